@@ -1,0 +1,4 @@
+import type { DemoArea } from '../area';
+
+/** Every area of the demo server, in the order their paths are matched. */
+export const AREAS: DemoArea[] = [];

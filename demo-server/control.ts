@@ -1,0 +1,41 @@
+import type { DemoArea } from './area';
+import { ok } from './http';
+import type { Router } from './router';
+
+/**
+ * Test-only paths under "/__control/": reset, scripted answers, token expiry, and the log of what
+ * the server received. Areas add their own under "/__control/<area>/...".
+ */
+export function controlRoutes(router: Router, reset: () => void, areas: DemoArea[]): void {
+  router.post('reset', () => {
+    reset();
+    return ok({ reset: true });
+  });
+  router.post('script', (req, state) => {
+    const list = Array.isArray(req.body) ? req.body : [req.body];
+    for (const s of list) state.scripts.push({ ...s, path: String(s.path ?? '').replace(/^\/+/, '') });
+    return ok({ scripted: state.scripts.length });
+  });
+  router.delete('script', (_req, state) => {
+    state.scripts = [];
+    return ok({ scripted: 0 });
+  });
+  router.post('expire-tokens', (_req, state) => {
+    state.expireAllTokens();
+    return ok({ expired: true });
+  });
+  router.post('settings', (req, state) => {
+    if (typeof req.body?.tokenLifetimeMs === 'number') state.settings.tokenLifetimeMs = req.body.tokenLifetimeMs;
+    return ok(state.settings);
+  });
+  router.get('requests', (req, state) => {
+    const since = Number(req.query.get('since') ?? 0);
+    const path = req.query.get('path');
+    return ok(state.requests.filter((r) => r.seq > since && (!path || r.path === path)));
+  });
+  router.delete('requests', (_req, state) => {
+    state.requests = [];
+    return ok({ cleared: true });
+  });
+  router.get('areas', () => ok(areas.map((a) => a.name)));
+}

@@ -1,0 +1,35 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+/** One request as the areas see it: body already parsed (JSON, or multipart fields and files). */
+export interface DemoRequest {
+  readonly method: string;
+  /** Path below "/v1/", without query, e.g. "user/auth". */
+  readonly path: string;
+  readonly params: Record<string, string>;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: any;
+  readonly files: Record<string, { filename: string; size: number; contentType: string }>;
+}
+
+export interface DemoResponse {
+  readonly status: number;
+  readonly body?: unknown;
+  /** Raw payload (e.g. a tile, a firmware file); sent as is instead of JSON. */
+  readonly raw?: Buffer;
+  readonly contentType?: string;
+}
+
+/** Thrown by a handler to answer with an error body; `status` carries the server's status word. */
+export class DemoHttpError extends Error {
+  constructor(
+    readonly code: number,
+    readonly statusWord: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const ok = (body: unknown, status = 200): DemoResponse => ({ status, body });

@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { DemoHttpError, DemoRequest } from './http';
+
+export interface RecordedRequest {
+  readonly seq: number;
+  readonly at: number;
+  readonly method: string;
+  readonly path: string;
+  readonly query: string;
+  /** Header names and values in the order they arrived. */
+  readonly headers: [string, string][];
+  readonly body: unknown;
+}
+
+export interface ScriptedAnswer {
+  method?: string;
+  /** Path below "/v1/" (no query); compared whole. */
+  path: string;
+  status: number;
+  body?: unknown;
+  /** How many of the next matching requests get this answer (default 1). */
+  times?: number;
+  /** Drop the connection instead of answering, as a lost network would. */
+  drop?: boolean;
+  delayMs?: number;
+}
+
+interface TokenRecord {
+  userId: number;
+  expiresAt: number;
+  revoked: boolean;
+}
+
+export interface DemoSettings {
+  tokenLifetimeMs: number;
+}
+
+/**
+ * The whole in-memory state of the demo server. Core parts (tokens, request log, scripts) live here;
+ * each area keeps its own slice, made anew by its `reset`.
+ */
+export class DemoState {
+  readonly settings: DemoSettings;
+  requests: RecordedRequest[] = [];
+  scripts: ScriptedAnswer[] = [];
+  private tokens = new Map<string, TokenRecord>();
+  private slices = new Map<string, unknown>();
+  private seq = 0;
+
+  constructor(settings: Partial<DemoSettings> = {}) {
+    this.settings = { tokenLifetimeMs: 15 * 60_000, ...settings };
+  }
+
+  clearCore(): void {
+    this.requests = [];
+    this.scripts = [];
+    this.tokens.clear();
+    this.slices.clear();
+    this.seq = 0;
+  }
+
+  slice<T>(name: string): T {
+    const s = this.slices.get(name);
+    if (s === undefined) throw new Error(`demo state has no slice "${name}"`);
+    return s as T;
+  }
+
+  setSlice<T>(name: string, value: T): void {
+    this.slices.set(name, value);
+  }
+
+  record(r: Omit<RecordedRequest, 'seq' | 'at'>): void {
+    this.requests.push({ ...r, seq: ++this.seq, at: Date.now() });
+    if (this.requests.length > 5000) this.requests.splice(0, this.requests.length - 5000);
+  }
+
+  takeScript(method: string, path: string): ScriptedAnswer | null {
+    const i = this.scripts.findIndex(
+      (s) => s.path.replace(/^\/+/, '') === path && (!s.method || s.method.toUpperCase() === method),
+    );
+    if (i < 0) return null;
+    const s = this.scripts[i];
+    const left = (s.times ?? 1) - 1;
+    if (left <= 0) this.scripts.splice(i, 1);
+    else this.scripts[i] = { ...s, times: left };
+    return s;
+  }
+
+  /** A token shaped like the real server's: header.payload.signature, the payload base64url JSON. */
+  issueToken(userId: number, lifetimeMs = this.settings.tokenLifetimeMs): string {
+    const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const now = Date.now();
+    const token = [
+      b64({ typ: 'JWT', alg: 'HS256' }),
+      b64({ sub: userId, iat: Math.floor(now / 1000), exp: Math.floor((now + lifetimeMs) / 1000), jti: randomBytes(6).toString('hex') }),
+      randomBytes(16).toString('base64url'),
+    ].join('.');
+    this.tokens.set(token, { userId, expiresAt: now + lifetimeMs, revoked: false });
+    return token;
+  }
+
+  expireAllTokens(): void {
+    for (const t of this.tokens.values()) t.expiresAt = 0;
+  }
+
+  revokeToken(token: string): void {
+    const t = this.tokens.get(token);
+    if (t) t.revoked = true;
+  }
+
+  bearer(req: DemoRequest): string | null {
+    const h = req.headers['authorization'];
+    const v = Array.isArray(h) ? h[0] : h;
+    if (!v || !v.startsWith('Bearer ')) return null;
+    return v.slice(7).trim() || null;
+  }
+
+  /** The signed-in user id of a request, or the token status word the real server would answer. */
+  userIdOf(req: DemoRequest, { allowExpired = false } = {}): number {
+    const token = this.bearer(req);
+    if (!token) throw new DemoHttpError(401, 'token_empty', 'Token not provided');
+    const rec = this.tokens.get(token);
+    if (!rec) throw new DemoHttpError(401, 'token_invalid', 'Token is invalid');
+    if (rec.revoked) throw new DemoHttpError(401, 'token_blacklist', 'Token has been blacklisted');
+    if (!allowExpired && rec.expiresAt <= Date.now()) throw new DemoHttpError(401, 'token_expired', 'Token has expired');
+    return rec.userId;
+  }
+}
