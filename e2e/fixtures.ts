@@ -1,0 +1,66 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { createDemoServer, DemoServer } from '../demo-server/server';
+import type { RecordedRequest, ScriptedAnswer } from '../demo-server/state';
+
+/** Each worker runs its own demo server on a free port, serving the built app; every test starts from fresh state. */
+export class Demo {
+  constructor(
+    readonly url: string,
+    readonly server: DemoServer,
+  ) {}
+
+  requests(path?: string): RecordedRequest[] {
+    return this.server.state.requests.filter((r) => !path || r.path === path);
+  }
+
+  script(...answers: ScriptedAnswer[]): void {
+    this.server.state.scripts.push(...answers.map((a) => ({ ...a, path: a.path.replace(/^\/+/, '') })));
+  }
+
+  expireTokens(): void {
+    this.server.state.expireAllTokens();
+  }
+
+  /** Calls a control path, as a test outside the process would. */
+  async control(method: string, path: string, body?: unknown): Promise<any> {
+    const res = await fetch(`${this.url}/__control/${path.replace(/^\/+/, '')}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  }
+}
+
+export const test = base.extend<{ demo: Demo }, { demoWorker: Demo }>({
+  demoWorker: [
+    async ({}, use) => {
+      const server = createDemoServer({ wwwDir: 'www' });
+      const port = await server.listen(0);
+      await use(new Demo(`http://127.0.0.1:${port}`, server));
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demoWorker }, use) => use(demoWorker.url),
+  demo: async ({ demoWorker }, use) => {
+    demoWorker.server.reset();
+    await use(demoWorker);
+  },
+});
+
+export { expect };
+
+/** Header value of a recorded request, by case-insensitive name. */
+export function header(r: RecordedRequest, name: string): string | undefined {
+  return r.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
+}
+
+export async function waitForRequest(demo: Demo, path: string, count = 1, timeout = 10_000): Promise<RecordedRequest[]> {
+  await expect.poll(() => demo.requests(path).length, { timeout }).toBeGreaterThanOrEqual(count);
+  return demo.requests(path);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}

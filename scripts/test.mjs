@@ -1,0 +1,67 @@
+// `npm test`: install what is missing, build the production demo flavour, run every test runner,
+// and close each with one "N passed, N failed" line.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDependencies, mustRun, npxBin, root, run } from './setup.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const summaries = [];
+const summary = (name, passed, failed) => {
+  summaries.push({ name, passed, failed });
+  console.log(`${name}: ${passed} passed, ${failed} failed`);
+};
+
+console.log('\n== Build (demo flavour, production optimisation) ==');
+mustRun(npxBin('ng'), ['build', '--configuration', 'demo']);
+
+console.log('\n== Unit tests ==');
+const unitJson = join(results, 'unit.json');
+const unitCode = run(npxBin('ng'), ['test', '--no-watch', '--reporters=json', '--reporters=default', `--output-file=${unitJson}`], {
+  env: { ...process.env, TZ: 'Europe/Paris' },
+});
+if (existsSync(unitJson)) {
+  const r = JSON.parse(readFileSync(unitJson, 'utf8'));
+  summary('unit', r.numPassedTests ?? 0, (r.numFailedTests ?? 0) + (unitCode !== 0 && !r.numFailedTests ? 1 : 0));
+} else {
+  summary('unit', 0, 1);
+}
+
+console.log('\n== Demo server tests ==');
+const serverTests = existsSync(join(root, 'demo-server'))
+  ? (await import('node:fs')).readdirSync(join(root, 'demo-server'), { recursive: true }).filter((f) => String(f).endsWith('.test.ts')).map((f) => join('demo-server', String(f)))
+  : [];
+if (serverTests.length) {
+  const out = join(results, 'server.tap');
+  const code = run('sh', ['-c', `"${npxBin('tsx')}" --test --test-reporter=tap ${serverTests.map((f) => `'${f}'`).join(' ')} | tee '${out}'`]);
+  const tap = readFileSync(out, 'utf8');
+  const pass = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  const fail = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  summary('server', pass, fail + (code !== 0 && !fail ? 1 : 0));
+}
+
+console.log('\n== Browser tests ==');
+const e2eJson = join(results, 'e2e.json');
+const e2eCode = run(npxBin('playwright'), ['test'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
+});
+if (existsSync(e2eJson)) {
+  const s = JSON.parse(readFileSync(e2eJson, 'utf8')).stats ?? {};
+  summary('browser', (s.expected ?? 0) + (s.flaky ?? 0), (s.unexpected ?? 0) + (e2eCode !== 0 && !s.unexpected ? 1 : 0));
+} else {
+  summary('browser', 0, 1);
+}
+
+console.log('\n== Summary ==');
+let failed = 0;
+for (const s of summaries) {
+  console.log(`${s.name}: ${s.passed} passed, ${s.failed} failed`);
+  failed += s.failed;
+}
+const total = summaries.reduce((a, s) => a + s.passed, 0);
+console.log(`${total} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
