@@ -1,4 +1,5 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
+import { BrowserGoogleSignIn, GoogleSignIn } from './google-sign-in';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
@@ -11,6 +12,7 @@ const PLATFORM: Provider[] = [
   { provide: NativeStorage, useClass: BrowserNativeStorage },
   { provide: SecureStorage, useClass: BrowserSecureStorage },
   { provide: NetworkInfo, useClass: BrowserNetworkInfo },
+  { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
 ];
 
 export function providePlatform(): EnvironmentProviders {
