@@ -126,7 +126,11 @@ export abstract class TokenApiClient extends JsonApiClient {
         this.refreshing$.next(false);
         return [answer];
       }),
-      catchError(() => this.throwAuthError()),
+      catchError((failure) => {
+        const signedOut = this.throwAuthError();
+        // A refusal the gateway already reported as a sign-out is handed on as it is, not reported twice.
+        return (failure as { action?: unknown } | null)?.action === 'logout' ? throwError(() => failure) : signedOut;
+      }),
     );
   }
 
