@@ -4,11 +4,13 @@ import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
 import { BrowserGoogleSignIn, GoogleSignIn } from './google-sign-in';
+import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
+import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
 
 /**
@@ -27,6 +29,8 @@ const PLATFORM: Provider[] = [
   { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+  { provide: StatusBar, useClass: BrowserStatusBar },
+  { provide: Keyboard, useClass: BrowserKeyboard },
 ];
 
 export function providePlatform(): EnvironmentProviders {
