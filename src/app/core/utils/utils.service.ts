@@ -222,15 +222,17 @@ export class UtilsService {
     }
     this.positionFollowed = true;
     let reported = false;
-    this.position.watchPosition(
-      (fix) => (this.lastPosition = fix),
-      (e) => {
-        if (!reported) {
-          reported = true;
-          console.log('Position not available', e);
-        }
-      },
-    );
+    const report = (e: unknown) => {
+      if (!reported) {
+        reported = true;
+        console.log('Position not available', e);
+      }
+    };
+    try {
+      this.position.watchPosition((fix) => (this.lastPosition = fix), report);
+    } catch (e) {
+      report(e);
+    }
   }
 
   private onNetworkNotice(up: boolean): void {
