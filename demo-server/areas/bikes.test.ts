@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { createDemoServer, DemoServer } from '../server';
-import { bikesArea } from './bikes';
 
 let demo: DemoServer;
 let base: string;
@@ -18,7 +17,7 @@ async function call(method: string, path: string, opts: { token?: string; body?:
 }
 
 before(async () => {
-  demo = createDemoServer({ areas: [bikesArea] });
+  demo = createDemoServer();
   base = `http://127.0.0.1:${await demo.listen(0)}/v1/`;
 });
 after(() => demo.close());

@@ -1,9 +1,9 @@
-import catalogueFixture from '../fixtures/bikes-catalogue.json';
-import registryFixture from '../fixtures/bikes-registry.json';
 import type { DemoArea } from '../area';
-import { DemoHttpError, DemoRequest, DemoResponse, ok } from '../http';
+import { loadFixture } from '../fixtures';
+import { DemoHttpError, DemoRequest, DemoResponse, ok, requestLanguage } from '../http';
 import type { Router } from '../router';
 import type { DemoState } from '../state';
+import type { AccountSlice } from './account';
 
 type Id = number;
 type Named = { id: number; name: string };
@@ -74,10 +74,33 @@ interface FormRow {
   files: string[];
 }
 
+interface Catalogue {
+  ranges: { id: Id; name: string; image: string }[];
+  models: { id: Id; range_id: Id; name: string; image: string }[];
+  sizes: Named[];
+  bikes: CatalogueBike[];
+  modes: { id: Id; name: string; settings: unknown }[];
+  sat_impacts: Named[];
+}
+
+interface Rider {
+  id: Id;
+  name: string;
+  surname: string;
+  factory?: boolean;
+}
+
+interface Registry {
+  riders: Rider[];
+  serials: SerialRow[];
+  userBikes: UserBikeRow[];
+  transfers: TransferRow[];
+}
+
 export interface BikesSlice {
-  catalogue: typeof catalogueFixture & { bikes: CatalogueBike[] };
-  factoryUserIds: Id[];
-  riders: { id: Id; name: string; surname: string }[];
+  catalogue: Catalogue;
+  /** Riders the account area does not hold (owners of the "linked" serial). */
+  riders: Rider[];
   serials: SerialRow[];
   userBikes: UserBikeRow[];
   transfers: TransferRow[];
@@ -87,8 +110,8 @@ export interface BikesSlice {
 
 export const BIKES = 'bikes';
 
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v));
-const now = () => new Date().toISOString();
+// The server's date-time text, as the account area writes it.
+const now = () => new Date().toISOString().replace('T', ' ').slice(0, 19);
 const slice = (state: DemoState) => state.slice<BikesSlice>(BIKES);
 const sameSerial = (a: string, b: string) => a.trim().toUpperCase() === b.trim().toUpperCase();
 
@@ -163,9 +186,8 @@ const HTTP_CODES: Record<string, number> = {
 };
 
 function fail(req: DemoRequest, status: string, extra: Record<string, unknown> = {}): never {
-  const lang = String(req.headers['accept-language'] ?? '').slice(0, 2).toLowerCase();
   const texts = MESSAGES[status];
-  throw new DemoHttpError(HTTP_CODES[status] ?? 400, status, texts[lang] ?? texts['en'], extra);
+  throw new DemoHttpError(HTTP_CODES[status] ?? 400, status, texts[requestLanguage(req)] ?? texts['en'], extra);
 }
 
 function invalid(req: DemoRequest, field: string, text: string): never {
@@ -255,11 +277,12 @@ function userBikeEntry(s: BikesSlice, req: DemoRequest, ub: UserBikeRow) {
   };
 }
 
-function transferOut(s: BikesSlice, t: TransferRow) {
+function transferOut(state: DemoState, t: TransferRow) {
+  const s = slice(state);
   const ub = s.userBikes.find((u) => u.id === t.user_bike_id);
   const serial = ub && s.serials.find((r) => r.id === ub.serial_id);
   const bike = serial && catalogueBike(s, serial.bike_id);
-  const to = s.riders.find((r) => r.id === t.to_user_id);
+  const to = riderOf(state, t.to_user_id);
   return {
     id: t.id,
     toUser: { name: to?.name ?? '', surname: to?.surname ?? '' },
@@ -293,8 +316,21 @@ function ownTransfer(s: BikesSlice, req: DemoRequest, userId: Id): TransferRow {
   return t;
 }
 
-function requireFactory(s: BikesSlice, req: DemoRequest, userId: Id): void {
-  if (!s.factoryUserIds.includes(userId)) fail(req, 'user_not_factory');
+/** The account area holds the riders; a rider it does not know comes from the bikes fixture. */
+function riderOf(state: DemoState, id: Id): Rider | undefined {
+  let accounts: AccountSlice['accounts'] = [];
+  try {
+    accounts = state.slice<AccountSlice>('account').accounts;
+  } catch {
+    // the bikes area can run alone (its own tests)
+  }
+  const user = accounts.find((a) => a.user.id === id)?.user;
+  if (user) return { id, name: String(user['name'] ?? ''), surname: String(user['surname'] ?? ''), factory: user['factory'] === true };
+  return slice(state).riders.find((r) => r.id === id);
+}
+
+function requireFactory(state: DemoState, req: DemoRequest, userId: Id): void {
+  if (!riderOf(state, userId)?.factory) fail(req, 'user_not_factory');
 }
 
 function text(v: unknown): string {
@@ -333,14 +369,13 @@ export const bikesArea: DemoArea = {
   name: BIKES,
 
   reset(state) {
-    const reg = copy(registryFixture);
+    const reg = loadFixture<Registry>('bikes-registry');
     state.setSlice<BikesSlice>(BIKES, {
-      catalogue: copy(catalogueFixture) as BikesSlice['catalogue'],
-      factoryUserIds: reg.factoryUserIds,
+      catalogue: loadFixture<Catalogue>('bikes-catalogue'),
       riders: reg.riders,
-      serials: reg.serials as SerialRow[],
-      userBikes: reg.userBikes as UserBikeRow[],
-      transfers: reg.transfers as TransferRow[],
+      serials: reg.serials,
+      userBikes: reg.userBikes,
+      transfers: reg.transfers,
       forms: [],
       nextId: 5000,
     });
@@ -414,7 +449,7 @@ export const bikesArea: DemoArea = {
     });
     router.get('bike/reference', (req, state) => {
       const s = slice(state);
-      requireFactory(s, req, state.userIdOf(req));
+      requireFactory(state, req, state.userIdOf(req));
       const reference = text(req.query.get('reference'));
       if (!reference) invalid(req, 'reference', 'The reference is required');
       const bike = s.catalogue.bikes.find((b) => b.reference === reference);
@@ -492,7 +527,7 @@ export const bikesArea: DemoArea = {
 
     router.post('user/bike/factory', (req, state) => {
       const s = slice(state);
-      requireFactory(s, req, state.userIdOf(req));
+      requireFactory(state, req, state.userIdOf(req));
       const body = req.body ?? {};
       const serial = serialBy(s, text(body.serial));
       if (!serial) fail(req, 'serial_not_found');
@@ -519,7 +554,7 @@ export const bikesArea: DemoArea = {
     });
     router.get('user/bike/transfer/:id', (req, state) => {
       const s = slice(state);
-      return ok(transferOut(s, ownTransfer(s, req, state.userIdOf(req))));
+      return ok(transferOut(state, ownTransfer(s, req, state.userIdOf(req))));
     });
     router.post('user/bike/transfer/:id/accept', (req, state) => {
       const s = slice(state);
@@ -529,14 +564,14 @@ export const bikesArea: DemoArea = {
       const ub = s.userBikes.find((u) => u.id === t.user_bike_id)!;
       // The bike changes hands with a clean state: the new owner arms the alarm and links the unit afresh.
       Object.assign(ub, { user_id: t.to_user_id, linked_at: t.accepted_at, alarm_at: null, bluetooth_at: null });
-      return ok(transferOut(s, t));
+      return ok(transferOut(state, t));
     });
     router.post('user/bike/transfer/:id/reject', (req, state) => {
       const s = slice(state);
       const t = ownTransfer(s, req, state.userIdOf(req));
       if (t.accepted_at || t.rejected_at) fail(req, 'transfer_closed');
       t.rejected_at = now();
-      return ok(transferOut(s, t));
+      return ok(transferOut(state, t));
     });
 
     router.get('user/bike/:id', (req, state) => {
@@ -630,7 +665,7 @@ export const bikesArea: DemoArea = {
       const t: TransferRow = {
         id: ++s.nextId,
         user_bike_id: ub.id,
-        to_user_id: Number(req.body?.to_user_id ?? s.riders.find((r) => r.id !== ub.user_id)?.id),
+        to_user_id: Number(req.body?.to_user_id ?? 9),
         created_at: now(),
         accepted_at: null,
         rejected_at: null,
