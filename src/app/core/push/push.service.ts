@@ -24,6 +24,7 @@ export class PushService {
   deviceToken = '';
   hardwareId = '';
   private registering = false;
+  private started = false;
   private platform = '';
 
   /**
@@ -46,7 +47,7 @@ export class PushService {
       return;
     }
     if (this.isSupported() && !this.deviceToken && !this.registering) {
-      void this.register();
+      void (this.started ? this.register() : this.start());
     }
   }
 
@@ -84,6 +85,7 @@ export class PushService {
     this.registering = true;
     try {
       await this.sdk.start(settings);
+      this.started = true;
     } catch (e) {
       console.error('Push start failed', e);
       this.registering = false;

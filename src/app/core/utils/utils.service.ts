@@ -91,7 +91,7 @@ export class UtilsService {
   }
 
   /** The bike has a rear-shock sensor when its riding mode carries shock settings. */
-  hasBackSensor(bike: { bike_mode?: { settings?: { shock?: unknown } | null } | null } | null | undefined): boolean {
+  hasBackSensor(bike: { bike_mode?: { settings?: { fork?: unknown; shock?: unknown } | null } | null } | null | undefined): boolean {
     return !!bike?.bike_mode?.settings?.shock;
   }
 
