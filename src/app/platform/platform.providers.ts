@@ -3,6 +3,7 @@ import { AppFiles, BrowserAppFiles } from './app-files';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
+import { BrowserGoogleSignIn, GoogleSignIn } from './google-sign-in';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
@@ -25,6 +26,7 @@ const PLATFORM: Provider[] = [
   { provide: DeviceInfo, useClass: BrowserDeviceInfo },
   { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
+  { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
 ];
 
 export function providePlatform(): EnvironmentProviders {
