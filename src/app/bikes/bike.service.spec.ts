@@ -12,11 +12,8 @@ import { EventsService } from '../core/events/events.service';
 import { OfflineService } from '../core/offline/offline.service';
 import { PushService } from '../core/push/push.service';
 import { UtilsService } from '../core/utils/utils.service';
-import { DevicePosition, FakeDevicePosition } from '../platform/device-position';
-import { FakeNativeStorage, NativeStorage } from '../platform/native-storage';
-import { FakeNetworkInfo, NetworkInfo } from '../platform/network-info';
-import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
-import { FakeSystemBrowser, SystemBrowser } from '../platform/system-browser';
+import { FakeNetworkInfo } from '../platform/network-info';
+import { createFakePlatform, provideFakePlatform } from '../platform/platform.testing';
 import { Bike } from './bike.model';
 import { BikeService, PENDING_BIKE_KEY, withTopLevelFiles } from './bike.service';
 import type { UserBike } from './user-bike.model';
@@ -80,18 +77,15 @@ describe('BikeService', () => {
   const refuse = (r: TestRequest, status: string, message = 'Refused', code = 409) => r.flush({ status, message }, { status: code, statusText: 'Refused' });
 
   function configure(): void {
-    network = new FakeNetworkInfo(true);
+    const platform = createFakePlatform();
+    network = platform.network;
     toasts = new FakeToastController();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService(),
-        { provide: NativeStorage, useValue: new FakeNativeStorage() },
-        { provide: SecureStorage, useValue: new FakeSecureStorage() },
-        { provide: NetworkInfo, useValue: network },
-        { provide: DevicePosition, useValue: new FakeDevicePosition() },
-        { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
+        ...provideFakePlatform(platform),
         { provide: PushService, useValue: { getToken: () => 'push-1' } },
         { provide: ToastController, useValue: toasts },
       ],
