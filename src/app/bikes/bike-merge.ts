@@ -122,3 +122,22 @@ function setNumeric(out: Record<string, unknown>, field: string, value: unknown)
 function asRecord(value: unknown): Record<string, unknown> | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
+
+/**
+ * A stored `Bike` back in the shape of a user-bike answer, so that an offline copy goes through the
+ * same `mergeDataBike` call as a server answer.
+ */
+export function userBikeFromBike(bike: Bike): UserBike {
+  const src = bike as unknown as Record<string, unknown>;
+  const parts: Record<Source, Record<string, unknown>> = { bike: {}, serial: {}, user: {} };
+  for (const [field, order] of FIELDS) {
+    if (carries(src, field)) {
+      parts[order[0]][field] = src[field];
+    }
+  }
+  if (carries(src, 'bike_id')) parts.bike['id'] = src['bike_id'];
+  if (carries(src, 'bike_serial_id')) parts.serial['id'] = src['bike_serial_id'];
+  if (carries(src, 'serial')) parts.serial['serial'] = src['serial'];
+  if (carries(src, 'zor_version')) parts.serial['zor_version'] = src['zor_version'];
+  return { ...parts.user, id: bike.user_bike_id ?? '', bike: parts.bike, bike_serial: parts.serial } as UserBike;
+}

@@ -1,11 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer, from } from 'rxjs';
 import { GOOGLE_CLIENT_ID, GoogleAccountResult, GoogleSignIn } from '../../platform/google-sign-in';
 
 /** The Google sign-in plug-in as `AuthService` uses it. */
 @Injectable({ providedIn: 'root' })
 export class GoogleService {
-  private readonly plugin = inject(GoogleSignIn);
+  // Reached on first use: services built on AuthService need no sign-in plug-in until someone signs in with it.
+  private readonly injector = inject(Injector);
   private readonly clientId = inject(GOOGLE_CLIENT_ID);
   private initialized?: Promise<void>;
 
@@ -20,6 +21,10 @@ export class GoogleService {
 
   logout(): Observable<void> {
     return defer(() => from(this.plugin.signOut()));
+  }
+
+  private get plugin(): GoogleSignIn {
+    return this.injector.get(GoogleSignIn);
   }
 
   private ensureInitialized(): Promise<void> {
