@@ -90,6 +90,78 @@ test('a token request carries Authorization after the common headers', async ({ 
   expect(header(measure, 'Accept-Language')).toBe('en');
 });
 
+test('fresh start: welcome, sign-up with each check in order, the unconfirmed account lands on user-confirm and resends, then reaches the tabs', async ({ page, demo }) => {
+  const email = 'ana.ruiz@example.com';
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__add').click();
+  await page.locator('zor-add-bike-page .zor-add-bike__signup').click();
+  const signup = page.locator('zor-signup-page');
+  await expect(signup.locator('zor-header-nav')).toContainText('Registro');
+
+  const steps: [string | null, string, string | boolean][] = [
+    [null, '', 'You need to enter your Name'],
+    ['name', 'Ana', 'You must enter your Surname'],
+    ['surname', 'Ruiz', 'You must enter your e-mail address'],
+    ['email', 'ana.ruiz@', 'Please verify the e-mail address, it seems to be misspelled'],
+    ['email', email, 'Email addresses must be the same'],
+    ['reemail', email, 'You must enter a Password'],
+    ['password', '1234567', 'The password must be at least eight characters long'],
+    ['password', '12345678', 'You must be over 16 years old'],
+    ['age', true, 'You must accept the privacy terms and conditions'],
+  ];
+  for (const [field, value, message] of steps) {
+    if (field === 'age') {
+      await signup.locator('ion-checkbox[name="age"]').click();
+    } else if (field) {
+      await fill(page, 'zor-signup-page', field, String(value));
+    }
+    await signup.locator('.zor-account__submit').click();
+    await expect(signup.locator('.zor-account__error')).toHaveText(String(message));
+  }
+  expect(demo.requests('user/signup')).toHaveLength(0);
+
+  // The terms link opens the legal text over the form, which stays as it was.
+  await signup.locator('.zor-signup__terms').click();
+  await expect(page.locator('zor-conditions-modal .zor-legal__text')).not.toBeEmpty();
+  await page.locator('zor-conditions-modal .zor-navbar__btn--close').click();
+  await expect(page.locator('zor-conditions-modal')).toHaveCount(0);
+
+  await signup.locator('ion-checkbox[name="conditions"]').click();
+  await signup.locator('.zor-account__submit').click();
+
+  // A new account is not confirmed yet: the status words of the next token request lead to user-confirm.
+  const confirm = page.locator('zor-user-confirm-page');
+  await expect(confirm.locator('.zor-user-confirm__send')).toBeVisible();
+  expect(demo.requests('user/signup')).toHaveLength(1);
+  await confirm.locator('.zor-user-confirm__send').click();
+  await expect(page.locator('ion-toast.zor-toast--ok')).toBeVisible();
+  const resend = await waitForRequest(demo, 'user/confirm/resend');
+  expect(resend[0].body).toEqual({ email });
+  expect(header(resend[0], 'Authorization')).toBeUndefined();
+
+  await demo.control('POST', 'account/confirm', { email, confirmed: true });
+  await confirm.locator('.zor-user-confirm__login').click();
+  await signIn(page, email, '12345678');
+  await expect(tabs(page)).toBeVisible();
+  // A new rider owns no first-edition bike: Challenges, Bikes, Activity, maker content, Account, Activity shown.
+  await expect(tabs(page).locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'tab2');
+  await expect(tabs(page)).toHaveClass(/zor-tabs-menu--v2/);
+});
+
+test('sign-up with an e-mail already registered shows the server message under the form', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__add').click();
+  await page.locator('zor-add-bike-page .zor-add-bike__signup').click();
+  for (const [f, v] of Object.entries({ name: 'Ana', surname: 'Ruiz', email: RIDER.email, reemail: RIDER.email, password: '12345678' })) {
+    await fill(page, 'zor-signup-page', f, v);
+  }
+  const signup = page.locator('zor-signup-page');
+  await signup.locator('ion-checkbox[name="age"]').click();
+  await signup.locator('ion-checkbox[name="conditions"]').click();
+  await signup.locator('.zor-account__submit').click();
+  await expect(signup.locator('.zor-account__error')).toHaveText('This e-mail address is already registered.');
+});
+
 test('sign-in: a wrong password shows the server message under the form, the right one reaches the tabs; sign-out returns to welcome', async ({ page, demo }) => {
   await page.goto('/');
   await expect(page.locator('zor-welcome-page .zor-welcome__add')).toBeVisible();

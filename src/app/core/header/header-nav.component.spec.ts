@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { BluetoothService } from '../../device/bluetooth.service';
@@ -56,7 +56,7 @@ describe('HeaderNavComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(HeaderNavComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(HeaderNavComponent, { set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     TestBed.inject(UtilsService).initNetwork();
     events = TestBed.inject(EventsService);
     heard = [];
@@ -114,7 +114,7 @@ describe('HeaderNavComponent', () => {
     expect(auth.apiLogout).toHaveBeenCalled();
   });
 
-  it('online turns each tap into its navigation, popup or event', () => {
+  it('online turns each tap into its navigation, popup or event', async () => {
     const { bar } = create({});
     bar.clickBtnSync();
     bar.clickBtnShare();
@@ -124,7 +124,8 @@ describe('HeaderNavComponent', () => {
     bar.clickBtnHeaderHome();
     bar.clickBtnAddBike();
     expect(heard).toEqual([events.CLICK_HEADER_BTN_SYNC, events.CLICK_HEADER_BTN_SHARE, events.CLICK_HEADER_BTN_EDIT, events.CLICK_HEADER_BTN_CUSTOM_BACK]);
-    expect(nav.push.mock.calls.map((c) => c[0])).toEqual([NotificationsListPage, ProfilePage]);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
+    expect(nav.push.mock.calls.map((c) => c[0]).sort((a, b) => a.name.localeCompare(b.name))).toEqual([NotificationsListPage, ProfilePage]);
     expect(general.showPopupChooseCategoryAddBike).toHaveBeenCalledWith();
   });
 
