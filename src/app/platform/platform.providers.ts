@@ -3,12 +3,15 @@ import { AppFiles, BrowserAppFiles } from './app-files';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
+import { BrowserInAppFrame, InAppFrame } from './in-app-frame';
+import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 
 /**
  * The one place where each native capability gets its implementation. The browser build uses the
@@ -25,6 +28,9 @@ const PLATFORM: Provider[] = [
   { provide: DeviceInfo, useClass: BrowserDeviceInfo },
   { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
+  { provide: WebFileReader, useClass: BrowserWebFileReader },
+  { provide: NativeFileAccess, useClass: BrowserNativeFileAccess },
+  { provide: InAppFrame, useClass: BrowserInAppFrame },
 ];
 
 export function providePlatform(): EnvironmentProviders {
