@@ -80,6 +80,8 @@ export class FakePushSdk extends PushSdk {
   hardwareId = 'hwid-1';
   /** Number of coming registrations that fail. */
   failRegistrations = 0;
+  /** Number of coming starts that fail. */
+  failStarts = 0;
   readonly startCalls: PushAccountSettings[] = [];
   registerCalls = 0;
   readonly badges: number[] = [];
@@ -89,6 +91,10 @@ export class FakePushSdk extends PushSdk {
 
   start(settings: PushAccountSettings): Promise<void> {
     this.startCalls.push(settings);
+    if (this.failStarts > 0) {
+      this.failStarts--;
+      return Promise.reject(new Error('start failed'));
+    }
     return Promise.resolve();
   }
   register(): Promise<{ pushToken: string }> {

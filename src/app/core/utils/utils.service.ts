@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, ElementRef, Injectable, ViewRef, inject, signal } from '@angular/core';
 import { format } from 'date-fns';
+import type { IonContent } from '@ionic/angular';
 import * as L from 'leaflet';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -23,7 +24,7 @@ export type RouteMap = L.Map & {
 };
 
 /** Anything a page may hand over as its scrolling content area. */
-export type ScrollContent = { el?: HTMLElement } | ElementRef<HTMLElement> | HTMLElement | null | undefined;
+export type ScrollContent = IonContent | { el?: HTMLElement } | ElementRef<HTMLElement> | HTMLElement | null | undefined;
 
 /** App-wide helpers every subsystem reaches as `utilsService`. */
 @Injectable({ providedIn: 'root' })
@@ -81,7 +82,9 @@ export class UtilsService {
   }
 
   hasContentScroll(content: ScrollContent): boolean {
-    const host = content instanceof ElementRef ? content.nativeElement : content instanceof HTMLElement ? content : content?.el;
+    // An IonContent keeps its host element in a protected field.
+    const host =
+      content instanceof ElementRef ? content.nativeElement : content instanceof HTMLElement ? content : (content as { el?: HTMLElement } | null | undefined)?.el;
     if (!host) {
       return false;
     }
@@ -91,7 +94,7 @@ export class UtilsService {
   }
 
   /** The bike has a rear-shock sensor when its riding mode carries shock settings. */
-  hasBackSensor(bike: { bike_mode?: { settings?: { shock?: unknown } | null } | null } | null | undefined): boolean {
+  hasBackSensor(bike: { bike_mode?: { settings?: { fork?: unknown; shock?: unknown } | null } | null } | null | undefined): boolean {
     return !!bike?.bike_mode?.settings?.shock;
   }
 
@@ -219,15 +222,17 @@ export class UtilsService {
     }
     this.positionFollowed = true;
     let reported = false;
-    this.position.watchPosition(
-      (fix) => (this.lastPosition = fix),
-      (e) => {
-        if (!reported) {
-          reported = true;
-          console.log('Position not available', e);
-        }
-      },
-    );
+    const report = (e: unknown) => {
+      if (!reported) {
+        reported = true;
+        console.log('Position not available', e);
+      }
+    };
+    try {
+      this.position.watchPosition((fix) => (this.lastPosition = fix), report);
+    } catch (e) {
+      report(e);
+    }
   }
 
   private onNetworkNotice(up: boolean): void {
