@@ -1,4 +1,9 @@
 import type { DemoArea } from '../area';
+import { accountArea } from './account';
+import { contentArea } from './content';
 
 /** Every area of the demo server, in the order their paths are matched. */
-export const AREAS: DemoArea[] = [];
+export const AREAS: DemoArea[] = [
+  accountArea,
+  contentArea,
+];
