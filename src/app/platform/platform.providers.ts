@@ -3,6 +3,7 @@ import { AppFiles, BrowserAppFiles } from './app-files';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
+import { BrowserGoogleSignIn, GoogleSignIn } from './google-sign-in';
 import { BrowserInAppFrame, InAppFrame } from './in-app-frame';
 import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
@@ -31,6 +32,7 @@ const PLATFORM: Provider[] = [
   { provide: WebFileReader, useClass: BrowserWebFileReader },
   { provide: NativeFileAccess, useClass: BrowserNativeFileAccess },
   { provide: InAppFrame, useClass: BrowserInAppFrame },
+  { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
 ];
 
 export function providePlatform(): EnvironmentProviders {
