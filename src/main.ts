@@ -1,5 +1,13 @@
+import { Type } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/core/app/app.component';
+import { devEntry } from './app/ui-kit/dev/dev-entry';
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+async function start(): Promise<void> {
+  // Non-production builds open their developer pages with "?dev" instead of the app.
+  const root: Type<unknown> = (devEntry ? await devEntry.rootFor(location.search) : null) ?? AppComponent;
+  await bootstrapApplication(root, appConfig);
+}
+
+start().catch((err) => console.error(err));
