@@ -1,4 +1,7 @@
 import type { DemoArea } from '../area';
+import { unitEmulatorArea } from './unit-emulator';
 
 /** Every area of the demo server, in the order their paths are matched. */
-export const AREAS: DemoArea[] = [];
+export const AREAS: DemoArea[] = [
+  unitEmulatorArea,
+];
