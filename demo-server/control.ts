@@ -25,7 +25,8 @@ export function controlRoutes(router: Router, reset: () => void, areas: DemoArea
     return ok({ expired: true });
   });
   router.post('settings', (req, state) => {
-    if (typeof req.body?.tokenLifetimeMs === 'number') state.settings.tokenLifetimeMs = req.body.tokenLifetimeMs;
+    const ms = req.body?.tokenLifetimeMs;
+    if (typeof ms === 'number' && Number.isFinite(ms) && ms >= 0) state.settings.tokenLifetimeMs = ms;
     return ok(state.settings);
   });
   router.get('requests', (req, state) => {

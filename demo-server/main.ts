@@ -4,7 +4,8 @@ import { createDemoServer } from './server';
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';
 const wwwDir = resolve(process.env['WWW_DIR'] ?? 'www');
-const tokenLifetimeMs = process.env['TOKEN_LIFETIME_MS'] ? Number(process.env['TOKEN_LIFETIME_MS']) : undefined;
+const lifetime = Number(process.env['TOKEN_LIFETIME_MS']);
+const tokenLifetimeMs = process.env['TOKEN_LIFETIME_MS'] && Number.isFinite(lifetime) ? lifetime : undefined;
 
 const demo = createDemoServer({ wwwDir, tokenLifetimeMs });
 demo.listen(port, host).then((p) => {

@@ -11,6 +11,15 @@ interface Route {
   handler: Handler;
 }
 
+// A malformed escape stays as sent, so the handler refuses the value instead of the server failing.
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /** Paths are written as in the REST contract, with ":name" for a path segment ("bike/:id/detail"). */
 export class Router {
   private readonly routes: Route[] = [];
@@ -43,7 +52,7 @@ export class Router {
       const m = r.regex.exec(path);
       if (!m) continue;
       const params: Record<string, string> = {};
-      r.names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+      r.names.forEach((n, i) => (params[n] = safeDecode(m[i + 1])));
       return { handler: r.handler, params, pattern: r.pattern };
     }
     return null;

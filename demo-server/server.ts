@@ -6,7 +6,7 @@ import type { DemoArea } from './area';
 import { DemoHttpError, DemoRequest, DemoResponse } from './http';
 import { parseMultipart } from './multipart';
 import { Router } from './router';
-import { DemoSettings, DemoState } from './state';
+import { DemoSettings, DemoState, tokenFingerprint } from './state';
 import { controlRoutes } from './control';
 
 const MIME: Record<string, string> = {
@@ -46,6 +46,23 @@ export interface DemoServer {
 }
 
 const MAX_BODY = 32 * 1024 * 1024;
+
+const SECRET_FIELD = /pass|token|secret/i;
+
+/** The request log is readable by tests over HTTP: secrets go in as stand-ins, never as sent. */
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) && v !== null && v !== '' ? '***' : redact(v)]),
+  );
+}
+
+function loggedHeader(name: string, value: string): [string, string] {
+  if (name.toLowerCase() !== 'authorization') return [name, value];
+  const m = /^Bearer\s+(.+)$/.exec(value);
+  return [name, m ? 'Bearer ' + tokenFingerprint(m[1].trim()) : value ? '***' : ''];
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((ok, fail) => {
@@ -118,9 +135,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const method = (req.method ?? 'GET').toUpperCase();
     if (log) {
       const headers: [string, string][] = [];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+      for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push(loggedHeader(req.rawHeaders[i], req.rawHeaders[i + 1]));
       const fileNote = Object.fromEntries(Object.entries(files).map(([k, f]) => [k, { filename: f.filename, size: f.size }]));
-      state.record({ method, path, query: url.search.replace(/^\?/, ''), headers, body: Object.keys(fileNote).length ? { ...body, __files: fileNote } : body });
+      state.record({ method, path, query: url.search.replace(/^\?/, ''), headers, body: redact(Object.keys(fileNote).length ? { ...body, __files: fileNote } : body) });
       const script = state.takeScript(method, path);
       if (script) {
         if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
@@ -155,7 +172,13 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       send(res, { status: 404, body: { status: 'not_found', message: 'No app built' } });
       return;
     }
-    let rel = decodeURIComponent(pathname);
+    let rel: string;
+    try {
+      rel = decodeURIComponent(pathname);
+    } catch {
+      send(res, { status: 400, body: { status: 'bad_request', message: 'Malformed address' } });
+      return;
+    }
     const target = normalize(join(www, rel));
     if (target !== www && !target.startsWith(www + sep)) {
       send(res, { status: 403, body: { status: 'forbidden', message: 'Outside the app folder' } });

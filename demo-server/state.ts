@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { DemoHttpError, DemoRequest } from './http';
 
 export interface RecordedRequest {
@@ -29,7 +29,15 @@ interface TokenRecord {
   userId: number;
   expiresAt: number;
   revoked: boolean;
+  /** Exchanged by a refresh: still reads as expired on requests, but cannot be refreshed again. */
+  refreshed: boolean;
 }
+
+/** Why a token is being checked: an ordinary request, or the refresh that accepts an expired one. */
+export type TokenUse = 'request' | 'refresh';
+
+/** A hook of the account area: throws the status the server gives for an account that may not act. */
+export type AccountGate = (userId: number, use: TokenUse, req: DemoRequest) => void;
 
 export interface DemoSettings {
   tokenLifetimeMs: number;
@@ -41,22 +49,29 @@ export interface DemoSettings {
  */
 export class DemoState {
   readonly settings: DemoSettings;
+  private readonly initialSettings: DemoSettings;
   requests: RecordedRequest[] = [];
   scripts: ScriptedAnswer[] = [];
   private tokens = new Map<string, TokenRecord>();
   private slices = new Map<string, unknown>();
   private seq = 0;
+  /** Set by the account area on reset, so every area refuses unconfirmed or deleted accounts alike. */
+  accountGate: AccountGate | null = null;
 
   constructor(settings: Partial<DemoSettings> = {}) {
-    this.settings = { tokenLifetimeMs: 15 * 60_000, ...settings };
+    // Only the known settings, and only those given a value: an unset one keeps its default.
+    this.settings = { tokenLifetimeMs: settings.tokenLifetimeMs ?? 15 * 60_000 };
+    this.initialSettings = { ...this.settings };
   }
 
   clearCore(): void {
+    Object.assign(this.settings, this.initialSettings);
     this.requests = [];
     this.scripts = [];
     this.tokens.clear();
     this.slices.clear();
     this.seq = 0;
+    this.accountGate = null;
   }
 
   slice<T>(name: string): T {
@@ -95,8 +110,16 @@ export class DemoState {
       b64({ sub: userId, iat: Math.floor(now / 1000), exp: Math.floor((now + lifetimeMs) / 1000), jti: randomBytes(6).toString('hex') }),
       randomBytes(16).toString('base64url'),
     ].join('.');
-    this.tokens.set(token, { userId, expiresAt: now + lifetimeMs, revoked: false });
+    this.tokens.set(token, { userId, expiresAt: now + lifetimeMs, revoked: false, refreshed: false });
     return token;
+  }
+
+  /** The refresh: a known token, expired or not, is exchanged once for a new one. */
+  refreshToken(req: DemoRequest): string {
+    const rec = this.checkToken(req, 'refresh');
+    rec.refreshed = true;
+    rec.expiresAt = Math.min(rec.expiresAt, Date.now());
+    return this.issueToken(rec.userId);
   }
 
   expireAllTokens(): void {
@@ -108,6 +131,18 @@ export class DemoState {
     if (t) t.revoked = true;
   }
 
+  /** Signs out every token, or those of one account. */
+  revokeTokens(userId?: number): number {
+    let n = 0;
+    for (const t of this.tokens.values()) {
+      if (userId === undefined || t.userId === userId) {
+        t.revoked = true;
+        n++;
+      }
+    }
+    return n;
+  }
+
   bearer(req: DemoRequest): string | null {
     const h = req.headers['authorization'];
     const v = Array.isArray(h) ? h[0] : h;
@@ -117,12 +152,22 @@ export class DemoState {
 
   /** The signed-in user id of a request, or the token status word the real server would answer. */
   userIdOf(req: DemoRequest, { allowExpired = false } = {}): number {
+    return this.checkToken(req, 'request', allowExpired).userId;
+  }
+
+  private checkToken(req: DemoRequest, use: TokenUse, allowExpired = use === 'refresh'): TokenRecord {
     const token = this.bearer(req);
     if (!token) throw new DemoHttpError(401, 'token_empty', 'Token not provided');
     const rec = this.tokens.get(token);
     if (!rec) throw new DemoHttpError(401, 'token_invalid', 'Token is invalid');
-    if (rec.revoked) throw new DemoHttpError(401, 'token_blacklist', 'Token has been blacklisted');
+    if (rec.revoked || (use === 'refresh' && rec.refreshed)) throw new DemoHttpError(401, 'token_blacklist', 'Token has been blacklisted');
     if (!allowExpired && rec.expiresAt <= Date.now()) throw new DemoHttpError(401, 'token_expired', 'Token has expired');
-    return rec.userId;
+    this.accountGate?.(rec.userId, use, req);
+    return rec;
   }
+}
+
+/** Stands in for a token in the request log: tells tokens apart without revealing them. */
+export function tokenFingerprint(token: string): string {
+  return '#' + createHash('sha256').update(token).digest('hex').slice(0, 12);
 }
