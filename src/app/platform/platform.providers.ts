@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { AppFiles, BrowserAppFiles } from './app-files';
+import { BleCentral, BrowserBleCentral } from './ble-central';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
@@ -33,6 +34,7 @@ const PLATFORM: Provider[] = [
   { provide: NativeFileAccess, useClass: BrowserNativeFileAccess },
   { provide: InAppFrame, useClass: BrowserInAppFrame },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+  { provide: BleCentral, useClass: BrowserBleCentral },
 ];
 
 export function providePlatform(): EnvironmentProviders {

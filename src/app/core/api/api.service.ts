@@ -125,7 +125,7 @@ export class ApiService extends TokenApiClient {
 
   override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
     // Position, device and push identifiers are for the maker's server only.
-    const withHeaders = req.url.startsWith(environment.api) ? req.clone({ setHeaders: this.commonHeaders() }) : req;
+    const withHeaders = req.url.startsWith(this.apiBase) ? req.clone({ setHeaders: this.commonHeaders() }) : req;
     return super.request(withHeaders, options).pipe(catchError((failure) => this.catchError(failure)));
   }
 

@@ -58,6 +58,11 @@ export abstract class TokenApiClient extends JsonApiClient {
 
   constructor() {
     super();
+    if (!this.cacheService.available) {
+      // A store that never becomes ready must not hold every token request back.
+      this.tokenLoaded$.next(true);
+      return;
+    }
     // The protected store answers asynchronously; the stored token is taken over once it has.
     this.cacheService
       .get(TOKEN_KEY)

@@ -183,12 +183,13 @@ describe('CacheService', () => {
       secure.loadDelayed = true;
       const cache = create();
       cache.set('token', 'fresh');
-      cache.delete('refreshToken');
+      const removed = firstValueFrom(cache.delete('refreshToken'));
       expect(cache.existData('token')).toBe(true);
       secure.finishLoad();
       await firstValueFrom(cache.onReady());
       expect(await get(cache, 'token')).toBe('fresh');
       expect(await get(cache, 'refreshToken')).toBeNull();
+      expect(await removed).toBe(true);
       expect(secure.items.get('token')).toBe('fresh');
     });
 

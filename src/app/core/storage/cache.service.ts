@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, map, of, switchMap, take } from 'rxjs';
+import { Observable, from, of, switchMap, take } from 'rxjs';
 import { ReadyBase } from '../base/ready-base';
 import { NativeStorage } from '../../platform/native-storage';
 import { SecureStorage } from '../../platform/secure-storage';
@@ -20,6 +20,7 @@ export class CacheService extends ReadyBase {
   private readonly credentials = new Map<string, string>();
   // Credential keys written or removed since start: the start-up load must not bring back an older value.
   private readonly touched = new Set<string>();
+  private readonly credentialsAtLoad = new Set<string>();
   private measures: unknown;
 
   constructor() {
@@ -60,9 +61,14 @@ export class CacheService extends ReadyBase {
 
   delete(key: string): Observable<boolean> {
     if (isCredentialKey(key)) {
+      // Before the load has finished, the stored entry tells whether there was something to remove.
+      const beforeLoad = !this.ready.value;
       const had = nonEmpty(this.credentials.get(key)) !== null;
-      const removed = this.removeCredential(key).then(() => had);
-      return this.afterReady(() => removed);
+      const removed = this.removeCredential(key);
+      return this.afterReady(async () => {
+        await removed;
+        return had || (beforeLoad && this.credentialsAtLoad.has(key));
+      });
     }
     let removed = false;
     if (nonEmpty(this.local?.getItem(key)) !== null) {
@@ -90,6 +96,7 @@ export class CacheService extends ReadyBase {
     this.local?.clear();
     this.native.clear().catch((e) => console.error('ERROR clearNativeStore', e));
     this.credentials.clear();
+    CREDENTIAL_KEYS.forEach((key) => this.touched.add(key));
     this.secure.clear().catch(() => console.error('ERROR clearSecureStore'));
   }
 
@@ -229,6 +236,9 @@ export class CacheService extends ReadyBase {
       const stored = await this.secure.load();
       for (const key of CREDENTIAL_KEYS) {
         const value = nonEmpty(stored[key]);
+        if (value !== null) {
+          this.credentialsAtLoad.add(key);
+        }
         if (value !== null && !this.touched.has(key)) {
           this.credentials.set(key, value);
         }
