@@ -1,5 +1,6 @@
 import type { DemoArea } from '../area';
 import { accountArea } from './account';
+import { bikesArea } from './bikes';
 import { contentArea } from './content';
 import { unitEmulatorArea } from './unit-emulator';
 
@@ -8,4 +9,5 @@ export const AREAS: DemoArea[] = [
   accountArea,
   contentArea,
   unitEmulatorArea,
+  bikesArea,
 ];
