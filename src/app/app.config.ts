@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
@@ -14,7 +15,16 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideOfflineRequestRunner(),
     provideUnitLinkDemoHook(),
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
+    provideIonicAngular({
+      useSetInputAPI: true,
+      mode: 'md',
+      menuType: 'push',
+      navAnimation: iosTransitionAnimation,
+      backButtonIcon: 'chevron-back',
+      backButtonText: '',
+      swipeBackEnabled: false,
+      hardwareBackButton: true,
+    }),
     provideTranslateService({
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

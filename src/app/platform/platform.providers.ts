@@ -7,11 +7,13 @@ import { BrowserGlobalization, Globalization } from './globalization';
 import { BrowserGoogleSignIn, GoogleSignIn } from './google-sign-in';
 import { BrowserInAppFrame, InAppFrame } from './in-app-frame';
 import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access';
+import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
+import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 
@@ -35,6 +37,8 @@ const PLATFORM: Provider[] = [
   { provide: InAppFrame, useClass: BrowserInAppFrame },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
   { provide: BleCentral, useClass: BrowserBleCentral },
+  { provide: StatusBar, useClass: BrowserStatusBar },
+  { provide: Keyboard, useClass: BrowserKeyboard },
 ];
 
 export function providePlatform(): EnvironmentProviders {
