@@ -5,18 +5,18 @@ import { SignupPage } from '../core/account/signup/signup.page';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import { Bike } from './bike.model';
 
 /**
- * The add-bike catalogue; its steps come with the bike registry screens. On the registration path of a
- * rider without an account it already leads on to the sign-up.
+ * The add-bike catalogue page, first step of the add-bike flow.
+ * Its own screen comes with its subsystem; on the registration path of a rider without an account it
+ * already leads on to the sign-up.
  */
 @Component({
   selector: 'zor-add-bike-page',
   imports: [IonHeader, IonContent, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <zor-header-nav [isShowClose]="!intro() && !register()"></zor-header-nav>
+      <zor-header-nav [title]="'bike.add.main_title' | translate" [isShowClose]="!intro() && !register()"></zor-header-nav>
       <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="zor-add-bike ion-padding">
@@ -38,7 +38,7 @@ export class AddBikePage {
   readonly intro = input<boolean>(false);
   readonly register = input<boolean>(false);
   readonly factory = input<boolean>(false);
-  readonly bike = input<Bike | null>(null);
+  readonly bike = input<unknown>(undefined);
 
   clickSignup(): void {
     void this.nav?.push(SignupPage);
