@@ -9,6 +9,7 @@ import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
+import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
 
 /**
@@ -27,6 +28,7 @@ const PLATFORM: Provider[] = [
   { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+  { provide: SocialSharing, useClass: BrowserSocialSharing },
 ];
 
 export function providePlatform(): EnvironmentProviders {
