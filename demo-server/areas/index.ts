@@ -1,5 +1,6 @@
 import type { DemoArea } from '../area';
 import { accountArea } from './account';
+import { bikesArea } from './bikes';
 import { contentArea } from './content';
 import { unitEmulatorArea } from './unit-emulator';
 
@@ -7,5 +8,6 @@ import { unitEmulatorArea } from './unit-emulator';
 export const AREAS: DemoArea[] = [
   accountArea,
   contentArea,
+  bikesArea,
   unitEmulatorArea,
 ];

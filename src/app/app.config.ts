@@ -4,7 +4,6 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
-import { provideUnitLinkDemoHook } from './device/unit-link-demo-hook';
 import { providePlatform } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -13,7 +12,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHttpClient(),
     provideOfflineRequestRunner(),
-    provideUnitLinkDemoHook(),
     provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
     provideTranslateService({
       fallbackLang: 'en',

@@ -168,9 +168,9 @@ describe('OfflineRequestRunner', () => {
   });
 
   it('a record of another method is not sent, logged and dropped; the others still go', async () => {
+    await goOffline();
     offline.saveRequestCache({ key: 'x', method: 'post', url: 'user/x', params: {} });
     writeOffline('user/a');
-    await goOffline();
     await goOnline();
     expect(errors).toEqual(['OfflineRequestRunner: method not replayable: post']);
     await tick(200);
