@@ -4,7 +4,7 @@ import type { Router } from '../router';
 import type { DemoState } from '../state';
 import { CODE, isAckId } from '../../src/app/device/unit-protocol';
 import { EmulatedUnit, FailMode, ReceivedCommand } from './emulated-unit';
-import { DEFAULT_EMULATOR_SETTINGS, EmulatorSettings, UNIT_FIXTURES } from './unit-emulator.fixtures';
+import { DEFAULT_EMULATOR_SETTINGS, EmulatorSettings, unitFixtures } from './unit-emulator.fixtures';
 
 /** Where the simulated unit of the browser build reaches the emulator (outside "/v1/", so no API token goes there). */
 export const UNIT_EMULATOR_PREFIX = 'unit-emulator';
@@ -59,7 +59,7 @@ export const unitEmulatorArea: DemoArea = {
     const slice: UnitEmulatorSlice = {
       settings,
       received,
-      units: UNIT_FIXTURES.map(
+      units: unitFixtures().map(
         (f) =>
           new EmulatedUnit(f, settings, (c) => {
             received.push(c);
