@@ -103,7 +103,9 @@ export const unitEmulatorArea: DemoArea = {
         const s = unit.session;
         const after = Number(req.query.get('after') ?? 0) || 0;
         if (!s || s.id !== req.query.get('session')) return ok({ frames: [], next: after, link: 'down' });
-        const wait = Math.min(num(Number(req.query.get('wait')), emulator(state).settings.pollMs), emulator(state).settings.pollMs);
+        const longest = emulator(state).settings.pollMs;
+        const asked = req.query.get('wait');
+        const wait = asked === null ? longest : Math.min(Math.max(0, num(Number(asked), longest)), longest);
         return ok(await s.poll(after, wait));
       });
 
