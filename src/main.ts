@@ -7,6 +7,7 @@ bootstrapApplication(AppComponent, appConfig)
   .then((ref) => {
     if (environment.demo) {
       void import('./app/core/app/demo-hooks').then((m) => m.installDemoHooks(ref.injector));
+      void import('./app/device/unit-link-demo-hook').then((m) => m.installUnitLinkDemoHook(ref.injector));
     }
   })
   .catch((err) => console.error(err));
