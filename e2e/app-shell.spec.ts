@@ -169,6 +169,8 @@ test('sign-in: a wrong password shows the server message under the form, the rig
   await page.locator('zor-welcome-page .zor-welcome__login').click();
   const login = page.locator('zor-login-page');
   await expect(login.locator('.zor-login__forget')).toHaveText('Forgot your password?');
+  // Once the page transition is over, the welcome page is hidden below.
+  await expect(page.locator('zor-welcome-page')).toHaveClass(/ion-page-hidden/);
   await screenshot(page, 'login');
 
   await signIn(page, RIDER.email, 'not-the-password');
