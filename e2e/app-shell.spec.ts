@@ -288,3 +288,32 @@ test('a page pushed inside a tab hides the tab bar; the hardware back button pop
   await expect(tabs(page).locator('ion-tab-bar')).toBeVisible();
   await expect(page.locator('zor-route-list-page ion-back-button')).toBeHidden();
 });
+
+test('forgotten password: the reset request is sent, the sent text replaces the form, and back leads to the login page as it was', async ({ page, demo }) => {
+  await openLogin(page);
+  await signIn(page, RIDER.email, 'wrong');
+  await expect(page.locator('zor-login-page .zor-login__forget')).toHaveText('Remember password');
+  await page.locator('zor-login-page .zor-login__forget').click();
+  const remember = page.locator('zor-remember-password-page');
+  await fill(page, 'zor-remember-password-page', 'email', RIDER.email);
+  await remember.locator('.zor-account__submit').click();
+  await expect(remember.locator('.zor-remember__sent')).toContainText("We've sent sent a message to your inbox");
+  await expect(remember.locator('form')).toHaveCount(0);
+  expect((await waitForRequest(demo, 'user/password/reset'))[0].body).toEqual({ email: RIDER.email });
+  await remember.locator('.zor-remember__back').click();
+  await expect(page.locator('zor-remember-password-page')).toHaveCount(0);
+  await expect(page.locator('zor-login-page .zor-login__forget')).toHaveText('Remember password');
+  await expect(page.locator('zor-login-page ion-input[name="email"] input')).toHaveValue(RIDER.email);
+});
+
+test('an assembly-line account lands on the factory page, whose Exit signs out', async ({ page, demo }) => {
+  await openLogin(page);
+  await signIn(page, 'factory@example.com', RIDER.password);
+  const factory = page.locator('zor-factory-page');
+  await expect(factory.locator('.zor-factory__user')).toHaveText('factory@example.com');
+  await expect(page.locator('zor-main-tabs-page')).toHaveCount(0);
+  await factory.locator('.zor-navbar__btn--logout').click();
+  await expect(page.locator('zor-welcome-page')).toBeVisible();
+  await waitForRequest(demo, 'user/logout');
+  expect(demo.requests('notification/count')).toHaveLength(0);
+});

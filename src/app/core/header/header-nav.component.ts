@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, inject, input, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -23,7 +23,7 @@ import { UtilsService } from '../utils/utils.service';
   styleUrl: './header-nav.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDestroy {
+export class HeaderNavComponent extends SubscriptionBase implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly generalService = inject(GeneralService);
@@ -70,15 +70,15 @@ export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDe
     this.addSubscription(this.realTimeBleService.activeNumFilesSync.subscribe((n) => this.numFilesSync.set(Number(n) || 0)));
   }
 
-  ngOnInit(): void {
+  ngAfterViewInit(): void {
     if (this.forceShowBack()) {
       // The page sits in a navigation inside another page: back leaves the outer navigation.
       this.backListener = (ev: Event) => {
         ev.stopPropagation();
         ev.preventDefault();
-        this.outerNav()?.pop();
+        void this.outerNav()?.pop();
       };
-      queueMicrotask(() => this.backButton()?.addEventListener('click', this.backListener!, true));
+      this.backButton()?.addEventListener('click', this.backListener, true);
     }
   }
 
