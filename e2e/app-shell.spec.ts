@@ -317,3 +317,14 @@ test('an assembly-line account lands on the factory page, whose Exit signs out',
   await waitForRequest(demo, 'user/logout');
   expect(demo.requests('notification/count')).toHaveLength(0);
 });
+
+test('signing in with an unconfirmed account lands on user-confirm, which resends to its e-mail', async ({ page, demo }) => {
+  await openLogin(page);
+  await signIn(page, 'new.rider@example.com', RIDER.password);
+  const confirm = page.locator('zor-user-confirm-page');
+  await expect(confirm.locator('.zor-user-confirm__send')).toBeVisible();
+  await confirm.locator('.zor-user-confirm__send').click();
+  const [resend] = await waitForRequest(demo, 'user/confirm/resend');
+  expect(resend.body).toEqual({ email: 'new.rider@example.com' });
+  expect(header(resend, 'Authorization')).toBeUndefined();
+});
