@@ -30,7 +30,7 @@ test('the developer entry lists its pages', async ({ page }) => {
 });
 
 test('the confirm dialog answers true, false and 2 from its buttons, and no value from outside them', async ({ page }) => {
-  const errors = await openDevPage(page, 'confirm');
+  const errors = await openDevPage(page, 'popups');
   const answer = page.locator('.zor-confirm-demo__answer');
   const ask = async () => {
     await page.locator('.zor-confirm-demo__ask').click();
@@ -61,7 +61,7 @@ test('the confirm dialog answers true, false and 2 from its buttons, and no valu
 });
 
 test('with a subject the confirm dialog stays in processing until its caller closes it', async ({ page }) => {
-  await openDevPage(page, 'confirm');
+  await openDevPage(page, 'popups');
   await page.locator('.zor-confirm-demo__ask-work').click();
   await expect(dialog(page).locator('.zor-confirm__list-item')).toHaveText(['ride_0001.bin', 'ride_0002.bin']);
   await dialog(page).locator('.zor-confirm__btn--accept').click();
@@ -85,5 +85,25 @@ test('the chart demo keeps its 600 × 400 box on a 390 px wide phone', async ({ 
   const size = await box.boundingBox();
   expect(size && [Math.round(size.width), Math.round(size.height)]).toEqual([600, 400]);
   expect(await box.evaluate((c: HTMLCanvasElement) => !!c.getContext('2d'))).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('a flow opens in a modal of its own navigation, moves inside it and ends from its first page', async ({ page }) => {
+  const errors = await openDevPage(page, 'popups');
+  await page.locator('.zor-confirm-demo__flow').click();
+  const modal = page.locator('ion-modal zor-modal-nav');
+  await expect(modal.locator('zor-add-bike-intro-page')).toContainText('Add your Corvane bike');
+  await modal.locator('zor-add-bike-intro-page ion-footer ion-button').first().click();
+  const catalogue = modal.locator('zor-add-bike-page');
+  await expect(catalogue).toBeVisible();
+  // Reached from the intro, the catalogue offers no close, only the way back.
+  await expect(catalogue.locator('.zor-navbar__btn--close')).toHaveCount(0);
+  await catalogue.locator('ion-back-button').click();
+  await expect(modal.locator('zor-add-bike-page')).toHaveCount(0);
+  await modal.locator('zor-add-bike-intro-page ion-footer ion-button').nth(1).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  // Once closed, the launcher opens the flow again.
+  await page.locator('.zor-confirm-demo__flow').click();
+  await expect(page.locator('ion-modal zor-add-bike-intro-page')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -35,6 +35,6 @@ export class WifiIntroPage {
   }
 
   clickLater(): void {
-    void closeFlow(this.host.nativeElement, this.nav);
+    void closeFlow(this.host.nativeElement);
   }
 }

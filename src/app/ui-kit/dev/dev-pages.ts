@@ -10,7 +10,7 @@ export interface DevPage {
 export const DEV_PAGES: readonly DevPage[] = [
   { name: 'style-guide', label: 'Style guide', load: () => import('../style-guide/style-guide.page').then((m) => m.StyleGuidePage) },
   { name: 'chart', label: 'Test Chart', load: () => import('../test-chart/test-chart.page').then((m) => m.TestChartPage) },
-  { name: 'confirm', label: 'Confirm dialog', load: () => import('./confirm-demo.page').then((m) => m.ConfirmDemoPage) },
+  { name: 'popups', label: 'Confirm dialog and flows', load: () => import('./popups-demo.page').then((m) => m.PopupsDemoPage) },
   { name: 'cue-points', label: 'Cue points', load: () => import('./cue-points-demo.page').then((m) => m.CuePointsDemoPage) },
 ];
 

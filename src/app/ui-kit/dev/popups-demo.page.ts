@@ -8,24 +8,25 @@ import { GeneralService } from '../general.service';
 
 const WORK_MS = 800;
 
-/** Developer page that asks the confirm dialog and shows the value it closed with. */
+/** Developer page that asks the confirm dialog and shows the value it closed with, and opens a flow of the launcher. */
 @Component({
-  selector: 'zor-confirm-demo-page',
+  selector: 'zor-popups-demo-page',
   imports: [IonHeader, IonContent, IonButton, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <zor-header-nav title="Confirm dialog" [isShowBack]="false"></zor-header-nav>
+      <zor-header-nav title="Popups" [isShowBack]="false"></zor-header-nav>
       <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="ion-padding zor-confirm-demo">
       <ion-button expand="block" class="zor-confirm-demo__ask" (click)="ask()">Ask</ion-button>
       <ion-button expand="block" fill="outline" class="zor-confirm-demo__ask-work" (click)="askAndWork()">Ask and work</ion-button>
       <p class="zor-confirm-demo__answer">Answer: {{ answer() }}</p>
+      <ion-button expand="block" fill="clear" class="zor-confirm-demo__flow" (click)="openFlow()">Open the add-bike flow</ion-button>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ConfirmDemoPage implements OnDestroy {
+export class PopupsDemoPage implements OnDestroy {
   private readonly generalService = inject(GeneralService);
   private readonly modalCtrl = inject(ModalController);
 
@@ -62,6 +63,10 @@ export class ConfirmDemoPage implements OnDestroy {
       confirm,
     });
     this.answer.set(describe(answer));
+  }
+
+  openFlow(): void {
+    this.generalService.showPopupChooseCategoryAddBike(true);
   }
 
   ngOnDestroy(): void {
