@@ -312,7 +312,8 @@ describe('AppComponent', () => {
       bikes.addBike.mockReturnValueOnce(throwError(() => ({ status: 'bike_current_linked', message: 'linked' })));
       create();
       events.broadcast('enterApp');
-      await settle();
+      // The result page is loaded on first use.
+      await vi.waitFor(() => expect(modals).toHaveLength(1));
       expect(modals[0]).toMatchObject({ component: AddBikeResultPage, props: { bike: { serial: 'ZR1000301' }, factory: false, addbike: true, isModal: true } });
       expect(roots()).toEqual([]);
       modals[0].dismiss();
