@@ -40,5 +40,8 @@ export function selectServerBases(
 }
 
 export function createEnvironment(switches: EnvironmentSwitches, servers: ServerSettings): Environment {
-  return Object.freeze({ ...switches, ...selectServerBases(switches, servers) });
+  const { api, cdn } = selectServerBases(switches, servers);
+  const { version, production, dev_enviroment, showadvice, factory, bluetoothfake, google_account, ...extra } = switches;
+  // The record keeps its documented field order: the bases come right after the switches.
+  return Object.freeze({ version, production, dev_enviroment, showadvice, factory, bluetoothfake, google_account, api, cdn, ...extra });
 }

@@ -1,10 +1,30 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
+import { AppFiles, BrowserAppFiles } from './app-files';
+import { BrowserDeviceInfo, DeviceInfo } from './device-info';
+import { BrowserDevicePosition, DevicePosition } from './device-position';
+import { BrowserGlobalization, Globalization } from './globalization';
+import { BrowserNativeStorage, NativeStorage } from './native-storage';
+import { BrowserNetworkInfo, NetworkInfo } from './network-info';
+import { BrowserPushSdk, PushSdk } from './push-sdk';
+import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
+import { BrowserSecureStorage, SecureStorage } from './secure-storage';
+import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
 
 /**
  * The one place where each native capability gets its implementation. The browser build uses the
  * stand-ins below; native adapters replace single lines here without touching their callers.
  */
 const PLATFORM: Provider[] = [
+  { provide: NativeStorage, useClass: BrowserNativeStorage },
+  { provide: SecureStorage, useClass: BrowserSecureStorage },
+  { provide: AppFiles, useClass: BrowserAppFiles },
+  { provide: NetworkInfo, useClass: BrowserNetworkInfo },
+  { provide: DevicePosition, useClass: BrowserDevicePosition },
+  { provide: Globalization, useClass: BrowserGlobalization },
+  { provide: PushSdk, useClass: BrowserPushSdk },
+  { provide: DeviceInfo, useClass: BrowserDeviceInfo },
+  { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
+  { provide: SystemBrowser, useClass: BrowserSystemBrowser },
 ];
 
 export function providePlatform(): EnvironmentProviders {

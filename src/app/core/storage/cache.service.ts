@@ -1,0 +1,269 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, from, map, of, switchMap, take } from 'rxjs';
+import { ReadyBase } from '../base/ready-base';
+import { NativeStorage } from '../../platform/native-storage';
+import { SecureStorage } from '../../platform/secure-storage';
+import { CREDENTIAL_KEYS, NATIVE_RESTORED_KEYS, SENSIBLE_KEY, isCredentialKey } from './storage-keys';
+
+type SensibleGroup = Record<string, string>;
+
+/**
+ * The persistent key/value store. Local storage is the read source and native storage its mirror;
+ * credential keys never touch either and live only in the protected key store, whose entries are
+ * loaded once at start so that reads and tests answer at once afterwards.
+ */
+@Injectable({ providedIn: 'root' })
+export class CacheService extends ReadyBase {
+  private readonly native = inject(NativeStorage);
+  private readonly secure = inject(SecureStorage);
+  private readonly local: Storage | null = openLocalStorage();
+  private readonly credentials = new Map<string, string>();
+  private measures: unknown;
+
+  constructor() {
+    super();
+    if (!this.local) {
+      console.error('No cache available');
+      return;
+    }
+    this.available = true;
+    void this.loadCredentials().then(() => this.ready.next(true));
+  }
+
+  set(key: string, value: unknown, sensible = false): Observable<boolean> {
+    const text = toText(value);
+    if (isCredentialKey(key)) {
+      // Wait for the start-up load, or a late load would overwrite this newer value.
+      return this.afterReady(() => this.writeCredential(key, text));
+    }
+    let ok: boolean;
+    if (sensible) {
+      const group = this.readGroup();
+      group[key] = text;
+      ok = this.writeGroup(group);
+    } else {
+      ok = this.writeLocal(key, text);
+      this.mirror(key, text);
+    }
+    return this.afterReady(() => Promise.resolve(ok));
+  }
+
+  get(key: string): Observable<string | null> {
+    console.log('CacheService get: ' + key);
+    if (isCredentialKey(key)) {
+      return this.afterReady(() => Promise.resolve(nonEmpty(this.credentials.get(key))));
+    }
+    return of(this.read(key));
+  }
+
+  delete(key: string): Observable<boolean> {
+    if (isCredentialKey(key)) {
+      return this.afterReady(() => {
+        const had = nonEmpty(this.credentials.get(key)) !== null;
+        this.credentials.delete(key);
+        return this.secure.remove(key).then(
+          () => had,
+          () => {
+            console.error('ERROR removeItemSecureStore: ' + key);
+            return had;
+          },
+        );
+      });
+    }
+    let removed = false;
+    if (nonEmpty(this.local?.getItem(key)) !== null) {
+      this.local?.removeItem(key);
+      this.unmirror(key);
+      removed = true;
+    } else {
+      const group = this.readGroup();
+      if (nonEmpty(group[key]) !== null) {
+        delete group[key];
+        removed = this.writeGroup(group);
+      }
+    }
+    return this.afterReady(() => Promise.resolve(removed));
+  }
+
+  existData(key: string): boolean {
+    if (isCredentialKey(key)) {
+      return nonEmpty(this.credentials.get(key)) !== null;
+    }
+    return this.read(key) !== null;
+  }
+
+  clear(): void {
+    this.local?.clear();
+    this.native.clear().catch((e) => console.error('ERROR clearNativeStore', e));
+    this.credentials.clear();
+    this.secure.clear().catch(() => console.error('ERROR clearSecureStore'));
+  }
+
+  clearSensible(): void {
+    this.local?.removeItem(SENSIBLE_KEY);
+    this.unmirror(SENSIBLE_KEY);
+  }
+
+  setMeasures<T>(measures: T): void {
+    this.measures = measures;
+  }
+
+  getMeasures<T = unknown>(): T | undefined {
+    return this.measures as T | undefined;
+  }
+
+  /**
+   * Copies the native copies of the restored keys into local storage (start-up and resume), so that a
+   * web view that lost its local storage reads them again. Credential keys are never part of it.
+   */
+  async restoreFromNative(keys: readonly string[] = NATIVE_RESTORED_KEYS): Promise<void> {
+    for (const key of keys.filter((k) => !isCredentialKey(k))) {
+      try {
+        const value = await this.native.getItem(key);
+        if (value !== null && value !== '') {
+          this.writeLocal(key, value);
+        }
+      } catch (e) {
+        console.error('ERROR restoreNativeStore: ' + key, e);
+      }
+    }
+  }
+
+  private read(key: string): string | null {
+    return nonEmpty(this.local?.getItem(key)) ?? nonEmpty(this.readGroup()[key]);
+  }
+
+  /** The sensible group; a record that is not valid JSON is thrown away so it cannot block every later call. */
+  private readGroup(): SensibleGroup {
+    const text = this.local?.getItem(SENSIBLE_KEY);
+    if (!text) {
+      return {};
+    }
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        const group: SensibleGroup = {};
+        for (const [k, v] of Object.entries(parsed)) {
+          group[k] = toText(v);
+        }
+        return group;
+      }
+    } catch {
+      // fall through to the discard below
+    }
+    console.error('ERROR sensible group unreadable, discarded');
+    this.local?.removeItem(SENSIBLE_KEY);
+    this.unmirror(SENSIBLE_KEY);
+    return {};
+  }
+
+  private writeGroup(group: SensibleGroup): boolean {
+    let text: string;
+    try {
+      text = JSON.stringify(group);
+    } catch (e) {
+      console.error('ERROR saveItemLocalStore: ', e);
+      return false;
+    }
+    const ok = this.writeLocal(SENSIBLE_KEY, text);
+    if (ok) {
+      this.mirror(SENSIBLE_KEY, text);
+    }
+    return ok;
+  }
+
+  private writeLocal(key: string, text: string): boolean {
+    try {
+      this.local?.setItem(key, text);
+      return !!this.local;
+    } catch (e) {
+      console.error('ERROR saveItemLocalStore: ', e);
+      return false;
+    }
+  }
+
+  private mirror(key: string, text: string): void {
+    this.native.setItem(key, text).catch((e) => console.error('ERROR saveItemNativeStore: ' + key, e));
+  }
+
+  private unmirror(key: string): void {
+    this.native.remove(key).catch((e) => console.error('ERROR removeItemNativeStore: ' + key, e));
+  }
+
+  private writeCredential(key: string, text: string): Promise<boolean> {
+    if (text === '') {
+      this.credentials.delete(key);
+      return this.secure.remove(key).then(
+        () => true,
+        () => false,
+      );
+    }
+    this.credentials.set(key, text);
+    return this.secure.set(key, text).then(
+      () => true,
+      () => {
+        // The key name only: the value is a credential.
+        console.error('ERROR saveItemSecureStore: ' + key);
+        return false;
+      },
+    );
+  }
+
+  private afterReady<T>(op: () => Promise<T>): Observable<T> {
+    return this.onReady().pipe(
+      take(1),
+      switchMap(() => from(op())),
+    );
+  }
+
+  /**
+   * Loads the protected store, then moves credentials an earlier installation left in local or native
+   * storage into it and removes them there. A stored protected value wins over a leftover.
+   */
+  private async loadCredentials(): Promise<void> {
+    try {
+      const stored = await this.secure.load();
+      for (const key of CREDENTIAL_KEYS) {
+        const value = nonEmpty(stored[key]);
+        if (value !== null) {
+          this.credentials.set(key, value);
+        }
+      }
+    } catch {
+      console.error('ERROR loading the protected key store');
+    }
+    for (const key of CREDENTIAL_KEYS) {
+      let leftover = nonEmpty(this.local?.getItem(key));
+      this.local?.removeItem(key);
+      try {
+        leftover ??= nonEmpty(await this.native.getItem(key));
+        await this.native.remove(key);
+      } catch {
+        console.error('ERROR moving a credential out of native storage: ' + key);
+      }
+      if (leftover !== null && !this.credentials.has(key)) {
+        this.credentials.set(key, leftover);
+        await this.secure.set(key, leftover).catch(() => console.error('ERROR saveItemSecureStore: ' + key));
+      }
+    }
+  }
+}
+
+function toText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return JSON.stringify(value) ?? '';
+}
+
+function nonEmpty(value: string | null | undefined): string | null {
+  return value === undefined || value === null || value === '' ? null : value;
+}
+
+function openLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}

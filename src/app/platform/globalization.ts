@@ -1,0 +1,42 @@
+import { Injectable } from '@angular/core';
+
+/** The phone's globalization service: time zone and preferred language. */
+export abstract class Globalization {
+  /** IANA time-zone name, or null when the phone names none. */
+  abstract getTimeZone(): Promise<string | null>;
+  /** Preferred language tag such as "es-ES", or null when unknown. */
+  abstract getPreferredLanguage(): Promise<string | null>;
+}
+
+@Injectable()
+export class BrowserGlobalization extends Globalization {
+  getTimeZone(): Promise<string | null> {
+    try {
+      return Promise.resolve(Intl.DateTimeFormat().resolvedOptions().timeZone || null);
+    } catch {
+      return Promise.resolve(null);
+    }
+  }
+
+  getPreferredLanguage(): Promise<string | null> {
+    return Promise.resolve(typeof navigator === 'undefined' ? null : navigator.language || null);
+  }
+}
+
+/** Test double: set the two answers; `fail` makes both reject. */
+export class FakeGlobalization extends Globalization {
+  constructor(
+    public timeZone: string | null = 'Europe/Paris',
+    public language: string | null = 'en-GB',
+    public fail = false,
+  ) {
+    super();
+  }
+
+  getTimeZone(): Promise<string | null> {
+    return this.fail ? Promise.reject(new Error('globalization failure')) : Promise.resolve(this.timeZone);
+  }
+  getPreferredLanguage(): Promise<string | null> {
+    return this.fail ? Promise.reject(new Error('globalization failure')) : Promise.resolve(this.language);
+  }
+}

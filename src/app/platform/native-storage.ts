@@ -1,0 +1,56 @@
+import { Injectable } from '@angular/core';
+import { KeyValueDb } from './key-value-db';
+
+/** The phone's native key/value storage: the copy that survives the web view clearing its local storage. */
+export abstract class NativeStorage {
+  abstract setItem(key: string, value: string): Promise<void>;
+  /** The stored text, or null when the key holds nothing. */
+  abstract getItem(key: string): Promise<string | null>;
+  abstract remove(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+@Injectable()
+export class BrowserNativeStorage extends NativeStorage {
+  private readonly db = new KeyValueDb('zor-native-storage');
+
+  setItem(key: string, value: string): Promise<void> {
+    return this.db.set(key, value);
+  }
+  getItem(key: string): Promise<string | null> {
+    return this.db.get(key);
+  }
+  remove(key: string): Promise<void> {
+    return this.db.delete(key);
+  }
+  clear(): Promise<void> {
+    return this.db.clear();
+  }
+}
+
+/** Test double: a plain map; `failNext` makes the next call reject. */
+export class FakeNativeStorage extends NativeStorage {
+  readonly items = new Map<string, string>();
+  failNext = false;
+
+  setItem(key: string, value: string): Promise<void> {
+    return this.run(() => void this.items.set(key, value));
+  }
+  getItem(key: string): Promise<string | null> {
+    return this.run(() => this.items.get(key) ?? null);
+  }
+  remove(key: string): Promise<void> {
+    return this.run(() => void this.items.delete(key));
+  }
+  clear(): Promise<void> {
+    return this.run(() => this.items.clear());
+  }
+
+  private run<T>(op: () => T): Promise<T> {
+    if (this.failNext) {
+      this.failNext = false;
+      return Promise.reject(new Error('native storage failure'));
+    }
+    return Promise.resolve(op());
+  }
+}

@@ -1,0 +1,68 @@
+import { Injectable } from '@angular/core';
+import { KeyValueDb } from './key-value-db';
+
+/**
+ * The platform's protected key store (keychain / keystore) for sign-in tokens and unit connection keys.
+ * In the browser build it is an IndexedDB store of its own, never local storage, so nothing that reads
+ * or copies local storage ever sees a credential.
+ */
+export abstract class SecureStorage {
+  /** Every stored entry; called once at start so reads can answer at once afterwards. */
+  abstract load(): Promise<Record<string, string>>;
+  abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+@Injectable()
+export class BrowserSecureStorage extends SecureStorage {
+  private readonly db = new KeyValueDb('zor-protected-store');
+
+  load(): Promise<Record<string, string>> {
+    return this.db.getAll();
+  }
+  set(key: string, value: string): Promise<void> {
+    return this.db.set(key, value);
+  }
+  remove(key: string): Promise<void> {
+    return this.db.delete(key);
+  }
+  clear(): Promise<void> {
+    return this.db.clear();
+  }
+}
+
+/** Test double: a plain map; `loadDelayed` holds `load()` until `finishLoad()`; `failNext` rejects the next call. */
+export class FakeSecureStorage extends SecureStorage {
+  readonly items = new Map<string, string>();
+  failNext = false;
+  loadDelayed = false;
+  private pendingLoad?: () => void;
+
+  load(): Promise<Record<string, string>> {
+    if (this.loadDelayed) {
+      return new Promise((resolve) => (this.pendingLoad = () => resolve(Object.fromEntries(this.items))));
+    }
+    return this.run(() => Object.fromEntries(this.items));
+  }
+  finishLoad(): void {
+    this.pendingLoad?.();
+  }
+  set(key: string, value: string): Promise<void> {
+    return this.run(() => void this.items.set(key, value));
+  }
+  remove(key: string): Promise<void> {
+    return this.run(() => void this.items.delete(key));
+  }
+  clear(): Promise<void> {
+    return this.run(() => this.items.clear());
+  }
+
+  private run<T>(op: () => T): Promise<T> {
+    if (this.failNext) {
+      this.failNext = false;
+      return Promise.reject(new Error('protected store failure'));
+    }
+    return Promise.resolve(op());
+  }
+}
