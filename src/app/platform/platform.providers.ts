@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { AppFiles, BrowserAppFiles } from './app-files';
+import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
@@ -25,6 +26,7 @@ const PLATFORM: Provider[] = [
   { provide: DeviceInfo, useClass: BrowserDeviceInfo },
   { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
+  { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
 ];
 
 export function providePlatform(): EnvironmentProviders {
