@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
 import { providePlatform } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -10,6 +11,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     providePlatform(),
     provideHttpClient(),
+    provideOfflineRequestRunner(),
     provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
     provideTranslateService({
       fallbackLang: 'en',

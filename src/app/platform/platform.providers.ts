@@ -4,6 +4,7 @@ import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
+import { BrowserGoogleSignIn, GoogleSignIn } from './google-sign-in';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
@@ -26,6 +27,7 @@ const PLATFORM: Provider[] = [
   { provide: DeviceInfo, useClass: BrowserDeviceInfo },
   { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
+  { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
 ];
 

@@ -41,7 +41,9 @@ export class FakeSecureStorage extends SecureStorage {
 
   load(): Promise<Record<string, string>> {
     if (this.loadDelayed) {
-      return new Promise((resolve) => (this.pendingLoad = () => resolve(Object.fromEntries(this.items))));
+      // The snapshot is taken at the call: writes made while the load is pending are not in it.
+      const snapshot = Object.fromEntries(this.items);
+      return new Promise((resolve) => (this.pendingLoad = () => resolve(snapshot)));
     }
     return this.run(() => Object.fromEntries(this.items));
   }

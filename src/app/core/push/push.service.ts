@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { PUSH_ACCOUNT } from '../../../environments/push-account';
@@ -16,8 +16,8 @@ export type { PushNotification, PushUserData } from '../../platform/push-sdk';
 export class PushService {
   private readonly sdk = inject(PushSdk);
   private readonly device = inject(DeviceInfo);
-  private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
+  // Taken only for the rare unknown-platform alert, so the service needs no screen services to exist.
+  private readonly injector = inject(Injector);
   readonly events = inject(EventsService);
 
   serviceInitialized = false;
@@ -119,8 +119,9 @@ export class PushService {
   private async alertUnknownPlatform(platform: string): Promise<void> {
     console.log('Push: platform not recognised, set-up skipped: ' + platform);
     try {
-      const alert = await this.alerts.create({
-        message: this.translate.instant('push.platform_unknown', { platform }),
+      const translate = this.injector.get(TranslateService);
+      const alert = await this.injector.get(AlertController).create({
+        message: translate.instant('push.platform_unknown', { platform }),
         buttons: ['OK'],
       });
       await alert.present();

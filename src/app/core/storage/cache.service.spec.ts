@@ -177,6 +177,22 @@ describe('CacheService', () => {
       expect(answers).toEqual(['stored']);
     });
 
+    it('a write or removal made before the protected store has loaded wins over the stored value', async () => {
+      secure.items.set('token', 'stored');
+      secure.items.set('refreshToken', 'stored-refresh');
+      secure.loadDelayed = true;
+      const cache = create();
+      cache.set('token', 'fresh');
+      const removed = firstValueFrom(cache.delete('refreshToken'));
+      expect(cache.existData('token')).toBe(true);
+      secure.finishLoad();
+      await firstValueFrom(cache.onReady());
+      expect(await get(cache, 'token')).toBe('fresh');
+      expect(await get(cache, 'refreshToken')).toBeNull();
+      expect(await removed).toBe(true);
+      expect(secure.items.get('token')).toBe('fresh');
+    });
+
     it('reports a failed protected write as false, without the value in the error line', async () => {
       const errors: unknown[] = [];
       vi.spyOn(console, 'error').mockImplementation((...a) => errors.push(a));

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, map, of, switchMap, take } from 'rxjs';
+import { Observable, from, of, switchMap, take } from 'rxjs';
 import { ReadyBase } from '../base/ready-base';
 import { NativeStorage } from '../../platform/native-storage';
 import { SecureStorage } from '../../platform/secure-storage';
@@ -18,6 +18,9 @@ export class CacheService extends ReadyBase {
   private readonly secure = inject(SecureStorage);
   private readonly local: Storage | null = openLocalStorage();
   private readonly credentials = new Map<string, string>();
+  // Credential keys written or removed since start: the start-up load must not bring back an older value.
+  private readonly touched = new Set<string>();
+  private readonly credentialsAtLoad = new Set<string>();
   private measures: unknown;
 
   constructor() {
@@ -33,8 +36,8 @@ export class CacheService extends ReadyBase {
   set(key: string, value: unknown, sensible = false): Observable<boolean> {
     const text = toText(value);
     if (isCredentialKey(key)) {
-      // Wait for the start-up load, or a late load would overwrite this newer value.
-      return this.afterReady(() => this.writeCredential(key, text));
+      const written = this.writeCredential(key, text);
+      return this.afterReady(() => written);
     }
     let ok: boolean;
     if (sensible) {
@@ -58,16 +61,13 @@ export class CacheService extends ReadyBase {
 
   delete(key: string): Observable<boolean> {
     if (isCredentialKey(key)) {
-      return this.afterReady(() => {
-        const had = nonEmpty(this.credentials.get(key)) !== null;
-        this.credentials.delete(key);
-        return this.secure.remove(key).then(
-          () => had,
-          () => {
-            console.error('ERROR removeItemSecureStore: ' + key);
-            return had;
-          },
-        );
+      // Before the load has finished, the stored entry tells whether there was something to remove.
+      const beforeLoad = !this.ready.value;
+      const had = nonEmpty(this.credentials.get(key)) !== null;
+      const removed = this.removeCredential(key);
+      return this.afterReady(async () => {
+        await removed;
+        return had || (beforeLoad && this.credentialsAtLoad.has(key));
       });
     }
     let removed = false;
@@ -96,6 +96,7 @@ export class CacheService extends ReadyBase {
     this.local?.clear();
     this.native.clear().catch((e) => console.error('ERROR clearNativeStore', e));
     this.credentials.clear();
+    CREDENTIAL_KEYS.forEach((key) => this.touched.add(key));
     this.secure.clear().catch(() => console.error('ERROR clearSecureStore'));
   }
 
@@ -190,14 +191,23 @@ export class CacheService extends ReadyBase {
     this.native.remove(key).catch((e) => console.error('ERROR removeItemNativeStore: ' + key, e));
   }
 
+  private removeCredential(key: string): Promise<boolean> {
+    this.touched.add(key);
+    this.credentials.delete(key);
+    return this.secure.remove(key).then(
+      () => true,
+      () => {
+        console.error('ERROR removeItemSecureStore: ' + key);
+        return false;
+      },
+    );
+  }
+
   private writeCredential(key: string, text: string): Promise<boolean> {
     if (text === '') {
-      this.credentials.delete(key);
-      return this.secure.remove(key).then(
-        () => true,
-        () => false,
-      );
+      return this.removeCredential(key);
     }
+    this.touched.add(key);
     this.credentials.set(key, text);
     return this.secure.set(key, text).then(
       () => true,
@@ -218,7 +228,8 @@ export class CacheService extends ReadyBase {
 
   /**
    * Loads the protected store, then moves credentials an earlier installation left in local or native
-   * storage into it and removes them there. A stored protected value wins over a leftover.
+   * storage into it and removes them there. A stored protected value wins over a leftover, and a value
+   * written since start wins over both.
    */
   private async loadCredentials(): Promise<void> {
     try {
@@ -226,6 +237,9 @@ export class CacheService extends ReadyBase {
       for (const key of CREDENTIAL_KEYS) {
         const value = nonEmpty(stored[key]);
         if (value !== null) {
+          this.credentialsAtLoad.add(key);
+        }
+        if (value !== null && !this.touched.has(key)) {
           this.credentials.set(key, value);
         }
       }
@@ -241,7 +255,7 @@ export class CacheService extends ReadyBase {
       } catch {
         console.error('ERROR moving a credential out of native storage: ' + key);
       }
-      if (leftover !== null && !this.credentials.has(key)) {
+      if (leftover !== null && !this.credentials.has(key) && !this.touched.has(key)) {
         this.credentials.set(key, leftover);
         await this.secure.set(key, leftover).catch(() => console.error('ERROR saveItemSecureStore: ' + key));
       }

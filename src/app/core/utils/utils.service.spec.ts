@@ -209,9 +209,9 @@ describe('UtilsService', () => {
     });
     afterEach(() => document.getElementById('leafletmaptest')?.remove());
 
-    it('starts on street tiles; two toggles return to the layer it started with', () => {
+    it('starts on street tiles; two toggles return to the layer it started with', async () => {
       utils = create(true);
-      const map = utils.initMap('leafletmaptest', route, true, false);
+      const map = await utils.initMap('leafletmaptest', route, true, false);
       expect(map.type_custom).toBe(true);
       utils.setMapLayer(map, map.type_custom ? utils.TYPE_MAP_SATELITE : utils.TYPE_MAP_STREET);
       expect(map.type_custom).toBe(false);
@@ -221,9 +221,9 @@ describe('UtilsService', () => {
       map.remove();
     });
 
-    it('drawMap replaces the track it showed, and opens at currentZoomMap when asked', () => {
+    it('drawMap replaces the track it showed, and opens at currentZoomMap when asked', async () => {
       utils = create(true);
-      const map = utils.initMap('leafletmaptest', route, true, false);
+      const map = await utils.initMap('leafletmaptest', route, true, false);
       const first = map.trackLayerCustom!;
       expect(first.getLayers()).toHaveLength(3);
       utils.drawMap(map, { dataChart: [] });

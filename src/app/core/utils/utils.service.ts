@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, ElementRef, Injectable, ViewRef, inject, signal } from '@angular/core';
 import { format } from 'date-fns';
-import * as L from 'leaflet';
+import type { IonContent } from '@ionic/angular';
+import type * as Leaflet from 'leaflet';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { MAP_TILES } from '../../../environments/map-tiles';
@@ -16,18 +17,20 @@ export interface ItemGroup<T> {
 }
 
 /** The map object the route pages keep: a map whose `type_custom` is truthy while street tiles show. */
-export type RouteMap = L.Map & {
+export type RouteMap = Leaflet.Map & {
   type_custom: boolean;
-  tileLayerCustom?: L.TileLayer;
-  trackLayerCustom?: L.LayerGroup;
+  tileLayerCustom?: Leaflet.TileLayer;
+  trackLayerCustom?: Leaflet.LayerGroup;
 };
 
 /** Anything a page may hand over as its scrolling content area. */
-export type ScrollContent = { el?: HTMLElement } | ElementRef<HTMLElement> | HTMLElement | null | undefined;
+export type ScrollContent = IonContent | { el?: HTMLElement } | ElementRef<HTMLElement> | HTMLElement | null | undefined;
 
 /** App-wide helpers every subsystem reaches as `utilsService`. */
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
+  private leaflet: typeof Leaflet | null = null;
+  private leafletLoad: Promise<typeof Leaflet> | null = null;
   private readonly network = inject(NetworkInfo);
   private readonly position = inject(DevicePosition);
   private readonly systemBrowser = inject(SystemBrowser);
@@ -81,7 +84,9 @@ export class UtilsService {
   }
 
   hasContentScroll(content: ScrollContent): boolean {
-    const host = content instanceof ElementRef ? content.nativeElement : content instanceof HTMLElement ? content : content?.el;
+    // An IonContent keeps its host element in a protected field.
+    const host =
+      content instanceof ElementRef ? content.nativeElement : content instanceof HTMLElement ? content : (content as { el?: HTMLElement } | null | undefined)?.el;
     if (!host) {
       return false;
     }
@@ -149,7 +154,8 @@ export class UtilsService {
    * Builds a map in the element and draws the ride on it. Flags: start and end markers; touch gestures
    * (off on the small maps so the page scrolls); zoom buttons; open at `currentZoomMap` instead of fitting.
    */
-  initMap(elementId: string, route: MappableRoute | null | undefined, markers = false, interactive = false, zoomButtons = false, keepZoom = false): RouteMap {
+  async initMap(elementId: string, route: MappableRoute | null | undefined, markers = false, interactive = false, zoomButtons = false, keepZoom = false): Promise<RouteMap> {
+    const L = await this.loadMapLibrary();
     const map = L.map(elementId, {
       zoomControl: zoomButtons,
       attributionControl: true,
@@ -168,6 +174,7 @@ export class UtilsService {
 
   /** Draws the ride on an existing map in place of what it showed. Flags: markers; keep `currentZoomMap`; fit to the track. */
   drawMap(map: RouteMap, route: MappableRoute | null | undefined, markers = false, keepZoom = false, fit = false): void {
+    const L = this.mapLibrary();
     map.trackLayerCustom?.remove();
     const points = trackPoints(route);
     const layer = L.layerGroup();
@@ -197,10 +204,23 @@ export class UtilsService {
   }
 
   setMapLayer(map: RouteMap, type: string): void {
+    const L = this.mapLibrary();
     const source = type === this.TYPE_MAP_SATELITE ? MAP_TILES.satellite : MAP_TILES.street;
     map.tileLayerCustom?.remove();
     map.tileLayerCustom = L.tileLayer(source.url, { attribution: source.attribution, maxZoom: source.maxZoom }).addTo(map);
     map.type_custom = type !== this.TYPE_MAP_SATELITE;
+  }
+
+  /** The map library is loaded on first use, so it stays out of the start-up bundle. */
+  loadMapLibrary(): Promise<typeof Leaflet> {
+    this.leafletLoad ??= import('leaflet').then((m) => (this.leaflet = (m as { default?: typeof Leaflet }).default ?? m));
+    return this.leafletLoad;
+  }
+
+  private mapLibrary(): typeof Leaflet {
+    // Every map is made by initMap, which has loaded the library first.
+    if (!this.leaflet) throw new Error('map library not loaded');
+    return this.leaflet;
   }
 
   private openOutside(url: string): void {
@@ -219,15 +239,17 @@ export class UtilsService {
     }
     this.positionFollowed = true;
     let reported = false;
-    this.position.watchPosition(
-      (fix) => (this.lastPosition = fix),
-      (e) => {
-        if (!reported) {
-          reported = true;
-          console.log('Position not available', e);
-        }
-      },
-    );
+    const report = (e: unknown) => {
+      if (!reported) {
+        reported = true;
+        console.log('Position not available', e);
+      }
+    };
+    try {
+      this.position.watchPosition((fix) => (this.lastPosition = fix), report);
+    } catch (e) {
+      report(e);
+    }
   }
 
   private onNetworkNotice(up: boolean): void {

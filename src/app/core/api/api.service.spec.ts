@@ -1,0 +1,295 @@
+import { HttpRequest, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { FakeDevicePosition, DevicePosition } from '../../platform/device-position';
+import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
+import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
+import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
+import { FakeSystemBrowser, SystemBrowser } from '../../platform/system-browser';
+import { EventsService } from '../events/events.service';
+import { PushService } from '../push/push.service';
+import { DataService } from '../storage/data.service';
+import { UtilsService } from '../utils/utils.service';
+import { ApiError } from './api-error.model';
+import { ApiService } from './api.service';
+
+const API = environment.api;
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig';
+const NEW_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjEsIm4iOjF9.sig';
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+interface Outcome {
+  value?: unknown;
+  error?: unknown;
+}
+
+function run(obs: Observable<unknown>): Outcome {
+  const out: Outcome = {};
+  obs.subscribe({ next: (v) => (out.value = v), error: (e) => (out.error = e) });
+  return out;
+}
+
+describe('ApiService', () => {
+  let api: ApiService;
+  let http: HttpTestingController;
+  let network: FakeNetworkInfo;
+  let position: FakeDevicePosition;
+  let events: string[];
+
+  const refuse = (r: TestRequest, status: string) => r.flush({ status, message: 'No' }, { status: 401, statusText: 'No' });
+  const headerList = (r: TestRequest) => r.request.headers.keys().map((k) => [k, r.request.headers.get(k)]);
+
+  async function start(signedIn = true): Promise<void> {
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+    const bus = TestBed.inject(EventsService);
+    events = [];
+    ['logout', 'no_confirm_user'].forEach((name) => bus.on(name).subscribe(() => events.push(name)));
+    TestBed.inject(UtilsService).initNetwork();
+    if (signedIn) api.token = TOKEN;
+    await flush();
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    network = new FakeNetworkInfo(true);
+    position = new FakeDevicePosition();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: NativeStorage, useValue: new FakeNativeStorage() },
+        { provide: SecureStorage, useValue: new FakeSecureStorage() },
+        { provide: NetworkInfo, useValue: network },
+        { provide: DevicePosition, useValue: position },
+        { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
+        // Only the token reader is needed here; registration is tested with the push service.
+        { provide: PushService, useValue: { getToken: () => 'push-1' } },
+      ],
+    });
+  });
+
+  afterEach(() => http?.verify());
+
+  describe('common headers', () => {
+    it('go out in the fixed order, before the token, and empty while not known', async () => {
+      await start();
+      run(api.get('user'));
+      await flush();
+      const r = http.expectOne(API + 'user');
+      expect(headerList(r)).toEqual([
+        ['Accept', 'application/json'],
+        ['Accept-Language', ''],
+        ['Location', ''],
+        ['Accept-Datetime', expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/)],
+        ['Time-Zone', ''],
+        ['Device-Token', 'push-1'],
+        ['App-Version', environment.version],
+        ['Device-Id', ''],
+        ['Authorization', 'Bearer ' + TOKEN],
+      ]);
+      r.flush({});
+    });
+
+    it('carry the values once known, also on token-free paths', async () => {
+      await start(false);
+      TestBed.inject(TranslateService).use('de');
+      TestBed.inject(DataService).set('timezone', 'Europe/Paris');
+      TestBed.inject(DataService).set('device-id', '1700000000000-42');
+      api.get('configuration').subscribe();
+      position.emit({ latitude: 41.5, longitude: 2.25 });
+      run(api.get('configuration'));
+      await flush();
+      const [, second] = http.match(API + 'configuration');
+      expect(Object.fromEntries(headerList(second))).toMatchObject({
+        'Accept-Language': 'de',
+        Location: '41.5,2.25',
+        'Time-Zone': 'Europe/Paris',
+        'Device-Id': '1700000000000-42',
+      });
+      expect(second.request.headers.has('Authorization')).toBe(false);
+      http.match(API + 'configuration').forEach((r) => r.flush({}));
+    });
+
+    it('stay off addresses outside the API base, and so does the token', async () => {
+      await start();
+      run(api.get('https://tiles.example.org/1/2/3.png'));
+      await flush();
+      const r = http.expectOne('https://tiles.example.org/1/2/3.png');
+      expect(r.request.headers.keys()).toEqual(['Accept']);
+      r.flush({});
+    });
+  });
+
+  it.each([
+    ['user/bike/12', API + 'user/bike/12'],
+    ['https://other.example/v1/user/auth', 'https://other.example/v1/user/auth'],
+    [API + 'user/auth', API + 'user/auth'],
+  ])('buildUrl(%s)', (path, url) => {
+    expect(ApiService.buildUrl(path)).toBe(url);
+  });
+
+  it.each([
+    ['user/bike/12', { lang: 'en', page: 2 }, 'user/bike/12_lang:en_page:2'],
+    ['user/bike/12', null, 'user/bike/12'],
+    ['route', { all: true, off: false }, 'route_all:true_off:false'],
+  ])('buildKey(%s, %j)', async (path, params, key) => {
+    await start(false);
+    expect(api.buildKey(path, params)).toBe(key);
+  });
+
+  describe('failures', () => {
+    it('a sign-in failure broadcasts its action once and reaches the caller as an ApiError', async () => {
+      await start();
+      const out = run(api.get('user'));
+      await flush();
+      refuse(http.expectOne(API + 'user'), 'user_not_confirmed');
+      expect(out.error).toBeInstanceOf(ApiError);
+      expect({ ...(out.error as ApiError) }).toEqual({ message: 'Session expired', action: 'no_confirm_user' });
+      expect(events).toEqual(['no_confirm_user']);
+    });
+
+    it('a server refusal keeps the body; a token-free answer is not read for an action', async () => {
+      await start();
+      const a = run(api.post('user/bike', { serial: 'ZR1000301' }));
+      const b = run(api.post('user/auth', { email: 'x' }));
+      await flush();
+      http.expectOne(API + 'user/bike').flush({ status: 'bike_current_linked', message: 'Linked' }, { status: 409, statusText: 'C' });
+      http.expectOne(API + 'user/auth').flush({ status: 'user_auth', message: 'Wrong', action: 'logout' }, { status: 401, statusText: 'U' });
+      expect({ ...(a.error as ApiError) }).toEqual({ status: 'bike_current_linked', message: 'Linked' });
+      expect({ ...(b.error as ApiError) }).toEqual({ status: 'user_auth', message: 'Wrong', action: 'logout' });
+      expect(events).toEqual([]);
+    });
+
+    it.each([
+      ['a token request', 'user'],
+      ['a token-free request', 'configuration'],
+    ])('no body at all on %s gives an ApiError without status and message', async (_label, path) => {
+      await start();
+      const out = run(api.get(path));
+      await flush();
+      http.expectOne(API + path).error(new ProgressEvent('error'));
+      expect(out.error).toBeInstanceOf(ApiError);
+      expect({ ...(out.error as ApiError) }).toEqual({});
+    });
+
+    it('an expired token on two requests: one refresh, two replays, no sign-out', async () => {
+      await start();
+      const a = run(api.get('user'));
+      const b = run(api.get('country'));
+      await flush();
+      refuse(http.expectOne(API + 'user'), 'token_expired');
+      refuse(http.expectOne(API + 'country'), 'token_expired');
+      await flush();
+      http.expectOne(API + 'user/auth/refresh').flush({ token: NEW_TOKEN });
+      await flush();
+      http.expectOne(API + 'user').flush({ id: 1 });
+      http.expectOne(API + 'country').flush([]);
+      expect([a.value, b.value]).toEqual([{ id: 1 }, []]);
+      expect(events).toEqual([]);
+    });
+
+    it.each([
+      ['the refresh fails', (r: TestRequest) => refuse(r, 'token_blacklist'), false],
+      ['the replay meets a token failure again', (r: TestRequest) => r.flush({ token: NEW_TOKEN }), true],
+    ])('when %s the request ends in one "logout"', async (_label, answerRefresh, replayed) => {
+      await start();
+      const out = run(api.get('user'));
+      await flush();
+      refuse(http.expectOne(API + 'user'), 'token_expired');
+      await flush();
+      answerRefresh(http.expectOne(API + 'user/auth/refresh'));
+      await flush();
+      if (replayed) refuse(http.expectOne(API + 'user'), 'token_invalid');
+      await flush();
+      http.expectNone(API + 'user/auth/refresh');
+      expect({ ...(out.error as ApiError) }).toEqual({ message: 'Session expired', action: 'logout' });
+      expect(events).toEqual(['logout']);
+      expect(api.token).toBeNull();
+    });
+  });
+
+  describe('bodies', () => {
+    it('a top-level file makes the body multipart and leaves its type to the transport', async () => {
+      await start();
+      const photo = Object.assign(new Blob(['x'], { type: 'image/png' }), { isfile: true });
+      run(api.post('user/avatar', { name: 'x', count: 0, photo }));
+      run(api.put('user/profile', { name: 'x', count: 0 }));
+      await flush();
+      const multipart = http.expectOne(API + 'user/avatar');
+      expect(multipart.request.body).toBeInstanceOf(FormData);
+      expect([...(multipart.request.body as FormData).keys()]).toEqual(['name', 'photo']);
+      expect(multipart.request.headers.has('Content-Type')).toBe(false);
+      const json = http.expectOne(API + 'user/profile');
+      expect(json.request.body).toEqual({ name: 'x', count: 0 });
+      expect(json.request.headers.get('Content-Type')).toBe('application/json');
+      [multipart, json].forEach((r) => r.flush({}));
+    });
+
+    it('a GET carries its parameters in the encoded query', async () => {
+      await start();
+      run(api.get('route', { filter: { ids: [4] }, all: true, q: 'a+b' }));
+      await flush();
+      const r = http.expectOne((req: HttpRequest<unknown>) => req.url === API + 'route');
+      expect(r.request.urlWithParams).toBe(API + 'route?filter%5Bids%5D%5B0%5D=4&all=1&q=a%2Bb');
+      r.flush({});
+    });
+  });
+
+  describe('offline', () => {
+    it('a cached read answers from its copy, or {offline_response: true}, and sends nothing', async () => {
+      await start();
+      network.setConnected(false);
+      expect(run(api.get('user/bike/12', { lang: 'en' }, true)).value).toEqual({ offline_response: true });
+      http.expectNone(() => true);
+
+      network.setConnected(true);
+      run(api.get('user/bike/12', { lang: 'en' }, true));
+      await flush();
+      http.expectOne(API + 'user/bike/12?lang=en').flush({ id: 12, tags: ['a'] });
+      expect(api.hasInfoCache('user/bike/12', { lang: 'en' })).toBe(true);
+
+      network.setConnected(false);
+      const first = run(api.get('user/bike/12', { lang: 'en' }, true)).value as { tags: string[] };
+      first.tags.push('changed');
+      expect(run(api.get('user/bike/12', { lang: 'en' }, true)).value).toEqual({ id: 12, tags: ['a'] });
+    });
+
+    it('a newer online answer replaces the copy', async () => {
+      await start();
+      for (const n of [1, 2]) {
+        run(api.get('user', null, true));
+        await flush();
+        http.expectOne(API + 'user').flush({ n });
+      }
+      network.setConnected(false);
+      expect(run(api.get('user', null, true)).value).toEqual({ n: 2 });
+    });
+
+    it('a read without the cache flag is sent offline and fails as the transport fails', async () => {
+      await start();
+      network.setConnected(false);
+      const out = run(api.get('user'));
+      await flush();
+      http.expectOne(API + 'user').error(new ProgressEvent('error'));
+      expect({ ...(out.error as ApiError) }).toEqual({});
+    });
+
+    it('a queued write answers {offline_request: true} and is stored; without the flag it is sent', async () => {
+      await start();
+      network.setConnected(false);
+      expect(run(api.patch('user/preferences', { wifi_only: true }, true)).value).toEqual({ offline_request: true });
+      http.expectNone(() => true);
+      expect(JSON.parse(localStorage.getItem('offline-requests') ?? 'null')).toEqual([
+        { key: 'user/preferences_wifi_only:true', method: 'patch', url: 'user/preferences', params: { wifi_only: true } },
+      ]);
+      run(api.patch('user/preferences', { wifi_only: true }));
+      await flush();
+      http.expectOne(API + 'user/preferences').error(new ProgressEvent('error'));
+    });
+  });
+});

@@ -1,0 +1,185 @@
+import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, catchError, map, of, take, tap, throwError } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { EventsService } from '../events/events.service';
+import { OfflineService } from '../offline/offline.service';
+import { PushService } from '../push/push.service';
+import { DataService } from '../storage/data.service';
+import { UtilsService } from '../utils/utils.service';
+import { ApiError } from './api-error.model';
+import { ApiRequestOptions } from './json-api-client';
+import { TokenApiClient } from './token-api-client';
+
+/** Paths that never carry the token (compared whole, ignoring case, relative to the API base). */
+export const TOKEN_FREE_PATTERNS: readonly string[] = [
+  'bike/[0-9]+',
+  'bike/range',
+  'bike/model/[0-9]+',
+  'bike/size',
+  'bike/by-model/[0-9]+',
+  'bike/size/[0-9]+',
+  'bike/serial/available',
+  'bike/serial/available/bluetooth',
+  'bike/available',
+  'user/confirm',
+  'user/confirm/[a-z]+',
+  'user/password/reset',
+  'user/password/reset/[a-z]+',
+  'configuration',
+  'text/[a-z0-9-]+',
+  'user/auth/social',
+  'user/signup/social',
+];
+
+export interface OfflineResponse {
+  offline_response: true;
+}
+
+export interface OfflineRequestAnswer {
+  offline_request: true;
+}
+
+/** The app's single gateway to the REST server. */
+@Injectable({ providedIn: 'root' })
+export class ApiService extends TokenApiClient {
+  readonly events = inject(EventsService);
+  readonly pushwooshService = inject(PushService);
+  readonly translateService = inject(TranslateService);
+  readonly utilsService = inject(UtilsService);
+  readonly dataService = inject(DataService);
+  readonly offlineService = inject(OfflineService);
+
+  constructor() {
+    super();
+    this.init(
+      ApiService.buildUrl('user/signup'),
+      ApiService.buildUrl('user/auth'),
+      ApiService.buildUrl('user/auth/refresh'),
+      [...TOKEN_FREE_PATTERNS],
+    );
+  }
+
+  /** An absolute address stays as it is; a path is taken relative to the API base. */
+  static buildUrl(path: string): string {
+    return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : environment.api + path;
+  }
+
+  buildUrl(path: string): string {
+    return ApiService.buildUrl(path);
+  }
+
+  /** Offline cache key: the path, then "_name:value" for each parameter in the record's order. */
+  buildKey(path: string, params: unknown = null): string {
+    let key = path;
+    if (params && typeof params === 'object') {
+      for (const k of Object.keys(params)) {
+        key += '_' + k + ':' + keyText((params as Record<string, unknown>)[k]);
+      }
+    }
+    return key;
+  }
+
+  hasInfoCache(path: string, params: unknown = null): boolean {
+    return this.offlineService.existData(this.buildKey(path, params));
+  }
+
+  override get(
+    path: string,
+    params: unknown = null,
+    cache = false,
+    further1: unknown = true,
+    further2: unknown = [],
+    further3: unknown = 0,
+  ): Observable<any> {
+    const key = this.buildKey(path, params);
+    const hasCopy = this.offlineService.existData(key);
+    if (cache && !this.utilsService.isConnectedNetwork) {
+      return hasCopy ? this.readCopy(key) : of<OfflineResponse>({ offline_response: true });
+    }
+    const answer = super.get(this.buildUrl(path), params);
+    if (!cache) return answer;
+    return answer.pipe(tap((body) => this.offlineService.saveInfoCache(jsonCopy(body), key, cache, further1, further2, further3)));
+  }
+
+  override post(path: string, body: unknown = null): Observable<any> {
+    return super.post(this.buildUrl(path), body);
+  }
+
+  override put(path: string, body: unknown = null): Observable<any> {
+    return super.put(this.buildUrl(path), body);
+  }
+
+  override delete(path: string): Observable<any> {
+    return super.delete(this.buildUrl(path));
+  }
+
+  override patch(path: string, body: unknown = null, queue = false): Observable<any> {
+    if (queue && !this.utilsService.isConnectedNetwork) {
+      this.offlineService.saveRequestCache({ key: this.buildKey(path, body), method: 'patch', url: path, params: body });
+      return of<OfflineRequestAnswer>({ offline_request: true });
+    }
+    return super.patch(this.buildUrl(path), body);
+  }
+
+  override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+    // Position, device and push identifiers are for the maker's server only.
+    const withHeaders = req.url.startsWith(this.apiBase) ? req.clone({ setHeaders: this.commonHeaders() }) : req;
+    return super.request(withHeaders, options).pipe(catchError((failure) => this.catchError(failure)));
+  }
+
+  catchError(failure: unknown): Observable<never> {
+    // Already mapped (and its action already broadcast) by the request a replay went through.
+    if (failure instanceof ApiError) return throwError(() => failure);
+    if (failure instanceof HttpErrorResponse) {
+      return throwError(() => ApiError.newFromResponse(failure));
+    }
+    const action = (failure as { action?: unknown } | null)?.action;
+    if (action === 'logout' || action === 'no_confirm_user') {
+      this.events.broadcast(action);
+    }
+    return throwError(() => new ApiError(failure));
+  }
+
+  /** In the order the server reads them; a value not known yet goes out empty. */
+  private commonHeaders(): Record<string, string> {
+    return {
+      'Accept-Language': text(this.translateService.getCurrentLang()),
+      Location: text(this.utilsService.getLastPositionDevice()),
+      'Accept-Datetime': text(this.utilsService.getDateTime()),
+      'Time-Zone': text(this.dataService.get('timezone')),
+      'Device-Token': text(this.pushwooshService.getToken()),
+      'App-Version': environment.version,
+      'Device-Id': text(this.dataService.get('device-id')),
+    };
+  }
+
+  private readCopy(key: string): Observable<unknown> {
+    return this.offlineService.getData(key).pipe(
+      take(1),
+      map((copy) => {
+        try {
+          return copy ? JSON.parse(copy) : { offline_response: true };
+        } catch {
+          return { offline_response: true };
+        }
+      }),
+      // An offline read never fails.
+      catchError(() => of<OfflineResponse>({ offline_response: true })),
+    );
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function keyText(value: unknown): string {
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function jsonCopy(value: unknown): unknown {
+  return value === undefined ? null : JSON.parse(JSON.stringify(value));
+}

@@ -1,0 +1,324 @@
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpRequest, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
+import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
+import { TokenApiClient, decodeTokenPayload } from './token-api-client';
+
+@Injectable()
+class Client extends TokenApiClient {}
+
+const API = environment.api;
+const REFRESH = API + 'user/auth/refresh';
+const PATTERNS = ['bike/[0-9]+', 'user/confirm', 'user/confirm/[a-z]+', 'configuration', 'text/[a-z0-9-]+'];
+
+function makeToken(payload: object): string {
+  const b64 = (o: object) => btoa(JSON.stringify(o)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return [b64({ alg: 'HS256' }), b64(payload), 'sig'].join('.');
+}
+
+const OLD = makeToken({ sub: 1, jti: 'old' });
+const NEW = makeToken({ sub: 1, jti: 'new' });
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+interface Outcome {
+  value?: unknown;
+  error?: unknown;
+}
+
+function run(obs: ReturnType<Client['get']>): Outcome {
+  const out: Outcome = {};
+  obs.subscribe({ next: (v) => (out.value = v), error: (e) => (out.error = e) });
+  return out;
+}
+
+describe('TokenApiClient', () => {
+  let secure: FakeSecureStorage;
+  let http: HttpTestingController;
+
+  function create(): Client {
+    const client = TestBed.inject(Client);
+    client.init(API + 'user/signup', API + 'user/auth', REFRESH, PATTERNS);
+    http = TestBed.inject(HttpTestingController);
+    return client;
+  }
+
+  async function signedIn(token = OLD): Promise<Client> {
+    const client = create();
+    client.token = token;
+    await flush();
+    return client;
+  }
+
+  const pending = (url: string): TestRequest[] => http.match((r) => r.url === url);
+  const auth = (r: TestRequest) => r.request.headers.get('Authorization');
+  const refuse = (r: TestRequest, status: string) => r.flush({ status, message: 'No' }, { status: 401, statusText: 'No' });
+
+  beforeEach(() => {
+    localStorage.clear();
+    secure = new FakeSecureStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NativeStorage, useValue: new FakeNativeStorage() },
+        { provide: SecureStorage, useValue: secure },
+        Client,
+      ],
+    });
+  });
+
+  afterEach(() => http?.verify());
+
+  describe('token-free addresses', () => {
+    it.each([
+      ['bike/12', false],
+      ['BIKE/12', false],
+      ['user/confirm/abc', false],
+      ['text/legal-es', false],
+      ['bike/12?lang=en', false],
+      ['configuration', false],
+      ['bike/12/owner', true],
+      ['xbike/12', true],
+      ['user/confirm/abc1', true],
+      ['user/auth/refresh', true],
+    ])('%s needs the token: %s', (path, needsToken) => {
+      const client = create();
+      expect(client.mustPassthrough(new HttpRequest('GET', API + path))).toBe(!needsToken);
+    });
+
+    it('sends token-free paths without Authorization even when signed out, and hands their errors on as they came', async () => {
+      const client = create();
+      const a = run(client.get(API + 'bike/12'));
+      const b = run(client.get(API + 'user/confirm/abc'));
+      await flush();
+      const [rb, rc] = [http.expectOne(API + 'bike/12'), http.expectOne(API + 'user/confirm/abc')];
+      expect([auth(rb), auth(rc)]).toEqual([null, null]);
+      rb.flush({ id: 12 });
+      refuse(rc, 'token_expired');
+      expect(a.value).toEqual({ id: 12 });
+      expect((b.error as { error: unknown }).error).toEqual({ status: 'token_expired', message: 'No' });
+    });
+
+    it('never gives the token to an address outside the API base', async () => {
+      const client = await signedIn();
+      const elsewhere = ['https://cdn.example.org/x.json', 'https://evil.example/?next=' + API + 'user'];
+      elsewhere.forEach((url) => run(client.get(url)));
+      await flush();
+      elsewhere.forEach((url) => expect(auth(http.expectOne((r) => r.url === url))).toBeNull());
+    });
+  });
+
+  it('signed out, a token request is not sent and fails with the logout action', async () => {
+    const client = create();
+    const out = run(client.get(API + 'user'));
+    await flush();
+    http.expectNone(API + 'user');
+    expect(out.error).toEqual({ message: 'Session expired', action: 'logout' });
+  });
+
+  it('the refresh request always carries the token', async () => {
+    const client = await signedIn();
+    run(client.refresh());
+    await flush();
+    expect(auth(http.expectOne(REFRESH))).toBe('Bearer ' + OLD);
+  });
+
+  it('two requests meeting an expired token share one refresh and are both replayed with the new token', async () => {
+    const client = await signedIn();
+    const a = run(client.get(API + 'user'));
+    const b = run(client.get(API + 'bike/12/detail'));
+    await flush();
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    refuse(http.expectOne(API + 'bike/12/detail'), 'token_expired');
+    await flush();
+    const refresh = pending(REFRESH);
+    expect(refresh.length).toBe(1);
+    refresh[0].flush({ token: NEW });
+    await flush();
+    const replays = [http.expectOne(API + 'user'), http.expectOne(API + 'bike/12/detail')];
+    expect(replays.map(auth)).toEqual(['Bearer ' + NEW, 'Bearer ' + NEW]);
+    replays.forEach((r, i) => r.flush({ n: i }));
+    expect([a.value, b.value]).toEqual([{ n: 0 }, { n: 1 }]);
+    expect(client.token).toBe(NEW);
+  });
+
+  it('a late refusal of the retired token replays with the new one, without a second refresh', async () => {
+    const client = await signedIn();
+    const a = run(client.get(API + 'user'));
+    const b = run(client.get(API + 'country'));
+    await flush();
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    await flush();
+    http.expectOne(REFRESH).flush({ token: NEW });
+    await flush();
+    refuse(http.expectOne(API + 'country'), 'token_blacklist');
+    await flush();
+    http.expectNone(REFRESH);
+    const replays = [http.expectOne(API + 'user'), http.expectOne(API + 'country')];
+    expect(replays.map(auth)).toEqual(['Bearer ' + NEW, 'Bearer ' + NEW]);
+    replays.forEach((r) => r.flush({}));
+    expect([a.value, b.value]).toEqual([{}, {}]);
+  });
+
+  it('a failed refresh signs out: every waiting request fails with the logout action', async () => {
+    const client = await signedIn();
+    const a = run(client.get(API + 'user'));
+    const b = run(client.get(API + 'country'));
+    await flush();
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    refuse(http.expectOne(API + 'country'), 'token_invalid');
+    await flush();
+    http.expectOne(REFRESH).flush('<html>oops</html>', { status: 500, statusText: 'Error' });
+    await flush();
+    http.expectNone(API + 'user');
+    expect([a.error, b.error]).toEqual([
+      { message: 'Session expired', action: 'logout' },
+      { message: 'Session expired', action: 'logout' },
+    ]);
+    expect(client.token).toBeNull();
+    expect(secure.items.has('token')).toBe(false);
+    expect(await firstValueFrom(client.refreshing)).toBe(false);
+  });
+
+  it('a replay refused again for its token ends in logout, not another refresh', async () => {
+    const client = await signedIn();
+    const out = run(client.get(API + 'user'));
+    await flush();
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    await flush();
+    http.expectOne(REFRESH).flush({ token: NEW });
+    await flush();
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    await flush();
+    http.expectNone(REFRESH);
+    expect(out.error).toEqual({ message: 'Session expired', action: 'logout' });
+    expect(client.token).toBeNull();
+  });
+
+  it('a refresh answer without a token signs out', async () => {
+    const client = await signedIn();
+    const out = run(client.get(API + 'user'));
+    await flush();
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    await flush();
+    http.expectOne(REFRESH).flush({});
+    await flush();
+    expect(out.error).toEqual({ message: 'Session expired', action: 'logout' });
+  });
+
+  it.each([
+    ['user_not_confirmed', { message: 'Session expired', action: 'no_confirm_user' }, null],
+    ['user_not_confirmed_not_exists', { message: 'Session expired', action: 'no_confirm_user' }, null],
+    ['token_blacklist', { message: 'Session expired', action: 'logout' }, null],
+    ['user_error', { message: 'Session expired', action: 'logout' }, null],
+    ['user_auth', { message: 'Session expired', action: 'logout' }, null],
+    ['bike_current_linked', { status: 'bike_current_linked', message: 'No' }, OLD],
+  ])('status %s on a token request', async (status, failure, tokenAfter) => {
+    const client = await signedIn();
+    const out = run(client.get(API + 'user'));
+    await flush();
+    refuse(http.expectOne(API + 'user'), status);
+    await flush();
+    expect(out.error).toEqual(failure);
+    expect(client.token).toBe(tokenAfter);
+  });
+
+  it('a failure without a JSON body is handed on without status', async () => {
+    const client = await signedIn();
+    const out = run(client.get(API + 'user'));
+    await flush();
+    http.expectOne(API + 'user').error(new ProgressEvent('error'));
+    expect(out.error).toEqual({});
+  });
+
+  it('an expired-token answer with no token held goes to the caller as the server sent it', async () => {
+    const client = await signedIn();
+    const out = run(client.get(API + 'user'));
+    await flush();
+    client.token = null;
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    await flush();
+    http.expectNone(REFRESH);
+    expect(out.error).toEqual({ status: 'token_expired', message: 'No' });
+  });
+
+  describe('token storage', () => {
+    it('keeps a well-formed token in the protected store and drops it on sign-out', async () => {
+      const client = create();
+      client.token = OLD;
+      await flush();
+      expect(client.decodedToken).toEqual({ sub: 1, jti: 'old' });
+      expect(secure.items.get('token')).toBe(OLD);
+      expect(localStorage.getItem('token')).toBeNull();
+      client.token = null;
+      await flush();
+      expect(secure.items.has('token')).toBe(false);
+    });
+
+    it('holds a token without a payload in memory only', async () => {
+      const client = create();
+      client.token = OLD;
+      await flush();
+      client.token = 'opaque';
+      await flush();
+      expect(client.token).toBe('opaque');
+      expect(client.decodedToken).toBeNull();
+      expect(secure.items.has('token')).toBe(false);
+    });
+
+    it('finds the stored token after a restart, before any request', async () => {
+      secure.items.set('token', OLD);
+      const client = create();
+      expect(await firstValueFrom(client.loadToken())).toBe(OLD);
+      expect(client.token).toBe(OLD);
+    });
+
+    it('a token request made before the store has answered waits for the stored token', async () => {
+      secure.items.set('token', OLD);
+      secure.loadDelayed = true;
+      const client = create();
+      run(client.get(API + 'user'));
+      await flush();
+      http.expectNone(API + 'user');
+      secure.finishLoad();
+      await flush();
+      expect(auth(http.expectOne(API + 'user'))).toBe('Bearer ' + OLD);
+    });
+  });
+
+  it.each([
+    ['a.' + btoa('{"sub":1}').replace(/=+$/, '') + '.s', { sub: 1 }],
+    ['a.eyJhIjoiw7w-PyJ9.s', { a: 'ü>?' }],
+    ['no-dots', null],
+    ['a.@@@.s', null],
+  ])('decodes the payload of %s', (token, payload) => {
+    expect(decodeTokenPayload(token)).toEqual(payload);
+  });
+
+  it('login sends the credentials and keeps the answer\'s token', async () => {
+    const client = create();
+    const out = run(client.login('rider@example.com', 'secret', 'dev-1'));
+    const req = http.expectOne(API + 'user/auth');
+    expect(auth(req)).toBeNull();
+    expect(req.request.body).toMatchObject({ email: 'rider@example.com', password: 'secret', device_id: 'dev-1' });
+    expect(typeof (req.request.body as { user_agent: unknown }).user_agent).toBe('string');
+    req.flush({ token: NEW, user: { id: 1 } });
+    expect(out.value).toEqual({ token: NEW, user: { id: 1 } });
+    expect(client.token).toBe(NEW);
+  });
+
+  it.each([
+    ['login', (c: Client) => c.login('a', 'b'), 'No login path specified'],
+    ['signup', (c: Client) => c.signup({}), 'No signup path specified'],
+    ['refresh', (c: Client) => c.refresh(), 'No refresh path specified'],
+  ])('%s without its path fails at once', (_label, call, message) => {
+    const client = TestBed.inject(Client);
+    http = TestBed.inject(HttpTestingController);
+    expect(run(call(client)).error).toBe(message);
+  });
+});

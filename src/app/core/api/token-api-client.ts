@@ -1,0 +1,241 @@
+import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { BehaviorSubject, Observable, catchError, defer, filter, map, switchMap, take, tap, throwError } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { CacheService } from '../storage/cache.service';
+import { parseJsonBody } from './api-error.model';
+import { ApiRequestOptions, JsonApiClient } from './json-api-client';
+
+export const TOKEN_KEY = 'token';
+
+export type SignInAction = 'logout' | 'no_confirm_user';
+
+/** The failure this layer produces when the session is gone or the account unconfirmed. */
+export interface SignInError {
+  message: 'Session expired';
+  action: SignInAction;
+}
+
+const REFRESHABLE = ['token_expired', 'token_empty', 'token_invalid'];
+const UNCONFIRMED = ['user_not_confirmed', 'user_not_confirmed_not_exists'];
+const SIGNED_OUT = ['token_blacklist', 'user_error', 'user_auth'];
+
+/** The payload of a header.payload.signature token, or null when it has none that decodes. */
+export function decodeTokenPayload(token: string | null | undefined): unknown {
+  const part = token?.split('.')[1];
+  if (!part) return null;
+  try {
+    let b64 = part.replace(/-/g, '+').replace(/_/g, '/');
+    b64 += '='.repeat((4 - (b64.length % 4)) % 4);
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/** Path of an address without its query or fragment, so that GET parameters never hide a token-free path. */
+function reduceAddress(url: string): string {
+  return url.split(/[?#]/)[0];
+}
+
+/** The sign-in token: attaches it, leaves token-free addresses alone, refreshes once and replays. */
+export abstract class TokenApiClient extends JsonApiClient {
+  protected readonly cacheService = inject(CacheService);
+
+  passthrough: string[] = [];
+  signupPath: string | null = null;
+  loginPath: string | null = null;
+  refreshPath: string | null = null;
+  decodedToken: unknown = null;
+  protected readonly refreshing$ = new BehaviorSubject<boolean>(false);
+  readonly refreshing: Observable<boolean> = this.refreshing$.asObservable();
+
+  private memoryToken: string | null = null;
+  private tokenWritten = false;
+  private readonly tokenLoaded$ = new BehaviorSubject<boolean>(false);
+  private passthroughPatterns: RegExp[] = [];
+
+  constructor() {
+    super();
+    if (!this.cacheService.available) {
+      // A store that never becomes ready must not hold every token request back.
+      this.tokenLoaded$.next(true);
+      return;
+    }
+    // The protected store answers asynchronously; the stored token is taken over once it has.
+    this.cacheService
+      .get(TOKEN_KEY)
+      .pipe(take(1))
+      .subscribe({
+        next: (stored) => {
+          if (!this.tokenWritten && stored) this.token = stored;
+          this.tokenLoaded$.next(true);
+        },
+        error: () => this.tokenLoaded$.next(true),
+      });
+  }
+
+  get token(): string | null {
+    return this.memoryToken;
+  }
+
+  set token(t: string | null | undefined) {
+    this.tokenWritten = true;
+    this.memoryToken = t || null;
+    this.decodedToken = t ? decodeTokenPayload(t) : null;
+    const write = t && this.decodedToken !== null ? this.cacheService.set(TOKEN_KEY, t) : this.cacheService.delete(TOKEN_KEY);
+    write.subscribe({ error: () => console.error('ERROR storing the session token') });
+  }
+
+  /** The token once the stored one has been read (a restart keeps the sign-in). */
+  loadToken(): Observable<string | null> {
+    return this.tokenLoaded$.pipe(
+      filter((loaded) => loaded),
+      take(1),
+      map(() => this.token),
+    );
+  }
+
+  init(signupPath: string, loginPath: string, refreshPath: string = loginPath, passthrough: string[] = []): void {
+    this.signupPath = signupPath;
+    this.loginPath = loginPath;
+    this.refreshPath = refreshPath;
+    this.passthrough = [...passthrough];
+    // Anchored at both ends: "bike/[0-9]+" must not let "bike/12/owner" through.
+    this.passthroughPatterns = this.passthrough.map((p) => new RegExp(`^(?:${p})$`, 'i'));
+  }
+
+  login(email: string, password: string, device_id: string | null = null): Observable<any> {
+    if (!this.loginPath) return throwError(() => 'No login path specified');
+    const body = { email, password, user_agent: typeof navigator !== 'undefined' ? navigator.userAgent : '', device_id };
+    return this.post(this.loginPath, body).pipe(tap((answer) => (this.token = answer?.token)));
+  }
+
+  signup(body: unknown): Observable<any> {
+    if (!this.signupPath) return throwError(() => 'No signup path specified');
+    return this.post(this.signupPath, body).pipe(tap((answer) => (this.token = answer?.token)));
+  }
+
+  refresh(): Observable<any> {
+    const refreshPath = this.refreshPath;
+    if (!refreshPath) return throwError(() => 'No refresh path specified');
+    return defer(() => {
+      this.refreshing$.next(true);
+      return this.get(refreshPath, {});
+    }).pipe(
+      switchMap((answer) => {
+        if (!answer?.token) return this.throwAuthError();
+        // The new token first: the waiting requests replay as soon as the flag drops.
+        this.token = answer.token;
+        this.refreshing$.next(false);
+        return [answer];
+      }),
+      catchError((failure) => {
+        const signedOut = this.throwAuthError();
+        // A refusal the gateway already reported as a sign-out is handed on as it is, not reported twice.
+        return (failure as { action?: unknown } | null)?.action === 'logout' ? throwError(() => failure) : signedOut;
+      }),
+    );
+  }
+
+  override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+    if (this.mustPassthrough(req)) {
+      return super.request(req, options);
+    }
+    return this.loadToken().pipe(switchMap(() => this.tokenStep(req, options)));
+  }
+
+  throwAuthError(): Observable<never> {
+    return this.endSession('logout');
+  }
+
+  throwAuthNoConfirmUserError(): Observable<never> {
+    return this.endSession('no_confirm_user');
+  }
+
+  recall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+    return this.request(req, options);
+  }
+
+  refreshAndRecall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+    const replay = { ...options, replayed: true, sentToken: undefined };
+    if (this.refreshing$.value) {
+      return this.refreshing$.pipe(
+        filter((refreshing) => !refreshing),
+        take(1),
+        switchMap(() => this.recall(req, replay)),
+      );
+    }
+    // Another request already renewed the token since this one went out: replay, no second refresh.
+    if (this.isRenewed(options)) {
+      return this.recall(req, replay);
+    }
+    return this.refresh().pipe(switchMap(() => this.recall(req, replay)));
+  }
+
+  mustPassthrough(req: HttpRequest<unknown>): boolean {
+    const address = reduceAddress(req.url);
+    if (address === this.loginPath || address === this.signupPath) return true;
+    // The token only ever goes to the API itself.
+    if (!address.startsWith(this.apiBase)) return true;
+    return this.existPassThrough(address);
+  }
+
+  existPassThrough(address: string): boolean {
+    const relative = reduceAddress(address).startsWith(this.apiBase) ? reduceAddress(address).slice(this.apiBase.length) : null;
+    if (relative === null) return false;
+    return this.passthroughPatterns.some((p) => p.test(relative));
+  }
+
+  isRefresh(req: HttpRequest<unknown>): boolean {
+    return reduceAddress(req.url) === this.refreshPath;
+  }
+
+  handleError(req: HttpRequest<unknown>, options: ApiRequestOptions, failure: unknown): Observable<any> {
+    const body = parseJsonBody(failure instanceof HttpErrorResponse ? failure.error : failure);
+    const status = typeof body?.['status'] === 'string' ? (body['status'] as string) : undefined;
+    if (status && REFRESHABLE.includes(status)) {
+      if (!this.token) return throwError(() => body);
+      // One refresh and one replay per request; a replay refused again means the session is over.
+      if (options.replayed) return this.throwAuthError();
+      return this.refreshAndRecall(req, options);
+    }
+    if (status && UNCONFIRMED.includes(status)) return this.throwAuthNoConfirmUserError();
+    if (status === 'token_blacklist' && !options.replayed && this.token && (this.refreshing$.value || this.isRenewed(options))) {
+      // A refresh retires the token it replaces: a refusal of that old token is not a sign-out.
+      return this.refreshAndRecall(req, options);
+    }
+    if (status && SIGNED_OUT.includes(status)) return this.throwAuthError();
+    return throwError(() => body ?? {});
+  }
+
+  /** Base the token-free patterns are relative to and the only addresses that get the token. */
+  protected get apiBase(): string {
+    return environment.api;
+  }
+
+  private tokenStep(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+    const token = this.token;
+    if (!token) return this.throwAuthError();
+    const authorized = req.clone({ setHeaders: { Authorization: 'Bearer ' + token } });
+    if (this.isRefresh(req)) {
+      return super.request(authorized, options).pipe(catchError(() => this.throwAuthError()));
+    }
+    return super
+      .request(authorized, options)
+      .pipe(catchError((failure) => this.handleError(req, { ...options, sentToken: token }, failure)));
+  }
+
+  private isRenewed(options: ApiRequestOptions): boolean {
+    return !!options.sentToken && !!this.token && this.token !== options.sentToken;
+  }
+
+  private endSession(action: SignInAction): Observable<never> {
+    // Token first: requests waiting on the flag must replay without the refused token.
+    this.token = null;
+    this.refreshing$.next(false);
+    const error: SignInError = { message: 'Session expired', action };
+    return throwError(() => error);
+  }
+}

@@ -1,0 +1,404 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { DevicePosition, FakeDevicePosition } from '../../platform/device-position';
+import { FakeGoogleSignIn, GoogleSignIn } from '../../platform/google-sign-in';
+import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
+import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
+import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
+import { FakeSystemBrowser, SystemBrowser } from '../../platform/system-browser';
+import { NotificationsService } from '../../profile/notifications.service';
+import { User } from '../../profile/user.model';
+import { ApiService } from '../api/api.service';
+import { Credentials } from '../base/credentials.model';
+import { EventsService } from '../events/events.service';
+import { PushService } from '../push/push.service';
+import { DataService } from '../storage/data.service';
+import { UtilsService } from '../utils/utils.service';
+import { AuthService } from './auth.service';
+
+const API = environment.api;
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig';
+const NEW_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjEsIm4iOjF9.sig';
+const PASSWORD = 'Demo-Rider-2026';
+const RIDER: User = { id: 1, email: 'rider@example.com', confirmed_at: '2026-01-01 10:00:00', google_linked: false };
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+interface Outcome {
+  value?: unknown;
+  error?: { message?: string; status?: string; action?: string };
+  done?: boolean;
+}
+
+function run(obs: Observable<unknown>): Outcome {
+  const out: Outcome = {};
+  obs.subscribe({ next: (v) => (out.value = v), error: (e) => (out.error = e), complete: () => (out.done = true) });
+  return out;
+}
+
+describe('AuthService', () => {
+  let secure: FakeSecureStorage;
+  let network: FakeNetworkInfo;
+  let google: FakeGoogleSignIn;
+  let http: HttpTestingController;
+  let auth: AuthService;
+  let api: ApiService;
+  let events: string[];
+
+  const SESSION_EVENTS = ['enterApp', 'userConfirm', 'exitApp'];
+  const sessionEvents = () => events.filter((e) => SESSION_EVENTS.includes(e));
+  const refuse = (r: TestRequest, status: string, code = 401) =>
+    r.flush({ status, message: 'Refused: ' + status }, { status: code, statusText: 'No' });
+
+  /** Builds the services as after a (re)start; `storedToken` is what the protected store kept. */
+  async function start(opts: { storedToken?: string; online?: boolean; sensible?: Record<string, string> } = {}) {
+    if (opts.storedToken) secure.items.set('token', opts.storedToken);
+    if (opts.sensible) localStorage.setItem('sensible', JSON.stringify(opts.sensible));
+    network = new FakeNetworkInfo(opts.online ?? true);
+    TestBed.overrideProvider(NetworkInfo, { useValue: network });
+    // Listeners first, so that events are recorded in the order they are raised.
+    const bus = TestBed.inject(EventsService);
+    events = [];
+    [...SESSION_EVENTS, 'logout', 'no_confirm_user'].forEach((name) => bus.on(name).subscribe(() => events.push(name)));
+    TestBed.inject(UtilsService).initNetwork();
+    auth = TestBed.inject(AuthService);
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+    await flush();
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    secure = new FakeSecureStorage();
+    google = new FakeGoogleSignIn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: NativeStorage, useValue: new FakeNativeStorage() },
+        { provide: SecureStorage, useValue: secure },
+        { provide: NetworkInfo, useValue: new FakeNetworkInfo(true) },
+        { provide: DevicePosition, useValue: new FakeDevicePosition() },
+        { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
+        { provide: GoogleSignIn, useValue: google },
+        { provide: PushService, useValue: { getToken: () => '' } },
+      ],
+    });
+  });
+
+  afterEach(() => http?.verify());
+
+  describe('checkLogin', () => {
+    it('without a stored token ends in "exitApp" and asks nothing', async () => {
+      await start();
+      auth.checkLogin(true, true);
+      await flush();
+      expect(events).toEqual(['exitApp']);
+    });
+
+    it('with a stored, valid token enters the app with the profile known', async () => {
+      await start({ storedToken: TOKEN });
+      auth.checkLogin(true, true);
+      await flush();
+      const r = http.expectOne(API + 'user');
+      expect(r.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+      r.flush(RIDER);
+      expect(events).toEqual(['enterApp']);
+      expect(auth.getActiveUser()).toEqual(RIDER);
+    });
+
+    it('with an expired token refreshes once, replays and enters', async () => {
+      await start({ storedToken: TOKEN });
+      auth.checkLogin(true, true);
+      await flush();
+      refuse(http.expectOne(API + 'user'), 'token_expired');
+      await flush();
+      http.expectOne(API + 'user/auth/refresh').flush({ token: NEW_TOKEN });
+      await flush();
+      const replay = http.expectOne(API + 'user');
+      expect(replay.request.headers.get('Authorization')).toBe('Bearer ' + NEW_TOKEN);
+      replay.flush(RIDER);
+      expect(sessionEvents()).toEqual(['enterApp']);
+    });
+
+    it.each([
+      ['token_blacklist', ['logout', 'exitApp']],
+      ['user_error', ['logout', 'exitApp']],
+    ])('with a token refused as %s signs out locally: %j', async (status, expected) => {
+      await start({ storedToken: TOKEN });
+      auth.checkLogin(true, true);
+      await flush();
+      refuse(http.expectOne(API + 'user'), status);
+      await flush();
+      expect(events).toEqual(expected);
+      expect(api.token).toBeNull();
+      expect(secure.items.has('token')).toBe(false);
+      expect(auth.getActiveUser()).toBeNull();
+    });
+
+    it('for an unconfirmed account raises "userConfirm" with the e-mail of the last sign-in', async () => {
+      await start({ storedToken: TOKEN, sensible: { lastEmail: 'new.rider@example.com' } });
+      auth.checkLogin(true, true);
+      await flush();
+      refuse(http.expectOne(API + 'user'), 'user_not_confirmed', 403);
+      await flush();
+      expect(events).toEqual(['no_confirm_user', 'userConfirm']);
+      expect(auth.getActiveUser()?.email).toBe('new.rider@example.com');
+    });
+
+    it('enters the app when the server fails for another reason (the session was not refused)', async () => {
+      await start({ storedToken: TOKEN });
+      auth.checkLogin(true, true);
+      await flush();
+      http.expectOne(API + 'user').flush({ status: 'server_error', message: 'x' }, { status: 500, statusText: 'x' });
+      await flush();
+      expect(sessionEvents()).toEqual(['enterApp']);
+      expect(api.token).toBe(TOKEN);
+    });
+
+    it('offline enters with the stored profile copy and sends nothing', async () => {
+      await start({ storedToken: TOKEN, online: false });
+      localStorage.setItem('offline-copy:user', JSON.stringify(RIDER));
+      auth.checkLogin(true, true);
+      await flush();
+      expect(sessionEvents()).toEqual(['enterApp']);
+      expect(auth.getActiveUser()?.email).toBe(RIDER.email);
+    });
+
+    it('offline with trustOffline false shows the welcome page instead', async () => {
+      await start({ storedToken: TOKEN, online: false });
+      auth.checkLogin(true, false);
+      await flush();
+      expect(sessionEvents()).toEqual(['exitApp']);
+    });
+  });
+
+  describe('login', () => {
+    it('sets the token, publishes the user, sends the device id and broadcasts nothing', async () => {
+      await start();
+      TestBed.inject(DataService).set('device-id', '1700000000000-42');
+      const seen: (User | null)[] = [];
+      auth.activeUser.subscribe((u) => seen.push(u));
+      const out = run(auth.login(new Credentials({ email: RIDER.email, password: PASSWORD })));
+      await flush();
+      const r = http.expectOne(API + 'user/auth');
+      expect(r.request.body).toMatchObject({ email: RIDER.email, password: PASSWORD, device_id: '1700000000000-42' });
+      expect(r.request.headers.has('Authorization')).toBe(false);
+      r.flush({ token: TOKEN, user: RIDER });
+      await flush();
+      expect(out.done).toBe(true);
+      expect(api.token).toBe(TOKEN);
+      expect(secure.items.get('token')).toBe(TOKEN);
+      expect(seen).toEqual([null, RIDER]);
+      expect(events).toEqual([]);
+    });
+
+    it.each([
+      ['user_auth', 401],
+      ['user_not_confirmed', 403],
+    ])('hands a %s refusal to the page as the server said it, without session events', async (status, code) => {
+      await start();
+      const out = run(auth.login(new Credentials({ email: RIDER.email, password: 'wrong' })));
+      await flush();
+      refuse(http.expectOne(API + 'user/auth'), status, code);
+      await flush();
+      expect(out.error).toMatchObject({ status, message: 'Refused: ' + status });
+      expect(out.error?.action).toBeUndefined();
+      expect(api.token).toBeNull();
+      expect(events).toEqual([]);
+    });
+
+    it('never writes the password or the token into a console line', async () => {
+      const lines: string[] = [];
+      const record = (...args: unknown[]) => lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+      const spies = (['log', 'error', 'warn', 'info'] as const).map((m) => vi.spyOn(console, m).mockImplementation(record));
+      try {
+        await start();
+        run(auth.login(new Credentials({ email: RIDER.email, password: PASSWORD })));
+        await flush();
+        http.expectOne(API + 'user/auth').flush({ token: TOKEN, user: RIDER });
+        await flush();
+        auth.apiLogout();
+        await flush();
+        http.expectOne(API + 'user/logout').flush(null, { status: 0, statusText: 'offline' });
+        await flush();
+      } finally {
+        spies.forEach((s) => s.mockRestore());
+      }
+      expect(lines.filter((l) => l.includes(PASSWORD) || l.includes(TOKEN))).toEqual([]);
+    });
+  });
+
+  describe('Google sign-in', () => {
+    it('sends only the provider ID token and takes the answer token as the session', async () => {
+      await start();
+      google.nextAccount = { idToken: 'g.header.payload', email: RIDER.email };
+      const out = run(auth.loginGoogle(false));
+      await flush();
+      const r = http.expectOne(API + 'user/auth/social');
+      expect(r.request.body).toEqual({ provider: 'google', id_token: 'g.header.payload' });
+      expect(r.request.headers.has('Authorization')).toBe(false);
+      r.flush({ token: TOKEN, user: { ...RIDER, google_linked: true } });
+      await flush();
+      expect((out.value as { token: string }).token).toBe(TOKEN);
+      expect(api.token).toBe(TOKEN);
+      expect(auth.isLoginGoogle(auth.getActiveUser())).toBe(true);
+      expect(events).toEqual([]);
+    });
+
+    it('answers a result without token for an unknown Google account', async () => {
+      await start();
+      const out = run(auth.loginGoogle(false));
+      await flush();
+      http.expectOne(API + 'user/auth/social').flush({ token: null, email: 'stranger@example.com' });
+      await flush();
+      expect(out.value).toEqual({ token: null, email: 'stranger@example.com' });
+      expect(api.token).toBeNull();
+    });
+
+    it('fails without sending anything when the rider cancels the account picker', async () => {
+      await start();
+      google.nextAccount = null;
+      const out = run(auth.loginGoogle(false));
+      await flush();
+      expect(out.error).toBeDefined();
+      http.expectNone(API + 'user/auth/social');
+    });
+
+    it('links and unlinks for the signed-in rider, with the new state shown at once', async () => {
+      await start();
+      api.token = TOKEN;
+      auth.setActiveUser(RIDER);
+      run(auth.loginGoogle(true));
+      await flush();
+      const link = http.expectOne(API + 'user/social/google');
+      expect(link.request.method).toBe('POST');
+      expect(link.request.body).toEqual({ id_token: google.nextAccount!.idToken });
+      expect(link.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+      link.flush({ user: { ...RIDER, google_linked: true } });
+      await flush();
+      expect(auth.isLoginGoogle(auth.getActiveUser())).toBe(true);
+
+      run(auth.logoutGoogle());
+      await flush();
+      const unlink = http.expectOne(API + 'user/social/google');
+      expect(unlink.request.method).toBe('DELETE');
+      unlink.flush({ user: { ...RIDER, google_linked: false } });
+      await flush();
+      expect(auth.isLoginGoogle(auth.getActiveUser())).toBe(false);
+      expect(google.signOutCalls).toBe(1);
+    });
+
+    it('a failed unlink only logs, so a subscriber without handlers is safe', async () => {
+      await start();
+      api.token = TOKEN;
+      const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const out = run(auth.logoutGoogle());
+      await flush();
+      http.expectOne(API + 'user/social/google').flush({ status: 'server_error', message: 'x' }, { status: 500, statusText: 'x' });
+      await flush();
+      expect(out).toEqual({ done: true });
+      spy.mockRestore();
+    });
+  });
+
+  it.each([
+    [{ sent: true }, undefined],
+    [{ status: 'user_not_found', message: 'No account with that e-mail' }, 'No account with that e-mail'],
+  ])('remember asks for the reset e-mail without a sign-in (%j)', async (answer, message) => {
+    await start();
+    const out = run(auth.remember('rider@example.com'));
+    await flush();
+    const r = http.expectOne(API + 'user/password/reset');
+    expect(r.request.body).toEqual({ email: 'rider@example.com' });
+    expect(r.request.headers.has('Authorization')).toBe(false);
+    if (message) r.flush(answer, { status: 404, statusText: 'x' });
+    else r.flush(answer);
+    await flush();
+    expect(message ? out.error?.message : out.done).toBe(message ?? true);
+    expect(events).toEqual([]);
+  });
+
+  describe('sign-out', () => {
+    it('logout() forgets token and user and raises "exitApp" once', async () => {
+      await start({ storedToken: TOKEN });
+      auth.setActiveUser(RIDER);
+      const seen: (User | null)[] = [];
+      auth.activeUser.subscribe((u) => seen.push(u));
+      auth.logout();
+      await flush();
+      expect(events).toEqual(['exitApp']);
+      expect(api.token).toBeNull();
+      expect(secure.items.has('token')).toBe(false);
+      expect(seen).toEqual([RIDER, null]);
+      expect(auth.isLoggedInBoolean()).toBe(false);
+    });
+
+    it.each([
+      ['answered', (r: TestRequest) => r.flush({ logout: true })],
+      ['offline', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['refused', (r: TestRequest) => refuse(r, 'token_blacklist')],
+    ])('apiLogout() never subscribed still signs out (%s)', async (_case, answer) => {
+      await start({ storedToken: TOKEN });
+      auth.apiLogout();
+      await flush();
+      const r = http.expectOne(API + 'user/logout');
+      expect(r.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+      answer(r);
+      await flush();
+      expect(sessionEvents()).toEqual(['exitApp']);
+      expect(api.token).toBeNull();
+    });
+
+    it('a "logout" action during a session ends it once, however many requests are refused', async () => {
+      await start({ storedToken: TOKEN });
+      TestBed.inject(EventsService).broadcast('enterApp');
+      events = [];
+      run(api.get('user/bike'));
+      run(api.get('route'));
+      await flush();
+      refuse(http.expectOne(API + 'user/bike'), 'token_blacklist');
+      refuse(http.expectOne(API + 'route'), 'token_blacklist');
+      await flush();
+      expect(sessionEvents()).toEqual(['exitApp']);
+    });
+
+    it('"no_confirm_user" leads to the user-confirm page with the e-mail, as the app root handles it', async () => {
+      await start({ storedToken: TOKEN });
+      const bus = TestBed.inject(EventsService);
+      auth.setActiveUser(RIDER);
+      bus.broadcast('enterApp');
+      let root = '';
+      // The app root: take the e-mail, sign out locally, then set its root.
+      bus.on('exitApp').subscribe(() => (root = 'WelcomePage'));
+      bus.on('userConfirm').subscribe(() => {
+        const email = auth.getActiveUser()!.email;
+        auth.logout();
+        root = 'UserConfirmPage:' + email;
+      });
+      events = [];
+      run(api.get('measure'));
+      await flush();
+      refuse(http.expectOne(API + 'measure'), 'user_not_confirmed', 403);
+      await flush();
+      expect(events).toEqual(['no_confirm_user', 'userConfirm', 'exitApp']);
+      expect(root).toBe('UserConfirmPage:rider@example.com');
+    });
+  });
+
+  it('resets the unread count on sign-out', async () => {
+    await start({ storedToken: TOKEN });
+    const counts: number[] = [];
+    const notifications = TestBed.inject(NotificationsService);
+    notifications.activeNotification.subscribe((n) => counts.push(n));
+    notifications.startRefresh();
+    await flush();
+    http.expectOne(API + 'notification/count').flush({ count: 3 });
+    auth.logout();
+    expect(counts).toEqual([0, 3, 0]);
+  });
+});

@@ -1,0 +1,57 @@
+import { Provider } from '@angular/core';
+import { AppFiles, FakeAppFiles } from './app-files';
+import { DeviceInfo, FakeDeviceInfo } from './device-info';
+import { DevicePosition, FakeDevicePosition } from './device-position';
+import { FakeGlobalization, Globalization } from './globalization';
+import { FakeNativeStorage, NativeStorage } from './native-storage';
+import { FakeNetworkInfo, NetworkInfo } from './network-info';
+import { FakePushSdk, PushSdk } from './push-sdk';
+import { FakeScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
+import { FakeSecureStorage, SecureStorage } from './secure-storage';
+import { FakeSystemBrowser, SystemBrowser } from './system-browser';
+
+/** The scriptable doubles of the core capabilities, one instance each, for unit tests. */
+export interface FakePlatform {
+  nativeStorage: FakeNativeStorage;
+  secureStorage: FakeSecureStorage;
+  files: FakeAppFiles;
+  network: FakeNetworkInfo;
+  position: FakeDevicePosition;
+  globalization: FakeGlobalization;
+  push: FakePushSdk;
+  device: FakeDeviceInfo;
+  orientation: FakeScreenOrientationLock;
+  browser: FakeSystemBrowser;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    nativeStorage: new FakeNativeStorage(),
+    secureStorage: new FakeSecureStorage(),
+    files: new FakeAppFiles(),
+    network: new FakeNetworkInfo(true),
+    position: new FakeDevicePosition(),
+    globalization: new FakeGlobalization(),
+    push: new FakePushSdk(),
+    device: new FakeDeviceInfo(),
+    orientation: new FakeScreenOrientationLock(),
+    browser: new FakeSystemBrowser(),
+    ...overrides,
+  };
+}
+
+/** Providers that put the given doubles in place of the browser stand-ins. */
+export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()): Provider[] {
+  return [
+    { provide: NativeStorage, useValue: fakes.nativeStorage },
+    { provide: SecureStorage, useValue: fakes.secureStorage },
+    { provide: AppFiles, useValue: fakes.files },
+    { provide: NetworkInfo, useValue: fakes.network },
+    { provide: DevicePosition, useValue: fakes.position },
+    { provide: Globalization, useValue: fakes.globalization },
+    { provide: PushSdk, useValue: fakes.push },
+    { provide: DeviceInfo, useValue: fakes.device },
+    { provide: ScreenOrientationLock, useValue: fakes.orientation },
+    { provide: SystemBrowser, useValue: fakes.browser },
+  ];
+}

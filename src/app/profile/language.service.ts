@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, take, tap } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { ResourceService } from '../core/api/resource.service';
+import { setDateLocale } from '../core/dates/date-format';
+import { CacheService } from '../core/storage/cache.service';
+import { Language } from './user.model';
+
+/** Interface languages with a key file; anything else falls back to English. */
+const INTERFACE_LANGUAGES = ['de', 'en', 'es', 'fr'];
+
+/** The rider's language: the interface texts, the date names and the choice kept on the server. */
+@Injectable({ providedIn: 'root' })
+export class LanguageService extends ResourceService {
+  readonly DEFAULT_LANG = 'en';
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
+    super(inject(CacheService), inject(ApiService), 'language');
+  }
+
+  /** Applies a locale ("de-DE", "de_DE" or "de") to the date names and the translations. */
+  setInterfaceLanguage(locale: string | null | undefined): void {
+    const normalized = (locale || this.DEFAULT_LANG).replace(/-/g, '_');
+    setDateLocale(normalized);
+    const lang = normalized.slice(0, 2).toLowerCase();
+    this.translate.setFallbackLang(this.DEFAULT_LANG).pipe(take(1)).subscribe({ error: () => undefined });
+    const chosen = INTERFACE_LANGUAGES.includes(lang) ? lang : this.DEFAULT_LANG;
+    this.translate.use(chosen).pipe(take(1)).subscribe({ error: () => console.error('error loading language ' + chosen) });
+  }
+
+  /** Saves the rider's language on the server, keeps it for the next start and applies it. */
+  setLanguage(language: Language): Observable<unknown> {
+    return this.api.patch('user/language', { language_id: language.id }).pipe(
+      take(1),
+      tap(() => {
+        const locale = (language.locale ?? '').replace(/_/g, '-');
+        this.cacheService.set('language', locale, true).subscribe();
+        this.setInterfaceLanguage(locale);
+      }),
+    );
+  }
+}
