@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { AppFiles, FakeAppFiles } from './app-files';
+import { BarcodeScanner, FakeBarcodeScanner } from './barcode-scanner';
 import { DeviceInfo, FakeDeviceInfo } from './device-info';
 import { DevicePosition, FakeDevicePosition } from './device-position';
 import { FakeGlobalization, Globalization } from './globalization';
@@ -22,6 +23,7 @@ export interface FakePlatform {
   device: FakeDeviceInfo;
   orientation: FakeScreenOrientationLock;
   browser: FakeSystemBrowser;
+  scanner: FakeBarcodeScanner;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -36,6 +38,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     device: new FakeDeviceInfo(),
     orientation: new FakeScreenOrientationLock(),
     browser: new FakeSystemBrowser(),
+    scanner: new FakeBarcodeScanner(),
     ...overrides,
   };
 }
@@ -53,5 +56,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: DeviceInfo, useValue: fakes.device },
     { provide: ScreenOrientationLock, useValue: fakes.orientation },
     { provide: SystemBrowser, useValue: fakes.browser },
+    { provide: BarcodeScanner, useValue: fakes.scanner },
   ];
 }
