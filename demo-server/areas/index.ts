@@ -2,10 +2,12 @@ import type { DemoArea } from '../area';
 import { accountArea } from './account';
 import { bikesArea } from './bikes';
 import { contentArea } from './content';
+import { unitEmulatorArea } from './unit-emulator';
 
 /** Every area of the demo server, in the order their paths are matched. */
 export const AREAS: DemoArea[] = [
   accountArea,
   contentArea,
   bikesArea,
+  unitEmulatorArea,
 ];

@@ -196,23 +196,23 @@ export function sealRaw(bytes: ArrayLike<number>): Uint8Array {
   return out;
 }
 
-const HEX_UPPER = '0123456789ABCDEF';
-const HEX_LOWER = '0123456789abcdef';
-const BYTE_HEX_UPPER = Array.from({ length: 256 }, (_, i) => HEX_UPPER[i >> 4] + HEX_UPPER[i & 15]);
-const BYTE_HEX_LOWER = Array.from({ length: 256 }, (_, i) => HEX_LOWER[i >> 4] + HEX_LOWER[i & 15]);
+const HEX_UPPER = Uint8Array.from('0123456789ABCDEF', (c) => c.charCodeAt(0));
+const HEX_LOWER = Uint8Array.from('0123456789abcdef', (c) => c.charCodeAt(0));
+const asciiDecoder = new TextDecoder();
 
-/** Hexadecimal digits of `bytes`, two per byte. Builds in slices so large files stay linear. */
+/**
+ * Hexadecimal digits of `bytes`, two per byte. Writes the digits' character codes into one buffer
+ * and decodes it once: joining strings piece by piece grows worse than linearly on large files.
+ */
 export function bytesToHex(bytes: Uint8Array, upper = true): string {
-  const table = upper ? BYTE_HEX_UPPER : BYTE_HEX_LOWER;
-  const parts: string[] = [];
-  const SLICE = 8192;
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    const end = Math.min(bytes.length, start + SLICE);
-    let s = '';
-    for (let i = start; i < end; i++) s += table[bytes[i]];
-    parts.push(s);
+  const digits = upper ? HEX_UPPER : HEX_LOWER;
+  const out = new Uint8Array(bytes.length * 2);
+  for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
+    const b = bytes[i];
+    out[j] = digits[b >> 4];
+    out[j + 1] = digits[b & 15];
   }
-  return parts.join('');
+  return asciiDecoder.decode(out);
 }
 
 // 0-15 for a hexadecimal digit (either case), 255 for anything else.

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { AppFiles, BrowserAppFiles } from './app-files';
 import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
+import { BleCentral, BrowserBleCentral } from './ble-central';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
@@ -29,6 +30,7 @@ const PLATFORM: Provider[] = [
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
+  { provide: BleCentral, useClass: BrowserBleCentral },
 ];
 
 export function providePlatform(): EnvironmentProviders {
