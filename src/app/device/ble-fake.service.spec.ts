@@ -4,6 +4,11 @@ import { BleConnectionState, BleNotification } from '../platform/ble-central';
 import { BleFakeService, FAKE_FACTORY_ANSWER, UNIT_EMULATOR_CLIENT } from './ble-fake.service';
 import { EmulatorPollAnswer, FetchLike, UnitEmulatorClient } from './unit-emulator-client';
 import { decodeBase64Frame } from './unit-protocol';
+import { BluetoothService } from './bluetooth.service';
+import { RealTimeBleService } from './real-time-ble.service';
+import { DeviceInfo, FakeDeviceInfo } from '../platform/device-info';
+import { FakeNativeStorage, NativeStorage } from '../platform/native-storage';
+import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
 
 const BASE = 'http://127.0.0.1:8100/unit-emulator/';
 const ADDRESS = 'C4:7F:51:00:01:01';
@@ -180,6 +185,29 @@ describe('BleFakeService', () => {
       expect(await fake.close({ address: ADDRESS })).toEqual({ status: 'close OK' });
       await flush();
       expect(emulator.requests.some((r) => r.url.endsWith('/disconnect'))).toBe(true);
+    });
+  });
+
+  describe('driven by the link, without an emulator', () => {
+    beforeEach(() => {
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: UNIT_EMULATOR_CLIENT, useValue: new UnitEmulatorClient('') },
+          { provide: DeviceInfo, useValue: new FakeDeviceInfo(false) },
+          { provide: NativeStorage, useValue: new FakeNativeStorage() },
+          { provide: SecureStorage, useValue: new FakeSecureStorage() },
+        ],
+      });
+    });
+
+    it('finds the simulated unit, and a factory connection is answered at once by 0A 01 01 FF', async () => {
+      const link = TestBed.inject(BluetoothService);
+      const found = await firstValueFrom(link.scanDevices().pipe(toArray()));
+      expect(found.at(-1)).toEqual([{ name: 'VORA_7S3FE8', address: '333333333' }]);
+      link.connectDevice({ name: 'VORA_FACTORY_7S3FE8', address: '333333333', id_bike: 1 });
+      await flush();
+      expect(link.deviceConnected?.address).toBe('333333333');
+      expect(await firstValueFrom(TestBed.inject(RealTimeBleService).activeSAGConnect)).toBe(true);
     });
   });
 });

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
+import { AddBikePage } from './add-bike.page';
+
+/** First page of the add-bike flow for a rider without any bike: at least one bike must be linked. */
+@Component({
+  selector: 'zor-add-bike-intro-page',
+  imports: [IonHeader, IonContent, IonFooter, IonButton, IonToolbar, IonTitle, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ 'bike.add_intro.main_title' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="zor-add-bike-intro ion-padding">
+      <h1 class="zor-title">{{ 'bike.add_intro.title' | translate }}</h1>
+      <p class="zor-text">{{ 'bike.add_intro.text' | translate }}</p>
+    </ion-content>
+    @if (!loading()) {
+      <ion-footer class="zor-footer">
+        <ion-button expand="block" (click)="clickNext()">{{ 'bike.add_intro.add' | translate }}</ion-button>
+        <ion-button expand="block" fill="clear" color="secondary" size="small" (click)="clickCancel()">{{ 'bike.add_intro.cancel' | translate }}</ion-button>
+      </ion-footer>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddBikeIntroPage {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly loading = signal(false);
+
+  clickNext(): void {
+    void this.nav?.push(AddBikePage, { intro: true });
+  }
+
+  clickCancel(): void {
+    void closeFlow(this.host.nativeElement, this.nav);
+  }
+}

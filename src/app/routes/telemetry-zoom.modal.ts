@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, input, ElementRef, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
+
+/** One telemetry picture of a ride, enlarged. Its own screen comes with its subsystem. */
+@Component({
+  selector: 'zor-telemetry-zoom-modal',
+  imports: [IonHeader, IonContent, IonToolbar, IonTitle, IonButtons, IonButton, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ 'route.gaming.title_label' | translate }}</ion-title>
+        <ion-buttons slot="end"><ion-button (click)="dismiss()" aria-label="Close">×</ion-button></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="zor-telemetry-zoom ion-padding"></ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TelemetryZoomModal {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly item = input<unknown>(undefined);
+
+  dismiss(): void {
+    void closeFlow(this.host.nativeElement, this.nav);
+  }
+}
