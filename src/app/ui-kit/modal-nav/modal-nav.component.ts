@@ -21,9 +21,10 @@ export class ModalNavComponent {
  * animation, then the modal closes with the flow's answer.
  */
 export async function closeFlow(host: HTMLElement, nav: Pick<IonNav, 'getLength' | 'popToRoot'> | null | undefined, value?: unknown): Promise<void> {
+  // Found first: popping takes a later page, and its element, out of the modal.
+  const modal = host.closest('ion-modal') as HTMLIonModalElement | null;
   if (nav && (await nav.getLength()) > 1) {
     await nav.popToRoot({ animated: false });
   }
-  const modal = host.closest('ion-modal') as HTMLIonModalElement | null;
   await modal?.dismiss(value);
 }
