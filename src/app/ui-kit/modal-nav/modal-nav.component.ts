@@ -23,8 +23,17 @@ export class ModalNavComponent {
 export async function closeFlow(host: HTMLElement, nav: Pick<IonNav, 'getLength' | 'popToRoot'> | null | undefined, value?: unknown): Promise<void> {
   // Found first: popping takes a later page, and its element, out of the modal.
   const modal = host.closest('ion-modal') as HTMLIonModalElement | null;
-  if (nav && (await nav.getLength()) > 1) {
+  if (nav && (await viewCount(host, nav)) > 1) {
     await nav.popToRoot({ animated: false });
   }
   await modal?.dismiss(value);
+}
+
+/** Pages on the nav. The Angular nav passes no `getLength` on to its element, so the element is asked. */
+function viewCount(host: HTMLElement, nav: Pick<IonNav, 'getLength'>): Promise<number> {
+  if (typeof nav.getLength === 'function') {
+    return nav.getLength();
+  }
+  const element = host.closest('ion-nav') as HTMLIonNavElement | null;
+  return element ? element.getLength() : Promise.resolve(1);
 }
