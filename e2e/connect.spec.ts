@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Demo, expect, test } from './fixtures';
+import { Demo, expect, screenshot, test } from './fixtures';
 
 const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
@@ -25,6 +25,7 @@ async function searchUnit(page: Page): Promise<void> {
   await expect(scan.locator('.zor-connect__question')).toContainText('Do you want to connect your');
   await scan.locator('.zor-connect__main').click();
   await expect(scan.locator('.zor-connect__device', { hasText: BIKE.unit })).toBeVisible();
+  await expect(scan.locator('.zor-connect__status--found')).toHaveText('Bikes found');
 }
 
 async function typePassword(page: Page, password: string): Promise<void> {
@@ -54,8 +55,16 @@ async function unitLink(demo: Demo): Promise<{ accepted: boolean } | null> {
 test.describe('connect flow against the demo unit', () => {
   test('connects the demo bike unit with its password', async ({ page, demo }) => {
     await signIn(page);
-    await connectWithPassword(page);
+    await openConnect(page, BIKE.id);
+    await searchUnit(page);
+    await screenshot(page, 'connect-scan');
+    await page.locator('ion-modal .zor-connect__device', { hasText: BIKE.unit }).click();
+    await expect(page.locator('ion-modal zor-connect-page')).toBeHidden();
+    await screenshot(page, 'connect-password');
+    await typePassword(page, BIKE.password);
+    await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toHaveText('Connected!');
     await expect(page.locator('ion-modal .zor-connect-result__text')).toContainText(`${BIKE.serial} has been successfully connected`);
+    await screenshot(page, 'connect-result');
     await acceptResult(page);
 
     const s = await linkState(page);
@@ -100,6 +109,18 @@ test.describe('connect flow against the demo unit', () => {
     }
     await expect(page.locator('ion-modal zor-connect-result-page')).toHaveCount(0);
     expect(await unitLink(demo)).toBeNull();
+
+    // The help opens over the page and its close leaves the page as it was.
+    await form.locator('.zor-connect-password__help').click();
+    const help = page.locator('ion-modal zor-help-password-modal');
+    await expect(help).toContainText('the alphanumeric code that follows the pound sign (#)');
+    await help.locator('.zor-navbar__btn--close').click();
+    await expect(help).toHaveCount(0);
+    await expect(form.locator('ion-input[name="password"] input')).toHaveValue('A1B2C3D4E5F6071Z');
+
+    // The header's close ends the whole connect modal.
+    await form.locator('.zor-navbar__btn--close').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
   test('a second connection to the same unit skips the password page, and Disconnect drops the link', async ({ page, demo }) => {
@@ -149,6 +170,7 @@ test('the device console connects the demo unit with a typed password and sends 
 
   await expect(consolePage.locator('ion-button', { hasText: 'Version FW' })).toBeVisible();
   await expect(consolePage.locator('ion-button.zor-device-test__scan')).toHaveCount(0);
+  await screenshot(page, 'device-console');
   const since = Date.now();
   await consolePage.locator('ion-button', { hasText: 'Version FW' }).click();
   await expect
