@@ -90,6 +90,78 @@ test('a token request carries Authorization after the common headers', async ({ 
   expect(header(measure, 'Accept-Language')).toBe('en');
 });
 
+test('fresh start: welcome, sign-up with each check in order, the unconfirmed account lands on user-confirm and resends, then reaches the tabs', async ({ page, demo }) => {
+  const email = 'ana.ruiz@example.com';
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__add').click();
+  await page.locator('zor-add-bike-page .zor-add-bike__signup').click();
+  const signup = page.locator('zor-signup-page');
+  await expect(signup.locator('zor-header-nav')).toContainText('Registro');
+
+  const steps: [string | null, string, string | boolean][] = [
+    [null, '', 'You need to enter your Name'],
+    ['name', 'Ana', 'You must enter your Surname'],
+    ['surname', 'Ruiz', 'You must enter your e-mail address'],
+    ['email', 'ana.ruiz@', 'Please verify the e-mail address, it seems to be misspelled'],
+    ['email', email, 'Email addresses must be the same'],
+    ['reemail', email, 'You must enter a Password'],
+    ['password', '1234567', 'The password must be at least eight characters long'],
+    ['password', '12345678', 'You must be over 16 years old'],
+    ['age', true, 'You must accept the privacy terms and conditions'],
+  ];
+  for (const [field, value, message] of steps) {
+    if (field === 'age') {
+      await signup.locator('ion-checkbox[name="age"]').click();
+    } else if (field) {
+      await fill(page, 'zor-signup-page', field, String(value));
+    }
+    await signup.locator('.zor-account__submit').click();
+    await expect(signup.locator('.zor-account__error')).toHaveText(String(message));
+  }
+  expect(demo.requests('user/signup')).toHaveLength(0);
+
+  // The terms link opens the legal text over the form, which stays as it was.
+  await signup.locator('.zor-signup__terms').click();
+  await expect(page.locator('zor-conditions-modal .zor-legal__text')).not.toBeEmpty();
+  await page.locator('zor-conditions-modal .zor-navbar__btn--close').click();
+  await expect(page.locator('zor-conditions-modal')).toHaveCount(0);
+
+  await signup.locator('ion-checkbox[name="conditions"]').click();
+  await signup.locator('.zor-account__submit').click();
+
+  // A new account is not confirmed yet: the status words of the next token request lead to user-confirm.
+  const confirm = page.locator('zor-user-confirm-page');
+  await expect(confirm.locator('.zor-user-confirm__send')).toBeVisible();
+  expect(demo.requests('user/signup')).toHaveLength(1);
+  await confirm.locator('.zor-user-confirm__send').click();
+  await expect(page.locator('ion-toast.zor-toast--ok')).toBeVisible();
+  const resend = await waitForRequest(demo, 'user/confirm/resend');
+  expect(resend[0].body).toEqual({ email });
+  expect(header(resend[0], 'Authorization')).toBeUndefined();
+
+  await demo.control('POST', 'account/confirm', { email, confirmed: true });
+  await confirm.locator('.zor-user-confirm__login').click();
+  await signIn(page, email, '12345678');
+  await expect(tabs(page)).toBeVisible();
+  // A new rider owns no first-edition bike: Challenges, Bikes, Activity, maker content, Account, Activity shown.
+  await expect(tabs(page).locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'tab2');
+  await expect(tabs(page)).toHaveClass(/zor-tabs-menu--v2/);
+});
+
+test('sign-up with an e-mail already registered shows the server message under the form', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__add').click();
+  await page.locator('zor-add-bike-page .zor-add-bike__signup').click();
+  for (const [f, v] of Object.entries({ name: 'Ana', surname: 'Ruiz', email: RIDER.email, reemail: RIDER.email, password: '12345678' })) {
+    await fill(page, 'zor-signup-page', f, v);
+  }
+  const signup = page.locator('zor-signup-page');
+  await signup.locator('ion-checkbox[name="age"]').click();
+  await signup.locator('ion-checkbox[name="conditions"]').click();
+  await signup.locator('.zor-account__submit').click();
+  await expect(signup.locator('.zor-account__error')).toHaveText('This e-mail address is already registered.');
+});
+
 test('sign-in: a wrong password shows the server message under the form, the right one reaches the tabs; sign-out returns to welcome', async ({ page, demo }) => {
   await page.goto('/');
   await expect(page.locator('zor-welcome-page .zor-welcome__add')).toBeVisible();
@@ -97,6 +169,8 @@ test('sign-in: a wrong password shows the server message under the form, the rig
   await page.locator('zor-welcome-page .zor-welcome__login').click();
   const login = page.locator('zor-login-page');
   await expect(login.locator('.zor-login__forget')).toHaveText('Forgot your password?');
+  // Once the page transition is over, the welcome page is hidden below.
+  await expect(page.locator('zor-welcome-page')).toHaveClass(/ion-page-hidden/);
   await screenshot(page, 'login');
 
   await signIn(page, RIDER.email, 'not-the-password');
@@ -140,8 +214,9 @@ test('a required app version above the app shows the forced-update page and chec
   await expect(page.locator('zor-update-app-page .zor-update-app__update')).toHaveText('Update');
   await expect(page.locator('zor-update-app-page')).toContainText('My Corvane mandatory update');
   await page.waitForTimeout(1500);
+  // Late warm-up reads of the previous load may still arrive; the new start begins with the legal texts.
   const after = demo.requests().slice(before).map((r) => r.path);
-  expect(after).toEqual(['text/legal', 'configuration']);
+  expect(after.slice(after.indexOf('text/legal'))).toEqual(['text/legal', 'configuration']);
   await expect(page.locator('zor-main-tabs-page, zor-welcome-page')).toHaveCount(0);
 });
 
@@ -198,3 +273,47 @@ async function goOfflineOnReload(page: Page): Promise<void> {
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true }));
   await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
 }
+
+test('a page pushed inside a tab hides the tab bar; the hardware back button pops it', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, RIDER.email, RIDER.password);
+  await expect(tabs(page).locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'tab0');
+  await page.locator('zor-route-list-page .zor-navbar__btn--notifications').click();
+  await expect(page.locator('zor-notifications-list-page')).toBeVisible();
+  await expect(tabs(page).locator('ion-tab-bar')).toBeHidden();
+  await expect(page.locator('zor-notifications-list-page ion-back-button')).toBeVisible();
+
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('zor-notifications-list-page')).toHaveCount(0);
+  await expect(tabs(page).locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('zor-route-list-page ion-back-button')).toBeHidden();
+});
+
+test('forgotten password: the reset request is sent, the sent text replaces the form, and back leads to the login page as it was', async ({ page, demo }) => {
+  await openLogin(page);
+  await signIn(page, RIDER.email, 'wrong');
+  await expect(page.locator('zor-login-page .zor-login__forget')).toHaveText('Remember password');
+  await page.locator('zor-login-page .zor-login__forget').click();
+  const remember = page.locator('zor-remember-password-page');
+  await fill(page, 'zor-remember-password-page', 'email', RIDER.email);
+  await remember.locator('.zor-account__submit').click();
+  await expect(remember.locator('.zor-remember__sent')).toContainText("We've sent sent a message to your inbox");
+  await expect(remember.locator('form')).toHaveCount(0);
+  expect((await waitForRequest(demo, 'user/password/reset'))[0].body).toEqual({ email: RIDER.email });
+  await remember.locator('.zor-remember__back').click();
+  await expect(page.locator('zor-remember-password-page')).toHaveCount(0);
+  await expect(page.locator('zor-login-page .zor-login__forget')).toHaveText('Remember password');
+  await expect(page.locator('zor-login-page ion-input[name="email"] input')).toHaveValue(RIDER.email);
+});
+
+test('an assembly-line account lands on the factory page, whose Exit signs out', async ({ page, demo }) => {
+  await openLogin(page);
+  await signIn(page, 'factory@example.com', RIDER.password);
+  const factory = page.locator('zor-factory-page');
+  await expect(factory.locator('.zor-factory__user')).toHaveText('factory@example.com');
+  await expect(page.locator('zor-main-tabs-page')).toHaveCount(0);
+  await factory.locator('.zor-navbar__btn--logout').click();
+  await expect(page.locator('zor-welcome-page')).toBeVisible();
+  await waitForRequest(demo, 'user/logout');
+  expect(demo.requests('notification/count')).toHaveLength(0);
+});

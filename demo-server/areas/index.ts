@@ -8,6 +8,6 @@ import { unitEmulatorArea } from './unit-emulator';
 export const AREAS: DemoArea[] = [
   accountArea,
   contentArea,
-  unitEmulatorArea,
   bikesArea,
+  unitEmulatorArea,
 ];

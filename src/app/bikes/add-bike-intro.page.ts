@@ -1,18 +1,19 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonHeader, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 import { AddBikePage } from './add-bike.page';
 
 /** First page of the add-bike flow for a rider without any bike: at least one bike must be linked. */
 @Component({
   selector: 'zor-add-bike-intro-page',
-  imports: [IonHeader, IonContent, IonFooter, IonButton, IonToolbar, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonContent, IonFooter, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'bike.add_intro.main_title' | translate }}</ion-title>
-      </ion-toolbar>
+      <zor-header-nav [title]="'bike.add_intro.main_title' | translate" [isShowBack]="false"></zor-header-nav>
+      <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="zor-add-bike-intro ion-padding">
       <h1 class="zor-title">{{ 'bike.add_intro.title' | translate }}</h1>

@@ -1,35 +1,46 @@
-import { ChangeDetectionStrategy, Component, input, ElementRef, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
+import { SignupPage } from '../core/account/signup/signup.page';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { UtilsService } from '../core/utils/utils.service';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
 
-/** The add-bike catalogue page, first step of the add-bike flow. Its own screen comes with its subsystem. */
+/**
+ * The add-bike catalogue page, first step of the add-bike flow.
+ * Its own screen comes with its subsystem; on the registration path of a rider without an account it
+ * already leads on to the sign-up.
+ */
 @Component({
   selector: 'zor-add-bike-page',
-  imports: [IonHeader, IonContent, IonToolbar, IonTitle, IonButtons, IonButton, TranslatePipe],
+  imports: [IonHeader, IonContent, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'bike.add.main_title' | translate }}</ion-title>
-        @if (!intro() && !register()) {
-          <ion-buttons slot="end"><ion-button (click)="dismiss()" aria-label="Close">×</ion-button></ion-buttons>
-        }
-      </ion-toolbar>
+      <zor-header-nav [title]="'bike.add.main_title' | translate" [isShowClose]="!intro() && !register()"></zor-header-nav>
+      <zor-advice></zor-advice>
     </ion-header>
-    <ion-content class="zor-add-bike ion-padding"></ion-content>
+    <ion-content class="zor-add-bike ion-padding">
+      @if (!utilsService.isConnectedNetwork) {
+        <h2 class="zor-add-bike__offline-title">{{ 'generic.section_offline_title' | translate }}</h2>
+        <p class="zor-add-bike__offline-text">{{ 'generic.section_offline' | translate }}</p>
+      }
+      @if (register()) {
+        <ion-button class="zor-add-bike__signup" expand="block" (click)="clickSignup()">{{ 'signup.action_signup' | translate }}</ion-button>
+      }
+    </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddBikePage {
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  protected readonly utilsService = inject(UtilsService);
 
   readonly intro = input<boolean>(false);
   readonly register = input<boolean>(false);
   readonly factory = input<boolean>(false);
   readonly bike = input<unknown>(undefined);
 
-  dismiss(): void {
-    void closeFlow(this.host.nativeElement, this.nav);
+  clickSignup(): void {
+    void this.nav?.push(SignupPage);
   }
 }

@@ -1,19 +1,19 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonHeader, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 import { StoreAssociatePage } from './store-associate.page';
 
 /** First page of the store-link flow: link a reference store now or later. */
 @Component({
   selector: 'zor-store-intro-page',
-  imports: [IonHeader, IonContent, IonFooter, IonButton, IonToolbar, IonTitle, IonButtons, TranslatePipe],
+  imports: [IonHeader, IonContent, IonFooter, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'store.main_title' | translate }}</ion-title>
-        <ion-buttons slot="end"><ion-button (click)="dismiss()" aria-label="Close">×</ion-button></ion-buttons>
-      </ion-toolbar>
+      <zor-header-nav [title]="'store.main_title' | translate" [isShowClose]="true"></zor-header-nav>
+      <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="zor-store-intro ion-padding">
       <h1 class="zor-title">{{ 'store.intro.main_title' | translate }}</h1>
@@ -34,10 +34,6 @@ export class StoreIntroPage {
   }
 
   clickCancel(): void {
-    void closeFlow(this.host.nativeElement, this.nav);
-  }
-
-  dismiss(): void {
     void closeFlow(this.host.nativeElement, this.nav);
   }
 }

@@ -1,19 +1,19 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonHeader, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 import { WifiListPage } from './wifi-list.page';
 
 /** First page of the Wi-Fi set-up of a second-edition unit; it leads to the network list. */
 @Component({
   selector: 'zor-wifi-intro-page',
-  imports: [IonHeader, IonContent, IonFooter, IonButton, IonToolbar, IonTitle, IonButtons, TranslatePipe],
+  imports: [IonHeader, IonContent, IonFooter, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'bike.result.main_title' | translate }}</ion-title>
-        <ion-buttons slot="end"><ion-button (click)="dismiss()" aria-label="Close">×</ion-button></ion-buttons>
-      </ion-toolbar>
+      <zor-header-nav [title]="'bike.result.main_title' | translate" [isShowClose]="true"></zor-header-nav>
+      <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="zor-wifi-intro ion-padding"></ion-content>
     <ion-footer class="zor-footer">
@@ -35,10 +35,6 @@ export class WifiIntroPage {
   }
 
   clickLater(): void {
-    void closeFlow(this.host.nativeElement, this.nav);
-  }
-
-  dismiss(): void {
     void closeFlow(this.host.nativeElement, this.nav);
   }
 }

@@ -15,6 +15,7 @@ import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserStatusBar, StatusBar } from './status-bar';
+import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 
@@ -38,6 +39,7 @@ const PLATFORM: Provider[] = [
   { provide: InAppFrame, useClass: BrowserInAppFrame },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
   { provide: BleCentral, useClass: BrowserBleCentral },
+  { provide: SocialSharing, useClass: BrowserSocialSharing },
   { provide: StatusBar, useClass: BrowserStatusBar },
   { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },

@@ -1,18 +1,20 @@
-import { ChangeDetectionStrategy, Component, input, ElementRef, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
 
-/** The power-up mode page: how the unit starts, pauses and stops a recording. Its own screen comes with its subsystem. */
+/**
+ * The power-up mode page: how the unit starts, pauses and stops a recording.
+ * Its own screen comes with its subsystem.
+ */
 @Component({
   selector: 'zor-route-mode-setup-page',
-  imports: [IonHeader, IonContent, IonToolbar, IonTitle, IonButtons, IonButton, TranslatePipe],
+  imports: [IonHeader, IonContent, TranslatePipe, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'setup.main_title' | translate }}</ion-title>
-        <ion-buttons slot="end"><ion-button (click)="dismiss()" aria-label="Close">×</ion-button></ion-buttons>
-      </ion-toolbar>
+      <zor-header-nav [title]="'setup.main_title' | translate" [isShowClose]="true"></zor-header-nav>
+      <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="zor-route-mode-setup ion-padding">
       <h1 class="zor-title zor-title--upper">{{ 'setup.title' | translate }}</h1>
@@ -22,12 +24,5 @@ import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteModeSetupPage {
-  private readonly nav = inject(IonNav, { optional: true });
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-
   readonly bike = input<unknown>(undefined);
-
-  dismiss(): void {
-    void closeFlow(this.host.nativeElement, this.nav);
-  }
 }

@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonHeader, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 
 /** The question whether to fetch a ride's Strava segments; its steps come with the route analysis screens. */
 @Component({
   selector: 'zor-activity-segments-modal',
-  imports: [IonHeader, IonContent, IonFooter, IonButton, IonToolbar, IonTitle, IonButtons, TranslatePipe],
+  imports: [IonHeader, IonContent, IonFooter, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'routes_segments.main_title' | translate }}</ion-title>
-        <ion-buttons slot="end"><ion-button (click)="dismiss()" aria-label="Close">×</ion-button></ion-buttons>
-      </ion-toolbar>
+      <zor-header-nav [title]="'routes_segments.main_title' | translate" [isShowClose]="true"></zor-header-nav>
+      <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="zor-activity-segments ion-padding"></ion-content>
     <ion-footer class="zor-footer">
@@ -31,9 +31,5 @@ export class ActivitySegmentsModal {
 
   close(value?: unknown): void {
     void closeFlow(this.host.nativeElement, this.nav, value);
-  }
-
-  dismiss(): void {
-    void closeFlow(this.host.nativeElement, this.nav);
   }
 }

@@ -6,6 +6,7 @@ import { AddBikeIntroPage } from '../bikes/add-bike-intro.page';
 import { AddBikePage } from '../bikes/add-bike.page';
 import { EventsService } from '../core/events/events.service';
 import { UtilsService } from '../core/utils/utils.service';
+import { BluetoothService } from '../device/bluetooth.service';
 import { StoreIntroPage } from '../dashboard/store-intro.page';
 import { ConnectSelectBikePage } from '../device/connect/connect-select-bike.page';
 import { ConnectPage } from '../device/connect/connect.page';
@@ -47,6 +48,7 @@ function setup(online = true) {
   const translate = { instant: (key: string, params?: Record<string, unknown>) => (params ? `${key} ${JSON.stringify(params)}` : key) };
   const utils = { isConnectedNetwork: online };
   const routeService = { deleteRoute: vi.fn<(id: number | string) => Observable<unknown>>(() => of({})) };
+  const bluetooth = { disconnect: vi.fn(() => of({ status: 'disconnected' })) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: modalCtrl },
@@ -54,15 +56,17 @@ function setup(online = true) {
       { provide: TranslateService, useValue: translate },
       { provide: UtilsService, useValue: utils },
       { provide: RouteService, useValue: routeService },
+      { provide: BluetoothService, useValue: bluetooth },
     ],
   });
   const service = TestBed.inject(GeneralService);
   const events = TestBed.inject(EventsService);
   const opened = async (count = 1) => {
-    await vi.waitFor(() => expect(modals.length).toBeGreaterThanOrEqual(count));
+    // The first opening of a page loads its module.
+    await vi.waitFor(() => expect(modals.length).toBeGreaterThanOrEqual(count), { timeout: 5000 });
     return modals[count - 1];
   };
-  return { service, events, modals, toasts, utils, routeService, opened, modalCtrl };
+  return { service, events, modals, toasts, utils, routeService, opened, modalCtrl, bluetooth };
 }
 
 describe('GeneralService', () => {
@@ -108,6 +112,12 @@ describe('GeneralService', () => {
       expect(result).toBe(answer);
       expect(typeof result).toBe('boolean');
     });
+  });
+
+  it('disconnectBluetooth drops the link at once, without waiting for it', () => {
+    const { service, bluetooth } = setup();
+    expect(service.disconnectBluetooth(101)).toBeUndefined();
+    expect(bluetooth.disconnect).toHaveBeenCalledTimes(1);
   });
 
   describe('current view', () => {

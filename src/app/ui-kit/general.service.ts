@@ -3,6 +3,7 @@ import { ModalController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { EventsService } from '../core/events/events.service';
 import { UtilsService } from '../core/utils/utils.service';
+import { BluetoothService } from '../device/bluetooth.service';
 import { RouteService } from '../routes/route.service';
 import type { ConfirmParams } from './confirm/confirm.component';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
@@ -38,6 +39,7 @@ export class GeneralService {
   private readonly events = inject(EventsService);
   private readonly utilsService = inject(UtilsService);
   private readonly routeService = inject(RouteService);
+  private readonly bluetoothService = inject(BluetoothService);
 
   /** The main tab bar has built itself and selected its first tab. */
   isTabInit = false;
@@ -62,6 +64,17 @@ export class GeneralService {
     }
     const serial = bike.serial;
     return typeof serial === 'string' && serial !== '' && deviceConnect.serial === serial;
+  }
+
+  /**
+   * Drops the current link before the connect flow for that bike starts; the flow shows the progress of
+   * the new link, so nothing waits for the old one to go down.
+   */
+  disconnectBluetooth(user_bike_id: unknown): void {
+    console.log('Link dropped before connecting bike ' + String(user_bike_id ?? ''));
+    this.bluetoothService.disconnect().subscribe({
+      error: (e: unknown) => console.error('disconnectBluetooth', e),
+    });
   }
 
   setCurrentViewInfo(record: CurrentViewInfo | null): void {

@@ -364,6 +364,54 @@ describe('AppComponent', () => {
     ]);
   });
 
+  describe('native shell', () => {
+    it.each([
+      ['iOS', '15.4', '0px', true],
+      ['iOS', '15.4', '47', false],
+      ['iOS', '16.1', '0px', false],
+      ['iOS', '14.8', '', false],
+    ])('%s %s with a safe-area top of "%s": status bar overlays %s', async (platform, version, sat, overlays) => {
+      document.documentElement.style.setProperty('--sat', sat);
+      let bar!: FakeStatusBar;
+      create({ native: true, before: () => ((fakes.device.platform = platform), (fakes.device.version = version), (bar = TestBed.inject(StatusBar) as FakeStatusBar)) });
+      await settle();
+      expect(bar.overlay).toBe(overlays);
+      document.documentElement.style.removeProperty('--sat');
+    });
+
+    it('on Android never lets the status bar overlay the page', async () => {
+      let bar!: FakeStatusBar;
+      create({ native: true, before: () => ((fakes.device.platform = 'Android'), (bar = TestBed.inject(StatusBar) as FakeStatusBar)) });
+      await settle();
+      expect(bar.overlay).toBe(false);
+    });
+
+    it('marks the page while the keyboard is shown', async () => {
+      let keyboard!: FakeKeyboard;
+      create({ native: true, before: () => (keyboard = TestBed.inject(Keyboard) as FakeKeyboard) });
+      await settle();
+      keyboard.show();
+      expect(document.body.classList.contains('keyboard-is-open')).toBe(true);
+      keyboard.hide();
+      expect(document.body.classList.contains('keyboard-is-open')).toBe(false);
+    });
+
+    it('on resume copies the native keys again and announces the return at once', async () => {
+      let resume!: Subject<void>;
+      create({ native: true, before: () => (resume = TestBed.inject(Platform).resume as unknown as Subject<void>) });
+      await settle();
+      let returned = 0;
+      events.on(events.DEVICE_RETURN_TO_FOREGROUND).subscribe(() => returned++);
+      fakes.nativeStorage.items.set('deviceRemember', '{"a":1}');
+      resume.next();
+      expect(returned).toBe(1);
+      await settle();
+      expect(localStorage.getItem('deviceRemember')).toBe('{"a":1}');
+      // Credentials are never copied into ordinary storage.
+      expect(localStorage.getItem('token')).toBeNull();
+    });
+  });
+
   describe('pushes', () => {
     it('handles an alarm push only once a session exists and the tabs are built, checking again every 500 ms', async () => {
       token = false;

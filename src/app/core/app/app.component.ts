@@ -491,7 +491,8 @@ export class AppComponent extends NativeReadyBase implements OnInit {
   }
 
   handlerCloseApp(): void {
-    window.addEventListener('unload', () => this.bluetoothService.disconnect());
+    // "pagehide" fires whenever the web view unloads, where browsers are retiring "unload" listeners.
+    window.addEventListener('pagehide', () => this.bluetoothService.disconnect());
   }
 
   /** The hardware back button pops the page on screen in the innermost navigation that can go back. */

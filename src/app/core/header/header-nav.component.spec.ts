@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { BluetoothService } from '../../device/bluetooth.service';
@@ -56,7 +56,7 @@ describe('HeaderNavComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(HeaderNavComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(HeaderNavComponent, { set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     TestBed.inject(UtilsService).initNetwork();
     events = TestBed.inject(EventsService);
     heard = [];
@@ -114,7 +114,7 @@ describe('HeaderNavComponent', () => {
     expect(auth.apiLogout).toHaveBeenCalled();
   });
 
-  it('online turns each tap into its navigation, popup or event', () => {
+  it('online turns each tap into its navigation, popup or event', async () => {
     const { bar } = create({});
     bar.clickBtnSync();
     bar.clickBtnShare();
@@ -124,7 +124,8 @@ describe('HeaderNavComponent', () => {
     bar.clickBtnHeaderHome();
     bar.clickBtnAddBike();
     expect(heard).toEqual([events.CLICK_HEADER_BTN_SYNC, events.CLICK_HEADER_BTN_SHARE, events.CLICK_HEADER_BTN_EDIT, events.CLICK_HEADER_BTN_CUSTOM_BACK]);
-    expect(nav.push.mock.calls.map((c) => c[0])).toEqual([NotificationsListPage, ProfilePage]);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
+    expect(nav.push.mock.calls.map((c) => c[0]).sort((a, b) => a.name.localeCompare(b.name))).toEqual([NotificationsListPage, ProfilePage]);
     expect(general.showPopupChooseCategoryAddBike).toHaveBeenCalledWith();
   });
 
@@ -170,6 +171,24 @@ describe('HeaderNavComponent', () => {
     expect(nav.popToRoot).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalledTimes(1);
     modal.remove();
+  });
+
+  it('with forceShowBack the back button leaves the navigation that holds the hosting one', () => {
+    const outer = document.createElement('ion-nav') as HTMLIonNavElement;
+    const pop = vi.fn(async () => true);
+    Object.assign(outer, { pop });
+    const inner = document.createElement('ion-nav');
+    outer.appendChild(inner);
+    document.body.appendChild(outer);
+    const { el } = create({ forceShowBack: true });
+    inner.appendChild(el);
+    const back = el.querySelector('ion-back-button') as HTMLElement;
+    expect(el.querySelector('.zor-navbar--show-back')).not.toBeNull();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    back.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(pop).toHaveBeenCalledTimes(1);
+    outer.remove();
   });
 
   it('shows the brand mark instead of the title, and the build line outside production', () => {

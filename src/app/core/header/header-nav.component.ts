@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, inject, input, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, close, personOutline } from 'ionicons/icons';
+import { arrowBack, chevronBack, close, personOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';
-import { NotificationsListPage } from '../../profile/notifications-list.page';
 import { NotificationsService } from '../../profile/notifications.service';
-import { ProfilePage } from '../../profile/profile.page';
 import { GeneralService } from '../../ui-kit/general.service';
 import { AuthService } from '../auth/auth.service';
 import { SubscriptionBase } from '../base/subscription-base';
@@ -25,7 +23,7 @@ import { UtilsService } from '../utils/utils.service';
   styleUrl: './header-nav.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDestroy {
+export class HeaderNavComponent extends SubscriptionBase implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly generalService = inject(GeneralService);
@@ -66,21 +64,21 @@ export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDe
 
   constructor() {
     super();
-    addIcons({ arrowBack, close, personOutline });
+    addIcons({ arrowBack, chevronBack, close, personOutline });
     this.addSubscription(this.notificationsService.activeNotification.subscribe((n) => this.notificationsCount.set(Number(n) || 0)));
     this.addSubscription(this.bikeService.activeBike.subscribe((b) => this.bike.set(b ?? null)));
     this.addSubscription(this.realTimeBleService.activeNumFilesSync.subscribe((n) => this.numFilesSync.set(Number(n) || 0)));
   }
 
-  ngOnInit(): void {
+  ngAfterViewInit(): void {
     if (this.forceShowBack()) {
       // The page sits in a navigation inside another page: back leaves the outer navigation.
       this.backListener = (ev: Event) => {
         ev.stopPropagation();
         ev.preventDefault();
-        this.outerNav()?.pop();
+        void this.outerNav()?.pop();
       };
-      queueMicrotask(() => this.backButton()?.addEventListener('click', this.backListener!, true));
+      this.backButton()?.addEventListener('click', this.backListener, true);
     }
   }
 
@@ -119,7 +117,8 @@ export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDe
   }
 
   clickBtnHeaderHome(): void {
-    this.push(ProfilePage);
+    // Loaded on use: those pages carry this bar themselves.
+    void import('../../profile/profile.page').then((m) => this.push(m.ProfilePage));
   }
 
   clickBtnSync(): void {
@@ -130,7 +129,7 @@ export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDe
 
   clickBtnNotifications(): void {
     if (this.generalService.checkOptionOffline()) {
-      this.push(NotificationsListPage);
+      void import('../../profile/notifications-list.page').then((m) => this.push(m.NotificationsListPage));
     }
   }
 

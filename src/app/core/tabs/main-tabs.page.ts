@@ -169,7 +169,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     return this.deepTabs().has(this.selectedIndex());
   }
 
-  async onNavChange(index: number, nav: IonNav): Promise<void> {
+  async onNavChange(index: number, nav: { getLength(): Promise<number> }): Promise<void> {
     const deep = (await nav.getLength()) > 1;
     const next = new Set(this.deepTabs());
     if (deep) {

@@ -1,6 +1,5 @@
-import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
+import { Injector } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { Bike, ServerId } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { UserBike } from '../../bikes/user-bike.model';
@@ -15,31 +14,27 @@ export interface ConnectDemoHook {
 }
 
 /**
- * Demo flavour only: the screens that open the connect flow belong to other subsystems, so browser
- * tests and people trying the demo reach the flow through these launchers. Other flavours install nothing.
+ * Demo flavour only (main.ts installs it there): the screens that open the connect flow belong to
+ * other subsystems, so browser tests and people trying the demo reach the flow through these launchers.
  */
-export function provideConnectDemoHook(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    if (!environment.demo || typeof window === 'undefined') return;
-    const injector = inject(Injector);
-    const bikeOf = async (id: ServerId): Promise<Bike> => {
-      const answer = (await firstValueFrom(injector.get(BikeService).getBikeDetail(id))) as UserBike;
-      const bike = new Bike();
-      injector.get(BikeService).mergeDataBike(bike, answer.bike, answer.bike_serial, answer);
-      return bike;
-    };
-    const hook: ConnectDemoHook = {
-      connect: async (id) => {
-        const general = injector.get(GeneralService);
-        if (id === undefined) {
-          const bikes = (await firstValueFrom(injector.get(BikeService).getBikes())) as UserBike[];
-          general.showPopupConnect(null, bikes, 'dashboard');
-        } else {
-          general.showPopupConnect(await bikeOf(id), null, 'detail');
-        }
-      },
-      disconnect: async (id) => injector.get(GeneralService).showPopupDisonnect(await bikeOf(id)),
-    };
-    (window as unknown as { __connectFlow?: ConnectDemoHook }).__connectFlow = hook;
-  });
+export function installConnectDemoHook(injector: Injector): void {
+  const bikes = injector.get(BikeService);
+  const general = injector.get(GeneralService);
+  const bikeOf = async (id: ServerId): Promise<Bike> => {
+    const answer = (await firstValueFrom(bikes.getBikeDetail(id))) as UserBike;
+    const bike = new Bike();
+    bikes.mergeDataBike(bike, answer.bike, answer.bike_serial, answer);
+    return bike;
+  };
+  const hook: ConnectDemoHook = {
+    connect: async (id) => {
+      if (id === undefined) {
+        general.showPopupConnect(null, (await firstValueFrom(bikes.getBikes())) as UserBike[], 'dashboard');
+      } else {
+        general.showPopupConnect(await bikeOf(id), null, 'detail');
+      }
+    },
+    disconnect: async (id) => general.showPopupDisonnect(await bikeOf(id)),
+  };
+  (window as unknown as { __connectFlow?: ConnectDemoHook }).__connectFlow = hook;
 }

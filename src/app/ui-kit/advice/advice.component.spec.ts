@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
+import { FakeNetworkInfo } from '../../platform/network-info';
+import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AdviceComponent } from './advice.component';
 
@@ -12,7 +13,7 @@ describe('AdviceComponent', () => {
     network = new FakeNetworkInfo(true);
     TestBed.configureTestingModule({
       imports: [],
-      providers: [provideTranslateService(), { provide: NetworkInfo, useValue: network }, ...(params ? [{ provide: NavParams, useValue: new NavParams(params) }] : [])],
+      providers: [provideTranslateService(), provideFakePlatform(createFakePlatform({ network })), ...(params ? [{ provide: NavParams, useValue: new NavParams(params) }] : [])],
     });
     TestBed.inject(UtilsService).initNetwork();
     const fixture = TestBed.createComponent(AdviceComponent);

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 
-/** A developer page the developer entry offers, by the name used in "?dev=<name>". */
+/** A developer page the developer entry offers, by the name used in "?dev=<name>"; only non-production builds reach this list. */
 export interface DevPage {
   name: string;
   label: string;
@@ -10,6 +10,8 @@ export interface DevPage {
 export const DEV_PAGES: readonly DevPage[] = [
   { name: 'style-guide', label: 'Style guide', load: () => import('../style-guide/style-guide.page').then((m) => m.StyleGuidePage) },
   { name: 'chart', label: 'Test Chart', load: () => import('../test-chart/test-chart.page').then((m) => m.TestChartPage) },
+  { name: 'confirm', label: 'Confirm dialog', load: () => import('./confirm-demo.page').then((m) => m.ConfirmDemoPage) },
+  { name: 'cue-points', label: 'Cue points', load: () => import('./cue-points-demo.page').then((m) => m.CuePointsDemoPage) },
   { name: 'console', label: 'Device console', load: () => import('../../device/console/device-test.page').then((m) => m.DeviceTestPage) },
 ];
 
