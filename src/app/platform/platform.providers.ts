@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { AppFiles, BrowserAppFiles } from './app-files';
+import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
 import { BleCentral, BrowserBleCentral } from './ble-central';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
@@ -41,6 +42,7 @@ const PLATFORM: Provider[] = [
   { provide: SocialSharing, useClass: BrowserSocialSharing },
   { provide: StatusBar, useClass: BrowserStatusBar },
   { provide: Keyboard, useClass: BrowserKeyboard },
+  { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
 ];
 
 export function providePlatform(): EnvironmentProviders {

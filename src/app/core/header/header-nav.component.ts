@@ -95,7 +95,15 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
 
   /** Number of views in the hosting navigation (0 when the page is not on one). */
   async getNumViews(): Promise<number> {
-    return this.nav ? this.nav.getLength() : 0;
+    if (!this.nav) {
+      return 0;
+    }
+    // The Angular nav passes no `getLength` on to its element: ask the element then.
+    if (typeof this.nav.getLength === 'function') {
+      return this.nav.getLength();
+    }
+    const element = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    return element ? element.getLength() : 0;
   }
 
   isBikeConnected(): boolean {

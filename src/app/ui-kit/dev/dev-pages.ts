@@ -12,6 +12,7 @@ export const DEV_PAGES: readonly DevPage[] = [
   { name: 'chart', label: 'Test Chart', load: () => import('../test-chart/test-chart.page').then((m) => m.TestChartPage) },
   { name: 'popups', label: 'Confirm dialog and flows', load: () => import('./popups-demo.page').then((m) => m.PopupsDemoPage) },
   { name: 'cue-points', label: 'Cue points', load: () => import('./cue-points-demo.page').then((m) => m.CuePointsDemoPage) },
+  { name: 'console', label: 'Device console', load: () => import('../../device/console/device-test.page').then((m) => m.DeviceTestPage) },
 ];
 
 export function devPageNamed(name: string | null | undefined): DevPage | null {
