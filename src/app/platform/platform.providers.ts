@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { AppFiles, BrowserAppFiles } from './app-files';
 import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
+import { BatteryStatus, BrowserBatteryStatus } from './battery-status';
 import { BleCentral, BrowserBleCentral } from './ble-central';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
@@ -43,6 +44,7 @@ const PLATFORM: Provider[] = [
   { provide: StatusBar, useClass: BrowserStatusBar },
   { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
+  { provide: BatteryStatus, useClass: BrowserBatteryStatus },
 ];
 
 export function providePlatform(): EnvironmentProviders {

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { AppFiles, FakeAppFiles } from './app-files';
 import { BarcodeScanner, FakeBarcodeScanner } from './barcode-scanner';
+import { BatteryStatus, FakeBatteryStatus } from './battery-status';
 import { DeviceInfo, FakeDeviceInfo } from './device-info';
 import { DevicePosition, FakeDevicePosition } from './device-position';
 import { FakeGlobalization, Globalization } from './globalization';
@@ -30,6 +31,7 @@ export interface FakePlatform {
   nativeFiles: FakeNativeFileAccess;
   frame: FakeInAppFrame;
   scanner: FakeBarcodeScanner;
+  battery: FakeBatteryStatus;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -48,6 +50,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     nativeFiles: new FakeNativeFileAccess(),
     frame: new FakeInAppFrame(),
     scanner: new FakeBarcodeScanner(),
+    battery: new FakeBatteryStatus(),
     ...overrides,
   };
 }
@@ -69,5 +72,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: NativeFileAccess, useValue: fakes.nativeFiles },
     { provide: InAppFrame, useValue: fakes.frame },
     { provide: BarcodeScanner, useValue: fakes.scanner },
+    { provide: BatteryStatus, useValue: fakes.battery },
   ];
 }

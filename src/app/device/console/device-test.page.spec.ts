@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { FakeBarcodeScanner } from '../../platform/barcode-scanner';
 import { FakeDeviceInfo } from '../../platform/device-info';
+import { FakeBatteryStatus } from '../../platform/battery-status';
 import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { BluetoothService } from '../bluetooth.service';
 import { FakeLink, withoutHeader } from '../connect/connect-flow.testing';
@@ -17,6 +18,7 @@ const KEY = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6, 0x07, 0x18];
 type AlertOptions = { header: string; message: string; inputs: unknown[]; buttons: { text: string; handler?: (d: unknown) => void }[] };
 
 describe('DeviceTestPage', () => {
+  let battery: FakeBatteryStatus;
   let link: FakeLink;
   let scanner: FakeBarcodeScanner;
   let alerts: AlertOptions[];
@@ -31,6 +33,7 @@ describe('DeviceTestPage', () => {
     vi.useFakeTimers();
     link = new FakeLink();
     scanner = new FakeBarcodeScanner();
+    battery = new FakeBatteryStatus();
     alerts = [];
     logs = [];
     const keep = (...a: unknown[]) => void logs.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '));
@@ -39,7 +42,7 @@ describe('DeviceTestPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        ...provideFakePlatform(createFakePlatform({ scanner, device: new FakeDeviceInfo(true, 'iOS', '17.2') })),
+        ...provideFakePlatform(createFakePlatform({ scanner, battery, device: new FakeDeviceInfo(true, 'iOS', '17.2') })),
         { provide: BluetoothService, useValue: link },
         { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },
       ],
@@ -151,6 +154,11 @@ describe('DeviceTestPage', () => {
     expect(all).toContain('26 characters read');
     expect(all).not.toContain('A1B2C3D4E5F60718');
     expect(all).toContain('iOS 17.2');
+  });
+
+  it("logs the phone's battery on each change", () => {
+    battery.report({ level: 42, isPlugged: true });
+    expect(logs).toContain('DeviceTest phone battery 42 true');
   });
 
   it('writes the five demo lines and reads them back as lines', async () => {

@@ -12,6 +12,7 @@ import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { FileService } from '../../core/storage/file.service';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
+import { BatteryStatus } from '../../platform/battery-status';
 import { DeviceInfo } from '../../platform/device-info';
 import { BluetoothService } from '../bluetooth.service';
 import { connectionKeyOf } from '../connect/connection-password';
@@ -48,6 +49,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   private readonly fileService = inject(FileService);
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly scanner = inject(BarcodeScanner);
+  private readonly battery = inject(BatteryStatus);
 
   readonly testUnit = environment.testUnit;
 
@@ -351,6 +353,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     for (const [name, stream] of streams) {
       this.addSubscription(stream.subscribe((value) => console.log('DeviceTest ' + name, value)));
     }
+    this.addSubscription(this.battery.changes.subscribe((b) => console.log('DeviceTest phone battery', b.level, b.isPlugged)));
     // The identity report is named by its fields only: its values identify the unit.
     this.addSubscription(rt.activeSystemInfo.subscribe((value) => console.log('DeviceTest systemInfo', value ? Object.keys(value) : null)));
   }
