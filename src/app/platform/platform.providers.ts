@@ -10,6 +10,7 @@ import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserVorav2le, Vorav2le } from './vorav2le';
 
 /**
  * The one place where each native capability gets its implementation. The browser build uses the
@@ -27,6 +28,7 @@ const PLATFORM: Provider[] = [
   { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+  { provide: Vorav2le, useClass: BrowserVorav2le },
 ];
 
 export function providePlatform(): EnvironmentProviders {
