@@ -8,4 +8,9 @@ export interface DemoArea {
   routes(router: Router): void;
   /** Extra "/__control/<name>/..." paths for tests. */
   control?(router: Router): void;
+  /**
+   * Paths outside "/v1/", under "/<prefix>/...": not recorded, not scripted, and never reached by the
+   * app's API token or common headers (the unit emulator lives here).
+   */
+  raw?: { readonly prefix: string; routes(router: Router): void };
 }

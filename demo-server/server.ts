@@ -101,6 +101,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   for (const a of areas) a.routes(api);
   controlRoutes(control, () => reset(), areas);
   for (const a of areas) a.control?.(control);
+  const rawRouters = areas.flatMap((a) => {
+    if (!a.raw) return [];
+    const router = new Router();
+    a.raw.routes(router);
+    return [{ prefix: '/' + a.raw.prefix.replace(/^\/+|\/+$/g, '') + '/', router }];
+  });
   const www = options.wwwDir ? resolve(options.wwwDir) : null;
 
   function reset(): void {
@@ -207,7 +213,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     let work: Promise<void>;
     if (p.startsWith('/v1/')) work = handleApi(req, res, url, api, p.slice(4).replace(/\/+$/, ''), true);
     else if (p.startsWith('/__control/')) work = handleApi(req, res, url, control, p.slice('/__control/'.length).replace(/\/+$/, ''), false);
-    else work = handleStatic(res, p);
+    else {
+      const raw = rawRouters.find((r) => p.startsWith(r.prefix));
+      work = raw ? handleApi(req, res, url, raw.router, p.slice(raw.prefix.length).replace(/\/+$/, ''), false) : handleStatic(res, p);
+    }
     work.catch((e) => {
       if (e instanceof DemoHttpError) send(res, { status: e.code, body: { status: e.statusWord, message: e.message } });
       else {

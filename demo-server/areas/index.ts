@@ -2,12 +2,14 @@ import type { DemoArea } from '../area';
 import { accountArea } from './account';
 import { bikesArea } from './bikes';
 import { contentArea } from './content';
+import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
 
 /** Every area of the demo server, in the order their paths are matched. */
 export const AREAS: DemoArea[] = [
   accountArea,
   contentArea,
+  unitEmulatorArea,
   bikesArea,
   wifiArea,
 ];

@@ -1,9 +1,11 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
+import { provideUnitLinkDemoHook } from './device/unit-link-demo-hook';
 import { providePlatform } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -12,7 +14,17 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHttpClient(),
     provideOfflineRequestRunner(),
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
+    provideUnitLinkDemoHook(),
+    provideIonicAngular({
+      useSetInputAPI: true,
+      mode: 'md',
+      menuType: 'push',
+      navAnimation: iosTransitionAnimation,
+      backButtonIcon: 'chevron-back',
+      backButtonText: '',
+      swipeBackEnabled: false,
+      hardwareBackButton: true,
+    }),
     provideTranslateService({
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

@@ -15,6 +15,7 @@ export const environment: Environment = Object.freeze({
   api: origin + '/v1/',
   cdn: origin + '/',
   demo: true,
-  apiFake: origin + '/v1/__unit/',
+  // Outside "/v1/": the API token and the common headers never go to the emulator.
+  apiFake: origin + '/unit-emulator/',
   testUnit: DEV_TEST_UNIT,
 });

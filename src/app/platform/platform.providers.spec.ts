@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppFiles } from './app-files';
+import { BleCentral } from './ble-central';
 import { DeviceInfo } from './device-info';
 import { DevicePosition } from './device-position';
 import { Globalization } from './globalization';
@@ -15,7 +16,7 @@ describe('browser platform', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [providePlatform()] }));
 
   it.each([
-    NativeStorage, SecureStorage, AppFiles, NetworkInfo, DevicePosition, Globalization, PushSdk, DeviceInfo, ScreenOrientationLock, SystemBrowser,
+    NativeStorage, SecureStorage, AppFiles, NetworkInfo, DevicePosition, Globalization, PushSdk, DeviceInfo, ScreenOrientationLock, SystemBrowser, BleCentral,
   ] as const)('provides %o', (token) => {
     expect(TestBed.inject(token as never)).toBeInstanceOf(token);
   });

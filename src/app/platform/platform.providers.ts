@@ -1,16 +1,22 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { AppFiles, BrowserAppFiles } from './app-files';
+import { BleCentral, BrowserBleCentral } from './ble-central';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
 import { BrowserGoogleSignIn, GoogleSignIn } from './google-sign-in';
+import { BrowserInAppFrame, InAppFrame } from './in-app-frame';
+import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access';
+import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
+import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserVorav2le, Vorav2le } from './vorav2le';
+import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 
 /**
  * The one place where each native capability gets its implementation. The browser build uses the
@@ -27,7 +33,13 @@ const PLATFORM: Provider[] = [
   { provide: DeviceInfo, useClass: BrowserDeviceInfo },
   { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
+  { provide: WebFileReader, useClass: BrowserWebFileReader },
+  { provide: NativeFileAccess, useClass: BrowserNativeFileAccess },
+  { provide: InAppFrame, useClass: BrowserInAppFrame },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+  { provide: BleCentral, useClass: BrowserBleCentral },
+  { provide: StatusBar, useClass: BrowserStatusBar },
+  { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: Vorav2le, useClass: BrowserVorav2le },
 ];
 

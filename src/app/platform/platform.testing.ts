@@ -3,12 +3,15 @@ import { AppFiles, FakeAppFiles } from './app-files';
 import { DeviceInfo, FakeDeviceInfo } from './device-info';
 import { DevicePosition, FakeDevicePosition } from './device-position';
 import { FakeGlobalization, Globalization } from './globalization';
+import { FakeInAppFrame, InAppFrame } from './in-app-frame';
+import { FakeNativeFileAccess, NativeFileAccess } from './native-file-access';
 import { FakeNativeStorage, NativeStorage } from './native-storage';
 import { FakeNetworkInfo, NetworkInfo } from './network-info';
 import { FakePushSdk, PushSdk } from './push-sdk';
 import { FakeScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { FakeSecureStorage, SecureStorage } from './secure-storage';
 import { FakeSystemBrowser, SystemBrowser } from './system-browser';
+import { FakeWebFileReader, WebFileReader } from './web-file-reader';
 
 /** The scriptable doubles of the core capabilities, one instance each, for unit tests. */
 export interface FakePlatform {
@@ -22,6 +25,9 @@ export interface FakePlatform {
   device: FakeDeviceInfo;
   orientation: FakeScreenOrientationLock;
   browser: FakeSystemBrowser;
+  fileReader: FakeWebFileReader;
+  nativeFiles: FakeNativeFileAccess;
+  frame: FakeInAppFrame;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -36,6 +42,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     device: new FakeDeviceInfo(),
     orientation: new FakeScreenOrientationLock(),
     browser: new FakeSystemBrowser(),
+    fileReader: new FakeWebFileReader(),
+    nativeFiles: new FakeNativeFileAccess(),
+    frame: new FakeInAppFrame(),
     ...overrides,
   };
 }
@@ -53,5 +62,8 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: DeviceInfo, useValue: fakes.device },
     { provide: ScreenOrientationLock, useValue: fakes.orientation },
     { provide: SystemBrowser, useValue: fakes.browser },
+    { provide: WebFileReader, useValue: fakes.fileReader },
+    { provide: NativeFileAccess, useValue: fakes.nativeFiles },
+    { provide: InAppFrame, useValue: fakes.frame },
   ];
 }

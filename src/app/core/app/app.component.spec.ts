@@ -1,9 +1,441 @@
 import { TestBed } from '@angular/core/testing';
-import { AppComponent } from './app.component';
+import { ModalController, Platform, ToastController } from '@ionic/angular';
+import { of, Subject, Subscription, throwError, BehaviorSubject } from 'rxjs';
+import { BikeService } from '../../bikes/bike.service';
+import { Bike } from '../../bikes/bike.model';
+import { BluetoothService } from '../../device/bluetooth.service';
+import { RealTimeBleService } from '../../device/real-time-ble.service';
+import { FakeKeyboard, Keyboard } from '../../platform/keyboard';
+import { createFakePlatform, FakePlatform, provideFakePlatform } from '../../platform/platform.testing';
+import { FakeStatusBar, StatusBar } from '../../platform/status-bar';
+import { HandlerNotificationService } from '../../profile/handler-notification.service';
+import { LanguageService } from '../../profile/language.service';
+import { NotificationsService } from '../../profile/notifications.service';
+import { UserService } from '../../profile/user.service';
+import { AlarmFiredModal } from '../../protection/alarm-fired.modal';
+import { FactoryPage } from '../../setup/factory.page';
+import { GeneralService } from '../../ui-kit/general.service';
+import { AddBikeResultPage } from '../../bikes/add-bike-result.page';
+import { UserConfirmPage } from '../account/user-confirm/user-confirm.page';
+import { WelcomePage } from '../account/welcome/welcome.page';
+import { AuthService } from '../auth/auth.service';
+import { GoogleService } from '../auth/google.service';
+import { ConfigurationService } from '../configuration/configuration.service';
+import { EventsService } from '../events/events.service';
+import { UpdateAppPage } from '../forced-update/update-app.page';
+import { StartFailurePage } from '../start-failure/start-failure.page';
+import { DataService } from '../storage/data.service';
+import { MainTabsPage } from '../tabs/main-tabs.page';
+import { MenuService } from '../tabs/menu.service';
+import { AppComponent, mergeSensible } from './app.component';
+
+/** Lets promise callbacks and zero-delay work run under fake timers. */
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
 
 describe('AppComponent', () => {
-  it('creates', () => {
+  let fakes: FakePlatform;
+  let config: any;
+  let user: any;
+  let token: boolean;
+  let pending: Bike | null;
+  let setRoot: ReturnType<typeof vi.fn<(page: unknown, params?: any) => void>>;
+  let modals: { component: unknown; props?: unknown; dismiss: () => void }[];
+  let toasts: string[];
+  let modeRoute: BehaviorSubject<number>;
+  let events: EventsService;
+
+  const configuration = {
+    getLegalTexts: vi.fn(() => of({ text: '' })),
+    getConfiguration: vi.fn(() => of(config)),
+    getMeasures: vi.fn(() => of({})),
+    getCountries: vi.fn(() => of([])),
+  };
+  const auth = {
+    getActiveUser: vi.fn(() => user),
+    isLoggedInBoolean: vi.fn(() => token),
+    checkLogin: vi.fn(),
+    logout: vi.fn(() => events.broadcast('exitApp')),
+  };
+  const language = { DEFAULT_LANG: 'en', setInterfaceLanguage: vi.fn() };
+  const bikes = {
+    getBikeAfterLogin: vi.fn(() => pending),
+    setBikeAfterLogin: vi.fn((b: Bike | null) => (pending = b)),
+    addBike: vi.fn(() => of({ id: 7, bike: { name: 'x' }, bike_serial: { serial: 'S' }, zor: 1, zor_version: 2 })),
+    mergeDataBike: vi.fn((target: Bike, _b: unknown, _s: unknown, answer: any) => Object.assign(target, { zor: answer.zor, zor_version: answer.zor_version })),
+    setRouteMode: vi.fn(() => of({})),
+    getModes: vi.fn(() => of([])),
+    getBikes: vi.fn(() => of([{ id: 101 }, { id: 102 }])),
+    getBikeDetail: vi.fn(() => of({})),
+    refresActiveBike: vi.fn(),
+  };
+  const bluetooth = { disconnect: vi.fn(), getCurrentDeviceConnect: vi.fn((): any => ({ id_bike: 101 })) };
+  const users = { getProfile: vi.fn(() => of(user)) };
+  const notifications = { startRefresh: vi.fn() };
+  const menu = { init: vi.fn(), isMenuInit: false };
+  const general = { showPopupSetupWifi: vi.fn() };
+  const handler = { handlerClickNotification: vi.fn() };
+
+  function create(options: { native?: boolean; fakes?: Partial<FakePlatform>; before?: (app: AppComponent) => void } = {}) {
+    fakes = createFakePlatform(options.fakes);
+    fakes.device.native = !!options.native;
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(fakes),
+        { provide: StatusBar, useValue: new FakeStatusBar() },
+        { provide: Keyboard, useValue: new FakeKeyboard() },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), resume: new Subject(), backButton: { subscribeWithPriority: () => new Subscription() }, is: () => false } },
+        { provide: ConfigurationService, useValue: configuration },
+        { provide: AuthService, useValue: auth },
+        { provide: LanguageService, useValue: language },
+        { provide: BikeService, useValue: bikes },
+        { provide: BluetoothService, useValue: bluetooth },
+        { provide: RealTimeBleService, useValue: { activeModeRoute: modeRoute.asObservable() } },
+        { provide: UserService, useValue: users },
+        { provide: NotificationsService, useValue: notifications },
+        { provide: MenuService, useValue: menu },
+        { provide: GeneralService, useValue: general },
+        { provide: GoogleService, useValue: { init: vi.fn() } },
+        { provide: HandlerNotificationService, useValue: handler },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async (opts: { component: unknown; componentProps?: unknown }) => {
+              let dismissed!: () => void;
+              const done = new Promise<void>((r) => (dismissed = r));
+              const entry = { component: opts.component, props: opts.componentProps, dismiss: () => dismissed() };
+              modals.push(entry);
+              return { present: async () => undefined, onDidDismiss: () => done };
+            }),
+          },
+        },
+        { provide: ToastController, useValue: { create: vi.fn(async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined })) } },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    events = TestBed.inject(EventsService);
     const fixture = TestBed.createComponent(AppComponent);
-    expect(fixture.componentInstance).toBeTruthy();
+    const app = fixture.componentInstance;
+    setRoot = vi.fn<(page: unknown, params?: any) => void>();
+    (app as any).setRoot = (page: unknown, params?: unknown) => {
+      (app as any).rootSet = page !== StartFailurePage;
+      setRoot(page, params);
+    };
+    options.before?.(app);
+    // The first change detection runs the component's initialisation, once.
+    fixture.detectChanges();
+    return app;
+  }
+
+  function roots(): unknown[] {
+    return setRoot.mock.calls.map((c) => c[0]);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    config = { app_version_required: '1.1.0' };
+    user = { email: 'rider@example.com', factory: false, language: { locale: 'en_GB' } };
+    token = true;
+    pending = null;
+    modals = [];
+    toasts = [];
+    modeRoute = new BehaviorSubject<number>(-1);
+    menu.isMenuInit = false;
+    vi.clearAllMocks();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('start-up chain', () => {
+    it('loads the legal texts, then the configuration, sets time zone and language, then checks the session', async () => {
+      localStorage.setItem('sensible', JSON.stringify({ language: 'es-ES' }));
+      create();
+      await settle();
+      expect(configuration.getLegalTexts.mock.invocationCallOrder[0]).toBeLessThan(configuration.getConfiguration.mock.invocationCallOrder[0]);
+      expect(TestBed.inject(DataService).get('timezone')).toBe('Europe/Paris');
+      // A cached language is used without asking the phone.
+      expect(language.setInterfaceLanguage).toHaveBeenCalledWith('es-ES');
+      expect(auth.checkLogin).toHaveBeenCalledExactlyOnceWith(true, true);
+    });
+
+    it('falls back to Europe/Madrid and English when the phone answers nothing', async () => {
+      create({ before: () => (fakes.globalization.fail = true) });
+      await settle();
+      expect(TestBed.inject(DataService).get('timezone')).toBe('Europe/Madrid');
+      expect(language.setInterfaceLanguage).toHaveBeenCalledWith('en');
+    });
+
+    it('takes the phone language when nothing is cached', async () => {
+      create({ before: () => (fakes.globalization.language = 'fr-FR') });
+      await settle();
+      expect(language.setInterfaceLanguage).toHaveBeenCalledWith('fr-FR');
+    });
+
+    it.each([
+      ['1.1.61', true, 'session'],
+      ['1.1.61.0', true, 'session'],
+      ['1.1.60', true, 'session'],
+      ['1.2', true, 'update'],
+      ['1.1.62', false, 'update'],
+      [undefined, true, 'session'],
+      [undefined, false, 'failure'],
+    ])('required version %s, online %s: %s', async (required, online, outcome) => {
+      config = required ? { app_version_required: required } : { offline_response: true };
+      create({ before: () => fakes.network.setConnected(online) });
+      await settle();
+      expect(auth.checkLogin).toHaveBeenCalledTimes(outcome === 'session' ? 1 : 0);
+      expect(roots()).toEqual(outcome === 'update' ? [UpdateAppPage] : outcome === 'failure' ? [StartFailurePage] : []);
+    });
+
+    it('shows the failure page when a step fails, and Retry runs the chain again', async () => {
+      configuration.getLegalTexts.mockReturnValueOnce(throwError(() => ({ message: 'down' })));
+      create();
+      await settle();
+      expect(configuration.getConfiguration).not.toHaveBeenCalled();
+      expect(setRoot).toHaveBeenCalledWith(StartFailurePage, expect.objectContaining({ message: 'down' }));
+      const retry = setRoot.mock.calls[0][1].retry as () => void;
+      retry();
+      await settle();
+      expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
+      expect(auth.checkLogin).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('device id', () => {
+    it('is made once as epoch milliseconds, "-", a number below 99999, kept in the sensible group and reused', async () => {
+      create();
+      await settle();
+      const id = TestBed.inject(DataService).get<string>('device-id')!;
+      expect(id).toMatch(/^\d{13}-\d{1,5}$/);
+      expect(JSON.parse(localStorage.getItem('sensible')!)['device-id']).toBe(id);
+
+      TestBed.resetTestingModule();
+      create();
+      await settle();
+      expect(TestBed.inject(DataService).get('device-id')).toBe(id);
+    });
+
+    it('in the native app waits for the native copy instead of making a new id, and keeps the other sensible keys', async () => {
+      create({ native: true, before: () => fakes.nativeStorage.items.set('sensible', JSON.stringify({ 'device-id': '1700000000000-42', language: 'de-DE' })) });
+      await settle();
+      expect(TestBed.inject(DataService).get('device-id')).toBe('1700000000000-42');
+      expect(language.setInterfaceLanguage).toHaveBeenCalledWith('de-DE');
+      expect(JSON.parse(localStorage.getItem('sensible')!)).toEqual({ 'device-id': '1700000000000-42', language: 'de-DE' });
+    });
+
+    it.each([
+      ['{"a":"1","b":"2"}', '{"b":"3","c":"4"}', { a: '1', b: '3', c: '4' }],
+      ['{"a":"1"}', null, { a: '1' }],
+      ['not json', '{"c":"4"}', { c: '4' }],
+    ])('merges native %s with local %s', (native, local, merged) => {
+      expect(JSON.parse(mergeSensible(native, local))).toEqual(merged);
+    });
+  });
+
+  describe('session events', () => {
+    it('"exitApp" drops the unit link and shows the welcome page', () => {
+      create();
+      events.broadcast('exitApp');
+      expect(bluetooth.disconnect).toHaveBeenCalled();
+      expect(setRoot).toHaveBeenLastCalledWith(WelcomePage, { shownIntro: false });
+    });
+
+    it('"userConfirm" signs out locally and ends on the user-confirm page with the e-mail', () => {
+      create();
+      events.broadcast('userConfirm');
+      expect(auth.logout).toHaveBeenCalled();
+      expect(roots()).toEqual([WelcomePage, UserConfirmPage]);
+      expect(setRoot).toHaveBeenLastCalledWith(UserConfirmPage, { userEmail: 'rider@example.com' });
+    });
+  });
+
+  describe('after sign-in', () => {
+    it('sets the language, loads measures, countries and profile, shows the tabs and warms the offline copies', async () => {
+      create();
+      events.broadcast('enterApp');
+      expect(language.setInterfaceLanguage).toHaveBeenCalledWith('en_GB');
+      expect(roots()).toEqual([MainTabsPage]);
+      expect(notifications.startRefresh).toHaveBeenCalled();
+      users.getProfile.mockClear();
+      await settle(299);
+      expect(users.getProfile).not.toHaveBeenCalled();
+      await settle(1);
+      expect(users.getProfile).toHaveBeenCalledTimes(1);
+      await settle(300);
+      expect(bikes.getModes).toHaveBeenCalledTimes(1);
+      await settle(300);
+      expect(bikes.getBikes).toHaveBeenCalledTimes(1);
+      expect(bikes.getBikeDetail).toHaveBeenCalledExactlyOnceWith(101);
+      await settle(300);
+      expect(bikes.getBikeDetail).toHaveBeenLastCalledWith(102);
+    });
+
+    it('puts a factory account on the factory page without refresh or warm-up', async () => {
+      user = { ...user, factory: true };
+      create();
+      events.broadcast('enterApp');
+      await settle(2000);
+      expect(setRoot).toHaveBeenCalledExactlyOnceWith(FactoryPage, { user });
+      expect(notifications.startRefresh).not.toHaveBeenCalled();
+      expect(bikes.getModes).not.toHaveBeenCalled();
+    });
+
+    it('leaves the page in place when a step fails, and shows the failure page only when no page is set yet', async () => {
+      configuration.getMeasures.mockReturnValue(throwError(() => ({ message: 'no' })));
+      create();
+      events.broadcast('enterApp');
+      expect(roots()).toEqual([StartFailurePage]);
+      events.broadcast('exitApp');
+      events.broadcast('enterApp');
+      expect(roots()).toEqual([StartFailurePage, WelcomePage]);
+      configuration.getMeasures.mockReturnValue(of({}));
+    });
+
+    it('adds the bike chosen before sign-in once, and offers the Wi-Fi set-up of a second-edition unit 500 ms after the tabs', async () => {
+      pending = Object.assign(new Bike(), { serial: 'ZR2000999' });
+      create();
+      events.broadcast('enterApp');
+      expect(bikes.addBike).toHaveBeenCalledTimes(1);
+      expect(pending).toBeNull();
+      await settle(499);
+      expect(general.showPopupSetupWifi).not.toHaveBeenCalled();
+      await settle(1);
+      expect(general.showPopupSetupWifi).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ zor: 1, zor_version: 2 }));
+
+      // A later sign-in in the same run offers nothing for the old bike.
+      events.broadcast('enterApp');
+      await settle(600);
+      expect(bikes.addBike).toHaveBeenCalledTimes(1);
+      expect(general.showPopupSetupWifi).toHaveBeenCalledTimes(1);
+    });
+
+    it('opens the result modal for a bike linked to another account and goes on when it closes', async () => {
+      pending = Object.assign(new Bike(), { serial: 'ZR1000301' });
+      bikes.addBike.mockReturnValueOnce(throwError(() => ({ status: 'bike_current_linked', message: 'linked' })));
+      create();
+      events.broadcast('enterApp');
+      await settle();
+      expect(modals[0]).toMatchObject({ component: AddBikeResultPage, props: { bike: { serial: 'ZR1000301' }, factory: false, addbike: true, isModal: true } });
+      expect(roots()).toEqual([]);
+      modals[0].dismiss();
+      await settle();
+      expect(roots()).toEqual([MainTabsPage]);
+    });
+
+    it('shows any other add failure in a toast and goes on', async () => {
+      pending = new Bike();
+      bikes.addBike.mockReturnValueOnce(throwError(() => ({ status: 'validation_error', message: 'Serial unknown' })));
+      create();
+      events.broadcast('enterApp');
+      await settle();
+      expect(toasts).toEqual(['Serial unknown']);
+      expect(roots()).toEqual([MainTabsPage]);
+      expect(pending).toBeNull();
+    });
+
+    it('warms nothing on a queue replay while signed out', async () => {
+      token = false;
+      create();
+      events.broadcast(events.RUN_REQUEST_OFFLINE);
+      await settle(2000);
+      expect(users.getProfile).not.toHaveBeenCalled();
+      expect(bikes.getBikes).not.toHaveBeenCalled();
+    });
+  });
+
+  it('reports the unit power-up mode once per change for each bike', async () => {
+    create();
+    await settle();
+    modeRoute.next(1);
+    modeRoute.next(1);
+    modeRoute.next(2);
+    bluetooth.getCurrentDeviceConnect.mockReturnValue({ id_bike: 102 });
+    modeRoute.next(2);
+    bluetooth.getCurrentDeviceConnect.mockReturnValue(null);
+    modeRoute.next(0);
+    expect(bikes.setRouteMode.mock.calls).toEqual([
+      [1, 101],
+      [2, 101],
+      [2, 102],
+    ]);
+  });
+
+  describe('native shell', () => {
+    it.each([
+      ['iOS', '15.4', '0px', true],
+      ['iOS', '15.4', '47', false],
+      ['iOS', '16.1', '0px', false],
+      ['iOS', '14.8', '', false],
+    ])('%s %s with a safe-area top of "%s": status bar overlays %s', async (platform, version, sat, overlays) => {
+      document.documentElement.style.setProperty('--sat', sat);
+      let bar!: FakeStatusBar;
+      create({ native: true, before: () => ((fakes.device.platform = platform), (fakes.device.version = version), (bar = TestBed.inject(StatusBar) as FakeStatusBar)) });
+      await settle();
+      expect(bar.overlay).toBe(overlays);
+      document.documentElement.style.removeProperty('--sat');
+    });
+
+    it('on Android never lets the status bar overlay the page', async () => {
+      let bar!: FakeStatusBar;
+      create({ native: true, before: () => ((fakes.device.platform = 'Android'), (bar = TestBed.inject(StatusBar) as FakeStatusBar)) });
+      await settle();
+      expect(bar.overlay).toBe(false);
+    });
+
+    it('marks the page while the keyboard is shown', async () => {
+      let keyboard!: FakeKeyboard;
+      create({ native: true, before: () => (keyboard = TestBed.inject(Keyboard) as FakeKeyboard) });
+      await settle();
+      keyboard.show();
+      expect(document.body.classList.contains('keyboard-is-open')).toBe(true);
+      keyboard.hide();
+      expect(document.body.classList.contains('keyboard-is-open')).toBe(false);
+    });
+
+    it('on resume copies the native keys again and announces the return at once', async () => {
+      let resume!: Subject<void>;
+      create({ native: true, before: () => (resume = TestBed.inject(Platform).resume as unknown as Subject<void>) });
+      await settle();
+      let returned = 0;
+      events.on(events.DEVICE_RETURN_TO_FOREGROUND).subscribe(() => returned++);
+      fakes.nativeStorage.items.set('deviceRemember', '{"a":1}');
+      resume.next();
+      expect(returned).toBe(1);
+      await settle();
+      expect(localStorage.getItem('deviceRemember')).toBe('{"a":1}');
+      // Credentials are never copied into ordinary storage.
+      expect(localStorage.getItem('token')).toBeNull();
+    });
+  });
+
+  describe('pushes', () => {
+    it('handles an alarm push only once a session exists and the tabs are built, checking again every 500 ms', async () => {
+      token = false;
+      create();
+      const order: string[] = [];
+      events.on(events.UPDATE_DETAIL_BIKE).subscribe(() => order.push('detail'));
+      events.on(events.UPDATE_LIST_BIKE).subscribe(() => order.push('list'));
+      events.broadcast('notificationReceivedBeforeOpen', { userdata: { code: 'user-bike.alarm' } });
+      await settle(1500);
+      expect(order).toEqual([]);
+      token = true;
+      menu.isMenuInit = true;
+      await settle(500);
+      expect(order).toEqual(['detail', 'list']);
+      expect(bikes.refresActiveBike).toHaveBeenCalledTimes(1);
+      expect(modals.map((m) => m.component)).toEqual([AlarmFiredModal]);
+    });
+
+    it('routes an opened push with action 1, and ignores one without userdata', () => {
+      menu.isMenuInit = true;
+      create({ before: (app) => ((app as any).nav = () => 'root-nav') });
+      events.broadcast('notificationReceived', {});
+      events.broadcast('notificationReceived', { userdata: { code: 'route.processed', related_id: 5 } });
+      expect(handler.handlerClickNotification).toHaveBeenCalledExactlyOnceWith('root-nav', { code: 'route.processed', related_id: 5, action: 1 });
+    });
   });
 });

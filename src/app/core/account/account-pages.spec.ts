@@ -1,0 +1,279 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, ModalController, ToastController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { of, Subject, throwError } from 'rxjs';
+import { BikeService } from '../../bikes/bike.service';
+import { createFakePlatform, FakePlatform, provideFakePlatform } from '../../platform/platform.testing';
+import { UserService } from '../../profile/user.service';
+import { ApiService } from '../api/api.service';
+import { AuthService } from '../auth/auth.service';
+import { EventsService } from '../events/events.service';
+import { HeaderNavComponent } from '../header/header-nav.component';
+import { ConditionsModal } from '../legal/conditions.modal';
+import { PrivacyModal } from '../legal/privacy.modal';
+import { UtilsService } from '../utils/utils.service';
+import { LoginPage } from './login/login.page';
+import { RememberPasswordPage } from './remember-password/remember-password.page';
+import { firstSignupError, SignupPage } from './signup/signup.page';
+import { UserConfirmPage } from './user-confirm/user-confirm.page';
+import { WelcomePage } from './welcome/welcome.page';
+
+// The English texts these tests read, as the key file holds them.
+const en = {
+  generic: { no_internet: 'No internet connection', email_sent_ok: 'E-mail sent successfully' },
+  signup: { error_name: 'You need to enter your Name', error_surname: 'You must enter your Surname' },
+  login: { action_forget: 'Forgot your password?', action_remember: 'Remember password', error_user_google: 'User not registered with Google' },
+  remember: { send_message: "We've sent sent a message to your inbox so you can retrieve your password." },
+  welcome: { add: 'Add your bike<br>and register your account' },
+};
+
+const VALID = { name: 'Ana', surname: 'Ruiz', email: 'ana@example.com', reemail: 'ana@example.com', password: '12345678', age: true, conditions: true };
+
+describe('sign-up checks', () => {
+  it.each([
+    [{}, 'signup.error_name'],
+    [{ name: 'Ana' }, 'signup.error_surname'],
+    [{ name: 'Ana', surname: 'Ruiz' }, 'signup.error_email'],
+    [{ ...VALID, email: 'ana@', reemail: 'ana@' }, 'signup.error_email_valid'],
+    [{ ...VALID, reemail: 'anb@example.com' }, 'signup.error_reemail'],
+    [{ ...VALID, password: '' }, 'signup.error_pass'],
+    [{ ...VALID, password: '1234567' }, 'signup.error_pass_valid'],
+    [{ ...VALID, age: false }, 'signup.error_older'],
+    [{ ...VALID, conditions: false }, 'signup.error_terms'],
+    [VALID, null],
+  ])('%o fails with %s', (fields, message) => {
+    expect(firstSignupError(fields)).toBe(message);
+  });
+});
+
+describe('account pages', () => {
+  let fakes: FakePlatform;
+  let events: EventsService;
+  let entered: number;
+  let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let auth: Record<string, ReturnType<typeof vi.fn>>;
+  let api: { signup: ReturnType<typeof vi.fn> };
+  let users: { resendUserConfirm: ReturnType<typeof vi.fn> };
+  let bikes: { setBikeAfterLogin: ReturnType<typeof vi.fn> };
+  let modals: unknown[];
+  let toasts: { message: string; cssClass: string; position: string; duration: number }[];
+
+  function create<T>(page: Type<T>, online = true) {
+    fakes = createFakePlatform();
+    fakes.network.setConnected(online);
+    nav = { push: vi.fn(), pop: vi.fn() };
+    auth = { login: vi.fn(), loginGoogle: vi.fn(), remember: vi.fn(), setActiveUser: vi.fn() };
+    api = { signup: vi.fn() };
+    users = { resendUserConfirm: vi.fn() };
+    bikes = { setBikeAfterLogin: vi.fn() };
+    modals = [];
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'en' }),
+        provideFakePlatform(fakes),
+        { provide: IonNav, useValue: nav },
+        { provide: AuthService, useValue: auth },
+        { provide: ApiService, useValue: api },
+        { provide: UserService, useValue: users },
+        { provide: BikeService, useValue: bikes },
+        { provide: ModalController, useValue: { create: vi.fn(async (o: { component: unknown }) => (modals.push(o.component), { present: async () => undefined })) } },
+        { provide: ToastController, useValue: { create: vi.fn(async (o: any) => (toasts.push(o), { present: async () => undefined })) } },
+      ],
+    });
+    // The header bar has its own tests; here it is only a tag.
+    TestBed.overrideComponent(page, { remove: { imports: [HeaderNavComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(UtilsService).initNetwork();
+    events = TestBed.inject(EventsService);
+    entered = 0;
+    events.on('enterApp').subscribe(() => entered++);
+    const fixture = TestBed.createComponent(page);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  }
+
+  describe('SignupPage', () => {
+    it('shows one check message at a time, in the order of the form, and sends nothing', () => {
+      const { page } = create(SignupPage);
+      page.clickSignUpEmail(new Event('submit'));
+      expect(page.error()).toBe('You need to enter your Name');
+      page.credentials.name = 'Ana';
+      page.clickSignUpEmail();
+      expect(page.error()).toBe('You must enter your Surname');
+      expect(api.signup).not.toHaveBeenCalled();
+    });
+
+    it('sends a valid form, then enters the app as a sign-in does, once, even when tapped twice', () => {
+      const answer = new Subject<unknown>();
+      const { page } = create(SignupPage);
+      api.signup.mockReturnValue(answer);
+      Object.assign(page.credentials, VALID);
+      page.clickSignUpEmail();
+      page.clickSignUpEmail();
+      expect(api.signup).toHaveBeenCalledExactlyOnceWith(VALID);
+      expect(page.loading()).toBe(true);
+      answer.next({ token: 't', user: { email: VALID.email } });
+      expect(auth['setActiveUser']).toHaveBeenCalledWith({ email: VALID.email });
+      expect(entered).toBe(1);
+      expect(page.loading()).toBe(false);
+    });
+
+    it('shows the server message and keeps the values on failure', () => {
+      const { page } = create(SignupPage);
+      api.signup.mockReturnValue(throwError(() => ({ status: 'user_exists', message: 'This e-mail address is already registered.' })));
+      Object.assign(page.credentials, VALID);
+      page.clickSignUpEmail();
+      expect(page.error()).toBe('This e-mail address is already registered.');
+      expect(page.credentials.email).toBe(VALID.email);
+      expect(entered).toBe(0);
+    });
+
+    it('keeps the title "Registro" and opens the legal texts over the page', async () => {
+      const { page, el } = create(SignupPage);
+      expect(el.querySelector('zor-header-nav')?.getAttribute('ng-reflect-title') ?? page.title).toBe('Registro');
+      await page.clickConditions();
+      await page.clickPrivacy();
+      expect(modals).toEqual([ConditionsModal, PrivacyModal]);
+    });
+
+    it('the eye button shows the password in clear and hides it again', () => {
+      const { page, fixture, el } = create(SignupPage);
+      const input = () => el.querySelector('ion-input[name="password"]') as HTMLElement & { type: string };
+      expect(input().type).toBe('password');
+      page.togglePassword();
+      fixture.detectChanges();
+      expect(input().type).toBe('text');
+    });
+  });
+
+  describe('LoginPage', () => {
+    it('broadcasts "enterApp" once after a sign-in and ignores a second submit meanwhile', () => {
+      const answer = new Subject<unknown>();
+      const { page } = create(LoginPage);
+      auth['login'].mockReturnValue(answer);
+      page.credentials.email = 'rider@example.com';
+      page.credentials.password = 'secret';
+      page.submit(new Event('submit'));
+      page.submit(new Event('submit'));
+      expect(auth['login']).toHaveBeenCalledExactlyOnceWith({ email: 'rider@example.com', password: 'secret' });
+      answer.next({});
+      expect(entered).toBe(1);
+      expect(page.loading()).toBe(false);
+    });
+
+    it('sends an empty form unchanged, shows the server message and switches the link to "Remember password" until the next try', () => {
+      const { page, fixture, el } = create(LoginPage);
+      auth['login'].mockReturnValue(throwError(() => ({ status: 'validation_error', message: 'The e-mail address is required.' })));
+      page.submit();
+      expect(auth['login']).toHaveBeenCalledWith({ email: '', password: '' });
+      fixture.detectChanges();
+      expect(el.querySelector('.zor-account__error')?.textContent).toBe('The e-mail address is required.');
+      expect(el.querySelector('.zor-login__forget')?.textContent?.trim()).toBe('Remember password');
+      auth['login'].mockReturnValue(new Subject());
+      page.submit();
+      fixture.detectChanges();
+      expect(el.querySelector('.zor-login__forget')?.textContent?.trim()).toBe('Forgot your password?');
+      expect(el.querySelector('.zor-account__error')).toBeNull();
+    });
+
+    it('goes to the reset page with the error cleared and the link wording kept', () => {
+      const { page } = create(LoginPage);
+      auth['login'].mockReturnValue(throwError(() => ({ message: 'no' })));
+      page.submit();
+      page.goToRemember();
+      expect(page.error()).toBeNull();
+      expect(page.loginKO()).toBe(true);
+      expect(nav.push).toHaveBeenCalledWith(RememberPasswordPage);
+    });
+
+    it.each([
+      [{ token: 'abc' }, 1, null],
+      [{ token: null }, 0, 'User not registered with Google'],
+    ])('Google answer %o', (result, enters, error) => {
+      const { page } = create(LoginPage);
+      auth['loginGoogle'].mockReturnValue(of(result));
+      page.clickSignUpGoogle();
+      expect(auth['loginGoogle']).toHaveBeenCalledWith(false);
+      expect(entered).toBe(enters);
+      expect(page.error()).toBe(error);
+    });
+  });
+
+  describe('RememberPasswordPage', () => {
+    it('offline sends nothing and says so', () => {
+      const { page } = create(RememberPasswordPage, false);
+      page.email = 'rider@example.com';
+      page.submit();
+      expect(auth['remember']).not.toHaveBeenCalled();
+      expect(page.error()).toBe('No internet connection');
+    });
+
+    it('after a success shows only the sent text; a failure shows the server message', () => {
+      const { page, fixture, el } = create(RememberPasswordPage);
+      auth['remember'].mockReturnValueOnce(throwError(() => ({ message: 'No account with that e-mail.' })));
+      page.email = 'x@example.com';
+      page.submit();
+      expect(page.error()).toBe('No account with that e-mail.');
+      auth['remember'].mockReturnValueOnce(of({ sent: true }));
+      page.submit();
+      expect(page.error()).toBe('');
+      fixture.detectChanges();
+      expect(el.querySelector('form')).toBeNull();
+      expect(el.querySelector('.zor-remember__sent')?.textContent).toContain("We've sent sent a message");
+      page.close();
+      expect(nav.pop).toHaveBeenCalled();
+    });
+  });
+
+  describe('UserConfirmPage', () => {
+    it('resends to the e-mail given and shows the outcome in a top toast for 3000 ms', async () => {
+      const { fixture, page } = create(UserConfirmPage);
+      fixture.componentRef.setInput('userEmail', 'new.rider@example.com');
+      users.resendUserConfirm.mockReturnValueOnce(of({ sent: true })).mockReturnValueOnce(throwError(() => ({ message: 'Already confirmed.' })));
+      page.clickResendEmail();
+      page.clickResendEmail();
+      await Promise.resolve();
+      expect(users.resendUserConfirm).toHaveBeenCalledWith('new.rider@example.com');
+      expect(toasts.map((t) => [t.message, t.cssClass, t.position, t.duration])).toEqual([
+        ['E-mail sent successfully', 'zor-toast zor-toast--ok', 'top', 3000],
+        ['Already confirmed.', 'zor-toast zor-toast--ko', 'top', 3000],
+      ]);
+    });
+
+    it.each([
+      [false, 1],
+      [true, 0],
+    ])('with hideLogIn %s shows %s "Sign in" buttons', (hide, count) => {
+      const { fixture, el } = create(UserConfirmPage);
+      fixture.componentRef.setInput('hideLogIn', hide);
+      fixture.detectChanges();
+      expect(el.querySelectorAll('.zor-user-confirm__login').length).toBe(count);
+    });
+
+    it('"Sign in" and "cancel" push the login and welcome pages', () => {
+      const { page } = create(UserConfirmPage);
+      page.goToLogin(new Event('click'));
+      page.goToWelcome();
+      expect(nav.push.mock.calls.map((c) => c[0])).toEqual([LoginPage, WelcomePage]);
+    });
+  });
+
+  describe('WelcomePage', () => {
+    it('forgets a bike picked earlier before it opens the login page', () => {
+      const { page } = create(WelcomePage);
+      page.goToLogin(new Event('click'));
+      expect(bikes.setBikeAfterLogin).toHaveBeenCalledWith(null);
+      expect(nav.push).toHaveBeenCalledWith(LoginPage);
+    });
+
+    it('shows six slides: the muted looping video, then five claims', () => {
+      const { el } = create(WelcomePage);
+      const video = el.querySelector('video')!;
+      expect([video.muted || video.hasAttribute('muted'), video.loop, video.autoplay, video.hasAttribute('playsinline')]).toEqual([true, true, true, true]);
+      expect(el.querySelectorAll('.zor-welcome__slide').length).toBe(6);
+      expect(el.querySelector('.zor-welcome__add-label')?.innerHTML).toBe('Add your bike<br>and register your account');
+    });
+  });
+});

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonNav, IonSpinner } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, eyeOffOutline, eyeOutline, logoGoogle } from 'ionicons/icons';
+import { AdviceComponent } from '../../../ui-kit/advice/advice.component';
+import { AuthService } from '../../auth/auth.service';
+import { Credentials } from '../../base/credentials.model';
+import { SubscriptionBase } from '../../base/subscription-base';
+import { EventsService } from '../../events/events.service';
+import { HeaderNavComponent } from '../../header/header-nav.component';
+import { UtilsService } from '../../utils/utils.service';
+import { RememberPasswordPage } from '../remember-password/remember-password.page';
+
+/** Sign-in with e-mail and password, or with Google where the build offers it. */
+@Component({
+  selector: 'zor-login-page',
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonButton, IonIcon, IonSpinner, FormsModule, TranslatePipe, HeaderNavComponent, AdviceComponent],
+  templateUrl: './login.page.html',
+  styleUrl: '../account.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage extends SubscriptionBase {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly authService = inject(AuthService);
+  private readonly events = inject(EventsService);
+  private readonly translate = inject(TranslateService);
+  protected readonly utilsService = inject(UtilsService);
+
+  credentials = new Credentials({ email: '', password: '' });
+  readonly error = signal<string | null>(null);
+  readonly loading = signal(false);
+  readonly loginKO = signal(false);
+  readonly showPassword = signal(false);
+
+  constructor() {
+    super();
+    addIcons({ eyeOutline, eyeOffOutline, logoGoogle, arrowForward });
+  }
+
+  submit(event?: Event): void {
+    event?.preventDefault();
+    // One sign-in at a time: a second chain would enter the app twice.
+    if (this.loading()) {
+      return;
+    }
+    this.error.set(null);
+    this.loading.set(true);
+    this.loginKO.set(false);
+    this.addSubscription(
+      this.authService.login({ email: this.credentials['email'] ?? '', password: this.credentials['password'] ?? '' }).subscribe({
+        next: () => {
+          this.events.broadcast('enterApp');
+          this.loading.set(false);
+        },
+        error: (failure: { message?: string } | null) => {
+          this.error.set(failure?.message ?? '');
+          this.loginKO.set(true);
+          this.loading.set(false);
+        },
+      }),
+    );
+  }
+
+  clickSignUpGoogle(): void {
+    this.doGoogleLogin();
+  }
+
+  doGoogleLogin(): void {
+    this.addSubscription(
+      this.authService.loginGoogle(false).subscribe({
+        next: (result) => {
+          if (result?.token) {
+            this.events.broadcast('enterApp');
+          } else {
+            this.error.set(this.translate.instant('login.error_user_google'));
+          }
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  togglePassword(): void {
+    this.showPassword.update((v) => !v);
+  }
+
+  goToRemember(): void {
+    this.error.set(null);
+    void this.nav?.push(RememberPasswordPage);
+  }
+}

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormBuilder, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonNav, IonSpinner } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../../auth/auth.service';
+import { EmailValidator } from '../../base/email.validator';
+import { FormBase } from '../../base/form-base';
+import { HeaderNavComponent } from '../../header/header-nav.component';
+import { UtilsService } from '../../utils/utils.service';
+
+/** Asks the server for a password-reset e-mail; the page then shows that the message was sent. */
+@Component({
+  selector: 'zor-remember-password-page',
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonButton, IonSpinner, FormsModule, ReactiveFormsModule, TranslatePipe, HeaderNavComponent],
+  templateUrl: './remember-password.page.html',
+  styleUrl: '../account.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RememberPasswordPage extends FormBase {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly authService = inject(AuthService);
+  private readonly translate = inject(TranslateService);
+  private readonly utilsService = inject(UtilsService);
+
+  email = '';
+  readonly error = signal('');
+  readonly loading = signal(false);
+  readonly formSendOK = signal(false);
+  /** Bound to the button as on the sign-up page; nothing sets it here. */
+  readonly msgError = signal<string | null>(null);
+
+  constructor() {
+    super(inject(FormBuilder), { email: [null, [Validators.required, EmailValidator.isValid]] });
+  }
+
+  override submit(): void {
+    if (!this.utilsService.isConnectedNetwork) {
+      this.error.set(this.translate.instant('generic.no_internet'));
+      return;
+    }
+    this.loading.set(true);
+    this.error.set('');
+    this.authService.remember(this.email).subscribe({
+      next: () => {
+        this.formSendOK.set(true);
+        this.loading.set(false);
+      },
+      error: (failure: { message?: string } | null) => {
+        this.error.set(failure?.message ?? '');
+        this.formSendOK.set(false);
+        this.loading.set(false);
+      },
+    });
+  }
+
+  close(): void {
+    void this.nav?.pop();
+  }
+}

@@ -1,0 +1,142 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormsModule } from '@angular/forms';
+import { IonButton, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonNav, IonSpinner, ModalController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import type { User } from '../../../profile/user.model';
+import { ApiService } from '../../api/api.service';
+import { AuthService } from '../../auth/auth.service';
+import { Credentials } from '../../base/credentials.model';
+import { EmailValidator } from '../../base/email.validator';
+import { SubscriptionBase } from '../../base/subscription-base';
+import { EventsService } from '../../events/events.service';
+import { HeaderNavComponent } from '../../header/header-nav.component';
+import { ConditionsModal } from '../../legal/conditions.modal';
+import { PrivacyModal } from '../../legal/privacy.modal';
+import { LoginPage } from '../login/login.page';
+
+/** The checks of the form, in the order of its fields; the first that fails is the one shown. */
+export const SIGNUP_CHECKS: readonly { message: string; fails: (c: SignupFields) => boolean }[] = [
+  { message: 'signup.error_name', fails: (c) => !text(c.name) },
+  { message: 'signup.error_surname', fails: (c) => !text(c.surname) },
+  { message: 'signup.error_email', fails: (c) => !text(c.email) },
+  { message: 'signup.error_email_valid', fails: (c) => EmailValidator.isValid(new FormControl(text(c.email))) !== null },
+  { message: 'signup.error_reemail', fails: (c) => text(c.reemail) !== text(c.email) },
+  { message: 'signup.error_pass', fails: (c) => !text(c.password) },
+  { message: 'signup.error_pass_valid', fails: (c) => text(c.password).length < 8 },
+  { message: 'signup.error_older', fails: (c) => c.age !== true },
+  { message: 'signup.error_terms', fails: (c) => c.conditions !== true },
+];
+
+export interface SignupFields {
+  name?: string;
+  surname?: string;
+  email?: string;
+  reemail?: string;
+  password?: string;
+  age?: boolean;
+  conditions?: boolean;
+}
+
+/** The translation key of the first failing check, or null when the form may be sent. */
+export function firstSignupError(fields: SignupFields): string | null {
+  return SIGNUP_CHECKS.find((check) => check.fails(fields))?.message ?? null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/** Creates a rider account with an e-mail address and a password, then enters the app as a sign-in does. */
+@Component({
+  selector: 'zor-signup-page',
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonCheckbox, IonButton, IonIcon, IonSpinner, FormsModule, TranslatePipe, HeaderNavComponent],
+  templateUrl: './signup.page.html',
+  styleUrl: '../account.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignupPage extends SubscriptionBase {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly api = inject(ApiService);
+  private readonly authService = inject(AuthService);
+  private readonly events = inject(EventsService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+
+  readonly title = 'Registro';
+  credentials = new Credentials({ name: '', surname: '', email: '', reemail: '', password: '', age: false, conditions: false });
+  readonly showPassword = signal(false);
+  readonly error = signal<string | null>(null);
+  readonly loading = signal(false);
+  readonly msgError = signal<string | null>(null);
+
+  constructor() {
+    super();
+    addIcons({ eyeOutline, eyeOffOutline });
+  }
+
+  goToLogin(event?: Event): void {
+    event?.preventDefault();
+    void this.nav?.push(LoginPage);
+  }
+
+  async clickConditions(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: ConditionsModal });
+    await modal.present();
+  }
+
+  async clickPrivacy(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: PrivacyModal });
+    await modal.present();
+  }
+
+  togglePassword(): void {
+    this.showPassword.update((v) => !v);
+  }
+
+  clickSignUpEmail(event?: Event): void {
+    event?.preventDefault();
+    // A second tap while the account is being created would try to create it twice.
+    if (this.loading()) {
+      return;
+    }
+    const fields = this.fields();
+    const failed = firstSignupError(fields);
+    if (failed) {
+      this.error.set(this.translate.instant(failed));
+      return;
+    }
+    this.error.set(null);
+    this.loading.set(true);
+    this.addSubscription(
+      this.api.signup(fields).subscribe({
+        next: (answer: { user?: User } | null) => {
+          this.loading.set(false);
+          if (answer?.user) {
+            this.authService.setActiveUser(answer.user);
+          }
+          // Signed in now: the app root takes over; an unconfirmed account is routed on by the status words.
+          this.events.broadcast('enterApp');
+        },
+        error: (failure: { message?: string } | null) => {
+          this.error.set(failure?.message ?? '');
+          this.loading.set(false);
+        },
+      }),
+    );
+  }
+
+  private fields(): SignupFields {
+    const c = this.credentials as unknown as SignupFields;
+    return {
+      name: c.name,
+      surname: c.surname,
+      email: c.email,
+      reemail: c.reemail,
+      password: c.password,
+      age: !!c.age,
+      conditions: !!c.conditions,
+    };
+  }
+}

@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonNav, ToastController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { UserService } from '../../../profile/user.service';
+import { SubscriptionBase } from '../../base/subscription-base';
+import { HeaderNavComponent } from '../../header/header-nav.component';
+import { LoginPage } from '../login/login.page';
+import { WelcomePage } from '../welcome/welcome.page';
+
+/** Tells a rider whose account is not confirmed yet to confirm it, and sends the e-mail again on request. */
+@Component({
+  selector: 'zor-user-confirm-page',
+  imports: [IonHeader, IonContent, IonButton, TranslatePipe, HeaderNavComponent],
+  templateUrl: './user-confirm.page.html',
+  styleUrl: '../account.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserConfirmPage extends SubscriptionBase {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly userService = inject(UserService);
+  private readonly translate = inject(TranslateService);
+  private readonly toastCtrl = inject(ToastController);
+
+  readonly userEmail = input<string | null | undefined>('');
+  readonly hideLogIn = input<boolean>(false);
+
+  clickResendEmail(): void {
+    this.addSubscription(
+      this.userService.resendUserConfirm(this.userEmail() ?? '').subscribe({
+        next: () => void this.toast(this.translate.instant('generic.email_sent_ok'), 'zor-toast zor-toast--ok'),
+        error: (failure: { message?: string } | null) => void this.toast(failure?.message ?? '', 'zor-toast zor-toast--ko'),
+      }),
+    );
+  }
+
+  goToLogin(event?: Event): void {
+    event?.preventDefault();
+    void this.nav?.push(LoginPage);
+  }
+
+  goToWelcome(): void {
+    void this.nav?.push(WelcomePage);
+  }
+
+  private async toast(message: string, cssClass: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, cssClass, position: 'top', duration: 3000, buttons: [{ icon: 'close', role: 'cancel' }] });
+    await toast.present();
+  }
+}

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonHeader, IonNav } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AddBikePage } from '../../../bikes/add-bike.page';
+import { BikeService } from '../../../bikes/bike.service';
+import { AdviceComponent } from '../../../ui-kit/advice/advice.component';
+import { LoginPage } from '../login/login.page';
+
+interface IntroSlide {
+  image: string;
+  first: string;
+  second: string;
+  modifier: string;
+}
+
+/** First screen of a rider who is not signed in: the introduction slides and the two ways in. */
+@Component({
+  selector: 'zor-welcome-page',
+  imports: [IonHeader, IonContent, IonFooter, IonButton, AdviceComponent, TranslatePipe],
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WelcomePage {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly bikeService = inject(BikeService);
+
+  /** Set by the app root; the page does not read it. */
+  readonly shownIntro = input<boolean>(false);
+
+  readonly slides: IntroSlide[] = [
+    { image: 'assets/img/demo/bg-slide-2.png', first: 'welcome.intro_1.text_1', second: 'welcome.intro_1.text_2', modifier: 'xl' },
+    { image: 'assets/img/demo/bg-slide-3.png', first: 'welcome.intro_2.text_1', second: 'welcome.intro_2.text_2', modifier: 'small' },
+    { image: 'assets/img/demo/bg-slide-2.png', first: 'welcome.intro_3.text_1', second: 'welcome.intro_3.text_2', modifier: 'regular' },
+    { image: 'assets/img/demo/bg-slide-3.png', first: 'welcome.intro_4.text_1', second: 'welcome.intro_4.text_2', modifier: 'small' },
+    { image: 'assets/img/demo/bg-slide-2.png', first: 'welcome.intro_5.text_1', second: 'welcome.intro_5.text_2', modifier: 'small' },
+  ];
+  /** Slide in view, for the pager; the video slide is 0. */
+  readonly current = signal(0);
+  private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
+
+  onSliderScroll(): void {
+    const el = this.slider()?.nativeElement;
+    if (el && el.clientWidth) {
+      this.current.set(Math.round(el.scrollLeft / el.clientWidth));
+    }
+  }
+
+  goToAddBike(): void {
+    void this.nav?.push(AddBikePage, { register: true });
+  }
+
+  goToLogin(event?: Event): void {
+    event?.preventDefault();
+    // A bike picked in an add-bike flow left unfinished must not be added after this sign-in.
+    this.bikeService.setBikeAfterLogin(null);
+    void this.nav?.push(LoginPage);
+  }
+}

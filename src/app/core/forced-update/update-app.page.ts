@@ -1,0 +1,62 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonHeader } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DeviceInfo } from '../../platform/device-info';
+import { SystemBrowser } from '../../platform/system-browser';
+import { SubscriptionBase } from '../base/subscription-base';
+import { ConfigurationService } from '../configuration/configuration.service';
+import { HeaderNavComponent } from '../header/header-nav.component';
+import { UtilsService } from '../utils/utils.service';
+
+/** The dead end of an app too old for the server: it only leads to the app's store page. */
+@Component({
+  selector: 'zor-update-app-page',
+  imports: [IonHeader, IonContent, IonFooter, IonButton, TranslatePipe, HeaderNavComponent],
+  template: `
+    <ion-header>
+      <zor-header-nav [title]="'update_app.main_title' | translate" [isShowBack]="false"></zor-header-nav>
+    </ion-header>
+    <ion-content #content class="zor-update-app ion-padding">
+      <div class="zor-update-app__block">
+        <img class="zor-update-app__picture" src="assets/img/ico-sync-xl.svg" alt="" />
+        <p class="zor-update-app__title"><strong>{{ 'update_app.title' | translate }}</strong></p>
+        <p class="zor-update-app__text">{{ 'update_app.text' | translate }}</p>
+      </div>
+    </ion-content>
+    <ion-footer class="zor-footer" [class.zor-footer--floating]="floating()">
+      <ion-button class="zor-update-app__update" expand="block" (click)="clickUpdateApp()">{{ 'update_app.update' | translate }}</ion-button>
+    </ion-footer>
+  `,
+  styles: `
+    .zor-update-app__block { display: flex; flex-direction: column; align-items: center; justify-content: center; min-height: 100%; text-align: center; }
+    .zor-update-app__picture { width: 96px; margin-bottom: 24px; }
+    .zor-footer { padding: 8px 16px calc(var(--ion-safe-area-bottom, 0px) + 16px); }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UpdateAppPage extends SubscriptionBase implements AfterViewInit {
+  private readonly configurationService = inject(ConfigurationService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly browser = inject(SystemBrowser);
+  private readonly content = viewChild('content', { read: ElementRef });
+
+  readonly floating = signal(false);
+
+  ngAfterViewInit(): void {
+    const content = this.content()?.nativeElement;
+    if (content) {
+      this.floating.set(this.utilsService.hasContentScroll(content));
+    }
+  }
+
+  clickUpdateApp(): void {
+    this.updateApp();
+  }
+
+  updateApp(): void {
+    // "_system": the phone's own handler opens the store, not a page inside the app.
+    const url = this.deviceInfo.platformName() === 'iOS' ? this.configurationService.URL_APPLE_STORE : this.configurationService.URL_GOOGLE_PLAY;
+    this.browser.open(url);
+  }
+}

@@ -1,0 +1,188 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBack, close, personOutline } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { Bike } from '../../bikes/bike.model';
+import { BikeService } from '../../bikes/bike.service';
+import { BluetoothService } from '../../device/bluetooth.service';
+import { RealTimeBleService } from '../../device/real-time-ble.service';
+import { NotificationsService } from '../../profile/notifications.service';
+import { GeneralService } from '../../ui-kit/general.service';
+import { AuthService } from '../auth/auth.service';
+import { SubscriptionBase } from '../base/subscription-base';
+import { EventsService } from '../events/events.service';
+import { UtilsService } from '../utils/utils.service';
+
+/** The navigation bar at the top of every page: title, back and close, badges, and the action buttons. */
+@Component({
+  selector: 'zor-header-nav',
+  imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, TranslatePipe],
+  templateUrl: './header-nav.component.html',
+  styleUrl: './header-nav.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDestroy {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly generalService = inject(GeneralService);
+  private readonly authService = inject(AuthService);
+  private readonly notificationsService = inject(NotificationsService);
+  private readonly bluetoothService = inject(BluetoothService);
+  private readonly realTimeBleService = inject(RealTimeBleService);
+  private readonly events = inject(EventsService);
+  private readonly bikeService = inject(BikeService);
+  protected readonly utilsService = inject(UtilsService);
+
+  readonly title = input<string | null | undefined>('');
+  readonly isShowBack = input<boolean>(true);
+  readonly forceShowBack = input<boolean>(false);
+  readonly isShowBackCustom = input<boolean>(false);
+  readonly isShowHome = input<boolean>(false);
+  readonly isShowLogoMain = input<boolean>(false);
+  readonly isShowSync = input<boolean>(false);
+  readonly isShowNotifications = input<boolean>(false);
+  readonly isShowAddBike = input<boolean>(false);
+  readonly isShowClose = input<boolean>(false);
+  readonly forcePopupClose = input<boolean>(false);
+  readonly isShowShare = input<boolean>(false);
+  readonly isShowEdit = input<boolean>(false);
+  readonly isShowRemove = input<boolean>(false);
+  readonly isShowConfig = input<boolean>(false);
+  readonly isShowConfigInverse = input<boolean>(false);
+  readonly isShowLogOut = input<boolean>(false);
+  /** Accepted and ignored (the device console passes its content area). */
+  readonly content = input<unknown>();
+
+  readonly notificationsCount = signal(0);
+  readonly numFilesSync = signal(0);
+  readonly bike = signal<Bike | null>(null);
+  readonly env = environment;
+
+  private backListener?: (ev: Event) => void;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, chevronBack, close, personOutline });
+    this.addSubscription(this.notificationsService.activeNotification.subscribe((n) => this.notificationsCount.set(Number(n) || 0)));
+    this.addSubscription(this.bikeService.activeBike.subscribe((b) => this.bike.set(b ?? null)));
+    this.addSubscription(this.realTimeBleService.activeNumFilesSync.subscribe((n) => this.numFilesSync.set(Number(n) || 0)));
+  }
+
+  ngOnInit(): void {
+    if (this.forceShowBack()) {
+      // The page sits in a navigation inside another page: back leaves the outer navigation.
+      this.backListener = (ev: Event) => {
+        ev.stopPropagation();
+        ev.preventDefault();
+        this.outerNav()?.pop();
+      };
+      queueMicrotask(() => this.backButton()?.addEventListener('click', this.backListener!, true));
+    }
+  }
+
+  override ngOnDestroy(): void {
+    if (this.backListener) {
+      this.backButton()?.removeEventListener('click', this.backListener, true);
+    }
+    super.ngOnDestroy();
+  }
+
+  getTitle(): string {
+    return this.title() ?? '';
+  }
+
+  /** Number of views in the hosting navigation (0 when the page is not on one). */
+  async getNumViews(): Promise<number> {
+    return this.nav ? this.nav.getLength() : 0;
+  }
+
+  isBikeConnected(): boolean {
+    const bike = this.bike();
+    const device = this.bluetoothService.deviceConnected;
+    return !!bike && !!bike.bluetooth_at && !!device && device.serial === bike.serial;
+  }
+
+  clickBtnHeaderBackCustom(): void {
+    this.events.broadcast(this.events.CLICK_HEADER_BTN_CUSTOM_BACK);
+  }
+
+  clickBtnHeaderHome(): void {
+    // Loaded on use: those pages carry this bar themselves.
+    void import('../../profile/profile.page').then((m) => this.push(m.ProfilePage));
+  }
+
+  clickBtnSync(): void {
+    if (this.generalService.checkOptionOffline()) {
+      this.events.broadcast(this.events.CLICK_HEADER_BTN_SYNC);
+    }
+  }
+
+  clickBtnNotifications(): void {
+    if (this.generalService.checkOptionOffline()) {
+      void import('../../profile/notifications-list.page').then((m) => this.push(m.NotificationsListPage));
+    }
+  }
+
+  clickBtnAddBike(): void {
+    if (this.generalService.checkOptionOffline()) {
+      this.generalService.showPopupChooseCategoryAddBike();
+    }
+  }
+
+  clickBtnShare(): void {
+    if (this.generalService.checkOptionOffline()) {
+      this.events.broadcast(this.events.CLICK_HEADER_BTN_SHARE);
+    }
+  }
+
+  clickBtnEdit(): void {
+    if (this.generalService.checkOptionOffline()) {
+      this.events.broadcast(this.events.CLICK_HEADER_BTN_EDIT);
+    }
+  }
+
+  clickBtnRemove(): void {
+    this.events.broadcast(this.events.CLICK_HEADER_BTN_REMOVE);
+  }
+
+  clickBtnConfig(): void {
+    this.events.broadcast(this.events.CLICK_HEADER_BTN_CONFIG);
+  }
+
+  clickBtnLogout(): void {
+    this.bluetoothService.disconnect();
+    this.authService.apiLogout();
+  }
+
+  async dismiss(): Promise<void> {
+    const modal = this.host.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
+    const views = await this.getNumViews();
+    if (this.nav && views > 1 && !this.forcePopupClose()) {
+      // A flow of several pages in a modal closes as a whole, without showing its pages going back.
+      await this.nav.popToRoot({ animated: false });
+      await modal?.dismiss();
+      return;
+    }
+    if (modal) {
+      await modal.dismiss();
+    } else if (this.nav && views > 1) {
+      await this.nav.pop();
+    }
+  }
+
+  private push(page: Type<unknown>): void {
+    void this.nav?.push(page);
+  }
+
+  private backButton(): HTMLElement | null {
+    return this.host.nativeElement.querySelector('ion-back-button');
+  }
+
+  /** The navigation that holds the page whose own navigation hosts this bar. */
+  private outerNav(): HTMLIonNavElement | null {
+    const hosting = this.host.nativeElement.closest('ion-nav');
+    return (hosting?.parentElement?.closest('ion-nav') as HTMLIonNavElement | null) ?? null;
+  }
+}

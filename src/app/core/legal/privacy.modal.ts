@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AdviceComponent } from '../../ui-kit/advice/advice.component';
+import { SubscriptionBase } from '../base/subscription-base';
+import { ConfigurationService } from '../configuration/configuration.service';
+import { HeaderNavComponent } from '../header/header-nav.component';
+
+/** The privacy terms, from the same legal-text record as the terms of use (its `privacy` field). */
+@Component({
+  selector: 'zor-privacy-modal',
+  imports: [IonHeader, IonContent, TranslatePipe, HeaderNavComponent, AdviceComponent],
+  template: `
+    <ion-header>
+      <zor-header-nav [title]="'privacy.main_title' | translate" [isShowClose]="true"></zor-header-nav>
+      <zor-advice></zor-advice>
+    </ion-header>
+    <ion-content class="zor-legal ion-padding">
+      <div class="zor-legal__text" [innerHTML]="contentSection()"></div>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PrivacyModal extends SubscriptionBase implements OnInit {
+  private readonly configurationService = inject(ConfigurationService);
+
+  readonly contentSection = signal('');
+
+  ngOnInit(): void {
+    this.addSubscription(
+      this.configurationService.activeLegalTexts.subscribe((legal) => this.contentSection.set((legal as { privacy?: string } | null)?.privacy ?? '')),
+    );
+  }
+}

@@ -1,0 +1,200 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonLabel, IonNav, IonTabBar, IonTabButton, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BikeService } from '../../bikes/bike.service';
+import { BluetoothService } from '../../device/bluetooth.service';
+import { RealTimeBleService } from '../../device/real-time-ble.service';
+import { DeviceInfo } from '../../platform/device-info';
+import { NotificationsCheckModal } from '../../profile/notifications-check.modal';
+import { GeneralService } from '../../ui-kit/general.service';
+import { SubscriptionBase } from '../base/subscription-base';
+import { EventsService, ChangeTabEvent } from '../events/events.service';
+import { PushService } from '../push/push.service';
+import { UtilsService } from '../utils/utils.service';
+import { MenuItem } from './menu-item.model';
+import { MenuService } from './menu.service';
+
+export const PUSH_ADVICE_KEY = 'pushNotificationAdviseShowed';
+
+/**
+ * The main screen after sign-in: five tabs, each with its own navigation. The tab set follows whether the
+ * rider owns a first-edition bike and is built anew when that or the menu texts change.
+ */
+@Component({
+  selector: 'zor-main-tabs-page',
+  imports: [IonNav, IonTabBar, IonTabButton, IonLabel],
+  templateUrl: './main-tabs.page.html',
+  styleUrl: './main-tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MainTabsPage extends SubscriptionBase implements OnDestroy {
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly translate = inject(TranslateService);
+  private readonly menuService = inject(MenuService);
+  private readonly events = inject(EventsService);
+  private readonly bikeService = inject(BikeService);
+  private readonly bluetoothService = inject(BluetoothService);
+  private readonly realTimeBleService = inject(RealTimeBleService);
+  private readonly pushService = inject(PushService);
+  private readonly generalService = inject(GeneralService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly menuItems = signal<MenuItem[]>([]);
+  readonly hasBikeV1 = signal(false);
+  readonly deviceConnected = signal<unknown>(null);
+  readonly routeIndicator = signal<number | null>(null);
+  /** The tab bar and its tab pages exist only while true. */
+  readonly inizializated = signal(false);
+  readonly selectedIndex = signal(-1);
+  /** Tabs whose navigation has been created (a tab page is created when its tab is first shown). */
+  readonly opened = signal<ReadonlySet<number>>(new Set());
+  /** Tabs whose navigation shows a page pushed above its root: the bar hides meanwhile. */
+  readonly deepTabs = signal<ReadonlySet<number>>(new Set());
+
+  private buildTimer?: ReturnType<typeof setTimeout>;
+  private startTabTimer?: ReturnType<typeof setTimeout>;
+  private pushAdviceTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    this.checkInitMain();
+    this.init();
+  }
+
+  private init(): void {
+    if (this.isNativeApp()) {
+      this.bluetoothService.init();
+      if (this.utilsService.isConnectedNetwork) {
+        this.pushService.init();
+      }
+    }
+    this.addSubscription(
+      this.utilsService.networkConnected.subscribe((up) => {
+        if (up) {
+          this.pushService.init();
+        }
+      }),
+    );
+    this.addSubscription(
+      this.realTimeBleService.activeRealTime.subscribe((data) => {
+        if (data) {
+          this.routeIndicator.set(data.routeIndicator);
+        }
+      }),
+    );
+    this.addSubscription(
+      this.bluetoothService.activeDeviceConnected.subscribe((device) => {
+        this.deviceConnected.set(device ?? null);
+      }),
+    );
+    // Followed whatever the network state at creation: a page built offline must still switch tabs and
+    // take a new language once the rider is back online.
+    this.addSubscription(this.events.on<ChangeTabEvent>(this.events.CHANGE_TAB).subscribe((data) => this.changeTab(data)));
+    this.addSubscription(this.translate.onLangChange.subscribe(() => this.relabel()));
+    this.addSubscription(
+      this.bikeService.hasBikeV1.subscribe((has) => {
+        this.hasBikeV1.set(!!has);
+        this.checkInitMain();
+      }),
+    );
+    this.addSubscription(this.events.on('initMenu').subscribe(() => this.checkInitMain()));
+  }
+
+  override ngOnDestroy(): void {
+    clearTimeout(this.buildTimer);
+    clearTimeout(this.startTabTimer);
+    clearTimeout(this.pushAdviceTimer);
+    super.ngOnDestroy();
+  }
+
+  checkInitMain(): void {
+    if (this.menuService.menuItems.length) {
+      this.initMain();
+    }
+  }
+
+  initMain(): void {
+    this.inizializated.set(false);
+    this.buildTimer = setTimeout(() => {
+      clearTimeout(this.startTabTimer);
+      const v1 = this.hasBikeV1();
+      const source = v1 ? this.menuService.menuItems : this.menuService.menuItemsAlt;
+      this.menuItems.set(source.map((item) => ({ ...item })));
+      this.selectedIndex.set(-1);
+      this.opened.set(new Set());
+      this.deepTabs.set(new Set());
+      const start = v1 ? 0 : 2;
+      this.startTabTimer = setTimeout(() => this.initTabMenuInit(start), 500);
+      this.menuService.isMenuInit = true;
+      this.inizializated.set(true);
+      clearTimeout(this.pushAdviceTimer);
+      this.pushAdviceTimer = setTimeout(() => void this.checkPushNotifications(), 3000);
+    }, 100);
+  }
+
+  initTabMenuInit(index: number): void {
+    this.generalService.isTabInit = true;
+    this.select(index);
+  }
+
+  changeTab(data: ChangeTabEvent | null | undefined): void {
+    const id = data?.tab?.id;
+    if (typeof id === 'number') {
+      this.select(id);
+    }
+  }
+
+  /** Shows the tab at that position; a position outside the set selects nothing. */
+  select(index: number): void {
+    if (!this.inizializated() || index < 0 || index >= this.menuItems().length) {
+      return;
+    }
+    if (!this.opened().has(index)) {
+      this.opened.set(new Set([...this.opened(), index]));
+    }
+    this.selectedIndex.set(index);
+  }
+
+  selectedTabName(): string | undefined {
+    const i = this.selectedIndex();
+    return i >= 0 ? this.tabName(i) : undefined;
+  }
+
+  tabName(index: number): string {
+    return 'tab' + index;
+  }
+
+  barHidden(): boolean {
+    return this.deepTabs().has(this.selectedIndex());
+  }
+
+  async onNavChange(index: number, nav: { getLength(): Promise<number> }): Promise<void> {
+    const deep = (await nav.getLength()) > 1;
+    const next = new Set(this.deepTabs());
+    if (deep) {
+      next.add(index);
+    } else {
+      next.delete(index);
+    }
+    this.deepTabs.set(next);
+  }
+
+  async checkPushNotifications(): Promise<void> {
+    if (this.deviceInfo.platformName() !== 'Android' || localStorage.getItem(PUSH_ADVICE_KEY)) {
+      return;
+    }
+    localStorage.setItem(PUSH_ADVICE_KEY, '1');
+    const modal = await this.modalCtrl.create({ component: NotificationsCheckModal });
+    await modal.present();
+  }
+
+  private relabel(): void {
+    const source = this.hasBikeV1() ? this.menuService.menuItems : this.menuService.menuItemsAlt;
+    this.menuItems.set(this.menuItems().map((item, i) => ({ ...item, label: source[i]?.label ?? item.label })));
+  }
+
+  private isNativeApp(): boolean {
+    return this.deviceInfo.isNativeShell();
+  }
+}

@@ -1,0 +1,48 @@
+import { Injectable } from '@angular/core';
+import { environment } from '../../environments/environment';
+
+/** How a web page may be shown in a frame inside the app; `null` from `check` means it must not be framed. */
+export type FrameAccess = 'cross-origin' | 'same-origin';
+
+/**
+ * The web view's frames that show a web address inside a page. Only https addresses are framed (plain
+ * http only against the demo server); the app's own origin is framed without script rights over it.
+ */
+export abstract class InAppFrame {
+  abstract check(url: string | null | undefined): FrameAccess | null;
+}
+
+export function frameAccessOf(url: string | null | undefined, allowHttp: boolean, appOrigin: string): FrameAccess | null {
+  // Checked on the text as given: a parser would quietly repair " https://…" or "https:host" first.
+  if (!url || /\s/.test(url) || !/^https?:\/\/[^\s/?#]+/i.test(url)) {
+    return null;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'https:' && !(allowHttp && parsed.protocol === 'http:')) {
+    return null;
+  }
+  return parsed.origin === appOrigin ? 'same-origin' : 'cross-origin';
+}
+
+@Injectable()
+export class BrowserInAppFrame extends InAppFrame {
+  check(url: string | null | undefined): FrameAccess | null {
+    return frameAccessOf(url, environment.demo, typeof location !== 'undefined' ? location.origin : '');
+  }
+}
+
+/** Test double: answers `answer` for every address and keeps the addresses it was asked about. */
+export class FakeInAppFrame extends InAppFrame {
+  readonly checked: (string | null | undefined)[] = [];
+  answer: FrameAccess | null = 'cross-origin';
+
+  check(url: string | null | undefined): FrameAccess | null {
+    this.checked.push(url);
+    return this.answer;
+  }
+}

@@ -1,0 +1,37 @@
+import { Injectable } from '@angular/core';
+
+/** The web view's file reader, through which the answers of the phone's file chooser are read. */
+export abstract class WebFileReader {
+  /** The whole file as a data address ("data:<type>;base64,<bytes>"). */
+  abstract readAsDataUrl(file: Blob): Promise<string>;
+}
+
+@Injectable()
+export class BrowserWebFileReader extends WebFileReader {
+  readAsDataUrl(file: Blob): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result ?? ''));
+      reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+      reader.readAsDataURL(file);
+    });
+  }
+}
+
+/** Test double: answers `answer` (or a data address of the file's type and `base64`), or fails once with `failNext`. */
+export class FakeWebFileReader extends WebFileReader {
+  readonly read: Blob[] = [];
+  answer: string | null = null;
+  base64 = 'AAEC';
+  failNext: Error | null = null;
+
+  async readAsDataUrl(file: Blob): Promise<string> {
+    this.read.push(file);
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure) {
+      throw failure;
+    }
+    return this.answer ?? `data:${file.type || 'application/octet-stream'};base64,${this.base64}`;
+  }
+}

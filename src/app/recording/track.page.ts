@@ -1,0 +1,19 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
+
+/** Root page of its main tab; its own screen comes with its subsystem. */
+@Component({
+  selector: 'zor-track-page',
+  imports: [IonHeader, IonContent, HeaderNavComponent, AdviceComponent],
+  template: `
+    <ion-header>
+      <zor-header-nav [isShowConfigInverse]="false"></zor-header-nav>
+      <zor-advice></zor-advice>
+    </ion-header>
+    <ion-content class="zor-track"></ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TrackPage {}

@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FakeNetworkInfo } from '../../platform/network-info';
+import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
+import { UtilsService } from '../../core/utils/utils.service';
+import { AdviceComponent } from './advice.component';
+
+describe('AdviceComponent', () => {
+  let network: FakeNetworkInfo;
+
+  function setup(params?: Record<string, unknown>) {
+    network = new FakeNetworkInfo(true);
+    TestBed.configureTestingModule({
+      imports: [],
+      providers: [provideTranslateService(), provideFakePlatform(createFakePlatform({ network })), ...(params ? [{ provide: NavParams, useValue: new NavParams(params) }] : [])],
+    });
+    TestBed.inject(UtilsService).initNetwork();
+    const fixture = TestBed.createComponent(AdviceComponent);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('shows the offline line only while offline, and takes no room online', async () => {
+    const fixture = setup();
+    const el: HTMLElement = fixture.nativeElement;
+    // The demo flavour used by unit tests has the test line off.
+    expect(el.querySelector('.zor-advice')).toBeNull();
+
+    network.setConnected(false);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el.querySelector('.zor-advice__line--offline')?.textContent).toContain('generic.no_internet');
+
+    network.setConnected(true);
+    fixture.detectChanges();
+    expect(el.querySelector('.zor-advice')).toBeNull();
+  });
+
+  it('lies over the content when the host page was opened with floating', () => {
+    const fixture = setup({ floating: true });
+    network.setConnected(false);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.zor-advice--floating')).not.toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { ChangeDetectionStrategy, Component, HostListener, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonHeader, IonModalToken, IonSpinner, ModalController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { UtilsService } from '../../core/utils/utils.service';
+
+/** `mode` value that shows the advanced button; no caller passes it by accident. */
+export const MODE_ADVANCED = 'zor-confirm-mode-advanced';
+
+/** The code the advanced button answers with. */
+export const CONFIRM_ADVANCED = 2;
+
+/** What the confirm dialog is opened with, as the modal's parameters. */
+export interface ConfirmParams {
+  title?: string;
+  message?: string;
+  subMessage?: string;
+  iconPath?: string;
+  listItems?: { name: string }[] | null;
+  labelAccept?: string;
+  colorAccept?: string;
+  typeAccept?: string;
+  labelActionAdvanced?: string;
+  colorActionAdvanced?: string;
+  typeActionAdvanced?: string;
+  labelCancel?: string;
+  mode?: unknown;
+  /** Accept signals this subject instead of closing; the caller closes the dialog when its work is done. */
+  confirm?: Subject<boolean> | null;
+}
+
+/**
+ * The app's one yes/no question. It closes with exactly true (accept), false (cancel) or 2 (advanced);
+ * any other way out (hardware back, the caller's own close) gives no value.
+ */
+@Component({
+  selector: 'zor-confirm',
+  imports: [IonHeader, IonContent, IonFooter, IonButton, IonSpinner, HeaderNavComponent],
+  templateUrl: './confirm.component.html',
+  styleUrl: './confirm.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConfirmComponent {
+  static readonly MODE_ADVANCED = MODE_ADVANCED;
+  readonly MODE_ADVANCED = MODE_ADVANCED;
+
+  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly modalCtrl = inject(ModalController);
+  private readonly utilsService = inject(UtilsService);
+
+  readonly title = input<string | null | undefined>('');
+  readonly message = input<string | null | undefined>('');
+  readonly subMessage = input<string | null | undefined>('');
+  readonly iconPath = input<string | null | undefined>('');
+  readonly listItems = input<{ name: string }[] | null | undefined>([]);
+  readonly labelAccept = input<string | null | undefined>('');
+  readonly colorAccept = input<string | null | undefined>();
+  readonly typeAccept = input<string | null | undefined>();
+  readonly labelActionAdvanced = input<string | null | undefined>('');
+  readonly colorActionAdvanced = input<string | null | undefined>();
+  readonly typeActionAdvanced = input<string | null | undefined>();
+  readonly labelCancel = input<string | null | undefined>('');
+  readonly mode = input<unknown>();
+  readonly confirm$ = input<Subject<boolean> | null | undefined>(undefined, { alias: 'confirm' });
+
+  readonly processing = signal(false);
+  readonly floating = signal(false);
+  readonly showAdvanced = computed(() => this.mode() === MODE_ADVANCED);
+  readonly iconSrc = computed(() => (this.iconPath() ? 'assets/img/' + this.iconPath() : ''));
+
+  private readonly content = viewChild(IonContent);
+  private closing = false;
+
+  ionViewDidEnter(): void {
+    this.measure();
+  }
+
+  @HostListener('window:resize')
+  measure(): void {
+    this.floating.set(this.utilsService.hasContentScroll(this.content()));
+  }
+
+  clickAccept(): void {
+    // While the caller's work runs a second tap would start it again.
+    if (this.processing()) {
+      return;
+    }
+    const subject = this.confirm$();
+    if (subject) {
+      this.processing.set(true);
+      subject.next(true);
+      return;
+    }
+    void this.close(true);
+  }
+
+  clickCancel(): void {
+    if (this.processing()) {
+      return;
+    }
+    void this.close(false);
+  }
+
+  clickActionAdvanced(code: number = CONFIRM_ADVANCED): void {
+    if (this.processing()) {
+      return;
+    }
+    void this.close(code);
+  }
+
+  private async close(value: boolean | number): Promise<void> {
+    if (this.closing) {
+      return;
+    }
+    this.closing = true;
+    await (this.modalElement ? this.modalElement.dismiss(value) : this.modalCtrl.dismiss(value));
+  }
+}

@@ -1,0 +1,13 @@
+import { DevEntry } from './dev-entry.model';
+
+/** "?dev" on the page address opens the developer pages instead of the app: "?dev=style-guide", "?dev=chart". */
+export const devEntry: DevEntry = {
+  async rootFor(search: string) {
+    const params = new URLSearchParams(search);
+    if (!params.has('dev')) {
+      return null;
+    }
+    const { DevHostComponent } = await import('./dev-host.component');
+    return DevHostComponent;
+  },
+};

@@ -1,0 +1,7 @@
+import { Type } from '@angular/core';
+
+/** The developer way into pages no product screen opens; it exists only in non-production builds. */
+export interface DevEntry {
+  /** The root component to start instead of the app for this page address, or null for the app itself. */
+  rootFor(search: string): Promise<Type<unknown> | null>;
+}

@@ -1,0 +1,252 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { EventsService } from '../core/events/events.service';
+import { UtilsService } from '../core/utils/utils.service';
+import { BluetoothService } from '../device/bluetooth.service';
+import { RouteService } from '../routes/route.service';
+import type { ConfirmParams } from './confirm/confirm.component';
+import { ModalNavComponent } from './modal-nav/modal-nav.component';
+
+/** The screen the bike page reports while it is shown. */
+export interface CurrentViewInfo {
+  name: string;
+  bikeId: unknown;
+}
+
+/** What the connected rule reads of a bike and of the linked unit's record. */
+export interface SerialHolder {
+  serial?: unknown;
+}
+
+export type ConnectFrom = 'detail' | 'firmware' | 'track' | 'dashboard';
+
+/** Pages load when first opened, so the launcher and the pages of other subsystems never import each other. */
+export type PageLoader = () => Promise<Type<unknown>>;
+
+export const BIKE_DETAIL_VIEW = 'BikeDetailPage';
+const NOTICE_MS = 3000;
+
+/**
+ * The one place through which a screen opens a popup or a flow of another subsystem. Launchers return
+ * at once and hand nothing back: the opened screens report through update events and the unit streams.
+ */
+@Injectable({ providedIn: 'root' })
+export class GeneralService {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventsService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly routeService = inject(RouteService);
+  private readonly bluetoothService = inject(BluetoothService);
+
+  /** The main tab bar has built itself and selected its first tab. */
+  isTabInit = false;
+
+  private currentView: CurrentViewInfo | null = null;
+  /** Flows on screen, by name: a flow offered again while it is open is not stacked a second time. */
+  private readonly openFlows = new Set<string>();
+
+  /** True when online; offline it shows the offline notice and answers false. Synchronous. */
+  checkOptionOffline(): boolean {
+    if (this.utilsService.isConnectedNetwork) {
+      return true;
+    }
+    void this.showNotice(this.translate.instant('generic.service_offline'));
+    return false;
+  }
+
+  /** True exactly when a bike and a linked unit are given, their serials are the same text, and the unit accepted the key. */
+  isBikeConnected(bike: SerialHolder | null | undefined, deviceConnect: SerialHolder | null | undefined, connectedAccepted: unknown): boolean {
+    if (!bike || !deviceConnect || connectedAccepted !== true) {
+      return false;
+    }
+    const serial = bike.serial;
+    return typeof serial === 'string' && serial !== '' && deviceConnect.serial === serial;
+  }
+
+  /**
+   * Drops the current link before the connect flow for that bike starts; the flow shows the progress of
+   * the new link, so nothing waits for the old one to go down.
+   */
+  disconnectBluetooth(user_bike_id: unknown): void {
+    console.log('Link dropped before connecting bike ' + String(user_bike_id ?? ''));
+    this.bluetoothService.disconnect().subscribe({
+      error: (e: unknown) => console.error('disconnectBluetooth', e),
+    });
+  }
+
+  setCurrentViewInfo(record: CurrentViewInfo | null): void {
+    this.currentView = record;
+  }
+
+  getCurrentViewInfo(): CurrentViewInfo | null {
+    return this.currentView;
+  }
+
+  /**
+   * Whether the bike page on screen shows that bike. Push payloads carry ids as text and navigation
+   * parameters as numbers, so both sides are compared as text.
+   */
+  isCurrentBikeView(bikeId: unknown): boolean {
+    const view = this.currentView;
+    if (!view || view.name !== BIKE_DETAIL_VIEW || !isId(view.bikeId) || !isId(bikeId)) {
+      return false;
+    }
+    return String(view.bikeId) === String(bikeId);
+  }
+
+  showPopupConnect(bike: unknown | null, bikes: unknown[] | null, from: ConnectFrom): void {
+    if (bike) {
+      this.openFlow('connect', () => import('../device/connect.page').then((m) => m.ConnectPage), { bike, from });
+    } else {
+      this.openFlow('connect', () => import('../device/connect-select-bike.page').then((m) => m.ConnectSelectBikePage), { bikes: bikes ?? [], from });
+    }
+  }
+
+  showPopupDisonnect(bike: unknown): void {
+    this.openFlow('disconnect', () => import('../device/disconnect.page').then((m) => m.DisconnectPage), { bike });
+  }
+
+  showPopupChooseCategoryAddBike(intro?: boolean): void {
+    if (intro === true) {
+      this.openFlow('add-bike', () => import('../bikes/add-bike-intro.page').then((m) => m.AddBikeIntroPage), {});
+    } else {
+      this.openFlow('add-bike', () => import('../bikes/add-bike.page').then((m) => m.AddBikePage), {});
+    }
+  }
+
+  showPopupSetBike(bike: unknown, user: unknown, noUnit?: boolean): void {
+    this.openFlow('set-bike', () => import('../setup/set-bike-mode.page').then((m) => m.SetBikeModePage), { bike, user, noUnit: noUnit === true });
+  }
+
+  openPopupSetupBike(bike: unknown): void {
+    this.openFlow('route-mode', () => import('../recording/route-mode-setup.page').then((m) => m.RouteModeSetupPage), { bike });
+  }
+
+  showPopupCheckSag(bike: unknown): void {
+    this.openFlow('check-sag', () => import('../setup/check-sag.page').then((m) => m.CheckSagPage), { bike });
+  }
+
+  showPopupSetupWifi(bike: unknown): void {
+    this.openFlow('wifi', () => import('../device/wifi-intro.page').then((m) => m.WifiIntroPage), { bike });
+  }
+
+  showPopupAssociateStore(): void {
+    this.openFlow('store', () => import('../dashboard/store-intro.page').then((m) => m.StoreIntroPage), {});
+  }
+
+  showToastInfo(): void {
+    void this.showNotice(this.translate.instant('generic.toast_info'));
+  }
+
+  /** Asks whether to delete a ride whose analysis failed; only an accepting answer deletes it. */
+  showConfirmDeleteRoute(route: { id?: unknown; name?: unknown } | null | undefined): void {
+    if (!route) {
+      return;
+    }
+    const params: ConfirmParams = {
+      title: this.translate.instant('route.remove.main_title'),
+      message: this.translate.instant('route.remove.message', { value: escapeHtml(route.name) }),
+      labelAccept: this.translate.instant('route.remove.action_ok'),
+      labelCancel: this.translate.instant('route.remove.action_ko'),
+      colorAccept: 'danger',
+      iconPath: 'ico-activity-remove-xl.svg',
+    };
+    void this.openConfirm(params).then((answer) => {
+      if (answer === true) {
+        this.deleteFailedRoute(route);
+      }
+    });
+  }
+
+  showPopupActivitySetup(route: unknown, firstOpen: boolean): void {
+    this.openFlow('activity-setup', () => import('../routes/activity-setup.modal').then((m) => m.ActivitySetupModal), { route, firstOpen: firstOpen === true });
+  }
+
+  showPopupActivitySegments(component: unknown, route: unknown): void {
+    this.openFlow('activity-segments', () => import('../routes/activity-segments.modal').then((m) => m.ActivitySegmentsModal), { component, route });
+  }
+
+  showPopupTelemetryZoom(item: unknown): void {
+    this.openFlow('telemetry-zoom', () => import('../routes/telemetry-zoom.modal').then((m) => m.TelemetryZoomModal), { item });
+  }
+
+  showPopupSuggestionDetail(): void {
+    this.openFlow('suggestion', () => import('../routes/suggestion-detail.modal').then((m) => m.SuggestionDetailModal), {});
+  }
+
+  showPopupSegmentCompare(routeParent: unknown, route: unknown, segmentGhost: unknown[] | null, segmentGhostSelected: unknown): void {
+    this.openFlow('segment-compare', () => import('../routes/segment-compare.modal').then((m) => m.SegmentCompareModal), {
+      routeParent,
+      segment: route,
+      segmentsGhost: segmentGhost ?? [],
+      segmentGhostSelected: segmentGhostSelected ?? null,
+    });
+  }
+
+  /** Opens the confirm dialog and resolves with the value it closed with (none for a close from outside its buttons). */
+  async openConfirm(params: ConfirmParams): Promise<unknown> {
+    const { ConfirmComponent } = await import('./confirm/confirm.component');
+    const modal = await this.modalCtrl.create({ component: ConfirmComponent, componentProps: { ...params } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    return data;
+  }
+
+  private deleteFailedRoute(route: { id?: unknown }): void {
+    if (!isId(route.id)) {
+      return;
+    }
+    this.routeService.deleteRoute(route.id as number | string).subscribe({
+      next: () => this.events.broadcast(this.events.UPDATE_LIST_ROUTES),
+      error: (e: { message?: unknown }) => {
+        console.error('The activity was not deleted', e?.message);
+        void this.showNotice(typeof e?.message === 'string' && e.message ? e.message : this.translate.instant('route.remove.error'));
+      },
+    });
+  }
+
+  private openFlow(name: string, page: PageLoader, rootParams: Record<string, unknown>): void {
+    if (this.openFlows.has(name)) {
+      return;
+    }
+    this.openFlows.add(name);
+    void this.presentFlow(name, page, rootParams);
+  }
+
+  private async presentFlow(name: string, page: PageLoader, rootParams: Record<string, unknown>): Promise<void> {
+    try {
+      const root = await page();
+      const modal = await this.modalCtrl.create({ component: ModalNavComponent, componentProps: { root, rootParams } });
+      void modal.onDidDismiss().then(() => this.openFlows.delete(name));
+      await modal.present();
+    } catch (e) {
+      this.openFlows.delete(name);
+      console.error('The popup could not be opened: ' + name, e);
+    }
+  }
+
+  private async showNotice(message: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({
+        message,
+        duration: NOTICE_MS,
+        position: 'top',
+        buttons: [{ icon: 'close', role: 'cancel' }],
+      });
+      await toast.present();
+    } catch (e) {
+      console.error('Notice not shown', e);
+    }
+  }
+}
+
+function isId(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}
+
+function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
