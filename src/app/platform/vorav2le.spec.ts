@@ -7,7 +7,14 @@ async function ask<T>(call: (ok: (a: T) => void, fail: (e: unknown) => void) => 
     (a) => (out ??= { ok: a }),
     (e) => (out ??= { error: e }),
   );
-  for (let i = 0; i < 50 && !out; i++) await vi.advanceTimersByTimeAsync(100);
+  // The key check hashes on the real clock; waitFor advances the fake one between its looks.
+  await vi.waitFor(
+    () => {
+      vi.advanceTimersByTime(100);
+      expect(out).not.toBeNull();
+    },
+    { timeout: 5000, interval: 10 },
+  );
   return out ?? {};
 }
 

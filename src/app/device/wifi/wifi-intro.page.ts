@@ -7,7 +7,7 @@ import { offersWifiSetup } from '../../bikes/bike-edition';
 import type { Bike } from '../../bikes/bike.model';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
-import { closeFlow } from '../../ui-kit/general/modal-nav.component';
+import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';
 import { WifiListPage } from './wifi-list.page';
 import { WIFI_SETTINGS } from './wifi.settings';
 

@@ -9,7 +9,7 @@ import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
-import { closeFlow } from '../../ui-kit/general/modal-nav.component';
+import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';
 import { BleVoraV2Service, ERROR_NO_VORAS, ERROR_NO_WIFI_LIST, ERROR_NOT_PREPARED } from './ble-vora-v2.service';
 import type { VoraV2Unit } from './vora-v2-unit.model';
 import { WifiHelpPage } from './wifi-help.page';

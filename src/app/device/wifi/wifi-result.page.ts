@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
-import { closeFlow } from '../../ui-kit/general/modal-nav.component';
+import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';
 import type { WifiNetwork } from './wifi-network.model';
 
 /**

@@ -7,7 +7,7 @@ import type { Bike } from '../../bikes/bike.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
-import { closeFlow } from '../../ui-kit/general/modal-nav.component';
+import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';
 import { BleVoraV2Service } from './ble-vora-v2.service';
 import type { WifiNetwork } from './wifi-network.model';
 import { WifiResultPage } from './wifi-result.page';
