@@ -10,6 +10,7 @@ import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { GeneralService } from '../../ui-kit/general.service';
+import { stackLength } from '../../ui-kit/modal-nav/modal-nav.component';
 import { AuthService } from '../auth/auth.service';
 import { SubscriptionBase } from '../base/subscription-base';
 import { EventsService } from '../events/events.service';
@@ -95,7 +96,7 @@ export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDe
 
   /** Number of views in the hosting navigation (0 when the page is not on one). */
   async getNumViews(): Promise<number> {
-    return this.nav ? this.nav.getLength() : 0;
+    return this.nav ? stackLength(this.nav) : 0;
   }
 
   isBikeConnected(): boolean {

@@ -21,9 +21,16 @@ export class ModalNavComponent {
  * animation, then the modal closes with the flow's answer.
  */
 export async function closeFlow(host: HTMLElement, nav: Pick<IonNav, 'getLength' | 'popToRoot'> | null | undefined, value?: unknown): Promise<void> {
-  if (nav && (await nav.getLength()) > 1) {
+  // Found before the pop: the page that asks is taken off the stack by it.
+  const modal = host.closest('ion-modal') as HTMLIonModalElement | null;
+  if (nav && (await stackLength(nav)) > 1) {
     await nav.popToRoot({ animated: false });
   }
-  const modal = host.closest('ion-modal') as HTMLIonModalElement | null;
   await modal?.dismiss(value);
+}
+
+/** Pages on a navigation stack. The Angular wrapper of ion-nav does not pass `getLength` on; its element has it. */
+export function stackLength(nav: Pick<IonNav, 'getLength'>): Promise<number> {
+  const el = (nav as { el?: { getLength?: () => Promise<number> } }).el;
+  return typeof el?.getLength === 'function' ? el.getLength() : nav.getLength();
 }
