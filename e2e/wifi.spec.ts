@@ -75,7 +75,8 @@ test('a rider sets up the Wi-Fi of a just-added second-edition unit: intro, netw
   await expect(password).toHaveValue('');
   await password.fill('workshop-pass-24');
   await screenshot(page, 'wifi-setup');
-  await setup.locator('.zor-wifi-setup__add').click();
+  // The keyboard's go key sends as the add button does.
+  await password.press('Enter');
 
   const result = page.locator('zor-wifi-result-page');
   await expect(result).toContainText('WIFI has been successfully added to VORA 2!', { timeout: 15_000 });
@@ -118,13 +119,20 @@ test('a refused store of the Wi-Fi state is shown and can be retried', async ({ 
   await expect.poll(() => addedBike(demo)?.wifi_config).toBe(1);
 });
 
-test('the header close on the network list ends the whole flow and leaves the bike unconfigured', async ({ page, demo }) => {
+test('the help closes back to the network list; the header close there ends the whole flow, the bike unconfigured', async ({ page, demo }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signInWithPendingSecondEditionBike(page, demo);
   await page.locator('zor-wifi-intro-page .zor-wifi__main-btn').click({ timeout: 15_000 });
   const list = page.locator('zor-wifi-list-page');
   await expect(list.locator('.zor-wifi-list__network')).toHaveCount(3, { timeout: 20_000 });
+  // The help opens over the list, and its own close returns there.
+  await list.locator('.zor-wifi-list__no-find').click();
+  const help = page.locator('zor-wifi-help-page');
+  await expect(help).toContainText('¿No encuentras tu wifi?');
+  await help.locator('.zor-navbar__btn--close').click();
+  await expect(help).toHaveCount(0);
+  await expect(list.locator('.zor-wifi-list__network')).toHaveCount(3);
   await list.locator('.zor-navbar__btn--close').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.locator('zor-main-tabs-page')).toBeVisible();

@@ -4,6 +4,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { Observable, Subscription, catchError, forkJoin, map, of, take, timeout } from 'rxjs';
+import { environment } from '../../../environments/environment';
 import type { Bike } from '../../bikes/bike.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
@@ -52,6 +53,9 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
   readonly loading = signal(false);
   readonly msgInfo = signal('');
   readonly msgError = signal('');
+  /** The driver's step line; shown under the spinner in non-production builds. */
+  readonly msgOutput = signal('');
+  readonly isDev = !environment.production;
   readonly error = signal('');
   readonly wifiList = signal<WifiNetwork[]>([]);
   readonly wifiSelected = signal<WifiNetwork | null>(null);
@@ -126,6 +130,7 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
       }),
     );
     this.addSubscription(this.bleVoraV2.closeOK.subscribe((closed) => (this.linkClosed = closed)));
+    this.addSubscription(this.bleVoraV2.msgOutput.subscribe((step) => this.msgOutput.set(step ?? '')));
     this.readConditions();
   }
 

@@ -30,6 +30,8 @@ export class DriverDouble {
   readonly closeOK$ = new BehaviorSubject<boolean>(false);
   readonly errorSendWifi$ = new BehaviorSubject<boolean>(false);
   readonly unitChoices$ = new BehaviorSubject<VoraV2Unit[]>([]);
+  readonly msgOutput$ = new BehaviorSubject<string>('');
+  readonly msgOutput = this.msgOutput$.asObservable();
   readonly msgError = this.msgError$.asObservable();
   readonly readyOK = this.readyOK$.asObservable();
   readonly wifilist = this.wifilist$.asObservable();
