@@ -65,7 +65,6 @@ describe('sign-in', () => {
     ['wrong password', { email: RIDER, password: 'Demo-Rider-2025' }, 401, 'user_auth'],
     ['unknown e-mail', { email: 'nobody@example.com', password: PASSWORD }, 401, 'user_auth'],
     ['empty form', { email: '', password: '' }, 422, 'validation_error'],
-    ['unconfirmed account', { email: UNCONFIRMED, password: PASSWORD }, 403, 'user_not_confirmed'],
   ];
   for (const [name, body, code, word] of refusals) {
     it(`refuses: ${name}`, async () => {
@@ -77,10 +76,12 @@ describe('sign-in', () => {
     });
   }
 
-  it('names the unconfirmed account and speaks the rider language', async () => {
-    const r = await api('POST', 'user/auth', { body: { email: UNCONFIRMED, password: PASSWORD }, lang: 'fr' });
-    assert.equal(r.body.email, UNCONFIRMED);
-    assert.match(r.body.message, /compte/);
+  it('signs an unconfirmed account in, then refuses its token requests naming the account, in the rider language', async () => {
+    const r = await api('POST', 'user/auth', { body: { email: UNCONFIRMED, password: PASSWORD } });
+    assert.equal(r.status, 200);
+    const refused = await api('GET', 'user', { token: r.body.token, lang: 'fr' });
+    assert.deepEqual([refused.status, refused.body.status, refused.body.email], [403, 'user_not_confirmed', UNCONFIRMED]);
+    assert.match(refused.body.message, /compte/);
   });
 
   it('keeps headers in arrival order, but no password or token, in the request log', async () => {

@@ -1,6 +1,6 @@
 // Shared by `npm start` and `npm test`: installs what is missing, and finds the browser.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -19,11 +19,31 @@ export function mustRun(cmd, args, opts = {}) {
   }
 }
 
-/** npm ci when node_modules is absent or older than the lock file. */
+/** Installed packages match the lock file when every locked version is the one in node_modules. */
+function installedMatchesLock() {
+  const hidden = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(hidden)) return false;
+  try {
+    const locked = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+    const installed = JSON.parse(readFileSync(hidden, 'utf8')).packages ?? {};
+    return Object.entries(locked).every(([path, p]) => {
+      if (!path) return true; // the project itself
+      const got = installed[path];
+      // Optional packages for other platforms are never installed.
+      if (!got) return Boolean(p.optional);
+      return got.version === p.version;
+    });
+  } catch {
+    return false;
+  }
+}
+
+/** npm ci when node_modules is absent or does not hold what the lock file names. */
 export function ensureDependencies() {
-  const lock = join(root, 'package-lock.json');
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  const modules = join(root, 'node_modules');
+  // A linked node_modules belongs to another checkout; installing through the link would empty it.
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) return;
+  if (installedMatchesLock()) return;
   console.log('Installing dependencies (npm ci) ...');
   mustRun('npm', ['ci', '--no-audit', '--no-fund']);
 }

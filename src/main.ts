@@ -11,6 +11,8 @@ async function start(): Promise<void> {
   const ref = await bootstrapApplication(root, appConfig);
   if (environment.demo) {
     void import('./app/core/app/demo-hooks').then((m) => m.installDemoHooks(ref.injector));
+    void import('./app/device/unit-link-demo-hook').then((m) => m.installUnitLinkDemoHook(ref.injector));
+    void import('./app/device/connect/connect-demo-hook').then((m) => m.installConnectDemoHook(ref.injector));
   }
 }
 

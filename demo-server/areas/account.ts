@@ -206,7 +206,8 @@ function routes(router: Router): void {
     const a = findByEmail(state, email);
     const matches = passwordMatches(a?.password ?? DEMO_HASH, password);
     if (!a || !matches) throw new DemoHttpError(401, 'user_auth', message(req, 'auth_failed'));
-    if (!a.user.confirmed_at) throw notConfirmed(req, a);
+    // An unconfirmed account gets its session like a new sign-up; its first token request then answers
+    // user_not_confirmed, which the app turns into its user-confirm page.
     return ok(session(state, a));
   });
 

@@ -9,7 +9,7 @@ import { wifiArea } from './wifi';
 export const AREAS: DemoArea[] = [
   accountArea,
   contentArea,
-  unitEmulatorArea,
   bikesArea,
+  unitEmulatorArea,
   wifiArea,
 ];

@@ -1,7 +1,9 @@
+import { loadFixture } from '../fixtures';
+
 /**
- * The emulated first-edition units: one per first-edition demo bike. The connection password is a
- * fixture setting of the demo server (documented for the demo rider in docs/unit-protocol.md), never
- * app code.
+ * The emulated first-edition units: one per first-edition bike of the demo rider, taken from the
+ * bike registry fixture with its unit password (a fixture setting of the demo server, documented for
+ * the demo rider in docs/unit-protocol.md, never app code).
  */
 export interface UnitFixture {
   readonly address: string;
@@ -19,24 +21,46 @@ export interface UnitFixture {
   readonly rides: readonly { startedAt: string; seconds: number }[];
 }
 
-export const UNIT_FIXTURES: readonly UnitFixture[] = [
-  {
-    address: 'C4:7F:51:00:01:01',
-    suffix: '000101',
-    serial: 'ZR1000101',
-    password: 'A1B2C3D4E5F60718',
-    firmware: '2.4.1',
-    hardware: 'H3',
-    imei: '356938035643809',
-    rearSensor: true,
-    routeMode: 0,
-    battery: { fork: 86, forkCharging: 0, shock: 64, shockCharging: 0 },
-    rides: [
-      { startedAt: '2026-05-10T09:12:00Z', seconds: 5_400 },
-      { startedAt: '2026-05-12T17:40:00Z', seconds: 2_700 },
-    ],
-  },
+interface RegistryFixture {
+  serials: { id: number; serial: string; zor_version: number | null; bluetooth_name: string; unit?: { password?: string } }[];
+  userBikes: { id: number; user_id: number; serial_id: number }[];
+}
+
+const DEMO_RIDER_ID = 1;
+
+/** What every emulated unit starts with; the demo bike's unit also has two rides waiting. */
+const UNIT_DEFAULTS = {
+  firmware: '2.4.1',
+  hardware: 'H3',
+  rearSensor: true,
+  routeMode: 0,
+  battery: { fork: 86, forkCharging: 0, shock: 64, shockCharging: 0 },
+};
+
+const FIRST_RIDES = [
+  { startedAt: '2026-05-10T09:12:00Z', seconds: 5_400 },
+  { startedAt: '2026-05-12T17:40:00Z', seconds: 2_700 },
 ];
+
+export function unitFixtures(): UnitFixture[] {
+  const registry = loadFixture<RegistryFixture>('bikes-registry');
+  const ridden = new Set(registry.userBikes.filter((b) => b.user_id === DEMO_RIDER_ID).map((b) => b.serial_id));
+  return registry.serials
+    .filter((s) => ridden.has(s.id) && (s.zor_version ?? 0) <= 1 && /^VORA_[0-9A-F]{6}$/i.test(s.bluetooth_name) && s.unit?.password)
+    .map((s, i) => {
+      const suffix = s.bluetooth_name.slice('VORA_'.length);
+      return {
+        ...UNIT_DEFAULTS,
+        battery: { ...UNIT_DEFAULTS.battery },
+        address: 'C4:7F:51:' + (suffix.match(/../g) ?? []).join(':').toUpperCase(),
+        suffix,
+        serial: s.serial,
+        password: s.unit!.password!,
+        imei: '3569380356' + String(43809 + i).padStart(5, '0'),
+        rides: i === 0 ? FIRST_RIDES : [],
+      };
+    });
+}
 
 /** Timing of the emulated radio; tests may change it through the control path. */
 export interface EmulatorSettings {

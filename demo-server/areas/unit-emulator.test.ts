@@ -373,6 +373,18 @@ describe('unit emulator', () => {
     await app.close();
   });
 
+  it('holds a notification poll open until the unit speaks', async () => {
+    const s = await client.open(ADDRESS, false);
+    const started = Date.now();
+    const poll = client.poll(ADDRESS, s.session, 0);
+    setTimeout(() => void client.send(ADDRESS, s.session, [encodeFrameBase64(CMD.PASS_CONNECT, passwordToKey(PASSWORD)!)]), 150);
+    const answer = await poll;
+    assert.ok(Date.now() - started >= 140, 'the poll waited for the answer');
+    assert.equal(answer.frames.length, 1);
+    assert.equal(answer.link, 'up');
+    await client.close(ADDRESS, s.session);
+  });
+
   it('ends the link of a session replaced by a new connection or a reset', async () => {
     const first = await AppSide.open();
     const second = await AppSide.open();

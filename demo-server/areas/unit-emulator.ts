@@ -4,7 +4,7 @@ import type { Router } from '../router';
 import type { DemoState } from '../state';
 import { CODE, isAckId } from '../../src/app/device/unit-protocol';
 import { EmulatedUnit, FailMode, ReceivedCommand } from './emulated-unit';
-import { DEFAULT_EMULATOR_SETTINGS, EmulatorSettings, UNIT_FIXTURES } from './unit-emulator.fixtures';
+import { DEFAULT_EMULATOR_SETTINGS, EmulatorSettings, unitFixtures } from './unit-emulator.fixtures';
 
 /** Where the simulated unit of the browser build reaches the emulator (outside "/v1/", so no API token goes there). */
 export const UNIT_EMULATOR_PREFIX = 'unit-emulator';
@@ -59,7 +59,7 @@ export const unitEmulatorArea: DemoArea = {
     const slice: UnitEmulatorSlice = {
       settings,
       received,
-      units: UNIT_FIXTURES.map(
+      units: unitFixtures().map(
         (f) =>
           new EmulatedUnit(f, settings, (c) => {
             received.push(c);
@@ -103,7 +103,9 @@ export const unitEmulatorArea: DemoArea = {
         const s = unit.session;
         const after = Number(req.query.get('after') ?? 0) || 0;
         if (!s || s.id !== req.query.get('session')) return ok({ frames: [], next: after, link: 'down' });
-        const wait = Math.min(num(Number(req.query.get('wait')), emulator(state).settings.pollMs), emulator(state).settings.pollMs);
+        const longest = emulator(state).settings.pollMs;
+        const asked = req.query.get('wait');
+        const wait = asked === null ? longest : Math.min(Math.max(0, num(Number(asked), longest)), longest);
         return ok(await s.poll(after, wait));
       });
 

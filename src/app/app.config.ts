@@ -5,7 +5,6 @@ import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
-import { provideUnitLinkDemoHook } from './device/unit-link-demo-hook';
 import { providePlatform } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -14,7 +13,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHttpClient(),
     provideOfflineRequestRunner(),
-    provideUnitLinkDemoHook(),
     provideIonicAngular({
       useSetInputAPI: true,
       mode: 'md',

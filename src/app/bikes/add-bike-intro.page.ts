@@ -39,6 +39,6 @@ export class AddBikeIntroPage {
   }
 
   clickCancel(): void {
-    void closeFlow(this.host.nativeElement, this.nav);
+    void closeFlow(this.host.nativeElement);
   }
 }

@@ -34,6 +34,6 @@ export class StoreIntroPage {
   }
 
   clickCancel(): void {
-    void closeFlow(this.host.nativeElement, this.nav);
+    void closeFlow(this.host.nativeElement);
   }
 }

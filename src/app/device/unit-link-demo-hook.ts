@@ -1,6 +1,5 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { Injector } from '@angular/core';
 import { Observable, take } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { BluetoothService } from './bluetooth.service';
 import { RealTimeBleService } from './real-time-ble.service';
 import { passwordToKey } from './unit-protocol';
@@ -22,38 +21,35 @@ function current<T>(source: Observable<T>): T | undefined {
 }
 
 /**
- * Demo flavour only: lets the browser tests drive the unit link through the simulated unit and the
- * emulator before the connect screens exist. Other flavours install nothing.
+ * Demo flavour only (loaded from main.ts when `environment.demo`): lets browser tests drive the unit
+ * link through the simulated unit and the emulator before the connect screens exist.
  */
-export function provideUnitLinkDemoHook(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    if (!environment.demo || typeof window === 'undefined') return;
-    const link = inject(BluetoothService);
-    const realTime = inject(RealTimeBleService);
-    const hook: UnitLinkDemoHook = {
-      link,
-      realTime,
-      passwordToKey,
-      snapshot: () => ({
-        status: current(link.activeStatus),
-        accepted: current(link.connectedAccepted),
-        device: current(link.activeDeviceConnected),
-        data: current(link.activeData),
-        progress: current(link.progressReceivedFile),
-        realTime: realTime.getActiveRealTime(),
-        versionFW: current(realTime.activeVersionFW),
-        versionHW: current(realTime.activeVersionHW),
-        sagConnect: current(realTime.activeSAGConnect),
-        modeRoute: current(realTime.activeModeRoute),
-        secondsRoute: current(realTime.activeSecondsRoute),
-        numFilesSync: current(realTime.activeNumFilesSync),
-        sdFull: current(realTime.activeSDFull),
-        stolen: current(realTime.activeStolenStatus),
-        serial: current(realTime.activeSerial),
-        listFiles: current(realTime.activeListFiles),
-        finishSendFiles: current(realTime.activeFinishSendFiles),
-      }),
-    };
-    (window as unknown as { __unitLink?: UnitLinkDemoHook }).__unitLink = hook;
-  });
+export function installUnitLinkDemoHook(injector: Injector): void {
+  const link = injector.get(BluetoothService);
+  const realTime = injector.get(RealTimeBleService);
+  const hook: UnitLinkDemoHook = {
+    link,
+    realTime,
+    passwordToKey,
+    snapshot: () => ({
+      status: current(link.activeStatus),
+      accepted: current(link.connectedAccepted),
+      device: current(link.activeDeviceConnected),
+      data: current(link.activeData),
+      progress: current(link.progressReceivedFile),
+      realTime: realTime.getActiveRealTime(),
+      versionFW: current(realTime.activeVersionFW),
+      versionHW: current(realTime.activeVersionHW),
+      sagConnect: current(realTime.activeSAGConnect),
+      modeRoute: current(realTime.activeModeRoute),
+      secondsRoute: current(realTime.activeSecondsRoute),
+      numFilesSync: current(realTime.activeNumFilesSync),
+      sdFull: current(realTime.activeSDFull),
+      stolen: current(realTime.activeStolenStatus),
+      serial: current(realTime.activeSerial),
+      listFiles: current(realTime.activeListFiles),
+      finishSendFiles: current(realTime.activeFinishSendFiles),
+    }),
+  };
+  (window as unknown as { __unitLink?: UnitLinkDemoHook }).__unitLink = hook;
 }

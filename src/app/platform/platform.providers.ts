@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { AppFiles, BrowserAppFiles } from './app-files';
+import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
 import { BleCentral, BrowserBleCentral } from './ble-central';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
@@ -14,6 +15,7 @@ import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserStatusBar, StatusBar } from './status-bar';
+import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserVorav2le, Vorav2le } from './vorav2le';
 import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
@@ -38,8 +40,10 @@ const PLATFORM: Provider[] = [
   { provide: InAppFrame, useClass: BrowserInAppFrame },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
   { provide: BleCentral, useClass: BrowserBleCentral },
+  { provide: SocialSharing, useClass: BrowserSocialSharing },
   { provide: StatusBar, useClass: BrowserStatusBar },
   { provide: Keyboard, useClass: BrowserKeyboard },
+  { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
   { provide: Vorav2le, useClass: BrowserVorav2le },
 ];
 

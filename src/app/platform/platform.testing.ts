@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { AppFiles, FakeAppFiles } from './app-files';
+import { BarcodeScanner, FakeBarcodeScanner } from './barcode-scanner';
 import { DeviceInfo, FakeDeviceInfo } from './device-info';
 import { DevicePosition, FakeDevicePosition } from './device-position';
 import { FakeGlobalization, Globalization } from './globalization';
@@ -28,6 +29,7 @@ export interface FakePlatform {
   fileReader: FakeWebFileReader;
   nativeFiles: FakeNativeFileAccess;
   frame: FakeInAppFrame;
+  scanner: FakeBarcodeScanner;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -45,6 +47,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     fileReader: new FakeWebFileReader(),
     nativeFiles: new FakeNativeFileAccess(),
     frame: new FakeInAppFrame(),
+    scanner: new FakeBarcodeScanner(),
     ...overrides,
   };
 }
@@ -65,5 +68,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: WebFileReader, useValue: fakes.fileReader },
     { provide: NativeFileAccess, useValue: fakes.nativeFiles },
     { provide: InAppFrame, useValue: fakes.frame },
+    { provide: BarcodeScanner, useValue: fakes.scanner },
   ];
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonHeader, IonNav } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
@@ -25,7 +25,6 @@ import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActivitySetupModal {
-  private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly route = input<unknown>();
@@ -37,6 +36,6 @@ export class ActivitySetupModal {
   }
 
   close(value?: unknown): void {
-    void closeFlow(this.host.nativeElement, this.nav, value);
+    void closeFlow(this.host.nativeElement, value);
   }
 }

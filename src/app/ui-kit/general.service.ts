@@ -99,14 +99,14 @@ export class GeneralService {
 
   showPopupConnect(bike: unknown | null, bikes: unknown[] | null, from: ConnectFrom): void {
     if (bike) {
-      this.openFlow('connect', () => import('../device/connect.page').then((m) => m.ConnectPage), { bike, from });
+      this.openFlow('connect', () => import('../device/connect/connect.page').then((m) => m.ConnectPage), { bike, from });
     } else {
-      this.openFlow('connect', () => import('../device/connect-select-bike.page').then((m) => m.ConnectSelectBikePage), { bikes: bikes ?? [], from });
+      this.openFlow('connect', () => import('../device/connect/connect-select-bike.page').then((m) => m.ConnectSelectBikePage), { bikes: bikes ?? [], from });
     }
   }
 
   showPopupDisonnect(bike: unknown): void {
-    this.openFlow('disconnect', () => import('../device/disconnect.page').then((m) => m.DisconnectPage), { bike });
+    this.openFlow('disconnect', () => import('../device/connect/disconnect.page').then((m) => m.DisconnectPage), { bike });
   }
 
   showPopupChooseCategoryAddBike(intro?: boolean): void {

@@ -13,19 +13,13 @@ import { LanguageService } from '../../profile/language.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { UserService } from '../../profile/user.service';
 import { AlarmFiredModal } from '../../protection/alarm-fired.modal';
-import { FactoryPage } from '../../setup/factory.page';
 import { GeneralService } from '../../ui-kit/general.service';
 import { AddBikeResultPage } from '../../bikes/add-bike-result.page';
-import { UserConfirmPage } from '../account/user-confirm/user-confirm.page';
-import { WelcomePage } from '../account/welcome/welcome.page';
 import { AuthService } from '../auth/auth.service';
 import { GoogleService } from '../auth/google.service';
 import { ConfigurationService } from '../configuration/configuration.service';
 import { EventsService } from '../events/events.service';
-import { UpdateAppPage } from '../forced-update/update-app.page';
-import { StartFailurePage } from '../start-failure/start-failure.page';
 import { DataService } from '../storage/data.service';
-import { MainTabsPage } from '../tabs/main-tabs.page';
 import { MenuService } from '../tabs/menu.service';
 import { AppComponent, mergeSensible } from './app.component';
 
@@ -119,7 +113,7 @@ describe('AppComponent', () => {
     const app = fixture.componentInstance;
     setRoot = vi.fn<(page: unknown, params?: any) => void>();
     (app as any).setRoot = (page: unknown, params?: unknown) => {
-      (app as any).rootSet = page !== StartFailurePage;
+      (app as any).rootSet = page !== 'startFailure';
       setRoot(page, params);
     };
     options.before?.(app);
@@ -188,7 +182,7 @@ describe('AppComponent', () => {
       create({ before: () => fakes.network.setConnected(online) });
       await settle();
       expect(auth.checkLogin).toHaveBeenCalledTimes(outcome === 'session' ? 1 : 0);
-      expect(roots()).toEqual(outcome === 'update' ? [UpdateAppPage] : outcome === 'failure' ? [StartFailurePage] : []);
+      expect(roots()).toEqual(outcome === 'update' ? ['update'] : outcome === 'failure' ? ['startFailure'] : []);
     });
 
     it('shows the failure page when a step fails, and Retry runs the chain again', async () => {
@@ -196,7 +190,7 @@ describe('AppComponent', () => {
       create();
       await settle();
       expect(configuration.getConfiguration).not.toHaveBeenCalled();
-      expect(setRoot).toHaveBeenCalledWith(StartFailurePage, expect.objectContaining({ message: 'down' }));
+      expect(setRoot).toHaveBeenCalledWith('startFailure', expect.objectContaining({ message: 'down' }));
       const retry = setRoot.mock.calls[0][1].retry as () => void;
       retry();
       await settle();
@@ -241,15 +235,15 @@ describe('AppComponent', () => {
       create();
       events.broadcast('exitApp');
       expect(bluetooth.disconnect).toHaveBeenCalled();
-      expect(setRoot).toHaveBeenLastCalledWith(WelcomePage, { shownIntro: false });
+      expect(setRoot).toHaveBeenLastCalledWith('welcome', { shownIntro: false });
     });
 
     it('"userConfirm" signs out locally and ends on the user-confirm page with the e-mail', () => {
       create();
       events.broadcast('userConfirm');
       expect(auth.logout).toHaveBeenCalled();
-      expect(roots()).toEqual([WelcomePage, UserConfirmPage]);
-      expect(setRoot).toHaveBeenLastCalledWith(UserConfirmPage, { userEmail: 'rider@example.com' });
+      expect(roots()).toEqual(['welcome', 'userConfirm']);
+      expect(setRoot).toHaveBeenLastCalledWith('userConfirm', { userEmail: 'rider@example.com' });
     });
   });
 
@@ -258,7 +252,7 @@ describe('AppComponent', () => {
       create();
       events.broadcast('enterApp');
       expect(language.setInterfaceLanguage).toHaveBeenCalledWith('en_GB');
-      expect(roots()).toEqual([MainTabsPage]);
+      expect(roots()).toEqual(['mainTabs']);
       expect(notifications.startRefresh).toHaveBeenCalled();
       users.getProfile.mockClear();
       await settle(299);
@@ -279,7 +273,7 @@ describe('AppComponent', () => {
       create();
       events.broadcast('enterApp');
       await settle(2000);
-      expect(setRoot).toHaveBeenCalledExactlyOnceWith(FactoryPage, { user });
+      expect(setRoot).toHaveBeenCalledExactlyOnceWith('factory', { user });
       expect(notifications.startRefresh).not.toHaveBeenCalled();
       expect(bikes.getModes).not.toHaveBeenCalled();
     });
@@ -288,10 +282,10 @@ describe('AppComponent', () => {
       configuration.getMeasures.mockReturnValue(throwError(() => ({ message: 'no' })));
       create();
       events.broadcast('enterApp');
-      expect(roots()).toEqual([StartFailurePage]);
+      expect(roots()).toEqual(['startFailure']);
       events.broadcast('exitApp');
       events.broadcast('enterApp');
-      expect(roots()).toEqual([StartFailurePage, WelcomePage]);
+      expect(roots()).toEqual(['startFailure', 'welcome']);
       configuration.getMeasures.mockReturnValue(of({}));
     });
 
@@ -318,12 +312,13 @@ describe('AppComponent', () => {
       bikes.addBike.mockReturnValueOnce(throwError(() => ({ status: 'bike_current_linked', message: 'linked' })));
       create();
       events.broadcast('enterApp');
-      await settle();
+      // The result page is loaded on first use.
+      await vi.waitFor(() => expect(modals).toHaveLength(1));
       expect(modals[0]).toMatchObject({ component: AddBikeResultPage, props: { bike: { serial: 'ZR1000301' }, factory: false, addbike: true, isModal: true } });
       expect(roots()).toEqual([]);
       modals[0].dismiss();
       await settle();
-      expect(roots()).toEqual([MainTabsPage]);
+      expect(roots()).toEqual(['mainTabs']);
     });
 
     it('shows any other add failure in a toast and goes on', async () => {
@@ -333,7 +328,7 @@ describe('AppComponent', () => {
       events.broadcast('enterApp');
       await settle();
       expect(toasts).toEqual(['Serial unknown']);
-      expect(roots()).toEqual([MainTabsPage]);
+      expect(roots()).toEqual(['mainTabs']);
       expect(pending).toBeNull();
     });
 

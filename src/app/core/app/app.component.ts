@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, Type, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, viewChild } from '@angular/core';
 import { IonApp, IonNav, ModalController, Platform, ToastController } from '@ionic/angular';
 import { Subscription, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { AddBikeResultPage } from '../../bikes/add-bike-result.page';
 import { offersWifiSetup } from '../../bikes/bike-edition';
+import { ROOT_PAGES, RootPage } from './root-pages';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { BluetoothService } from '../../device/bluetooth.service';
@@ -18,21 +18,15 @@ import { LanguageService } from '../../profile/language.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { UserService } from '../../profile/user.service';
 import { AlarmFiredModal } from '../../protection/alarm-fired.modal';
-import { FactoryPage } from '../../setup/factory.page';
 import { GeneralService } from '../../ui-kit/general.service';
-import { UserConfirmPage } from '../account/user-confirm/user-confirm.page';
-import { WelcomePage } from '../account/welcome/welcome.page';
 import { AuthService } from '../auth/auth.service';
 import { NativeReadyBase } from '../base/native-ready-base';
 import { GoogleService } from '../auth/google.service';
 import { ConfigurationService } from '../configuration/configuration.service';
 import { EventsService } from '../events/events.service';
-import { UpdateAppPage } from '../forced-update/update-app.page';
-import { StartFailurePage } from '../start-failure/start-failure.page';
 import { CacheService } from '../storage/cache.service';
 import { DataService } from '../storage/data.service';
 import { NATIVE_RESTORED_KEYS, SENSIBLE_KEY } from '../storage/storage-keys';
-import { MainTabsPage } from '../tabs/main-tabs.page';
 import { MenuService } from '../tabs/menu.service';
 import { UtilsService } from '../utils/utils.service';
 import { isUpdateRequired } from './app-version';
@@ -61,6 +55,7 @@ interface AppConfigurationLike {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent extends NativeReadyBase implements OnInit {
+  private rootSeq = 0;
   private readonly events = inject(EventsService);
   private readonly authService = inject(AuthService);
   private readonly cacheService = inject(CacheService);
@@ -294,7 +289,7 @@ export class AppComponent extends NativeReadyBase implements OnInit {
     }
     if (isUpdateRequired(environment.version, required)) {
       console.log('We are going to update the app');
-      this.setRoot(UpdateAppPage);
+      this.setRoot('update');
       return;
     }
     console.log('We are going to check if login');
@@ -305,7 +300,7 @@ export class AppComponent extends NativeReadyBase implements OnInit {
 
   onExitApp(): void {
     this.bluetoothService.disconnect();
-    this.setRoot(WelcomePage, { shownIntro: false });
+    this.setRoot('welcome', { shownIntro: false });
   }
 
   onUserConfirm(): void {
@@ -313,7 +308,7 @@ export class AppComponent extends NativeReadyBase implements OnInit {
     const userEmail = this.authService.getActiveUser()?.email ?? '';
     // Any "exitApp" the sign-out raises is handled inside this call, so the page set below stays the root.
     this.authService.logout();
-    this.setRoot(UserConfirmPage, { userEmail });
+    this.setRoot('userConfirm', { userEmail });
   }
 
   onEnterApp(): void {
@@ -379,6 +374,7 @@ export class AppComponent extends NativeReadyBase implements OnInit {
   }
 
   private async openAddBikeResult(bike: Bike): Promise<void> {
+    const { AddBikeResultPage } = await import('../../bikes/add-bike-result.page');
     const modal = await this.modalCtrl.create({
       component: AddBikeResultPage,
       componentProps: { bike, factory: false, addbike: true, isModal: true },
@@ -404,10 +400,10 @@ export class AppComponent extends NativeReadyBase implements OnInit {
     const user = this.authService.getActiveUser();
     if (user?.factory) {
       this.bikeAuxAddAfterLogin = null;
-      this.setRoot(FactoryPage, { user });
+      this.setRoot('factory', { user });
       return;
     }
-    this.setRoot(MainTabsPage);
+    this.setRoot('mainTabs');
     this.notificationService.startRefresh();
     this.runRequestOffline();
     setTimeout(() => {
@@ -491,7 +487,8 @@ export class AppComponent extends NativeReadyBase implements OnInit {
   }
 
   handlerCloseApp(): void {
-    window.addEventListener('unload', () => this.bluetoothService.disconnect());
+    // "pagehide" fires whenever the web view unloads, where browsers are retiring "unload" listeners.
+    window.addEventListener('pagehide', () => this.bluetoothService.disconnect());
   }
 
   /** The hardware back button pops the page on screen in the innermost navigation that can go back. */
@@ -551,15 +548,19 @@ export class AppComponent extends NativeReadyBase implements OnInit {
     return this.menuService.isMenuInit && this.authService.isLoggedInBoolean();
   }
 
-  private setRoot(page: Type<unknown>, params?: Record<string, unknown>): void {
-    this.rootSet = page !== StartFailurePage;
-    void this.nav().setRoot(page, params);
+  private setRoot(page: RootPage, params?: Record<string, unknown>): void {
+    this.rootSet = page !== 'startFailure';
+    // Pages load on first use; only the last root asked for is shown, whatever order the loads end in.
+    const seq = ++this.rootSeq;
+    void ROOT_PAGES[page]().then((component) => {
+      if (seq === this.rootSeq) void this.nav().setRoot(component, params);
+    });
   }
 
   /** A start-up step failed: rather than an empty screen, say so and offer to try again. */
   private showStartFailure(failure: unknown, retry: () => void): void {
     const message = (failure as { message?: string } | null)?.message ?? null;
-    this.setRoot(StartFailurePage, { message, retry });
+    this.setRoot('startFailure', { message, retry });
   }
 
   /** The after-sign-in chain stops where it failed; only a start that has no page yet shows the failure page. */

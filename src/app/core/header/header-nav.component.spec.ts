@@ -173,6 +173,24 @@ describe('HeaderNavComponent', () => {
     modal.remove();
   });
 
+  it('with forceShowBack the back button leaves the navigation that holds the hosting one', () => {
+    const outer = document.createElement('ion-nav') as HTMLIonNavElement;
+    const pop = vi.fn(async () => true);
+    Object.assign(outer, { pop });
+    const inner = document.createElement('ion-nav');
+    outer.appendChild(inner);
+    document.body.appendChild(outer);
+    const { el } = create({ forceShowBack: true });
+    inner.appendChild(el);
+    const back = el.querySelector('ion-back-button') as HTMLElement;
+    expect(el.querySelector('.zor-navbar--show-back')).not.toBeNull();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    back.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(pop).toHaveBeenCalledTimes(1);
+    outer.remove();
+  });
+
   it('shows the brand mark instead of the title, and the build line outside production', () => {
     const { el } = create({ isShowLogoMain: true, title: 'Ignored' });
     expect(el.querySelector('.zor-navbar__logo')).not.toBeNull();

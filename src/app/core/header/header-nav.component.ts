@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, inject, input, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -10,7 +10,6 @@ import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { GeneralService } from '../../ui-kit/general.service';
-import { stackLength } from '../../ui-kit/modal-nav/modal-nav.component';
 import { AuthService } from '../auth/auth.service';
 import { SubscriptionBase } from '../base/subscription-base';
 import { EventsService } from '../events/events.service';
@@ -24,7 +23,7 @@ import { UtilsService } from '../utils/utils.service';
   styleUrl: './header-nav.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDestroy {
+export class HeaderNavComponent extends SubscriptionBase implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly generalService = inject(GeneralService);
@@ -71,15 +70,15 @@ export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDe
     this.addSubscription(this.realTimeBleService.activeNumFilesSync.subscribe((n) => this.numFilesSync.set(Number(n) || 0)));
   }
 
-  ngOnInit(): void {
+  ngAfterViewInit(): void {
     if (this.forceShowBack()) {
       // The page sits in a navigation inside another page: back leaves the outer navigation.
       this.backListener = (ev: Event) => {
         ev.stopPropagation();
         ev.preventDefault();
-        this.outerNav()?.pop();
+        void this.outerNav()?.pop();
       };
-      queueMicrotask(() => this.backButton()?.addEventListener('click', this.backListener!, true));
+      this.backButton()?.addEventListener('click', this.backListener, true);
     }
   }
 
@@ -96,7 +95,15 @@ export class HeaderNavComponent extends SubscriptionBase implements OnInit, OnDe
 
   /** Number of views in the hosting navigation (0 when the page is not on one). */
   async getNumViews(): Promise<number> {
-    return this.nav ? stackLength(this.nav) : 0;
+    if (!this.nav) {
+      return 0;
+    }
+    // The Angular nav passes no `getLength` on to its element: ask the element then.
+    if (typeof this.nav.getLength === 'function') {
+      return this.nav.getLength();
+    }
+    const element = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    return element ? element.getLength() : 0;
   }
 
   isBikeConnected(): boolean {

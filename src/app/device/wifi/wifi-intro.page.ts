@@ -52,6 +52,6 @@ export class WifiIntroPage implements AfterViewInit {
 
   /** "At another time": the flow ends as the header's close ends it, with no value. */
   clickLater(): void {
-    void closeFlow(this.host.nativeElement, this.nav);
+    void closeFlow(this.host.nativeElement);
   }
 }

@@ -208,7 +208,7 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
   }
 
   clickCancel(): void {
-    void closeFlow(this.host.nativeElement, this.nav, { success: false });
+    void closeFlow(this.host.nativeElement, { success: false });
   }
 
   isSelected(wifi: WifiNetwork): boolean {

@@ -99,7 +99,12 @@ export function createWifiPage<T>(page: Type<T>, inputs: Record<string, unknown>
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   const modal = document.createElement('ion-modal') as unknown as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
   modal.dismiss = vi.fn(async () => true);
-  modal.appendChild(fixture.nativeElement);
+  // The flow's stack element, which the closing step asks for its length and pops.
+  const stack = document.createElement('ion-nav') as unknown as HTMLElement & Pick<NavDouble, 'getLength' | 'popToRoot'>;
+  stack.getLength = nav.getLength;
+  stack.popToRoot = nav.popToRoot;
+  stack.appendChild(fixture.nativeElement);
+  modal.appendChild(stack);
   document.body.appendChild(modal);
   const el = fixture.nativeElement as HTMLElement;
   const render = () => {

@@ -78,6 +78,6 @@ export class WifiResultPage implements OnInit {
   }
 
   close(success: boolean): Promise<void> {
-    return closeFlow(this.host.nativeElement, this.nav, { success });
+    return closeFlow(this.host.nativeElement, { success });
   }
 }

@@ -138,7 +138,7 @@ export class WifiSetupPage extends SubscriptionBase implements OnInit, OnDestroy
   }
 
   close(success: boolean): Promise<void> {
-    return closeFlow(this.host.nativeElement, this.nav, { success });
+    return closeFlow(this.host.nativeElement, { success });
   }
 
   /** State lives in signals, so the view redraws on its own; kept as the hook the flow's pages share. */

@@ -5,10 +5,27 @@ class FakeVideo extends EventTarget {
   currentTime = 0;
   paused = true;
   ended = false;
-  play(at = this.currentTime): void {
-    this.currentTime = at;
+  /** Plays from `at` (a seek first, as a page does), or from where it stands. */
+  play(at?: number): void {
+    if (at !== undefined && at !== this.currentTime) {
+      this.seek(at);
+    }
     this.paused = false;
     this.dispatchEvent(new Event('play'));
+  }
+  /** Plays with the clock already `ahead` seconds on when the play event is handled, as browsers do. */
+  playLate(ahead: number): void {
+    this.paused = false;
+    this.currentTime += ahead;
+    this.dispatchEvent(new Event('play'));
+  }
+  pause(): void {
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+  }
+  seek(to: number): void {
+    this.currentTime = to;
+    this.dispatchEvent(new Event('seeked'));
   }
 }
 
@@ -54,6 +71,24 @@ describe('CuePoints', () => {
     expect(fired).toEqual(['0']);
   });
 
+  it('a cue at the start fires although the clock has already moved when the play event arrives', () => {
+    const { video, fired, frameAt } = setup();
+    video.playLate(0.0018);
+    frameAt(0.03);
+    expect(fired).toEqual(['0']);
+  });
+
+  it('a play after a pause resumes from where the video rested; a seek while paused moves that place', () => {
+    const { video, fired, frameAt } = setup();
+    video.play(0);
+    frameAt(4.5);
+    video.pause();
+    video.seek(9.99);
+    video.playLate(0.014);
+    frameAt(10.05);
+    expect(fired).toEqual(['0', '10']);
+  });
+
   it('a cue equal to the time of a check fires at the next check, once per pass', () => {
     const { video, fired, frameAt } = setup([5]);
     video.play(4.9);
@@ -79,10 +114,10 @@ describe('CuePoints', () => {
     const { video, fired, frames, frameAt } = setup();
     video.play(1);
     frameAt(2);
-    video.paused = true;
+    video.pause();
     frameAt(3);
     expect(frames.count).toBe(0);
-    video.currentTime = 12; // the rider moved the position while paused
+    video.seek(12); // the rider moved the position while paused
     video.play();
     frameAt(12.5);
     expect(fired).toEqual([]);
@@ -91,7 +126,7 @@ describe('CuePoints', () => {
   it('a play right after a pause keeps one checking loop, so no cue fires twice', () => {
     const { video, fired, frames, frameAt } = setup([5]);
     video.play(4);
-    video.paused = true;
+    video.pause();
     video.play();
     expect(frames.count).toBe(1);
     frameAt(5.5);

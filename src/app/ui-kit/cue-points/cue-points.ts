@@ -23,6 +23,8 @@ export class CuePoints {
   private readonly cues: readonly CueTime[];
   private readonly handlers = new Map<string, Handler[]>();
   private previousTime = 0;
+  /** Where the video stood while paused; the browser's clock has often moved on when "play" arrives. */
+  private restingTime: number | null = null;
   private frame: number | null = null;
   private readonly onPlay = (): void => {
     if (!this.video) {
@@ -30,8 +32,15 @@ export class CuePoints {
     }
     // A play right after a pause may find the last loop's frame still pending: one loop only.
     this.cancelFrame();
-    this.previousTime = this.video.currentTime;
+    const now = this.video.currentTime;
+    this.previousTime = this.restingTime === null ? now : Math.min(this.restingTime, now);
+    this.restingTime = null;
     this.check();
+  };
+  private readonly onRest = (): void => {
+    if (this.video?.paused) {
+      this.restingTime = this.video.currentTime;
+    }
   };
 
   constructor(
@@ -42,8 +51,12 @@ export class CuePoints {
     this.video = video;
     this.cues = [...cues];
     video.addEventListener('play', this.onPlay);
+    video.addEventListener('pause', this.onRest);
+    video.addEventListener('seeked', this.onRest);
     if (!video.paused && !video.ended) {
       this.onPlay();
+    } else {
+      this.restingTime = video.currentTime;
     }
   }
 
@@ -69,6 +82,8 @@ export class CuePoints {
   destroy(): void {
     this.cancelFrame();
     this.video?.removeEventListener('play', this.onPlay);
+    this.video?.removeEventListener('pause', this.onRest);
+    this.video?.removeEventListener('seeked', this.onRest);
     this.video = null;
   }
 

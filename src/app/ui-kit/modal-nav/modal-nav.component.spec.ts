@@ -1,41 +1,35 @@
-import { closeFlow, stackLength } from './modal-nav.component';
+import { closeFlow } from './modal-nav.component';
 
-describe('closing a flow', () => {
-  function stack(pages: number) {
-    const modal = document.createElement('ion-modal') as unknown as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
-    modal.dismiss = vi.fn(async () => true);
-    const page = document.createElement('div');
-    modal.appendChild(page);
-    document.body.appendChild(modal);
-    // As the Angular wrapper of ion-nav: no getLength of its own, the element has it.
-    const nav = {
-      el: { getLength: vi.fn(async () => pages) },
-      getLength: () => {
-        throw new Error('o.getLength is not a function');
-      },
-      // The pop takes the asking page off the stack, out of the modal.
-      popToRoot: vi.fn(async () => (page.remove(), true)),
-    };
-    return { modal, page, nav };
-  }
+/** A modal holding a navigation whose top page asks to close the flow. */
+function flow(views: number) {
+  const calls: string[] = [];
+  const modal = document.createElement('ion-modal') as unknown as HTMLIonModalElement & HTMLElement;
+  const nav = document.createElement('ion-nav') as unknown as HTMLIonNavElement & HTMLElement;
+  const page = document.createElement('div');
+  Object.assign(modal, { dismiss: vi.fn(async (value?: unknown) => (calls.push('dismiss ' + JSON.stringify(value)), true)) });
+  Object.assign(nav, {
+    getLength: async () => views,
+    // The pop removes the page that asked.
+    popToRoot: vi.fn(async (opts: unknown) => (calls.push('popToRoot ' + JSON.stringify(opts)), page.remove(), true)),
+  });
+  nav.appendChild(page);
+  modal.appendChild(nav);
+  document.body.appendChild(modal);
+  return { page, calls, cleanup: () => modal.remove() };
+}
 
-  afterEach(() => (document.body.innerHTML = ''));
-
-  it('pops to the first page and closes the modal the asking page sat in, with the value', async () => {
-    const { modal, page, nav } = stack(3);
-    await closeFlow(page, nav as never, { success: true });
-    expect(nav.popToRoot).toHaveBeenCalledWith({ animated: false });
-    expect(modal.dismiss).toHaveBeenCalledWith({ success: true });
+describe('closeFlow', () => {
+  it('from a deeper page: back to the first page without animation, then the modal closes with the answer', async () => {
+    const { page, calls, cleanup } = flow(3);
+    await closeFlow(page, { success: true });
+    expect(calls).toEqual(['popToRoot {"animated":false}', 'dismiss {"success":true}']);
+    cleanup();
   });
 
-  it('on a stack of one page only closes', async () => {
-    const { modal, page, nav } = stack(1);
-    await closeFlow(page, nav as never);
-    expect(nav.popToRoot).not.toHaveBeenCalled();
-    expect(modal.dismiss).toHaveBeenCalledWith(undefined);
-  });
-
-  it('reads the length from a plain navigation too', async () => {
-    expect(await stackLength({ getLength: async () => 2 } as never)).toBe(2);
+  it('from the first page the modal closes at once; without an answer it gives none', async () => {
+    const { page, calls, cleanup } = flow(1);
+    await closeFlow(page);
+    expect(calls).toEqual(['dismiss undefined']);
+    cleanup();
   });
 });

@@ -20,17 +20,13 @@ export class ModalNavComponent {
  * The last step of a flow opened in a modal: back to the first page of the modal's stack without
  * animation, then the modal closes with the flow's answer.
  */
-export async function closeFlow(host: HTMLElement, nav: Pick<IonNav, 'getLength' | 'popToRoot'> | null | undefined, value?: unknown): Promise<void> {
-  // Found before the pop: the page that asks is taken off the stack by it.
+export async function closeFlow(host: HTMLElement, value?: unknown): Promise<void> {
+  // Found before popping: the page that asks may be one of the pages the pop removes.
   const modal = host.closest('ion-modal') as HTMLIonModalElement | null;
-  if (nav && (await stackLength(nav)) > 1) {
+  // The stack's element, not the Angular wrapper, which does not pass every method on.
+  const nav = host.closest('ion-nav') as HTMLIonNavElement | null;
+  if (nav && (await nav.getLength()) > 1) {
     await nav.popToRoot({ animated: false });
   }
   await modal?.dismiss(value);
-}
-
-/** Pages on a navigation stack. The Angular wrapper of ion-nav does not pass `getLength` on; its element has it. */
-export function stackLength(nav: Pick<IonNav, 'getLength'>): Promise<number> {
-  const el = (nav as { el?: { getLength?: () => Promise<number> } }).el;
-  return typeof el?.getLength === 'function' ? el.getLength() : nav.getLength();
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav, Platform } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
-import { DeviceTestPage } from '../../device/device-test.page';
+import { DeviceTestPage } from '../../device/console/device-test.page';
 import { AdviceComponent } from '../advice/advice.component';
 import { AdviceStubComponent, HeaderNavStubComponent } from '../testing/header-nav.stub';
 import { StyleGuidePage } from './style-guide.page';

@@ -34,7 +34,7 @@ import { arrowForward, bicycle, build, home, logoFacebook, logoInstagram, logoIo
 import { Subscription } from 'rxjs';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
-import { DeviceTestPage } from '../../device/device-test.page';
+import { DeviceTestPage } from '../../device/console/device-test.page';
 import { AdviceComponent } from '../advice/advice.component';
 
 const BACK_BUTTON_PRIORITY = 200;

@@ -1,0 +1,351 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { Observable, Subscription, catchError, defaultIfEmpty, firstValueFrom, map, of, take } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { FileService } from '../../core/storage/file.service';
+import { BarcodeScanner } from '../../platform/barcode-scanner';
+import { DeviceInfo } from '../../platform/device-info';
+import { BluetoothService } from '../bluetooth.service';
+import { connectionKeyOf } from '../connect/connection-password';
+import { RealTimeBleService } from '../real-time-ble.service';
+import { BleDataMessage, BleDevice, BluetoothStatus, DeviceFileEntry, RealTimeData } from '../unit.model';
+import { keyToHex } from '../unit-protocol';
+
+/** First read of the three conditions after the page starts, then the period of the next ones. */
+export const CONSOLE_FIRST_CHECK_MS = 100;
+export const CONSOLE_CHECK_PERIOD_MS = 4000;
+
+/** Sensor type the console's security write names for the fork. */
+const TEST_SENSOR_TYPE = 20;
+const DEMO_FILE = 'demo.txt';
+const DEMO_LINES = ['primera linea', 'segunda linea', 'tercera linea', 'cuarta linea', 'ultima linea'];
+
+/**
+ * Developer screen that drives a first-edition unit by hand: search, connect with a stored or typed
+ * key, one button per command, the unit's files and texts. Only non-production builds carry it, and
+ * its fixed values come from the build settings. Its lines never hold a key, a password or an
+ * identifier of the phone.
+ */
+@Component({
+  selector: 'zor-device-test-page',
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonButton, HeaderNavComponent],
+  templateUrl: './device-test.page.html',
+  styleUrl: './device-test.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestroy {
+  private readonly alertController = inject(AlertController);
+  private readonly bluetoothService = inject(BluetoothService);
+  private readonly realTimeBleService = inject(RealTimeBleService);
+  private readonly fileService = inject(FileService);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly scanner = inject(BarcodeScanner);
+
+  readonly testUnit = environment.testUnit;
+
+  readonly deviceList = signal<BleDevice[]>([]);
+  readonly statusBluetooth = signal<BluetoothStatus | null>(null);
+  readonly enabledBluetooth = signal(false);
+  readonly enabledLocation = signal(false);
+  readonly permissionLocation = signal(false);
+  readonly isAndroid = signal(false);
+  readonly info = signal('');
+  readonly infoTime = signal('');
+  readonly listFiles = signal<DeviceFileEntry[]>([]);
+  readonly dataFile = signal('');
+  readonly dataRealTime = signal<RealTimeData | null>(null);
+
+  private isDataListener = false;
+  private dataSubscription?: Subscription;
+  private scanSubscription?: Subscription;
+  private conditionsRead = new Subscription();
+  private firstCheck?: ReturnType<typeof setTimeout>;
+  private checkTimer?: ReturnType<typeof setInterval>;
+  /** Firmware package the console would send; no control starts that transfer. */
+  firmwareAddress: string | null = null;
+
+  ngOnInit(): void {
+    this.isAndroid.set(this.deviceInfo.platformName() === 'Android');
+    this.addSubscription(
+      this.bluetoothService.activeStatus.subscribe((status) => {
+        this.statusBluetooth.set(status ?? null);
+        if (status?.connected) {
+          if (!this.isDataListener) {
+            this.addDataListener();
+          }
+        } else {
+          this.isDataListener = false;
+        }
+        this.info.set(status?.msg ?? '');
+      }),
+    );
+    this.addSubscription(this.realTimeBleService.activeRealTime.subscribe((data) => this.dataRealTime.set(data)));
+    this.addSubscription(this.realTimeBleService.activeListFiles.subscribe((files) => this.listFiles.set(files ?? [])));
+    this.logStateStreams();
+    this.firstCheck = setTimeout(() => this.readConditions(), CONSOLE_FIRST_CHECK_MS);
+    this.checkTimer = setInterval(() => this.readConditions(), CONSOLE_CHECK_PERIOD_MS);
+    if (this.deviceInfo.isNativeShell()) {
+      // Platform and system version only: the phone's serial and identifiers stay out of the log.
+      console.log('DeviceTest phone', this.deviceInfo.platformName(), this.deviceInfo.osVersion());
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.bluetoothService.startIntervalBattery();
+  }
+
+  ionViewWillLeave(): void {
+    this.bluetoothService.stopIntervalBattery();
+  }
+
+  override ngOnDestroy(): void {
+    clearTimeout(this.firstCheck);
+    clearInterval(this.checkTimer);
+    this.conditionsRead.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  addDataListener(): void {
+    this.isDataListener = true;
+    this.dataSubscription?.unsubscribe();
+    this.dataSubscription = this.bluetoothService.addDataListener().subscribe({
+      next: (message: BleDataMessage) => {
+        if (message.isFileData) {
+          this.dataFile.set((message.value ?? '').toUpperCase());
+        } else {
+          this.info.set(message.value ?? '');
+        }
+      },
+      error: (e) => console.error('DeviceTest data listener error', e?.message ?? e),
+    });
+    this.addSubscription(this.dataSubscription);
+  }
+
+  /** The typed password's key: exactly 16 hexadecimal digits, else none. */
+  checkPassConnect(text: string | null | undefined): number[] | null {
+    return connectionKeyOf(text);
+  }
+
+  async clickDeviceScan(device: BleDevice | null | undefined): Promise<void> {
+    if (!device) {
+      return;
+    }
+    const key = await firstValueFrom(this.bluetoothService.getStoredKey(device.address), { defaultValue: null }).catch(() => null);
+    if (key) {
+      device.mask_key = key;
+      device.password = keyToHex(key);
+      this.connectDevice(device);
+    } else {
+      await this.showAddPassConnect(device);
+    }
+  }
+
+  async showAddPassConnect(device: BleDevice): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Contraseña',
+      message: 'Introduce la contraseña de conexión',
+      inputs: [{ name: 'password', type: 'text', placeholder: 'Password' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Aceptar',
+          handler: (data: { password?: string }) => {
+            const key = this.checkPassConnect(data?.password);
+            if (key) {
+              device.mask_key = key;
+              this.connectDevice(device);
+            } else {
+              console.error('DeviceTest: the password must be 16 hexadecimal digits');
+            }
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  connectDevice(device: BleDevice): void {
+    this.addSubscription(
+      this.bluetoothService.connectDevice(device).subscribe({
+        next: (answer) => console.log('DeviceTest connectDevice', (answer as { status?: string } | null)?.status ?? 'up'),
+        error: (e) => console.error('DeviceTest connectDevice error', e?.message ?? e),
+      }),
+    );
+  }
+
+  clickScanDevices(): void {
+    this.deviceList.set([]);
+    this.scanSubscription?.unsubscribe();
+    this.scanSubscription = this.bluetoothService.scanDevices().subscribe({
+      next: (list) => this.deviceList.set(list ?? []),
+      error: (e) => console.error('DeviceTest scan error', e?.message ?? e),
+    });
+    this.addSubscription(this.scanSubscription);
+  }
+
+  clickEnabled(): void {
+    this.bluetoothService.enabled();
+  }
+
+  clickGetPermisionLocation(): void {
+    this.addSubscription(
+      this.bluetoothService
+        .getLocationPermission()
+        .pipe(take(1))
+        .subscribe({
+          next: (granted) => this.permissionLocation.set(!!granted),
+          error: (e) => console.error('DeviceTest location permission error', e?.message ?? e),
+        }),
+    );
+  }
+
+  clickCalibratelDown(): void {
+    this.bluetoothService.setCalibrateDown();
+  }
+
+  clickCalibratelUp(): void {
+    this.bluetoothService.setCalibrateUp();
+  }
+
+  clickCalibratelDifference(): void {
+    this.bluetoothService.setCalibrateDifference(30, 40);
+  }
+
+  clickSetSetupFront(): void {
+    this.bluetoothService.setSetupFront(10, 30);
+  }
+
+  clickSetSetupBack(): void {
+    this.bluetoothService.setSetupBack(22, 52);
+  }
+
+  clickVersionFW(): void {
+    this.bluetoothService.getVersionFWHW();
+  }
+
+  clickUpdateFW(address: string): void {
+    this.firmwareAddress = address;
+    this.bluetoothService.newFW();
+  }
+
+  clickInfoGlobal(): void {
+    this.bluetoothService.setSecurityGeneralInfo(this.testUnit.code, this.testUnit.serial, this.testUnit.password, TEST_SENSOR_TYPE);
+  }
+
+  clickDisconnect(): void {
+    this.isDataListener = false;
+    this.bluetoothService.disconnect();
+  }
+
+  clickForgetDevice(): void {
+    this.isDataListener = false;
+    this.bluetoothService.forgetDevice('');
+    this.bluetoothService.disconnect();
+  }
+
+  clickDownloadFile(entry: DeviceFileEntry): void {
+    this.bluetoothService.actionFile(2, entry.internalName);
+  }
+
+  clickDeleteFile(entry: DeviceFileEntry): void {
+    this.bluetoothService.actionFile(1, entry.internalName);
+  }
+
+  /** A raw frame: the key message's id, 18, then the test serial's character codes. */
+  clickTest(): void {
+    const serial = this.testUnit.serial;
+    const bytes = [this.realTimeBleService.ID_SEND_PASS_CONNECT, 18, ...Array.from(serial, (c) => c.charCodeAt(0))];
+    this.bluetoothService.sendDataInfo(bytes);
+  }
+
+  async clickQRScan(): Promise<void> {
+    try {
+      const result = await this.scanner.scan();
+      // A unit sticker holds its password: the log says what was read, never the text itself.
+      console.log('DeviceTest QRScan', result.cancelled ? 'cancelled' : `${result.text.length} characters read`);
+    } catch (e) {
+      console.error('DeviceTest QRScan error', (e as Error)?.message ?? e);
+    }
+  }
+
+  clickFreeSpace(): void {
+    this.addSubscription(
+      this.fileService.getFreeDiskSpace().subscribe({
+        next: (space) => console.log('DeviceTest free space', space),
+        error: (e) => console.error('DeviceTest free space error', e?.message ?? e),
+      }),
+    );
+  }
+
+  clickReadFile(): void {
+    this.addSubscription(
+      this.fileService.readFile(DEMO_FILE).subscribe({
+        next: (text) => console.log('DeviceTest read file', this.fileService.getDataLinesFile(text)),
+        error: (e) => console.error('DeviceTest read file error', e?.message ?? e),
+      }),
+    );
+  }
+
+  clickFileSave(): void {
+    this.addSubscription(
+      this.fileService.writeFile(DEMO_FILE, DEMO_LINES.join('\n\r')).subscribe({
+        next: () => console.log('DeviceTest file saved', DEMO_FILE),
+        error: (e) => console.error('DeviceTest save file error', e?.message ?? e),
+      }),
+    );
+  }
+
+  /** Bound by the screen; no action is defined for it. */
+  clickEnterSubsection(): void {}
+
+  /** Bound by the screen; no action is defined for it. */
+  clickOpenPopup(): void {}
+
+  private readConditions(): void {
+    // One read at a time: the next period replaces an answer that has not come yet.
+    this.conditionsRead.unsubscribe();
+    const reads = (this.conditionsRead = new Subscription());
+    const read = (call: Observable<unknown>, field: string, target: (v: boolean) => void) =>
+      reads.add(
+        call
+          .pipe(
+            take(1),
+            map((answer) => !!(answer as Record<string, unknown> | null)?.[field]),
+            defaultIfEmpty(false),
+            catchError(() => of(false)),
+          )
+          .subscribe(target),
+      );
+    read(this.bluetoothService.isEnabled(), 'isEnabled', (v) => this.enabledBluetooth.set(v));
+    read(this.bluetoothService.isLocationEnabled(), 'isLocationEnabled', (v) => this.enabledLocation.set(v));
+    read(this.bluetoothService.isLocationPermission(), 'hasPermission', (v) => this.permissionLocation.set(v));
+  }
+
+  private logStateStreams(): void {
+    const rt = this.realTimeBleService;
+    const streams: [string, Observable<unknown>][] = [
+      ['versionFW', rt.activeVersionFW],
+      ['versionHW', rt.activeVersionHW],
+      ['SDFull', rt.activeSDFull],
+      ['secondsRoute', rt.activeSecondsRoute],
+      ['modeRoute', rt.activeModeRoute],
+      ['statusCalibrate', rt.activeStatusCalibrate],
+      ['statusSetupFront', rt.activeStatusSetupFront],
+      ['statusSetupBack', rt.activeStatusSetupBack],
+      ['statusSetupFrontSAG', rt.activeStatusSetupFrontSAG],
+      ['statusSetupBackSAG', rt.activeStatusSetupBackSAG],
+      ['SAGConnect', rt.activeSAGConnect],
+      ['numFilesSync', rt.activeNumFilesSync],
+      ['finishSendFiles', rt.activeFinishSendFiles],
+      ['stolenStatus', rt.activeStolenStatus],
+      ['serial', rt.activeSerial],
+    ];
+    for (const [name, stream] of streams) {
+      this.addSubscription(stream.subscribe((value) => console.log('DeviceTest ' + name, value)));
+    }
+    // The identity report is named by its fields only: its values identify the unit.
+    this.addSubscription(rt.activeSystemInfo.subscribe((value) => console.log('DeviceTest systemInfo', value ? Object.keys(value) : null)));
+  }
+}
