@@ -51,7 +51,8 @@ test('a rider sets up the Wi-Fi of a just-added second-edition unit: intro, netw
   await expect(list.locator('.zor-wifi-list__network')).toHaveText(['Home-2.4GHz', 'Workshop', 'Cafe Guest']);
   const [decrypt] = await waitForRequest(demo, 'device/decrypt');
   expect(decrypt.method).toBe('POST');
-  expect(typeof decrypt.body.string).toBe('string');
+  const keyIdentity = (decrypt.body as { string?: unknown }).string;
+  expect(typeof keyIdentity).toBe('string');
   const [report] = await waitForRequest(demo, `user/bike/${bike.id}/hardware-firmware`);
   expect(report.method).toBe('PATCH');
   expect(report.body).toEqual({
@@ -92,7 +93,7 @@ test('a rider sets up the Wi-Fi of a just-added second-edition unit: intro, netw
 
   // Neither the Wi-Fi password nor the unit's keys reach the console.
   const joined = consoleLines.join('\n');
-  for (const secret of ['workshop-pass-24', decrypt.body.string, '7F3A9C21D4E85B06A1C3E5F70812B4D6']) {
+  for (const secret of ['workshop-pass-24', String(keyIdentity), '7F3A9C21D4E85B06A1C3E5F70812B4D6']) {
     expect(joined).not.toContain(secret);
   }
 });

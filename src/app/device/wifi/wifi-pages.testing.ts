@@ -100,9 +100,7 @@ export function createWifiPage<T>(page: Type<T>, inputs: Record<string, unknown>
   const modal = document.createElement('ion-modal') as unknown as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
   modal.dismiss = vi.fn(async () => true);
   // The flow's stack element, which the closing step asks for its length and pops.
-  const stack = document.createElement('ion-nav') as unknown as HTMLElement & Pick<NavDouble, 'getLength' | 'popToRoot'>;
-  stack.getLength = nav.getLength;
-  stack.popToRoot = nav.popToRoot;
+  const stack = Object.assign(document.createElement('ion-nav'), { getLength: nav.getLength, popToRoot: nav.popToRoot });
   stack.appendChild(fixture.nativeElement);
   modal.appendChild(stack);
   document.body.appendChild(modal);
