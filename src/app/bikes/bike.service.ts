@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, ReplaySubject, catchError, defer, map, of, switchMap, take, tap } from 'rxjs';
 import { ApiError } from '../core/api/api-error.model';

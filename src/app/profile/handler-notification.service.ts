@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { EventsService } from '../core/events/events.service';
 
 /** The payload of a push or a notification-centre item that says where opening it leads. */

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { of, Subject, Subscription, throwError, BehaviorSubject } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { Bike } from '../../bikes/bike.model';
@@ -422,7 +424,7 @@ describe('AppComponent', () => {
       await settle(500);
       expect(order).toEqual(['detail', 'list']);
       expect(bikes.refresActiveBike).toHaveBeenCalledTimes(1);
-      expect(modals.map((m) => m.component)).toEqual([AlarmFiredModal]);
+      await vi.waitFor(() => expect(modals.map((m) => m.component)).toEqual([AlarmFiredModal]));
     });
 
     it('routes an opened push with action 1, and ignores one without userdata', () => {

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav, ModalController, Platform, ToastController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { offersWifiSetup } from '../../bikes/bike-edition';
@@ -17,7 +21,6 @@ import { HandlerNotificationService, NotificationUserData } from '../../profile/
 import { LanguageService } from '../../profile/language.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { UserService } from '../../profile/user.service';
-import { AlarmFiredModal } from '../../protection/alarm-fired.modal';
 import { GeneralService } from '../../ui-kit/general.service';
 import { AuthService } from '../auth/auth.service';
 import { NativeReadyBase } from '../base/native-ready-base';
@@ -538,6 +541,7 @@ export class AppComponent extends NativeReadyBase implements OnInit {
   }
 
   async openAlarmFiredModal(): Promise<void> {
+    const { AlarmFiredModal } = await import('../../protection/alarm-fired.modal');
     const modal = await this.modalCtrl.create({ component: AlarmFiredModal });
     await modal.present();
   }

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';

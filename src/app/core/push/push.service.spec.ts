@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceInfo, FakeDeviceInfo } from '../../platform/device-info';
 import { FakePushSdk, PushSdk } from '../../platform/push-sdk';

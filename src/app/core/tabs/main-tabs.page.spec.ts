@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, ReplaySubject, of } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
@@ -15,6 +15,7 @@ import { EventsService } from '../events/events.service';
 import { PushService } from '../push/push.service';
 import { UtilsService } from '../utils/utils.service';
 import { MainTabsPage, PUSH_ADVICE_KEY } from './main-tabs.page';
+import { TAB_PAGES } from './tab-pages';
 import { MenuService } from './menu.service';
 
 const LABELS = { activity: 'Activity', bikes: 'Bikes', corvane: 'Corvane', profile: 'Account', challenges: 'Challenges' };
@@ -31,6 +32,9 @@ describe('MenuService', () => {
     let announced = 0;
     events.on('initMenu').subscribe(() => announced++);
     menu.initMenu(LABELS);
+    // The pages arrive with the main tabs, after the texts.
+    expect(menu.menuItems[2].page).toBeUndefined();
+    menu.usePages(TAB_PAGES);
     expect(menu.menuItems.map((i) => [i.id, i.label, i.icon])).toEqual([
       [0, 'Activity', 'zor-icon-tab-activity'],
       [1, 'Bikes', 'zor-icon-tab-bike'],

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonLabel, IonNav, IonTabBar, IonTabButton, ModalController } from '@ionic/angular';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BikeService } from '../../bikes/bike.service';
 import { BluetoothService } from '../../device/bluetooth.service';
@@ -13,6 +17,7 @@ import { PushService } from '../push/push.service';
 import { UtilsService } from '../utils/utils.service';
 import { MenuItem } from './menu-item.model';
 import { MenuService } from './menu.service';
+import { TAB_PAGES } from './tab-pages';
 
 export const PUSH_ADVICE_KEY = 'pushNotificationAdviseShowed';
 
@@ -58,6 +63,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
 
   constructor() {
     super();
+    this.menuService.usePages(TAB_PAGES);
     this.checkInitMain();
     this.init();
   }

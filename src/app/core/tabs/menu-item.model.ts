@@ -5,7 +5,18 @@ export interface MenuItem {
   id: number;
   label: string;
   icon: string;
-  page: Type<unknown>;
+  /** Known once the main tabs have loaded their pages. */
+  page: Type<unknown> | undefined;
+}
+
+/** The root page of each main tab. */
+export interface TabPages {
+  activity: Type<unknown>;
+  challenges: Type<unknown>;
+  bikes: Type<unknown>;
+  track: Type<unknown>;
+  corvane: Type<unknown>;
+  profile: Type<unknown>;
 }
 
 /** The members of the translation object "main_menu". */

@@ -1,14 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { BikeListPage } from '../../bikes/bike-list.page';
-import { ChallengesPage } from '../../dashboard/challenges.page';
-import { CorvanePage } from '../../dashboard/corvane.page';
-import { RouteListPage } from '../../dashboard/route-list.page';
-import { ProfilePage } from '../../profile/profile.page';
-import { TrackPage } from '../../recording/track.page';
 import { EventsService } from '../events/events.service';
-import { MainMenuLabels, MenuItem } from './menu-item.model';
+import { MainMenuLabels, MenuItem, TabPages } from './menu-item.model';
 
 /** Builds the two tab sets from the translated menu texts, anew on every language change. */
 @Injectable({ providedIn: 'root' })
@@ -26,6 +20,13 @@ export class MenuService {
   isMenuInit = false;
 
   private languageChanges?: Subscription;
+  private pages: TabPages | null = null;
+
+  /** The main tabs hand over their pages when they load; the items already built get theirs. */
+  usePages(pages: TabPages): void {
+    this.pages = pages;
+    if (this.menuItems.length) this.initMenuItems();
+  }
 
   init(): void {
     console.log('Initializing menu items');
@@ -42,24 +43,29 @@ export class MenuService {
 
   initMenu(labels: MainMenuLabels): void {
     this.labels = labels;
-    const bikes: MenuItem = { id: 1, label: labels.bikes ?? '', icon: 'zor-icon-tab-bike', page: BikeListPage };
-    const corvane: MenuItem = { id: 3, label: labels.corvane ?? '', icon: 'zor-icon-tab-corvane', page: CorvanePage };
-    const profile: MenuItem = { id: 4, label: labels.profile ?? '', icon: 'zor-icon-tab-profile', page: ProfilePage };
+    this.initMenuItems();
+    console.log('Menu items initialized');
+    this.events.broadcast('initMenu');
+  }
+
+  private initMenuItems(): void {
+    const labels = this.labels;
+    const bikes: MenuItem = { id: 1, label: labels.bikes ?? '', icon: 'zor-icon-tab-bike', page: this.pages?.bikes };
+    const corvane: MenuItem = { id: 3, label: labels.corvane ?? '', icon: 'zor-icon-tab-corvane', page: this.pages?.corvane };
+    const profile: MenuItem = { id: 4, label: labels.profile ?? '', icon: 'zor-icon-tab-profile', page: this.pages?.profile };
     this.menuItems = [
-      { id: 0, label: labels.activity ?? '', icon: 'zor-icon-tab-activity', page: RouteListPage },
+      { id: 0, label: labels.activity ?? '', icon: 'zor-icon-tab-activity', page: this.pages?.activity },
       bikes,
-      { id: 2, label: '', icon: 'zor-icon-tab-track', page: TrackPage },
+      { id: 2, label: '', icon: 'zor-icon-tab-track', page: this.pages?.track },
       corvane,
       profile,
     ];
     this.menuItemsAlt = [
-      { id: 0, label: labels.challenges ?? '', icon: 'zor-icon-tab-challenge', page: ChallengesPage },
+      { id: 0, label: labels.challenges ?? '', icon: 'zor-icon-tab-challenge', page: this.pages?.challenges },
       { ...bikes },
-      { id: 2, label: labels.activity ?? '', icon: 'zor-icon-tab-activity', page: RouteListPage },
+      { id: 2, label: labels.activity ?? '', icon: 'zor-icon-tab-activity', page: this.pages?.activity },
       { ...corvane },
       { ...profile },
     ];
-    console.log('Menu items initialized');
-    this.events.broadcast('initMenu');
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeNetworkInfo } from '../../platform/network-info';
 import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';

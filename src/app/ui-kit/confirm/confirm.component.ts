@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, HostListener, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonHeader, IonModalToken, IonSpinner, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';

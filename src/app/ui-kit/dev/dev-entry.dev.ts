@@ -1,3 +1,4 @@
+import { environment } from '../../../environments/environment';
 import { DevEntry } from './dev-entry.model';
 
 /** "?dev" on the page address opens the developer pages instead of the app: "?dev=style-guide", "?dev=chart". */
@@ -9,5 +10,13 @@ export const devEntry: DevEntry = {
     }
     const { DevHostComponent } = await import('./dev-host.component');
     return DevHostComponent;
+  },
+  installDemoHooks(injector) {
+    if (!environment.demo) {
+      return;
+    }
+    void import('../../core/app/demo-hooks').then((m) => m.installDemoHooks(injector));
+    void import('../../device/unit-link-demo-hook').then((m) => m.installUnitLinkDemoHook(injector));
+    void import('../../device/connect/connect-demo-hook').then((m) => m.installConnectDemoHook(injector));
   },
 };

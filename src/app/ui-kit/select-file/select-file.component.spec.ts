@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { PickedFile } from './picked-file.model';
 import { SelectFileComponent } from './select-file.component';
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, effect, inject, input, output, signal, viewChild } from '@angular/core';
-import { IonButton, Platform } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Platform } from '@ionic/angular/platform';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { PickedFile, markAsFile } from './picked-file.model';
 
