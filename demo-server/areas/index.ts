@@ -3,6 +3,7 @@ import { accountArea } from './account';
 import { bikesArea } from './bikes';
 import { contentArea } from './content';
 import { unitEmulatorArea } from './unit-emulator';
+import { wifiArea } from './wifi';
 
 /** Every area of the demo server, in the order their paths are matched. */
 export const AREAS: DemoArea[] = [
@@ -10,4 +11,5 @@ export const AREAS: DemoArea[] = [
   contentArea,
   bikesArea,
   unitEmulatorArea,
+  wifiArea,
 ];

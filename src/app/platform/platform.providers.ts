@@ -18,6 +18,7 @@ import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserVorav2le, Vorav2le } from './vorav2le';
 import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 
 /**
@@ -45,6 +46,7 @@ const PLATFORM: Provider[] = [
   { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
+  { provide: Vorav2le, useClass: BrowserVorav2le },
 ];
 
 export function providePlatform(): EnvironmentProviders {

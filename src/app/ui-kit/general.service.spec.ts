@@ -12,7 +12,7 @@ import { StoreIntroPage } from '../dashboard/store-intro.page';
 import { ConnectSelectBikePage } from '../device/connect/connect-select-bike.page';
 import { ConnectPage } from '../device/connect/connect.page';
 import { DisconnectPage } from '../device/connect/disconnect.page';
-import { WifiIntroPage } from '../device/wifi-intro.page';
+import { WifiIntroPage } from '../device/wifi/wifi-intro.page';
 import { RouteModeSetupPage } from '../recording/route-mode-setup.page';
 import { ActivitySegmentsModal } from '../routes/activity-segments.modal';
 import { ActivitySetupModal } from '../routes/activity-setup.modal';

@@ -131,7 +131,7 @@ export class GeneralService {
   }
 
   showPopupSetupWifi(bike: unknown): void {
-    this.openFlow('wifi', () => import('../device/wifi-intro.page').then((m) => m.WifiIntroPage), { bike });
+    this.openFlow('wifi', () => import('../device/wifi/wifi-intro.page').then((m) => m.WifiIntroPage), { bike });
   }
 
   showPopupAssociateStore(): void {

@@ -13,6 +13,7 @@ export const DEV_PAGES: readonly DevPage[] = [
   { name: 'popups', label: 'Confirm dialog and flows', load: () => import('./popups-demo.page').then((m) => m.PopupsDemoPage) },
   { name: 'cue-points', label: 'Cue points', load: () => import('./cue-points-demo.page').then((m) => m.CuePointsDemoPage) },
   { name: 'console', label: 'Device console', load: () => import('../../device/console/device-test.page').then((m) => m.DeviceTestPage) },
+  { name: 'wifi-demo', label: 'Wi-Fi demo', load: () => import('../../device/wifi/wifi-demo-list.page').then((m) => m.WifiDemoListPage) },
 ];
 
 export function devPageNamed(name: string | null | undefined): DevPage | null {

@@ -1,0 +1,41 @@
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { FirmwareService } from './firmware.service';
+
+describe('FirmwareService, second-edition calls', () => {
+  const calls: unknown[][] = [];
+  const api = {
+    post: (...a: unknown[]) => (calls.push(['post', ...a]), of('KEY')),
+    patch: (...a: unknown[]) => (calls.push(['patch', ...a]), of({})),
+    get: (...a: unknown[]) => (calls.push(['get', ...a]), of({ shock: { version: '2.2.0' } })),
+  };
+  let service: FirmwareService;
+
+  beforeEach(() => {
+    calls.length = 0;
+    TestBed.configureTestingModule({ providers: [{ provide: ApiService, useValue: api }] });
+    service = TestBed.inject(FirmwareService);
+  });
+
+  it('posts the key identity as given and hands back the answer unchanged', () => {
+    let key: unknown;
+    service.getServerKeyDesencripter({ string: 'abc' }).subscribe((k) => (key = k));
+    expect(calls).toEqual([['post', 'device/decrypt', { string: 'abc' }]]);
+    expect(key).toBe('KEY');
+  });
+
+  it('reports the sensors with a PATCH that is never queued, and reads the news live', () => {
+    service.setHardwareFirmware(102, '2.1.4', 'S2', 'S-MAC', '', '', '').subscribe();
+    service.getUpdateNewVersionV2('10/2').subscribe();
+    expect(calls).toEqual([
+      ['patch', 'user/bike/102/hardware-firmware', { shock: { version: 'S2', firmware: '2.1.4', mac: 'S-MAC' } }],
+      ['get', 'user/bike/10%2F2/hardware-firmware'],
+    ]);
+  });
+
+  it('calls nothing until subscribed', () => {
+    service.setHardwareFirmware(102, '', '', '', '', '', '');
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, take } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { ServerId } from '../bikes/bike.model';
+import { NewFirmwareVersions, hardwareFirmwareBody } from './hardware-firmware.model';
+
+/**
+ * Firmware of the rider's units on the server. This holds the second-edition calls the unit
+ * registration needs: the key deciphering and the per-bike hardware-firmware report.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirmwareService {
+  private readonly api = inject(ApiService);
+
+  /** The server's deciphering of a unit's key identity; the answer goes to the unit unchanged. */
+  getServerKeyDesencripter(body: { string: string }): Observable<unknown> {
+    return defer(() => this.api.post('device/decrypt', body)).pipe(take(1));
+  }
+
+  /** New firmware waiting for the bike's second-edition unit, per part. Read live, never from an offline copy. */
+  getUpdateNewVersionV2(userBikeId: ServerId): Observable<NewFirmwareVersions> {
+    return defer(() => this.api.get(this.hardwarePath(userBikeId))).pipe(take(1));
+  }
+
+  /** Stores the unit's sensors for the bike; not queued offline, the caller needs the outcome now. */
+  setHardwareFirmware(
+    userBikeId: ServerId,
+    shockFirmware: unknown,
+    shockVersion: unknown,
+    shockMac: unknown,
+    forkFirmware: unknown,
+    forkVersion: unknown,
+    forkMac: unknown,
+  ): Observable<unknown> {
+    const body = hardwareFirmwareBody(shockFirmware, shockVersion, shockMac, forkFirmware, forkVersion, forkMac);
+    return defer(() => this.api.patch(this.hardwarePath(userBikeId), body)).pipe(take(1));
+  }
+
+  private hardwarePath(userBikeId: ServerId): string {
+    return 'user/bike/' + encodeURIComponent(String(userBikeId)) + '/hardware-firmware';
+  }
+}
