@@ -98,7 +98,7 @@ test('fresh start: welcome, sign-up with each check in order, the unconfirmed ac
   const signup = page.locator('zor-signup-page');
   await expect(signup.locator('zor-header-nav')).toContainText('Registro');
 
-  const steps: [string | null, string, string | boolean][] = [
+  const steps: [string | null, string | boolean, string][] = [
     [null, '', 'You need to enter your Name'],
     ['name', 'Ana', 'You must enter your Surname'],
     ['surname', 'Ruiz', 'You must enter your e-mail address'],

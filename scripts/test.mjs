@@ -16,6 +16,9 @@ const summary = (name, passed, failed) => {
   console.log(`${name}: ${passed} passed, ${failed} failed`);
 };
 
+console.log('\n== Type check (demo server, browser tests, scripts) ==');
+mustRun(npxBin('tsc'), ['-p', 'tsconfig.node.json']);
+
 console.log('\n== Build (demo flavour, production optimisation) ==');
 mustRun(npxBin('ng'), ['build', '--configuration', 'demo']);
 
