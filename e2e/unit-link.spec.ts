@@ -13,9 +13,13 @@ async function openApp(page: Page): Promise<void> {
 
 const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => (window as any).__unitLink.snapshot());
 
-/** Scans like the scan page, then connects the found unit with the password, like the password and result pages. */
-async function connect(page: Page, password = BIKE.password): Promise<void> {
-  await page.evaluate(
+/**
+ * Scans like the scan page, then connects the found unit with the password, like the password and
+ * result pages. Resolves with the code of this connection's key acknowledgement (null when the link
+ * ended without one): the replayed `activeData` of an earlier attempt cannot stand in for it.
+ */
+async function connect(page: Page, password = BIKE.password): Promise<number | null> {
+  return page.evaluate(
     async ({ bike, password }) => {
       const hook = (window as any).__unitLink;
       const found: any[] = await new Promise((resolve) => {
@@ -25,6 +29,14 @@ async function connect(page: Page, password = BIKE.password): Promise<void> {
       const unit = found.find((d) => d.name === bike.name);
       if (!unit) throw new Error('unit not found by the scan');
       hook.link.connectDevice({ ...unit, mask_key: hook.passwordToKey(password), id_bike: bike.id, serial: bike.serial });
+      // The listener of the new attempt: connectDevice has ended any earlier link and its listeners.
+      return new Promise<number | null>((resolve) => {
+        hook.link.addDataListener().subscribe({
+          next: (m: any) => m.id === hook.realTime.ID_SEND_PASS_CONNECT && resolve(m.code),
+          complete: () => resolve(null),
+          error: () => resolve(null),
+        });
+      });
     },
     { bike: BIKE, password },
   );
@@ -46,9 +58,9 @@ test.describe('unit link against the emulator', () => {
     // Finished ones only: a notification poll stays open while the unit is silent.
     page.on('requestfinished', (r) => r.url().includes('/unit-emulator/') && emulatorRequests.push(r));
     await openApp(page);
-    await connect(page);
+    expect(await connect(page)).toBe(0);
 
-    const s = await until(page, (x) => x.accepted && x.realTime?.stateCharge !== undefined);
+    const s = await until(page, (x) => x.accepted && x.realTime?.stateCharge === 86);
     expect(s.status).toMatchObject({ connected: true, connecting: false });
     expect(s.device).toMatchObject({ name: BIKE.name, serial: BIKE.serial, id_bike: BIKE.id });
     expect([s.versionFW, s.versionHW, s.sagConnect, s.numFilesSync, s.modeRoute, s.stolen, s.sdFull]).toEqual(['2.4.1', 'H3', true, 2, 0, false, false]);
@@ -74,13 +86,20 @@ test.describe('unit link against the emulator', () => {
 
   test('plays a ride on the unit from start to the deletion of its file', async ({ page }) => {
     await openApp(page);
-    await connect(page);
+    expect(await connect(page)).toBe(0);
     await until(page, (x) => x.accepted && x.numFilesSync === 2);
     const link = (code: string) => page.evaluate(`window.__unitLink.link.${code}`);
 
+    // The wait for the GPS fix lasts 200 ms: polling could miss it, so the page records every state.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__routeStates = [];
+      w.__unitLink.realTime.activeRealTime.subscribe((r: any) => {
+        if (r && w.__routeStates[w.__routeStates.length - 1] !== r.routeIndicator) w.__routeStates.push(r.routeIndicator);
+      });
+    });
     await link('setManualMode(0)');
-    await until(page, (x) => x.realTime.routeIndicator === 3);
-    await until(page, (x) => x.realTime.routeIndicator === 1);
+    await expect.poll(() => page.evaluate(() => (window as any).__routeStates.join(','))).toMatch(/^(0,)?3,1$/);
     await page.waitForTimeout(1_200);
     await link('setManualMode(1)');
     const paused = await until(page, (x) => x.realTime.routeIndicator === 2);
@@ -126,16 +145,20 @@ test.describe('unit link against the emulator', () => {
 
   test('is refused a wrong key, refused on request, and loses the link when the unit drops it', async ({ page, demo }) => {
     await openApp(page);
-    await connect(page, '0000000000000000');
-    const refused = await until(page, (x) => x.data?.id === 0x20 && !x.status.connecting && !x.status.connected);
+    const wrong = await connect(page, '0000000000000000');
+    expect(wrong).not.toBeNull();
+    expect(wrong).not.toBe(0);
+    const refused = await until(page, (x) => !x.status.connecting && !x.status.connected);
     expect(refused.accepted).toBe(false);
-    expect(refused.data.code).not.toBe(0);
 
+    // The next connection must have used up the refusal before the one after it starts.
     await demo.control('POST', 'unit/refuse-key');
-    await connect(page);
-    await until(page, (x) => x.data?.id === 0x20 && x.data.code !== 0 && !x.status.connected);
+    const onRequest = await connect(page);
+    expect(onRequest).not.toBeNull();
+    expect(onRequest).not.toBe(0);
+    await until(page, (x) => !x.status.connecting && !x.status.connected && !x.accepted);
 
-    await connect(page);
+    expect(await connect(page)).toBe(0);
     await until(page, (x) => x.accepted);
     await demo.control('POST', 'unit/drop');
     await until(page, (x) => !x.status.connected && !x.accepted && x.device === null);
@@ -143,7 +166,7 @@ test.describe('unit link against the emulator', () => {
 
   test('ends a download that fails half-way without delivering a file', async ({ page, demo }) => {
     await openApp(page);
-    await connect(page);
+    expect(await connect(page)).toBe(0);
     await until(page, (x) => x.accepted);
     const [first] = (await demo.control('GET', 'unit/state'))[0].files;
     await demo.control('POST', 'unit/fail-download', { mode: 'error', at: 0.5 });
