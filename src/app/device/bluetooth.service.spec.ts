@@ -259,7 +259,7 @@ describe('BluetoothService', () => {
     it.each([
       [CMD.SET_ALARM, 5_000, (l: BluetoothService) => l.setAlarmMode(1)],
       [CMD.CALIBRATE_DOWN, 15_000, (l: BluetoothService) => l.setCalibrateDown()],
-    ])('fails command 0x%s after its timeout when the unit stays silent', async (id, timeout, call) => {
+    ])('fails the command with id %i after its timeout when the unit stays silent', async (id, timeout, call) => {
       await connectAccepted();
       unit.muted.add(id);
       call(link);
