@@ -1,45 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { parseMultipart } from './multipart';
-import { createDemoServer, DemoServer } from './server';
+import { useDemoServer } from './test-client';
 
 const PASSWORD = process.env['DEMO_PASSWORD'] || 'Demo-Rider-2026';
 const RIDER = 'rider@example.com';
 const UNCONFIRMED = 'new.rider@example.com';
 
-let demo: DemoServer;
-let base: string;
-
-before(async () => {
-  // As main.ts builds it: unset settings arrive as undefined and must keep their defaults.
-  demo = createDemoServer({ tokenLifetimeMs: undefined, wwwDir: undefined });
-  base = `http://127.0.0.1:${await demo.listen(0)}`;
-});
-after(() => demo.close());
-beforeEach(() => demo.reset());
-
-interface Answer {
-  status: number;
-  body: any;
-}
-
-async function call(method: string, path: string, opts: { token?: string; body?: unknown; lang?: string; form?: FormData } = {}): Promise<Answer> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (opts.lang) headers['Accept-Language'] = opts.lang;
-  if (opts.token) headers['Authorization'] = 'Bearer ' + opts.token;
-  let body: string | FormData | undefined;
-  if (opts.form) body = opts.form;
-  else if (opts.body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(opts.body);
-  }
-  const res = await fetch(base + path, { method, headers, body });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
-
-const api = (method: string, path: string, opts?: Parameters<typeof call>[2]) => call(method, '/v1/' + path, opts);
-const control = (method: string, path: string, body?: unknown) => call(method, '/__control/' + path, { body });
+// As main.ts builds it: unset settings arrive as undefined and must keep their defaults.
+const { api, control } = useDemoServer({ tokenLifetimeMs: undefined, wwwDir: undefined });
 
 async function signIn(email = RIDER): Promise<string> {
   const r = await api('POST', 'user/auth', { body: { email, password: PASSWORD, user_agent: 'test', device_id: '1-1' } });

@@ -1,36 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { createDemoServer, DemoServer } from '../server';
+import { beforeEach, describe, test } from 'node:test';
+import { useDemoServer } from '../test-client';
 
-let demo: DemoServer;
-let base: string;
+const server = useDemoServer({}, 'en');
+const call = server.api;
 let rider: string;
 let factory: string;
 
-async function call(method: string, path: string, opts: { token?: string; body?: unknown; lang?: string } = {}) {
-  const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': opts.lang ?? 'en' };
-  if (opts.token) headers['Authorization'] = 'Bearer ' + opts.token;
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(base + path, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
-  const type = res.headers.get('content-type') ?? '';
-  return { code: res.status, body: type.includes('json') ? await res.json() : await res.text(), type };
-}
-
-before(async () => {
-  demo = createDemoServer();
-  base = `http://127.0.0.1:${await demo.listen(0)}/v1/`;
-});
-after(() => demo.close());
 beforeEach(() => {
-  demo.reset();
-  rider = demo.state.issueToken(1);
-  factory = demo.state.issueToken(3);
+  rider = server.demo.state.issueToken(1);
+  factory = server.demo.state.issueToken(3);
 });
 
 describe('catalogue (token-free)', () => {
   test('range, models, catalogue bikes and sizes lead from one step to the next', async () => {
     const ranges = await call('GET', 'bike/range');
-    assert.equal(ranges.code, 200);
+    assert.equal(ranges.status, 200);
     assert.deepEqual(ranges.body.map((r: any) => r.name), ['Trail', 'Enduro', 'Urban']);
     assert.match(ranges.body[0].image, /^http:\/\/127\.0\.0\.1:\d+\/v1\/media\/bikes\/range-trail\.svg$/);
     assert.equal(ranges.body[2].image, '');
@@ -47,7 +32,7 @@ describe('catalogue (token-free)', () => {
     assert.deepEqual(sizes.body.map((z: any) => z.name), ['S', 'M', 'L', 'XL']);
 
     const picture = await call('GET', new URL(carbon.image).pathname.replace('/v1/', ''));
-    assert.equal(picture.code, 200);
+    assert.equal(picture.status, 200);
     assert.match(picture.type, /svg/);
   });
 
@@ -116,7 +101,7 @@ describe('rider bikes', () => {
 
   test('adding: free serial joins the account, linked serial answers bike_current_linked in the rider language', async () => {
     const added = await call('POST', 'user/bike', { token: rider, body: { serial: 'ZR1000201', alias: 'Spare', size_id: 2 } });
-    assert.equal(added.code, 200);
+    assert.equal(added.status, 200);
     assert.equal(added.body.alias, 'Spare');
     assert.equal(added.body.bike_serial.id, 1003);
     assert.equal(added.body.size.name, 'M');
@@ -126,7 +111,7 @@ describe('rider bikes', () => {
     assert.equal(again.body.status, 'bike_already_added');
 
     const linked = await call('POST', 'user/bike', { token: rider, body: { serial: 'ZR1000301' }, lang: 'fr' });
-    assert.equal(linked.code, 409);
+    assert.equal(linked.status, 409);
     assert.equal(linked.body.status, 'bike_current_linked');
     assert.equal(linked.body.message, 'Ce vélo est actuellement lié à un autre utilisateur');
   });
@@ -145,11 +130,7 @@ describe('rider bikes', () => {
   });
 
   test('alarm: switching on counts against the limit and stamps alarm_at; off clears it', async () => {
-    await fetch(base.replace('/v1/', '/__control/') + 'bikes/alarm', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ user_bike_id: 101, current: 9, limit: 10 }),
-    });
+    await server.control('POST', 'bikes/alarm', { user_bike_id: 101, current: 9, limit: 10 });
     const on = await call('PATCH', 'user/bike/101/alarm', { token: rider, body: { alarm: 1 } });
     assert.equal(on.body.current, 10);
     assert.ok(on.body.alarm_at);

@@ -1,6 +1,6 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createDemoServer, DemoServer } from '../server';
+import { useDemoServer } from '../test-client';
 import {
   CMD,
   CODE,
@@ -24,18 +24,10 @@ import { UnitEmulatorClient, UnitEmulatorLink } from '../../src/app/device/unit-
 const ADDRESS = 'C4:7F:51:00:01:01';
 const PASSWORD = 'A1B2C3D4E5F60718';
 
-let demo: DemoServer;
-let base: string;
+const server = useDemoServer();
 let client: UnitEmulatorClient;
 
-async function control(path: string, body?: unknown, method = 'POST'): Promise<any> {
-  const res = await fetch(`${base}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const control = async (path: string, body?: unknown, method = 'POST') => (await server.control(method, path, body)).body;
 
 /** Plays the app's side of a link: writes frames and collects what the unit answers. */
 class AppSide {
@@ -112,19 +104,9 @@ async function download(app: AppSide, internalName: string) {
   return { assembler, end: LAYOUT.fileEnd.decode(endFrame.payload)! };
 }
 
-before(async () => {
-  demo = createDemoServer({});
-  const port = await demo.listen(0);
-  base = `http://127.0.0.1:${port}`;
-  client = new UnitEmulatorClient(`${base}/unit-emulator/`);
-});
-
-after(async () => {
-  await demo.close();
-});
-
 beforeEach(async () => {
-  demo.reset();
+  // Here rather than in a before hook: the server's address is known only once its own hook has run.
+  client = new UnitEmulatorClient(`${server.origin}/unit-emulator/`);
   await control('unit/settings', { gpsFixMs: 30, tickMs: 1, chunksPerTick: 64 });
 });
 
@@ -138,7 +120,7 @@ describe('unit emulator', () => {
     const app = await AppSide.open();
     await app.accept();
     await app.close();
-    assert.equal(demo.state.requests.length, 0);
+    assert.equal(server.demo.state.requests.length, 0);
   });
 
   it('accepts only the unit password and answers nothing else before acceptance', async () => {
@@ -389,7 +371,7 @@ describe('unit emulator', () => {
     const first = await AppSide.open();
     const second = await AppSide.open();
     await first.until(() => first.down);
-    demo.reset();
+    server.demo.reset();
     await second.until(() => second.down);
     await assert.rejects(client.send(ADDRESS, 'nope', [encodeFrameBase64(CMD.GET_BATTERY)]), /410/);
   });

@@ -1,41 +1,27 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { createDemoServer, DemoServer } from '../server';
+import { beforeEach, describe, test } from 'node:test';
+import { useDemoServer } from '../test-client';
 import { loadFixture } from '../fixtures';
 
-let demo: DemoServer;
-let base: string;
+const server = useDemoServer({}, 'en');
+const call = server.api;
 let rider: string;
 let other: string;
 
 const UNIT = loadFixture<{ units: { keyID: string; key: string }[] }>('wifi-units').units[0];
 const REPORT = { shock: { version: 'S2', firmware: '2.1.4', mac: 'F0:12:00:01:02:5A' }, fork: { version: 'F2', firmware: '2.0.0', mac: 'F0:12:00:01:02:5B' } };
 
-async function call(method: string, path: string, opts: { token?: string; body?: unknown; lang?: string } = {}) {
-  const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': opts.lang ?? 'en' };
-  if (opts.token) headers['Authorization'] = 'Bearer ' + opts.token;
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(base + path, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
-  return { code: res.status, body: await res.json() };
-}
-
-before(async () => {
-  demo = createDemoServer();
-  base = `http://127.0.0.1:${await demo.listen(0)}/v1/`;
-});
-after(() => demo.close());
 beforeEach(() => {
-  demo.reset();
-  rider = demo.state.issueToken(1);
-  other = demo.state.issueToken(3);
+  rider = server.demo.state.issueToken(1);
+  other = server.demo.state.issueToken(3);
 });
 
 describe('device/decrypt', () => {
   test('deciphers the demo unit key identity into the key the unit checks it against', async () => {
     assert.equal(createHash('sha256').update(UNIT.key).digest('hex'), UNIT.keyID);
     const r = await call('POST', 'device/decrypt', { token: rider, body: { string: UNIT.keyID } });
-    assert.equal(r.code, 200);
+    assert.equal(r.status, 200);
     assert.equal(r.body, UNIT.key);
   });
 
@@ -52,13 +38,13 @@ describe('user/bike/:id/hardware-firmware', () => {
   test('stores the report and tells which parts have newer firmware', async () => {
     assert.deepEqual((await call('GET', 'user/bike/102/hardware-firmware', { token: rider })).body, {});
     const stored = await call('PATCH', 'user/bike/102/hardware-firmware', { token: rider, body: REPORT });
-    assert.equal(stored.code, 200);
+    assert.equal(stored.status, 200);
     assert.deepEqual(stored.body, REPORT);
     const news = await call('GET', 'user/bike/102/hardware-firmware', { token: rider, lang: 'fr' });
     assert.deepEqual(Object.keys(news.body).sort(), ['fork', 'shock']);
     assert.equal(news.body.shock.version, '2.2.0');
     assert.match(news.body.fork.description, /débattement/);
-    assert.deepEqual(Object.keys((await (await fetch(base.replace('/v1/', '/__control/') + 'wifi/reports')).json())), ['102']);
+    assert.deepEqual(Object.keys((await server.control('GET', 'wifi/reports')).body), ['102']);
   });
 
   test('a report without the fork stores the shock alone', async () => {

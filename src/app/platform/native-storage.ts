@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { KeyValueDb } from './key-value-db';
+import { FakeKeyValueStore, KeyValueDb } from './key-value-db';
 
 /** The phone's native key/value storage: the copy that survives the web view clearing its local storage. */
 export abstract class NativeStorage {
@@ -29,28 +29,11 @@ export class BrowserNativeStorage extends NativeStorage {
 }
 
 /** Test double: a plain map; `failNext` makes the next call reject. */
-export class FakeNativeStorage extends NativeStorage {
-  readonly items = new Map<string, string>();
-  failNext = false;
-
+export class FakeNativeStorage extends FakeKeyValueStore(NativeStorage, 'native storage failure') {
   setItem(key: string, value: string): Promise<void> {
     return this.run(() => void this.items.set(key, value));
   }
   getItem(key: string): Promise<string | null> {
     return this.run(() => this.items.get(key) ?? null);
-  }
-  remove(key: string): Promise<void> {
-    return this.run(() => void this.items.delete(key));
-  }
-  clear(): Promise<void> {
-    return this.run(() => this.items.clear());
-  }
-
-  private run<T>(op: () => T): Promise<T> {
-    if (this.failNext) {
-      this.failNext = false;
-      return Promise.reject(new Error('native storage failure'));
-    }
-    return Promise.resolve(op());
   }
 }

@@ -55,8 +55,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
   };
 }
 
-/** Providers that put the given doubles in place of the browser stand-ins. */
-export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()): Provider[] {
+/** Providers that put the given doubles, and fresh ones for the rest, in place of the browser stand-ins. */
+export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider[] {
+  const fakes = createFakePlatform(given);
   return [
     { provide: NativeStorage, useValue: fakes.nativeStorage },
     { provide: SecureStorage, useValue: fakes.secureStorage },

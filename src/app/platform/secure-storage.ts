@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { KeyValueDb } from './key-value-db';
+import { FakeKeyValueStore, KeyValueDb } from './key-value-db';
 
 /**
  * The platform's protected key store (keychain / keystore) for sign-in tokens and unit connection keys.
@@ -33,9 +33,7 @@ export class BrowserSecureStorage extends SecureStorage {
 }
 
 /** Test double: a plain map; `loadDelayed` holds `load()` until `finishLoad()`; `failNext` rejects the next call. */
-export class FakeSecureStorage extends SecureStorage {
-  readonly items = new Map<string, string>();
-  failNext = false;
+export class FakeSecureStorage extends FakeKeyValueStore(SecureStorage, 'protected store failure') {
   loadDelayed = false;
   private pendingLoad?: () => void;
 
@@ -52,19 +50,5 @@ export class FakeSecureStorage extends SecureStorage {
   }
   set(key: string, value: string): Promise<void> {
     return this.run(() => void this.items.set(key, value));
-  }
-  remove(key: string): Promise<void> {
-    return this.run(() => void this.items.delete(key));
-  }
-  clear(): Promise<void> {
-    return this.run(() => this.items.clear());
-  }
-
-  private run<T>(op: () => T): Promise<T> {
-    if (this.failNext) {
-      this.failNext = false;
-      return Promise.reject(new Error('protected store failure'));
-    }
-    return Promise.resolve(op());
   }
 }

@@ -1,35 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { ApiService } from '../core/api/api.service';
 import { AuthService } from '../core/auth/auth.service';
 import { dateLocaleCode, setDateLocale } from '../core/dates/date-format';
 import { EventsService } from '../core/events/events.service';
 import { OfflineService } from '../core/offline/offline.service';
-import { PushService } from '../core/push/push.service';
 import { UtilsService } from '../core/utils/utils.service';
-import { DevicePosition, FakeDevicePosition } from '../platform/device-position';
-import { FakeNativeStorage, NativeStorage } from '../platform/native-storage';
-import { FakeNetworkInfo, NetworkInfo } from '../platform/network-info';
-import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
-import { FakeSystemBrowser, SystemBrowser } from '../platform/system-browser';
+import { FakeNetworkInfo } from '../platform/network-info';
 import { LanguageService } from './language.service';
 import { User } from './user.model';
 import { UserService } from './user.service';
+import { TEST_TOKEN, flush, run, provideCoreTesting } from '../core/testing/core-testing';
 
 const API = environment.api;
-const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig';
 const RIDER: User = { id: 1, email: 'rider@example.com', language: { id: 2, locale: 'en_GB', iso: 'en' } };
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-function run(obs: Observable<unknown>): { value?: unknown; error?: { message?: string; action?: string } } {
-  const out: { value?: unknown; error?: { message?: string } } = {};
-  obs.subscribe({ next: (v) => (out.value = v), error: (e) => (out.error = e) });
-  return out;
-}
 
 describe('profile services used by the core', () => {
   let network: FakeNetworkInfo;
@@ -39,19 +25,7 @@ describe('profile services used by the core', () => {
   beforeEach(() => {
     localStorage.clear();
     network = new FakeNetworkInfo(true);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: NativeStorage, useValue: new FakeNativeStorage() },
-        { provide: SecureStorage, useValue: new FakeSecureStorage() },
-        { provide: NetworkInfo, useValue: network },
-        { provide: DevicePosition, useValue: new FakeDevicePosition() },
-        { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
-        { provide: PushService, useValue: { getToken: () => '' } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideCoreTesting({ network }) });
     TestBed.inject(UtilsService).initNetwork();
     http = TestBed.inject(HttpTestingController);
     events = [];
@@ -65,7 +39,7 @@ describe('profile services used by the core', () => {
 
   describe('UserService.getProfile', () => {
     it('publishes the loaded rider through AuthService and keeps the offline user copy', async () => {
-      TestBed.inject(ApiService).token = TOKEN;
+      TestBed.inject(ApiService).token = TEST_TOKEN;
       const out = run(TestBed.inject(UserService).getProfile());
       await flush();
       http.expectOne(API + 'user').flush(RIDER);
@@ -126,7 +100,7 @@ describe('profile services used by the core', () => {
     });
 
     it('setLanguage saves on the server, keeps the locale with "-" and applies it', async () => {
-      TestBed.inject(ApiService).token = TOKEN;
+      TestBed.inject(ApiService).token = TEST_TOKEN;
       const service = TestBed.inject(LanguageService);
       expect(service.DEFAULT_LANG).toBe('en');
       run(service.setLanguage({ id: 3, locale: 'es_ES', iso: 'es' }));

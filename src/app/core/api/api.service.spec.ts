@@ -1,36 +1,19 @@
-import { HttpRequest, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpRequest } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
-import { FakeDevicePosition, DevicePosition } from '../../platform/device-position';
-import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
-import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
-import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
-import { FakeSystemBrowser, SystemBrowser } from '../../platform/system-browser';
+import { FakeDevicePosition } from '../../platform/device-position';
+import { FakeNetworkInfo } from '../../platform/network-info';
 import { EventsService } from '../events/events.service';
-import { PushService } from '../push/push.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
 import { ApiError } from './api-error.model';
 import { ApiService } from './api.service';
+import { TEST_TOKEN, flush, run, provideCoreTesting } from '../testing/core-testing';
 
 const API = environment.api;
-const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig';
 const NEW_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjEsIm4iOjF9.sig';
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-interface Outcome {
-  value?: unknown;
-  error?: unknown;
-}
-
-function run(obs: Observable<unknown>): Outcome {
-  const out: Outcome = {};
-  obs.subscribe({ next: (v) => (out.value = v), error: (e) => (out.error = e) });
-  return out;
-}
 
 describe('ApiService', () => {
   let api: ApiService;
@@ -49,7 +32,7 @@ describe('ApiService', () => {
     events = [];
     ['logout', 'no_confirm_user'].forEach((name) => bus.on(name).subscribe(() => events.push(name)));
     TestBed.inject(UtilsService).initNetwork();
-    if (signedIn) api.token = TOKEN;
+    if (signedIn) api.token = TEST_TOKEN;
     await flush();
   }
 
@@ -57,20 +40,7 @@ describe('ApiService', () => {
     localStorage.clear();
     network = new FakeNetworkInfo(true);
     position = new FakeDevicePosition();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: NativeStorage, useValue: new FakeNativeStorage() },
-        { provide: SecureStorage, useValue: new FakeSecureStorage() },
-        { provide: NetworkInfo, useValue: network },
-        { provide: DevicePosition, useValue: position },
-        { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
-        // Only the token reader is needed here; registration is tested with the push service.
-        { provide: PushService, useValue: { getToken: () => 'push-1' } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideCoreTesting({ network, position }, 'push-1') });
   });
 
   afterEach(() => http?.verify());
@@ -90,7 +60,7 @@ describe('ApiService', () => {
         ['Device-Token', 'push-1'],
         ['App-Version', environment.version],
         ['Device-Id', ''],
-        ['Authorization', 'Bearer ' + TOKEN],
+        ['Authorization', 'Bearer ' + TEST_TOKEN],
       ]);
       r.flush({});
     });

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HttpRequest, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpRequest } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
-import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
+import { FakeSecureStorage } from '../../platform/secure-storage';
+import { flush, provideCoreTesting, run } from '../testing/core-testing';
 import { TokenApiClient, decodeTokenPayload } from './token-api-client';
 
 @Injectable()
@@ -23,18 +23,6 @@ function makeToken(payload: object): string {
 const OLD = makeToken({ sub: 1, jti: 'old' });
 const NEW = makeToken({ sub: 1, jti: 'new' });
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-interface Outcome {
-  value?: unknown;
-  error?: unknown;
-}
-
-function run(obs: ReturnType<Client['get']>): Outcome {
-  const out: Outcome = {};
-  obs.subscribe({ next: (v) => (out.value = v), error: (e) => (out.error = e) });
-  return out;
-}
 
 describe('TokenApiClient', () => {
   let secure: FakeSecureStorage;
@@ -62,13 +50,7 @@ describe('TokenApiClient', () => {
     localStorage.clear();
     secure = new FakeSecureStorage();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NativeStorage, useValue: new FakeNativeStorage() },
-        { provide: SecureStorage, useValue: secure },
-        Client,
-      ],
+      providers: [...provideCoreTesting({ secureStorage: secure }), Client],
     });
   });
 

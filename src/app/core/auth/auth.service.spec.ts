@@ -1,43 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { DevicePosition, FakeDevicePosition } from '../../platform/device-position';
 import { FakeGoogleSignIn, GoogleSignIn } from '../../platform/google-sign-in';
-import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
 import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
-import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
-import { FakeSystemBrowser, SystemBrowser } from '../../platform/system-browser';
+import { FakeSecureStorage } from '../../platform/secure-storage';
 import { NotificationsService } from '../../profile/notifications.service';
 import { User } from '../../profile/user.model';
 import { ApiService } from '../api/api.service';
 import { Credentials } from '../base/credentials.model';
 import { EventsService } from '../events/events.service';
-import { PushService } from '../push/push.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
 import { AuthService } from './auth.service';
+import { TEST_TOKEN, flush, run, provideCoreTesting } from '../testing/core-testing';
 
 const API = environment.api;
-const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig';
 const NEW_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjEsIm4iOjF9.sig';
 const PASSWORD = 'Demo-Rider-2026';
 const RIDER: User = { id: 1, email: 'rider@example.com', confirmed_at: '2026-01-01 10:00:00', google_linked: false };
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-interface Outcome {
-  value?: unknown;
-  error?: { message?: string; status?: string; action?: string };
-  done?: boolean;
-}
-
-function run(obs: Observable<unknown>): Outcome {
-  const out: Outcome = {};
-  obs.subscribe({ next: (v) => (out.value = v), error: (e) => (out.error = e), complete: () => (out.done = true) });
-  return out;
-}
 
 describe('AuthService', () => {
   let secure: FakeSecureStorage;
@@ -74,20 +54,7 @@ describe('AuthService', () => {
     localStorage.clear();
     secure = new FakeSecureStorage();
     google = new FakeGoogleSignIn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: NativeStorage, useValue: new FakeNativeStorage() },
-        { provide: SecureStorage, useValue: secure },
-        { provide: NetworkInfo, useValue: new FakeNetworkInfo(true) },
-        { provide: DevicePosition, useValue: new FakeDevicePosition() },
-        { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
-        { provide: GoogleSignIn, useValue: google },
-        { provide: PushService, useValue: { getToken: () => '' } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: [...provideCoreTesting({ secureStorage: secure }), { provide: GoogleSignIn, useValue: google },] });
   });
 
   afterEach(() => http?.verify());
@@ -101,18 +68,18 @@ describe('AuthService', () => {
     });
 
     it('with a stored, valid token enters the app with the profile known', async () => {
-      await start({ storedToken: TOKEN });
+      await start({ storedToken: TEST_TOKEN });
       auth.checkLogin(true, true);
       await flush();
       const r = http.expectOne(API + 'user');
-      expect(r.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+      expect(r.request.headers.get('Authorization')).toBe('Bearer ' + TEST_TOKEN);
       r.flush(RIDER);
       expect(events).toEqual(['enterApp']);
       expect(auth.getActiveUser()).toEqual(RIDER);
     });
 
     it('with an expired token refreshes once, replays and enters', async () => {
-      await start({ storedToken: TOKEN });
+      await start({ storedToken: TEST_TOKEN });
       auth.checkLogin(true, true);
       await flush();
       refuse(http.expectOne(API + 'user'), 'token_expired');
@@ -129,7 +96,7 @@ describe('AuthService', () => {
       ['token_blacklist', ['logout', 'exitApp']],
       ['user_error', ['logout', 'exitApp']],
     ])('with a token refused as %s signs out locally: %j', async (status, expected) => {
-      await start({ storedToken: TOKEN });
+      await start({ storedToken: TEST_TOKEN });
       auth.checkLogin(true, true);
       await flush();
       refuse(http.expectOne(API + 'user'), status);
@@ -141,7 +108,7 @@ describe('AuthService', () => {
     });
 
     it('for an unconfirmed account raises "userConfirm" with the e-mail of the last sign-in', async () => {
-      await start({ storedToken: TOKEN, sensible: { lastEmail: 'new.rider@example.com' } });
+      await start({ storedToken: TEST_TOKEN, sensible: { lastEmail: 'new.rider@example.com' } });
       auth.checkLogin(true, true);
       await flush();
       refuse(http.expectOne(API + 'user'), 'user_not_confirmed', 403);
@@ -151,17 +118,17 @@ describe('AuthService', () => {
     });
 
     it('enters the app when the server fails for another reason (the session was not refused)', async () => {
-      await start({ storedToken: TOKEN });
+      await start({ storedToken: TEST_TOKEN });
       auth.checkLogin(true, true);
       await flush();
       http.expectOne(API + 'user').flush({ status: 'server_error', message: 'x' }, { status: 500, statusText: 'x' });
       await flush();
       expect(sessionEvents()).toEqual(['enterApp']);
-      expect(api.token).toBe(TOKEN);
+      expect(api.token).toBe(TEST_TOKEN);
     });
 
     it('offline enters with the stored profile copy and sends nothing', async () => {
-      await start({ storedToken: TOKEN, online: false });
+      await start({ storedToken: TEST_TOKEN, online: false });
       localStorage.setItem('offline-copy:user', JSON.stringify(RIDER));
       auth.checkLogin(true, true);
       await flush();
@@ -170,7 +137,7 @@ describe('AuthService', () => {
     });
 
     it('offline with trustOffline false shows the welcome page instead', async () => {
-      await start({ storedToken: TOKEN, online: false });
+      await start({ storedToken: TEST_TOKEN, online: false });
       auth.checkLogin(true, false);
       await flush();
       expect(sessionEvents()).toEqual(['exitApp']);
@@ -188,11 +155,11 @@ describe('AuthService', () => {
       const r = http.expectOne(API + 'user/auth');
       expect(r.request.body).toMatchObject({ email: RIDER.email, password: PASSWORD, device_id: '1700000000000-42' });
       expect(r.request.headers.has('Authorization')).toBe(false);
-      r.flush({ token: TOKEN, user: RIDER });
+      r.flush({ token: TEST_TOKEN, user: RIDER });
       await flush();
       expect(out.done).toBe(true);
-      expect(api.token).toBe(TOKEN);
-      expect(secure.items.get('token')).toBe(TOKEN);
+      expect(api.token).toBe(TEST_TOKEN);
+      expect(secure.items.get('token')).toBe(TEST_TOKEN);
       expect(seen).toEqual([null, RIDER]);
       expect(events).toEqual([]);
     });
@@ -220,7 +187,7 @@ describe('AuthService', () => {
         await start();
         run(auth.login(new Credentials({ email: RIDER.email, password: PASSWORD })));
         await flush();
-        http.expectOne(API + 'user/auth').flush({ token: TOKEN, user: RIDER });
+        http.expectOne(API + 'user/auth').flush({ token: TEST_TOKEN, user: RIDER });
         await flush();
         auth.apiLogout();
         await flush();
@@ -229,7 +196,7 @@ describe('AuthService', () => {
       } finally {
         spies.forEach((s) => s.mockRestore());
       }
-      expect(lines.filter((l) => l.includes(PASSWORD) || l.includes(TOKEN))).toEqual([]);
+      expect(lines.filter((l) => l.includes(PASSWORD) || l.includes(TEST_TOKEN))).toEqual([]);
     });
   });
 
@@ -242,10 +209,10 @@ describe('AuthService', () => {
       const r = http.expectOne(API + 'user/auth/social');
       expect(r.request.body).toEqual({ provider: 'google', id_token: 'g.header.payload' });
       expect(r.request.headers.has('Authorization')).toBe(false);
-      r.flush({ token: TOKEN, user: { ...RIDER, google_linked: true } });
+      r.flush({ token: TEST_TOKEN, user: { ...RIDER, google_linked: true } });
       await flush();
-      expect((out.value as { token: string }).token).toBe(TOKEN);
-      expect(api.token).toBe(TOKEN);
+      expect((out.value as { token: string }).token).toBe(TEST_TOKEN);
+      expect(api.token).toBe(TEST_TOKEN);
       expect(auth.isLoginGoogle(auth.getActiveUser())).toBe(true);
       expect(events).toEqual([]);
     });
@@ -271,14 +238,14 @@ describe('AuthService', () => {
 
     it('links and unlinks for the signed-in rider, with the new state shown at once', async () => {
       await start();
-      api.token = TOKEN;
+      api.token = TEST_TOKEN;
       auth.setActiveUser(RIDER);
       run(auth.loginGoogle(true));
       await flush();
       const link = http.expectOne(API + 'user/social/google');
       expect(link.request.method).toBe('POST');
       expect(link.request.body).toEqual({ id_token: google.nextAccount!.idToken });
-      expect(link.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+      expect(link.request.headers.get('Authorization')).toBe('Bearer ' + TEST_TOKEN);
       link.flush({ user: { ...RIDER, google_linked: true } });
       await flush();
       expect(auth.isLoginGoogle(auth.getActiveUser())).toBe(true);
@@ -295,7 +262,7 @@ describe('AuthService', () => {
 
     it('a failed unlink only logs, so a subscriber without handlers is safe', async () => {
       await start();
-      api.token = TOKEN;
+      api.token = TEST_TOKEN;
       const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const out = run(auth.logoutGoogle());
       await flush();
@@ -325,7 +292,7 @@ describe('AuthService', () => {
 
   describe('sign-out', () => {
     it('logout() forgets token and user and raises "exitApp" once', async () => {
-      await start({ storedToken: TOKEN });
+      await start({ storedToken: TEST_TOKEN });
       auth.setActiveUser(RIDER);
       const seen: (User | null)[] = [];
       auth.activeUser.subscribe((u) => seen.push(u));
@@ -343,11 +310,11 @@ describe('AuthService', () => {
       ['offline', (r: TestRequest) => r.error(new ProgressEvent('error'))],
       ['refused', (r: TestRequest) => refuse(r, 'token_blacklist')],
     ])('apiLogout() never subscribed still signs out (%s)', async (_case, answer) => {
-      await start({ storedToken: TOKEN });
+      await start({ storedToken: TEST_TOKEN });
       auth.apiLogout();
       await flush();
       const r = http.expectOne(API + 'user/logout');
-      expect(r.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+      expect(r.request.headers.get('Authorization')).toBe('Bearer ' + TEST_TOKEN);
       answer(r);
       await flush();
       expect(sessionEvents()).toEqual(['exitApp']);
@@ -355,7 +322,7 @@ describe('AuthService', () => {
     });
 
     it('a "logout" action during a session ends it once, however many requests are refused', async () => {
-      await start({ storedToken: TOKEN });
+      await start({ storedToken: TEST_TOKEN });
       TestBed.inject(EventsService).broadcast('enterApp');
       events = [];
       run(api.get('user/bike'));
@@ -368,7 +335,7 @@ describe('AuthService', () => {
     });
 
     it('"no_confirm_user" leads to the user-confirm page with the e-mail, as the app root handles it', async () => {
-      await start({ storedToken: TOKEN });
+      await start({ storedToken: TEST_TOKEN });
       const bus = TestBed.inject(EventsService);
       auth.setActiveUser(RIDER);
       bus.broadcast('enterApp');
@@ -391,7 +358,7 @@ describe('AuthService', () => {
   });
 
   it('resets the unread count on sign-out', async () => {
-    await start({ storedToken: TOKEN });
+    await start({ storedToken: TEST_TOKEN });
     const counts: number[] = [];
     const notifications = TestBed.inject(NotificationsService);
     notifications.activeNotification.subscribe((n) => counts.push(n));

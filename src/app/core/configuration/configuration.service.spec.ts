@@ -1,33 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { DevicePosition, FakeDevicePosition } from '../../platform/device-position';
-import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
-import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
-import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
-import { FakeSystemBrowser, SystemBrowser } from '../../platform/system-browser';
+import { FakeNetworkInfo } from '../../platform/network-info';
 import { ApiService } from '../api/api.service';
-import { PushService } from '../push/push.service';
 import { CacheService } from '../storage/cache.service';
 import { UtilsService } from '../utils/utils.service';
 import { ConfigurationService } from './configuration.service';
+import { TEST_TOKEN, flush, run, provideCoreTesting } from '../testing/core-testing';
 
 const API = environment.api;
-const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig';
 const CONFIG = { app_version_required: '1.1.0', bike_enabled_sat: '1' };
 const LEGAL = { text: '<p>Terms</p>', privacy: '<p>Privacy</p>' };
 const MEASURES = { distance: [{ id: 1, symbol: 'km' }], weight: [{ id: 3, symbol: 'kg' }] };
 const COUNTRIES = [{ id: 34, name: 'Spain', iso: 'ES' }];
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-function run(obs: Observable<unknown>): { value?: unknown; error?: unknown } {
-  const out: { value?: unknown; error?: unknown } = {};
-  obs.subscribe({ next: (v) => (out.value = v), error: (e) => (out.error = e) });
-  return out;
-}
 
 describe('ConfigurationService', () => {
   let network: FakeNetworkInfo;
@@ -36,19 +22,7 @@ describe('ConfigurationService', () => {
 
   function build(online: boolean): void {
     network = new FakeNetworkInfo(online);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: NativeStorage, useValue: new FakeNativeStorage() },
-        { provide: SecureStorage, useValue: new FakeSecureStorage() },
-        { provide: NetworkInfo, useValue: network },
-        { provide: DevicePosition, useValue: new FakeDevicePosition() },
-        { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
-        { provide: PushService, useValue: { getToken: () => '' } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideCoreTesting({ network }) });
     TestBed.inject(UtilsService).initNetwork();
     service = TestBed.inject(ConfigurationService);
     http = TestBed.inject(HttpTestingController);
@@ -66,7 +40,7 @@ describe('ConfigurationService', () => {
 
   it.each(READS)('%s reads %s once and hands the answer on its stream to late subscribers', async (read, path, body, stream) => {
     build(true);
-    TestBed.inject(ApiService).token = TOKEN;
+    TestBed.inject(ApiService).token = TEST_TOKEN;
     await flush();
     const out = run((service[read] as () => Observable<unknown>).call(service));
     await flush();
@@ -108,7 +82,7 @@ describe('ConfigurationService', () => {
 
   it('keeps the unit catalogue in the cache service as well', async () => {
     build(true);
-    TestBed.inject(ApiService).token = TOKEN;
+    TestBed.inject(ApiService).token = TEST_TOKEN;
     await flush();
     run(service.getMeasures());
     await flush();
@@ -166,7 +140,7 @@ describe('ConfigurationService', () => {
 
   it('getCountriesAll is an online read of the full list', async () => {
     build(true);
-    TestBed.inject(ApiService).token = TOKEN;
+    TestBed.inject(ApiService).token = TEST_TOKEN;
     await flush();
     const out = run(service.getCountriesAll());
     await flush();

@@ -1,23 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { DevicePosition, FakeDevicePosition } from '../../platform/device-position';
-import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
-import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
-import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
-import { FakeSystemBrowser, SystemBrowser } from '../../platform/system-browser';
+import { FakeNetworkInfo } from '../../platform/network-info';
 import { ApiService } from '../api/api.service';
 import { EventsService } from '../events/events.service';
-import { PushService } from '../push/push.service';
 import { UtilsService } from '../utils/utils.service';
 import { OfflineRequestRunner } from './offline-request-runner.service';
 import { OfflineService } from './offline.service';
+import { TEST_TOKEN, provideCoreTesting } from '../testing/core-testing';
 
 const API = environment.api;
-const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig';
 
 describe('OfflineRequestRunner', () => {
   let network: FakeNetworkInfo;
@@ -54,19 +47,7 @@ describe('OfflineRequestRunner', () => {
     vi.useFakeTimers();
     localStorage.clear();
     network = new FakeNetworkInfo(true);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: NativeStorage, useValue: new FakeNativeStorage() },
-        { provide: SecureStorage, useValue: new FakeSecureStorage() },
-        { provide: NetworkInfo, useValue: network },
-        { provide: DevicePosition, useValue: new FakeDevicePosition() },
-        { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
-        { provide: PushService, useValue: { getToken: () => '' } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideCoreTesting({ network }) });
     TestBed.inject(UtilsService).initNetwork();
     runner = TestBed.inject(OfflineRequestRunner);
     api = TestBed.inject(ApiService);
@@ -78,7 +59,7 @@ describe('OfflineRequestRunner', () => {
     events.on(events.RUN_REQUEST_OFFLINE).subscribe(() => refreshed.push(Date.now() - t0));
     errors = [];
     vi.spyOn(console, 'error').mockImplementation((line: unknown) => void errors.push(String(line)));
-    api.token = TOKEN;
+    api.token = TEST_TOKEN;
     await tick(0);
   });
 

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
-import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
+import { provideFakePlatform } from '../../platform/platform.testing';
 import { OfflineRequest } from './offline-request.model';
 import { OfflineService } from './offline.service';
 
@@ -12,12 +11,7 @@ describe('OfflineService', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: NativeStorage, useValue: new FakeNativeStorage() },
-        { provide: SecureStorage, useValue: new FakeSecureStorage() },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
     offline = TestBed.inject(OfflineService);
   });
 

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { DeviceInfo, FakeDeviceInfo } from '../../platform/device-info';
-import { FakePushSdk, PushSdk } from '../../platform/push-sdk';
+import { FakeDeviceInfo } from '../../platform/device-info';
+import { provideFakePlatform } from '../../platform/platform.testing';
+import { FakePushSdk } from '../../platform/push-sdk';
 import { EventsService } from '../events/events.service';
 import { PushService } from './push.service';
 
@@ -18,8 +19,7 @@ describe('PushService', () => {
     create = vi.fn().mockResolvedValue(alert);
     TestBed.configureTestingModule({
       providers: [
-        { provide: PushSdk, useValue: sdk },
-        { provide: DeviceInfo, useValue: new FakeDeviceInfo(platform !== '', platform) },
+        ...provideFakePlatform({ push: sdk, device: new FakeDeviceInfo(platform !== '', platform) }),
         { provide: AlertController, useValue: { create } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
       ],

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
-import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
+import { FakeNativeStorage } from '../../platform/native-storage';
+import { provideFakePlatform } from '../../platform/platform.testing';
+import { FakeSecureStorage } from '../../platform/secure-storage';
 import { CacheService } from './cache.service';
 import { CREDENTIAL_KEYS } from './storage-keys';
 
@@ -10,12 +11,7 @@ describe('CacheService', () => {
   let secure: FakeSecureStorage;
 
   function create(): CacheService {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: NativeStorage, useValue: native },
-        { provide: SecureStorage, useValue: secure },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideFakePlatform({ nativeStorage: native, secureStorage: secure }) });
     return TestBed.inject(CacheService);
   }
 

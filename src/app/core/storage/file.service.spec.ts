@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { AppFiles, FakeAppFiles } from '../../platform/app-files';
+import { FakeAppFiles } from '../../platform/app-files';
+import { provideFakePlatform } from '../../platform/platform.testing';
 import { FileService } from './file.service';
 
 describe('FileService', () => {
@@ -9,7 +10,7 @@ describe('FileService', () => {
 
   beforeEach(() => {
     files = new FakeAppFiles();
-    TestBed.configureTestingModule({ providers: [{ provide: AppFiles, useValue: files }] });
+    TestBed.configureTestingModule({ providers: provideFakePlatform({ files }) });
     service = TestBed.inject(FileService);
   });
 

@@ -1,8 +1,9 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DevicePosition, FakeDevicePosition } from '../../platform/device-position';
-import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
-import { FakeSystemBrowser, SystemBrowser } from '../../platform/system-browser';
+import { FakeDevicePosition } from '../../platform/device-position';
+import { FakeNetworkInfo } from '../../platform/network-info';
+import { provideFakePlatform } from '../../platform/platform.testing';
+import { FakeSystemBrowser } from '../../platform/system-browser';
 import { UtilsService } from './utils.service';
 
 describe('UtilsService', () => {
@@ -15,13 +16,7 @@ describe('UtilsService', () => {
     network = new FakeNetworkInfo(online);
     position = new FakeDevicePosition();
     browser = new FakeSystemBrowser();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: NetworkInfo, useValue: network },
-        { provide: DevicePosition, useValue: position },
-        { provide: SystemBrowser, useValue: browser },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideFakePlatform({ network, position, browser }) });
     return TestBed.inject(UtilsService);
   }
 
