@@ -126,6 +126,23 @@ describe('BikeService', () => {
       expect(run(service.activeHasBikes).values).toEqual([true]);
     });
 
+    it('a list reload that changes nothing publishes nothing, so the tab set is not rebuilt; a change is published', async () => {
+      await start();
+      const v1 = run(service.hasBikeV1);
+      const any = run(service.activeHasBikes);
+      run(service.getBikes());
+      expectOne('GET', 'user/bike').flush(LIST);
+      run(service.getBikes());
+      expectOne('GET', 'user/bike').flush(LIST);
+      expect(v1.values).toEqual([true]);
+      expect(any.values).toEqual([true]);
+
+      run(service.getBikes());
+      expectOne('GET', 'user/bike').flush([LIST[1]]);
+      expect(v1.values).toEqual([true, false]);
+      expect(any.values).toEqual([true]);
+    });
+
     it.each([
       ['no bike', [], false, false],
       ['only a second-edition bike', [LIST[1]], false, true],

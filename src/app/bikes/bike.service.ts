@@ -71,6 +71,9 @@ export class BikeService {
   /** The last server configuration. */
   configuration: AppConfiguration = {};
 
+  private lastHasBikeV1: boolean | undefined;
+  private lastHasBikes: boolean | undefined;
+
   /** undefined: not read from storage yet in this run. */
   private pendingBike: Bike | null | undefined;
 
@@ -356,9 +359,22 @@ export class BikeService {
     return 'user/bike/transfer/' + encodeURIComponent(String(idTransfer)) + (action ? '/' + action : '');
   }
 
+  /**
+   * Only a change is published: the main tabs rebuild (pages anew, start tab again) on every value,
+   * and the Bikes tab reloads its list on entry, so an unchanged repeat would throw the rider off the
+   * tab and rebuild it over and over.
+   */
   private publishList(list: readonly UserBike[]): void {
-    this.hasBikeV1$.next(ownsFirstEditionBike(list));
-    this.activeHasBikes$.next(list.length > 0);
+    const v1 = ownsFirstEditionBike(list);
+    if (v1 !== this.lastHasBikeV1) {
+      this.lastHasBikeV1 = v1;
+      this.hasBikeV1$.next(v1);
+    }
+    const any = list.length > 0;
+    if (any !== this.lastHasBikes) {
+      this.lastHasBikes = any;
+      this.activeHasBikes$.next(any);
+    }
   }
 
   /** After the list changed on the server: reload it so the tab set and widgets follow. */
