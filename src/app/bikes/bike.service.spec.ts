@@ -143,6 +143,19 @@ describe('BikeService', () => {
       expect(any.values).toEqual([true]);
     });
 
+    it("a sign-out forgets the rider's active bike, and the next rider's list is published even when alike", async () => {
+      await start();
+      const v1 = run(service.hasBikeV1);
+      run(service.getBikes());
+      expectOne('GET', 'user/bike').flush(LIST);
+      service.setActiveBike(Object.assign(new Bike(), { user_bike_id: 101 }));
+      TestBed.inject(EventsService).broadcast('exitApp');
+      expect(run(service.activeBike).value).toBeNull();
+      run(service.getBikes());
+      expectOne('GET', 'user/bike').flush(LIST);
+      expect(v1.values).toEqual([true, true]);
+    });
+
     it.each([
       ['no bike', [], false, false],
       ['only a second-edition bike', [LIST[1]], false, true],

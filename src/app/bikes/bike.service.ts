@@ -79,6 +79,12 @@ export class BikeService {
 
   constructor() {
     this.configurationService.activeConfig.subscribe((config) => (this.configuration = config));
+    // The next rider of this run must not be shown the last rider's bike, and gets their own flags published.
+    this.events.on('exitApp').subscribe(() => {
+      this.activeBike$.next(null);
+      this.lastHasBikeV1 = undefined;
+      this.lastHasBikes = undefined;
+    });
   }
 
   // ---- list and detail ----
