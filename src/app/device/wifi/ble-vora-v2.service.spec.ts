@@ -270,10 +270,25 @@ describe('BleVoraV2Service', () => {
       expect(plugin.callsOf('regSerialVORAv2')).toHaveLength(1);
     });
 
-    it.each(['regVORAv2', 'connect'])('shows a failure of %s with its message', (method) => {
-      runTo('connected');
+    it.each([
+      ['regVORAv2', 'connected'],
+      ['connect', 'connected'],
+      ['getIDConVORAv2', 'identity'],
+      ['regSerialVORAv2', 'registered'],
+    ] as const)('shows a failure of %s with its message and goes no further', (method, step) => {
+      runTo(step);
       plugin.fail(method, { message: 'link lost' });
       expect(last['msgError']).toBe('Error: link lost');
+      expect(firmware.reports).toEqual([]);
+    });
+
+    it('shows a plug-in call that throws, and does not wait on it', () => {
+      plugin.throwing.add('getIDConVORAv2');
+      runTo('connected');
+      plugin.emit({ type: 'isPreparedVORAv2', status: true });
+      expect(last['msgError']).toBe('Error: getIDConVORAv2 threw');
+      vi.advanceTimersByTime(WAIT_MS.answer);
+      expect(last['msgError']).toBe('Error: getIDConVORAv2 threw');
     });
 
     it.each([
@@ -335,6 +350,13 @@ describe('BleVoraV2Service', () => {
       plugin.answer('requestDeviceScanVORAv2', answer);
       expect(last['wifilist']).toEqual(list);
       expect(String(last['msgError'])).toContain(error);
+    });
+
+    it('shows a failing network request, and keeps no list', () => {
+      service.getWifis();
+      plugin.fail('requestDeviceScanVORAv2', { message: 'unit busy' });
+      expect(last['msgError']).toBe('Error: unit busy');
+      expect(last['wifilist']).toBeNull();
     });
 
     it('ends the wait for a list that never comes', () => {

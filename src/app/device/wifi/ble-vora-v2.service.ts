@@ -5,6 +5,7 @@ import { FirmwareService } from '../../firmware/firmware.service';
 import {
   Vorav2le,
   Vorav2leError,
+  Vorav2leFailure,
   Vorav2leNetworkAnswer,
   Vorav2leProvisionAnswer,
   Vorav2leRegisterAnswer,
@@ -285,18 +286,9 @@ export class BleVoraV2Service {
 
   private requestIdentity(): void {
     const address = this.address ?? '';
-    const token = this.expect('identity', WAIT_MS.answer, ERROR_NO_ANSWER);
-    try {
-      this.vorav2le.getIDConVORAv2(
-        (data) => {
-          if (this.settle(token)) this.getIDConVORAv2CallBack(data);
-        },
-        (e) => this.fail(token, e),
-        { address },
-      );
-    } catch (e) {
-      this.fail(token, e);
-    }
+    this.ask<VoraV2UnitData>('identity', WAIT_MS.answer, ERROR_NO_ANSWER, (ok, fail) => this.vorav2le.getIDConVORAv2(ok, fail, { address }), (data) =>
+      this.getIDConVORAv2CallBack(data),
+    );
   }
 
   getIDConVORAv2CallBack(data: VoraV2UnitData | null | undefined): void {
@@ -319,19 +311,10 @@ export class BleVoraV2Service {
   }
 
   private registerSerial(key: unknown): void {
-    const address = this.address ?? '';
-    const token = this.expect('register', WAIT_MS.answer, REGISTRATION_UNKNOWN);
-    try {
-      this.vorav2le.regSerialVORAv2(
-        (answer) => {
-          if (this.settle(token)) this.regSerialVORAv2CallBack(answer);
-        },
-        (e) => this.fail(token, e),
-        { address, vorav2bikeserial: String(this.bike?.serial ?? ''), keyID: key },
-      );
-    } catch (e) {
-      this.fail(token, e);
-    }
+    const options = { address: this.address ?? '', vorav2bikeserial: String(this.bike?.serial ?? ''), keyID: key };
+    this.ask<Vorav2leRegisterAnswer>('register', WAIT_MS.answer, REGISTRATION_UNKNOWN, (ok, fail) => this.vorav2le.regSerialVORAv2(ok, fail, options), (answer) =>
+      this.regSerialVORAv2CallBack(answer),
+    );
   }
 
   regSerialVORAv2CallBack(answer: Vorav2leRegisterAnswer | null | undefined): void {
@@ -378,22 +361,15 @@ export class BleVoraV2Service {
     this.msgOutput$.next('6- Buscando wifis...');
     this.msgError$.next('');
     this.wifilist$.next(null);
-    const token = this.expect('networks', WAIT_MS.networks, ERROR_NO_WIFI_LIST);
-    if (!this.inApp || !this.address) {
-      this.fail(token, null, ERROR_NO_WIFI_LIST);
+    const address = this.address;
+    if (!this.inApp || !address) {
+      this.clearWait();
+      this.msgError$.next(ERROR_NO_WIFI_LIST);
       return;
     }
-    try {
-      this.vorav2le.requestDeviceScanVORAv2(
-        (answer) => {
-          if (this.settle(token)) this.requestDeviceScanVORAv2CallBack(answer);
-        },
-        (e) => this.fail(token, e),
-        { address: this.address },
-      );
-    } catch (e) {
-      this.fail(token, e);
-    }
+    this.ask<Vorav2leNetworkAnswer | null>('networks', WAIT_MS.networks, ERROR_NO_WIFI_LIST, (ok, fail) => this.vorav2le.requestDeviceScanVORAv2(ok, fail, { address }), (answer) =>
+      this.requestDeviceScanVORAv2CallBack(answer),
+    );
   }
 
   requestDeviceScanVORAv2CallBack(answer: Vorav2leNetworkAnswer | null | undefined): void {
@@ -555,13 +531,26 @@ export class BleVoraV2Service {
     return true;
   }
 
-  private fail(token: number, error: unknown, key?: string): void {
-    if (!this.settle(token)) return;
-    if (key) {
-      this.msgError$.next(key);
-    } else {
-      this.handleError(error);
+  /**
+   * One plug-in call of the sequence: its answer goes on only while its wait is open; a failure, or a
+   * call that throws, is shown; no answer in time gives `errorKey`.
+   */
+  private ask<T>(step: Step, ms: number, errorKey: string, call: (ok: (answer: T) => void, fail: Vorav2leFailure) => void, onAnswer: (answer: T) => void): void {
+    const token = this.expect(step, ms, errorKey);
+    try {
+      call(
+        (answer) => {
+          if (this.settle(token)) onAnswer(answer);
+        },
+        (e) => this.fail(token, e),
+      );
+    } catch (e) {
+      this.fail(token, e);
     }
+  }
+
+  private fail(token: number, error: unknown): void {
+    if (this.settle(token)) this.handleError(error);
   }
 
   private clearWait(): void {

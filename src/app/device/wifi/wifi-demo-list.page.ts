@@ -1,46 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
-import type { Bike } from '../../bikes/bike.model';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
-import { AdviceComponent } from '../../ui-kit/advice/advice.component';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { WIFI_DEMO_STEP_IMPORTS, WIFI_DEMO_STEP_TEMPLATE, WifiDemoStepPage } from './wifi-demo-step.page';
 import { WifiDemoSetupPage } from './wifi-demo-setup.page';
 import type { WifiNetwork } from './wifi-network.model';
 
 /** Developer walk-through of the Wi-Fi pages, without unit, driver or server. Non-production builds only. */
 @Component({
   selector: 'zor-wifi-demo-list-page',
-  imports: [IonHeader, IonContent, IonButton, IonSpinner, HeaderNavComponent, AdviceComponent, TranslatePipe],
-  template: `
-    <ion-header>
-      <zor-header-nav [title]="'setup.main_title' | translate" [isShowClose]="true"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-wifi zor-wifi-demo ion-padding">
-      <h2 class="zor-wifi__heading">{{ 'wifi.list.title' | translate }}</h2>
-      <ion-button class="zor-wifi-demo__item" expand="block" [disabled]="!!msgError()" (click)="clickItemWifi()">
-        {{ 'wifi item' | translate }}
-        @if (submitting()) {
-          <ion-spinner color="light"></ion-spinner>
-        }
-      </ion-button>
-    </ion-content>
-  `,
+  imports: WIFI_DEMO_STEP_IMPORTS,
+  template: WIFI_DEMO_STEP_TEMPLATE,
   styleUrl: './wifi.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WifiDemoListPage {
-  private readonly nav = inject(IonNav, { optional: true });
+export class WifiDemoListPage extends WifiDemoStepPage {
+  readonly headingKey = 'wifi.list.title';
+  readonly buttonKey = 'wifi item';
 
-  readonly bike = input<Bike | null>(null);
-  readonly loading = signal(false);
-  // Read by the screen, set by nothing: the button is always enabled.
-  readonly msgError = signal('');
-  readonly submitting = signal(false);
+  go(): void {
+    this.clickItemWifi();
+  }
 
   clickItemWifi(wifi?: WifiNetwork): void {
     void this.nav?.push(WifiDemoSetupPage, { wifi });

@@ -26,11 +26,14 @@ describe('Wi-Fi help and walk-through pages', () => {
 
   it('the walk-through leads from the list to the set-up, which always shows the success result without a bike', () => {
     const list = createWifiPage(WifiDemoListPage, {});
-    list.click('.zor-wifi-demo__item');
+    // The key files lack these keys, so the keys themselves show.
+    expect(list.text()).toContain('wifi.list.title wifi item');
+    list.click('.zor-wifi-demo__btn');
     expect(list.nav.pushed).toEqual([{ page: WifiDemoSetupPage, params: { wifi: undefined } }]);
     TestBed.resetTestingModule();
     const setupPage = createWifiPage(WifiDemoSetupPage, {});
-    setupPage.click('.zor-wifi-demo__next');
+    expect(setupPage.text()).toContain('wifi.setup.title wifi config');
+    setupPage.click('.zor-wifi-demo__btn');
     expect(setupPage.nav.pushed).toEqual([{ page: WifiDemoResultPage, params: { result: true } }]);
   });
 });

@@ -31,6 +31,13 @@ import { WifiSetupPage } from './wifi-setup.page';
 export const CONDITION_READ_MS = 3000;
 export const CONDITION_RECHECK_MS = 1500;
 
+/** The rows of the phone conditions, in screen order; a row shows while its condition is false. */
+const CONDITION_ROWS = [
+  { kind: 'bluetooth', title: 'connect.main.check_bluetooth_title', text: 'connect.main.check_bluetooth' },
+  { kind: 'permission', title: 'connect.main.check_location_permission_title', text: 'connect.main.check_location_permission' },
+  { kind: 'location', title: 'connect.main.check_location_title', text: 'connect.main.check_location' },
+] as const;
+
 /** Which footer buttons show. */
 export type WifiListFooter = 'retryUnit' | 'retryWifis' | 'list' | 'choose' | 'none';
 
@@ -89,6 +96,11 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
     if (this.wifiList().length) return 'list';
     if (msg === '' || msg === ERROR_NO_WIFI_LIST) return 'retryWifis';
     return 'none';
+  });
+
+  readonly failedChecks = computed(() => {
+    const met = { bluetooth: this.enabledBluetooth(), permission: this.permissionLocation(), location: this.enabledLocation() };
+    return CONDITION_ROWS.filter((row) => !met[row.kind]);
   });
 
   /** The error line: the page's own text first, else the driver's. */
