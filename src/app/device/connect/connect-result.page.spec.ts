@@ -229,6 +229,16 @@ describe('ConnectResultPage', () => {
     expect(link.calls).not.toContain('addDataListener');
   });
 
+  it('firmware mode does not take the earlier link still reported connected for the new one', async () => {
+    link.status({ connected: true });
+    open({ bike: BIKE, dfu: true });
+    await vi.advanceTimersByTimeAsync(DFU_CLOSE_DELAY_MS);
+    expect(closedWith()).toEqual([]);
+    link.status({ connected: true, connecting: false });
+    await vi.advanceTimersByTimeAsync(DFU_CLOSE_DELAY_MS);
+    expect(closedWith()).toEqual([{ success: true }]);
+  });
+
   it('firmware mode closes with false when the connection call fails', async () => {
     const dfu = new Subject<unknown>();
     link.connectDfu$ = dfu;

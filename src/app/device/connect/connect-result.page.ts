@@ -232,6 +232,11 @@ export class ConnectResultPage extends SubscriptionBase implements OnInit, After
   }
 
   private followStatus(status: BluetoothStatus | null | undefined): void {
+    if (!this.isInit) {
+      // The status replayed on subscription is the earlier link's: a firmware-mode page must not
+      // close on it, nor listen to a link that the new connection is about to replace.
+      return;
+    }
     const connected = !!status?.connected;
     if (this.dfu()) {
       this.isDataListener = false;

@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { BluetoothService } from '../bluetooth.service';
 import { BleDevice } from '../unit.model';
-import { FakeLink, FakeNav, withoutHeader } from './connect-flow.testing';
+import { FakeLink, FakeNav, fakeModalHost, withoutHeader } from './connect-flow.testing';
 import { ConnectPasswordPage } from './connect-password.page';
 import { ConnectResultPage } from './connect-result.page';
 import { CONDITIONS_REFRESH_MS, ConnectPage } from './connect.page';
@@ -215,6 +215,20 @@ describe('ConnectPage', () => {
     TestBed.inject(TranslateService).use(lang);
     await open({ bike: name ? { ...BIKE, name } : undefined, addbike: !name });
     expect(el('.zor-connect__question')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(question);
+  });
+
+  it.each([
+    ['for a bike ends the whole modal with a false success', { bike: BIKE }, true, [{ success: false }], 0],
+    ['while adding a bike only steps back inside that flow, and offers no close', { addbike: true }, false, [], 1],
+  ])('Cancel %s', async (_case, params, closable, dismissed, pops) => {
+    const modal = fakeModalHost(nav);
+    await open(params);
+    modal.host.appendChild(fixture.nativeElement);
+    expect((el('zor-header-nav') as unknown as { isShowClose: boolean }).isShowClose).toBe(closable);
+    await page.clickCancel();
+    expect(modal.dismissed).toEqual(dismissed);
+    expect(nav.pops).toBe(pops);
+    modal.host.remove();
   });
 
   it('asks for the firmware mode in firmware mode', async () => {

@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, catchError, defaultIfEmpty, firstValueFrom, forkJoin, map, of, take } from 'rxjs';
+import { Subscription, firstValueFrom, forkJoin, take } from 'rxjs';
 import { Bike } from '../../bikes/bike.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
@@ -22,6 +22,7 @@ import { BluetoothService } from '../bluetooth.service';
 import { ConnectPasswordPage } from './connect-password.page';
 import { ConnectResultPage } from './connect-result.page';
 import { connectQuestionEnds } from './connect-texts';
+import { conditionAnswer } from './link-condition';
 
 /** How often the three search conditions are read again while the page is shown. */
 export const CONDITIONS_REFRESH_MS = 2000;
@@ -221,9 +222,9 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
     // One read at a time: a slow answer is replaced by the next read rather than piling up.
     this.conditionsRead?.unsubscribe();
     this.conditionsRead = forkJoin({
-      bluetooth: answerOf(this.bluetoothService.isEnabled(), 'isEnabled'),
-      permission: answerOf(this.bluetoothService.isLocationPermission(), 'hasPermission'),
-      location: answerOf(this.bluetoothService.isLocationEnabled(), 'isLocationEnabled'),
+      bluetooth: conditionAnswer(this.bluetoothService.isEnabled(), 'isEnabled'),
+      permission: conditionAnswer(this.bluetoothService.isLocationPermission(), 'hasPermission'),
+      location: conditionAnswer(this.bluetoothService.isLocationEnabled(), 'isLocationEnabled'),
     }).subscribe(({ bluetooth, permission, location }) => {
       this.enabledBluetooth.set(bluetooth);
       this.permissionLocation.set(permission);
@@ -231,14 +232,4 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
       done?.();
     });
   }
-}
-
-/** The boolean a condition call answers; an error or a missing answer counts as false. */
-function answerOf(call: Observable<unknown>, field: string): Observable<boolean> {
-  return call.pipe(
-    take(1),
-    map((answer) => !!(answer as Record<string, unknown> | null)?.[field]),
-    defaultIfEmpty(false),
-    catchError(() => of(false)),
-  );
 }

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { Observable, Subscription, catchError, defaultIfEmpty, firstValueFrom, map, of, take } from 'rxjs';
+import { Observable, Subscription, firstValueFrom, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
@@ -16,6 +16,7 @@ import { BatteryStatus } from '../../platform/battery-status';
 import { DeviceInfo } from '../../platform/device-info';
 import { BluetoothService } from '../bluetooth.service';
 import { connectionKeyOf } from '../connect/connection-password';
+import { conditionAnswer } from '../connect/link-condition';
 import { RealTimeBleService } from '../real-time-ble.service';
 import { BleDataMessage, BleDevice, BluetoothStatus, DeviceFileEntry, RealTimeData } from '../unit.model';
 import { keyToHex } from '../unit-protocol';
@@ -315,17 +316,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     // One read at a time: the next period replaces an answer that has not come yet.
     this.conditionsRead.unsubscribe();
     const reads = (this.conditionsRead = new Subscription());
-    const read = (call: Observable<unknown>, field: string, target: (v: boolean) => void) =>
-      reads.add(
-        call
-          .pipe(
-            take(1),
-            map((answer) => !!(answer as Record<string, unknown> | null)?.[field]),
-            defaultIfEmpty(false),
-            catchError(() => of(false)),
-          )
-          .subscribe(target),
-      );
+    const read = (call: Observable<unknown>, field: string, target: (v: boolean) => void) => reads.add(conditionAnswer(call, field).subscribe(target));
     read(this.bluetoothService.isEnabled(), 'isEnabled', (v) => this.enabledBluetooth.set(v));
     read(this.bluetoothService.isLocationEnabled(), 'isLocationEnabled', (v) => this.enabledLocation.set(v));
     read(this.bluetoothService.isLocationPermission(), 'hasPermission', (v) => this.permissionLocation.set(v));
