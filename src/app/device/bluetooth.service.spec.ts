@@ -141,6 +141,19 @@ describe('BluetoothService', () => {
       expect(central.calls).toEqual(expect.arrayContaining(['unsubscribe', 'disconnect', 'close']));
     });
 
+    it('forgets a stored key the unit now refuses, so the next connection asks for the password', async () => {
+      await connectAccepted();
+      await tick();
+      await link.disconnect();
+      await tick();
+      // The unit's password was changed since: the key it accepted before is refused now.
+      unit.refuse.set(CMD.PASS_CONNECT, CODE.KEY_REFUSED);
+      link.connectDevice(device());
+      await tick();
+      expect(await firstValueFrom(link.connectedAccepted)).toBe(false);
+      expect(await firstValueFrom(link.getStoredKey(ADDRESS))).toBeNull();
+    });
+
     it('treats a key that gets no answer as refused, with a failed acknowledgement', async () => {
       unit.muted.add(CMD.PASS_CONNECT);
       link.connectDevice(device());

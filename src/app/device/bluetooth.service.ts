@@ -642,6 +642,28 @@ export class BluetoothService {
     void this.endLink('closed', 'Connection key refused');
   }
 
+  /**
+   * A stored key the unit now refuses (its password was changed) would skip the password page for
+   * ever; forgetting it lets the next connection ask for the password again.
+   */
+  private forgetRefusedKey(): void {
+    const device = this.deviceConnected;
+    if (!device || !isKey(device.mask_key)) return;
+    const refused = device.mask_key.join(',');
+    this.keyStoreChain = this.keyStoreChain
+      .then(() => firstValueFrom(this.cache.get(PASS_DATA)))
+      .then((text) => {
+        const all = parseObject(text);
+        if (!isKey(all[device.address]) || (all[device.address] as number[]).join(',') !== refused) return undefined;
+        delete all[device.address];
+        return firstValueFrom(this.cache.set(PASS_DATA, JSON.stringify(all)));
+      })
+      .then(
+        () => undefined,
+        () => console.error('unit link: key store not written'),
+      );
+  }
+
   private storeKey(address: string, key: number[]): void {
     this.keyStoreChain = this.keyStoreChain
       .then(() => firstValueFrom(this.cache.get(PASS_DATA)))
@@ -902,6 +924,7 @@ export class BluetoothService {
           this.command(CMD.DEVICE_TYPE, LAYOUT.deviceType.encode({ deviceType: DEVICE_TYPE_RIDER_APP, protocolVersion: PROTOCOL_VERSION }), true);
         } else {
           this.publish({ success: true, id, code: ack.code, action: ack.action, isFileData: false, value: 'key refused' });
+          this.forgetRefusedKey();
           this.keyRefused();
         }
         return;
