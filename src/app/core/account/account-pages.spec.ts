@@ -140,13 +140,34 @@ describe('account pages', () => {
       expect(modals).toEqual([ConditionsModal, PrivacyModal]);
     });
 
-    it('the eye button shows the password in clear and hides it again', () => {
-      const { page, fixture, el } = create(SignupPage);
+    it.each([
+      ['SignupPage', SignupPage],
+      ['LoginPage', LoginPage],
+    ] as [string, Type<SignupPage | LoginPage>][])('%s: the eye button shows the password in clear and hides it again, never submitting', (_name, type) => {
+      const { page, fixture, el } = create(type);
       const input = () => el.querySelector('ion-input[name="password"]') as HTMLElement & { type: string };
-      expect(input().type).toBe('password');
-      page.togglePassword();
+      const eye = el.querySelector('.zor-account__eye') as HTMLElement & { type: string };
+      const submitted = vi.fn();
+      el.querySelector('form')!.addEventListener('submit', submitted);
+      expect([input().type, eye.type]).toEqual(['password', 'button']);
+      eye.click();
       fixture.detectChanges();
-      expect(input().type).toBe('text');
+      expect([page.showPassword(), input().type]).toEqual([true, 'text']);
+      eye.click();
+      fixture.detectChanges();
+      expect(input().type).toBe('password');
+      expect(submitted).not.toHaveBeenCalled();
+      expect(api.signup).not.toHaveBeenCalled();
+      expect(auth['login']).not.toHaveBeenCalled();
+    });
+
+    it('the password typed reaches the credentials that are sent', () => {
+      const { page, el } = create(LoginPage);
+      auth['login'].mockReturnValue(new Subject());
+      const input = el.querySelector('ion-input[name="password"]')!;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Demo-Rider-2026' } }));
+      page.submit();
+      expect(auth['login']).toHaveBeenCalledWith({ email: '', password: 'Demo-Rider-2026' });
     });
   });
 

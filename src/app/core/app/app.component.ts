@@ -511,15 +511,8 @@ export class AppComponent extends NativeReadyBase implements OnInit {
   // ---- push ----
 
   checkNotificationBefore(notification: PushNotificationLike | null | undefined): void {
-    const userdata = notification?.userdata;
-    if (!userdata) {
-      return;
-    }
-    if (!this.pushCanBeHandled()) {
-      setTimeout(() => this.checkNotificationBefore(notification), 500);
-      return;
-    }
-    if (userdata.code === 'user-bike.alarm') {
+    const userdata = this.pushToHandle(notification, () => this.checkNotificationBefore(notification));
+    if (userdata?.code === 'user-bike.alarm') {
       this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
       this.events.broadcast(this.events.UPDATE_LIST_BIKE);
       this.bikeService.refresActiveBike();
@@ -528,12 +521,8 @@ export class AppComponent extends NativeReadyBase implements OnInit {
   }
 
   checkNotification(notification: PushNotificationLike | null | undefined): void {
-    const userdata = notification?.userdata;
+    const userdata = this.pushToHandle(notification, () => this.checkNotification(notification));
     if (!userdata) {
-      return;
-    }
-    if (!this.pushCanBeHandled()) {
-      setTimeout(() => this.checkNotification(notification), 500);
       return;
     }
     userdata.action = 1;
@@ -548,8 +537,20 @@ export class AppComponent extends NativeReadyBase implements OnInit {
 
   // ---- helpers ----
 
-  private pushCanBeHandled(): boolean {
-    return this.menuService.isMenuInit && this.authService.isLoggedInBoolean();
+  /**
+   * The payload of a push that can be handled now. Until a session exists and the tab set is built, the
+   * check runs again every 500 ms and nothing is handled yet; a push without payload is never handled.
+   */
+  private pushToHandle(notification: PushNotificationLike | null | undefined, checkAgain: () => void): NotificationUserData | null {
+    const userdata = notification?.userdata;
+    if (!userdata) {
+      return null;
+    }
+    if (!this.menuService.isMenuInit || !this.authService.isLoggedInBoolean()) {
+      setTimeout(checkAgain, 500);
+      return null;
+    }
+    return userdata;
   }
 
   private setRoot(page: RootPage, params?: Record<string, unknown>): void {

@@ -1,8 +1,10 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeNetworkInfo } from '../../platform/network-info';
 import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
+import { environment } from '../../../environments/environment';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AdviceComponent } from './advice.component';
 
@@ -35,6 +37,17 @@ describe('AdviceComponent', () => {
     network.setConnected(true);
     fixture.detectChanges();
     expect(el.querySelector('.zor-advice')).toBeNull();
+  });
+
+  it('in a build with the test line on shows the server and version also while online', () => {
+    const fixture = setup();
+    // The demo flavour has the line off; the test builds turn it on.
+    Object.assign(fixture.componentInstance, { showadvice: true });
+    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('.zor-advice__line--offline')).toBeNull();
+    expect(el.querySelector('.zor-advice__line--test')?.textContent).toBe(`${environment.api} :: v1.1.61`);
   });
 
   it('lies over the content when the host page was opened with floating', () => {

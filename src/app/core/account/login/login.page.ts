@@ -8,10 +8,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward, eyeOffOutline, eyeOutline, logoGoogle } from 'ionicons/icons';
+import { arrowForward, logoGoogle } from 'ionicons/icons';
 import { AdviceComponent } from '../../../ui-kit/advice/advice.component';
 import { AuthService } from '../../auth/auth.service';
 import { Credentials } from '../../base/credentials.model';
@@ -19,12 +18,14 @@ import { SubscriptionBase } from '../../base/subscription-base';
 import { EventsService } from '../../events/events.service';
 import { HeaderNavComponent } from '../../header/header-nav.component';
 import { UtilsService } from '../../utils/utils.service';
+import { AccountSubmitComponent } from '../account-submit.component';
+import { PasswordFieldComponent } from '../password-field.component';
 import { RememberPasswordPage } from '../remember-password/remember-password.page';
 
 /** Sign-in with e-mail and password, or with Google where the build offers it. */
 @Component({
   selector: 'zor-login-page',
-  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonButton, IonIcon, IonSpinner, FormsModule, TranslatePipe, HeaderNavComponent, AdviceComponent],
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonButton, IonIcon, FormsModule, TranslatePipe, HeaderNavComponent, AdviceComponent, PasswordFieldComponent, AccountSubmitComponent],
   templateUrl: './login.page.html',
   styleUrl: '../account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,7 +45,7 @@ export class LoginPage extends SubscriptionBase {
 
   constructor() {
     super();
-    addIcons({ eyeOutline, eyeOffOutline, logoGoogle, arrowForward });
+    addIcons({ logoGoogle, arrowForward });
   }
 
   submit(event?: Event): void {

@@ -7,18 +7,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { EmailValidator } from '../../base/email.validator';
 import { FormBase } from '../../base/form-base';
 import { HeaderNavComponent } from '../../header/header-nav.component';
 import { UtilsService } from '../../utils/utils.service';
+import { AccountSubmitComponent } from '../account-submit.component';
 
 /** Asks the server for a password-reset e-mail; the page then shows that the message was sent. */
 @Component({
   selector: 'zor-remember-password-page',
-  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonButton, IonSpinner, FormsModule, ReactiveFormsModule, TranslatePipe, HeaderNavComponent],
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonButton, FormsModule, ReactiveFormsModule, TranslatePipe, HeaderNavComponent, AccountSubmitComponent],
   templateUrl: './remember-password.page.html',
   styleUrl: '../account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,16 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { User } from '../../../profile/user.model';
 import { ApiService } from '../../api/api.service';
 import { AuthService } from '../../auth/auth.service';
@@ -24,7 +20,9 @@ import { EventsService } from '../../events/events.service';
 import { HeaderNavComponent } from '../../header/header-nav.component';
 import { ConditionsModal } from '../../legal/conditions.modal';
 import { PrivacyModal } from '../../legal/privacy.modal';
+import { AccountSubmitComponent } from '../account-submit.component';
 import { LoginPage } from '../login/login.page';
+import { PasswordFieldComponent } from '../password-field.component';
 
 /** The checks of the form, in the order of its fields; the first that fails is the one shown. */
 export const SIGNUP_CHECKS: readonly { message: string; fails: (c: SignupFields) => boolean }[] = [
@@ -61,7 +59,7 @@ function text(value: unknown): string {
 /** Creates a rider account with an e-mail address and a password, then enters the app as a sign-in does. */
 @Component({
   selector: 'zor-signup-page',
-  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonCheckbox, IonButton, IonIcon, IonSpinner, FormsModule, TranslatePipe, HeaderNavComponent],
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonCheckbox, IonButton, FormsModule, TranslatePipe, HeaderNavComponent, PasswordFieldComponent, AccountSubmitComponent],
   templateUrl: './signup.page.html',
   styleUrl: '../account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -80,11 +78,6 @@ export class SignupPage extends SubscriptionBase {
   readonly error = signal<string | null>(null);
   readonly loading = signal(false);
   readonly msgError = signal<string | null>(null);
-
-  constructor() {
-    super();
-    addIcons({ eyeOutline, eyeOffOutline });
-  }
 
   goToLogin(event?: Event): void {
     event?.preventDefault();
