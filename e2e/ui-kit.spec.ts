@@ -71,6 +71,29 @@ test('with a subject the confirm dialog stays in processing until its caller clo
   await expect(page.locator('.zor-confirm-demo__answer')).toHaveText('Answer: none');
 });
 
+test('the change-name dialog answers the text as typed, and nothing from its close button', async ({ page }) => {
+  const errors = await openDevPage(page, 'popups');
+  const rename = page.locator('ion-modal zor-change-name');
+  const answer = page.locator('.zor-confirm-demo__answer');
+  await page.locator('.zor-confirm-demo__rename').click();
+  await expect(rename.locator('.zor-confirm__icon')).toHaveAttribute('src', 'assets/img/ico-logo-xl.svg');
+  await rename.locator('ion-input input').fill('  Evening loop ');
+  await rename.locator('.zor-confirm__btn--accept').click();
+  await expect(rename).toHaveCount(0);
+  // Blanks around the typed name stay in the answer.
+  await expect.poll(() => answer.textContent()).toBe('Answer: {"success":true,"name":"  Evening loop "}');
+
+  await page.locator('.zor-confirm-demo__rename').click();
+  await rename.locator('.zor-confirm__btn--cancel').click();
+  await expect(answer).toHaveText('Answer: {"success":false}');
+
+  await page.locator('.zor-confirm-demo__rename').click();
+  await rename.locator('.zor-navbar__btn--close').click();
+  await expect(rename).toHaveCount(0);
+  await expect(answer).toHaveText('Answer: none');
+  expect(errors).toEqual([]);
+});
+
 test('the cue points fire in order while a real video plays', async ({ page }) => {
   const errors = await openDevPage(page, 'cue-points');
   await page.locator('.zor-cue-demo__play').click();

@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, HostListener, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
-import { UtilsService } from '../../core/utils/utils.service';
+import { DialogBase } from '../dialog/dialog-base';
 
 /** The answer of the change-name dialog; `name` is missing while the rider never typed. */
 export interface ChangeNameAnswer {
@@ -23,14 +20,10 @@ export const DEFAULT_CHANGE_NAME_ICON = 'ico-logo-xl.svg';
   selector: 'zor-change-name',
   imports: [IonHeader, IonContent, IonFooter, IonButton, IonInput, HeaderNavComponent],
   templateUrl: './change-name.component.html',
-  styleUrl: './change-name.component.scss',
+  styleUrls: ['../dialog/dialog.scss', './change-name.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChangeNameComponent extends SubscriptionBase {
-  private readonly modalElement = inject(IonModalToken, { optional: true });
-  private readonly modalCtrl = inject(ModalController);
-  private readonly utilsService = inject(UtilsService);
-
+export class ChangeNameComponent extends DialogBase {
   readonly title = input<string | null | undefined>('');
   readonly message = input<string | null | undefined>('');
   readonly subMessage = input<string | null | undefined>('');
@@ -41,20 +34,7 @@ export class ChangeNameComponent extends SubscriptionBase {
 
   /** The field's text; unset until the rider types (the current name is only the hint). */
   readonly name = signal<string | undefined>(undefined);
-  readonly floating = signal(false);
   readonly iconSrc = computed(() => 'assets/img/' + (this.iconPath() || DEFAULT_CHANGE_NAME_ICON));
-
-  private readonly content = viewChild(IonContent);
-  private closing = false;
-
-  ionViewDidEnter(): void {
-    this.measure();
-  }
-
-  @HostListener('window:resize')
-  measure(): void {
-    this.floating.set(this.utilsService.hasContentScroll(this.content()));
-  }
 
   onNameInput(value: string | number | null | undefined): void {
     this.name.set(value === null || value === undefined ? '' : String(value));
@@ -68,15 +48,11 @@ export class ChangeNameComponent extends SubscriptionBase {
     void this.close(false);
   }
 
-  private async close(success: boolean): Promise<void> {
-    if (this.closing) {
-      return;
-    }
-    this.closing = true;
+  private close(success: boolean): Promise<void> {
     const answer: ChangeNameAnswer = { success };
     if (this.name() !== undefined) {
       answer.name = this.name();
     }
-    await (this.modalElement ? this.modalElement.dismiss(answer) : this.modalCtrl.dismiss(answer));
+    return this.dismissOnce(answer);
   }
 }

@@ -1,14 +1,12 @@
-import { ChangeDetectionStrategy, Component, HostListener, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
-import { UtilsService } from '../../core/utils/utils.service';
+import { DialogBase } from '../dialog/dialog-base';
 
 /** `mode` value that shows the advanced button; no caller passes it by accident. */
 export const MODE_ADVANCED = 'zor-confirm-mode-advanced';
@@ -43,16 +41,12 @@ export interface ConfirmParams {
   selector: 'zor-confirm',
   imports: [IonHeader, IonContent, IonFooter, IonButton, IonSpinner, HeaderNavComponent],
   templateUrl: './confirm.component.html',
-  styleUrl: './confirm.component.scss',
+  styleUrls: ['../dialog/dialog.scss', './confirm.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ConfirmComponent {
+export class ConfirmComponent extends DialogBase {
   static readonly MODE_ADVANCED = MODE_ADVANCED;
   readonly MODE_ADVANCED = MODE_ADVANCED;
-
-  private readonly modalElement = inject(IonModalToken, { optional: true });
-  private readonly modalCtrl = inject(ModalController);
-  private readonly utilsService = inject(UtilsService);
 
   readonly title = input<string | null | undefined>('');
   readonly message = input<string | null | undefined>('');
@@ -70,21 +64,8 @@ export class ConfirmComponent {
   readonly confirm$ = input<Subject<boolean> | null | undefined>(undefined, { alias: 'confirm' });
 
   readonly processing = signal(false);
-  readonly floating = signal(false);
   readonly showAdvanced = computed(() => this.mode() === MODE_ADVANCED);
   readonly iconSrc = computed(() => (this.iconPath() ? 'assets/img/' + this.iconPath() : ''));
-
-  private readonly content = viewChild(IonContent);
-  private closing = false;
-
-  ionViewDidEnter(): void {
-    this.measure();
-  }
-
-  @HostListener('window:resize')
-  measure(): void {
-    this.floating.set(this.utilsService.hasContentScroll(this.content()));
-  }
 
   clickAccept(): void {
     // While the caller's work runs a second tap would start it again.
@@ -114,11 +95,7 @@ export class ConfirmComponent {
     void this.close(code);
   }
 
-  private async close(value: boolean | number): Promise<void> {
-    if (this.closing) {
-      return;
-    }
-    this.closing = true;
-    await (this.modalElement ? this.modalElement.dismiss(value) : this.modalCtrl.dismiss(value));
+  private close(value: boolean | number): Promise<void> {
+    return this.dismissOnce(value);
   }
 }

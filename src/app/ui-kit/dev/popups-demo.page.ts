@@ -23,6 +23,7 @@ const WORK_MS = 800;
     <ion-content class="ion-padding zor-confirm-demo">
       <ion-button expand="block" class="zor-confirm-demo__ask" (click)="ask()">Ask</ion-button>
       <ion-button expand="block" fill="outline" class="zor-confirm-demo__ask-work" (click)="askAndWork()">Ask and work</ion-button>
+      <ion-button expand="block" fill="outline" class="zor-confirm-demo__rename" (click)="askName()">Rename</ion-button>
       <p class="zor-confirm-demo__answer">Answer: {{ answer() }}</p>
       <ion-button expand="block" fill="clear" class="zor-confirm-demo__flow" (click)="openFlow()">Open the add-bike flow</ion-button>
     </ion-content>
@@ -66,6 +67,17 @@ export class PopupsDemoPage implements OnDestroy {
       confirm,
     });
     this.answer.set(describe(answer));
+  }
+
+  async askName(): Promise<void> {
+    const { ChangeNameComponent } = await import('../change-name/change-name.component');
+    const modal = await this.modalCtrl.create({
+      component: ChangeNameComponent,
+      componentProps: { title: 'Activity name', message: 'Name the activity', placeholder: 'ride_0001', labelAccept: 'Save', labelCancel: 'Cancel' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    this.answer.set(describe(data));
   }
 
   openFlow(): void {
