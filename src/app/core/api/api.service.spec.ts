@@ -255,7 +255,7 @@ describe('ApiService', () => {
       expect(run(api.patch('user/preferences', { wifi_only: true }, true)).value).toEqual({ offline_request: true });
       http.expectNone(() => true);
       expect(JSON.parse(localStorage.getItem('offline-requests') ?? 'null')).toEqual([
-        { key: 'user/preferences_wifi_only:true', method: 'patch', url: 'user/preferences', params: { wifi_only: true } },
+        { key: 'user/preferences_wifi_only:true', method: 'patch', url: 'user/preferences', params: { wifi_only: true }, owner: '1' },
       ]);
       run(api.patch('user/preferences', { wifi_only: true }));
       await flush();

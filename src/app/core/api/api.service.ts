@@ -117,7 +117,7 @@ export class ApiService extends TokenApiClient {
 
   override patch(path: string, body: unknown = null, queue = false): Observable<any> {
     if (queue && !this.utilsService.isConnectedNetwork) {
-      this.offlineService.saveRequestCache({ key: this.buildKey(path, body), method: 'patch', url: path, params: body });
+      this.offlineService.saveRequestCache({ key: this.buildKey(path, body), method: 'patch', url: path, params: body, owner: this.sessionSubject() });
       return of<OfflineRequestAnswer>({ offline_request: true });
     }
     return super.patch(this.buildUrl(path), body);

@@ -88,6 +88,12 @@ export abstract class TokenApiClient extends JsonApiClient {
     write.subscribe({ error: () => console.error('ERROR storing the session token') });
   }
 
+  /** Who the held token belongs to (its payload's `sub`), or null when the token names nobody. */
+  sessionSubject(): string | null {
+    const sub = (this.decodedToken as { sub?: unknown } | null)?.sub;
+    return sub === undefined || sub === null || sub === '' ? null : String(sub);
+  }
+
   /** The token once the stored one has been read (a restart keeps the sign-in). */
   loadToken(): Observable<string | null> {
     return this.tokenLoaded$.pipe(

@@ -161,6 +161,17 @@ describe('OfflineRequestRunner', () => {
     expect(await queued()).toEqual([]);
   });
 
+  it("a write queued under one rider's session is dropped, not replayed, under another's", async () => {
+    await goOffline();
+    writeOffline('user/a');
+    api.token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjJ9.sig'; // another rider signed in meanwhile
+    await goOnline();
+    await tick(1000);
+    expect(sent()).toEqual([]);
+    expect(await queued()).toEqual([]);
+    expect(errors).toEqual(['OfflineRequestRunner: user/a was queued by another session, dropped']);
+  });
+
   it('without a session the queue waits for a later return', async () => {
     await goOffline();
     writeOffline('user/a');

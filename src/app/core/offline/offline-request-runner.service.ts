@@ -48,6 +48,13 @@ export class OfflineRequestRunner {
       this.offlineService.removeRequest(record);
       return of<ReplayOutcome>('refused');
     }
+    const current = this.api.sessionSubject();
+    if (record.owner && current && record.owner !== current) {
+      // Queued by a rider who has signed out since: it must not change the next rider's account.
+      console.error('OfflineRequestRunner: ' + record.url + ' was queued by another session, dropped');
+      this.offlineService.removeRequest(record);
+      return of<ReplayOutcome>('refused');
+    }
     return this.api.patch(record.url, record.params).pipe(
       map((): ReplayOutcome => {
         this.offlineService.removeRequest(record);

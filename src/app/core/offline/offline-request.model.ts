@@ -6,4 +6,6 @@ export interface OfflineRequest {
   /** The path relative to the API base, as the caller gave it. */
   url: string;
   params: unknown;
+  /** Subject of the session that queued it; a write is never replayed under another rider's session. */
+  owner?: string | null;
 }
