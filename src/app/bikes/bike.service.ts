@@ -16,6 +16,7 @@ import { ownsFirstEditionBike } from './bike-edition';
 import { mergeDataBike, userBikeFromBike } from './bike-merge';
 import { BikeTransfer } from './bike-transfer.model';
 import { BikeSerialRecord, CatalogBikeRecord, UserBike } from './user-bike.model';
+import { showTopToast } from '../ui-kit/toast/top-toast';
 
 /** Storage key of the bike chosen in the add-bike flow before sign-in. */
 export const PENDING_BIKE_KEY = 'bikeAfterLogin';
@@ -429,22 +430,9 @@ export class BikeService {
   private showToast(message: string, cssClass: string): void {
     this.translate
       .get(message)
-      .pipe(
-        take(1),
-        catchError(() => of(message)),
-        switchMap((text: string) =>
-          this.toastController.create({
-            message: text,
-            duration: 3000,
-            position: 'top',
-            cssClass,
-            buttons: [{ icon: 'close', role: 'cancel' }],
-          }),
-        ),
-      )
-      .subscribe({
-        next: (toast) => void toast.present(),
-        error: () => console.error('ERROR toast'),
+      .pipe(take(1), catchError(() => of(message)))
+      .subscribe((text: string) => {
+        showTopToast(this.toastController, text, cssClass).catch(() => console.error('ERROR toast'));
       });
   }
 }

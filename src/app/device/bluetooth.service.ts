@@ -650,27 +650,28 @@ export class BluetoothService {
     const device = this.deviceConnected;
     if (!device || !isKey(device.mask_key)) return;
     const refused = device.mask_key.join(',');
-    this.keyStoreChain = this.keyStoreChain
-      .then(() => firstValueFrom(this.cache.get(PASS_DATA)))
-      .then((text) => {
-        const all = parseObject(text);
-        if (!isKey(all[device.address]) || (all[device.address] as number[]).join(',') !== refused) return undefined;
-        delete all[device.address];
-        return firstValueFrom(this.cache.set(PASS_DATA, JSON.stringify(all)));
-      })
-      .then(
-        () => undefined,
-        () => console.error('unit link: key store not written'),
-      );
+    this.changeStoredKeys((all) => {
+      const stored = all[device.address];
+      if (!isKey(stored) || stored.join(',') !== refused) return false;
+      delete all[device.address];
+      return true;
+    });
   }
 
   private storeKey(address: string, key: number[]): void {
+    this.changeStoredKeys((all) => {
+      all[address] = [...key];
+      return true;
+    });
+  }
+
+  /** Read-change-write of the key store, one at a time; `change` answers whether there is anything to write. */
+  private changeStoredKeys(change: (all: Record<string, unknown>) => boolean): void {
     this.keyStoreChain = this.keyStoreChain
       .then(() => firstValueFrom(this.cache.get(PASS_DATA)))
       .then((text) => {
         const all = parseObject(text);
-        all[address] = [...key];
-        return firstValueFrom(this.cache.set(PASS_DATA, JSON.stringify(all)));
+        return change(all) ? firstValueFrom(this.cache.set(PASS_DATA, JSON.stringify(all))) : undefined;
       })
       .then(
         () => undefined,

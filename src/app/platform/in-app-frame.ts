@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { webAddress } from './web-address';
 
 /** How a web page may be shown in a frame inside the app; `null` from `check` means it must not be framed. */
 export type FrameAccess = 'cross-origin' | 'same-origin';
@@ -13,17 +14,8 @@ export abstract class InAppFrame {
 }
 
 export function frameAccessOf(url: string | null | undefined, allowHttp: boolean, appOrigin: string): FrameAccess | null {
-  // Checked on the text as given: a parser would quietly repair " https://…" or "https:host" first.
-  if (!url || /\s/.test(url) || !/^https?:\/\/[^\s/?#]+/i.test(url)) {
-    return null;
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'https:' && !(allowHttp && parsed.protocol === 'http:')) {
+  const parsed = webAddress(url, allowHttp);
+  if (!parsed) {
     return null;
   }
   return parsed.origin === appOrigin ? 'same-origin' : 'cross-origin';

@@ -3,11 +3,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { EventsService } from '../core/events/events.service';
+import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RouteService } from '../routes/route.service';
 import type { ConfirmParams } from './confirm/confirm.component';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
+import { showTopToast } from './toast/top-toast';
 
 /** The screen the bike page reports while it is shown. */
 export interface CurrentViewInfo {
@@ -26,7 +28,6 @@ export type ConnectFrom = 'detail' | 'firmware' | 'track' | 'dashboard';
 export type PageLoader = () => Promise<Type<unknown>>;
 
 export const BIKE_DETAIL_VIEW = 'BikeDetailPage';
-const NOTICE_MS = 3000;
 
 /**
  * The one place through which a screen opens a popup or a flow of another subsystem. Launchers return
@@ -231,13 +232,7 @@ export class GeneralService {
 
   private async showNotice(message: string): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({
-        message,
-        duration: NOTICE_MS,
-        position: 'top',
-        buttons: [{ icon: 'close', role: 'cancel' }],
-      });
-      await toast.present();
+      await showTopToast(this.toastCtrl, message);
     } catch (e) {
       console.error('Notice not shown', e);
     }
@@ -246,8 +241,4 @@ export class GeneralService {
 
 function isId(value: unknown): boolean {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
-}
-
-function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }

@@ -34,6 +34,7 @@ import { MenuService } from '../tabs/menu.service';
 import { UtilsService } from '../utils/utils.service';
 import { isUpdateRequired } from './app-version';
 import { newDeviceId } from './device-id';
+import { showTopToast } from '../../ui-kit/toast/top-toast';
 
 export const FALLBACK_TIMEZONE = 'Europe/Madrid';
 
@@ -576,14 +577,7 @@ export class AppComponent extends NativeReadyBase implements OnInit {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message,
-      cssClass: 'zor-toast zor-toast--ko',
-      position: 'top',
-      duration: 3000,
-      buttons: [{ icon: 'close', role: 'cancel' }],
-    });
-    await toast.present();
+    await showTopToast(this.toastCtrl, message, 'zor-toast zor-toast--ko');
   }
 
   private persistentReady(): Promise<void> {

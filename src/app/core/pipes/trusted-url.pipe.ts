@@ -1,6 +1,7 @@
 import { inject, InjectionToken, Pipe, PipeTransform } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { environment } from '../../../environments/environment';
+import { webAddress } from '../../platform/web-address';
 
 /** Whether plain http addresses may be marked trusted: only against the local demo server. */
 export const ALLOW_HTTP_TRUSTED_URL = new InjectionToken<boolean>('ALLOW_HTTP_TRUSTED_URL', {
@@ -27,16 +28,5 @@ export class TrustedUrlPipe implements PipeTransform {
 }
 
 export function isTrustableAddress(url: string, allowHttp: boolean): boolean {
-  // The text must be an absolute address as written; a parse of " https://..." or "https:evil" would
-  // otherwise be normalised into something the check never saw.
-  if (!/^https?:\/\/[^\s/?#]+/i.test(url) || /\s/.test(url)) {
-    return false;
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  return parsed.protocol === 'https:' || (allowHttp && parsed.protocol === 'http:');
+  return webAddress(url, allowHttp) !== null;
 }

@@ -16,6 +16,7 @@ import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { ConnectPage } from './connect.page';
+import { showTopToast } from '../../ui-kit/toast/top-toast';
 
 /** First page of the connect modal when no bike was named: the rider picks one of the given bikes. */
 @Component({
@@ -67,13 +68,6 @@ export class ConnectSelectBikePage extends SubscriptionBase {
     if (!message) {
       return;
     }
-    const toast = await this.toastController.create({
-      message,
-      duration: 3000,
-      position: 'top',
-      cssClass: 'zor-toast zor-toast--ko',
-      buttons: [{ icon: 'close', role: 'cancel' }],
-    });
-    await toast.present();
+    await showTopToast(this.toastController, message, 'zor-toast zor-toast--ko');
   }
 }

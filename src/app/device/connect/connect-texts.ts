@@ -1,3 +1,5 @@
+import { escapeHtml } from '../../core/utils/escape-html';
+
 /** Text rules of the connect screens that are more than a translation key. */
 
 /**
@@ -15,9 +17,3 @@ export function connectQuestionEnds(language: string | null | undefined): { star
 export function connectedTextValue(bike: { name?: string | null; serial?: string | null } | null | undefined): string {
   return escapeHtml(`${bike?.name ?? ''} ${bike?.serial ?? ''}`);
 }
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -10,6 +10,7 @@ import { SubscriptionBase } from '../../base/subscription-base';
 import { HeaderNavComponent } from '../../header/header-nav.component';
 import { LoginPage } from '../login/login.page';
 import { WelcomePage } from '../welcome/welcome.page';
+import { showTopToast } from '../../../ui-kit/toast/top-toast';
 
 /** Tells a rider whose account is not confirmed yet to confirm it, and sends the e-mail again on request. */
 @Component({
@@ -47,7 +48,6 @@ export class UserConfirmPage extends SubscriptionBase {
   }
 
   private async toast(message: string, cssClass: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, cssClass, position: 'top', duration: 3000, buttons: [{ icon: 'close', role: 'cancel' }] });
-    await toast.present();
+    await showTopToast(this.toastCtrl, message, cssClass);
   }
 }

@@ -1,0 +1,19 @@
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/** How long a message toast stays, unless its close button is tapped first. */
+export const TOAST_MS = 3000;
+
+/**
+ * The app's message toast: at the top of the screen with a close button, for `TOAST_MS`; `cssClass`
+ * is "zor-toast zor-toast--ok" or "zor-toast zor-toast--ko" where the message is a result.
+ */
+export async function showTopToast(toasts: Pick<ToastController, 'create'>, message: string, cssClass?: string): Promise<void> {
+  const toast = await toasts.create({
+    message,
+    duration: TOAST_MS,
+    position: 'top',
+    ...(cssClass ? { cssClass } : {}),
+    buttons: [{ icon: 'close', role: 'cancel' }],
+  });
+  await toast.present();
+}
