@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, take } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
+import { EventsService } from '../core/events/events.service';
 
 /** The rider's notifications; the notification centre of the profile area builds on it. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +11,13 @@ export class NotificationsService {
 
   /** Number of unread notifications; the header bell shows it when above 0. */
   readonly activeNotification: Observable<number> = this.unread$.asObservable();
+
+  constructor() {
+    // The session ends with "exitApp"; the service lives as long as the app, so nothing is released.
+    inject(EventsService)
+      .on('exitApp')
+      .subscribe(() => this.reset());
+  }
 
   /** Reloads the unread count; a failure keeps the last count. */
   startRefresh(): void {

@@ -5,11 +5,12 @@ import { ApiService } from '../core/api/api.service';
 import { AuthService } from '../core/auth/auth.service';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { OfflineService } from '../core/offline/offline.service';
+import { UserAccount } from '../core/auth/user-account.port';
 import { User } from './user.model';
 
 /** The signed-in rider's account; the profile area completes it. */
 @Injectable({ providedIn: 'root' })
-export class UserService {
+export class UserService implements UserAccount {
   private readonly api = inject(ApiService);
   private readonly authService = inject(AuthService);
   private readonly offlineService = inject(OfflineService);

@@ -5,7 +5,9 @@ import { FakeGoogleSignIn, GoogleSignIn } from '../../platform/google-sign-in';
 import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
 import { FakeSecureStorage } from '../../platform/secure-storage';
 import { NotificationsService } from '../../profile/notifications.service';
-import { User } from '../../profile/user.model';
+import { User } from './user.model';
+import { UserService } from '../../profile/user.service';
+import { USER_ACCOUNT } from './user-account.port';
 import { ApiService } from '../api/api.service';
 import { Credentials } from '../base/credentials.model';
 import { EventsService } from '../events/events.service';
@@ -54,7 +56,7 @@ describe('AuthService', () => {
     localStorage.clear();
     secure = new FakeSecureStorage();
     google = new FakeGoogleSignIn();
-    TestBed.configureTestingModule({ providers: [...provideCoreTesting({ secureStorage: secure }), { provide: GoogleSignIn, useValue: google },] });
+    TestBed.configureTestingModule({ providers: [...provideCoreTesting({ secureStorage: secure }), { provide: GoogleSignIn, useValue: google }, { provide: USER_ACCOUNT, useExisting: UserService }] });
   });
 
   afterEach(() => http?.verify());

@@ -6,10 +6,9 @@ import { EventsService } from '../events/events.service';
 import { CacheService } from '../storage/cache.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
-import { NotificationsService } from '../../profile/notifications.service';
-import { User } from '../../profile/user.model';
-import { UserService } from '../../profile/user.service';
 import { GoogleService } from './google.service';
+import { USER_ACCOUNT } from './user-account.port';
+import { User } from './user.model';
 
 /** Answer of a Google sign-in: a `token` when the Google account belongs to a registered rider. */
 export interface GoogleLoginResult {
@@ -45,8 +44,7 @@ export class AuthService {
   private readonly cacheService = inject(CacheService);
   private readonly dataService = inject(DataService);
   private readonly utilsService = inject(UtilsService);
-  private readonly notificationsService = inject(NotificationsService);
-  // UserService is built on this service; it is reached lazily to keep the two from needing each other at creation.
+  // The account is built on this service; it is reached lazily to keep the two from needing each other at creation.
   private readonly injector = inject(Injector);
 
   private readonly user$ = new BehaviorSubject<User | null>(null);
@@ -113,7 +111,7 @@ export class AuthService {
       return;
     }
     this.injector
-      .get(UserService)
+      .get(USER_ACCOUNT)
       .getProfile()
       .pipe(take(1))
       .subscribe({
@@ -211,7 +209,7 @@ export class AuthService {
     this.api.token = null;
     this.forgetEmail();
     this.user$.next(null);
-    this.notificationsService.reset();
+    // What the rider's areas keep of the session (the unread count among them) is reset on "exitApp".
     this.events.broadcast('exitApp');
   }
 

@@ -1,5 +1,5 @@
 import { Measure } from '../configuration/configuration.model';
-import { User } from '../../profile/user.model';
+import { User } from '../auth/user.model';
 
 /** Kinds of measured value the screens show. */
 export type MeasureKind = 'distance' | 'speed' | 'altitude' | 'weight';
