@@ -1,6 +1,6 @@
 // `npm test`: install what is missing, build the production demo flavour, run every test runner,
 // and close each with one "N passed, N failed" line.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, mustRun, npxBin, root, run } from './setup.mjs';
 
@@ -19,6 +19,9 @@ const summary = (name, passed, failed) => {
 console.log('\n== Type check (demo server, browser tests, scripts) ==');
 mustRun(npxBin('tsc'), ['-p', 'tsconfig.node.json']);
 
+console.log('\n== Import boundaries ==');
+mustRun(process.execPath, [join(root, 'scripts', 'check-boundaries.mjs')]);
+
 console.log('\n== Build (demo flavour, production optimisation) ==');
 mustRun(npxBin('ng'), ['build', '--configuration', 'demo']);
 
@@ -34,10 +37,12 @@ if (existsSync(unitJson)) {
   summary('unit', 0, 1);
 }
 
-console.log('\n== Demo server tests ==');
-const serverTests = existsSync(join(root, 'demo-server'))
-  ? (await import('node:fs')).readdirSync(join(root, 'demo-server'), { recursive: true }).filter((f) => String(f).endsWith('.test.ts')).map((f) => join('demo-server', String(f)))
-  : [];
+console.log('\n== Demo server and script tests ==');
+const nodeTests = (dir, ending) =>
+  existsSync(join(root, dir))
+    ? readdirSync(join(root, dir), { recursive: true }).filter((f) => String(f).endsWith(ending)).map((f) => join(dir, String(f)))
+    : [];
+const serverTests = [...nodeTests('demo-server', '.test.ts'), ...nodeTests('scripts', '.test.mjs')];
 if (serverTests.length) {
   const out = join(results, 'server.tap');
   const code = run('sh', ['-c', `"${npxBin('tsx')}" --test --test-reporter=tap ${serverTests.map((f) => `'${f}'`).join(' ')} | tee '${out}'`]);

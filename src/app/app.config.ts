@@ -4,8 +4,16 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideBikesFlows } from './bikes/bikes.flows';
 import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
+import { provideDashboardFlows } from './dashboard/dashboard.flows';
+import { provideDeviceFlows } from './device/device.flows';
 import { providePlatform } from './platform/platform.providers';
+import { provideProfileFlows } from './profile/profile.flows';
+import { provideRecordingFlows } from './recording/recording.flows';
+import { provideRoutesFlows } from './routes/routes.flows';
+import { provideSetupFlows } from './setup/setup.flows';
+import { devProviders } from './shell/dev-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,5 +35,14 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
+    // Each area registers the pages others open by name and provides what the shared layers ask of it.
+    provideDeviceFlows(),
+    provideBikesFlows(),
+    provideSetupFlows(),
+    provideRecordingFlows(),
+    provideRoutesFlows(),
+    provideDashboardFlows(),
+    provideProfileFlows(),
+    devProviders,
   ],
 };

@@ -6,8 +6,15 @@ import { Observable, of, throwError } from 'rxjs';
 import { AddBikeIntroPage } from '../bikes/add-bike-intro.page';
 import { AddBikePage } from '../bikes/add-bike.page';
 import { EventsService } from '../core/events/events.service';
+import { UNIT_LINK } from '../core/ports/unit-link.port';
 import { UtilsService } from '../core/utils/utils.service';
-import { BluetoothService } from '../device/bluetooth.service';
+import { provideBikesFlows } from '../bikes/bikes.flows';
+import { provideDashboardFlows } from '../dashboard/dashboard.flows';
+import { provideDeviceFlows } from '../device/device.flows';
+import { provideRecordingFlows } from '../recording/recording.flows';
+import { provideRoutesFlows } from '../routes/routes.flows';
+import { provideSetupFlows } from '../setup/setup.flows';
+import { RIDE_DELETION } from './flows/ride-deletion.port';
 import { StoreIntroPage } from '../dashboard/store-intro.page';
 import { ConnectSelectBikePage } from '../device/connect/connect-select-bike.page';
 import { ConnectPage } from '../device/connect/connect.page';
@@ -16,7 +23,6 @@ import { WifiIntroPage } from '../device/wifi/wifi-intro.page';
 import { RouteModeSetupPage } from '../recording/route-mode-setup.page';
 import { ActivitySegmentsModal } from '../routes/activity-segments.modal';
 import { ActivitySetupModal } from '../routes/activity-setup.modal';
-import { RouteService } from '../routes/route.service';
 import { SegmentCompareModal } from '../routes/segment-compare.modal';
 import { SuggestionDetailModal } from '../routes/suggestion-detail.modal';
 import { TelemetryZoomModal } from '../routes/telemetry-zoom.modal';
@@ -56,8 +62,15 @@ function setup(online = true) {
       { provide: ToastController, useValue: toastCtrl },
       { provide: TranslateService, useValue: translate },
       { provide: UtilsService, useValue: utils },
-      { provide: RouteService, useValue: routeService },
-      { provide: BluetoothService, useValue: bluetooth },
+      // The pages come from the areas' own registrations, as in the app.
+      provideDeviceFlows(),
+      provideBikesFlows(),
+      provideSetupFlows(),
+      provideRecordingFlows(),
+      provideRoutesFlows(),
+      provideDashboardFlows(),
+      { provide: RIDE_DELETION, useValue: routeService },
+      { provide: UNIT_LINK, useValue: bluetooth },
     ],
   });
   const service = TestBed.inject(GeneralService);

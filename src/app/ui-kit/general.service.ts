@@ -1,13 +1,15 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { EventsService } from '../core/events/events.service';
 import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
-import { BluetoothService } from '../device/bluetooth.service';
-import { RouteService } from '../routes/route.service';
+import { UNIT_LINK } from '../core/ports/unit-link.port';
 import type { ConfirmParams } from './confirm/confirm.component';
+import { ConnectFrom, FlowName, FlowParams } from './flows/flow-params';
+import { FlowRegistry } from './flows/flow-registry';
+import { RIDE_DELETION } from './flows/ride-deletion.port';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
 import { showTopToast } from './toast/top-toast';
 
@@ -22,10 +24,8 @@ export interface SerialHolder {
   serial?: unknown;
 }
 
-export type ConnectFrom = 'detail' | 'firmware' | 'track' | 'dashboard';
-
-/** Pages load when first opened, so the launcher and the pages of other subsystems never import each other. */
-export type PageLoader = () => Promise<Type<unknown>>;
+export type { ConnectFrom } from './flows/flow-params';
+export type { PageLoader } from './flows/flow-registry';
 
 export const BIKE_DETAIL_VIEW = 'BikeDetailPage';
 
@@ -40,8 +40,9 @@ export class GeneralService {
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
   private readonly utilsService = inject(UtilsService);
-  private readonly routeService = inject(RouteService);
-  private readonly bluetoothService = inject(BluetoothService);
+  private readonly flows = inject(FlowRegistry);
+  // Reached at use, so that screens built without the routes or device areas still get the launcher.
+  private readonly injector = inject(Injector);
 
   /** The main tab bar has built itself and selected its first tab. */
   isTabInit = false;
@@ -74,7 +75,7 @@ export class GeneralService {
    */
   disconnectBluetooth(user_bike_id: unknown): void {
     console.log('Link dropped before connecting bike ' + String(user_bike_id ?? ''));
-    this.bluetoothService.disconnect().subscribe({
+    this.injector.get(UNIT_LINK).disconnect().subscribe({
       error: (e: unknown) => console.error('disconnectBluetooth', e),
     });
   }
@@ -101,42 +102,42 @@ export class GeneralService {
 
   showPopupConnect(bike: unknown | null, bikes: unknown[] | null, from: ConnectFrom): void {
     if (bike) {
-      this.openFlow('connect', () => import('../device/connect/connect.page').then((m) => m.ConnectPage), { bike, from });
+      this.openFlow('connect', { bike, from });
     } else {
-      this.openFlow('connect', () => import('../device/connect/connect-select-bike.page').then((m) => m.ConnectSelectBikePage), { bikes: bikes ?? [], from });
+      this.openFlow('connect-select-bike', { bikes: bikes ?? [], from }, 'connect');
     }
   }
 
   showPopupDisonnect(bike: unknown): void {
-    this.openFlow('disconnect', () => import('../device/connect/disconnect.page').then((m) => m.DisconnectPage), { bike });
+    this.openFlow('disconnect', { bike });
   }
 
   showPopupChooseCategoryAddBike(intro?: boolean): void {
     if (intro === true) {
-      this.openFlow('add-bike', () => import('../bikes/add-bike-intro.page').then((m) => m.AddBikeIntroPage), {});
+      this.openFlow('add-bike-intro', {}, 'add-bike');
     } else {
-      this.openFlow('add-bike', () => import('../bikes/add-bike.page').then((m) => m.AddBikePage), {});
+      this.openFlow('add-bike', {});
     }
   }
 
   showPopupSetBike(bike: unknown, user: unknown, noUnit?: boolean): void {
-    this.openFlow('set-bike', () => import('../setup/set-bike-mode.page').then((m) => m.SetBikeModePage), { bike, user, noUnit: noUnit === true });
+    this.openFlow('set-bike', { bike, user, noUnit: noUnit === true });
   }
 
   openPopupSetupBike(bike: unknown): void {
-    this.openFlow('route-mode', () => import('../recording/route-mode-setup.page').then((m) => m.RouteModeSetupPage), { bike });
+    this.openFlow('route-mode-setup', { bike });
   }
 
   showPopupCheckSag(bike: unknown): void {
-    this.openFlow('check-sag', () => import('../setup/check-sag.page').then((m) => m.CheckSagPage), { bike });
+    this.openFlow('check-sag', { bike });
   }
 
   showPopupSetupWifi(bike: unknown): void {
-    this.openFlow('wifi', () => import('../device/wifi/wifi-intro.page').then((m) => m.WifiIntroPage), { bike });
+    this.openFlow('wifi', { bike });
   }
 
   showPopupAssociateStore(): void {
-    this.openFlow('store', () => import('../dashboard/store-intro.page').then((m) => m.StoreIntroPage), {});
+    this.openFlow('store', {});
   }
 
   showToastInfo(): void {
@@ -164,23 +165,23 @@ export class GeneralService {
   }
 
   showPopupActivitySetup(route: unknown, firstOpen: boolean): void {
-    this.openFlow('activity-setup', () => import('../routes/activity-setup.modal').then((m) => m.ActivitySetupModal), { route, firstOpen: firstOpen === true });
+    this.openFlow('activity-setup', { route, firstOpen: firstOpen === true });
   }
 
   showPopupActivitySegments(component: unknown, route: unknown): void {
-    this.openFlow('activity-segments', () => import('../routes/activity-segments.modal').then((m) => m.ActivitySegmentsModal), { component, route });
+    this.openFlow('activity-segments', { component, route });
   }
 
   showPopupTelemetryZoom(item: unknown): void {
-    this.openFlow('telemetry-zoom', () => import('../routes/telemetry-zoom.modal').then((m) => m.TelemetryZoomModal), { item });
+    this.openFlow('telemetry-zoom', { item });
   }
 
   showPopupSuggestionDetail(): void {
-    this.openFlow('suggestion', () => import('../routes/suggestion-detail.modal').then((m) => m.SuggestionDetailModal), {});
+    this.openFlow('suggestion-detail', {});
   }
 
   showPopupSegmentCompare(routeParent: unknown, route: unknown, segmentGhost: unknown[] | null, segmentGhostSelected: unknown): void {
-    this.openFlow('segment-compare', () => import('../routes/segment-compare.modal').then((m) => m.SegmentCompareModal), {
+    this.openFlow('segment-compare', {
       routeParent,
       segment: route,
       segmentsGhost: segmentGhost ?? [],
@@ -201,7 +202,7 @@ export class GeneralService {
     if (!isId(route.id)) {
       return;
     }
-    this.routeService.deleteRoute(route.id as number | string).subscribe({
+    this.injector.get(RIDE_DELETION).deleteRoute(route.id as number | string).subscribe({
       next: () => this.events.broadcast(this.events.UPDATE_LIST_ROUTES),
       error: (e: { message?: unknown }) => {
         console.error('The activity was not deleted', e?.message);
@@ -210,22 +211,26 @@ export class GeneralService {
     });
   }
 
-  private openFlow(name: string, page: PageLoader, rootParams: Record<string, unknown>): void {
-    if (this.openFlows.has(name)) {
+  /**
+   * Opens the flow's first page in a modal of its own navigation. `guard` names what must not be on screen
+   * twice: the two first pages of one flow (connect with or without a bike) share it.
+   */
+  openFlow<K extends FlowName>(name: K, rootParams: FlowParams[K], guard: string = name): void {
+    if (this.openFlows.has(guard)) {
       return;
     }
-    this.openFlows.add(name);
-    void this.presentFlow(name, page, rootParams);
+    this.openFlows.add(guard);
+    void this.presentFlow(name, guard, rootParams);
   }
 
-  private async presentFlow(name: string, page: PageLoader, rootParams: Record<string, unknown>): Promise<void> {
+  private async presentFlow(name: FlowName, guard: string, rootParams: object): Promise<void> {
     try {
-      const root = await page();
+      const root = await this.flows.load(name);
       const modal = await this.modalCtrl.create({ component: ModalNavComponent, componentProps: { root, rootParams } });
-      void modal.onDidDismiss().then(() => this.openFlows.delete(name));
+      void modal.onDidDismiss().then(() => this.openFlows.delete(guard));
       await modal.present();
     } catch (e) {
-      this.openFlows.delete(name);
+      this.openFlows.delete(guard);
       console.error('The popup could not be opened: ' + name, e);
     }
   }

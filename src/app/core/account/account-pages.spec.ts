@@ -6,6 +6,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of, Subject, throwError } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
+import { USER_ACCOUNT } from '../auth/user-account.port';
+import { PENDING_BIKE } from '../ports/pending-bike.port';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { UserService } from '../../profile/user.service';
 import { ApiService } from '../api/api.service';
@@ -79,7 +81,9 @@ describe('account pages', () => {
         { provide: AuthService, useValue: auth },
         { provide: ApiService, useValue: api },
         { provide: UserService, useValue: users },
+        { provide: USER_ACCOUNT, useValue: users },
         { provide: BikeService, useValue: bikes },
+        { provide: PENDING_BIKE, useValue: bikes },
         { provide: ModalController, useValue: { create: vi.fn(async (o: { component: unknown }) => (modals.push(o.component), { present: async () => undefined })) } },
         { provide: ToastController, useValue: { create: vi.fn(async (o: any) => (toasts.push(o), { present: async () => undefined })) } },
       ],

@@ -9,7 +9,7 @@ export const ROOT_PAGES = {
   userConfirm: () => import('../account/user-confirm/user-confirm.page').then((m) => m.UserConfirmPage),
   update: () => import('../forced-update/update-app.page').then((m) => m.UpdateAppPage),
   startFailure: () => import('../start-failure/start-failure.page').then((m) => m.StartFailurePage),
-  mainTabs: () => import('../tabs/main-tabs.page').then((m) => m.MainTabsPage),
+  mainTabs: () => import('../../shell/tabs/main-tabs.page').then((m) => m.MainTabsPage),
   factory: () => import('../../setup/factory.page').then((m) => m.FactoryPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 

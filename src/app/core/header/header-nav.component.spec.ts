@@ -3,16 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { BikeService } from '../../bikes/bike.service';
-import { BluetoothService } from '../../device/bluetooth.service';
-import { RealTimeBleService } from '../../device/real-time-ble.service';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { NotificationsListPage } from '../../profile/notifications-list.page';
-import { NotificationsService } from '../../profile/notifications.service';
 import { ProfilePage } from '../../profile/profile.page';
+import { provideFlowPages } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
 import { AuthService } from '../auth/auth.service';
 import { EventsService } from '../events/events.service';
+import { ACTIVE_BIKE } from '../ports/active-bike.port';
+import { UNIT_LINK } from '../ports/unit-link.port';
+import { UNREAD_NOTIFICATIONS } from '../ports/unread-notifications.port';
 import { UtilsService } from '../utils/utils.service';
 import { HeaderNavComponent } from './header-nav.component';
 
@@ -21,7 +21,7 @@ describe('HeaderNavComponent', () => {
   let unread: BehaviorSubject<number>;
   let files: BehaviorSubject<number>;
   let bike: BehaviorSubject<any>;
-  let bluetooth: { deviceConnected: any; disconnect: ReturnType<typeof vi.fn> };
+  let bluetooth: { deviceConnected: BehaviorSubject<any>; disconnect: ReturnType<typeof vi.fn> };
   let general: { checkOptionOffline: ReturnType<typeof vi.fn>; showPopupChooseCategoryAddBike: ReturnType<typeof vi.fn> };
   let auth: { apiLogout: ReturnType<typeof vi.fn> };
   let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; popToRoot: ReturnType<typeof vi.fn>; getLength: ReturnType<typeof vi.fn> };
@@ -33,17 +33,20 @@ describe('HeaderNavComponent', () => {
     unread = new BehaviorSubject(0);
     files = new BehaviorSubject(0);
     bike = new BehaviorSubject<any>(null);
-    bluetooth = { deviceConnected: null, disconnect: vi.fn() };
+    bluetooth = { deviceConnected: new BehaviorSubject<any>(null), disconnect: vi.fn() };
     auth = { apiLogout: vi.fn() };
     nav = { push: vi.fn(), pop: vi.fn(async () => true), popToRoot: vi.fn(async () => true), getLength: vi.fn(async () => options.views ?? 1) };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         provideFakePlatform(fakes),
-        { provide: NotificationsService, useValue: { activeNotification: unread.asObservable() } },
-        { provide: RealTimeBleService, useValue: { activeNumFilesSync: files.asObservable() } },
-        { provide: BikeService, useValue: { activeBike: bike.asObservable() } },
-        { provide: BluetoothService, useValue: bluetooth },
+        { provide: UNREAD_NOTIFICATIONS, useValue: { activeNotification: unread.asObservable() } },
+        { provide: ACTIVE_BIKE, useValue: { activeBike: bike.asObservable() } },
+        {
+          provide: UNIT_LINK,
+          useValue: { activeNumFilesSync: files.asObservable(), activeDeviceConnected: bluetooth.deviceConnected.asObservable(), disconnect: bluetooth.disconnect },
+        },
+        provideFlowPages({ profile: async () => ProfilePage, 'notifications-list': async () => NotificationsListPage }),
         { provide: AuthService, useValue: auth },
         ...(options.noNav ? [] : [{ provide: IonNav, useValue: nav }]),
         {
@@ -138,7 +141,7 @@ describe('HeaderNavComponent', () => {
   ])('the connected-only settings button for bike %o and unit %o: enabled %s', (b, device, enabled) => {
     const { fixture, q, bar } = create({ isShowConfigInverse: true });
     bike.next(b);
-    bluetooth.deviceConnected = device;
+    bluetooth.deviceConnected.next(device);
     fixture.detectChanges();
     expect(bar.isBikeConnected()).toBe(enabled);
     expect((q('config-inverse') as HTMLButtonElement).disabled).toBe(!enabled);
@@ -158,9 +161,10 @@ describe('HeaderNavComponent', () => {
   });
 
   it.each([
-    [3, true],
-    [1, false],
-  ])('close with %s views and forcePopupClose %s closes only the modal', async (views, force) => {
+    [3, true, 'only the top view', 1, 0],
+    [1, true, 'the modal', 0, 1],
+    [1, false, 'the modal', 0, 1],
+  ])('close with %s views and forcePopupClose %s closes %s', async (views, force, _what, pops, dismissals) => {
     const { bar, el } = create({ isShowClose: true, forcePopupClose: force }, { views });
     const modal = document.createElement('ion-modal') as HTMLIonModalElement;
     const dismiss = vi.fn(async () => true);
@@ -169,8 +173,22 @@ describe('HeaderNavComponent', () => {
     document.body.appendChild(modal);
     await bar.dismiss();
     expect(nav.popToRoot).not.toHaveBeenCalled();
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(nav.pop).toHaveBeenCalledTimes(pops);
+    expect(dismiss).toHaveBeenCalledTimes(dismissals);
     modal.remove();
+  });
+
+  it('the connected-only settings button follows the link as it links and drops the unit', () => {
+    const { fixture, q } = create({ isShowConfigInverse: true });
+    bike.next({ serial: 'A', bluetooth_at: '2024-01-01' });
+    fixture.detectChanges();
+    expect((q('config-inverse') as HTMLButtonElement).disabled).toBe(true);
+    bluetooth.deviceConnected.next({ serial: 'A' });
+    fixture.detectChanges();
+    expect((q('config-inverse') as HTMLButtonElement).disabled).toBe(false);
+    bluetooth.deviceConnected.next(null);
+    fixture.detectChanges();
+    expect((q('config-inverse') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('with forceShowBack the back button leaves the navigation that holds the hosting one', () => {

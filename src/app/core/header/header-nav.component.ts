@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, input, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,15 +10,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, close, personOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { Bike } from '../../bikes/bike.model';
-import { BikeService } from '../../bikes/bike.service';
-import { BluetoothService } from '../../device/bluetooth.service';
-import { RealTimeBleService } from '../../device/real-time-ble.service';
-import { NotificationsService } from '../../profile/notifications.service';
+import { FlowName } from '../../ui-kit/flows/flow-params';
+import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
 import { AuthService } from '../auth/auth.service';
 import { SubscriptionBase } from '../base/subscription-base';
 import { EventsService } from '../events/events.service';
+import { ACTIVE_BIKE, CurrentBike } from '../ports/active-bike.port';
+import { LinkedUnit, UNIT_LINK } from '../ports/unit-link.port';
+import { UNREAD_NOTIFICATIONS } from '../ports/unread-notifications.port';
 import { UtilsService } from '../utils/utils.service';
 
 /** The navigation bar at the top of every page: title, back and close, badges, and the action buttons. */
@@ -34,11 +34,11 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
   private readonly nav = inject(IonNav, { optional: true });
   private readonly generalService = inject(GeneralService);
   private readonly authService = inject(AuthService);
-  private readonly notificationsService = inject(NotificationsService);
-  private readonly bluetoothService = inject(BluetoothService);
-  private readonly realTimeBleService = inject(RealTimeBleService);
+  private readonly flows = inject(FlowRegistry);
+  private readonly unread = inject(UNREAD_NOTIFICATIONS);
+  private readonly link = inject(UNIT_LINK);
   private readonly events = inject(EventsService);
-  private readonly bikeService = inject(BikeService);
+  private readonly bikes = inject(ACTIVE_BIKE);
   protected readonly utilsService = inject(UtilsService);
 
   readonly title = input<string | null | undefined>('');
@@ -63,7 +63,9 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
 
   readonly notificationsCount = signal(0);
   readonly numFilesSync = signal(0);
-  readonly bike = signal<Bike | null>(null);
+  readonly bike = signal<CurrentBike | null>(null);
+  /** The linked unit's record, followed on the link's stream so the connected-only button keeps up. */
+  readonly deviceConnected = signal<LinkedUnit | null>(null);
   readonly env = environment;
 
   private backListener?: (ev: Event) => void;
@@ -71,9 +73,10 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
   constructor() {
     super();
     addIcons({ arrowBack, chevronBack, close, personOutline });
-    this.addSubscription(this.notificationsService.activeNotification.subscribe((n) => this.notificationsCount.set(Number(n) || 0)));
-    this.addSubscription(this.bikeService.activeBike.subscribe((b) => this.bike.set(b ?? null)));
-    this.addSubscription(this.realTimeBleService.activeNumFilesSync.subscribe((n) => this.numFilesSync.set(Number(n) || 0)));
+    this.addSubscription(this.unread.activeNotification.subscribe((n) => this.notificationsCount.set(Number(n) || 0)));
+    this.addSubscription(this.bikes.activeBike.subscribe((b) => this.bike.set(b ?? null)));
+    this.addSubscription(this.link.activeNumFilesSync.subscribe((n) => this.numFilesSync.set(Number(n) || 0)));
+    this.addSubscription(this.link.activeDeviceConnected.subscribe((d) => this.deviceConnected.set(d ?? null)));
   }
 
   ngAfterViewInit(): void {
@@ -114,7 +117,7 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
 
   isBikeConnected(): boolean {
     const bike = this.bike();
-    const device = this.bluetoothService.deviceConnected;
+    const device = this.deviceConnected();
     return !!bike && !!bike.bluetooth_at && !!device && device.serial === bike.serial;
   }
 
@@ -124,7 +127,7 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
 
   clickBtnHeaderHome(): void {
     // Loaded on use: those pages carry this bar themselves.
-    void import('../../profile/profile.page').then((m) => this.push(m.ProfilePage));
+    this.push('profile');
   }
 
   clickBtnSync(): void {
@@ -135,7 +138,7 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
 
   clickBtnNotifications(): void {
     if (this.generalService.checkOptionOffline()) {
-      void import('../../profile/notifications-list.page').then((m) => this.push(m.NotificationsListPage));
+      this.push('notifications-list');
     }
   }
 
@@ -166,7 +169,7 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
   }
 
   clickBtnLogout(): void {
-    this.bluetoothService.disconnect();
+    this.link.disconnect();
     this.authService.apiLogout();
   }
 
@@ -179,15 +182,16 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
       await modal?.dismiss();
       return;
     }
-    if (modal) {
-      await modal.dismiss();
-    } else if (this.nav && views > 1) {
+    if (this.nav && views > 1) {
+      // Only the current view closes: a help page inside a flow returns to the flow.
       await this.nav.pop();
+    } else if (modal) {
+      await modal.dismiss();
     }
   }
 
-  private push(page: Type<unknown>): void {
-    void this.nav?.push(page);
+  private push(name: FlowName & ('profile' | 'notifications-list')): void {
+    this.flows.push(this.nav, name, {}).catch((e: unknown) => console.error('Page not opened: ' + name, e));
   }
 
   private backButton(): HTMLElement | null {

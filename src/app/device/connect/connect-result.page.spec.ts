@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { SerialResumePage } from '../../bikes/serial-resume.page';
+import { provideFlowPages } from '../../ui-kit/flows/flow-registry';
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { BluetoothService } from '../bluetooth.service';
 import { RealTimeBleService } from '../real-time-ble.service';
@@ -67,6 +68,7 @@ describe('ConnectResultPage', () => {
         { provide: BluetoothService, useValue: link },
         { provide: IonNav, useValue: nav },
         { provide: BikeService, useValue: bikes },
+        provideFlowPages({ 'serial-resume': async () => SerialResumePage }),
       ],
     });
     withoutHeader(ConnectResultPage);
@@ -188,7 +190,7 @@ describe('ConnectResultPage', () => {
       expect(link.connected[0].serial).toBeUndefined();
     });
 
-    it('ignores the serial the store replays, and hands a known serial to the resume page once', () => {
+    it('ignores the serial the store replays, and hands a known serial to the resume page once', async () => {
       rt.setSerial('ZR9999999');
       bikes.checkSerialNumber.mockReturnValue(of({ id: 7, serial: 'ZR1000201', bike: { name: 'Enduro' } }));
       open({ addbike: true });
@@ -197,7 +199,8 @@ describe('ConnectResultPage', () => {
       rt.setSerial('ZR1000201');
       expect(bikes.checkSerialNumber).toHaveBeenCalledTimes(1);
       expect(bikes.checkSerialNumber).toHaveBeenCalledWith('ZR1000201');
-      expect(nav.pushed).toHaveLength(1);
+      // The resume page is the bikes area's, reached through the flow registry.
+      await vi.waitFor(() => expect(nav.pushed).toHaveLength(1));
       expect(nav.pushed[0].page).toBe(SerialResumePage);
       expect(nav.pushed[0].params).toMatchObject({ bike: { serial: 'ZR1000201', name: 'Enduro' }, factory: false, addbike: true });
     });

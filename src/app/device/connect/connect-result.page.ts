@@ -8,11 +8,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, take } from 'rxjs';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
-import { SerialResumePage } from '../../bikes/serial-resume.page';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';
 import { BleDataMessage, BleDevice, BluetoothStatus } from '../unit.model';
 import { BluetoothService } from '../bluetooth.service';
@@ -60,6 +60,7 @@ export class ConnectResultPage extends SubscriptionBase implements OnInit, After
   private readonly bluetoothService = inject(BluetoothService);
   private readonly realTimeBleService = inject(RealTimeBleService);
   private readonly bikeService = inject(BikeService);
+  private readonly flows = inject(FlowRegistry);
   protected readonly utilsService = inject(UtilsService);
 
   readonly bike = input<Bike | null | undefined>(null);
@@ -185,7 +186,7 @@ export class ConnectResultPage extends SubscriptionBase implements OnInit, After
             const bike = new Bike();
             bike.serial = serial;
             this.bikeService.mergeDataBike(bike, answer.bike, answer);
-            void this.nav.push(SerialResumePage, { bike, factory: !!this.factory(), addbike: !!this.addbike() });
+            void this.flows.push(this.nav, 'serial-resume', { bike, factory: !!this.factory(), addbike: !!this.addbike() });
           } else {
             this.errorSerialAddBluetooth.set(true);
           }

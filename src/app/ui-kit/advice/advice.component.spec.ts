@@ -1,6 +1,5 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeNetworkInfo } from '../../platform/network-info';
 import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
@@ -11,14 +10,15 @@ import { AdviceComponent } from './advice.component';
 describe('AdviceComponent', () => {
   let network: FakeNetworkInfo;
 
-  function setup(params?: Record<string, unknown>) {
+  function setup(inputs?: Record<string, unknown>) {
     network = new FakeNetworkInfo(true);
     TestBed.configureTestingModule({
       imports: [],
-      providers: [provideTranslateService(), provideFakePlatform(createFakePlatform({ network })), ...(params ? [{ provide: NavParams, useValue: new NavParams(params) }] : [])],
+      providers: [provideTranslateService(), provideFakePlatform(createFakePlatform({ network }))],
     });
     TestBed.inject(UtilsService).initNetwork();
     const fixture = TestBed.createComponent(AdviceComponent);
+    for (const [name, value] of Object.entries(inputs ?? {})) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     return fixture;
   }

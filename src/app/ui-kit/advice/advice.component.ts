@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular/nav-params';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { UtilsService } from '../../core/utils/utils.service';
@@ -13,7 +12,7 @@ import { UtilsService } from '../../core/utils/utils.service';
   imports: [TranslatePipe],
   template: `
     @if (!utilsService.isConnectedNetwork || showadvice) {
-      <div class="zor-advice" [class.zor-advice--floating]="floating">
+      <div class="zor-advice" [class.zor-advice--floating]="floating()">
         @if (!utilsService.isConnectedNetwork) {
           <p class="zor-advice__line zor-advice__line--offline">{{ 'generic.no_internet' | translate }}</p>
         }
@@ -28,9 +27,8 @@ import { UtilsService } from '../../core/utils/utils.service';
 })
 export class AdviceComponent {
   protected readonly utilsService = inject(UtilsService);
-  private readonly navParams = inject(NavParams, { optional: true });
-
-  readonly floating = !!this.navParams?.get('floating');
+  /** The host page passes its own `floating` parameter on: the strip then lies over the page content. */
+  readonly floating = input(false);
   readonly version = environment.version;
   readonly showadvice = environment.showadvice;
 }

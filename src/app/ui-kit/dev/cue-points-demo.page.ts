@@ -12,7 +12,7 @@ import { CuePoints, CueTime } from '../cue-points/cue-points';
   imports: [IonHeader, IonContent, IonButton, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <zor-header-nav title="Cue points" [isShowBack]="false"></zor-header-nav>
+      <zor-header-nav title="Cue points"></zor-header-nav>
       <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="ion-padding zor-cue-demo">

@@ -1,5 +1,6 @@
 import { environment } from '../../../environments/environment';
 import { DevEntry } from './dev-entry.model';
+import { DEMO_HOOKS } from './dev-pages';
 
 /** "?dev" on the page address opens the developer pages instead of the app: "?dev=style-guide", "?dev=chart". */
 export const devEntry: DevEntry = {
@@ -15,8 +16,8 @@ export const devEntry: DevEntry = {
     if (!environment.demo) {
       return;
     }
-    void import('../../core/app/demo-hooks').then((m) => m.installDemoHooks(injector));
-    void import('../../device/unit-link-demo-hook').then((m) => m.installUnitLinkDemoHook(injector));
-    void import('../../device/connect/connect-demo-hook').then((m) => m.installConnectDemoHook(injector));
+    for (const load of injector.get(DEMO_HOOKS, [])) {
+      void load().then((install) => install(injector));
+    }
   },
 };

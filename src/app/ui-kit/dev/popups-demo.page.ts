@@ -17,7 +17,7 @@ const WORK_MS = 800;
   imports: [IonHeader, IonContent, IonButton, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <zor-header-nav title="Popups" [isShowBack]="false"></zor-header-nav>
+      <zor-header-nav title="Popups"></zor-header-nav>
       <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="ion-padding zor-confirm-demo">

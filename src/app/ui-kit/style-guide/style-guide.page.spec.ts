@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { DeviceTestPage } from '../../device/console/device-test.page';
+import { provideDeviceDevPages } from '../../device/device.dev-pages';
 import { AdviceComponent } from '../advice/advice.component';
 import { AdviceStubComponent, HeaderNavStubComponent } from '../testing/header-nav.stub';
 import { StyleGuidePage } from './style-guide.page';
@@ -22,7 +23,7 @@ function setup() {
   };
   const nav = { setRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [{ provide: Platform, useValue: platform }, { provide: IonNav, useValue: nav }, provideTranslateService({ fallbackLang: 'en' })],
+    providers: [{ provide: Platform, useValue: platform }, { provide: IonNav, useValue: nav }, provideTranslateService({ fallbackLang: 'en' }), provideDeviceDevPages()],
   });
   TestBed.overrideComponent(StyleGuidePage, {
     remove: { imports: [HeaderNavComponent, AdviceComponent] },
@@ -38,7 +39,8 @@ describe('StyleGuidePage', () => {
     const { back, nav } = setup();
     expect(back.map((b) => b.priority)).toEqual([200]);
     back[0].handler();
-    expect(nav.setRoot).toHaveBeenCalledWith(DeviceTestPage, {}, { animated: false, direction: 'back' });
+    // The console page is loaded from the device area's developer pages first.
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(DeviceTestPage, {}, { animated: false, direction: 'back' }));
   });
 
   it('after destruction the back key is no longer its own', () => {

@@ -32,8 +32,8 @@ import { arrowForward, bicycle, build, home, logoFacebook, logoInstagram, logoIo
 import { Subscription } from 'rxjs';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
-import { DeviceTestPage } from '../../device/console/device-test.page';
 import { AdviceComponent } from '../advice/advice.component';
+import { DEV_PAGES, devPageNamed } from '../dev/dev-pages';
 
 const BACK_BUTTON_PRIORITY = 200;
 
@@ -77,6 +77,8 @@ const BACK_BUTTON_PRIORITY = 200;
 export class StyleGuidePage extends SubscriptionBase implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly platform = inject(Platform);
+  /** The device console comes from the device area's developer pages. */
+  private readonly consolePage = devPageNamed(inject(DEV_PAGES, { optional: true }) ?? [], 'console');
 
   readonly gaming = signal<string | undefined>(undefined);
   readonly brightness = signal<number | undefined>(undefined);
@@ -106,6 +108,9 @@ export class StyleGuidePage extends SubscriptionBase implements OnInit, OnDestro
   }
 
   async goBack(): Promise<void> {
-    await this.nav?.setRoot(DeviceTestPage, {}, { animated: false, direction: 'back' });
+    if (!this.consolePage) {
+      return;
+    }
+    await this.nav?.setRoot(await this.consolePage.load(), {}, { animated: false, direction: 'back' });
   }
 }

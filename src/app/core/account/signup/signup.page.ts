@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { User } from '../../../profile/user.model';
+import type { User } from '../../auth/user.model';
 import { ApiService } from '../../api/api.service';
 import { AuthService } from '../../auth/auth.service';
 import { Credentials } from '../../base/credentials.model';

@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { UserService } from '../../../profile/user.service';
+import { USER_ACCOUNT } from '../../auth/user-account.port';
 import { SubscriptionBase } from '../../base/subscription-base';
 import { HeaderNavComponent } from '../../header/header-nav.component';
 import { LoginPage } from '../login/login.page';
@@ -22,7 +22,7 @@ import { showTopToast } from '../../../ui-kit/toast/top-toast';
 })
 export class UserConfirmPage extends SubscriptionBase {
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly userService = inject(UserService);
+  private readonly userService = inject(USER_ACCOUNT);
   private readonly translate = inject(TranslateService);
   private readonly toastCtrl = inject(ToastController);
 

@@ -5,9 +5,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AddBikePage } from '../../../bikes/add-bike.page';
-import { BikeService } from '../../../bikes/bike.service';
 import { AdviceComponent } from '../../../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../../../ui-kit/flows/flow-registry';
+import { PENDING_BIKE } from '../../ports/pending-bike.port';
 import { LoginPage } from '../login/login.page';
 
 interface IntroSlide {
@@ -27,7 +27,8 @@ interface IntroSlide {
 })
 export class WelcomePage {
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly bikeService = inject(BikeService);
+  private readonly bikeService = inject(PENDING_BIKE);
+  private readonly flows = inject(FlowRegistry);
 
   /** Set by the app root; the page does not read it. */
   readonly shownIntro = input<boolean>(false);
@@ -51,7 +52,7 @@ export class WelcomePage {
   }
 
   goToAddBike(): void {
-    void this.nav?.push(AddBikePage, { register: true });
+    void this.flows.push(this.nav, 'add-bike', { register: true });
   }
 
   goToLogin(event?: Event): void {

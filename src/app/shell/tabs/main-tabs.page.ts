@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, Type, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -10,14 +10,15 @@ import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';
 import { DeviceInfo } from '../../platform/device-info';
 import { NotificationsCheckModal } from '../../profile/notifications-check.modal';
+import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
-import { SubscriptionBase } from '../base/subscription-base';
-import { EventsService, ChangeTabEvent } from '../events/events.service';
-import { PushService } from '../push/push.service';
-import { UtilsService } from '../utils/utils.service';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { EventsService, ChangeTabEvent } from '../../core/events/events.service';
+import { PushService } from '../../core/push/push.service';
+import { UtilsService } from '../../core/utils/utils.service';
 import { MenuItem } from './menu-item.model';
 import { MenuService } from './menu.service';
-import { TAB_PAGES } from './tab-pages';
+import { loadTabPages } from './tab-pages';
 
 export const PUSH_ADVICE_KEY = 'pushNotificationAdviseShowed';
 
@@ -44,6 +45,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private readonly generalService = inject(GeneralService);
   private readonly utilsService = inject(UtilsService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly flows = inject(FlowRegistry);
 
   readonly menuItems = signal<MenuItem[]>([]);
   readonly hasBikeV1 = signal(false);
@@ -54,16 +56,26 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   readonly selectedIndex = signal(-1);
   /** Tabs whose navigation has been created (a tab page is created when its tab is first shown). */
   readonly opened = signal<ReadonlySet<number>>(new Set());
-  /** Tabs whose navigation shows a page pushed above its root: the bar hides meanwhile. */
-  readonly deepTabs = signal<ReadonlySet<number>>(new Set());
+  /** The page on top of each opened tab's navigation, once it reported one. */
+  readonly topPages = signal<ReadonlyMap<number, unknown>>(new Map());
 
-  private buildTimer?: ReturnType<typeof setTimeout>;
+  /** Build, start-tab and push-advice timers not yet run: all are cancelled when the page goes. */
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private startTabTimer?: ReturnType<typeof setTimeout>;
-  private pushAdviceTimer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+  /** The challenges page hides the tab bar while it is shown. */
+  private challengesPage: Type<unknown> | null = null;
+  /** The tab root pages load with this page; a build waits for them. */
+  private readonly tabPages = loadTabPages(this.flows).then(
+    (pages) => {
+      this.challengesPage = pages.challenges;
+      this.menuService.usePages(pages);
+    },
+    (e: unknown) => console.error('The tab pages could not be loaded', e),
+  );
 
   constructor() {
     super();
-    this.menuService.usePages(TAB_PAGES);
     this.checkInitMain();
     this.init();
   }
@@ -108,9 +120,11 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   override ngOnDestroy(): void {
-    clearTimeout(this.buildTimer);
-    clearTimeout(this.startTabTimer);
-    clearTimeout(this.pushAdviceTimer);
+    this.destroyed = true;
+    for (const timer of this.timers) {
+      clearTimeout(timer);
+    }
+    this.timers.clear();
     super.ngOnDestroy();
   }
 
@@ -122,21 +136,38 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
 
   initMain(): void {
     this.inizializated.set(false);
-    this.buildTimer = setTimeout(() => {
+    this.later(100, () => void this.tabPages.then(() => this.build()));
+  }
+
+  private build(): void {
+    if (this.destroyed) {
+      return;
+    }
+    // Only the pending start-tab selection gives way to a rebuild; the other timers run their course.
+    if (this.startTabTimer !== undefined) {
       clearTimeout(this.startTabTimer);
-      const v1 = this.hasBikeV1();
-      const source = v1 ? this.menuService.menuItems : this.menuService.menuItemsAlt;
-      this.menuItems.set(source.map((item) => ({ ...item })));
-      this.selectedIndex.set(-1);
-      this.opened.set(new Set());
-      this.deepTabs.set(new Set());
-      const start = v1 ? 0 : 2;
-      this.startTabTimer = setTimeout(() => this.initTabMenuInit(start), 500);
-      this.menuService.isMenuInit = true;
-      this.inizializated.set(true);
-      clearTimeout(this.pushAdviceTimer);
-      this.pushAdviceTimer = setTimeout(() => void this.checkPushNotifications(), 3000);
-    }, 100);
+      this.timers.delete(this.startTabTimer);
+    }
+    const v1 = this.hasBikeV1();
+    const source = v1 ? this.menuService.menuItems : this.menuService.menuItemsAlt;
+    this.menuItems.set(source.map((item) => ({ ...item })));
+    this.selectedIndex.set(-1);
+    this.opened.set(new Set());
+    this.topPages.set(new Map());
+    const start = v1 ? 0 : 2;
+    this.startTabTimer = this.later(500, () => this.initTabMenuInit(start));
+    this.menuService.isMenuInit = true;
+    this.inizializated.set(true);
+    this.later(3000, () => void this.checkPushNotifications());
+  }
+
+  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
   }
 
   initTabMenuInit(index: number): void {
@@ -171,19 +202,21 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     return 'tab' + index;
   }
 
+  /** Hidden only while the shown tab has the challenges page on top, which offers its own way back. */
   barHidden(): boolean {
-    return this.deepTabs().has(this.selectedIndex());
+    const index = this.selectedIndex();
+    if (index < 0 || !this.challengesPage) {
+      return false;
+    }
+    const top = this.topPages().has(index) ? this.topPages().get(index) : this.menuItems()[index]?.page;
+    return top === this.challengesPage;
   }
 
-  async onNavChange(index: number, nav: { getLength(): Promise<number> }): Promise<void> {
-    const deep = (await nav.getLength()) > 1;
-    const next = new Set(this.deepTabs());
-    if (deep) {
-      next.add(index);
-    } else {
-      next.delete(index);
-    }
-    this.deepTabs.set(next);
+  async onNavChange(index: number, nav: { getActive(): Promise<{ component?: unknown } | undefined> }): Promise<void> {
+    const view = await nav.getActive();
+    const next = new Map(this.topPages());
+    next.set(index, view?.component);
+    this.topPages.set(next);
   }
 
   async checkPushNotifications(): Promise<void> {

@@ -10,23 +10,37 @@ import { RouteListPage } from '../../dashboard/route-list.page';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { NotificationsCheckModal } from '../../profile/notifications-check.modal';
 import { TrackPage } from '../../recording/track.page';
+import { BikeListPage } from '../../bikes/bike-list.page';
+import { CorvanePage } from '../../dashboard/corvane.page';
+import { ProfilePage } from '../../profile/profile.page';
+import { FlowRegistry, provideFlowPages } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
-import { EventsService } from '../events/events.service';
-import { PushService } from '../push/push.service';
-import { UtilsService } from '../utils/utils.service';
+import { EventsService } from '../../core/events/events.service';
+import { PushService } from '../../core/push/push.service';
+import { UtilsService } from '../../core/utils/utils.service';
 import { MainTabsPage, PUSH_ADVICE_KEY } from './main-tabs.page';
-import { TAB_PAGES } from './tab-pages';
+import { loadTabPages } from './tab-pages';
 import { MenuService } from './menu.service';
 
 const LABELS = { activity: 'Activity', bikes: 'Bikes', corvane: 'Corvane', profile: 'Account', challenges: 'Challenges' };
 
+/** The tab roots as the areas register them, answered at once. */
+const TAB_ROOTS = provideFlowPages({
+  'route-list': async () => RouteListPage,
+  challenges: async () => ChallengesPage,
+  'bike-list': async () => BikeListPage,
+  track: async () => TrackPage,
+  corvane: async () => CorvanePage,
+  profile: async () => ProfilePage,
+});
+
 describe('MenuService', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    TestBed.configureTestingModule({ providers: [provideTranslateService(), TAB_ROOTS] });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  it('builds both tab sets from the menu texts and announces them', () => {
+  it('builds both tab sets from the menu texts and announces them', async () => {
     const menu = TestBed.inject(MenuService);
     const events = TestBed.inject(EventsService);
     let announced = 0;
@@ -34,7 +48,7 @@ describe('MenuService', () => {
     menu.initMenu(LABELS);
     // The pages arrive with the main tabs, after the texts.
     expect(menu.menuItems[2].page).toBeUndefined();
-    menu.usePages(TAB_PAGES);
+    menu.usePages(await loadTabPages(TestBed.inject(FlowRegistry)));
     expect(menu.menuItems.map((i) => [i.id, i.label, i.icon])).toEqual([
       [0, 'Activity', 'zor-icon-tab-activity'],
       [1, 'Bikes', 'zor-icon-tab-bike'],
@@ -105,6 +119,7 @@ describe('MainTabsPage', () => {
         { provide: PushService, useValue: push },
         { provide: GeneralService, useValue: general },
         { provide: ModalController, useValue: modal },
+        TAB_ROOTS,
       ],
     });
     TestBed.overrideComponent(MainTabsPage, { set: { template: '', imports: [] } });
@@ -191,14 +206,39 @@ describe('MainTabsPage', () => {
     expect(page.routeIndicator()).toBe(1);
   });
 
-  it('hides the bar while the shown tab has a page pushed above its root', async () => {
+  it('hides the bar only while the shown tab has the challenges page on top', async () => {
     const page = create();
-    hasBikeV1.next(true);
+    hasBikeV1.next(false);
     await vi.advanceTimersByTimeAsync(600);
-    await page.onNavChange(0, { getLength: async () => 2 } as never);
-    expect(page.barHidden()).toBe(true);
-    await page.onNavChange(0, { getLength: async () => 1 } as never);
+    // Activity, with a ride pushed above its root: the bar stays.
+    await page.onNavChange(2, { getActive: async () => ({ component: class RideDetail {} }) });
     expect(page.barHidden()).toBe(false);
+    page.select(0);
+    expect(page.barHidden()).toBe(true);
+    await page.onNavChange(0, { getActive: async () => ({ component: class Ranking {} }) });
+    expect(page.barHidden()).toBe(false);
+    await page.onNavChange(0, { getActive: async () => ({ component: ChallengesPage }) });
+    expect(page.barHidden()).toBe(true);
+    page.select(1);
+    expect(page.barHidden()).toBe(false);
+  });
+
+  it('cancels every build timer when destroyed, and only the start-tab selection on a rebuild', async () => {
+    const page = create({ native: 'Android' });
+    hasBikeV1.next(true);
+    await vi.advanceTimersByTimeAsync(100);
+    // A rebuild before the start tab was selected: the first push advice check still runs.
+    events.broadcast('initMenu');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(modal.create).toHaveBeenCalledTimes(1);
+    localStorage.clear();
+    events.broadcast('initMenu');
+    await vi.advanceTimersByTimeAsync(50);
+    general.isTabInit = false;
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(general.isTabInit).toBe(false);
+    expect(modal.create).toHaveBeenCalledTimes(1);
   });
 
   it('on Android offers the push advice once per installation, 3000 ms after the build', async () => {

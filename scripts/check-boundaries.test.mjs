@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { checkBoundaries } from './check-boundaries.mjs';
+
+const script = join(dirname(fileURLToPath(import.meta.url)), 'check-boundaries.mjs');
+const roots = [];
+
+/** A small `src/` tree from { path: text }. */
+function tree(files) {
+  const root = mkdtempSync(join(tmpdir(), 'boundaries-'));
+  roots.push(root);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+const found = (files) => checkBoundaries(tree(files)).map((v) => `${v.file.split('/app/').pop()}:${v.line} ${v.specifier}`);
+
+after(() => roots.forEach((r) => rmSync(r, { recursive: true, force: true })));
+
+describe('check-boundaries', () => {
+  it('names file, line and import of each forbidden import, type-only and dynamic ones included', () => {
+    assert.deepEqual(
+      found({
+        'app/core/header/bar.ts': "import { Injectable } from '@angular/core';\nimport { BikeService } from '../../bikes/bike.service';\n",
+        'app/core/auth/auth.ts': "import type { User } from '../../profile/user.model';\n",
+        'app/ui-kit/launcher.ts': "export const load = () =>\n  import('../device/connect/connect.page');\n",
+        'app/platform/store.ts': "import { ApiService } from '../core/api/api.service';\n",
+        'app/device/result.page.ts': "import { SerialResumePage } from '../bikes/serial-resume.page';\n",
+        'app/bikes/list.ts': "import { MainTabsPage } from '../shell/tabs/main-tabs.page';\n",
+      }).sort(),
+      [
+        'bikes/list.ts:1 ../shell/tabs/main-tabs.page',
+        'core/auth/auth.ts:1 ../../profile/user.model',
+        'core/header/bar.ts:2 ../../bikes/bike.service',
+        'device/result.page.ts:1 ../bikes/serial-resume.page',
+        'platform/store.ts:1 ../core/api/api.service',
+        'ui-kit/launcher.ts:2 ../device/connect/connect.page',
+      ],
+    );
+  });
+
+  it('lets each layer import what lies below it, and the composition root anything', () => {
+    assert.deepEqual(
+      found({
+        'main.ts': "import { appConfig } from './app/app.config';\n",
+        'app/app.config.ts': "import { provideDeviceFlows } from './device/device.flows';\n",
+        'app/shell/tabs/tabs.page.ts': "import { BikeListPage } from '../../bikes/bike-list.page';\nimport { BikeService } from '../../bikes/bike.service';\n",
+        'app/ui-kit/general.ts': "import { EventsService } from '../core/events/events.service';\nimport { environment } from '../../environments/environment';\n",
+        'app/core/header/bar.ts': "import { GeneralService } from '../../ui-kit/general.service';\n// import { BikeService } from '../../bikes/bike.service';\n",
+        'app/device/connect.page.ts': "import { BikeService } from '../bikes/bike.service';\nimport { Bike } from '../bikes/bike.model';\nimport { AdviceComponent } from '../ui-kit/advice/advice.component';\n",
+        'app/platform/network.ts': "import { environment } from '../../environments/environment';\n",
+        // Tests may reach anything.
+        'app/core/header/bar.spec.ts': "import { ProfilePage } from '../../profile/profile.page';\n",
+      }),
+      [],
+    );
+  });
+
+  it('as a command fails with the offending import, and passes a clean tree', () => {
+    const bad = tree({ 'app/ui-kit/general.ts': "import { RouteService } from '../routes/route.service';\n" });
+    const failed = spawnSync(process.execPath, [script, bad], { encoding: 'utf8' });
+    assert.equal(failed.status, 1);
+    assert.match(failed.stderr, /ui-kit\/general\.ts:1: import '\.\.\/routes\/route\.service'/);
+    const clean = tree({ 'app/routes/route.service.ts': "import { ApiService } from '../core/api/api.service';\n" });
+    const passed = spawnSync(process.execPath, [script, clean], { encoding: 'utf8' });
+    assert.equal(passed.status, 0, passed.stderr);
+  });
+});

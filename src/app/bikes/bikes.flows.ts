@@ -1,0 +1,19 @@
+import { Provider } from '@angular/core';
+import { ACTIVE_BIKE } from '../core/ports/active-bike.port';
+import { PENDING_BIKE } from '../core/ports/pending-bike.port';
+import { provideFlowPages } from '../ui-kit/flows/flow-registry';
+import { BikeService } from './bike.service';
+
+/** The bikes area's pages other areas open, the current bike as the header bar reads it and the bike held for the next sign-in. */
+export function provideBikesFlows(): Provider[] {
+  return [
+    ...provideFlowPages({
+      'add-bike-intro': () => import('./add-bike-intro.page').then((m) => m.AddBikeIntroPage),
+      'add-bike': () => import('./add-bike.page').then((m) => m.AddBikePage),
+      'serial-resume': () => import('./serial-resume.page').then((m) => m.SerialResumePage),
+      'bike-list': () => import('./bike-list.page').then((m) => m.BikeListPage),
+    }),
+    { provide: ACTIVE_BIKE, useExisting: BikeService },
+    { provide: PENDING_BIKE, useExisting: BikeService },
+  ];
+}

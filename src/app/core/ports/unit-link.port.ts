@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+import { Observable, of } from 'rxjs';
+
+/** What the link's record says of the unit it holds. */
+export interface LinkedUnit {
+  serial?: unknown;
+}
+
+/** What the shared screens (header bar, launcher) need of the unit link; the device area provides it. */
+export interface UnitLinkPort {
+  /** The linked unit's record, none while no unit is linked; replays its last value. */
+  readonly activeDeviceConnected: Observable<LinkedUnit | null | undefined>;
+  /** Ride files waiting on the unit; replays its last value. */
+  readonly activeNumFilesSync: Observable<number | null | undefined>;
+  /** Drops the link; acts at the call, whether or not anything subscribes. */
+  disconnect(): Observable<unknown>;
+}
+
+/** Without the device area (screen tests) no unit is ever linked. */
+export const UNIT_LINK = new InjectionToken<UnitLinkPort>('UNIT_LINK', {
+  providedIn: 'root',
+  factory: () => ({ activeDeviceConnected: of(null), activeNumFilesSync: of(0), disconnect: () => of(undefined) }),
+});

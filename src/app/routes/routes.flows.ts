@@ -1,0 +1,18 @@
+import { Provider } from '@angular/core';
+import { provideFlowPages } from '../ui-kit/flows/flow-registry';
+import { RIDE_DELETION } from '../ui-kit/flows/ride-deletion.port';
+import { RouteService } from './route.service';
+
+/** The ride analysis area's modals other areas open, and the ride deletion the launcher offers. */
+export function provideRoutesFlows(): Provider[] {
+  return [
+    ...provideFlowPages({
+      'activity-setup': () => import('./activity-setup.modal').then((m) => m.ActivitySetupModal),
+      'activity-segments': () => import('./activity-segments.modal').then((m) => m.ActivitySegmentsModal),
+      'telemetry-zoom': () => import('./telemetry-zoom.modal').then((m) => m.TelemetryZoomModal),
+      'suggestion-detail': () => import('./suggestion-detail.modal').then((m) => m.SuggestionDetailModal),
+      'segment-compare': () => import('./segment-compare.modal').then((m) => m.SegmentCompareModal),
+    }),
+    { provide: RIDE_DELETION, useExisting: RouteService },
+  ];
+}

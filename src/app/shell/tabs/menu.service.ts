@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { EventsService } from '../../core/events/events.service';
+import { MainMenuLabels, MenuItem, TabPages } from './menu-item.model';
+
+/** Builds the two tab sets from the translated menu texts, anew on every language change. */
+@Injectable({ providedIn: 'root' })
+export class MenuService {
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventsService);
+
+  readonly KEY_MAIN_MENU = 'main_menu';
+  /** Riders who own a first-edition bike. */
+  menuItems: MenuItem[] = [];
+  /** Every other rider. */
+  menuItemsAlt: MenuItem[] = [];
+  labels: MainMenuLabels = {};
+  /** Set by the main tabs each time they build their tab set; the app root routes pushes only after that. */
+  isMenuInit = false;
+
+  private languageChanges?: Subscription;
+  private pages: TabPages | null = null;
+
+  /** The main tabs hand over their pages when they load; the items already built get theirs. */
+  usePages(pages: TabPages): void {
+    this.pages = pages;
+    if (this.menuItems.length) this.initMenuItems();
+  }
+
+  init(): void {
+    console.log('Initializing menu items');
+    const answer = this.translate.instant(this.KEY_MAIN_MENU);
+    if (answer && typeof answer === 'object') {
+      this.initMenu(answer as MainMenuLabels);
+    }
+    // Listened to in both cases, so that a later language choice always rebuilds the texts.
+    this.languageChanges ??= this.translate.onLangChange.subscribe(() => {
+      const labels = this.translate.instant(this.KEY_MAIN_MENU);
+      this.initMenu(labels && typeof labels === 'object' ? (labels as MainMenuLabels) : {});
+    });
+  }
+
+  initMenu(labels: MainMenuLabels): void {
+    this.labels = labels;
+    this.initMenuItems();
+    console.log('Menu items initialized');
+    this.events.broadcast('initMenu');
+  }
+
+  private initMenuItems(): void {
+    const labels = this.labels;
+    const bikes: MenuItem = { id: 1, label: labels.bikes ?? '', icon: 'zor-icon-tab-bike', page: this.pages?.bikes };
+    const corvane: MenuItem = { id: 3, label: labels.corvane ?? '', icon: 'zor-icon-tab-corvane', page: this.pages?.corvane };
+    const profile: MenuItem = { id: 4, label: labels.profile ?? '', icon: 'zor-icon-tab-profile', page: this.pages?.profile };
+    this.menuItems = [
+      { id: 0, label: labels.activity ?? '', icon: 'zor-icon-tab-activity', page: this.pages?.activity },
+      bikes,
+      { id: 2, label: '', icon: 'zor-icon-tab-track', page: this.pages?.track },
+      corvane,
+      profile,
+    ];
+    this.menuItemsAlt = [
+      { id: 0, label: labels.challenges ?? '', icon: 'zor-icon-tab-challenge', page: this.pages?.challenges },
+      { ...bikes },
+      { id: 2, label: labels.activity ?? '', icon: 'zor-icon-tab-activity', page: this.pages?.activity },
+      { ...corvane },
+      { ...profile },
+    ];
+  }
+}

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DEV_PAGES, DevPage, allDevPages, devPageNamed } from './dev-pages';
+
+/**
+ * The list of developer pages. A page opens on top of it, so that its back button, or its close button,
+ * comes back here; "?dev=<name>" opens that page at once, still above the list.
+ */
+@Component({
+  selector: 'zor-dev-list-page',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  template: `
+    <ion-header>
+      <ion-toolbar><ion-title>Developer pages</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding zor-dev-pages">
+      @for (page of pages; track page.name) {
+        <ion-button expand="block" fill="outline" [attr.data-dev-page]="page.name" (click)="open(page)">{{ page.label }}</ion-button>
+      }
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DevListPage implements OnInit {
+  private readonly nav = inject(IonNav, { optional: true });
+  protected readonly pages = allDevPages(inject(DEV_PAGES, { optional: true }));
+
+  ngOnInit(): void {
+    const page = devPageNamed(this.pages, new URLSearchParams(location.search).get('dev'));
+    if (page) {
+      void this.open(page, false);
+    }
+  }
+
+  protected async open(page: DevPage, animated = true): Promise<void> {
+    await this.nav?.push(await page.load(), {}, { animated });
+  }
+}

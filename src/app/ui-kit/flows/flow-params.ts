@@ -1,0 +1,44 @@
+/** Where the connect flow was opened from. */
+export type ConnectFrom = 'detail' | 'firmware' | 'track' | 'dashboard';
+
+/** A page given no parameters. */
+export type NoParams = Record<string, never>;
+
+/**
+ * Every page another subsystem may open, by name, with the parameters its first page takes. A name
+ * missing here cannot be opened: the registry's methods only take these keys.
+ */
+export interface FlowParams {
+  // device
+  connect: { bike: unknown; from: ConnectFrom };
+  'connect-select-bike': { bikes: unknown[]; from: ConnectFrom };
+  disconnect: { bike: unknown };
+  wifi: { bike: unknown };
+  // bikes
+  'add-bike-intro': NoParams;
+  'add-bike': NoParams | { register: true };
+  'serial-resume': { bike: unknown; factory: boolean; addbike: boolean };
+  'bike-list': NoParams;
+  // setup
+  'set-bike': { bike: unknown; user: unknown; noUnit: boolean };
+  'check-sag': { bike: unknown };
+  // recording
+  'route-mode-setup': { bike: unknown };
+  track: NoParams;
+  // dashboard
+  store: NoParams;
+  'route-list': NoParams;
+  challenges: NoParams;
+  corvane: NoParams;
+  // routes
+  'activity-setup': { route: unknown; firstOpen: boolean };
+  'activity-segments': { component: unknown; route: unknown };
+  'telemetry-zoom': { item: unknown };
+  'suggestion-detail': NoParams;
+  'segment-compare': { routeParent: unknown; segment: unknown; segmentsGhost: unknown[]; segmentGhostSelected: unknown };
+  // profile
+  profile: NoParams;
+  'notifications-list': NoParams;
+}
+
+export type FlowName = keyof FlowParams;
