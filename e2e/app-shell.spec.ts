@@ -274,13 +274,13 @@ async function goOfflineOnReload(page: Page): Promise<void> {
   await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
 }
 
-test('a page pushed inside a tab hides the tab bar; the hardware back button pops it', async ({ page }) => {
+test('a page pushed inside a tab keeps the tab bar (only the challenges page hides it); the hardware back button pops it', async ({ page }) => {
   await openLogin(page);
   await signIn(page, RIDER.email, RIDER.password);
   await expect(tabs(page).locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'tab0');
   await page.locator('zor-route-list-page .zor-navbar__btn--notifications').click();
   await expect(page.locator('zor-notifications-list-page')).toBeVisible();
-  await expect(tabs(page).locator('ion-tab-bar')).toBeHidden();
+  await expect(tabs(page).locator('ion-tab-bar')).toBeVisible();
   await expect(page.locator('zor-notifications-list-page ion-back-button')).toBeVisible();
 
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

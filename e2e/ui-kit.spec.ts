@@ -130,3 +130,31 @@ test('a flow opens in a modal of its own navigation, moves inside it and ends fr
   await expect(page.locator('ion-modal zor-add-bike-intro-page')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('every developer page opened from the list leads back to it, by its back or its close button', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/?dev&lang=en');
+  const list = page.locator('zor-dev-list-page');
+  const pages: [string, string, 'back' | 'close'][] = [
+    ['style-guide', 'zor-style-guide-page', 'back'],
+    ['chart', 'zor-test-chart-page', 'close'],
+    ['popups', 'zor-popups-demo-page', 'back'],
+    ['cue-points', 'zor-cue-points-demo-page', 'back'],
+    ['console', 'zor-device-test-page', 'back'],
+    ['wifi-demo', 'zor-wifi-demo-list-page', 'close'],
+  ];
+  for (const [name, selector, way] of pages) {
+    await list.locator(`[data-dev-page="${name}"]`).click();
+    const shown = page.locator(selector);
+    await expect(shown).toBeVisible();
+    await shown.locator(way === 'back' ? 'ion-back-button' : '.zor-navbar__btn--close').click();
+    await expect(shown).toHaveCount(0);
+    await expect(list.locator(`[data-dev-page="${name}"]`)).toBeVisible();
+  }
+  // Opened straight from the address, a page still leads back to the list.
+  await page.goto('/?dev=popups&lang=en');
+  await page.locator('zor-popups-demo-page ion-back-button').click();
+  await expect(list.locator('[data-dev-page="popups"]')).toBeVisible();
+  expect(errors).toEqual([]);
+});
