@@ -32,11 +32,11 @@ test('the welcome page plays its muted intro video and shows light claims and th
 });
 
 test('the header badge sits on its icon\'s top-right corner and leaves the icon in view', async ({ page, demo }) => {
-  await demo.control('POST', 'account/notifications', { email: RIDER.email, count: 3 });
+  await demo.control('POST', 'account/notifications', { email: RIDER.email, count: 12 });
   await signIn(page);
   const button = page.locator('zor-route-list-page .zor-navbar__btn--notifications');
   const badge = button.locator('.zor-navbar__badge');
-  await expect(badge).toHaveText('3');
+  await expect(badge).toHaveText('12');
   const icon = await box(button.locator('.zor-icon-bell'));
   const b = await box(badge);
   const centre = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
@@ -47,6 +47,9 @@ test('the header badge sits on its icon\'s top-right corner and leaves the icon 
   const overlapW = Math.max(0, Math.min(b.x + b.width, icon.x + icon.width) - Math.max(b.x, icon.x));
   const overlapH = Math.max(0, Math.min(b.y + b.height, icon.y + icon.height) - Math.max(b.y, icon.y));
   expect((overlapW * overlapH) / (icon.width * icon.height)).toBeLessThan(0.25);
+  // Two figures reach past the button's box; nothing of them is cut off.
+  const shown = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.classList.contains('zor-navbar__badge'), { x: b.x + b.width - 3, y: b.y + b.height / 2 });
+  expect(shown).toBe(true);
   await screenshot(page, 'header-badge');
 });
 
