@@ -1,6 +1,7 @@
 import type { DemoArea } from './area';
-import { ok } from './http';
+import { DemoHttpError, ok } from './http';
 import type { Router } from './router';
+import type { ScriptedAnswer } from './state';
 
 /**
  * Test-only paths under "/__control/": reset, scripted answers, token expiry, and the log of what
@@ -12,8 +13,11 @@ export function controlRoutes(router: Router, reset: () => void, areas: DemoArea
     return ok({ reset: true });
   });
   router.post('script', (req, state) => {
-    const list = Array.isArray(req.body) ? req.body : [req.body];
-    for (const s of list) state.scripts.push({ ...s, path: String(s.path ?? '').replace(/^\/+/, '') });
+    const list: unknown[] = Array.isArray(req.body) ? req.body : [req.body];
+    if (!list.every((s) => s && typeof s === 'object' && typeof (s as ScriptedAnswer).path === 'string' && typeof (s as ScriptedAnswer).status === 'number')) {
+      throw new DemoHttpError(400, 'bad_request', 'Each scripted answer needs a path and a status');
+    }
+    for (const s of list as ScriptedAnswer[]) state.scripts.push({ ...s, path: s.path.replace(/^\/+/, '') });
     return ok({ scripted: state.scripts.length });
   });
   router.delete('script', (_req, state) => {

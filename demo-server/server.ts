@@ -8,6 +8,8 @@ import { parseMultipart } from './multipart';
 import { Router } from './router';
 import { DemoSettings, DemoState, tokenFingerprint } from './state';
 import { controlRoutes } from './control';
+import { badRequest } from './fields';
+import { message } from './messages';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,40 +47,74 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-const MAX_BODY = 32 * 1024 * 1024;
+/**
+ * Largest bodies read, in bytes: JSON is small (forms, commands); files come as multipart forms. The
+ * unit emulator and the control side carry the link's frames and test scripts, a little more than a form.
+ */
+export const BODY_LIMITS = {
+  json: 64 * 1024,
+  multipart: 8 * 1024 * 1024,
+  internal: 1024 * 1024,
+} as const;
+
+/** The request log keeps what tests read: short bodies and headers, never a file, and a bounded number of entries. */
+export const LOG_LIMITS = { bodyBytes: 4 * 1024, headerChars: 512 } as const;
 
 const SECRET_FIELD = /pass|token|secret/i;
 
 /** The request log is readable by tests over HTTP: secrets go in as stand-ins, never as sent. */
-function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
+function redact(value: unknown, depth = 0): unknown {
+  if (depth > 32) return '…';
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   if (!value || typeof value !== 'object') return value;
   return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) && v !== null && v !== '' ? '***' : redact(v)]),
+    Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) && v !== null && v !== '' ? '***' : redact(v, depth + 1)]),
   );
 }
 
 function loggedHeader(name: string, value: string): [string, string] {
-  if (name.toLowerCase() !== 'authorization') return [name, value];
+  if (name.toLowerCase() !== 'authorization') return [name, value.length > LOG_LIMITS.headerChars ? value.slice(0, LOG_LIMITS.headerChars) + '…' : value];
   const m = /^Bearer\s+(.+)$/.exec(value);
   return [name, m ? 'Bearer ' + tokenFingerprint(m[1].trim()) : value ? '***' : ''];
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+const tooLarge = (req: IncomingMessage, limit: number) => new DemoHttpError(413, 'payload_too_large', message(req, 'payload_too_large'), { limit });
+
+/**
+ * Reads a body up to `limit` bytes. Beyond it the body is refused at once (from its announced length
+ * when it has one) and the rest is read and dropped, so the answer still reaches the caller; a caller
+ * that keeps sending far beyond the limit loses the connection.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((ok, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
+    const refuse = () => {
+      refused = true;
+      chunks.length = 0;
+      fail(tooLarge(req, limit));
+    };
+    const announced = Number(req.headers['content-length']);
+    if (Number.isFinite(announced) && announced > limit) refuse();
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        fail(new DemoHttpError(413, 'payload_too_large', 'Request body too large'));
-        req.destroy();
+      if (refused) {
+        if (size > limit + 64 * 1024 * 1024) req.destroy();
+        return;
+      }
+      if (size > limit) {
+        refuse();
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => ok(Buffer.concat(chunks)));
-    req.on('error', fail);
+    req.on('end', () => {
+      if (!refused) ok(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      if (!refused) fail(e);
+    });
   });
 }
 
@@ -116,11 +152,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   reset();
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, router: Router, path: string, log: boolean) {
-    const raw = await readBody(req);
     const type = String(req.headers['content-type'] ?? '');
+    const multipart = type.startsWith('multipart/form-data');
+    const raw = await readBody(req, multipart ? BODY_LIMITS.multipart : log ? BODY_LIMITS.json : BODY_LIMITS.internal);
     let body: any = null;
     let files: DemoRequest['files'] = {};
-    if (type.startsWith('multipart/form-data')) {
+    if (multipart) {
       const mp = parseMultipart(raw, type);
       body = mp.fields;
       files = mp.files;
@@ -129,6 +166,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       try {
         body = JSON.parse(text);
       } catch {
+        // A body announced as JSON must be JSON; an untyped one is handed on as text.
+        if (/^application\/(.+\+)?json/i.test(type)) throw badRequest(req);
         body = text;
       }
     }
@@ -137,7 +176,16 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       const headers: [string, string][] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push(loggedHeader(req.rawHeaders[i], req.rawHeaders[i + 1]));
       const fileNote = Object.fromEntries(Object.entries(files).map(([k, f]) => [k, { filename: f.filename, size: f.size }]));
-      state.record({ method, path, query: url.search.replace(/^\?/, ''), headers, body: redact(Object.keys(fileNote).length ? { ...body, __files: fileNote } : body) });
+      // Files are noted by name and size only; the fields of a form count against the same size as JSON.
+      const fieldBytes = multipart ? Buffer.byteLength(JSON.stringify(body)) : raw.length;
+      const logged = fieldBytes > LOG_LIMITS.bodyBytes ? { __omitted: fieldBytes } : redact(body);
+      state.record({
+        method,
+        path,
+        query: url.search.replace(/^\?/, '').slice(0, LOG_LIMITS.headerChars),
+        headers,
+        body: Object.keys(fileNote).length ? { ...(logged as object), __files: fileNote } : logged,
+      });
       const script = state.takeScript(method, path);
       if (script) {
         if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
@@ -148,6 +196,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         send(res, { status: script.status, body: script.body ?? {} });
         return;
       }
+    }
+    // Every body of the API is a record; a list or a bare value is not something it can read.
+    if (log && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+      const e = badRequest(req);
+      send(res, { status: e.code, body: { status: e.statusWord, message: e.message } });
+      return;
     }
     const found = router.match(method, path);
     if (!found) {
@@ -218,10 +272,14 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       work = raw ? handleApi(req, res, url, raw.router, p.slice(raw.prefix.length).replace(/\/+$/, ''), false) : handleStatic(res, p);
     }
     work.catch((e) => {
-      if (e instanceof DemoHttpError) send(res, { status: e.code, body: { status: e.statusWord, message: e.message } });
-      else {
+      if (res.headersSent) return;
+      if (e instanceof DemoHttpError) {
+        // A refused body may still be arriving: the answer goes now, and the connection ends with it.
+        if (e.code === 413) res.setHeader('Connection', 'close');
+        send(res, { status: e.code, body: { status: e.statusWord, message: e.message, ...e.extra } });
+      } else {
         console.error('demo server: request failed', e);
-        if (!res.headersSent) send(res, { status: 500, body: { status: 'server_error', message: 'Internal error' } });
+        send(res, { status: 500, body: { status: 'server_error', message: 'Internal error' } });
       }
     });
   });

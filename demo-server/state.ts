@@ -39,6 +39,9 @@ export type TokenUse = 'request' | 'refresh';
 /** A hook of the account area: throws the status the server gives for an account that may not act. */
 export type AccountGate = (userId: number, use: TokenUse, req: DemoRequest) => void;
 
+/** Entries the request log keeps; older ones go first. */
+export const MAX_LOGGED = 2000;
+
 export interface DemoSettings {
   tokenLifetimeMs: number;
 }
@@ -86,7 +89,7 @@ export class DemoState {
 
   record(r: Omit<RecordedRequest, 'seq' | 'at'>): void {
     this.requests.push({ ...r, seq: ++this.seq, at: Date.now() });
-    if (this.requests.length > 5000) this.requests.splice(0, this.requests.length - 5000);
+    if (this.requests.length > MAX_LOGGED) this.requests.splice(0, this.requests.length - MAX_LOGGED);
   }
 
   takeScript(method: string, path: string): ScriptedAnswer | null {

@@ -1,6 +1,7 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { DemoArea } from '../area';
 import { loadFixture } from '../fixtures';
+import { FIELD_LIMITS, flagField, integerField, textField } from '../fields';
 import { DemoHttpError, DemoRequest, ok, requestLanguage } from '../http';
 import { DemoIdProvider } from '../id-token';
 import { message } from '../messages';
@@ -59,23 +60,30 @@ const MIN_PASSWORD = 8;
 
 export const idProvider = new DemoIdProvider({ issuer: SETTINGS.googleIssuer, clientId: SETTINGS.googleClientId });
 
-function hashPassword(password: string): PasswordHash {
-  const salt = randomBytes(16);
-  return { salt, hash: scryptSync(password, salt, 32, { N: 4096 }) };
+const SCRYPT = { N: 4096 } as const;
+
+// On the thread pool: a burst of sign-ins must not hold every other request behind the hashing.
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((ok, fail) => scrypt(password, salt, 32, SCRYPT, (e, key) => (e ? fail(e) : ok(key))));
 }
 
-function passwordMatches(stored: PasswordHash, given: string): boolean {
-  return timingSafeEqual(scryptSync(given, stored.salt, 32, { N: 4096 }), stored.hash);
+async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  return { salt, hash: await scryptAsync(password, salt) };
+}
+
+async function passwordMatches(stored: PasswordHash, given: string): Promise<boolean> {
+  return timingSafeEqual(await scryptAsync(given, stored.salt), stored.hash);
 }
 
 // Hashed once: every reset seeds the demo accounts with it, and unknown e-mails are checked against it
 // so that a wrong address takes as long as a wrong password.
-const DEMO_HASH = hashPassword(SETTINGS.demoPassword);
+const DEMO_SALT = randomBytes(16);
+const DEMO_HASH: PasswordHash = { salt: DEMO_SALT, hash: scryptSync(SETTINGS.demoPassword, DEMO_SALT, 32, SCRYPT) };
 
 const slice = (state: DemoState) => state.slice<AccountSlice>('account');
 const now = () => new Date().toISOString().replace('T', ' ').slice(0, 19);
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true' || v === 'on';
 
 function findByEmail(state: DemoState, email: string): Account | undefined {
   const e = email.trim().toLowerCase();
@@ -167,7 +175,7 @@ function newUser(state: DemoState, req: DemoRequest, fields: { email: string; na
 }
 
 function requireGoogle(req: DemoRequest, provider: unknown): void {
-  if (text(provider || 'google').toLowerCase() !== 'google') {
+  if (textField(req, 'provider', provider, 32) && text(provider).toLowerCase() !== 'google') {
     throw new DemoHttpError(422, 'validation_error', message(req, 'provider_unsupported'), {
       errors: { provider: [message(req, 'provider_unsupported')] },
     });
@@ -186,7 +194,7 @@ function mail(state: DemoState, to: string, kind: Mail['kind']): void {
 }
 
 function emailRequest(req: DemoRequest, state: DemoState): Account {
-  const email = text(req.body?.email);
+  const email = textField(req, 'email', req.body?.email, FIELD_LIMITS.email);
   const p = new Problems(req);
   p.email('email', email);
   p.throwIfAny();
@@ -196,36 +204,41 @@ function emailRequest(req: DemoRequest, state: DemoState): Account {
 }
 
 function routes(router: Router): void {
-  router.post('user/auth', (req, state) => {
-    const email = text(req.body?.email);
-    const password = text(req.body?.password);
+  router.post('user/auth', async (req, state) => {
+    const email = textField(req, 'email', req.body?.email, FIELD_LIMITS.email);
+    const password = textField(req, 'password', req.body?.password, FIELD_LIMITS.password);
     const p = new Problems(req);
     if (!email.trim()) p.add('email', 'email_required');
     if (!password) p.add('password', 'password_required');
     p.throwIfAny();
     const a = findByEmail(state, email);
-    const matches = passwordMatches(a?.password ?? DEMO_HASH, password);
+    const matches = await passwordMatches(a?.password ?? DEMO_HASH, password);
     if (!a || !matches) throw new DemoHttpError(401, 'user_auth', message(req, 'auth_failed'));
     // An unconfirmed account gets its session like a new sign-up; its first token request then answers
     // user_not_confirmed, which the app turns into its user-confirm page.
     return ok(session(state, a));
   });
 
-  router.post('user/signup', (req, state) => {
+  router.post('user/signup', async (req, state) => {
     const b = req.body ?? {};
-    const [name, surname, email, password] = [text(b.name), text(b.surname), text(b.email), text(b.password)];
+    const name = textField(req, 'name', b.name, FIELD_LIMITS.name);
+    const surname = textField(req, 'surname', b.surname, FIELD_LIMITS.surname);
+    const email = textField(req, 'email', b.email, FIELD_LIMITS.email);
+    const reemail = b.reemail === undefined ? undefined : textField(req, 'reemail', b.reemail, FIELD_LIMITS.email);
+    const password = textField(req, 'password', b.password, FIELD_LIMITS.password);
+    const [age, conditions] = [flagField(req, 'age', b.age), flagField(req, 'conditions', b.conditions)];
     const p = new Problems(req);
     if (!name.trim()) p.add('name', 'name_required');
     if (!surname.trim()) p.add('surname', 'surname_required');
     p.email('email', email);
-    if (b.reemail !== undefined && text(b.reemail).trim().toLowerCase() !== email.trim().toLowerCase()) p.add('reemail', 'reemail_differs');
+    if (reemail !== undefined && reemail.trim().toLowerCase() !== email.trim().toLowerCase()) p.add('reemail', 'reemail_differs');
     if (!password) p.add('password', 'password_required');
     else if (password.length < MIN_PASSWORD) p.add('password', 'password_short');
-    if (!truthy(b.age)) p.add('age', 'age_required');
-    if (!truthy(b.conditions)) p.add('conditions', 'conditions_required');
+    if (!age) p.add('age', 'age_required');
+    if (!conditions) p.add('conditions', 'conditions_required');
     p.throwIfAny();
     if (findByEmail(state, email)) throw new DemoHttpError(409, 'user_exists', message(req, 'user_exists'));
-    const a: Account = { user: newUser(state, req, { email, name, surname, confirmed: false }), password: hashPassword(password), googleSub: null, unread: 0 };
+    const a: Account = { user: newUser(state, req, { email, name, surname, confirmed: false }), password: await hashPassword(password), googleSub: null, unread: 0 };
     slice(state).accounts.push(a);
     mail(state, a.user.email, 'confirmation');
     return ok(session(state, a), 201);
@@ -252,7 +265,7 @@ function routes(router: Router): void {
     return ok(session(state, a));
   });
 
-  router.post('user/signup/social', (req, state) => {
+  router.post('user/signup/social', async (req, state) => {
     requireGoogle(req, req.body?.provider);
     const id = verifiedIdentity(req);
     if (findByEmail(state, id.email) || slice(state).accounts.some((x) => x.googleSub === id.sub)) {
@@ -260,13 +273,13 @@ function routes(router: Router): void {
     }
     const user = newUser(state, req, {
       email: id.email,
-      name: text(req.body?.name) || id.givenName,
-      surname: text(req.body?.surname) || id.familyName,
+      name: textField(req, 'name', req.body?.name, FIELD_LIMITS.name) || id.givenName,
+      surname: textField(req, 'surname', req.body?.surname, FIELD_LIMITS.surname) || id.familyName,
       confirmed: true,
     });
     user.google_linked = true;
     // Without a password of its own the account signs in only through the provider.
-    const a: Account = { user, password: hashPassword(randomBytes(24).toString('base64')), googleSub: id.sub, unread: 0 };
+    const a: Account = { user, password: await hashPassword(randomBytes(24).toString('base64')), googleSub: id.sub, unread: 0 };
     slice(state).accounts.push(a);
     return ok(session(state, a), 201);
   });
@@ -313,7 +326,7 @@ function routes(router: Router): void {
 
   router.patch('user/language', (req, state) => {
     const a = signedIn(req, state);
-    const wanted = Number(req.body?.language_id);
+    const wanted = integerField(req, 'language_id', req.body?.language_id, { texts: true });
     const lang = LANGUAGE_LIST.find((l) => l.id === wanted);
     if (!lang) {
       const m = message(req, 'language_unknown');

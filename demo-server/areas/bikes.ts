@@ -1,5 +1,6 @@
 import type { DemoArea } from '../area';
 import { loadFixture } from '../fixtures';
+import { FIELD_LIMITS, flagField, integerField, limitTexts, textField } from '../fields';
 import { DemoHttpError, DemoRequest, DemoResponse, ok, requestLanguage } from '../http';
 import type { Router } from '../router';
 import type { DemoState } from '../state';
@@ -428,8 +429,8 @@ export const bikesArea: DemoArea = {
     });
     router.post('bike/serial/available/bluetooth', (req, state) => {
       const s = slice(state);
-      const unitId = text(req.body?.unit_id);
-      const password = typeof req.body?.password === 'string' ? req.body.password : '';
+      const unitId = textField(req, 'unit_id', req.body?.unit_id, FIELD_LIMITS.unitId, { numbers: true }).trim();
+      const password = textField(req, 'password', req.body?.password, FIELD_LIMITS.unitPassword);
       if (!unitId) invalid(req, 'unit_id', 'The unit id is required');
       const row = s.serials.find(
         (r) => r.unit && r.unit.id.toUpperCase() === unitId.toUpperCase() && r.unit.password.toUpperCase() === password.toUpperCase(),
@@ -465,7 +466,12 @@ export const bikesArea: DemoArea = {
       const s = slice(state);
       const userId = state.userIdOf(req);
       const body = req.body ?? {};
-      const serialText = text(body.serial);
+      const serialText = textField(req, 'serial', body.serial, FIELD_LIMITS.serial, { numbers: true }).trim();
+      const alias = textField(req, 'alias', body.alias, FIELD_LIMITS.alias).trim();
+      const reference = textField(req, 'reference', body.reference, FIELD_LIMITS.reference).trim();
+      const bikeId = body.bike_id === undefined || body.bike_id === null ? undefined : integerField(req, 'bike_id', body.bike_id, { texts: true });
+      const sizeId =
+        body.size_id === undefined || body.size_id === null || body.size_id === '' ? null : integerField(req, 'size_id', body.size_id, { texts: true });
       if (!serialText) invalid(req, 'serial', 'The serial is required');
       let serial = serialBy(s, serialText);
       if (serial) {
@@ -474,15 +480,9 @@ export const bikesArea: DemoArea = {
         if (link) fail(req, 'bike_current_linked');
       } else {
         // A serial the server lacks is created from the chosen catalogue bike or the factory reference.
-        const reference = text(body.reference);
-        const bike =
-          body.bike_id !== undefined && body.bike_id !== null
-            ? catalogueBike(s, body.bike_id)
-            : reference
-              ? s.catalogue.bikes.find((b) => b.reference === reference)
-              : undefined;
+        const bike = bikeId !== undefined ? catalogueBike(s, bikeId) : reference ? s.catalogue.bikes.find((b) => b.reference === reference) : undefined;
         if (!bike) {
-          if (body.bike_id !== undefined && body.bike_id !== null) invalid(req, 'bike_id', 'Unknown catalogue bike');
+          if (bikeId !== undefined) invalid(req, 'bike_id', 'Unknown catalogue bike');
           fail(req, 'serial_not_found');
         }
         if (!SERIAL_SHAPE.test(serialText)) invalid(req, 'serial', 'The serial is not valid');
@@ -497,17 +497,13 @@ export const bikesArea: DemoArea = {
         s.serials.push(serial);
       }
       const catalogue = catalogueBike(s, serial.bike_id)!;
-      let sizeId: Id | null = null;
-      if (body.size_id !== undefined && body.size_id !== null && body.size_id !== '') {
-        sizeId = Number(body.size_id);
-        if (!catalogue.size_ids.includes(sizeId)) invalid(req, 'size_id', 'This size is not offered for the bike');
-      }
+      if (sizeId !== null && !catalogue.size_ids.includes(sizeId)) invalid(req, 'size_id', 'This size is not offered for the bike');
       const at = now();
       const row: UserBikeRow = {
         id: ++s.nextId,
         user_id: userId,
         serial_id: serial.id,
-        alias: text(body.alias) || catalogue.name,
+        alias: alias || catalogue.name,
         size_id: sizeId,
         mode_id: s.catalogue.modes[0].id,
         linked_at: at,
@@ -529,10 +525,11 @@ export const bikesArea: DemoArea = {
       const s = slice(state);
       requireFactory(state, req, state.userIdOf(req));
       const body = req.body ?? {};
-      const serial = serialBy(s, text(body.serial));
+      const serial = serialBy(s, textField(req, 'serial', body.serial, FIELD_LIMITS.serial, { numbers: true }).trim());
+      const unitId = textField(req, 'unit_id', body.unit_id, FIELD_LIMITS.unitId, { numbers: true }).trim();
+      const password = textField(req, 'password', body.password, FIELD_LIMITS.unitPassword);
+      limitTexts(req, body.system_info, 'system_info');
       if (!serial) fail(req, 'serial_not_found');
-      const unitId = text(body.unit_id);
-      const password = typeof body.password === 'string' ? body.password : '';
       if (!unitId) invalid(req, 'unit_id', 'The unit id is required');
       if (!/^[0-9A-F]{16}$/i.test(password)) invalid(req, 'password', 'The unit password must be 16 hexadecimal digits');
       serial.unit = { id: unitId, password: password.toUpperCase() };
@@ -543,7 +540,7 @@ export const bikesArea: DemoArea = {
     router.post('user/bike/transfer', (req, state) => {
       const s = slice(state);
       const userId = state.userIdOf(req);
-      const serial = serialBy(s, text(req.body?.serial));
+      const serial = serialBy(s, textField(req, 'serial', req.body?.serial, FIELD_LIMITS.serial, { numbers: true }).trim());
       const link = serial && ownerLink(s, serial);
       if (!link || link.user_id === userId) fail(req, 'transfer_not_possible');
       const open = s.transfers.find((t) => t.user_bike_id === link.id && t.to_user_id === userId && !t.accepted_at && !t.rejected_at);
@@ -592,7 +589,9 @@ export const bikesArea: DemoArea = {
     });
     router.patch('user/bike/:id/alarm', (req, state) => {
       const ub = ownBike(slice(state), req, state.userIdOf(req));
-      const alarm = Number(req.body?.alarm);
+      // 0 or 1 as a number (true and false read alike); a text such as "1" is refused, not taken as on.
+      const value = req.body?.alarm;
+      const alarm = typeof value === 'boolean' ? Number(value) : integerField(req, 'alarm', value);
       if (alarm !== 0 && alarm !== 1) invalid(req, 'alarm', 'The alarm state is 0 or 1');
       if (alarm === 1) {
         if (ub.alarm.current >= ub.alarm.limit) fail(req, 'alarm_limit');
@@ -605,7 +604,7 @@ export const bikesArea: DemoArea = {
     });
     router.patch('user/bike/:id/route-mode', (req, state) => {
       const ub = ownBike(slice(state), req, state.userIdOf(req));
-      const mode = Number(req.body?.route_mode);
+      const mode = integerField(req, 'route_mode', req.body?.route_mode);
       if (![0, 1, 2].includes(mode)) invalid(req, 'route_mode', 'The power-up mode is 0, 1 or 2');
       ub.route_mode = mode;
       return ok({ route_mode: mode });
@@ -616,8 +615,8 @@ export const bikesArea: DemoArea = {
     });
     router.patch('user/bike/:id/wifi', (req, state) => {
       const ub = ownBike(slice(state), req, state.userIdOf(req));
-      const v = req.body?.wifi_config;
-      ub.wifi_config = v === true || v === 1 || v === '1' ? 1 : 0;
+      if (req.body?.wifi_config === undefined) invalid(req, 'wifi_config', 'The Wi-Fi state is 0 or 1');
+      ub.wifi_config = flagField(req, 'wifi_config', req.body.wifi_config) ? 1 : 0;
       return ok({ wifi_config: ub.wifi_config });
     });
 
@@ -627,6 +626,7 @@ export const bikesArea: DemoArea = {
       return ok({ impacts: s.catalogue.sat_impacts });
     });
     const keepForm = (kind: FormRow['kind'], s: BikesSlice, req: DemoRequest, ub: UserBikeRow): FormRow => {
+      limitTexts(req, req.body);
       const row: FormRow = { kind, id: ++s.nextId, user_bike_id: ub.id, fields: req.body, files: Object.keys(req.files) };
       s.forms.push(row);
       return row;
@@ -677,9 +677,10 @@ export const bikesArea: DemoArea = {
       const s = slice(state);
       const ub = s.userBikes.find((u) => String(u.id) === String(req.body?.user_bike_id));
       if (!ub) fail(req, 'not_found');
-      if (typeof req.body.current === 'number') ub.alarm.current = req.body.current;
-      if (typeof req.body.limit === 'number') ub.alarm.limit = req.body.limit;
-      if (req.body.alarm_at !== undefined) ub.alarm_at = req.body.alarm_at;
+      const b = req.body ?? {};
+      if (typeof b.current === 'number') ub.alarm.current = b.current;
+      if (typeof b.limit === 'number') ub.alarm.limit = b.limit;
+      if (b.alarm_at !== undefined) ub.alarm_at = b.alarm_at;
       return ok({ alarm_at: ub.alarm_at, ...ub.alarm });
     });
     router.get('bikes/forms', (_req, state) => ok(slice(state).forms));

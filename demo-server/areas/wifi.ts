@@ -1,5 +1,6 @@
 import type { DemoArea } from '../area';
 import { loadFixture } from '../fixtures';
+import { FIELD_LIMITS, textField } from '../fields';
 import { DemoHttpError, DemoRequest, Lang, ok, requestLanguage } from '../http';
 import type { DemoState } from '../state';
 import { BIKES, type BikesSlice } from './bikes';
@@ -87,7 +88,7 @@ function ownSecondEditionBike(state: DemoState, req: DemoRequest): number {
 function sensorOf(req: DemoRequest, field: string, value: unknown): Sensor {
   const v = value as Partial<Record<keyof Sensor, unknown>> | null;
   if (!v || typeof v !== 'object' || Array.isArray(v)) invalid(req, field, `The ${field} sensor is missing`);
-  const text = (k: keyof Sensor) => (typeof v[k] === 'string' ? (v[k] as string).trim() : '');
+  const text = (k: keyof Sensor) => textField(req, `${field}.${k}`, v[k], FIELD_LIMITS.sensor).trim();
   const sensor = { version: text('version'), firmware: text('firmware'), mac: text('mac') };
   if (!sensor.version) invalid(req, field + '.version', `The ${field} hardware version is missing`);
   if (!sensor.mac) invalid(req, field + '.mac', `The ${field} serial is missing`);
@@ -115,8 +116,8 @@ export const wifiArea: DemoArea = {
   routes(router) {
     router.post('device/decrypt', (req, state) => {
       state.userIdOf(req);
-      const keyId = req.body?.string;
-      if (typeof keyId !== 'string' || !keyId.trim()) invalid(req, 'string', 'The key identity is missing');
+      const keyId = textField(req, 'string', req.body?.string, FIELD_LIMITS.keyId);
+      if (!keyId.trim()) invalid(req, 'string', 'The key identity is missing');
       const unit = slice(state).units.find((u) => u.keyID.toLowerCase() === keyId.trim().toLowerCase());
       if (!unit) fail(req, 'device_key_invalid');
       // The deciphered key as a JSON text, the form the unit's registration takes.

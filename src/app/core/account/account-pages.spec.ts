@@ -302,5 +302,21 @@ describe('account pages', () => {
       expect(el.querySelectorAll('.zor-welcome__slide').length).toBe(6);
       expect(el.querySelector('.zor-welcome__add-label')?.innerHTML).toBe('Add your bike<br>and register your account');
     });
+
+    it('mutes the intro video through its property before it plays, or the browser refuses to start it', async () => {
+      const mutedAtPlay: boolean[] = [];
+      const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+        mutedAtPlay.push(this.muted);
+        return Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      });
+      try {
+        create(WelcomePage);
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(mutedAtPlay).toEqual([true]);
+      } finally {
+        play.mockRestore();
+      }
+    });
   });
 });

@@ -19,6 +19,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
       <ion-label position="stacked">{{ label() }}</ion-label>
       <ion-input
         name="password"
+        maxlength="128"
         [autocomplete]="autocomplete()"
         [type]="shown() ? 'text' : 'password'"
         [clearOnEdit]="false"

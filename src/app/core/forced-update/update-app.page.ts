@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, HostListener, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,7 +20,7 @@ import { UtilsService } from '../utils/utils.service';
       <zor-header-nav [title]="'update_app.main_title' | translate" [isShowBack]="false"></zor-header-nav>
     </ion-header>
     <ion-content #content class="zor-update-app ion-padding">
-      <div class="zor-update-app__block">
+      <div #block class="zor-update-app__block">
         <img class="zor-update-app__picture" src="assets/img/ico-sync-xl.svg" alt="" />
         <p class="zor-update-app__title"><strong>{{ 'update_app.title' | translate }}</strong></p>
         <p class="zor-update-app__text">{{ 'update_app.text' | translate }}</p>
@@ -43,10 +43,35 @@ export class UpdateAppPage extends SubscriptionBase implements AfterViewInit {
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly browser = inject(SystemBrowser);
   private readonly content = viewChild('content', { read: ElementRef });
+  private readonly block = viewChild('block', { read: ElementRef });
+
+  private resizes?: ResizeObserver;
 
   readonly floating = signal(false);
 
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => this.resizes?.disconnect());
+  }
+
   ngAfterViewInit(): void {
+    // At this point the content has neither its scrolling box nor its final size (fonts, texts and the
+    // picture come later), so one reading here would stay false: measure again whenever the text block
+    // changes size, once the page is shown, and when the window does.
+    const block = this.block()?.nativeElement as HTMLElement | undefined;
+    if (block && typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver(() => this.measure());
+      this.resizes.observe(block);
+    }
+    this.measure();
+  }
+
+  ionViewDidEnter(): void {
+    this.measure();
+  }
+
+  @HostListener('window:resize')
+  measure(): void {
     const content = this.content()?.nativeElement;
     if (content) {
       this.floating.set(this.utilsService.hasContentScroll(content));

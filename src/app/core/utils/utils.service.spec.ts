@@ -158,9 +158,12 @@ describe('UtilsService', () => {
   });
 
   it.each([
-    [{ bike_mode: { settings: { fork: {}, shock: { AIR: 1 } } } }, true],
-    [{ bike_mode: { settings: { fork: {} } } }, false],
-    [{ bike_mode: {} }, false],
+    [{ bike_model_season: { calibration: { fork: {}, shock: { video: { url: 'x' } } } } }, true],
+    [{ bike_model_season: { calibration: { fork: {}, shock: {} } } }, true],
+    // Shock settings of the riding mode say nothing about a fitted sensor.
+    [{ bike_mode: { settings: { fork: {}, shock: { AIR: 1 } } }, bike_model_season: { calibration: { fork: {} } } }, false],
+    [{ bike_model_season: { calibration: null } }, false],
+    [{ bike_model_season: {} }, false],
     [null, false],
   ])('hasBackSensor(%j) is %s', (bike, expected) => {
     utils = create(true);

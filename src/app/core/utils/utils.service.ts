@@ -95,9 +95,9 @@ export class UtilsService {
     return scroller.scrollHeight > scroller.clientHeight;
   }
 
-  /** The bike has a rear-shock sensor when its riding mode carries shock settings. */
-  hasBackSensor(bike: { bike_mode?: { settings?: { fork?: unknown; shock?: unknown } | null } | null } | null | undefined): boolean {
-    return !!bike?.bike_mode?.settings?.shock;
+  /** The bike has a rear-shock sensor when its model year carries a shock calibration, the rule the factory line follows. */
+  hasBackSensor(bike: { bike_model_season?: { calibration?: { fork?: unknown; shock?: unknown } | null } | null } | null | undefined): boolean {
+    return !!bike?.bike_model_season?.calibration?.shock;
   }
 
   isDev(): boolean {

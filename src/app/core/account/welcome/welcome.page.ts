@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -25,7 +25,7 @@ interface IntroSlide {
   styleUrl: './welcome.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WelcomePage {
+export class WelcomePage implements AfterViewInit {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly bikeService = inject(PENDING_BIKE);
   private readonly flows = inject(FlowRegistry);
@@ -43,6 +43,21 @@ export class WelcomePage {
   /** Slide in view, for the pager; the video slide is 0. */
   readonly current = signal(0);
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
+  private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
+
+  ngAfterViewInit(): void {
+    const video = this.video()?.nativeElement;
+    if (!video) {
+      return;
+    }
+    // A template's `muted` attribute leaves the property false on an element made by script, and the
+    // browser refuses to start an unmuted video on its own.
+    video.muted = true;
+    // A refusal (power saving, no codec) leaves the poster in place.
+    void Promise.resolve()
+      .then(() => video.play())
+      .catch(() => undefined);
+  }
 
   onSliderScroll(): void {
     const el = this.slider()?.nativeElement;
