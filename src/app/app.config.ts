@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
 import { providePlatform } from './platform/platform.providers';
+import { provideNativeShell } from './shell/app-root/native-shell.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,6 +14,7 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHttpClient(),
     provideOfflineRequestRunner(),
+    provideNativeShell(),
     provideIonicAngular({
       useSetInputAPI: true,
       mode: 'md',
