@@ -45,3 +45,28 @@ test('a session check that never answers ends on the failure page too', async ({
   await failure.locator('.zor-start-failure__retry').click();
   await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
 });
+
+test('a write queued offline and not yet sent goes out on the next online start', async ({ page, context, demo }) => {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill('rider@example.com');
+  await page.locator('zor-login-page ion-input[name="password"] input').fill('Demo-Rider-2026');
+  await page.locator('zor-login-page .zor-account__submit').click();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+  const queued = await page.evaluate(() => (window as any).zorDemo.patch('user/language', { language_id: 2 }, true));
+  expect(queued).toEqual({ offline_request: true });
+  // The replay at the network's return does not get through either: the write stays queued.
+  await page.route('**/v1/user/language', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.waitForTimeout(1000);
+  await page.unroute('**/v1/user/language');
+  expect(demo.requests('user/language')).toHaveLength(0);
+
+  await page.reload();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+  await expect.poll(() => demo.requests('user/language').length).toBe(1);
+  expect(demo.requests('user/language')[0].body).toEqual({ language_id: 2 });
+});
