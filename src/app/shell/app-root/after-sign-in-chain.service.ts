@@ -6,6 +6,7 @@ import { Observable, TimeoutError, catchError, from, map, of, tap, timeout } fro
 import { offersWifiSetup } from '../../bikes/bike-edition';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
+import { UserBike } from '../../bikes/user-bike.model';
 import { AuthService } from '../../core/auth/auth.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { UserService } from '../../profile/user.service';
@@ -75,7 +76,7 @@ export class AfterSignInChainService {
     this.bikeService.setBikeAfterLogin(null);
     return this.bikeService.addBike(pending).pipe(
       timeout(START_STEP_TIME_LIMIT_MS),
-      map((answer: any) => {
+      map((answer: UserBike | null) => {
         const bike = new Bike();
         this.bikeService.mergeDataBike(bike, answer?.bike, answer?.bike_serial, answer);
         this.bikeAuxAddAfterLogin = bike;

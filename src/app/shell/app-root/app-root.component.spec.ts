@@ -321,6 +321,18 @@ describe('AppRootComponent', () => {
       configuration.getMeasures.mockReturnValue(of({}));
     });
 
+    it('a sign-out while the chain runs ends it there: no main page follows the welcome page', async () => {
+      const profile = new Subject<any>();
+      users.getProfile.mockReturnValueOnce(profile);
+      create();
+      events.broadcast('enterApp');
+      events.broadcast('exitApp');
+      profile.next(user);
+      await settle(1000);
+      expect(roots()).toEqual(['welcome']);
+      expect(notifications.startRefresh).not.toHaveBeenCalled();
+    });
+
     it('adds the bike chosen before sign-in once, and offers the Wi-Fi set-up of a second-edition unit 500 ms after the tabs', async () => {
       pending = Object.assign(new Bike(), { serial: 'ZR2000999' });
       create();
