@@ -9,8 +9,6 @@ import ts from 'typescript';
 
 export const SUBSYSTEMS = ['device', 'bikes', 'bike-detail', 'setup', 'recording', 'routes', 'firmware', 'protection', 'dashboard', 'profile'];
 
-// TEMPORARY: files being moved to the composition root on another branch; removed once they arrive there.
-export const TEMPORARY_EXEMPTIONS = ['app/core/app/', 'app/core/tabs/menu.service.ts'];
 
 const PAGE_FILE = /\.(page|modal|component)(\.ts)?$/;
 
@@ -58,7 +56,6 @@ export function checkBoundaries(srcDir) {
   const found = [];
   for (const file of walk(srcDir)) {
     const source = relative(srcDir, file).split(sep).join('/');
-    if (TEMPORARY_EXEMPTIONS.some((p) => source.startsWith(p))) continue;
     const text = readFileSync(file, 'utf8');
     // Type-only imports and dynamic import() count as imports too.
     const { importedFiles } = ts.preProcessFile(text, true, true);

@@ -1,12 +1,12 @@
 import { Type } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { AppComponent } from './app/core/app/app.component';
+import { AppRootComponent } from './app/shell/app-root/app-root.component';
 import { devEntry } from './app/ui-kit/dev/dev-entry';
 
 async function start(): Promise<void> {
   // Non-production builds open their developer pages with "?dev" instead of the app.
-  const root: Type<unknown> = (devEntry ? await devEntry.rootFor(location.search) : null) ?? AppComponent;
+  const root: Type<unknown> = (devEntry ? await devEntry.rootFor(location.search) : null) ?? AppRootComponent;
   const ref = await bootstrapApplication(root, appConfig);
   // Only non-production builds have a developer entry, and with it the demo flavour's test hooks.
   devEntry?.installDemoHooks(ref.injector);

@@ -14,6 +14,7 @@ import { provideRecordingFlows } from './recording/recording.flows';
 import { provideRoutesFlows } from './routes/routes.flows';
 import { provideSetupFlows } from './setup/setup.flows';
 import { devProviders } from './shell/dev-providers';
+import { provideNativeShell } from './shell/app-root/native-shell.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHttpClient(),
     provideOfflineRequestRunner(),
+    provideNativeShell(),
     provideIonicAngular({
       useSetInputAPI: true,
       mode: 'md',

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { BehaviorSubject, EMPTY, Observable, catchError, map, switchMap, take, tap } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, Subscription, catchError, map, switchMap, take, tap } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { Credentials } from '../base/credentials.model';
 import { EventsService } from '../events/events.service';
@@ -87,15 +87,20 @@ export class AuthService {
    * entering. `trustOffline`: offline, enter with the stored token and the offline copies; when false,
    * an offline start shows the welcome page instead.
    */
-  checkLogin(verifyOnline = true, trustOffline = true): void {
-    // The stored token comes from the protected store, which answers asynchronously.
-    this.api
-      .loadToken()
-      .pipe(take(1))
-      .subscribe((token) => this.checkStoredSession(token, verifyOnline, trustOffline));
+  checkLogin(verifyOnline = true, trustOffline = true): Subscription {
+    // The stored token comes from the protected store, which answers asynchronously. The check is handed
+    // back, so that a start-up that gives up waiting for it can cancel its request.
+    const check = new Subscription();
+    check.add(
+      this.api
+        .loadToken()
+        .pipe(take(1))
+        .subscribe((token) => check.add(this.checkStoredSession(token, verifyOnline, trustOffline))),
+    );
+    return check;
   }
 
-  private checkStoredSession(token: string | null, verifyOnline: boolean, trustOffline: boolean): void {
+  private checkStoredSession(token: string | null, verifyOnline: boolean, trustOffline: boolean): Subscription | undefined {
     if (!token) {
       this.events.broadcast('exitApp');
       return;
@@ -110,7 +115,7 @@ export class AuthService {
       this.events.broadcast('enterApp');
       return;
     }
-    this.injector
+    return this.injector
       .get(USER_ACCOUNT)
       .getProfile()
       .pipe(take(1))

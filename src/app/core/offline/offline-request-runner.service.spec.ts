@@ -172,6 +172,36 @@ describe('OfflineRequestRunner', () => {
     expect(errors).toEqual(['OfflineRequestRunner: user/a was queued by another session, dropped']);
   });
 
+  describe('on an online start or after sign-in', () => {
+    // Left from an earlier run of the app, while the network stays up: no return of it will come.
+    const leftFromBefore = () => offline.saveRequestCache({ key: 'user/a', method: 'patch', url: 'user/a', params: {}, owner: api.sessionSubject() });
+
+    it('a queue left from before is replayed at once, then the copies are refreshed', async () => {
+      leftFromBefore();
+      runner.replayQueued();
+      await tick(0);
+      const [replay, ...more] = sent();
+      expect([replay.request.url, more]).toEqual([API + 'user/a', []]);
+      replay.flush({});
+      await tick(200);
+      expect(await queued()).toEqual([]);
+      expect(refreshed.length).toBe(1);
+    });
+
+    it.each([
+      ['nothing is queued', () => undefined],
+      ['the phone is offline', () => (leftFromBefore(), network.setConnected(false))],
+      ['no rider is signed in', () => (leftFromBefore(), (api.token = null))],
+    ])('nothing is sent and nothing refreshed when %s', async (_label, arrange) => {
+      arrange();
+      await tick(0);
+      runner.replayQueued();
+      await tick(1000);
+      expect(sent()).toEqual([]);
+      expect(refreshed).toEqual([]);
+    });
+  });
+
   it('without a session the queue waits for a later return', async () => {
     await goOffline();
     writeOffline('user/a');

@@ -41,6 +41,20 @@ export class OfflineRequestRunner {
     });
   }
 
+  /**
+   * On an online start and after sign-in: what was queued goes out now instead of waiting for the network
+   * to drop and return. Only under a session, and only the session's own records are sent (see below).
+   */
+  replayQueued(): void {
+    if (this.running || !this.api.token || !this.utilsService.isConnectedNetwork) return;
+    this.offlineService.getRequestCache().subscribe({
+      next: (text) => {
+        if (parseQueue(text).length) this.checkPendingRequest();
+      },
+      error: () => undefined,
+    });
+  }
+
   /** Sends one record; a record is removed from the queue only once the server has taken it, or refused it. */
   runPendingRequest(record: OfflineRequest): Observable<ReplayOutcome> {
     if (record?.method !== 'patch') {

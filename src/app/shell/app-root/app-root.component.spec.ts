@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { of, Subject, Subscription, throwError, BehaviorSubject } from 'rxjs';
+import { NEVER, of, Subject, Subscription, throwError, BehaviorSubject } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { Bike } from '../../bikes/bike.model';
 import { BluetoothService } from '../../device/bluetooth.service';
@@ -17,20 +17,26 @@ import { UserService } from '../../profile/user.service';
 import { AlarmFiredModal } from '../../protection/alarm-fired.modal';
 import { GeneralService } from '../../ui-kit/general.service';
 import { AddBikeResultPage } from '../../bikes/add-bike-result.page';
-import { AuthService } from '../auth/auth.service';
-import { GoogleService } from '../auth/google.service';
-import { ConfigurationService } from '../configuration/configuration.service';
-import { EventsService } from '../events/events.service';
-import { DataService } from '../storage/data.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { GoogleService } from '../../core/auth/google.service';
+import { ConfigurationService } from '../../core/configuration/configuration.service';
+import { EventsService } from '../../core/events/events.service';
+import { DataService } from '../../core/storage/data.service';
 import { MenuService } from '../tabs/menu.service';
-import { AppComponent, mergeSensible } from './app.component';
+import { provideTranslateService } from '@ngx-translate/core';
+import { OfflineRequestRunner } from '../../core/offline/offline-request-runner.service';
+import { AppRootComponent } from './app-root.component';
+import { provideNativeShell } from './native-shell.service';
+import { mergeSensible } from './persistent-data.service';
+import { RootNavService } from './root-nav.service';
+import { START_STEP_TIME_LIMIT_MS } from './step-runner.service';
 
 /** Lets promise callbacks and zero-delay work run under fake timers. */
 async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
-describe('AppComponent', () => {
+describe('AppRootComponent', () => {
   let fakes: FakePlatform;
   let config: any;
   let user: any;
@@ -72,13 +78,17 @@ describe('AppComponent', () => {
   const menu = { init: vi.fn(), isMenuInit: false };
   const general = { showPopupSetupWifi: vi.fn() };
   const handler = { handlerClickNotification: vi.fn() };
+  const runner = { replayQueued: vi.fn() };
 
-  function create(options: { native?: boolean; fakes?: Partial<FakePlatform>; before?: (app: AppComponent) => void } = {}) {
+  function create(options: { native?: boolean; fakes?: Partial<FakePlatform>; before?: (app: AppRootComponent) => void } = {}) {
     fakes = createFakePlatform(options.fakes);
     fakes.device.native = !!options.native;
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(fakes),
+        provideNativeShell(),
+        provideTranslateService(),
+        { provide: OfflineRequestRunner, useValue: runner },
         { provide: StatusBar, useValue: new FakeStatusBar() },
         { provide: Keyboard, useValue: new FakeKeyboard() },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), resume: new Subject(), backButton: { subscribeWithPriority: () => new Subscription() }, is: () => false } },
@@ -109,13 +119,14 @@ describe('AppComponent', () => {
         { provide: ToastController, useValue: { create: vi.fn(async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined })) } },
       ],
     });
-    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    TestBed.overrideComponent(AppRootComponent, { set: { template: '', imports: [] } });
     events = TestBed.inject(EventsService);
-    const fixture = TestBed.createComponent(AppComponent);
+    const fixture = TestBed.createComponent(AppRootComponent);
     const app = fixture.componentInstance;
     setRoot = vi.fn<(page: unknown, params?: any) => void>();
-    (app as any).setRoot = (page: unknown, params?: unknown) => {
-      (app as any).rootSet = page !== 'startFailure';
+    const rootNav = TestBed.inject(RootNavService);
+    (rootNav as any).setRoot = (page: unknown, params?: unknown) => {
+      (rootNav as any).pageSet = page !== 'startFailure';
       setRoot(page, params);
     };
     options.before?.(app);
@@ -199,6 +210,22 @@ describe('AppComponent', () => {
       expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
       expect(auth.checkLogin).toHaveBeenCalledTimes(1);
     });
+
+    it.each([
+      ['the legal texts', () => configuration.getLegalTexts.mockReturnValueOnce(NEVER)],
+      ['the session check', () => undefined],
+    ])('ends on the failure page when %s never answer, and Retry starts again', async (_label, hang) => {
+      hang();
+      create();
+      await settle(START_STEP_TIME_LIMIT_MS - 1);
+      expect(roots()).toEqual([]);
+      await settle(1);
+      expect(setRoot).toHaveBeenCalledExactlyOnceWith('startFailure', { message: null, retry: expect.any(Function) });
+      auth.checkLogin.mockImplementationOnce(() => events.broadcast('exitApp'));
+      setRoot.mock.calls[0][1].retry();
+      await settle();
+      expect(roots()).toEqual(['startFailure', 'welcome']);
+    });
   });
 
   describe('device id', () => {
@@ -268,6 +295,8 @@ describe('AppComponent', () => {
       expect(bikes.getBikeDetail).toHaveBeenCalledExactlyOnceWith(101);
       await settle(300);
       expect(bikes.getBikeDetail).toHaveBeenLastCalledWith(102);
+      // The writes queued offline go out now, not at the next return of the network.
+      expect(runner.replayQueued).toHaveBeenCalledTimes(1);
     });
 
     it('puts a factory account on the factory page without refresh or warm-up', async () => {
@@ -278,6 +307,7 @@ describe('AppComponent', () => {
       expect(setRoot).toHaveBeenCalledExactlyOnceWith('factory', { user });
       expect(notifications.startRefresh).not.toHaveBeenCalled();
       expect(bikes.getModes).not.toHaveBeenCalled();
+      expect(runner.replayQueued).not.toHaveBeenCalled();
     });
 
     it('leaves the page in place when a step fails, and shows the failure page only when no page is set yet', async () => {
@@ -289,6 +319,18 @@ describe('AppComponent', () => {
       events.broadcast('enterApp');
       expect(roots()).toEqual(['startFailure', 'welcome']);
       configuration.getMeasures.mockReturnValue(of({}));
+    });
+
+    it('a sign-out while the chain runs ends it there: no main page follows the welcome page', async () => {
+      const profile = new Subject<any>();
+      users.getProfile.mockReturnValueOnce(profile);
+      create();
+      events.broadcast('enterApp');
+      events.broadcast('exitApp');
+      profile.next(user);
+      await settle(1000);
+      expect(roots()).toEqual(['welcome']);
+      expect(notifications.startRefresh).not.toHaveBeenCalled();
     });
 
     it('adds the bike chosen before sign-in once, and offers the Wi-Fi set-up of a second-edition unit 500 ms after the tabs', async () => {

@@ -1,0 +1,72 @@
+import { expect, screenshot, test } from './fixtures';
+
+// The app's own limit for a start-up request, and a little more.
+const PAST_TIME_LIMIT = 21_000;
+
+test('the mark shows while the start-up waits; a request that never answers ends on the failure page, and Retry starts again', async ({ page, demo }) => {
+  await page.clock.install();
+  demo.script({ path: 'text/legal', status: 200, body: {}, delayMs: 10 * 60_000 });
+  await page.goto('/');
+  const splash = page.locator('#zor-splash');
+  const failure = page.locator('zor-start-failure-page');
+  await expect(splash.locator('svg')).toBeVisible();
+  await expect.poll(() => demo.requests('text/legal').length).toBe(1);
+  await screenshot(page, 'start-up-waiting');
+  await expect(failure).toHaveCount(0);
+
+  await page.clock.fastForward(PAST_TIME_LIMIT);
+  await expect(failure.locator('.zor-start-failure__retry')).toHaveText('Retry');
+  await expect(splash).toHaveCount(0);
+  await screenshot(page, 'start-up-no-answer');
+
+  await failure.locator('.zor-start-failure__retry').click();
+  await expect(page.locator('zor-welcome-page')).toBeVisible();
+  expect(demo.requests('text/legal')).toHaveLength(2);
+  expect(demo.requests('configuration')).toHaveLength(1);
+});
+
+test('a session check that never answers ends on the failure page too', async ({ page, demo }) => {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill('rider@example.com');
+  await page.locator('zor-login-page ion-input[name="password"] input').fill('Demo-Rider-2026');
+  await page.locator('zor-login-page .zor-account__submit').click();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+
+  // With a stored session the start checks it against the profile; that answer never comes.
+  await page.clock.install();
+  demo.script({ method: 'GET', path: 'user', status: 200, body: {}, delayMs: 10 * 60_000 });
+  const before = demo.requests('user').length;
+  await page.reload();
+  await expect.poll(() => demo.requests('user').length).toBe(before + 1);
+  await page.clock.fastForward(PAST_TIME_LIMIT);
+  const failure = page.locator('zor-start-failure-page');
+  await expect(failure.locator('.zor-start-failure__retry')).toBeVisible();
+  await failure.locator('.zor-start-failure__retry').click();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+});
+
+test('a write queued offline and not yet sent goes out on the next online start', async ({ page, context, demo }) => {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill('rider@example.com');
+  await page.locator('zor-login-page ion-input[name="password"] input').fill('Demo-Rider-2026');
+  await page.locator('zor-login-page .zor-account__submit').click();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+  const queued = await page.evaluate(() => (window as any).zorDemo.patch('user/language', { language_id: 2 }, true));
+  expect(queued).toEqual({ offline_request: true });
+  // The replay at the network's return does not get through either: the write stays queued.
+  await page.route('**/v1/user/language', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.waitForTimeout(1000);
+  await page.unroute('**/v1/user/language');
+  expect(demo.requests('user/language')).toHaveLength(0);
+
+  await page.reload();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+  await expect.poll(() => demo.requests('user/language').length).toBe(1);
+  expect(demo.requests('user/language')[0].body).toEqual({ language_id: 2 });
+});

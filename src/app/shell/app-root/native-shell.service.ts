@@ -1,0 +1,113 @@
+import { DestroyRef, EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Platform } from '@ionic/angular/platform';
+import { BluetoothService } from '../../device/bluetooth.service';
+import { Keyboard } from '../../platform/keyboard';
+import { ScreenOrientationLock } from '../../platform/screen-orientation';
+import { StatusBar } from '../../platform/status-bar';
+import { NativeReadyBase } from '../../core/base/native-ready-base';
+
+/**
+ * The phone's shell around the web view: status bar, keyboard, orientation, the hardware back button and
+ * the unload of the web view. Wired once when the app starts.
+ */
+@Injectable({ providedIn: 'root' })
+export class NativeShellService extends NativeReadyBase {
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBar);
+  private readonly keyboard = inject(Keyboard);
+  private readonly screenOrientation = inject(ScreenOrientationLock);
+  private readonly bluetoothService = inject(BluetoothService);
+  private readonly destroyRef = inject(DestroyRef);
+  private wired = false;
+
+  isInitPlt = false;
+  isInitNative = false;
+
+  start(): void {
+    if (this.wired) return;
+    this.wired = true;
+    this.onNativeReady()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.nativeReady());
+    void this.platform.ready().then(() => {
+      this.isInitPlt = true;
+      this.lockOrientation();
+      this.checkStatusBar();
+    });
+    this.handlerCloseApp();
+    this.handlerBackButton();
+  }
+
+  private nativeReady(): void {
+    console.log('Native shell ready');
+    this.isInitNative = true;
+    void this.statusBar.styleDefault();
+    this.handlerKeyboard();
+    if (this.isAndroid()) {
+      void this.statusBar.overlaysWebView(false);
+    } else {
+      this.checkStatusBar();
+    }
+  }
+
+  lockOrientation(): void {
+    this.screenOrientation.lock('portrait').then(
+      () => console.log('Orientation locked to portrait'),
+      (e: unknown) => console.log('Orientation lock not available', e),
+    );
+  }
+
+  checkStatusBar(): void {
+    if (!this.isInitPlt || !this.isInitNative || this.isAndroid()) {
+      return;
+    }
+    void this.statusBar.overlaysWebView(!this.hasNotch() && this.isiOS15());
+  }
+
+  hasNotch(): boolean {
+    const sat = getComputedStyle(document.documentElement).getPropertyValue('--sat').trim() || '0';
+    return parseInt(sat, 10) > 20;
+  }
+
+  isiOS15(): boolean {
+    return this.deviceInfo.platformName() === 'iOS' && parseInt(this.deviceInfo.osVersion(), 10) === 15;
+  }
+
+  handlerKeyboard(): void {
+    this.keyboard.hideFormAccessoryBar(false);
+    this.keyboard.shown.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => document.body.classList.add('keyboard-is-open'));
+    this.keyboard.hidden.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => document.body.classList.remove('keyboard-is-open'));
+  }
+
+  handlerCloseApp(): void {
+    // "pagehide" fires whenever the web view unloads, where browsers are retiring "unload" listeners.
+    const closed = () => this.bluetoothService.disconnect();
+    window.addEventListener('pagehide', closed);
+    this.destroyRef.onDestroy(() => window.removeEventListener('pagehide', closed));
+  }
+
+  /** The hardware back button pops the page on screen in the innermost navigation that can go back. */
+  private handlerBackButton(): void {
+    const handler = this.platform.backButton.subscribeWithPriority(0, async (processNext) => {
+      const navs = Array.from(document.querySelectorAll('ion-nav')).filter((n) => (n as HTMLElement).offsetParent !== null) as HTMLIonNavElement[];
+      for (const nav of navs.reverse()) {
+        if (await nav.canGoBack()) {
+          await nav.pop();
+          return;
+        }
+      }
+      processNext();
+    });
+    this.destroyRef.onDestroy(() => handler.unsubscribe());
+  }
+
+  private isAndroid(): boolean {
+    return this.deviceInfo.platformName() === 'Android';
+  }
+}
+
+/** Wires the phone's shell when the app starts, before the root component is shown. */
+export function provideNativeShell(): EnvironmentProviders {
+  return provideAppInitializer(() => inject(NativeShellService).start());
+}

@@ -1,0 +1,85 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { BikeService } from '../../bikes/bike.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { EventsService } from '../../core/events/events.service';
+import { MenuService } from '../tabs/menu.service';
+import { HandlerNotificationService, NotificationUserData } from '../../profile/handler-notification.service';
+import { RootNavService } from './root-nav.service';
+
+/** Until a push can be handled, it is checked again after this long, without limit. */
+export const PUSH_RECHECK_MS = 500;
+
+/** A push as the push service hands it over; only `userdata` is read. */
+export interface PushNotificationLike {
+  userdata?: NotificationUserData | null;
+}
+
+/** Routes the pushes that arrive and the ones the rider opens. */
+@Injectable({ providedIn: 'root' })
+export class PushRouterService {
+  private readonly events = inject(EventsService);
+  private readonly authService = inject(AuthService);
+  private readonly menuService = inject(MenuService);
+  private readonly bikeService = inject(BikeService);
+  private readonly handlerNotification = inject(HandlerNotificationService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly rootNav = inject(RootNavService);
+  private readonly destroyRef = inject(DestroyRef);
+  private listening = false;
+
+  start(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.events
+      .on<PushNotificationLike>('notificationReceivedBeforeOpen')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((n) => this.checkNotificationBefore(n));
+    this.events
+      .on<PushNotificationLike>('notificationReceived')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((n) => this.checkNotification(n));
+  }
+
+  checkNotificationBefore(notification: PushNotificationLike | null | undefined): void {
+    const userdata = this.pushToHandle(notification, () => this.checkNotificationBefore(notification));
+    if (userdata?.code === 'user-bike.alarm') {
+      this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
+      this.events.broadcast(this.events.UPDATE_LIST_BIKE);
+      this.bikeService.refresActiveBike();
+      void this.openAlarmFiredModal();
+    }
+  }
+
+  checkNotification(notification: PushNotificationLike | null | undefined): void {
+    const userdata = this.pushToHandle(notification, () => this.checkNotification(notification));
+    if (!userdata) {
+      return;
+    }
+    userdata.action = 1;
+    this.handlerNotification.handlerClickNotification(this.rootNav.nav(), userdata);
+  }
+
+  async openAlarmFiredModal(): Promise<void> {
+    const { AlarmFiredModal } = await import('../../protection/alarm-fired.modal');
+    const modal = await this.modalCtrl.create({ component: AlarmFiredModal });
+    await modal.present();
+  }
+
+  /**
+   * The payload of a push that can be handled now. Until a session exists and the tab set is built, the
+   * check runs again every 500 ms and nothing is handled yet; a push without payload is never handled.
+   */
+  private pushToHandle(notification: PushNotificationLike | null | undefined, checkAgain: () => void): NotificationUserData | null {
+    const userdata = notification?.userdata;
+    if (!userdata) {
+      return null;
+    }
+    if (!this.menuService.isMenuInit || !this.authService.isLoggedInBoolean()) {
+      setTimeout(checkAgain, PUSH_RECHECK_MS);
+      return null;
+    }
+    return userdata;
+  }
+}

@@ -1,0 +1,57 @@
+import { Injectable } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { ROOT_PAGES, RootPage } from './root-pages';
+
+/** Id of the app's mark that index.html paints before the app runs. */
+export const SPLASH_ID = 'zor-splash';
+
+/**
+ * The app root's one navigation: every root page is set here, whichever service chooses it. The root
+ * component hands over its nav when it starts.
+ */
+@Injectable({ providedIn: 'root' })
+export class RootNavService {
+  private navOf: (() => IonNav) | null = null;
+  private seq = 0;
+  /** True once a page other than the failure page was asked for. */
+  private pageSet = false;
+
+  attach(nav: () => IonNav): void {
+    this.navOf = nav;
+  }
+
+  /** The root navigation stack; only there once the root component has started. */
+  nav(): IonNav {
+    if (!this.navOf) {
+      throw new Error('RootNavService: no root navigation attached');
+    }
+    return this.navOf();
+  }
+
+  /** Whether a page other than the failure page is (or is about to be) the root. */
+  get hasPage(): boolean {
+    return this.pageSet;
+  }
+
+  setRoot(page: RootPage, params?: Record<string, unknown>): void {
+    this.pageSet = page !== 'startFailure';
+    // Pages load on first use; only the last root asked for is shown, whatever order the loads end in.
+    const seq = ++this.seq;
+    void ROOT_PAGES[page]().then(async (component) => {
+      if (seq !== this.seq) return;
+      await this.nav().setRoot(component, params);
+      removeSplash();
+    });
+  }
+
+  /** A start-up step failed: rather than an empty screen, say so and offer to try again. */
+  showStartFailure(failure: unknown, retry: () => void): void {
+    const message = (failure as { message?: unknown } | null)?.message;
+    this.setRoot('startFailure', { message: typeof message === 'string' && message ? message : null, retry });
+  }
+}
+
+/** The first page covers the mark; it is removed so that nothing is left behind a see-through page. */
+function removeSplash(): void {
+  document.getElementById(SPLASH_ID)?.remove();
+}

@@ -1,0 +1,37 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Subscription } from 'rxjs';
+import { BikeService } from '../../bikes/bike.service';
+import { BluetoothService } from '../../device/bluetooth.service';
+import { RealTimeBleService } from '../../device/real-time-ble.service';
+
+/** Reports the unit's power-up mode to the server, once per change for each bike. */
+@Injectable({ providedIn: 'root' })
+export class RouteModeReporterService {
+  private readonly realTimeBleService = inject(RealTimeBleService);
+  private readonly bluetoothService = inject(BluetoothService);
+  private readonly bikeService = inject(BikeService);
+  private readonly destroyRef = inject(DestroyRef);
+  private modeRouteSubscription?: Subscription;
+  private readonly lastModeReported = new Map<string, number>();
+
+  /** Started when the configuration arrives; a later start keeps the one report running. */
+  susbscribeModeRoute(): void {
+    this.modeRouteSubscription ??= this.realTimeBleService.activeModeRoute
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((mode: number | null | undefined) => this.sendModeRouteServer(mode));
+  }
+
+  sendModeRouteServer(mode: number | null | undefined): void {
+    const idBike = this.bluetoothService.getCurrentDeviceConnect()?.id_bike;
+    if (idBike === undefined || idBike === null || typeof mode !== 'number' || mode < 0) {
+      return;
+    }
+    const key = String(idBike);
+    if (this.lastModeReported.get(key) === mode) {
+      return;
+    }
+    this.lastModeReported.set(key, mode);
+    this.bikeService.setRouteMode(mode, idBike).subscribe({ error: () => undefined });
+  }
+}

@@ -1,0 +1,153 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map, merge, take, tap, throwError } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { AuthService } from '../../core/auth/auth.service';
+import { ConfigurationService } from '../../core/configuration/configuration.service';
+import { EventsService } from '../../core/events/events.service';
+import { CacheService } from '../../core/storage/cache.service';
+import { DataService } from '../../core/storage/data.service';
+import { UtilsService } from '../../core/utils/utils.service';
+import { Globalization } from '../../platform/globalization';
+import { LanguageService } from '../../profile/language.service';
+import { isUpdateRequired } from './app-version';
+import { PersistentDataService } from './persistent-data.service';
+import { RootNavService } from './root-nav.service';
+import { RouteModeReporterService } from './route-mode-reporter.service';
+import { CHAIN_DONE, START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
+
+export const FALLBACK_TIMEZONE = 'Europe/Madrid';
+
+/** The session events one of which ends every session check. */
+const SESSION_ENDS = ['enterApp', 'userConfirm', 'exitApp'] as const;
+
+interface AppConfigurationLike {
+  app_version_required?: string | null;
+}
+
+/**
+ * The start-up chain: legal texts, configuration, time zone, language, the version rule, then the session
+ * check whose session event chooses the first page.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUpChainService {
+  private readonly runner = inject(StepRunner);
+  private readonly rootNav = inject(RootNavService);
+  private readonly persistentData = inject(PersistentDataService);
+  private readonly configurationService = inject(ConfigurationService);
+  private readonly routeModeReporter = inject(RouteModeReporterService);
+  private readonly globalization = inject(Globalization);
+  private readonly dataService = inject(DataService);
+  private readonly cacheService = inject(CacheService);
+  private readonly languageService = inject(LanguageService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly authService = inject(AuthService);
+  private readonly events = inject(EventsService);
+
+  /** The server configuration of the last run; kept for the version rule. */
+  configuration: AppConfigurationLike | null = null;
+
+  readonly chain: StepChain = {
+    steps: [
+      { failureLine: 'error obteniendo textos legales', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getLegalTexts() },
+      { failureLine: 'error obteniendo configuration', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getConfig() },
+      { failureLine: 'error detecting the time zone', run: () => this.detectTimeZone() },
+      { failureLine: 'error detecting the language', run: () => this.languageDetect() },
+      { failureLine: 'No tiene conexión a internet y no tiene cache guardada', run: () => this.checkVersion() },
+      { failureLine: 'error checking the session', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.checkSession() },
+    ],
+  };
+
+  /** After the platform is ready: the native copies are brought in, and the chain starts once the device id is known. */
+  init(): void {
+    this.persistentData.restore();
+    void this.persistentData.deviceIdReady.then(() => this.startChain());
+  }
+
+  /** Any step that fails shows the failure page, whose Retry runs the chain again. */
+  startChain(): void {
+    this.runner.run(this.chain);
+  }
+
+  getLegalTexts(): Observable<unknown> {
+    return this.configurationService.getLegalTexts().pipe(tap(() => console.log('Getting legal texts')));
+  }
+
+  getConfig(): Observable<unknown> {
+    return this.configurationService.getConfiguration().pipe(
+      tap((config) => {
+        console.log('Getting config');
+        this.configuration = (config ?? null) as AppConfigurationLike | null;
+        this.routeModeReporter.susbscribeModeRoute();
+      }),
+    );
+  }
+
+  async detectTimeZone(): Promise<void> {
+    let timezone: string | null = null;
+    try {
+      timezone = await this.globalization.getTimeZone();
+    } catch (e) {
+      console.error('Globalization time zone not available', e);
+    }
+    this.dataService.set('timezone', timezone || FALLBACK_TIMEZONE);
+  }
+
+  /** The cached choice, else the phone's language, else English; then applied. */
+  async languageDetect(): Promise<void> {
+    // The chosen language may come from native storage; read it only once that copy is done.
+    await this.persistentData.persistentReady();
+    const cached = await new Promise<string | null>((resolve) =>
+      this.cacheService
+        .get('language')
+        .pipe(take(1))
+        .subscribe({ next: (v) => resolve(v), error: () => resolve(null) }),
+    );
+    if (cached) {
+      this.runApp(cached);
+      return;
+    }
+    let language = '';
+    try {
+      language = (await this.globalization.getPreferredLanguage()) ?? '';
+    } catch (e) {
+      console.error('Globalization language not available', e);
+    }
+    this.runApp(language || this.languageService.DEFAULT_LANG);
+  }
+
+  runApp(language: string): void {
+    this.languageService.setInterfaceLanguage(language);
+  }
+
+  /**
+   * The version rule: too old → forced update, and the chain ends there; offline without a configuration
+   * → failure; otherwise the session check follows.
+   */
+  checkVersion(): Observable<never> | typeof CHAIN_DONE | void {
+    const required = this.configuration?.app_version_required;
+    if (!required && !this.utilsService.isConnectedNetwork) {
+      return throwError(() => null);
+    }
+    if (isUpdateRequired(environment.version, required)) {
+      console.log('We are going to update the app');
+      this.rootNav.setRoot('update');
+      return CHAIN_DONE;
+    }
+  }
+
+  /** Answers once the session check has ended in one of its events, which choose the page. */
+  checkSession(): Observable<string> {
+    return new Observable<string>((subscriber) => {
+      const ended = merge(...SESSION_ENDS.map((name) => this.events.on(name).pipe(map(() => name))))
+        .pipe(take(1))
+        .subscribe(subscriber);
+      console.log('We are going to check if login');
+      const check = this.authService.checkLogin(true, true);
+      // Given up (time limit, new run): its request is cancelled too, so a retry is not held behind it.
+      return () => {
+        ended.unsubscribe();
+        check?.unsubscribe();
+      };
+    });
+  }
+}
