@@ -3,6 +3,7 @@ import { BehaviorSubject, EMPTY, Observable, catchError, map, switchMap, take, t
 import { ApiService } from '../api/api.service';
 import { Credentials } from '../base/credentials.model';
 import { EventsService } from '../events/events.service';
+import { OfflineService } from '../offline/offline.service';
 import { CacheService } from '../storage/cache.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
@@ -10,6 +11,8 @@ import { NotificationsService } from '../../profile/notifications.service';
 import { User } from '../../profile/user.model';
 import { UserService } from '../../profile/user.service';
 import { GoogleService } from './google.service';
+import { checkUserRecord } from './user-record';
+import { isRecord } from '../api/api-answer';
 
 /** Answer of a Google sign-in: a `token` when the Google account belongs to a registered rider. */
 export interface GoogleLoginResult {
@@ -46,6 +49,7 @@ export class AuthService {
   private readonly dataService = inject(DataService);
   private readonly utilsService = inject(UtilsService);
   private readonly notificationsService = inject(NotificationsService);
+  private readonly offlineService = inject(OfflineService);
   // UserService is built on this service; it is reached lazily to keep the two from needing each other at creation.
   private readonly injector = inject(Injector);
 
@@ -72,7 +76,9 @@ export class AuthService {
   }
 
   /** Publishes a freshly loaded profile (handed over by `UserService`) or a changed one. */
-  setActiveUser(user: User | null): void {
+  setActiveUser(value: User | null): void {
+    // The one way in for a loaded profile: a record the app cannot read fails its load here.
+    const user = value === null ? null : checkUserRecord<User>(value, this.api);
     if (user?.email) {
       this.rememberEmail(user.email);
     }
@@ -135,8 +141,8 @@ export class AuthService {
       take(1),
       tap((answer: SignInAnswer | null) => {
         this.rememberEmail(answer?.user?.email || credentials.email);
-        if (answer?.user) {
-          this.user$.next(answer.user);
+        if (isRecord(answer?.user)) {
+          this.user$.next(checkUserRecord<User>(answer.user, this.api));
         }
       }),
     );
@@ -211,6 +217,7 @@ export class AuthService {
     this.api.token = null;
     this.forgetEmail();
     this.user$.next(null);
+    this.offlineService.clearRiderCopies();
     this.notificationsService.reset();
     this.events.broadcast('exitApp');
   }
