@@ -10,6 +10,7 @@ import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
 import { ApiError } from './api-error.model';
 import { ApiService } from './api.service';
+import { LanguageService } from '../../profile/language.service';
 import { TEST_TOKEN, flush, run, provideCoreTesting } from '../testing/core-testing';
 
 const API = environment.api;
@@ -83,6 +84,23 @@ describe('ApiService', () => {
       });
       expect(second.request.headers.has('Authorization')).toBe(false);
       http.match(API + 'configuration').forEach((r) => r.flush({}));
+    });
+
+    it.each([
+      ['it-IT', 'it', 'en'],
+      ['pt_BR', 'pt', 'en'],
+      ['de-DE', 'de', 'de'],
+      ['fr', 'fr', 'fr'],
+    ])('Accept-Language for a phone in %s is %s, while the texts shown are %s', async (locale, header, shown) => {
+      await start();
+      TestBed.inject(LanguageService).setInterfaceLanguage(locale);
+      await flush();
+      run(api.get('user'));
+      await flush();
+      const r = http.expectOne(API + 'user');
+      expect(r.request.headers.get('Accept-Language')).toBe(header);
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(shown);
+      r.flush({});
     });
 
     it('stay off addresses outside the API base, and so does the token', async () => {
