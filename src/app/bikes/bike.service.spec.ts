@@ -9,6 +9,7 @@ import { ApiError } from '../core/api/api-error.model';
 import { ApiService } from '../core/api/api.service';
 import { ConfigurationService } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
+import { OfflineRequestRunner } from '../core/offline/offline-request-runner.service';
 import { OfflineService } from '../core/offline/offline.service';
 import { PushService } from '../core/push/push.service';
 import { UtilsService } from '../core/utils/utils.service';
@@ -154,6 +155,31 @@ describe('BikeService', () => {
       run(service.getBikes());
       expectOne('GET', 'user/bike').flush(LIST);
       expect(v1.values).toEqual([true, true]);
+    });
+
+    it('after a sign-out a new subscriber gets no flag until the next rider\'s list is known', async () => {
+      await start();
+      run(service.getBikes());
+      expectOne('GET', 'user/bike').flush(LIST);
+      TestBed.inject(EventsService).broadcast('exitApp');
+      const v1 = run(service.hasBikeV1);
+      const any = run(service.activeHasBikes);
+      expect([v1.values, any.values]).toEqual([[], []]);
+      run(service.getBikes());
+      expectOne('GET', 'user/bike').flush([]);
+      expect([v1.values, any.values]).toEqual([[false], [false]]);
+    });
+
+    it.each([
+      ['a record', { id: 101 }],
+      ['a text', '<html></html>'],
+    ])('a bike list answered with %s fails as unreadable and publishes nothing', async (_name, answer) => {
+      await start();
+      const v1 = run(service.hasBikeV1);
+      const out = run(service.getBikes());
+      expectOne('GET', 'user/bike').flush(answer);
+      expect(out.error).toMatchObject({ reason: 'unreadable', message: 'generic.error_unreadable' });
+      expect(v1.values).toEqual([]);
     });
 
     it.each([
@@ -366,6 +392,37 @@ describe('BikeService', () => {
         ['user/bike/102/wifi', { wifi_config: 1 }],
       ]);
       http.expectNone(() => true);
+    });
+  });
+
+  describe('a write that is only queued', () => {
+    it('offline, the alarm toast says it will be sent later, not that it was done', async () => {
+      await start();
+      await goOffline();
+      const out = run(service.sendStatusAlarmBike(101, 1, true, false));
+      await flush();
+      expect(out.value).toEqual({ offline_request: true });
+      expect(toasts.shown).toEqual([expect.objectContaining({ message: 'bike.detail.alarm_queued', position: 'top' })]);
+      expect(toasts.shown[0].cssClass).toBeUndefined();
+    });
+
+    it.each([
+      ['alarm', (s: BikeService) => s.sendStatusAlarmBike(101, 1, false, false), 'user/bike/101/alarm', 'bike.detail.alarm_refused_later Limit reached'],
+      ['Wi-Fi state', (s: BikeService) => s.setWifiBike(102, true), 'user/bike/102/wifi', 'wifi.result.store_refused_later Not your bike'],
+      ['power-up mode', (s: BikeService) => s.setRouteMode(1, 101), 'user/bike/101/route-mode', null],
+    ])('the %s refused once replayed is shown to the rider with the server message', async (_name, write, path, shown) => {
+      await start();
+      TestBed.inject(OfflineRequestRunner);
+      await goOffline();
+      run(write(service));
+      network.setConnected(true);
+      await flush();
+      await flush();
+      refuse(expectOne('PATCH', path), 'refused', shown?.split(' ').slice(1).join(' ') ?? 'No', 409);
+      await new Promise((r) => setTimeout(r, 250));
+      http.match(() => true).forEach((r) => r.flush([]));
+      expect(toasts.shown.map((t) => t.message)).toEqual(shown ? [shown] : []);
+      if (shown) expect(toasts.shown[0].cssClass).toBe('zor-toast zor-toast--ko');
     });
   });
 

@@ -1,13 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, ReplaySubject, catchError, defer, map, of, switchMap, take, tap } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, defer, filter, map, of, switchMap, take, tap } from 'rxjs';
+import { expectAnswer, expectListOrMarker } from '../core/api/api-answer';
 import { ApiError } from '../core/api/api-error.model';
 import { ApiService } from '../core/api/api.service';
 import { isFileValue } from '../core/api/request-body';
 import { AppConfiguration, OfflineMarker } from '../core/configuration/configuration.model';
 import { ConfigurationService, isOfflineMarker } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
+import { OFFLINE_REQUEST_REFUSED, OfflineRequestRefusal } from '../core/offline/offline-request.model';
 import { OfflineService } from '../core/offline/offline.service';
 import { CacheService } from '../core/storage/cache.service';
 import { Bike, BikeMode, ServerId } from './bike.model';
@@ -59,15 +61,16 @@ export class BikeService {
   private readonly translate = inject(TranslateService);
 
   private readonly activeBike$ = new BehaviorSubject<Bike | null>(null);
-  private readonly hasBikeV1$ = new ReplaySubject<boolean>(1);
-  private readonly activeHasBikes$ = new ReplaySubject<boolean>(1);
+  // undefined: no list known yet (at start and again after a sign-out), so new subscribers get nothing.
+  private readonly hasBikeV1$ = new BehaviorSubject<boolean | undefined>(undefined);
+  private readonly activeHasBikes$ = new BehaviorSubject<boolean | undefined>(undefined);
 
   /** The bike the rider works with (the bike page's own object); null until one is published. */
   readonly activeBike: Observable<Bike | null> = this.activeBike$.asObservable();
   /** True while the rider owns a bike with a first-edition unit; no value until the list is known. */
-  readonly hasBikeV1: Observable<boolean> = this.hasBikeV1$.asObservable();
+  readonly hasBikeV1: Observable<boolean> = this.hasBikeV1$.pipe(filter((v): v is boolean => v !== undefined));
   /** True while the rider has at least one bike; no value until the list is known. */
-  readonly activeHasBikes: Observable<boolean> = this.activeHasBikes$.asObservable();
+  readonly activeHasBikes: Observable<boolean> = this.activeHasBikes$.pipe(filter((v): v is boolean => v !== undefined));
 
   /** The last server configuration. */
   configuration: AppConfiguration = {};
@@ -85,7 +88,10 @@ export class BikeService {
       this.activeBike$.next(null);
       this.lastHasBikeV1 = undefined;
       this.lastHasBikes = undefined;
+      this.hasBikeV1$.next(undefined);
+      this.activeHasBikes$.next(undefined);
     });
+    this.events.on<OfflineRequestRefusal>(OFFLINE_REQUEST_REFUSED).subscribe((refusal) => this.tellRefusedLater(refusal));
   }
 
   // ---- list and detail ----
@@ -94,6 +100,7 @@ export class BikeService {
   getBikes(): Observable<UserBike[] | OfflineMarker> {
     return this.api.get('user/bike', null, true).pipe(
       take(1),
+      expectListOrMarker<UserBike[] | OfflineMarker>(this.api),
       switchMap((answer: UserBike[] | OfflineMarker) =>
         isOfflineMarker(answer)
           ? this.offlineService.getListBikeOffline<UserBike>().pipe(map((list) => (list.length ? list : answer)))
@@ -114,6 +121,7 @@ export class BikeService {
   getBikeDetail(userBikeId: ServerId): Observable<UserBike | OfflineMarker> {
     return this.api.get(this.bikePath(userBikeId), null, true).pipe(
       take(1),
+      expectAnswer<UserBike | OfflineMarker>(this.api, 'record'),
       switchMap((answer: UserBike | OfflineMarker) =>
         isOfflineMarker(answer)
           ? this.offlineService.getBikeOffline<Bike>(userBikeId).pipe(map((bike) => (bike ? userBikeFromBike(bike) : answer)))
@@ -248,7 +256,10 @@ export class BikeService {
       tap({
         next: (answer: AlarmStore) => {
           this.applyAlarmState(userBikeId, state ? 1 : 0, answer);
-          if (showToast) {
+          if (showToast && answer?.offline_request) {
+            // Only queued: the server has not stored it yet, and may still refuse it.
+            this.showToast('bike.detail.alarm_queued');
+          } else if (showToast) {
             this.showToast(state ? 'bike.detail.alarm_activate' : 'bike.detail.alarm_deactivate', 'zor-toast zor-toast--ok');
           }
           if (reloadDetail) {
@@ -427,12 +438,22 @@ export class BikeService {
     }
   }
 
-  private showToast(message: string, cssClass: string): void {
+  /** A write queued offline and refused once replayed: the rider was told it would be sent, so is told it was not taken. */
+  private tellRefusedLater(refusal: OfflineRequestRefusal | null | undefined): void {
+    const url = refusal?.url ?? '';
+    const key = /^user\/bike\/[^/]+\/alarm$/.test(url) ? 'bike.detail.alarm_refused_later' : /^user\/bike\/[^/]+\/wifi$/.test(url) ? 'wifi.result.store_refused_later' : null;
+    if (key) {
+      this.showToast(key, 'zor-toast zor-toast--ko', refusal?.message);
+    }
+  }
+
+  private showToast(message: string, cssClass?: string, detail?: string): void {
     this.translate
       .get(message)
       .pipe(take(1), catchError(() => of(message)))
       .subscribe((text: string) => {
-        showTopToast(this.toastController, text, cssClass).catch(() => console.error('ERROR toast'));
+        const shown = detail ? text + ' ' + detail : text;
+        showTopToast(this.toastController, shown, cssClass).catch(() => console.error('ERROR toast'));
       });
   }
 }

@@ -22,9 +22,11 @@ export class LanguageService extends ResourceService {
 
   /** Applies a locale ("de-DE", "de_DE" or "de") to the date names and the translations. */
   setInterfaceLanguage(locale: string | null | undefined): void {
-    const normalized = (locale || this.DEFAULT_LANG).replace(/-/g, '_');
+    const normalized = (typeof locale === 'string' && locale ? locale : this.DEFAULT_LANG).replace(/-/g, '_');
     setDateLocale(normalized);
     const lang = normalized.slice(0, 2).toLowerCase();
+    // The server answers in the rider's own language, also one the app has no key file for.
+    this.api.setRequestLanguage(normalized);
     this.translate.setFallbackLang(this.DEFAULT_LANG).pipe(take(1)).subscribe({ error: () => undefined });
     const chosen = INTERFACE_LANGUAGES.includes(lang) ? lang : this.DEFAULT_LANG;
     this.translate.use(chosen).pipe(take(1)).subscribe({ error: () => console.error('error loading language ' + chosen) });

@@ -42,6 +42,10 @@ describe('sign-up checks', () => {
     [{ ...VALID, email: 'ana@', reemail: 'ana@' }, 'signup.error_email_valid'],
     [{ ...VALID, reemail: 'anb@example.com' }, 'signup.error_reemail'],
     [{ ...VALID, password: '' }, 'signup.error_pass'],
+    [{ ...VALID, name: '   ' }, 'signup.error_name'],
+    [{ ...VALID, surname: ' \t ' }, 'signup.error_surname'],
+    [{ ...VALID, password: '        ' }, 'signup.error_pass'],
+    [{ ...VALID, password: ' 1234567' }, null],
     [{ ...VALID, password: '1234567' }, 'signup.error_pass_valid'],
     [{ ...VALID, age: false }, 'signup.error_older'],
     [{ ...VALID, conditions: false }, 'signup.error_terms'],
@@ -123,6 +127,25 @@ describe('account pages', () => {
       answer.next({ token: 't', user: { email: VALID.email } });
       expect(auth['setActiveUser']).toHaveBeenCalledWith({ email: VALID.email });
       expect(entered).toBe(1);
+      expect(page.loading()).toBe(false);
+    });
+
+    it('sends the name and surname without the spaces around them', () => {
+      const { page } = create(SignupPage);
+      api.signup.mockReturnValue(new Subject());
+      Object.assign(page.credentials, { ...VALID, name: '  Ana ', surname: 'Ruiz  ' });
+      page.clickSignUpEmail();
+      expect(api.signup).toHaveBeenCalledExactlyOnceWith(VALID);
+    });
+
+    it('offline shows the offline notice, and a failed send the gateway message under the form', () => {
+      const { page, fixture, el } = create(SignupPage, false);
+      expect(el.querySelector('zor-advice')?.textContent).toContain('No internet connection');
+      api.signup.mockReturnValue(throwError(() => ({ reason: 'offline', message: 'No internet connection. Check your connection and try again.' })));
+      Object.assign(page.credentials, VALID);
+      page.clickSignUpEmail();
+      fixture.detectChanges();
+      expect(el.querySelector('.zor-account__error')?.textContent).toBe('No internet connection. Check your connection and try again.');
       expect(page.loading()).toBe(false);
     });
 

@@ -1,10 +1,26 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
+/**
+ * Why a request got no answer the app could use, when the server gave no error body of its own:
+ * no network, no server at the other end (or one failing without a body), or an answer that is not
+ * the JSON the app reads.
+ */
+export type FailureReason = 'offline' | 'unreachable' | 'unreadable';
+
+/** The translated text each reason is shown with. */
+export const FAILURE_MESSAGE_KEYS: Readonly<Record<FailureReason, string>> = {
+  offline: 'generic.error_offline',
+  unreachable: 'generic.error_unreachable',
+  unreadable: 'generic.error_unreadable',
+};
+
 /** The one failure form of the gateway: a copy of the server's error body (or of the sign-in error). */
 export class ApiError {
   message?: string;
   status?: string;
   action?: string;
+  /** Set only when the server sent no error body of its own. */
+  reason?: FailureReason;
   [field: string]: unknown;
 
   constructor(source?: unknown) {
@@ -17,6 +33,12 @@ export class ApiError {
       if (k === '__proto__') continue;
       this[k] = (source as Record<string, unknown>)[k];
     }
+  }
+
+  /** True when the request never reached a server that answered it: a write may wait for the network. */
+  static isTransport(failure: unknown): boolean {
+    const reason = (failure as { reason?: unknown } | null)?.reason;
+    return reason === 'offline' || reason === 'unreachable';
   }
 
   /** From an answer's body; a body that is not JSON gives an empty error. */
@@ -39,6 +61,8 @@ export function parseJsonBody(body: unknown): Record<string, unknown> | null {
     }
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  // The transport's own wrapper of an answer it could not parse as JSON ({error, text}).
+  if ((value as { error?: unknown }).error instanceof Error && typeof (value as { text?: unknown }).text === 'string') return null;
   // Transport failures (no network) carry an event object, not a body.
   if (typeof Event !== 'undefined' && value instanceof Event) return null;
   if (value instanceof Error) return null;

@@ -1,4 +1,4 @@
-import { HttpRequest } from '@angular/common/http';
+import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,6 +10,7 @@ import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
 import { ApiError } from './api-error.model';
 import { ApiService } from './api.service';
+import { LanguageService } from '../../profile/language.service';
 import { TEST_TOKEN, flush, run, provideCoreTesting } from '../testing/core-testing';
 
 const API = environment.api;
@@ -85,6 +86,23 @@ describe('ApiService', () => {
       http.match(API + 'configuration').forEach((r) => r.flush({}));
     });
 
+    it.each([
+      ['it-IT', 'it', 'en'],
+      ['pt_BR', 'pt', 'en'],
+      ['de-DE', 'de', 'de'],
+      ['fr', 'fr', 'fr'],
+    ])('Accept-Language for a phone in %s is %s, while the texts shown are %s', async (locale, header, shown) => {
+      await start();
+      TestBed.inject(LanguageService).setInterfaceLanguage(locale);
+      await flush();
+      run(api.get('user'));
+      await flush();
+      const r = http.expectOne(API + 'user');
+      expect(r.request.headers.get('Accept-Language')).toBe(header);
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(shown);
+      r.flush({});
+    });
+
     it('stay off addresses outside the API base, and so does the token', async () => {
       await start();
       run(api.get('https://tiles.example.org/1/2/3.png'));
@@ -136,15 +154,70 @@ describe('ApiService', () => {
     });
 
     it.each([
-      ['a token request', 'user'],
-      ['a token-free request', 'configuration'],
-    ])('no body at all on %s gives an ApiError without status and message', async (_label, path) => {
+      ['no answer on a token request', 'user', (r: TestRequest) => r.error(new ProgressEvent('error')), 'unreachable'],
+      ['no answer on a token-free request', 'configuration', (r: TestRequest) => r.error(new ProgressEvent('error')), 'unreachable'],
+      ['an error page on a token request', 'user', (r: TestRequest) => r.flush('<html>502</html>', { status: 502, statusText: 'Bad' }), 'unreachable'],
+      ['an error page on a token-free request', 'configuration', (r: TestRequest) => r.flush('<html>404</html>', { status: 404, statusText: 'No' }), 'unreadable'],
+    ])('%s gives an ApiError without status, with its reason and translated message', async (_label, path, answer, reason) => {
       await start();
       const out = run(api.get(path));
       await flush();
-      http.expectOne(API + path).error(new ProgressEvent('error'));
+      answer(http.expectOne(API + path));
       expect(out.error).toBeInstanceOf(ApiError);
-      expect({ ...(out.error as ApiError) }).toEqual({});
+      expect({ ...(out.error as ApiError) }).toEqual({ reason, message: 'generic.error_' + reason });
+      expect(events).toEqual([]);
+    });
+
+    it('an answer the transport could not parse as JSON fails as unreadable', async () => {
+      await start();
+      // What the transport hands on for a 200 answer that is not JSON.
+      const unparsed = new HttpErrorResponse({ error: { error: new SyntaxError('Unexpected token <'), text: '<html>hello</html>' }, status: 200, url: API + 'user' });
+      const out = run(api.catchError(unparsed));
+      expect({ ...(out.error as ApiError) }).toEqual({ reason: 'unreadable', message: 'generic.error_unreadable' });
+    });
+
+    it('a refresh that gets no answer keeps the session; a queued write waiting on it is queued', async () => {
+      await start();
+      const read = run(api.get('user'));
+      const write = run(api.patch('user/bike/101/alarm', { alarm: 1 }, true));
+      await flush();
+      refuse(http.expectOne(API + 'user'), 'token_expired');
+      refuse(http.expectOne(API + 'user/bike/101/alarm'), 'token_expired');
+      await flush();
+      http.expectOne(API + 'user/auth/refresh').error(new ProgressEvent('error'));
+      await flush();
+      expect({ ...(read.error as ApiError) }).toEqual({ reason: 'unreachable', message: 'generic.error_unreachable' });
+      expect(write.value).toEqual({ offline_request: true });
+      expect(JSON.parse(localStorage.getItem('offline-requests') ?? 'null')).toEqual([
+        { key: 'user/bike/101/alarm_alarm:1', method: 'patch', url: 'user/bike/101/alarm', params: { alarm: 1 }, owner: '1' },
+      ]);
+      expect(api.token).toBe(TEST_TOKEN);
+      expect(events).toEqual([]);
+    });
+
+    it('a queued write that gets no answer online is queued; one the server refuses is not', async () => {
+      await start();
+      const lost = run(api.patch('user/bike/101/wifi', { wifi_config: 1 }, true));
+      const refused = run(api.patch('user/bike/102/wifi', { wifi_config: 1 }, true));
+      await flush();
+      http.expectOne(API + 'user/bike/101/wifi').error(new ProgressEvent('error'));
+      http.expectOne(API + 'user/bike/102/wifi').flush({ status: 'not_found', message: 'No bike' }, { status: 404, statusText: 'No' });
+      expect(lost.value).toEqual({ offline_request: true });
+      expect({ ...(refused.error as ApiError) }).toEqual({ status: 'not_found', message: 'No bike' });
+      expect(JSON.parse(localStorage.getItem('offline-requests') ?? '[]').map((r: { url: string }) => r.url)).toEqual(['user/bike/101/wifi']);
+    });
+
+    it.each([
+      ['a list', [{ token: NEW_TOKEN }]],
+      ['a record without a token', {}],
+      ['an HTML page', '<html></html>'],
+    ])('a sign-in answered with %s fails as unreadable and signs nobody in', async (_label, answer) => {
+      await start(false);
+      const out = run(api.login('a@b.c', 'secret-1'));
+      await flush();
+      http.expectOne(API + 'user/auth').flush(answer);
+      expect({ ...(out.error as ApiError) }).toEqual({ reason: 'unreadable', message: 'generic.error_unreadable' });
+      expect(api.token).toBeNull();
     });
 
     it('an expired token on two requests: one refresh, two replays, no sign-out', async () => {
@@ -246,7 +319,7 @@ describe('ApiService', () => {
       const out = run(api.get('user'));
       await flush();
       http.expectOne(API + 'user').error(new ProgressEvent('error'));
-      expect({ ...(out.error as ApiError) }).toEqual({});
+      expect({ ...(out.error as ApiError) }).toEqual({ reason: 'offline', message: 'generic.error_offline' });
     });
 
     it('a queued write answers {offline_request: true} and is stored; without the flag it is sent', async () => {

@@ -8,7 +8,7 @@ import { OfflineService } from '../offline/offline.service';
 import { PushService } from '../push/push.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
-import { ApiError } from './api-error.model';
+import { ApiError, FAILURE_MESSAGE_KEYS, FailureReason, parseJsonBody } from './api-error.model';
 import { ApiRequestOptions } from './json-api-client';
 import { TokenApiClient } from './token-api-client';
 
@@ -50,6 +50,9 @@ export class ApiService extends TokenApiClient {
   readonly utilsService = inject(UtilsService);
   readonly dataService = inject(DataService);
   readonly offlineService = inject(OfflineService);
+
+  /** Two letters of the language the rider's texts are asked in, also where the app shows English for want of a key file. */
+  private requestLanguage: string | null = null;
 
   constructor() {
     super();
@@ -117,10 +120,18 @@ export class ApiService extends TokenApiClient {
 
   override patch(path: string, body: unknown = null, queue = false): Observable<any> {
     if (queue && !this.utilsService.isConnectedNetwork) {
-      this.offlineService.saveRequestCache({ key: this.buildKey(path, body), method: 'patch', url: path, params: body, owner: this.sessionSubject() });
-      return of<OfflineRequestAnswer>({ offline_request: true });
+      return this.queueWrite(path, body);
     }
-    return super.patch(this.buildUrl(path), body);
+    const sent = super.patch(this.buildUrl(path), body);
+    if (!queue) return sent;
+    // It never reached a server that answered (or its session could not be renewed): it waits for the network too.
+    return sent.pipe(catchError((failure) => (ApiError.isTransport(failure) ? this.queueWrite(path, body) : throwError(() => failure))));
+  }
+
+  /** The phone's or the rider's language ("it-IT", "de_DE", "fr"), sent as its two letters. */
+  setRequestLanguage(locale: string | null | undefined): void {
+    const lang = typeof locale === 'string' ? /^([a-z]{2})(?:$|[-_])/i.exec(locale.trim())?.[1] : undefined;
+    this.requestLanguage = lang ? lang.toLowerCase() : null;
   }
 
   override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
@@ -133,19 +144,58 @@ export class ApiService extends TokenApiClient {
     // Already mapped (and its action already broadcast) by the request a replay went through.
     if (failure instanceof ApiError) return throwError(() => failure);
     if (failure instanceof HttpErrorResponse) {
-      return throwError(() => ApiError.newFromResponse(failure));
+      return throwError(() => (parseJsonBody(failure.error) ? ApiError.newFromResponse(failure) : this.unreadableFailure(failure)));
     }
     const action = (failure as { action?: unknown } | null)?.action;
     if (action === 'logout' || action === 'no_confirm_user') {
       this.events.broadcast(action);
     }
-    return throwError(() => new ApiError(failure));
+    const error = new ApiError(failure);
+    if (error.reason && !error.message) {
+      error.message = this.failureMessage(error.reason);
+    }
+    return throwError(() => error);
+  }
+
+  /**
+   * A failure with no error body the app can read: without network "offline"; no answer at all or a
+   * server failing without a body "unreachable"; any other answer (an HTML page, text that is not
+   * JSON) "unreadable". Each carries its translated message, so every page has a text to show.
+   */
+  protected override unreadableFailure(failure: unknown): ApiError {
+    const code = failure instanceof HttpErrorResponse ? failure.status : 0;
+    const reason: FailureReason = !this.utilsService.isConnectedNetwork ? 'offline' : code === 0 || code >= 500 ? 'unreachable' : 'unreadable';
+    return this.failureError(reason);
+  }
+
+  /** The failure of an answer that arrived but does not hold what the app reads (a list for a record, no token). */
+  unreadableAnswer(): ApiError {
+    return this.failureError('unreadable');
+  }
+
+  protected override unreadableAnswerFailure(): ApiError {
+    return this.unreadableAnswer();
+  }
+
+  private failureError(reason: FailureReason): ApiError {
+    return new ApiError({ message: this.failureMessage(reason), reason });
+  }
+
+  private failureMessage(reason: FailureReason): string {
+    const key = FAILURE_MESSAGE_KEYS[reason];
+    const text: unknown = this.translateService.instant(key);
+    return typeof text === 'string' && text ? text : key;
+  }
+
+  private queueWrite(path: string, body: unknown): Observable<OfflineRequestAnswer> {
+    this.offlineService.saveRequestCache({ key: this.buildKey(path, body), method: 'patch', url: path, params: body, owner: this.sessionSubject() });
+    return of<OfflineRequestAnswer>({ offline_request: true });
   }
 
   /** In the order the server reads them; a value not known yet goes out empty. */
   private commonHeaders(): Record<string, string> {
     return {
-      'Accept-Language': text(this.translateService.getCurrentLang()),
+      'Accept-Language': this.requestLanguage ?? text(this.translateService.getCurrentLang()),
       Location: text(this.utilsService.getLastPositionDevice()),
       'Accept-Datetime': text(this.utilsService.getDateTime()),
       'Time-Zone': text(this.dataService.get('timezone')),

@@ -147,7 +147,7 @@ describe('TokenApiClient', () => {
     expect([a.value, b.value]).toEqual([{}, {}]);
   });
 
-  it('a failed refresh signs out: every waiting request fails with the logout action', async () => {
+  it('a refused refresh signs out: every waiting request fails with the logout action', async () => {
     const client = await signedIn();
     const a = run(client.get(API + 'user'));
     const b = run(client.get(API + 'country'));
@@ -155,7 +155,7 @@ describe('TokenApiClient', () => {
     refuse(http.expectOne(API + 'user'), 'token_expired');
     refuse(http.expectOne(API + 'country'), 'token_invalid');
     await flush();
-    http.expectOne(REFRESH).flush('<html>oops</html>', { status: 500, statusText: 'Error' });
+    refuse(http.expectOne(REFRESH), 'token_blacklist');
     await flush();
     http.expectNone(API + 'user');
     expect([a.error, b.error]).toEqual([
@@ -165,6 +165,49 @@ describe('TokenApiClient', () => {
     expect(client.token).toBeNull();
     expect(secure.items.has('token')).toBe(false);
     expect(await firstValueFrom(client.refreshing)).toBe(false);
+  });
+
+  it.each([
+    ['a server error', (r: TestRequest) => r.flush('<html>oops</html>', { status: 500, statusText: 'Error' })],
+    ['a server error with a body of its own', (r: TestRequest) => r.flush({ status: 'server_error', message: 'Down' }, { status: 500, statusText: 'Error' })],
+    ['no answer', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('a refresh that meets %s keeps the session; every waiting request fails as unreachable, and the next one refreshes again', async (_label, answer) => {
+    const client = await signedIn();
+    const a = run(client.get(API + 'user'));
+    const b = run(client.get(API + 'country'));
+    await flush();
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    refuse(http.expectOne(API + 'country'), 'token_invalid');
+    await flush();
+    answer(http.expectOne(REFRESH));
+    await flush();
+    http.expectNone(API + 'user');
+    expect([a.error, b.error]).toEqual([{ reason: 'unreachable' }, { reason: 'unreachable' }]);
+    expect(client.token).toBe(OLD);
+    expect(secure.items.get('token')).toBe(OLD);
+    expect(await firstValueFrom(client.refreshing)).toBe(false);
+
+    const c = run(client.get(API + 'user'));
+    await flush();
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    await flush();
+    http.expectOne(REFRESH).flush({ token: NEW });
+    await flush();
+    http.expectOne(API + 'user').flush({ id: 1 });
+    expect(c.value).toEqual({ id: 1 });
+  });
+
+  it.each([
+    ['a list', [{ token: NEW }]],
+    ['a record without a token', { user: { id: 1 } }],
+    ['a number as token', { token: 7 }],
+  ])('a sign-in answer that is %s signs nobody in', async (_label, answer) => {
+    const client = create();
+    const out = run(client.login('a@b.c', 'secret-1'));
+    await flush();
+    http.expectOne(API + 'user/auth').flush(answer);
+    expect(out.error).toEqual({});
+    expect(client.token).toBeNull();
   });
 
   it('a replay refused again for its token ends in logout, not another refresh', async () => {

@@ -1,9 +1,9 @@
 import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, defer, filter, map, switchMap, take, tap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, defer, filter, map, of, switchMap, take, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CacheService } from '../storage/cache.service';
-import { parseJsonBody } from './api-error.model';
+import { ApiError, parseJsonBody } from './api-error.model';
 import { ApiRequestOptions, JsonApiClient } from './json-api-client';
 
 export const TOKEN_KEY = 'token';
@@ -19,6 +19,8 @@ export interface SignInError {
 const REFRESHABLE = ['token_expired', 'token_empty', 'token_invalid'];
 const UNCONFIRMED = ['user_not_confirmed', 'user_not_confirmed_not_exists'];
 const SIGNED_OUT = ['token_blacklist', 'user_error', 'user_auth'];
+/** The server's words for a session it refuses; nothing else ends a session. */
+const SESSION_WORDS = [...REFRESHABLE, ...UNCONFIRMED, ...SIGNED_OUT];
 
 /** The payload of a header.payload.signature token, or null when it has none that decodes. */
 export function decodeTokenPayload(token: string | null | undefined): unknown {
@@ -55,6 +57,8 @@ export abstract class TokenApiClient extends JsonApiClient {
   private tokenWritten = false;
   private readonly tokenLoaded$ = new BehaviorSubject<boolean>(false);
   private passthroughPatterns: RegExp[] = [];
+  /** Why the last refresh could not be made, for the requests that waited on it. */
+  private refreshFailure: unknown = null;
 
   constructor() {
     super();
@@ -115,18 +119,19 @@ export abstract class TokenApiClient extends JsonApiClient {
   login(email: string, password: string, device_id: string | null = null): Observable<any> {
     if (!this.loginPath) return throwError(() => 'No login path specified');
     const body = { email, password, user_agent: typeof navigator !== 'undefined' ? navigator.userAgent : '', device_id };
-    return this.post(this.loginPath, body).pipe(tap((answer) => (this.token = answer?.token)));
+    return this.post(this.loginPath, body).pipe(switchMap((answer) => this.takeSignIn(answer)));
   }
 
   signup(body: unknown): Observable<any> {
     if (!this.signupPath) return throwError(() => 'No signup path specified');
-    return this.post(this.signupPath, body).pipe(tap((answer) => (this.token = answer?.token)));
+    return this.post(this.signupPath, body).pipe(switchMap((answer) => this.takeSignIn(answer)));
   }
 
   refresh(): Observable<any> {
     const refreshPath = this.refreshPath;
     if (!refreshPath) return throwError(() => 'No refresh path specified');
     return defer(() => {
+      this.refreshFailure = null;
       this.refreshing$.next(true);
       return this.get(refreshPath, {});
     }).pipe(
@@ -138,9 +143,16 @@ export abstract class TokenApiClient extends JsonApiClient {
         return [answer];
       }),
       catchError((failure) => {
-        const signedOut = this.throwAuthError();
-        // A refusal the gateway already reported as a sign-out is handed on as it is, not reported twice.
-        return (failure as { action?: unknown } | null)?.action === 'logout' ? throwError(() => failure) : signedOut;
+        // A refusal has ended the session already; the gateway reported it, so it is handed on as it is.
+        if ((failure as { action?: unknown } | null)?.action === 'logout' || !this.token) {
+          this.refreshing$.next(false);
+          return throwError(() => failure);
+        }
+        // No answer, or a server error: the session was not refused and keeps its token for a later try.
+        const unavailable = this.refreshUnavailable(failure);
+        this.refreshFailure = unavailable;
+        this.refreshing$.next(false);
+        return throwError(() => unavailable);
       }),
     );
   }
@@ -170,7 +182,8 @@ export abstract class TokenApiClient extends JsonApiClient {
       return this.refreshing$.pipe(
         filter((refreshing) => !refreshing),
         take(1),
-        switchMap(() => this.recall(req, replay)),
+        // A refresh that could not be made leaves the same token: the request fails as that refresh did.
+        switchMap(() => (this.refreshFailure && this.token && this.token === options.sentToken ? throwError(() => this.refreshFailure) : this.recall(req, replay))),
       );
     }
     // Another request already renewed the token since this one went out: replay, no second refresh.
@@ -213,7 +226,22 @@ export abstract class TokenApiClient extends JsonApiClient {
       return this.refreshAndRecall(req, options);
     }
     if (status && SIGNED_OUT.includes(status)) return this.throwAuthError();
-    return throwError(() => body ?? {});
+    return throwError(() => body ?? this.unreadableFailure(failure));
+  }
+
+  /** What a sign-in answer that holds no token fails with (a list, an empty record, a text). */
+  protected unreadableAnswerFailure(): unknown {
+    return {};
+  }
+
+  /** What a failure without a readable body is handed on as; the gateway gives it its reason and message. */
+  protected unreadableFailure(_failure: unknown): unknown {
+    return {};
+  }
+
+  /** What a refresh that could not be made fails with: the transport's failure, or the server as unreachable. */
+  protected refreshUnavailable(failure: unknown): unknown {
+    return ApiError.isTransport(failure) ? failure : { reason: 'unreachable' };
   }
 
   /** Base the token-free patterns are relative to and the only addresses that get the token. */
@@ -226,11 +254,28 @@ export abstract class TokenApiClient extends JsonApiClient {
     if (!token) return this.throwAuthError();
     const authorized = req.clone({ setHeaders: { Authorization: 'Bearer ' + token } });
     if (this.isRefresh(req)) {
-      return super.request(authorized, options).pipe(catchError(() => this.throwAuthError()));
+      return super.request(authorized, options).pipe(
+        catchError((failure) => {
+          const body = parseJsonBody(failure instanceof HttpErrorResponse ? failure.error : failure);
+          const status = typeof body?.['status'] === 'string' ? (body['status'] as string) : '';
+          // Only the server's own refusal of the session ends it; a refresh that got no answer does not.
+          return SESSION_WORDS.includes(status) ? this.throwAuthError() : throwError(() => body ?? this.unreadableFailure(failure));
+        }),
+      );
     }
     return super
       .request(authorized, options)
       .pipe(catchError((failure) => this.handleError(req, { ...options, sentToken: token }, failure)));
+  }
+
+  /** A sign-in or sign-up answer is taken only as a record with a token; anything else signs nobody in. */
+  private takeSignIn(answer: unknown): Observable<any> {
+    const token = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { token?: unknown }).token : undefined;
+    if (typeof token !== 'string' || !token) {
+      return throwError(() => this.unreadableAnswerFailure());
+    }
+    this.token = token;
+    return of(answer);
   }
 
   private isRenewed(options: ApiRequestOptions): boolean {

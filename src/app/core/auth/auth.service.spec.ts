@@ -181,6 +181,41 @@ describe('AuthService', () => {
       expect(events).toEqual([]);
     });
 
+    it('a profile with wrong kinds of values still signs in: a number as locale is dropped, a number as name kept as text', async () => {
+      await start();
+      const out = run(auth.login(new Credentials({ email: RIDER.email, password: PASSWORD })));
+      await flush();
+      http.expectOne(API + 'user/auth').flush({ token: TEST_TOKEN, user: { ...RIDER, name: 42, surname: ['x'], language: { id: 3, locale: 5 }, measure_speed: 'kmh' } });
+      await flush();
+      expect(out.done).toBe(true);
+      const user = auth.getActiveUser()!;
+      expect(user).toMatchObject({ email: RIDER.email, name: '42', language: null, measure_speed: null });
+      expect(user.surname).toBeUndefined();
+      expect(user.language?.locale ?? null).toBeNull();
+    });
+
+    it.each([
+      ['a list', [RIDER]],
+      ['a text', 'rider'],
+    ])('a loaded profile that is %s fails its load as unreadable and is not published', async (_label, answer) => {
+      await start({ storedToken: TEST_TOKEN });
+      auth.checkLogin(true, true);
+      await flush();
+      http.expectOne(API + 'user').flush(answer);
+      await flush();
+      expect(auth.getActiveUser()).toBeNull();
+      expect(() => auth.setActiveUser(answer as unknown as User)).toThrow(expect.objectContaining({ reason: 'unreadable', message: 'generic.error_unreadable' }));
+    });
+
+    it('offline, a sign-in fails with the offline message', async () => {
+      await start({ online: false });
+      const out = run(auth.login(new Credentials({ email: RIDER.email, password: PASSWORD })));
+      await flush();
+      http.expectOne(API + 'user/auth').error(new ProgressEvent('error'));
+      expect(out.error).toMatchObject({ reason: 'offline', message: 'generic.error_offline' });
+      expect(out.error?.status).toBeUndefined();
+    });
+
     it('never writes the password or the token into a console line', async () => {
       const lines: string[] = [];
       const record = (...args: unknown[]) => lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
@@ -305,6 +340,30 @@ describe('AuthService', () => {
       expect(secure.items.has('token')).toBe(false);
       expect(seen).toEqual([RIDER, null]);
       expect(auth.isLoggedInBoolean()).toBe(false);
+    });
+
+    it("forgets the rider's offline copies and keeps the phone's own data and the queued writes", async () => {
+      await start({ storedToken: TEST_TOKEN, sensible: { 'device-id': '1700000000000-42', language: 'de-DE' } });
+      const phone = {
+        'offline-copy:configuration': '{"app_version_required":"1.0.0"}',
+        'offline-copy:text/legal': '{"conditions":"c"}',
+        'offline-requests': '[{"key":"k","method":"patch","url":"user/bike/101/alarm","params":{"alarm":1},"owner":"1"}]',
+      };
+      const rider = {
+        'offline-copy:user': '{"email":"rider@example.com","phone":"600000000"}',
+        'offline-copy:user/bike': '[{"id":101}]',
+        'offline-copy:user/bike/101': '{"id":101}',
+        'offline-copy:measure': '{"distance":[]}',
+        'offline-user': '{"email":"rider@example.com"}',
+        'offline-bike-list': '[{"id":101}]',
+        'offline-bike:101': '{"user_bike_id":101}',
+      };
+      Object.entries({ ...phone, ...rider }).forEach(([k, v]) => localStorage.setItem(k, v));
+      auth.logout();
+      await flush();
+      Object.keys(rider).forEach((k) => expect(localStorage.getItem(k), k).toBeNull());
+      Object.entries(phone).forEach(([k, v]) => expect(localStorage.getItem(k), k).toBe(v));
+      expect(JSON.parse(localStorage.getItem('sensible')!)).toEqual({ 'device-id': '1700000000000-42', language: 'de-DE' });
     });
 
     it.each([

@@ -3,12 +3,15 @@ import { BehaviorSubject, EMPTY, Observable, Subscription, catchError, map, swit
 import { ApiService } from '../api/api.service';
 import { Credentials } from '../base/credentials.model';
 import { EventsService } from '../events/events.service';
+import { OfflineService } from '../offline/offline.service';
 import { CacheService } from '../storage/cache.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
 import { GoogleService } from './google.service';
 import { USER_ACCOUNT } from './user-account.port';
 import { User } from './user.model';
+import { checkUserRecord } from './user-record';
+import { isRecord } from '../api/api-answer';
 
 /** Answer of a Google sign-in: a `token` when the Google account belongs to a registered rider. */
 export interface GoogleLoginResult {
@@ -44,6 +47,7 @@ export class AuthService {
   private readonly cacheService = inject(CacheService);
   private readonly dataService = inject(DataService);
   private readonly utilsService = inject(UtilsService);
+  private readonly offlineService = inject(OfflineService);
   // The account is built on this service; it is reached lazily to keep the two from needing each other at creation.
   private readonly injector = inject(Injector);
 
@@ -70,7 +74,9 @@ export class AuthService {
   }
 
   /** Publishes a freshly loaded profile (handed over by `UserService`) or a changed one. */
-  setActiveUser(user: User | null): void {
+  setActiveUser(value: User | null): void {
+    // The one way in for a loaded profile: a record the app cannot read fails its load here.
+    const user = value === null ? null : checkUserRecord<User>(value, this.api);
     if (user?.email) {
       this.rememberEmail(user.email);
     }
@@ -138,8 +144,8 @@ export class AuthService {
       take(1),
       tap((answer: SignInAnswer | null) => {
         this.rememberEmail(answer?.user?.email || credentials.email);
-        if (answer?.user) {
-          this.user$.next(answer.user);
+        if (isRecord(answer?.user)) {
+          this.user$.next(checkUserRecord<User>(answer.user, this.api));
         }
       }),
     );
@@ -214,6 +220,7 @@ export class AuthService {
     this.api.token = null;
     this.forgetEmail();
     this.user$.next(null);
+    this.offlineService.clearRiderCopies();
     // What the rider's areas keep of the session (the unread count among them) is reset on "exitApp".
     this.events.broadcast('exitApp');
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, map, take } from 'rxjs';
+import { expectAnswer, expectListOrMarker } from '../api/api-answer';
 import { ApiService } from '../api/api.service';
 import { CacheService } from '../storage/cache.service';
 import { AppConfiguration, Country, LegalText, Measures, OfflineMarker } from './configuration.model';
@@ -51,17 +52,19 @@ export class ConfigurationService {
   }
 
   getCountries(): Observable<Country[] | OfflineMarker> {
-    return this.cachedRead<Country[]>('country', () => undefined);
+    return this.cachedRead<Country[]>('country', () => undefined, 'list');
   }
 
   /** The full list, for the theft report form; online only. */
   getCountriesAll(): Observable<Country[]> {
-    return this.api.get('country/all').pipe(take(1));
+    return this.api.get('country/all').pipe(take(1), expectAnswer<Country[]>(this.api, 'list'));
   }
 
-  private cachedRead<T>(path: string, publish: (value: T) => void): Observable<T | OfflineMarker> {
+  /** Only an answer of the expected kind is published; anything else fails as unreadable. */
+  private cachedRead<T>(path: string, publish: (value: T) => void, kind: 'record' | 'list' = 'record'): Observable<T | OfflineMarker> {
     return this.api.get(path, null, true).pipe(
       take(1),
+      kind === 'list' ? expectListOrMarker<T | OfflineMarker>(this.api) : expectAnswer<T | OfflineMarker>(this.api, 'record'),
       map((answer: T | OfflineMarker) => {
         if (!isOfflineMarker(answer)) {
           publish(answer as T);

@@ -3,7 +3,7 @@ import { Observable, catchError, filter, map, of } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { EventsService } from '../events/events.service';
 import { UtilsService } from '../utils/utils.service';
-import { OfflineRequest } from './offline-request.model';
+import { OFFLINE_REQUEST_REFUSED, OfflineRequest, OfflineRequestRefusal } from './offline-request.model';
 import { OfflineService } from './offline.service';
 
 /** Gap between two replayed writes, and before the refresh event after the last one. */
@@ -74,11 +74,14 @@ export class OfflineRequestRunner {
         this.offlineService.removeRequest(record);
         return 'sent';
       }),
-      catchError((error: { status?: unknown }) => {
+      catchError((error: { status?: unknown; message?: unknown }) => {
         if (typeof error?.status === 'string' && error.status) {
           // The server answered and said no: sending it again would be refused again.
           console.error('OfflineRequestRunner: ' + record.url + ' refused: ' + error.status);
           this.offlineService.removeRequest(record);
+          // The rider was told it would be sent; the writer's service tells them it was not taken.
+          const refusal: OfflineRequestRefusal = { url: record.url, params: record.params, status: error.status, message: typeof error.message === 'string' ? error.message : '' };
+          this.eventsService.broadcast(OFFLINE_REQUEST_REFUSED, refusal);
           return of<ReplayOutcome>('refused');
         }
         // No answer (network gone again, server down): kept for the next replay.

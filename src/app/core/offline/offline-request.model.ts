@@ -1,3 +1,14 @@
+/** Event raised when the server refuses a replayed write; its data is an `OfflineRequestRefusal`. */
+export const OFFLINE_REQUEST_REFUSED = 'OFFLINE_REQUEST_REFUSED';
+
+/** Which queued write the server refused, and what it said. */
+export interface OfflineRequestRefusal {
+  url: string;
+  params: unknown;
+  status: string;
+  message: string;
+}
+
 /** A write made while offline, kept for replay when the network returns. */
 export interface OfflineRequest {
   /** Cache key of path and body. */

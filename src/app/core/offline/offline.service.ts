@@ -9,6 +9,8 @@ const QUEUE_KEY = 'offline-requests';
 const USER_KEY = 'offline-user';
 const BIKE_PREFIX = 'offline-bike:';
 const BIKE_LIST_KEY = 'offline-bike-list';
+/** Cached reads that hold nothing of a rider; their copies stay for whoever signs in next on this phone. */
+const PHONE_COPIES = [/^configuration$/, /^text\//];
 
 interface BikeRecord {
   user_bike_id?: number | string | null;
@@ -65,6 +67,19 @@ export class OfflineService {
     if (i < 0) return;
     queue.splice(i, 1);
     this.writeQueue(queue);
+  }
+
+  /**
+   * Forgets the signed-out rider's copies (profile, bikes, bike details and every other cached read of
+   * theirs). The queue stays: each write carries the session it was made in.
+   */
+  clearRiderCopies(): void {
+    for (const key of this.cacheService.keys()) {
+      const riderCopy = key.startsWith(COPY_PREFIX)
+        ? !PHONE_COPIES.some((p) => p.test(key.slice(COPY_PREFIX.length)))
+        : key === USER_KEY || key === BIKE_LIST_KEY || key.startsWith(BIKE_PREFIX);
+      if (riderCopy) this.cacheService.delete(key).subscribe();
+    }
   }
 
   initUserOffline(user: object | null | undefined): void {

@@ -27,6 +27,23 @@ describe('DividePipe', () => {
   ])('%s with %j gives %s', (value, args, text) => {
     expect(pipe.transform(value as never, ...(args as [number?, number?]))).toBe(text);
   });
+
+  it.each([
+    [1005, [2], '1.01'],
+    [-1005, [2], '-1.01'],
+    [1.005, [2, 1], '1.01'],
+    [2.5, [0, 1], '3'],
+    [-2.5, [0, 1], '-3'],
+    [1.45, [1, 1], '1.5'],
+    [-0.001, [2, 1], '0.00'],
+    [-4, [], '0'],
+    [-499, [], '0'],
+    [-500, [], '-1'],
+    [1e-7, [7, 1], '0.0000001'],
+    [4e-7, [6, 1], '0.000000'],
+  ])('rounds %s with %j half away from zero as written, never "-0": %s', (value, args, text) => {
+    expect(pipe.transform(value, ...(args as [number?, number?]))).toBe(text);
+  });
 });
 
 describe('HoursPipe and MinutesPipe', () => {
@@ -101,6 +118,11 @@ describe('UtcDatePipe', () => {
     ['2026-03-29 01:30:00', ['DD/MM/YYYY HH:mm'], '29/03/2026 01:30'],
     ['2026-03-29 01:30:00', ['', 1], '29/03/2026'],
     [null, ['DD/MM/YYYY HH:mm', 2], ''],
+    ['2026-06-01 23:30:00', ['DD/MM/YYYY HH:mm', '-0530'], '01/06/2026 18:00'],
+    ['2026-06-01 23:30:00', ['DD/MM/YYYY HH:mm', '-05:30'], '01/06/2026 18:00'],
+    ['2026-06-01 23:30:00', ['DD/MM/YYYY HH:mm', '+0530'], '02/06/2026 05:00'],
+    ['2026-06-01 23:30:00', ['DD/MM/YYYY HH:mm', '+05:30'], '02/06/2026 05:00'],
+    ['2026-06-01 23:30:00', ['DD/MM/YYYY HH:mm', '-330'], '01/06/2026 18:00'],
   ])('%s with %j gives %s', (value, args, text) => {
     expect(pipe.transform(value, ...(args as [string?, number?]))).toBe(text);
   });

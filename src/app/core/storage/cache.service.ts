@@ -85,6 +85,17 @@ export class CacheService extends ReadyBase {
     return this.afterReady(() => Promise.resolve(removed));
   }
 
+  /** The plain keys local storage holds (the sensible group and credential keys are never among them). */
+  keys(): string[] {
+    const out: string[] = [];
+    const local = this.local;
+    for (let i = 0; local && i < local.length; i++) {
+      const key = local.key(i);
+      if (key !== null && key !== SENSIBLE_KEY && !isCredentialKey(key)) out.push(key);
+    }
+    return out;
+  }
+
   existData(key: string): boolean {
     if (isCredentialKey(key)) {
       return nonEmpty(this.credentials.get(key)) !== null;

@@ -1,10 +1,13 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { FakeDevicePosition } from '../../platform/device-position';
 import { FakeNetworkInfo } from '../../platform/network-info';
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { FakeSystemBrowser } from '../../platform/system-browser';
 import { UtilsService } from './utils.service';
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('UtilsService', () => {
   let network: FakeNetworkInfo;
@@ -143,6 +146,55 @@ describe('UtilsService', () => {
     utils.openExtrnalUrl(url);
     utils.openExternalFile(url);
     expect(browser.opened).toEqual(allowed ? [url, url] : []);
+  });
+
+  describe('addresses opened outside the app', () => {
+    let toasts: { message?: string; cssClass?: string }[];
+
+    function createWithToasts(): UtilsService {
+      toasts = [];
+      network = new FakeNetworkInfo(true);
+      browser = new FakeSystemBrowser();
+      TestBed.configureTestingModule({
+        providers: [
+          ...provideFakePlatform({ network, browser }),
+          { provide: ToastController, useValue: { create: (o: { message?: string }) => (toasts.push(o), Promise.resolve({ present: () => Promise.resolve() })) } },
+        ],
+      });
+      return TestBed.inject(UtilsService);
+    }
+
+    it.each([
+      ['mailto:service@example.com', true],
+      ['mailto:service@example.com?subject=Bike%20101', true],
+      ['tel:+34912345678', true],
+      ['tel:+34-912-34-56-78', true],
+      ['geo:41.3874,2.1686', true],
+      ['geo:41.3874,2.1686?q=Shop%20Corvane', true],
+      ['mailto:', false],
+      ['tel:call-me', false],
+      ['geo:here', false],
+      ['data:text/html,<b>x</b>', false],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['vbscript:msgbox', false],
+      [' https://example.com', false],
+    ])('%s goes to the system: %s; a refused one is told to the rider', async (url, opened) => {
+      utils = createWithToasts();
+      utils.openExternalFile(url);
+      await flush();
+      expect(browser.opened).toEqual(opened ? [url] : []);
+      expect(toasts.map((t) => t.message)).toEqual(opened ? [] : ['generic.link_not_opened']);
+    });
+
+    it('a system that cannot open the address is told to the rider too', async () => {
+      utils = createWithToasts();
+      vi.spyOn(browser, 'open').mockImplementation(() => {
+        throw new Error('no app for it');
+      });
+      utils.openExtrnalUrl('https://example.com/help');
+      await flush();
+      expect(toasts).toEqual([expect.objectContaining({ message: 'generic.link_not_opened', cssClass: 'zor-toast zor-toast--ko', position: 'top', duration: 3000 })]);
+    });
   });
 
   it.each([

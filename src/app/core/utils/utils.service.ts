@@ -1,4 +1,6 @@
-import { ChangeDetectorRef, ElementRef, Injectable, ViewRef, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, ElementRef, Injectable, Injector, ViewRef, inject, signal } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import type { IonContent } from '@ionic/angular';
 import type * as Leaflet from 'leaflet';
@@ -8,6 +10,7 @@ import { MAP_TILES } from '../../../environments/map-tiles';
 import { DevicePosition, PositionFix } from '../../platform/device-position';
 import { NetworkInfo } from '../../platform/network-info';
 import { SystemBrowser } from '../../platform/system-browser';
+import { outsideAddress } from './outside-address';
 import { MappableRoute, trackPoints } from './route-track';
 
 /** One heading of the searchable selector with its items. */
@@ -34,6 +37,8 @@ export class UtilsService {
   private readonly network = inject(NetworkInfo);
   private readonly position = inject(DevicePosition);
   private readonly systemBrowser = inject(SystemBrowser);
+  // Reached only to tell the rider a link cannot be opened.
+  private readonly injector = inject(Injector);
 
   // A signal, so that every template reading the flag redraws on a change, whatever its change detection.
   private readonly connected = signal(true);
@@ -224,13 +229,32 @@ export class UtilsService {
   }
 
   private openOutside(url: string): void {
-    // Only web addresses leave the app; plain http only against the demo server.
-    const allowed = /^https:\/\//i.test(url ?? '') || (environment.demo && /^http:\/\//i.test(url ?? ''));
-    if (!allowed) {
-      console.error('Address refused, not https: ' + url);
+    // Plain http only against the demo server.
+    const address = outsideAddress(url, environment.demo);
+    if (!address) {
+      // The scheme only: the rest of an address may be the rider's own data.
+      console.error('Address refused: ' + (/^[a-z][a-z\d+.-]*:/i.exec(url ?? '')?.[0] ?? 'no scheme'));
+      this.tellNotOpened();
       return;
     }
-    this.systemBrowser.open(url);
+    try {
+      this.systemBrowser.open(address);
+    } catch (e) {
+      console.error('Address not opened', e);
+      this.tellNotOpened();
+    }
+  }
+
+  private tellNotOpened(): void {
+    const key = 'generic.link_not_opened';
+    const text: unknown = this.injector.get(TranslateService, null)?.instant(key);
+    const toasts = this.injector.get(ToastController, null);
+    if (!toasts) return;
+    // The app's message toast: top, close button, 3 s.
+    void toasts
+      .create({ message: typeof text === 'string' && text ? text : key, duration: 3000, position: 'top', cssClass: 'zor-toast zor-toast--ko', buttons: [{ icon: 'close', role: 'cancel' }] })
+      .then((toast) => toast.present())
+      .catch(() => console.error('ERROR toast'));
   }
 
   private followPosition(): void {

@@ -57,6 +57,15 @@ describe('WifiResultPage', () => {
     expect(modal.dismiss).toHaveBeenCalledWith({ success: false });
   });
 
+  it('offline, a store that is only queued says it will be saved later and leaves the bike as the server knows it', () => {
+    const { answer, bike, text, el } = setup(true);
+    answer({ offline_request: true });
+    expect(text()).toContain('wifi.result.text_ok');
+    expect(el.querySelector('.zor-wifi-result__store-queued')?.textContent).toContain('wifi.result.store_queued');
+    expect(text()).not.toContain('wifi.result.error_store');
+    expect(bike.wifi_config).toBe(false);
+  });
+
   it('a missing result counts as a failure', () => {
     const { text } = setup(undefined);
     expect(text()).toContain('wifi.result.text_ko');

@@ -35,6 +35,8 @@ export class WifiResultPage implements OnInit {
   readonly ok = computed(() => this.result() === true);
   readonly storing = signal(false);
   readonly storeFailed = signal(false);
+  /** Offline: the state waits in the write queue and reaches the server when the network returns. */
+  readonly storeQueued = signal(false);
   /** A retry is under way: its button stays, with a spinner. */
   readonly retrying = signal(false);
 
@@ -54,11 +56,17 @@ export class WifiResultPage implements OnInit {
     const configured = this.ok();
     this.storing.set(true);
     this.storeFailed.set(false);
+    this.storeQueued.set(false);
     this.bikeService.setWifiBike(id, configured).subscribe({
       next: (answer) => {
         console.log('setWifiBike OK', answer);
-        // The record takes what was stored, also when the rider has left the page already.
-        bike.wifi_config = configured ? 1 : 0;
+        if ((answer as { offline_request?: unknown } | null)?.offline_request) {
+          // Not stored yet: the record keeps the server's state until the queued write is taken.
+          this.storeQueued.set(true);
+        } else {
+          // The record takes what was stored, also when the rider has left the page already.
+          bike.wifi_config = configured ? 1 : 0;
+        }
         this.storing.set(false);
         this.retrying.set(false);
       },

@@ -20,18 +20,20 @@ import { EventsService } from '../../events/events.service';
 import { HeaderNavComponent } from '../../header/header-nav.component';
 import { ConditionsModal } from '../../legal/conditions.modal';
 import { PrivacyModal } from '../../legal/privacy.modal';
+import { AdviceComponent } from '../../../ui-kit/advice/advice.component';
 import { AccountSubmitComponent } from '../account-submit.component';
 import { LoginPage } from '../login/login.page';
 import { PasswordFieldComponent } from '../password-field.component';
 
 /** The checks of the form, in the order of its fields; the first that fails is the one shown. */
 export const SIGNUP_CHECKS: readonly { message: string; fails: (c: SignupFields) => boolean }[] = [
-  { message: 'signup.error_name', fails: (c) => !text(c.name) },
-  { message: 'signup.error_surname', fails: (c) => !text(c.surname) },
+  { message: 'signup.error_name', fails: (c) => !text(c.name).trim() },
+  { message: 'signup.error_surname', fails: (c) => !text(c.surname).trim() },
   { message: 'signup.error_email', fails: (c) => !text(c.email) },
   { message: 'signup.error_email_valid', fails: (c) => EmailValidator.isValid(new FormControl(text(c.email))) !== null },
   { message: 'signup.error_reemail', fails: (c) => text(c.reemail) !== text(c.email) },
-  { message: 'signup.error_pass', fails: (c) => !text(c.password) },
+  // A password of spaces only is no password.
+  { message: 'signup.error_pass', fails: (c) => !text(c.password).trim() },
   { message: 'signup.error_pass_valid', fails: (c) => text(c.password).length < 8 },
   { message: 'signup.error_older', fails: (c) => c.age !== true },
   { message: 'signup.error_terms', fails: (c) => c.conditions !== true },
@@ -52,6 +54,10 @@ export function firstSignupError(fields: SignupFields): string | null {
   return SIGNUP_CHECKS.find((check) => check.fails(fields))?.message ?? null;
 }
 
+function trimmed(value: string | undefined): string | undefined {
+  return typeof value === 'string' ? value.trim() : value;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
@@ -59,7 +65,7 @@ function text(value: unknown): string {
 /** Creates a rider account with an e-mail address and a password, then enters the app as a sign-in does. */
 @Component({
   selector: 'zor-signup-page',
-  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonCheckbox, IonButton, FormsModule, TranslatePipe, HeaderNavComponent, PasswordFieldComponent, AccountSubmitComponent],
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonCheckbox, IonButton, FormsModule, TranslatePipe, HeaderNavComponent, AdviceComponent, PasswordFieldComponent, AccountSubmitComponent],
   templateUrl: './signup.page.html',
   styleUrl: '../account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -133,8 +139,8 @@ export class SignupPage extends SubscriptionBase {
   private fields(): SignupFields {
     const c = this.credentials as unknown as SignupFields;
     return {
-      name: c.name,
-      surname: c.surname,
+      name: trimmed(c.name),
+      surname: trimmed(c.surname),
       email: c.email,
       reemail: c.reemail,
       password: c.password,

@@ -1,0 +1,34 @@
+import { UnreadableAnswerSource, isRecord } from '../api/api-answer';
+
+/** Fields of the rider record that screens show as texts. */
+const TEXT_FIELDS = ['email', 'name', 'surname', 'avatar', 'confirmed_at'];
+/** Unit choices the measure pipes read a `symbol` from. */
+const MEASURE_FIELDS = ['measure_distance', 'measure_speed', 'measure_weight'];
+
+/**
+ * The rider record as the session may hold it. The server's record is kept whole, but a field the app
+ * reads with the wrong kind of value would break sign-in later (a number as `language.locale`):
+ * a number in a text field becomes its text, any other wrong value is dropped. Anything but a record
+ * fails as an unreadable answer.
+ */
+export function checkUserRecord<T extends object>(value: unknown, source: UnreadableAnswerSource): T {
+  if (!isRecord(value)) {
+    throw source.unreadableAnswer();
+  }
+  const user: Record<string, unknown> = { ...value };
+  for (const field of TEXT_FIELDS) {
+    const v = user[field];
+    if (v === undefined || v === null || typeof v === 'string') continue;
+    if (typeof v === 'number' && Number.isFinite(v)) user[field] = String(v);
+    else delete user[field];
+  }
+  const language = user['language'];
+  if (language !== undefined && language !== null && !(isRecord(language) && typeof language['locale'] === 'string')) {
+    user['language'] = null;
+  }
+  for (const field of MEASURE_FIELDS) {
+    const v = user[field];
+    if (v !== undefined && v !== null && !isRecord(v)) user[field] = null;
+  }
+  return user as T;
+}
