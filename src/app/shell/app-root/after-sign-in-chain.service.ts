@@ -72,8 +72,8 @@ export class AfterSignInChainService {
     if (!pending) {
       return;
     }
-    // Used once, whatever the outcome: a later sign-in in this run must not offer the same bike again.
-    this.bikeService.setBikeAfterLogin(null);
+    // The registry forgets the pending bike once the server has answered its add; a request that never
+    // got there keeps it for the next sign-in.
     return this.bikeService.addBike(pending).pipe(
       timeout(START_STEP_TIME_LIMIT_MS),
       map((answer: UserBike | null) => {

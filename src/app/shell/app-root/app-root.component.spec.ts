@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { NEVER, of, Subject, Subscription, throwError, BehaviorSubject } from 'rxjs';
+import { NEVER, of, Subject, Subscription, throwError, BehaviorSubject, finalize, tap } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { Bike } from '../../bikes/bike.model';
 import { BluetoothService } from '../../device/bluetooth.service';
@@ -64,7 +64,8 @@ describe('AppRootComponent', () => {
   const bikes = {
     getBikeAfterLogin: vi.fn(() => pending),
     setBikeAfterLogin: vi.fn((b: Bike | null) => (pending = b)),
-    addBike: vi.fn(() => of({ id: 7, bike: { name: 'x' }, bike_serial: { serial: 'S' }, zor: 1, zor_version: 2 })),
+    // As the registry does: the pending bike is forgotten once the server has answered its add.
+    addBike: vi.fn(() => of({ id: 7, bike: { name: 'x' }, bike_serial: { serial: 'S' }, zor: 1, zor_version: 2 }).pipe(tap({ next: () => (pending = null), error: () => (pending = null) }))),
     mergeDataBike: vi.fn((target: Bike, _b: unknown, _s: unknown, answer: any) => Object.assign(target, { zor: answer.zor, zor_version: answer.zor_version })),
     setRouteMode: vi.fn(() => of({})),
     getModes: vi.fn(() => of([])),
@@ -367,13 +368,22 @@ describe('AppRootComponent', () => {
 
     it('shows any other add failure in a toast and goes on', async () => {
       pending = new Bike();
-      bikes.addBike.mockReturnValueOnce(throwError(() => ({ status: 'validation_error', message: 'Serial unknown' })));
+      bikes.addBike.mockReturnValueOnce(throwError(() => ({ status: 'validation_error', message: 'Serial unknown' })).pipe(finalize(() => (pending = null))));
       create();
       events.broadcast('enterApp');
       await settle();
       expect(toasts).toEqual(['Serial unknown']);
       expect(roots()).toEqual(['mainTabs']);
       expect(pending).toBeNull();
+    });
+
+    it('keeps the bike chosen before sign-in when its add never got an answer', async () => {
+      pending = Object.assign(new Bike(), { serial: 'ZR1000101' });
+      bikes.addBike.mockReturnValueOnce(NEVER);
+      create();
+      events.broadcast('enterApp');
+      await settle(20_000);
+      expect(pending).toMatchObject({ serial: 'ZR1000101' });
     });
 
     it('warms nothing on a queue replay while signed out', async () => {
