@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, ElementRef, Injectable, ViewRef, inject, signal } from '@angular/core';
-import { format } from 'date-fns';
 import type { IonContent } from '@ionic/angular';
 import type * as Leaflet from 'leaflet';
 import { Observable, Subject } from 'rxjs';
@@ -116,7 +115,15 @@ export class UtilsService {
 
   /** The device's current local date-time with its offset, e.g. 2026-03-29T10:15:00+02:00. */
   getDateTime(): string {
-    return format(new Date(), "yyyy-MM-dd'T'HH:mm:ssxxx");
+    // Written by hand: the date library would otherwise load with the first screen for this one line.
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const offset = -now.getTimezoneOffset();
+    const zone = `${offset < 0 ? '-' : '+'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+    return (
+      `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}` +
+      `T${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}${zone}`
+    );
   }
 
   async getPositionDevice(): Promise<PositionFix> {
