@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, ReplaySubject, catchError, defer, map, of, switchMap, take, tap } from 'rxjs';
 import { ApiError } from '../core/api/api-error.model';
@@ -16,7 +15,7 @@ import { ownsFirstEditionBike } from './bike-edition';
 import { mergeDataBike, userBikeFromBike } from './bike-merge';
 import { BikeTransfer } from './bike-transfer.model';
 import { BikeSerialRecord, CatalogBikeRecord, UserBike } from './user-bike.model';
-import { showTopToast } from '../ui-kit/toast/top-toast';
+import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 
 /** Storage key of the bike chosen in the add-bike flow before sign-in. */
 export const PENDING_BIKE_KEY = 'bikeAfterLogin';
@@ -55,7 +54,7 @@ export class BikeService {
   private readonly events = inject(EventsService);
   private readonly configurationService = inject(ConfigurationService);
   private readonly offlineService = inject(OfflineService);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
   private readonly activeBike$ = new BehaviorSubject<Bike | null>(null);
@@ -432,7 +431,7 @@ export class BikeService {
       .get(message)
       .pipe(take(1), catchError(() => of(message)))
       .subscribe((text: string) => {
-        showTopToast(this.toastController, text, cssClass).catch(() => console.error('ERROR toast'));
+        showTopToastFrom(this.injector, text, cssClass).catch(() => console.error('ERROR toast'));
       });
   }
 }
