@@ -2,23 +2,34 @@
 // raw and estimated-transfer totals and the five largest packages in it. The transfer estimate is the one
 // the Angular CLI prints (Brotli of each initial file, files under 1 kB counted as they are), recomputed
 // here from the written files so the figures do not depend on the CLI's table layout.
-// The production build's "initial" budget in angular.json fails the build itself on a regression.
+// The production build's "initial" budget in angular.json fails `ng build` when the raw total grows past
+// it. This script builds with that budget lifted ("size-report"), so that the figures print even then,
+// and applies the same limit itself; budgets cannot weigh compressed files, so the transfer limit is here.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
-import { ensureDependencies, npxBin, run } from './setup.mjs';
+import { ensureDependencies, npxBin, root, run } from './setup.mjs';
 
 ensureDependencies();
+const TRANSFER_LIMIT = 176_000;
+const RAW_LIMIT = rawBudget();
+
 const out = mkdtempSync(join(tmpdir(), 'size-'));
 let code;
 try {
-  code = run(npxBin('ng'), ['build', '--configuration', 'production', '--stats-json', '--output-path', out]);
+  code = run(npxBin('ng'), ['build', '--configuration', 'production,size-report', '--stats-json', '--output-path', out]);
   const statsFile = join(out, 'stats.json');
   if (existsSync(statsFile)) {
-    report(JSON.parse(readFileSync(statsFile, 'utf8')), join(out, 'browser'));
-    // A budget failure still writes the bundle, so the figures above show by how much it was exceeded.
+    const { raw, transfer } = report(JSON.parse(readFileSync(statsFile, 'utf8')), join(out, 'browser'));
+    const over = [
+      raw > RAW_LIMIT && `raw ${(raw / 1000).toFixed(2)} kB is over the production budget of ${RAW_LIMIT / 1000} kB (angular.json)`,
+      transfer > TRANSFER_LIMIT && `estimated transfer ${(transfer / 1000).toFixed(2)} kB is over the limit of ${TRANSFER_LIMIT / 1000} kB`,
+    ].filter(Boolean);
+    for (const line of over) console.error(`size: ${line}`);
+    if (!over.length) console.log(`size: within ${RAW_LIMIT / 1000} kB raw and ${TRANSFER_LIMIT / 1000} kB estimated transfer`);
     if (code !== 0) console.error(`size: the production build failed (exit code ${code}), see above`);
+    if (over.length) code ||= 1;
   } else {
     console.error(`size: the production build wrote no stats (exit code ${code})`);
     code ||= 1;
@@ -69,4 +80,15 @@ function report(stats, dir) {
   const packages = [...byPackage].filter(([name]) => !name.startsWith('(')).sort((a, b) => b[1] - a[1]);
   for (const [name, bytes] of packages.slice(0, 5)) console.log(`  ${name.padEnd(28)} ${kB(bytes).padStart(10)}`);
   for (const name of ['(app code)', '(global styles)']) if (byPackage.has(name)) console.log(`  ${name.padEnd(28)} ${kB(byPackage.get(name)).padStart(10)}`);
+  return { raw, transfer };
+}
+
+/** The production configuration's error limit for the initial files, in bytes (the CLI counts 1 kB as 1000 bytes). */
+function rawBudget() {
+  const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  const budgets = angular.projects.app.architect.build.configurations.production.budgets ?? [];
+  const initial = budgets.find((b) => b.type === 'initial')?.maximumError;
+  const m = /^(\d+(?:\.\d+)?)\s*(kb|mb)?$/i.exec(initial ?? '');
+  if (!m) throw new Error(`angular.json: no readable "initial" maximumError in the production budgets (${initial})`);
+  return Number(m[1]) * ({ kb: 1000, mb: 1000_000 }[m[2]?.toLowerCase()] ?? 1);
 }

@@ -220,6 +220,7 @@ export class UtilsService {
 
   /** The map library is loaded on first use, so it stays out of the start-up bundle. */
   loadMapLibrary(): Promise<typeof Leaflet> {
+    if (!this.leafletLoad) addMapStylesheet();
     this.leafletLoad ??= import('leaflet').then((m) => (this.leaflet = (m as { default?: typeof Leaflet }).default ?? m));
     return this.leafletLoad;
   }
@@ -282,4 +283,17 @@ function groupBy<T>(list: readonly T[], keyOf: (item: T) => unknown): ItemGroup<
     group.data.push(item);
   }
   return [...groups.values()];
+}
+
+/**
+ * The map's own styles are a file of their own (see angular.json), fetched with the map library; the
+ * library's script is far larger, so the styles are in place before the first map is drawn.
+ */
+function addMapStylesheet(): void {
+  if (document.querySelector('link[data-map-styles]')) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = 'leaflet.css';
+  link.dataset['mapStyles'] = '';
+  document.head.appendChild(link);
 }
