@@ -15,6 +15,8 @@ module.exports = defineConfig([
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'zor', style: 'camelCase' }],
       // Screens are named after what they are to the rider: pages, modal dialogs and components.
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page', 'Modal'] }],
+      // The outputs the screens are specified with are named onClickOption, onClickBackdrop and so on.
+      '@angular-eslint/no-output-on-prefix': 'off',
       // A subscription taken with takeUntilDestroyed() outside a constructor must name its DestroyRef.
       '@angular-eslint/no-implicit-take-until-destroyed': 'error',
       // `_name` marks a parameter or binding kept for its position only.
@@ -28,6 +30,11 @@ module.exports = defineConfig([
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/component-selector': 'off',
     },
+  },
+  {
+    // A widget specified under this selector, without the app's prefix.
+    files: ['src/app/ui-kit/progress-bar/progress-bar.component.ts'],
+    rules: { '@angular-eslint/component-selector': 'off' },
   },
   {
     // The browser-test runner reads a fixture's needs from its first parameter, which must be a pattern even when empty.

@@ -28,7 +28,7 @@ export function dateLocaleCode(): string {
 }
 
 // Longest first, so "YYYY" is never read as two "YY".
-const TOKENS: ReadonlyArray<[string, string]> = [
+const TOKENS: readonly [string, string][] = [
   ['YYYY', 'yyyy'],
   ['YY', 'yy'],
   ['MMMM', 'MMMM'],
