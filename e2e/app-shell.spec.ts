@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { Demo, expect, header, screenshot, test, waitForRequest } from './fixtures';
+import type { HeaderLogEntry } from './page-hooks';
 
 const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
 const COMMON_HEADERS = ['Accept', 'Accept-Language', 'Location', 'Accept-Datetime', 'Time-Zone', 'Device-Token', 'App-Version', 'Device-Id'];
@@ -37,15 +38,16 @@ function order(names: string[], wanted: string[]): string[] {
  */
 async function recordHeaderOrder(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const log: { url: string; names: string[] }[] = ((window as any).__headerOrder = []);
+    const log: HeaderLogEntry[] = (window.__headerOrder = []);
     const open = XMLHttpRequest.prototype.open;
     const set = XMLHttpRequest.prototype.setRequestHeader;
-    XMLHttpRequest.prototype.open = function (this: any, method: string, url: string | URL, ...rest: any[]) {
+    type LoggedRequest = XMLHttpRequest & { __entry?: HeaderLogEntry };
+    XMLHttpRequest.prototype.open = function (this: LoggedRequest, method: string, url: string | URL, ...rest: unknown[]) {
       this.__entry = { url: String(url), names: [] };
       log.push(this.__entry);
-      return (open as any).call(this, method, url, ...rest);
+      return open.apply(this, [method, url, ...rest] as Parameters<typeof open>);
     };
-    XMLHttpRequest.prototype.setRequestHeader = function (this: any, name: string, value: string) {
+    XMLHttpRequest.prototype.setRequestHeader = function (this: LoggedRequest, name: string, value: string) {
       this.__entry?.names.push(name);
       return set.call(this, name, value);
     };
@@ -53,7 +55,7 @@ async function recordHeaderOrder(page: Page): Promise<void> {
 }
 
 async function headerOrderOf(page: Page, path: string): Promise<string[]> {
-  const log: { url: string; names: string[] }[] = await page.evaluate(() => (window as any).__headerOrder);
+  const log: HeaderLogEntry[] = await page.evaluate(() => window.__headerOrder);
   const entry = log.find((e) => new URL(e.url, page.url()).pathname === '/v1/' + path);
   return entry?.names ?? [];
 }

@@ -13,11 +13,11 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
   await page.locator('zor-login-page .zor-account__submit').click();
   await expect(page.locator('zor-main-tabs-page')).toBeVisible();
-  await page.waitForFunction(() => !!(window as any).__connectFlow && !!(window as any).__unitLink);
+  await page.waitForFunction(() => !!window.__connectFlow && !!window.__unitLink);
 }
 
-const openConnect = (page: Page, id?: number) => page.evaluate((bikeId) => (window as any).__connectFlow.connect(bikeId), id);
-const linkState = (page: Page) => page.evaluate(() => (window as any).__unitLink.snapshot());
+const openConnect = (page: Page, id?: number) => page.evaluate((bikeId) => window.__connectFlow.connect(bikeId), id);
+const linkState = (page: Page) => page.evaluate(() => window.__unitLink.snapshot());
 
 /** The scan page for the bike: conditions met, search, and the demo unit in the list. */
 async function searchUnit(page: Page): Promise<void> {
@@ -48,7 +48,7 @@ async function acceptResult(page: Page): Promise<void> {
 }
 
 async function unitLink(demo: Demo): Promise<{ accepted: boolean } | null> {
-  const [unit] = await demo.control('GET', 'unit/state');
+  const [unit] = await demo.control<{ link: { accepted: boolean } | null }[]>('GET', 'unit/state');
   return unit.link;
 }
 
@@ -91,7 +91,7 @@ test.describe('connect flow against the demo unit', () => {
     await expect(form.locator('.zor-connect-password__error')).toHaveCount(0);
 
     // The unit's sticker, read by the scanner stand-in: code, "#" and the password.
-    await page.evaluate((code) => ((window as any).__zorBarcodeScans = [code]), `${BIKE.serial}#${BIKE.password}`);
+    await page.evaluate((code) => (window.__zorBarcodeScans = [code]), `${BIKE.serial}#${BIKE.password}`);
     await form.locator('.zor-connect-password__qr').click();
     await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toHaveText('Connected!');
     await acceptResult(page);
@@ -128,7 +128,7 @@ test.describe('connect flow against the demo unit', () => {
     await connectWithPassword(page);
     await acceptResult(page);
 
-    await page.evaluate((id) => (window as any).__connectFlow.disconnect(id), BIKE.id);
+    await page.evaluate((id) => window.__connectFlow.disconnect(id), BIKE.id);
     const question = page.locator('ion-modal zor-disconnect-page .zor-disconnect__question');
     await expect(question).toContainText('Do you want to disconnect your');
     await page.locator('ion-modal .zor-disconnect__accept').click();
@@ -174,6 +174,6 @@ test('the device console connects the demo unit with a typed password and sends 
   const since = Date.now();
   await consolePage.locator('ion-button', { hasText: 'Version FW' }).click();
   await expect
-    .poll(async () => ((await demo.control('GET', `unit/received?since=${since}`)) as { id: number }[]).map((c) => c.id))
+    .poll(async () => (await demo.control<{ id: number }[]>('GET', `unit/received?since=${since}`)).map((c) => c.id))
     .toContain(GET_VERSIONS);
 });

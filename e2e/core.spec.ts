@@ -1,11 +1,13 @@
 import { Page } from '@playwright/test';
 import { expect, header, test, waitForRequest } from './fixtures';
 
-type Hooks = {
-  login(email: string, password: string): Promise<any>;
-  get(path: string): Promise<any>;
-  patch(path: string, body: unknown, queue?: boolean): Promise<any>;
-};
+/** The demo flavour's API hooks; answers are the server's JSON bodies. */
+type Answer = Record<string, unknown>;
+interface Hooks {
+  login(email: string, password: string): Promise<Answer>;
+  get(path: string): Promise<Answer>;
+  patch(path: string, body: unknown, queue?: boolean): Promise<Answer>;
+}
 
 async function bootSignedIn(page: Page): Promise<void> {
   await page.goto('/');

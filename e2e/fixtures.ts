@@ -21,14 +21,14 @@ export class Demo {
     this.server.state.expireAllTokens();
   }
 
-  /** Calls a control path, as a test outside the process would. */
-  async control(method: string, path: string, body?: unknown): Promise<any> {
+  /** Calls a control path, as a test outside the process would; T is the shape the caller expects back. */
+  async control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     const res = await fetch(`${this.url}/__control/${path.replace(/^\/+/, '')}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return res.json();
+    return (await res.json()) as T;
   }
 }
 

@@ -1,17 +1,18 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { LinkSnapshot, ScannedUnit, UnitFileEntry, UnitMessage } from './page-hooks';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, serial: 'ZR1000101', name: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
 
-type Snapshot = Record<string, any>;
+type Snapshot = LinkSnapshot;
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => !!(window as any).__unitLink);
+  await page.waitForFunction(() => !!window.__unitLink);
 }
 
-const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => (window as any).__unitLink.snapshot());
+const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => window.__unitLink.snapshot());
 
 /**
  * Scans like the scan page, then connects the found unit with the password, like the password and
@@ -21,10 +22,10 @@ const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => (window 
 async function connect(page: Page, password = BIKE.password): Promise<number | null> {
   return page.evaluate(
     async ({ bike, password }) => {
-      const hook = (window as any).__unitLink;
-      const found: any[] = await new Promise((resolve) => {
-        let last: any[] = [];
-        hook.link.scanDevices().subscribe({ next: (l: any[]) => (last = l), complete: () => resolve(last) });
+      const hook = window.__unitLink;
+      const found: ScannedUnit[] = await new Promise((resolve) => {
+        let last: ScannedUnit[] = [];
+        hook.link.scanDevices().subscribe({ next: (l) => (last = l), complete: () => resolve(last) });
       });
       const unit = found.find((d) => d.name === bike.name);
       if (!unit) throw new Error('unit not found by the scan');
@@ -32,7 +33,7 @@ async function connect(page: Page, password = BIKE.password): Promise<number | n
       // The listener of the new attempt: connectDevice has ended any earlier link and its listeners.
       return new Promise<number | null>((resolve) => {
         hook.link.addDataListener().subscribe({
-          next: (m: any) => m.id === hook.realTime.ID_SEND_PASS_CONNECT && resolve(m.code),
+          next: (m: UnitMessage) => m.id === hook.realTime.ID_SEND_PASS_CONNECT && resolve(m.code),
           complete: () => resolve(null),
           error: () => resolve(null),
         });
@@ -43,7 +44,7 @@ async function connect(page: Page, password = BIKE.password): Promise<number | n
 }
 
 async function until(page: Page, pred: (s: Snapshot) => boolean, timeout = 10_000): Promise<Snapshot> {
-  let s: Snapshot = {};
+  let s = {} as Snapshot;
   await expect.poll(async () => pred((s = await snapshot(page))), { timeout }).toBe(true);
   return s;
 }
@@ -68,7 +69,7 @@ test.describe('unit link against the emulator', () => {
 
     await demo.control('POST', 'unit/battery', { fork: 18, forkCharging: 1 });
     await until(page, (x) => x.realTime.stateCharge === 18 && x.realTime.indicatorCharge === 1);
-    await page.evaluate(() => (window as any).__unitLink.link.getSerial());
+    await page.evaluate(() => window.__unitLink.link.getSerial());
     await until(page, (x) => x.serial === BIKE.serial);
 
     // The emulator is not the API: nothing of the link went through "/v1/", no token or common header to it.
@@ -80,7 +81,7 @@ test.describe('unit link against the emulator', () => {
       expect(names).not.toContain('device-id');
     }
 
-    await page.evaluate(() => (window as any).__unitLink.link.disconnect());
+    await page.evaluate(() => window.__unitLink.link.disconnect());
     await until(page, (x) => !x.status.connected && !x.accepted && x.device === null);
   });
 
@@ -92,14 +93,14 @@ test.describe('unit link against the emulator', () => {
 
     // The wait for the GPS fix lasts 200 ms: polling could miss it, so the page records every state.
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__routeStates = [];
-      w.__unitLink.realTime.activeRealTime.subscribe((r: any) => {
+      w.__unitLink.realTime.activeRealTime.subscribe((r) => {
         if (r && w.__routeStates[w.__routeStates.length - 1] !== r.routeIndicator) w.__routeStates.push(r.routeIndicator);
       });
     });
     await link('setManualMode(0)');
-    await expect.poll(() => page.evaluate(() => (window as any).__routeStates.join(','))).toMatch(/^(0,)?3,1$/);
+    await expect.poll(() => page.evaluate(() => window.__routeStates.join(','))).toMatch(/^(0,)?3,1$/);
     await page.waitForTimeout(1_200);
     await link('setManualMode(1)');
     const paused = await until(page, (x) => x.realTime.routeIndicator === 2);
@@ -112,15 +113,15 @@ test.describe('unit link against the emulator', () => {
     await link('openListFiles()');
     const listed = await until(page, (x) => x.finishSendFiles);
     expect(listed.listFiles).toHaveLength(3);
-    const newest = [...listed.listFiles].sort((a: any, b: any) => (a.internalName < b.internalName ? 1 : -1))[0];
+    const newest = [...listed.listFiles].sort((a, b) => (a.internalName < b.internalName ? 1 : -1))[0];
     expect(newest.size).toBeGreaterThan(100_000);
 
     const file = await page.evaluate(async (name) => {
-      const hook = (window as any).__unitLink;
+      const hook = window.__unitLink;
       const progress: number[] = [];
       hook.link.progressReceivedFile.subscribe((p: number) => progress.push(p));
       const value: string = await new Promise((resolve) => {
-        const sub = hook.link.addDataListener().subscribe((m: any) => {
+        const sub = hook.link.addDataListener().subscribe((m: UnitMessage) => {
           if (m.isFileData) {
             sub.unsubscribe();
             resolve(m.value);
@@ -133,9 +134,9 @@ test.describe('unit link against the emulator', () => {
     expect(file).toEqual({ length: newest.size * 2, head: '5A524431', lastProgress: 100 });
 
     const deleted = await page.evaluate(async (name) => {
-      const hook = (window as any).__unitLink;
+      const hook = window.__unitLink;
       return new Promise((resolve) => {
-        hook.link.addDataListener().subscribe((m: any) => m.id === hook.realTime.ID_ACTION_FILE && m.action === 1 && resolve(m.success));
+        hook.link.addDataListener().subscribe((m: UnitMessage) => m.id === hook.realTime.ID_ACTION_FILE && m.action === 1 && resolve(m.success));
         hook.link.actionFile(1, name);
       });
     }, newest.internalName);
@@ -168,12 +169,12 @@ test.describe('unit link against the emulator', () => {
     await openApp(page);
     expect(await connect(page)).toBe(0);
     await until(page, (x) => x.accepted);
-    const [first] = (await demo.control('GET', 'unit/state'))[0].files;
+    const [first] = (await demo.control<{ files: UnitFileEntry[] }[]>('GET', 'unit/state'))[0].files;
     await demo.control('POST', 'unit/fail-download', { mode: 'error', at: 0.5 });
     const outcome = await page.evaluate(async (name) => {
-      const hook = (window as any).__unitLink;
+      const hook = window.__unitLink;
       return new Promise((resolve) => {
-        hook.link.addDataListener().subscribe((m: any) => m.id === hook.realTime.ID_ACTION_FILE && m.action === 2 && resolve({ success: m.success, isFileData: m.isFileData }));
+        hook.link.addDataListener().subscribe((m: UnitMessage) => m.id === hook.realTime.ID_ACTION_FILE && m.action === 2 && resolve({ success: m.success, isFileData: m.isFileData }));
         hook.link.actionFile(2, name, 0, 0);
       });
     }, first.internalName);

@@ -1,5 +1,6 @@
 // `npm test`: install what is missing, build the production demo flavour, run every test runner,
 // and close each with one "N passed, N failed" line.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, mustRun, npxBin, root, run } from './setup.mjs';
@@ -21,6 +22,29 @@ mustRun(npxBin('tsc'), ['-p', 'tsconfig.node.json']);
 
 console.log('\n== Import boundaries ==');
 mustRun(process.execPath, [join(root, 'scripts', 'check-boundaries.mjs')]);
+
+console.log('\n== Lint (npm run lint) ==');
+{
+  const { ESLint } = await import('eslint');
+  const eslint = new ESLint({ cwd: root });
+  const lintResults = await eslint.lintFiles(['.']);
+  const text = await (await eslint.loadFormatter('stylish')).format(lintResults);
+  if (text) console.log(text);
+  const dirty = lintResults.filter((r) => r.errorCount + r.warningCount > 0);
+  const problems = dirty.reduce((n, r) => n + r.errorCount + r.warningCount, 0);
+  console.log(problems ? `lint: ${problems} problems in ${dirty.length} files` : `lint: ${lintResults.length} files clean`);
+  summary('lint', lintResults.length - dirty.length, dirty.length);
+}
+
+console.log('\n== Format (npm run format:check; npm run format rewrites) ==');
+{
+  const r = spawnSync(npxBin('prettier'), ['--list-different', '.'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  const unformatted = (r.stdout ?? '').split('\n').filter(Boolean);
+  for (const f of unformatted) console.log(`  not formatted: ${f}`);
+  console.log(unformatted.length ? `format: ${unformatted.length} files not formatted` : 'format: all files formatted');
+  // Exit code 2 is Prettier itself failing (a file it cannot parse, a bad option).
+  summary('format', unformatted.length || r.status ? 0 : 1, unformatted.length + (r.status !== 0 && r.status !== 1 ? 1 : 0));
+}
 
 console.log('\n== Build (demo flavour, production optimisation) ==');
 mustRun(npxBin('ng'), ['build', '--configuration', 'demo']);

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, catchError, defer, filter, map, of, switchMap, take, tap } from 'rxjs';
 import { expectAnswer, expectListOrMarker } from '../core/api/api-answer';
@@ -18,7 +17,7 @@ import { ownsFirstEditionBike } from './bike-edition';
 import { mergeDataBike, userBikeFromBike } from './bike-merge';
 import { BikeTransfer } from './bike-transfer.model';
 import { BikeSerialRecord, CatalogBikeRecord, UserBike } from './user-bike.model';
-import { showTopToast } from '../ui-kit/toast/top-toast';
+import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 
 /** Storage key of the bike chosen in the add-bike flow before sign-in. */
 export const PENDING_BIKE_KEY = 'bikeAfterLogin';
@@ -57,7 +56,7 @@ export class BikeService {
   private readonly events = inject(EventsService);
   private readonly configurationService = inject(ConfigurationService);
   private readonly offlineService = inject(OfflineService);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
   private readonly activeBike$ = new BehaviorSubject<Bike | null>(null);
@@ -453,7 +452,7 @@ export class BikeService {
       .pipe(take(1), catchError(() => of(message)))
       .subscribe((text: string) => {
         const shown = detail ? text + ' ' + detail : text;
-        showTopToast(this.toastController, shown, cssClass).catch(() => console.error('ERROR toast'));
+        showTopToastFrom(this.injector, shown, cssClass).catch(() => console.error('ERROR toast'));
       });
   }
 }

@@ -88,7 +88,9 @@ export class BrowserBleCentral extends BleCentral {
   enable() {
     return Promise.resolve({ status: false });
   }
-  disable(): void {}
+  disable(): void {
+    // Nothing to switch off without a radio.
+  }
   isEnabled() {
     return Promise.resolve({ isEnabled: false });
   }

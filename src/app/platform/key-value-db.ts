@@ -76,6 +76,8 @@ export class KeyValueDb {
   }
 }
 
+// A mixin's base must take `any[]`: the language allows no other constructor type there.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AbstractStore = abstract new (...args: any[]) => object;
 
 /**

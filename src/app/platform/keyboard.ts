@@ -13,7 +13,9 @@ export abstract class Keyboard {
 export class BrowserKeyboard extends Keyboard {
   readonly shown = new Subject<void>().asObservable();
   readonly hidden = new Subject<void>().asObservable();
-  hideFormAccessoryBar(): void {}
+  hideFormAccessoryBar(): void {
+    // No accessory bar in a browser.
+  }
 }
 
 /** Test double: `show()` and `hide()` send the notices. */

@@ -309,7 +309,7 @@ export class BrowserVorav2le extends Vorav2le {
     );
   }
 
-  disconnect(success: Vorav2leSuccess<unknown>, failure: Vorav2leFailure, options: Vorav2leAddress): void {
+  disconnect(success: Vorav2leSuccess<unknown>, failure: Vorav2leFailure, _options: Vorav2leAddress): void {
     this.linked(failure, (unit) => {
       this.connected = false;
       success({ status: 'disconnected', address: unit.address });
@@ -356,7 +356,10 @@ export async function keyIdentity(key: string): Promise<string> {
 
 // ---- test double ----
 
-type Call = { method: string; options?: unknown };
+interface Call {
+  method: string;
+  options?: unknown;
+}
 
 /**
  * Scriptable double: every call is recorded, and its callbacks are kept so a test answers them when
@@ -367,7 +370,7 @@ export class FakeVorav2le extends Vorav2le {
   platform = 'Android';
   readonly calls: Call[] = [];
   /** Last callbacks per method. */
-  readonly pending = new Map<string, { success: (a: any) => void; failure: Vorav2leFailure }>();
+  readonly pending = new Map<string, { success: Vorav2leSuccess<unknown>; failure: Vorav2leFailure }>();
   /** Methods that throw when called (an `initialize` that throws, for instance). */
   readonly throwing = new Set<string>();
 
@@ -452,9 +455,10 @@ export class FakeVorav2le extends Vorav2le {
     this.keep('close', options, success, failure);
   }
 
-  private keep(method: string, options: unknown, success: (a: any) => void, failure: Vorav2leFailure): void {
+  // Any answer type is taken; the test that answers knows which one the call expects.
+  private keep(method: string, options: unknown, success: Vorav2leSuccess<never>, failure: Vorav2leFailure): void {
     this.calls.push({ method, options });
     if (this.throwing.has(method)) throw new Error(method + ' threw');
-    this.pending.set(method, { success, failure });
+    this.pending.set(method, { success: success as Vorav2leSuccess<unknown>, failure });
   }
 }

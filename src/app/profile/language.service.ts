@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, take, tap } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
-import { setDateLocale } from '../core/dates/date-format';
+import { setDateLocale } from '../core/dates/date-locale';
 import { CacheService } from '../core/storage/cache.service';
 import { Language } from './user.model';
 

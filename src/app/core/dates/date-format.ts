@@ -4,6 +4,9 @@ import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 import { fr } from 'date-fns/locale/fr';
 import { TZDate } from '@date-fns/tz';
+import { dateLanguage } from './date-locale';
+
+export { setDateLocale } from './date-locale';
 
 /**
  * The one place where the app turns date-times into text. Screens and the server speak in
@@ -15,20 +18,17 @@ import { TZDate } from '@date-fns/tz';
 export type DateInput = string | number | Date | null | undefined;
 
 const LOCALES: Record<string, Locale> = { de, en: enUS, es, fr };
-let currentLocale: Locale = enUS;
-
-/** Sets the language of month and day names; accepts "de", "de-DE" or "de_DE". Unknown codes give English. */
-export function setDateLocale(code: string | null | undefined): void {
-  const lang = (code ?? '').slice(0, 2).toLowerCase();
-  currentLocale = LOCALES[lang] ?? enUS;
+/** Unknown languages give English. */
+function currentLocale(): Locale {
+  return LOCALES[dateLanguage()] ?? enUS;
 }
 
 export function dateLocaleCode(): string {
-  return currentLocale.code ?? 'en-US';
+  return currentLocale().code ?? 'en-US';
 }
 
 // Longest first, so "YYYY" is never read as two "YY".
-const TOKENS: ReadonlyArray<[string, string]> = [
+const TOKENS: readonly [string, string][] = [
   ['YYYY', 'yyyy'],
   ['YY', 'yy'],
   ['MMMM', 'MMMM'],
@@ -215,7 +215,7 @@ export function formatUtc(value: DateInput, pattern = 'DD/MM/YYYY', offset: numb
     return '';
   }
   const zoned = new TZDate(instant.getTime(), offsetZone(utcOffsetMinutes(offset)));
-  return formatFns(zoned, toDateFnsPattern(pattern), { locale: currentLocale });
+  return formatFns(zoned, toDateFnsPattern(pattern), { locale: currentLocale() });
 }
 
 /**
@@ -234,9 +234,9 @@ export function formatLocal(value: DateInput, pattern: string): string {
       return '';
     }
     if (wc.zone === null) {
-      return formatFns(new TZDate(wallClockAsUtc(wc), 'UTC'), toDateFnsPattern(pattern), { locale: currentLocale });
+      return formatFns(new TZDate(wallClockAsUtc(wc), 'UTC'), toDateFnsPattern(pattern), { locale: currentLocale() });
     }
   }
   const instant = parseUtc(value);
-  return instant ? formatFns(instant, toDateFnsPattern(pattern), { locale: currentLocale }) : '';
+  return instant ? formatFns(instant, toDateFnsPattern(pattern), { locale: currentLocale() }) : '';
 }

@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PUSH_ACCOUNT } from '../../../environments/push-account';
 import { DeviceInfo } from '../../platform/device-info';
@@ -120,6 +119,8 @@ export class PushService {
     console.log('Push: platform not recognised, set-up skipped: ' + platform);
     try {
       const translate = this.injector.get(TranslateService);
+      // Loaded here: this alert is rare, and the overlay would otherwise weigh on every start.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
         message: translate.instant('push.platform_unknown', { platform }),
         buttons: ['OK'],

@@ -1,7 +1,5 @@
 import { ChangeDetectorRef, ElementRef, Injectable, Injector, ViewRef, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { format } from 'date-fns';
 import type { IonContent } from '@ionic/angular';
 import type * as Leaflet from 'leaflet';
 import { Observable, Subject } from 'rxjs';
@@ -12,6 +10,7 @@ import { NetworkInfo } from '../../platform/network-info';
 import { SystemBrowser } from '../../platform/system-browser';
 import { outsideAddress } from './outside-address';
 import { MappableRoute, trackPoints } from './route-track';
+import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
 
 /** One heading of the searchable selector with its items. */
 export interface ItemGroup<T> {
@@ -121,7 +120,15 @@ export class UtilsService {
 
   /** The device's current local date-time with its offset, e.g. 2026-03-29T10:15:00+02:00. */
   getDateTime(): string {
-    return format(new Date(), "yyyy-MM-dd'T'HH:mm:ssxxx");
+    // Written by hand: the date library would otherwise load with the first screen for this one line.
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const offset = -now.getTimezoneOffset();
+    const zone = `${offset < 0 ? '-' : '+'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+    return (
+      `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}` +
+      `T${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}${zone}`
+    );
   }
 
   async getPositionDevice(): Promise<PositionFix> {
@@ -218,6 +225,7 @@ export class UtilsService {
 
   /** The map library is loaded on first use, so it stays out of the start-up bundle. */
   loadMapLibrary(): Promise<typeof Leaflet> {
+    if (!this.leafletLoad) addMapStylesheet();
     this.leafletLoad ??= import('leaflet').then((m) => (this.leaflet = (m as { default?: typeof Leaflet }).default ?? m));
     return this.leafletLoad;
   }
@@ -248,13 +256,7 @@ export class UtilsService {
   private tellNotOpened(): void {
     const key = 'generic.link_not_opened';
     const text: unknown = this.injector.get(TranslateService, null)?.instant(key);
-    const toasts = this.injector.get(ToastController, null);
-    if (!toasts) return;
-    // The app's message toast: top, close button, 3 s.
-    void toasts
-      .create({ message: typeof text === 'string' && text ? text : key, duration: 3000, position: 'top', cssClass: 'zor-toast zor-toast--ko', buttons: [{ icon: 'close', role: 'cancel' }] })
-      .then((toast) => toast.present())
-      .catch(() => console.error('ERROR toast'));
+    void showTopToastFrom(this.injector, typeof text === 'string' && text ? text : key, 'zor-toast zor-toast--ko').catch(() => console.error('ERROR toast'));
   }
 
   private followPosition(): void {
@@ -299,4 +301,17 @@ function groupBy<T>(list: readonly T[], keyOf: (item: T) => unknown): ItemGroup<
     group.data.push(item);
   }
   return [...groups.values()];
+}
+
+/**
+ * The map's own styles are a file of their own (see angular.json), fetched with the map library; the
+ * library's script is far larger, so the styles are in place before the first map is drawn.
+ */
+function addMapStylesheet(): void {
+  if (document.querySelector('link[data-map-styles]')) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = 'leaflet.css';
+  link.dataset['mapStyles'] = '';
+  document.head.appendChild(link);
 }

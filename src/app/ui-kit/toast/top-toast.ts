@@ -1,3 +1,4 @@
+import type { Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 /** How long a message toast stays, unless its close button is tapped first. */
@@ -16,4 +17,13 @@ export async function showTopToast(toasts: Pick<ToastController, 'create'>, mess
     buttons: [{ icon: 'close', role: 'cancel' }],
   });
   await toast.present();
+}
+
+/**
+ * `showTopToast` for services that live from start-up: the toast overlay is loaded with the first
+ * message instead of with the first screen.
+ */
+export async function showTopToastFrom(injector: Injector, message: string, cssClass?: string): Promise<void> {
+  const { ToastController } = await import('@ionic/angular/toast-controller');
+  await showTopToast(injector.get(ToastController), message, cssClass);
 }
