@@ -301,6 +301,21 @@ const digitScratch = new Uint8Array(FRAME_MAX * 2 + 2);
 const digitPairs = new Uint16Array(digitScratch.buffer);
 const latin1 = new TextEncoder();
 
+// Decoded frames are cut from shared slabs, as the platform's own decoders do: one small buffer
+// per notification costs more than decoding it. A frame kept by its reader keeps its slab alive.
+const SLAB_SIZE = 64 * 1024;
+let slab = new Uint8Array(SLAB_SIZE);
+let slabUsed = 0;
+function slabBytes(n: number): Uint8Array {
+  if (slabUsed + n > SLAB_SIZE) {
+    slab = new Uint8Array(SLAB_SIZE);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + n);
+  slabUsed += (n + 7) & ~7;
+  return out;
+}
+
 /**
  * Base64 straight to frame bytes, for the canonical form units send (padded, no spaces, even number
  * of digits). Null for anything else, which the general path then reads or refuses with its reason.
@@ -342,7 +357,7 @@ function canonicalBase64Bytes(value: string): Uint8Array | null {
     if (pad === 1) d[j++] = n >>> 8;
   }
   if (bad & PAIR_BAD) return null;
-  const out = new Uint8Array(digits >> 1);
+  const out = slabBytes(digits >> 1);
   for (let k = 0; k < out.length; k++) {
     const v = hex[digitPairs[k]];
     bad |= v;
