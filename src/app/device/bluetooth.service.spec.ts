@@ -154,6 +154,19 @@ describe('BluetoothService', () => {
       expect(await firstValueFrom(link.getStoredKey(ADDRESS))).toBeNull();
     });
 
+    it('keeps the stored key when the unit refuses it for another reason than a wrong key', async () => {
+      await connectAccepted();
+      await tick();
+      await link.disconnect();
+      await tick();
+      unit.refuse.set(CMD.PASS_CONNECT, CODE.BUSY);
+      link.connectDevice(device());
+      await tick();
+      expect(await firstValueFrom(link.connectedAccepted)).toBe(false);
+      expect(link.deviceConnected).toBeNull();
+      expect(await firstValueFrom(link.getStoredKey(ADDRESS))).toEqual(passwordToKey(PASSWORD));
+    });
+
     it('treats a key that gets no answer as refused, with a failed acknowledgement', async () => {
       unit.muted.add(CMD.PASS_CONNECT);
       link.connectDevice(device());
@@ -451,6 +464,38 @@ describe('BluetoothService', () => {
       ]);
       expect(unit.files).toEqual([]);
     });
+  });
+
+  describe('file names too long for one frame', () => {
+    it.each([
+      [245, true],
+      [246, false],
+      [249, false],
+      [300, false],
+    ])('a %i-byte name: sent %s; refused ones get a failed acknowledgement, never a throw', async (length, sent) => {
+      await connectAccepted();
+      const name = 'R'.repeat(length);
+      const transferErrors: unknown[] = [];
+      events.on(events.ON_ERROR_TRANSFER_FILE).subscribe(() => transferErrors.push(1));
+      const before = unit.receivedIds.length;
+      expect(() => link.actionFile(1, name)).not.toThrow();
+      expect(() => link.actionFile(2, name, 0, 0)).not.toThrow();
+      await tick(0);
+      expect(unit.receivedIds.slice(before).filter((id) => id === CMD.ACTION_FILE)).toHaveLength(sent ? 2 : 0);
+      if (sent) return;
+      expect(data).toContainEqual(expect.objectContaining({ id: CMD.ACTION_FILE, action: 1, success: false, code: CODE.INVALID }));
+      expect(last(data)).toMatchObject({ id: CMD.ACTION_FILE, action: 2, success: false, isFileData: false });
+      expect(transferErrors).toHaveLength(1);
+      expect(link.deviceConnected).not.toBeNull();
+    });
+  });
+
+  it('writes the console\'s raw bytes exactly as given', async () => {
+    await connectAccepted();
+    const before = central.written.length;
+    link.sendDataInfo([CMD.PASS_CONNECT, 18, 0x5a, 0x52]);
+    await tick();
+    expect(atob(central.written[before])).toBe('2012' + '5A52');
   });
 
   describe('search and memory of units', () => {

@@ -7,6 +7,7 @@ import {
   bytesToHex,
   closingByte,
   crc32,
+  FRAME_BASE64_MAX,
   decodeBase64Frame,
   encodeFrame,
   encodeFrameBase64,
@@ -58,10 +59,30 @@ describe('unit frame codec', () => {
     ['length byte smaller than the payload', b64('0a000101ff'), 'does not match'],
     ['wrong closing byte', b64('0a0101fe'), 'closing byte'],
     ['one payload bit flipped', b64('0a0103ff'), 'closing byte'],
+    ['padding inside the text', 'MGEw=TAxZmY=', 'not Base64'],
+    ['a character outside Latin-1', 'MGEwMTAxZ\u0100Y=', 'not Base64'],
+    ['digits that are Base64 but not hexadecimal', btoa('0a01g1ff'), 'not hexadecimal'],
+    ['more text than the largest frame', 'A'.repeat(FRAME_BASE64_MAX + 4), 'longer than the largest frame'],
   ])('drops %s with a reason', (_label, value, reason) => {
     const r = decodeBase64Frame(value);
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.reason).toContain(reason);
+  });
+
+  it('reads the largest frame, and Base64 without its padding as the general decoder does', () => {
+    const largest = encodeFrameBase64(0x8f, new Uint8Array(255).fill(0xab));
+    expect(largest.length).toBeLessThanOrEqual(FRAME_BASE64_MAX);
+    expect(decodeBase64Frame(largest).ok).toBe(true);
+    const r = decodeBase64Frame('MGEwMTAxZmY');
+    expect(r.ok && Array.from(r.frame.payload)).toEqual([1]);
+  });
+
+  it('refuses a 16 MiB text at once, before decoding it', () => {
+    const huge = 'A'.repeat(16 * 1024 * 1024);
+    const atob = vi.spyOn(globalThis, 'atob');
+    expect(decodeBase64Frame(huge)).toEqual({ ok: false, reason: expect.stringContaining('longer than the largest frame') });
+    expect(atob).not.toHaveBeenCalled();
+    atob.mockRestore();
   });
 
   it('refuses payloads that do not fit one frame', () => {

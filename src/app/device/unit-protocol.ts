@@ -252,11 +252,130 @@ export function encodeFrameBase64(id: number, payload: ArrayLike<number> = [], u
 
 export type FrameDecodeResult = { ok: true; frame: UnitFrame } | { ok: false; reason: string };
 
+/** Largest frame: id, length, 255 payload bytes, closing byte. */
+export const FRAME_MAX = PAYLOAD_MAX + 3;
+/** Longest notification text that can hold a frame: Base64 of the largest frame's digits. */
+export const FRAME_BASE64_MAX = Math.ceil((FRAME_MAX * 2) / 3) * 4;
+
+// 6-bit value of a Base64 character; 64 for the padding '=', 255 for anything else.
+const B64_VALUE = (() => {
+  const t = new Uint8Array(256).fill(255);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < 64; i++) t[alphabet.charCodeAt(i)] = i;
+  t[61] = 64;
+  return t;
+})();
+
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+const pairIndex = (first: number, second: number) => (LITTLE_ENDIAN ? first | (second << 8) : (first << 8) | second);
+const PAIR_BAD = 0x8000;
+
 /**
- * Decodes one notification. Anything that is not exactly one valid frame (bad Base64, bad digits,
- * length that disagrees with the bytes, bad closing byte) is answered with a reason, never thrown.
+ * Two lookup tables indexed by two characters read at once: two Base64 characters to their 12 bits,
+ * two hexadecimal digits to their byte; PAIR_BAD for anything else. Built at the first notification,
+ * so that pages which never talk to a unit do not pay for them.
+ */
+let pairTables: { base64: Uint16Array; hex: Uint16Array } | null = null;
+function getPairTables(): { base64: Uint16Array; hex: Uint16Array } {
+  if (pairTables) return pairTables;
+  const base64 = new Uint16Array(65536).fill(PAIR_BAD);
+  const hex = new Uint16Array(65536).fill(PAIR_BAD);
+  for (let a = 0; a < 256; a++) {
+    for (let b = 0; b < 256; b++) {
+      const x = B64_VALUE[a];
+      const y = B64_VALUE[b];
+      if (x < 64 && y < 64) base64[pairIndex(a, b)] = (x << 6) | y;
+      const h = a < 128 ? HEX_VALUE[a] : 255;
+      const l = b < 128 ? HEX_VALUE[b] : 255;
+      if (h !== 255 && l !== 255) hex[pairIndex(a, b)] = (h << 4) | l;
+    }
+  }
+  pairTables = { base64, hex };
+  return pairTables;
+}
+
+// Characters and digits of one notification; a notification never holds more than the largest frame's.
+const charScratch = new Uint8Array(FRAME_BASE64_MAX);
+const charPairs = new Uint16Array(charScratch.buffer);
+const digitScratch = new Uint8Array(FRAME_MAX * 2 + 2);
+const digitPairs = new Uint16Array(digitScratch.buffer);
+const latin1 = new TextEncoder();
+
+// Decoded frames are cut from shared slabs, as the platform's own decoders do: one small buffer
+// per notification costs more than decoding it. A frame kept by its reader keeps its slab alive.
+const SLAB_SIZE = 64 * 1024;
+let slab = new Uint8Array(SLAB_SIZE);
+let slabUsed = 0;
+function slabBytes(n: number): Uint8Array {
+  if (slabUsed + n > SLAB_SIZE) {
+    slab = new Uint8Array(SLAB_SIZE);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + n);
+  slabUsed += (n + 7) & ~7;
+  return out;
+}
+
+/**
+ * Base64 straight to frame bytes, for the canonical form units send (padded, no spaces, even number
+ * of digits). Null for anything else, which the general path then reads or refuses with its reason.
+ * Two characters per lookup and no intermediate string: notifications arrive by the thousand
+ * during a download.
+ */
+function canonicalBase64Bytes(value: string): Uint8Array | null {
+  const len = value.length;
+  if (len === 0 || (len & 3) !== 0) return null;
+  // Anything but ASCII becomes more bytes than characters, and is left to the general path.
+  const { read, written } = latin1.encodeInto(value, charScratch);
+  if (read !== len || written !== len) return null;
+  const c = charScratch;
+  const pad = c[len - 1] !== 61 ? 0 : c[len - 2] === 61 ? 2 : 1;
+  const digits = (len >> 2) * 3 - pad;
+  if (digits & 1) return null;
+  const { base64, hex } = getPairTables();
+  const whole = pad ? len - 4 : len;
+  const d = digitScratch;
+  let bad = 0;
+  let j = 0;
+  for (let k = 0, end = whole >> 1; k < end; k += 2) {
+    const hi = base64[charPairs[k]];
+    const lo = base64[charPairs[k + 1]];
+    bad |= hi | lo;
+    const n = (hi << 12) | lo;
+    d[j] = n >>> 16;
+    d[j + 1] = n >>> 8;
+    d[j + 2] = n;
+    j += 3;
+  }
+  if (pad) {
+    const a = B64_VALUE[c[whole]];
+    const b = B64_VALUE[c[whole + 1]];
+    const third = pad === 1 ? B64_VALUE[c[whole + 2]] : 0;
+    bad |= (a | b | third) & 0xc0 ? PAIR_BAD : 0;
+    const n = (a << 18) | (b << 12) | (third << 6);
+    d[j++] = n >>> 16;
+    if (pad === 1) d[j++] = n >>> 8;
+  }
+  if (bad & PAIR_BAD) return null;
+  const out = slabBytes(digits >> 1);
+  for (let k = 0; k < out.length; k++) {
+    const v = hex[digitPairs[k]];
+    bad |= v;
+    out[k] = v;
+  }
+  return bad & PAIR_BAD ? null : out;
+}
+
+/**
+ * Decodes one notification. Anything that is not exactly one valid frame (longer than the largest
+ * frame, bad Base64, bad digits, length that disagrees with the bytes, bad closing byte) is
+ * answered with a reason, never thrown.
  */
 export function decodeBase64Frame(value: string): FrameDecodeResult {
+  // Refused before any decoding: a huge text would otherwise be decoded whole only to be dropped.
+  if (value.length > FRAME_BASE64_MAX) return { ok: false, reason: `longer than the largest frame (${value.length} characters)` };
+  const fast = canonicalBase64Bytes(value);
+  if (fast) return decodeFrameBytes(fast);
   let hex: string;
   try {
     hex = atob(value);

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
+import { ResourceService } from '../core/api/resource.service';
+import { CacheService } from '../core/storage/cache.service';
 import { FirmwareService } from './firmware.service';
 
 describe('FirmwareService, second-edition calls', () => {
@@ -14,7 +16,7 @@ describe('FirmwareService, second-edition calls', () => {
 
   beforeEach(() => {
     calls.length = 0;
-    TestBed.configureTestingModule({ providers: [{ provide: ApiService, useValue: api }] });
+    TestBed.configureTestingModule({ providers: [{ provide: ApiService, useValue: api }, { provide: CacheService, useValue: {} }] });
     service = TestBed.inject(FirmwareService);
   });
 
@@ -32,6 +34,11 @@ describe('FirmwareService, second-edition calls', () => {
       ['patch', 'user/bike/102/hardware-firmware', { shock: { version: 'S2', firmware: '2.1.4', mac: 'S-MAC' } }],
       ['get', 'user/bike/10%2F2/hardware-firmware'],
     ]);
+  });
+
+  it('is the resource service of "firmware"', () => {
+    expect(service).toBeInstanceOf(ResourceService);
+    expect((service as unknown as { resourceName: string }).resourceName).toBe('firmware');
   });
 
   it('calls nothing until subscribed', () => {

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, take } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
+import { ResourceService } from '../core/api/resource.service';
+import { CacheService } from '../core/storage/cache.service';
 import { ServerId } from '../bikes/bike.model';
 import { NewFirmwareVersions, hardwareFirmwareBody } from './hardware-firmware.model';
 
@@ -9,8 +11,10 @@ import { NewFirmwareVersions, hardwareFirmwareBody } from './hardware-firmware.m
  * registration needs: the key deciphering and the per-bike hardware-firmware report.
  */
 @Injectable({ providedIn: 'root' })
-export class FirmwareService {
-  private readonly api = inject(ApiService);
+export class FirmwareService extends ResourceService {
+  constructor() {
+    super(inject(CacheService), inject(ApiService), 'firmware');
+  }
 
   /** The server's deciphering of a unit's key identity; the answer goes to the unit unchanged. */
   getServerKeyDesencripter(body: { string: string }): Observable<unknown> {

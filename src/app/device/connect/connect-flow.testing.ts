@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Observable, ReplaySubject, Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, of, switchMap, throwError, timer } from 'rxjs';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { BleDataMessage, BleDevice, BluetoothStatus, IDLE_STATUS } from '../unit.model';
@@ -18,6 +18,8 @@ export class FakeLink {
 
   conditions = { isEnabled: true, hasPermission: true, isLocationEnabled: true };
   conditionsFail = false;
+  /** Condition answers come this late (ms); 0 answers at once. */
+  conditionsDelayMs = 0;
   permissionAnswer: boolean | 'error' = true;
   keys: Record<string, number[]> = {};
   previous: Record<string, BleDevice> = {};
@@ -90,7 +92,8 @@ export class FakeLink {
   }
 
   private condition(field: keyof FakeLink['conditions']): Observable<unknown> {
-    return this.conditionsFail ? throwError(() => new Error('no answer')) : of({ [field]: this.conditions[field] });
+    const answer = this.conditionsFail ? throwError(() => new Error('no answer')) : of({ [field]: this.conditions[field] });
+    return this.conditionsDelayMs ? timer(this.conditionsDelayMs).pipe(switchMap(() => answer)) : answer;
   }
 }
 

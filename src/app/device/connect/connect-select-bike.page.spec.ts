@@ -73,7 +73,7 @@ describe('ConnectSelectBikePage', () => {
 
   it.each([
     ['a failed read shows its message', throwError(() => ({ message: 'Server down' })), ['Server down']],
-    ['an offline answer without a copy goes nowhere', of({ offline_response: true }), []],
+    ['an offline answer without a copy shows the offline notice', of({ offline_response: true }), ['generic.service_offline']],
   ])('%s and stays', async (_case, answer, messages) => {
     bikes.getBikeDetail.mockReturnValue(answer);
     open(ROWS);

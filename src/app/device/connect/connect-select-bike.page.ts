@@ -8,7 +8,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { UserBike } from '../../bikes/user-bike.model';
@@ -30,6 +30,7 @@ export class ConnectSelectBikePage extends SubscriptionBase {
   private readonly nav = inject(IonNav);
   private readonly bikeService = inject(BikeService);
   private readonly toastController = inject(ToastController);
+  private readonly translate = inject(TranslateService);
 
   readonly bikes = input<UserBike[] | null | undefined>([]);
   readonly from = input<string | undefined>();
@@ -48,8 +49,8 @@ export class ConnectSelectBikePage extends SubscriptionBase {
         next: (answer) => {
           this.loadingId.set(null);
           if (!answer || !('bike' in answer)) {
-            // An offline read without a stored copy: nothing to connect to.
-            void this.showError(null);
+            // An offline read without a stored copy: nothing to connect to, and the rider is told why.
+            void this.showError(this.translate.instant('generic.service_offline'));
             return;
           }
           const bike = new Bike();

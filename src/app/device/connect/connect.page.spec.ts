@@ -186,6 +186,15 @@ describe('ConnectPage', () => {
     expect(el('.zor-connect__main')?.textContent).toContain('connect.main.connect_accept');
   });
 
+  it('ends the spinner when the conditions answer later than the re-read period', async () => {
+    link.conditionsDelayMs = CONDITIONS_REFRESH_MS * 2 + 500;
+    await open();
+    expect(page.loading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(CONDITIONS_REFRESH_MS * 2 + 500);
+    expect(page.loading()).toBe(false);
+    expect(page.conditionsOk()).toBe(true);
+  });
+
   it('keeps the permission row after a refusal, and drops it once granted', async () => {
     link.conditions.hasPermission = false;
     await open();

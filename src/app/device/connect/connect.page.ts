@@ -26,6 +26,8 @@ import { conditionAnswer } from './link-condition';
 
 /** How often the three search conditions are read again while the page is shown. */
 export const CONDITIONS_REFRESH_MS = 2000;
+/** A condition read still unanswered after this long is given up and asked again. */
+export const CONDITIONS_STALE_MS = 10_000;
 
 /**
  * The scan page of the connect modal: checks that the phone can search, runs the search, lists the
@@ -73,13 +75,14 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   private readonly content = viewChild(IonContent, { read: ElementRef });
   private scanSubscription?: Subscription;
   private conditionsRead?: Subscription;
+  private conditionsReadAt = 0;
   private conditionsTimer?: ReturnType<typeof setInterval>;
   private entered = false;
 
   ngOnInit(): void {
     this.readPrevious();
     this.addSubscription(this.bluetoothService.activeStatus.subscribe((status) => this.statusBluetooth.set(status)));
-    this.readConditions(() => this.loading.set(false));
+    this.readConditions();
   }
 
   ionViewWillEnter(): void {
@@ -218,9 +221,13 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
     this.scanSubscription = undefined;
   }
 
-  private readConditions(done?: () => void): void {
-    // One read at a time: a slow answer is replaced by the next read rather than piling up.
+  private readConditions(): void {
+    // One read at a time. A slow read is left to answer (cancelling it at every re-read would leave
+    // a phone that answers in more than the period without any answer); only a stale one is replaced.
+    const inFlight = this.conditionsRead && !this.conditionsRead.closed;
+    if (inFlight && Date.now() - this.conditionsReadAt < CONDITIONS_STALE_MS) return;
     this.conditionsRead?.unsubscribe();
+    this.conditionsReadAt = Date.now();
     this.conditionsRead = forkJoin({
       bluetooth: conditionAnswer(this.bluetoothService.isEnabled(), 'isEnabled'),
       permission: conditionAnswer(this.bluetoothService.isLocationPermission(), 'hasPermission'),
@@ -229,7 +236,8 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
       this.enabledBluetooth.set(bluetooth);
       this.permissionLocation.set(permission);
       this.enabledLocation.set(location);
-      done?.();
+      // Whichever read answers first ends the preparation.
+      this.loading.set(false);
     });
   }
 }

@@ -168,4 +168,23 @@ describe('DeviceTestPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(logs.join('\n')).toContain('["primera linea","segunda linea","tercera linea","cuarta linea","ultima linea"]');
   });
+
+  it('redraws 400 ms after a change, once for a burst, and not once hidden; sendUpdateFW only reports', async () => {
+    const redraw = vi.spyOn((page as unknown as { changeDetector: { detectChanges(): void } }).changeDetector, 'detectChanges');
+    page.refreshView();
+    page.refreshView();
+    await vi.advanceTimersByTimeAsync(399);
+    expect(redraw).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    (fixture.nativeElement as HTMLElement).classList.add('ion-page-hidden');
+    page.refreshView();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(redraw).toHaveBeenCalledTimes(1);
+
+    page.sendUpdateFW();
+    page.clickUpdateFW('https://fw.example/pkg-0.zip');
+    page.sendUpdateFW();
+    expect(logs.join('\n')).toContain('no firmware-update plug-in in this build for https://fw.example/pkg-0.zip');
+  });
 });

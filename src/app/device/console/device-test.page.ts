@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,8 @@ import { keyToHex } from '../unit-protocol';
 /** First read of the three conditions after the page starts, then the period of the next ones. */
 export const CONSOLE_FIRST_CHECK_MS = 100;
 export const CONSOLE_CHECK_PERIOD_MS = 4000;
+/** Delay of the redraw that follows each change. */
+export const CONSOLE_REDRAW_MS = 400;
 
 /** Sensor type the console's security write names for the fork. */
 const TEST_SENSOR_TYPE = 20;
@@ -51,6 +53,8 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly scanner = inject(BarcodeScanner);
   private readonly battery = inject(BatteryStatus);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly testUnit = environment.testUnit;
 
@@ -72,6 +76,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   private conditionsRead = new Subscription();
   private firstCheck?: ReturnType<typeof setTimeout>;
   private checkTimer?: ReturnType<typeof setInterval>;
+  private redrawTimer?: ReturnType<typeof setTimeout>;
   /** Firmware package the console would send; no control starts that transfer. */
   firmwareAddress: string | null = null;
 
@@ -88,6 +93,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
           this.isDataListener = false;
         }
         this.info.set(status?.msg ?? '');
+        this.refreshView();
       }),
     );
     this.addSubscription(this.realTimeBleService.activeRealTime.subscribe((data) => this.dataRealTime.set(data)));
@@ -112,6 +118,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   override ngOnDestroy(): void {
     clearTimeout(this.firstCheck);
     clearInterval(this.checkTimer);
+    clearTimeout(this.redrawTimer);
     this.conditionsRead.unsubscribe();
     super.ngOnDestroy();
   }
@@ -126,10 +133,20 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
         } else {
           this.info.set(message.value ?? '');
         }
+        this.refreshView();
       },
       error: (e) => console.error('DeviceTest data listener error', e?.message ?? e),
     });
     this.addSubscription(this.dataSubscription);
+  }
+
+  private isFirstShownPage(): boolean {
+    const el = this.host.nativeElement;
+    if (el.classList.contains('ion-page-hidden')) return false;
+    const parent = el.parentElement;
+    // Outside a navigation (or before it places the page) the page counts as its only one.
+    const first = parent ? Array.from(parent.children).find((c) => c.classList.contains('ion-page') || c === el) : el;
+    return first === el;
   }
 
   /** The typed password's key: exactly 16 hexadecimal digits, else none. */
@@ -237,6 +254,29 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   clickUpdateFW(address: string): void {
     this.firmwareAddress = address;
     this.bluetoothService.newFW();
+  }
+
+  /**
+   * Would hand the kept firmware package to the firmware-update plug-in once the unit restarted in
+   * that mode; no control calls it, and this build carries no such plug-in, so it only says so.
+   */
+  sendUpdateFW(): void {
+    if (!this.firmwareAddress) {
+      console.log('DeviceTest sendUpdateFW: no firmware package kept');
+      return;
+    }
+    console.log('DeviceTest sendUpdateFW: no firmware-update plug-in in this build for ' + this.firmwareAddress);
+  }
+
+  /** Redraws 400 ms later, only while this page is the shown first page of its navigation. */
+  refreshView(): void {
+    clearTimeout(this.redrawTimer);
+    this.redrawTimer = setTimeout(() => {
+      this.redrawTimer = undefined;
+      if ((this.changeDetector as ViewRef).destroyed || !this.isFirstShownPage()) return;
+      this.changeDetector.markForCheck();
+      this.changeDetector.detectChanges();
+    }, CONSOLE_REDRAW_MS);
   }
 
   clickInfoGlobal(): void {

@@ -311,6 +311,25 @@ describe('BleVoraV2Service', () => {
       expect(firmware.reports).toEqual([]);
     });
 
+    it('reads the identity again on a later "prepared", and starts the registration over', () => {
+      runTo('ready');
+      expect(last['readyOK']).toBe(true);
+      plugin.emit({ type: 'isPreparedVORAv2', status: true });
+      expect(plugin.callsOf('getIDConVORAv2')).toHaveLength(2);
+      expect(service.state.phase).toBe('prepared');
+      plugin.answer('getIDConVORAv2', { ...IDENTITY });
+      expect(firmware.decryptBodies).toHaveLength(2);
+    });
+
+    it.each(['regVORAv2', 'connect'] as const)('shows a failure of %s that comes after the unit was prepared, and stops there', (method) => {
+      runTo('decrypt');
+      plugin.fail(method, { message: 'link lost' });
+      expect(last['msgError']).toBe('Error: link lost');
+      expect(service.state.phase).toBe('failed');
+      firmware.decrypt.next(DECIPHERED);
+      expect(plugin.callsOf('regSerialVORAv2')).toHaveLength(0);
+    });
+
     it('ignores events of a link that was dropped', () => {
       runTo('connected');
       const oldEvents = plugin.pending.get('regVORAv2')!.success;

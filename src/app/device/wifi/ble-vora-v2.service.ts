@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, of } from 'rxjs';
+import { BehaviorSubject, Observable, defer, filter, map, of } from 'rxjs';
 import type { Bike } from '../../bikes/bike.model';
 import { FirmwareService } from '../../firmware/firmware.service';
 import {
@@ -34,6 +34,43 @@ export const ERROR_CONNECT_WIFI = 'wifi.list.error_no_connect_wifi';
 type Timer = ReturnType<typeof setTimeout>;
 type Step = 'prepared' | 'identity' | 'decrypt' | 'register' | 'report' | 'networks' | 'provision';
 
+/** Where the driver's sequence stands; one value at a time. */
+export type VoraV2Phase =
+  | 'idle'
+  | 'started'
+  | 'searching'
+  | 'choosing'
+  | 'connecting'
+  | 'prepared'
+  | 'registered'
+  | 'networks'
+  | 'provisioning'
+  | 'closed'
+  | 'failed';
+
+/** Everything the driver publishes, in one record; each stream is a view of one of its fields. */
+export interface VoraV2State {
+  readonly phase: VoraV2Phase;
+  readonly wifilist: WifiNetwork[] | null;
+  readonly readyOK: boolean;
+  readonly closeOK: boolean;
+  readonly errorSendWifi: boolean;
+  readonly msgError: string;
+  readonly msgOutput: string;
+  readonly unitChoices: VoraV2Unit[];
+}
+
+const INITIAL_STATE: VoraV2State = {
+  phase: 'idle',
+  wifilist: null,
+  readyOK: false,
+  closeOK: false,
+  errorSendWifi: false,
+  msgError: '',
+  msgOutput: '',
+  unitChoices: [],
+};
+
 /**
  * The one driver of a second-edition unit: search, connection, registration with the server-deciphered
  * key, hardware report, Wi-Fi list and provisioning, all through the maker's plug-in. Progress, errors
@@ -51,30 +88,32 @@ export class BleVoraV2Service {
   address: string | null = null;
   dataVoraV2: VoraV2UnitData | null = null;
 
-  private readonly wifilist$ = new BehaviorSubject<WifiNetwork[] | null>(null);
-  private readonly readyOK$ = new BehaviorSubject<boolean>(false);
-  private readonly closeOK$ = new BehaviorSubject<boolean>(false);
-  private readonly errorSendWifi$ = new BehaviorSubject<boolean>(false);
-  private readonly msgError$ = new BehaviorSubject<string>('');
-  private readonly msgOutput$ = new BehaviorSubject<string>('');
-  private readonly unitChoices$ = new BehaviorSubject<VoraV2Unit[]>([]);
+  /** The state record, and which of its fields the last change set (a new subscriber takes its field at once). */
+  private readonly store = new BehaviorSubject<{ state: VoraV2State; changed: ReadonlySet<keyof VoraV2State> }>({ state: INITIAL_STATE, changed: new Set() });
 
-  readonly wifilist: Observable<WifiNetwork[] | null> = this.wifilist$.asObservable();
-  readonly readyOK: Observable<boolean> = this.readyOK$.asObservable();
-  readonly closeOK: Observable<boolean> = this.closeOK$.asObservable();
-  readonly errorSendWifi: Observable<boolean> = this.errorSendWifi$.asObservable();
-  readonly msgError: Observable<string> = this.msgError$.asObservable();
-  readonly msgOutput: Observable<string> = this.msgOutput$.asObservable();
+  readonly wifilist: Observable<WifiNetwork[] | null> = this.field('wifilist');
+  readonly readyOK: Observable<boolean> = this.field('readyOK');
+  readonly closeOK: Observable<boolean> = this.field('closeOK');
+  readonly errorSendWifi: Observable<boolean> = this.field('errorSendWifi');
+  readonly msgError: Observable<string> = this.field('msgError');
+  readonly msgOutput: Observable<string> = this.field('msgOutput');
   /**
    * Units to choose from when a search found more than one (strongest first); empty otherwise.
    * Nothing is registered and no password sent until the rider has picked one (`connect`).
    */
-  readonly unitChoices: Observable<VoraV2Unit[]> = this.unitChoices$.asObservable();
+  readonly unitChoices: Observable<VoraV2Unit[]> = this.field('unitChoices');
+
+  /** The current state record. */
+  get state(): VoraV2State {
+    return this.store.value.state;
+  }
 
   /** Bumped by each connection and drop, so that events of an earlier link are ignored. */
   private link = 0;
   private pending: { step: Step; token: number; timer: Timer } | null = null;
   private nextToken = 0;
+  /** The wait token of the connection whose unit reported itself prepared. */
+  private preparedToken: number | null = null;
 
   constructor() {
     console.log('BleVoraV2: vorav2le plug-in ' + (this.vorav2le.isPresent() ? 'present' : 'absent'));
@@ -106,11 +145,7 @@ export class BleVoraV2Service {
   }
 
   initBleVoraV2(): void {
-    this.readyOK$.next(false);
-    this.closeOK$.next(false);
-    this.errorSendWifi$.next(false);
-    this.msgError$.next('');
-    this.unitChoices$.next([]);
+    this.patch({ phase: 'started', readyOK: false, closeOK: false, errorSendWifi: false, msgError: '', unitChoices: [] });
     this.clearWait();
     if (this.isInitialize) {
       return;
@@ -164,8 +199,7 @@ export class BleVoraV2Service {
   // ---- search ----
 
   startScan(): void {
-    this.msgError$.next('');
-    this.unitChoices$.next([]);
+    this.patch({ phase: 'searching', msgError: '', unitChoices: [] });
     this.clearWait();
     this.clearSearchTimer();
     this.intervalScanDevices = setTimeout(() => this.endTimeScanDevices(), SEARCH_MS);
@@ -196,11 +230,11 @@ export class BleVoraV2Service {
   }
 
   endTimeScanDevices(): void {
-    this.msgOutput$.next('3- Fin tiempo busqueda VORAV2');
+    this.patch({ msgOutput: '3- Fin tiempo busqueda VORAV2' });
     this.clearSearchTimer();
     this.stopScan();
     if (!this.foundDevices.length) {
-      this.msgError$.next(ERROR_NO_VORAS);
+      this.patch({ msgError: ERROR_NO_VORAS });
       return;
     }
     const units = byStrength(this.foundDevices);
@@ -208,7 +242,7 @@ export class BleVoraV2Service {
       this.connect(units[0].address);
     } else {
       // Another rider's unit may be the strongest: the rider says which one is theirs.
-      this.unitChoices$.next(units);
+      this.patch({ phase: 'choosing', unitChoices: units });
     }
   }
 
@@ -239,45 +273,50 @@ export class BleVoraV2Service {
   // ---- connection and registration ----
 
   connect(address: string): void {
-    this.unitChoices$.next([]);
     this.address = address;
     // A new link is not closed yet; a close of an earlier one must not count for it.
-    this.closeOK$.next(false);
-    this.msgOutput$.next('4- Conectando con VORAV2...');
+    this.patch({ phase: 'connecting', unitChoices: [], closeOK: false, msgOutput: '4- Conectando con VORAV2...' });
     const link = ++this.link;
     const token = this.expect('prepared', WAIT_MS.prepared, ERROR_NOT_PREPARED);
     if (!this.inApp) {
       return;
     }
+    // A failure of the link's own calls stops the sequence wherever it stands, also once the unit was
+    // prepared; only a link that was dropped or replaced meanwhile is no longer heard.
+    const linkFailed = (e: unknown) => {
+      if (link !== this.link) return;
+      this.clearWait();
+      this.handleError(e);
+    };
     try {
       this.vorav2le.regVORAv2(
         (event) => {
           if (link === this.link) this.regVORAv2CallBack(event, token);
         },
-        (e) => this.fail(token, e),
+        linkFailed,
         { address },
       );
-      this.vorav2le.connect(
-        (answer) => console.log('BleVoraV2 connect: ' + answer?.status),
-        (e) => this.fail(token, e),
-        { address },
-      );
+      this.vorav2le.connect((answer) => console.log('BleVoraV2 connect: ' + answer?.status), linkFailed, { address });
     } catch (e) {
-      this.fail(token, e);
+      linkFailed(e);
     }
   }
 
   regVORAv2CallBack(event: Vorav2leUnitEvent | null | undefined, token: number): void {
     if (event?.type === 'isPreparedVORAv2') {
-      if (!this.isPending('prepared', token)) {
-        return;
-      }
       if (event.status === true) {
-        this.settle(token);
-        this.msgOutput$.next('5- Prepared OK');
+        // The first "prepared" of a connection, in time, starts the registration; each later one on the
+        // same connection reads the identity again, unless a read of it still waits for its answer.
+        if (this.isPending('prepared', token)) {
+          this.settle(token);
+          this.preparedToken = token;
+        } else if (this.preparedToken !== token || this.pending?.step === 'identity') {
+          return;
+        }
+        this.patch({ phase: 'prepared', msgOutput: '5- Prepared OK' });
         this.requestIdentity();
       } else {
-        this.msgOutput$.next('5- Prepared KO');
+        this.patch({ msgOutput: '5- Prepared KO' });
       }
     } else if (event?.type === 'recvErrorVORAv2') {
       console.log('BleVoraV2 unit error: ' + event.message);
@@ -321,7 +360,7 @@ export class BleVoraV2Service {
     const outcome = registrationOutcome(answer?.regSerialStatus);
     console.log('BleVoraV2 regSerialStatus: ' + answer?.regSerialStatus);
     if ('error' in outcome) {
-      this.msgError$.next(outcome.error);
+      this.patch({ msgError: outcome.error });
       return;
     }
     this.sendDataVoraV2Back();
@@ -332,7 +371,7 @@ export class BleVoraV2Service {
     const bikeId = this.bike?.user_bike_id;
     if (bikeId === undefined || bikeId === null || bikeId === '') {
       console.error('BleVoraV2: no bike to report the unit for');
-      this.msgError$.next(ERROR_REPORT);
+      this.patch({ msgError: ERROR_REPORT });
       return;
     }
     const token = this.expect('report', WAIT_MS.server, ERROR_REPORT);
@@ -345,26 +384,24 @@ export class BleVoraV2Service {
         error: (e) => {
           if (!this.settle(token)) return;
           console.error('BleVoraV2 hardware report refused: ' + errorText(e));
-          this.msgError$.next(ERROR_REPORT);
+          this.patch({ msgError: ERROR_REPORT });
         },
       });
   }
 
   onSendDataVoraV2BackOK(): void {
     console.log('BleVoraV2: unit registered and reported');
-    this.readyOK$.next(true);
+    this.patch({ phase: 'registered', readyOK: true });
   }
 
   // ---- networks and provisioning ----
 
   getWifis(): void {
-    this.msgOutput$.next('6- Buscando wifis...');
-    this.msgError$.next('');
-    this.wifilist$.next(null);
+    this.patch({ msgOutput: '6- Buscando wifis...', msgError: '', wifilist: null });
     const address = this.address;
     if (!this.inApp || !address) {
       this.clearWait();
-      this.msgError$.next(ERROR_NO_WIFI_LIST);
+      this.patch({ msgError: ERROR_NO_WIFI_LIST });
       return;
     }
     this.ask<Vorav2leNetworkAnswer | null>('networks', WAIT_MS.networks, ERROR_NO_WIFI_LIST, (ok, fail) => this.vorav2le.requestDeviceScanVORAv2(ok, fail, { address }), (answer) =>
@@ -375,12 +412,12 @@ export class BleVoraV2Service {
   requestDeviceScanVORAv2CallBack(answer: Vorav2leNetworkAnswer | null | undefined): void {
     if (answer === null || answer === undefined) {
       // An empty answer is no list; waiting on it would leave the page spinning.
-      this.msgError$.next(ERROR_NO_WIFI_LIST);
+      this.patch({ msgError: ERROR_NO_WIFI_LIST });
       return;
     }
     const text = answer.wifiList;
     if (text === undefined || text === null || text === '') {
-      this.wifilist$.next([]);
+      this.patch({ phase: 'networks', wifilist: [] });
       return;
     }
     this.processStringWifis(text);
@@ -389,23 +426,24 @@ export class BleVoraV2Service {
   processStringWifis(text: unknown): void {
     try {
       if (typeof text !== 'string') throw new SyntaxError('Wi-Fi list is not text');
-      this.wifilist$.next(parseWifiList(text));
+      this.patch({ phase: 'networks', wifilist: parseWifiList(text) });
     } catch (e) {
       this.handleError(e);
     }
   }
 
   clearWifis(): void {
-    this.wifilist$.next(null);
+    this.patch({ wifilist: null });
   }
 
   sendWIFIPass(name: string, password: string): void {
+    this.patch({ phase: 'provisioning' });
     const token = this.expect('provision', WAIT_MS.provision, ERROR_CONNECT_WIFI);
     const failed = (e: unknown) => {
       if (!this.settle(token)) return;
       // The failure alone; the options it came with hold the password.
       console.error('BleVoraV2 provisioning failed: ' + errorText(e));
-      this.msgError$.next(ERROR_CONNECT_WIFI);
+      this.patch({ msgError: ERROR_CONNECT_WIFI });
     };
     if (!this.inApp || !this.address) {
       failed({ message: 'no unit connected' });
@@ -429,7 +467,7 @@ export class BleVoraV2Service {
     if (looseStatus(answer?.provWifiStatus) === 0) {
       this.disconnect(true);
     } else {
-      this.msgError$.next(ERROR_CONNECT_WIFI);
+      this.patch({ msgError: ERROR_CONNECT_WIFI });
     }
   }
 
@@ -438,7 +476,7 @@ export class BleVoraV2Service {
   disconnect(closeOnFailure = false): void {
     this.clearSearchTimer();
     this.clearWait();
-    this.unitChoices$.next([]);
+    this.patch({ unitChoices: [] });
     this.link++;
     const address = this.address;
     if (!this.inApp || !address) {
@@ -472,7 +510,7 @@ export class BleVoraV2Service {
       this.vorav2le.close(
         () => {
           console.log('BleVoraV2: close OK');
-          this.closeOK$.next(true);
+          this.patch({ phase: 'closed', closeOK: true });
         },
         (e) => console.error('BleVoraV2 close failed: ' + errorText(e)),
         { address },
@@ -486,11 +524,33 @@ export class BleVoraV2Service {
     const message = errorText(error);
     console.error('BleVoraV2 error: ' + message);
     if (show) {
-      this.msgError$.next('Error: ' + message);
+      this.patch({ msgError: 'Error: ' + message });
     }
   }
 
   // ---- inner working ----
+
+  /** Changes fields of the state record; an error shown puts the sequence in its failed phase. */
+  private patch(change: Partial<VoraV2State>): void {
+    const phase = change.phase ?? (change.msgError ? 'failed' : undefined);
+    const state = { ...this.store.value.state, ...change, ...(phase ? { phase } : {}) };
+    this.store.next({ state, changed: new Set(Object.keys(change) as (keyof VoraV2State)[]) });
+  }
+
+  /** One field as a stream: its value at once, then every time a change sets it (also to the same value). */
+  private field<K extends keyof VoraV2State>(key: K): Observable<VoraV2State[K]> {
+    return defer(() => {
+      let first = true;
+      return this.store.pipe(
+        filter(({ changed }) => {
+          const take = first || changed.has(key);
+          first = false;
+          return take;
+        }),
+        map(({ state }) => state[key]),
+      );
+    });
+  }
 
   /** A check stream: the plug-in is asked anew for each subscriber; a failure is logged and gives nothing. */
   private check<T>(name: string, call: (ok: (a: T) => void, fail: (e: Vorav2leError) => void) => void): Observable<T> {
@@ -514,7 +574,7 @@ export class BleVoraV2Service {
       if (this.pending?.token !== token) return;
       this.pending = null;
       console.error('BleVoraV2: no answer in time, step ' + step);
-      this.msgError$.next(errorKey);
+      this.patch({ msgError: errorKey });
     }, ms);
     this.pending = { step, token, timer };
     return token;
