@@ -43,10 +43,15 @@ export const test = base.extend<{ demo: Demo }, { demoWorker: Demo }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ demoWorker }, use) => use(demoWorker.url),
-  demo: async ({ demoWorker }, use) => {
-    demoWorker.server.reset();
-    await use(demoWorker);
-  },
+  // Automatic, so a test that never names the server still starts from fresh state (a forced update
+  // set by the previous test of the worker would otherwise greet it).
+  demo: [
+    async ({ demoWorker }, use) => {
+      demoWorker.server.reset();
+      await use(demoWorker);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
