@@ -3,10 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
+import { vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { FakeSecureStorage } from '../../platform/secure-storage';
 import { flush, provideCoreTesting, run } from '../testing/core-testing';
-import { TokenApiClient, decodeTokenPayload } from './token-api-client';
+import { REFRESH_TIME_LIMIT_MS, TokenApiClient, decodeTokenPayload } from './token-api-client';
 
 @Injectable()
 class Client extends TokenApiClient {}
@@ -127,6 +128,43 @@ describe('TokenApiClient', () => {
     replays.forEach((r, i) => r.flush({ n: i }));
     expect([a.value, b.value]).toEqual([{ n: 0 }, { n: 1 }]);
     expect(client.token).toBe(NEW);
+  });
+
+  it('a refresh goes on when the request that started it is abandoned, and the others still replay', async () => {
+    const client = await signedIn();
+    const started = client.get(API + 'user').subscribe();
+    const other = run(client.get(API + 'country'));
+    await flush();
+    refuse(http.expectOne(API + 'user'), 'token_expired');
+    refuse(http.expectOne(API + 'country'), 'token_expired');
+    await flush();
+    started.unsubscribe();
+    const refresh = http.expectOne(REFRESH);
+    expect(refresh.cancelled).toBe(false);
+    refresh.flush({ token: NEW });
+    await flush();
+    http.expectOne(API + 'country').flush({ id: 2 });
+    expect(other.value).toEqual({ id: 2 });
+    expect(await firstValueFrom(client.refreshing)).toBe(false);
+  });
+
+  it('a refresh with no answer ends at its time limit: the session is kept and the waiting request fails as unreachable', async () => {
+    const client = await signedIn();
+    vi.useFakeTimers();
+    try {
+      const a = run(client.get(API + 'user'));
+      await vi.advanceTimersByTimeAsync(0);
+      refuse(http.expectOne(API + 'user'), 'token_expired');
+      await vi.advanceTimersByTimeAsync(0);
+      const refresh = http.expectOne(REFRESH);
+      await vi.advanceTimersByTimeAsync(REFRESH_TIME_LIMIT_MS);
+      expect(refresh.cancelled).toBe(true);
+      expect(a.error).toEqual({ reason: 'unreachable' });
+      expect(client.token).toBe(OLD);
+      expect(await firstValueFrom(client.refreshing)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a late refusal of the retired token replays with the new one, without a second refresh', async () => {

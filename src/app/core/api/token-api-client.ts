@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, defer, filter, map, of, switchMap, take, throwError } from 'rxjs';
+import { AsyncSubject, BehaviorSubject, Observable, catchError, defer, filter, finalize, map, of, switchMap, take, throwError, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CacheService } from '../storage/cache.service';
 import { ApiError, parseJsonBody } from './api-error.model';
@@ -15,6 +15,9 @@ export interface SignInError {
   message: 'Session expired';
   action: SignInAction;
 }
+
+/** A refresh with no answer by then counts as one that could not be made. */
+export const REFRESH_TIME_LIMIT_MS = 30_000;
 
 const REFRESHABLE = ['token_expired', 'token_empty', 'token_invalid'];
 const UNCONFIRMED = ['user_not_confirmed', 'user_not_confirmed_not_exists'];
@@ -59,6 +62,8 @@ export abstract class TokenApiClient extends JsonApiClient {
   private passthroughPatterns: RegExp[] = [];
   /** Why the last refresh could not be made, for the requests that waited on it. */
   private refreshFailure: unknown = null;
+  /** The refresh in flight: it runs to its end even when the request that started it is abandoned. */
+  private refreshRun: Observable<any> | null = null;
 
   constructor() {
     super();
@@ -130,11 +135,22 @@ export abstract class TokenApiClient extends JsonApiClient {
   refresh(): Observable<any> {
     const refreshPath = this.refreshPath;
     if (!refreshPath) return throwError(() => 'No refresh path specified');
-    return defer(() => {
-      this.refreshFailure = null;
-      this.refreshing$.next(true);
-      return this.get(refreshPath, {});
-    }).pipe(
+    return defer(() => this.refreshRun ?? this.startRefresh(refreshPath));
+  }
+
+  /**
+   * Requests waiting on the flag depend on this refresh, so it is not cancelled with its first caller
+   * (a start-up step given up, a page closed): it runs detached, bounded by its own time limit.
+   */
+  private startRefresh(refreshPath: string): Observable<any> {
+    const run = new AsyncSubject<any>();
+    const shared = run.asObservable();
+    this.refreshRun = shared;
+    this.refreshFailure = null;
+    this.refreshing$.next(true);
+    this.get(refreshPath, {}).pipe(
+      // No answer by then is a refresh that could not be made, like a network reset.
+      timeout(REFRESH_TIME_LIMIT_MS),
       switchMap((answer) => {
         if (!answer?.token) return this.throwAuthError();
         // The new token first: the waiting requests replay as soon as the flag drops.
@@ -154,7 +170,12 @@ export abstract class TokenApiClient extends JsonApiClient {
         this.refreshing$.next(false);
         return throwError(() => unavailable);
       }),
-    );
+      finalize(() => {
+        if (this.refreshRun === shared) this.refreshRun = null;
+        if (this.refreshing$.value) this.refreshing$.next(false);
+      }),
+    ).subscribe(run);
+    return shared;
   }
 
   override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
