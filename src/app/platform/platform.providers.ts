@@ -2,6 +2,7 @@ import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angul
 import { AppFiles, BrowserAppFiles } from './app-files';
 import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
 import { BatteryStatus, BrowserBatteryStatus } from './battery-status';
+import { BrowserFirmwareUpdater, FirmwareUpdater } from './firmware-updater';
 import { BleCentral, BrowserBleCentral } from './ble-central';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
@@ -46,6 +47,7 @@ const PLATFORM: Provider[] = [
   { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
+  { provide: FirmwareUpdater, useClass: BrowserFirmwareUpdater },
   { provide: Vorav2le, useClass: BrowserVorav2le },
 ];
 

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { AppFiles, FakeAppFiles } from './app-files';
 import { BarcodeScanner, FakeBarcodeScanner } from './barcode-scanner';
 import { BatteryStatus, FakeBatteryStatus } from './battery-status';
+import { FakeFirmwareUpdater, FirmwareUpdater } from './firmware-updater';
 import { DeviceInfo, FakeDeviceInfo } from './device-info';
 import { DevicePosition, FakeDevicePosition } from './device-position';
 import { FakeGlobalization, Globalization } from './globalization';
@@ -32,6 +33,7 @@ export interface FakePlatform {
   frame: FakeInAppFrame;
   scanner: FakeBarcodeScanner;
   battery: FakeBatteryStatus;
+  firmwareUpdater: FakeFirmwareUpdater;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -51,6 +53,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     frame: new FakeInAppFrame(),
     scanner: new FakeBarcodeScanner(),
     battery: new FakeBatteryStatus(),
+    firmwareUpdater: new FakeFirmwareUpdater(),
     ...overrides,
   };
 }
@@ -74,5 +77,6 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider
     { provide: InAppFrame, useValue: fakes.frame },
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: BatteryStatus, useValue: fakes.battery },
+    { provide: FirmwareUpdater, useValue: fakes.firmwareUpdater },
   ];
 }

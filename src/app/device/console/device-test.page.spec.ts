@@ -5,6 +5,7 @@ import { environment } from '../../../environments/environment';
 import { FakeBarcodeScanner } from '../../platform/barcode-scanner';
 import { FakeDeviceInfo } from '../../platform/device-info';
 import { FakeBatteryStatus } from '../../platform/battery-status';
+import { FakeFirmwareUpdater } from '../../platform/firmware-updater';
 import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { BluetoothService } from '../bluetooth.service';
 import { FakeLink, withoutHeader } from '../connect/connect-flow.testing';
@@ -19,6 +20,7 @@ type AlertOptions = { header: string; message: string; inputs: unknown[]; button
 
 describe('DeviceTestPage', () => {
   let battery: FakeBatteryStatus;
+  let updater: FakeFirmwareUpdater;
   let link: FakeLink;
   let scanner: FakeBarcodeScanner;
   let alerts: AlertOptions[];
@@ -34,6 +36,7 @@ describe('DeviceTestPage', () => {
     link = new FakeLink();
     scanner = new FakeBarcodeScanner();
     battery = new FakeBatteryStatus();
+    updater = new FakeFirmwareUpdater();
     alerts = [];
     logs = [];
     const keep = (...a: unknown[]) => void logs.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '));
@@ -42,7 +45,7 @@ describe('DeviceTestPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        ...provideFakePlatform(createFakePlatform({ scanner, battery, device: new FakeDeviceInfo(true, 'iOS', '17.2') })),
+        ...provideFakePlatform(createFakePlatform({ scanner, battery, firmwareUpdater: updater, device: new FakeDeviceInfo(true, 'iOS', '17.2') })),
         { provide: BluetoothService, useValue: link },
         { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },
       ],
@@ -169,7 +172,7 @@ describe('DeviceTestPage', () => {
     expect(logs.join('\n')).toContain('["primera linea","segunda linea","tercera linea","cuarta linea","ultima linea"]');
   });
 
-  it('redraws 400 ms after a change, once for a burst, and not once hidden; sendUpdateFW only reports', async () => {
+  it('redraws 400 ms after a change, once for a burst, and not once hidden', async () => {
     const redraw = vi.spyOn((page as unknown as { changeDetector: { detectChanges(): void } }).changeDetector, 'detectChanges');
     page.refreshView();
     page.refreshView();
@@ -182,9 +185,20 @@ describe('DeviceTestPage', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(redraw).toHaveBeenCalledTimes(1);
 
+  });
+
+  it('sendUpdateFW hands the kept package to the firmware-update plug-in, and only says so where the phone has none', () => {
     page.sendUpdateFW();
+    expect(updater.transfers).toHaveLength(0);
     page.clickUpdateFW('https://fw.example/pkg-0.zip');
     page.sendUpdateFW();
-    expect(logs.join('\n')).toContain('no firmware-update plug-in in this build for https://fw.example/pkg-0.zip');
+    expect(updater.transfers.map((t) => t.fileAddress)).toEqual(['https://fw.example/pkg-0.zip']);
+    updater.finish('DFU Update did finish OK');
+    expect(logs.join('\n')).toContain('DFU Update did finish OK');
+
+    updater.present = false;
+    page.sendUpdateFW();
+    expect(updater.transfers).toHaveLength(1);
+    expect(logs).toContain('no existe el plugin nordic');
   });
 });

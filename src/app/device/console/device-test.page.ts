@@ -14,6 +14,7 @@ import { FileService } from '../../core/storage/file.service';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { BatteryStatus } from '../../platform/battery-status';
 import { DeviceInfo } from '../../platform/device-info';
+import { FirmwareUpdater } from '../../platform/firmware-updater';
 import { BluetoothService } from '../bluetooth.service';
 import { connectionKeyOf } from '../connect/connection-password';
 import { conditionAnswer } from '../connect/link-condition';
@@ -53,6 +54,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly scanner = inject(BarcodeScanner);
   private readonly battery = inject(BatteryStatus);
+  private readonly firmwareUpdater = inject(FirmwareUpdater);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -256,16 +258,20 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     this.bluetoothService.newFW();
   }
 
-  /**
-   * Would hand the kept firmware package to the firmware-update plug-in once the unit restarted in
-   * that mode; no control calls it, and this build carries no such plug-in, so it only says so.
-   */
+  /** Hands the kept firmware package to the firmware-update plug-in; no control calls it. */
   sendUpdateFW(): void {
     if (!this.firmwareAddress) {
       console.log('DeviceTest sendUpdateFW: no firmware package kept');
       return;
     }
-    console.log('DeviceTest sendUpdateFW: no firmware-update plug-in in this build for ' + this.firmwareAddress);
+    if (!this.firmwareUpdater.present) {
+      console.log('no existe el plugin nordic');
+      return;
+    }
+    this.firmwareUpdater.update(this.firmwareAddress, {
+      onStatus: (text) => console.log('DeviceTest firmware update: ' + text),
+      onFailure: (error) => console.error('DeviceTest firmware update failed', error),
+    });
   }
 
   /** Redraws 400 ms later, only while this page is the shown first page of its navigation. */
