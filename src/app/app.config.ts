@@ -4,10 +4,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideBikeDetailFlows } from './bike-detail/bike-detail.flows';
 import { provideBikesFlows } from './bikes/bikes.flows';
 import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
 import { provideDashboardFlows } from './dashboard/dashboard.flows';
 import { provideDeviceFlows } from './device/device.flows';
+import { provideFirmwareFlows } from './firmware/firmware.flows';
 import { providePlatform } from './platform/platform.providers';
 import { provideProfileFlows } from './profile/profile.flows';
 import { provideProtectionFlows } from './protection/protection.flows';
@@ -41,7 +43,9 @@ export const appConfig: ApplicationConfig = {
     // Each area registers the pages others open by name and provides what the shared layers ask of it.
     provideDeviceFlows(),
     provideBikesFlows(),
+    provideBikeDetailFlows(),
     provideSetupFlows(),
+    provideFirmwareFlows(),
     provideRecordingFlows(),
     provideRoutesFlows(),
     provideDashboardFlows(),

@@ -3,6 +3,8 @@ import { of } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
 import { CacheService } from '../core/storage/cache.service';
+import { FakeDeviceInfo } from '../platform/device-info';
+import { provideFakePlatform } from '../platform/platform.testing';
 import { FirmwareService } from './firmware.service';
 
 describe('FirmwareService, second-edition calls', () => {
@@ -16,7 +18,7 @@ describe('FirmwareService, second-edition calls', () => {
 
   beforeEach(() => {
     calls.length = 0;
-    TestBed.configureTestingModule({ providers: [{ provide: ApiService, useValue: api }, { provide: CacheService, useValue: {} }] });
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: ApiService, useValue: api }, { provide: CacheService, useValue: {} }] });
     service = TestBed.inject(FirmwareService);
   });
 
@@ -44,5 +46,22 @@ describe('FirmwareService, second-edition calls', () => {
   it('calls nothing until subscribed', () => {
     service.setHardwareFirmware(102, '', '', '', '', '', '');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('FirmwareService, first-edition check', () => {
+  it.each([
+    ['iOS', 'ios'],
+    ['Android', 'android'],
+  ])('asks the check of the serial with the %s platform, the app version, the unit versions and the part', (platform, os) => {
+    const calls: unknown[][] = [];
+    const api = { get: (...a: unknown[]) => (calls.push(a), of({ id: 3, version: '2.5.0' })) };
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform({ device: new FakeDeviceInfo(true, platform) }), { provide: ApiService, useValue: api }, { provide: CacheService, useValue: {} }],
+    });
+    let answer: unknown;
+    TestBed.inject(FirmwareService).checkUpdate('10/01', '2.4.1', 'H3', 'fork').subscribe((a) => (answer = a));
+    expect(calls).toEqual([['firmware/10%2F01/check', { os, app: expect.any(String), firmware: '2.4.1', hardware: 'H3', type: 'fork' }]]);
+    expect(answer).toEqual({ id: 3, version: '2.5.0' });
   });
 });

@@ -6,5 +6,6 @@ export function provideSetupFlows(): Provider[] {
   return provideFlowPages({
     'set-bike': () => import('./set-bike-mode.page').then((m) => m.SetBikeModePage),
     'check-sag': () => import('./check-sag.page').then((m) => m.CheckSagPage),
+    'recalibrate-confirm': () => import('./recalibrate-confirm.modal').then((m) => m.RecalibrateConfirmModal),
   });
 }

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { provideBikeDetailDevPanel } from '../bike-detail/bike-detail-dev-panel';
 import { provideDeviceDevPages } from '../device/device.dev-pages';
 import { provideDemoHooks } from '../ui-kit/dev/dev-pages';
 
@@ -6,4 +7,5 @@ import { provideDemoHooks } from '../ui-kit/dev/dev-pages';
 export const devProviders: Provider[] = [
   ...provideDemoHooks(() => import('../core/app/demo-hooks').then((m) => m.installDemoHooks)),
   ...provideDeviceDevPages(),
+  ...provideBikeDetailDevPanel(),
 ];

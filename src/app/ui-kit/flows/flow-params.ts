@@ -19,9 +19,14 @@ export interface FlowParams {
   'add-bike': NoParams | { register: true };
   'serial-resume': { bike: unknown; factory: boolean; addbike: boolean };
   'bike-list': NoParams;
+  // bike-detail
+  'bike-detail': { idBike: unknown };
   // setup
   'set-bike': { bike: unknown; user: unknown; noUnit: boolean };
   'check-sag': { bike: unknown };
+  'recalibrate-confirm': { bike: unknown; type: 'fork' | 'shock' };
+  // firmware
+  firmware: { idBike: unknown };
   // recording
   'route-mode-setup': { bike: unknown };
   track: NoParams;
@@ -49,6 +54,11 @@ export interface FlowParams {
   'in-stolen-popup': { bike: unknown };
   'warranty-popup': { bike: unknown };
   'updating-almanac-popup': NoParams;
+  // protection: the pages the bike page pushes on its own navigation
+  'report-theft': { bike: unknown };
+  'found-bike': { bike: unknown };
+  'sat-request': { bike: unknown };
+  'almanac-update': { refBleService: unknown; forceUpdate: boolean; updating: unknown; progress: unknown };
 }
 
 export type FlowName = keyof FlowParams;
