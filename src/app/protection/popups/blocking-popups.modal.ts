@@ -4,16 +4,14 @@ import { Subscription } from 'rxjs';
 import { Bike, isStampSet } from '../../bikes/bike.model';
 import { BLOCKING_POPUP_IMPORTS, BLOCKING_POPUP_STYLES, BLOCKING_POPUP_TEMPLATE, BlockingPopup, ICON_ADJUST_ERROR, PopupButton } from './blocking-popup';
 
-const popup = (selector: string) => ({
-  selector,
+/** A ride is being recorded. "Stop current route" closes with true (the route guard then leads to the track tab). */
+@Component({
+  selector: 'zor-in-route-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
   styles: BLOCKING_POPUP_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
-});
-
-/** A ride is being recorded. "Stop current route" closes with true (the route guard then leads to the track tab). */
-@Component(popup('zor-in-route-popup'))
+})
 export class InRoutePopup extends BlockingPopup {
   readonly prefix = 'route.msg_in_route.';
 
@@ -34,7 +32,13 @@ export class InRoutePopup extends BlockingPopup {
 }
 
 /** A ride was recorded with the rear shock sensor out of calibration. */
-@Component(popup('zor-bike-no-calibrated-popup'))
+@Component({
+  selector: 'zor-bike-no-calibrated-popup',
+  imports: BLOCKING_POPUP_IMPORTS,
+  template: BLOCKING_POPUP_TEMPLATE,
+  styles: BLOCKING_POPUP_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 export class BikeNoCalibratedPopup extends BlockingPopup {
   readonly prefix = 'route.msg_bike_no_calibrated.';
   override readonly icon = ICON_ADJUST_ERROR;
@@ -57,7 +61,13 @@ export class BikeNoCalibratedPopup extends BlockingPopup {
 }
 
 /** Asked before the alarm is switched on for a bike in automatic route mode. */
-@Component(popup('zor-mode-auto-popup'))
+@Component({
+  selector: 'zor-mode-auto-popup',
+  imports: BLOCKING_POPUP_IMPORTS,
+  template: BLOCKING_POPUP_TEMPLATE,
+  styles: BLOCKING_POPUP_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 export class ModeAutoPopup extends BlockingPopup {
   readonly prefix = 'msg_mode_auto.';
 
@@ -78,7 +88,13 @@ export class ModeAutoPopup extends BlockingPopup {
 }
 
 /** Asked before SAG checking or set-up of a bike in an automatic route mode: they need manual mode. */
-@Component(popup('zor-mode-auto-sag-popup'))
+@Component({
+  selector: 'zor-mode-auto-sag-popup',
+  imports: BLOCKING_POPUP_IMPORTS,
+  template: BLOCKING_POPUP_TEMPLATE,
+  styles: BLOCKING_POPUP_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 export class ModeAutoSagPopup extends BlockingPopup {
   readonly prefix = 'msg_mode_auto.';
   override readonly textKey = computed(() => 'text_sag');
@@ -100,11 +116,17 @@ export class ModeAutoSagPopup extends BlockingPopup {
 }
 
 /** The alarm could not be switched; shows the reason it is given. */
-@Component(popup('zor-alarm-disabled-popup'))
+@Component({
+  selector: 'zor-alarm-disabled-popup',
+  imports: BLOCKING_POPUP_IMPORTS,
+  template: BLOCKING_POPUP_TEMPLATE,
+  styles: BLOCKING_POPUP_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 export class AlarmDisabledPopup extends BlockingPopup {
   readonly prefix = 'msg_alarm_disabled.';
   readonly msg = input<string | null | undefined>('');
-  override readonly message = computed(() => this.msg() ?? '');
+  override readonly message = computed<string | null>(() => this.msg() ?? '');
 
   buttons(): PopupButton[] {
     return [{ key: 'action_ok', click: () => this.clickOK() }];
@@ -116,7 +138,13 @@ export class AlarmDisabledPopup extends BlockingPopup {
 }
 
 /** The bike is marked as stolen. */
-@Component(popup('zor-in-stolen-popup'))
+@Component({
+  selector: 'zor-in-stolen-popup',
+  imports: BLOCKING_POPUP_IMPORTS,
+  template: BLOCKING_POPUP_TEMPLATE,
+  styles: BLOCKING_POPUP_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 export class InStolenPopup extends BlockingPopup {
   readonly prefix = 'msg_stolen.';
   readonly bike = input<Bike | null | undefined>(null);
@@ -131,7 +159,13 @@ export class InStolenPopup extends BlockingPopup {
 }
 
 /** The bike's warranty is not active: offers to activate it, or says that a request is pending. */
-@Component(popup('zor-warranty-popup'))
+@Component({
+  selector: 'zor-warranty-popup',
+  imports: BLOCKING_POPUP_IMPORTS,
+  template: BLOCKING_POPUP_TEMPLATE,
+  styles: BLOCKING_POPUP_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 export class WarrantyPopup extends BlockingPopup {
   readonly prefix = 'msg_warranty.';
   readonly bike = input<Bike | null | undefined>(null);
@@ -164,7 +198,13 @@ export class WarrantyPopup extends BlockingPopup {
 export const BACK_BUTTON_BLOCK_PRIORITY = 101;
 
 /** The unit's maps update runs; the hardware back button does nothing while this is shown. */
-@Component(popup('zor-updating-almanac-popup'))
+@Component({
+  selector: 'zor-updating-almanac-popup',
+  imports: BLOCKING_POPUP_IMPORTS,
+  template: BLOCKING_POPUP_TEMPLATE,
+  styles: BLOCKING_POPUP_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 export class UpdatingAlmanacPopup extends BlockingPopup implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   readonly prefix = 'msg_updating_almanac.';
