@@ -683,6 +683,14 @@ export const bikesArea: DemoArea = {
       if (b.alarm_at !== undefined) ub.alarm_at = b.alarm_at;
       return ok({ alarm_at: ub.alarm_at, ...ub.alarm });
     });
+    // {user_bike_id, sag}: the last SAG check found a mismatch (true) or none.
+    router.post('bikes/sag', (req, state) => {
+      const ub = slice(state).userBikes.find((u) => String(u.id) === String(req.body?.user_bike_id));
+      if (!ub) fail(req, 'not_found');
+      if (typeof req.body?.sag !== 'boolean') invalid(req, 'sag', 'sag is true or false');
+      ub.errors = { ...ub.errors, sag: req.body.sag };
+      return ok({ user_bike_id: ub.id, errors: ub.errors });
+    });
     router.get('bikes/forms', (_req, state) => ok(slice(state).forms));
   },
 };

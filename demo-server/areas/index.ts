@@ -2,6 +2,7 @@ import type { DemoArea } from '../area';
 import { accountArea } from './account';
 import { bikesArea } from './bikes';
 import { contentArea } from './content';
+import { firmwareArea } from './firmware';
 import { protectionArea } from './protection';
 import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
@@ -13,5 +14,6 @@ export const AREAS: DemoArea[] = [
   bikesArea,
   unitEmulatorArea,
   wifiArea,
+  firmwareArea,
   protectionArea,
 ];

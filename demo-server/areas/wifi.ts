@@ -85,6 +85,15 @@ function ownSecondEditionBike(state: DemoState, req: DemoRequest): number {
   return ub.id;
 }
 
+/** The rider's own bike with a first-edition unit (or none); other riders' bikes are left to the second-edition rule. */
+function ownFirstEditionBike(state: DemoState, req: DemoRequest): boolean {
+  const userId = state.userIdOf(req);
+  const bikes = state.slice<BikesSlice>(BIKES);
+  const ub = bikes.userBikes.find((u) => String(u.id) === req.params['id'] && u.user_id === userId);
+  const serial = ub && bikes.serials.find((s) => s.id === ub.serial_id);
+  return !!serial && !(Number(serial.zor_version) > 1);
+}
+
 function sensorOf(req: DemoRequest, field: string, value: unknown): Sensor {
   const v = value as Partial<Record<keyof Sensor, unknown>> | null;
   if (!v || typeof v !== 'object' || Array.isArray(v)) invalid(req, field, `The ${field} sensor is missing`);
@@ -125,6 +134,8 @@ export const wifiArea: DemoArea = {
     });
 
     router.get('user/bike/:id/hardware-firmware', (req, state) => {
+      // A first-edition unit reports no hardware here: its news come from the firmware check.
+      if (ownFirstEditionBike(state, req)) return ok({});
       const id = ownSecondEditionBike(state, req);
       const s = slice(state);
       const report = s.reports[String(id)];
