@@ -20,6 +20,7 @@ export function provideDeviceFlows(): Provider[] {
         const realTime = inject(RealTimeBleService);
         return {
           activeDeviceConnected: link.activeDeviceConnected,
+          connectedAccepted: link.connectedAccepted,
           activeNumFilesSync: realTime.activeNumFilesSync,
           disconnect: () => link.disconnect(),
         };

@@ -21,6 +21,7 @@ describe('HeaderNavComponent', () => {
   let unread: BehaviorSubject<number>;
   let files: BehaviorSubject<number>;
   let bike: BehaviorSubject<any>;
+  let accepted: BehaviorSubject<boolean>;
   let bluetooth: { deviceConnected: BehaviorSubject<any>; disconnect: ReturnType<typeof vi.fn> };
   let general: { checkOptionOffline: ReturnType<typeof vi.fn>; showPopupChooseCategoryAddBike: ReturnType<typeof vi.fn> };
   let auth: { apiLogout: ReturnType<typeof vi.fn> };
@@ -33,6 +34,7 @@ describe('HeaderNavComponent', () => {
     unread = new BehaviorSubject(0);
     files = new BehaviorSubject(0);
     bike = new BehaviorSubject<any>(null);
+    accepted = new BehaviorSubject(true);
     bluetooth = { deviceConnected: new BehaviorSubject<any>(null), disconnect: vi.fn() };
     auth = { apiLogout: vi.fn() };
     nav = { push: vi.fn(), pop: vi.fn(async () => true), popToRoot: vi.fn(async () => true), getLength: vi.fn(async () => options.views ?? 1) };
@@ -44,7 +46,7 @@ describe('HeaderNavComponent', () => {
         { provide: ACTIVE_BIKE, useValue: { activeBike: bike.asObservable() } },
         {
           provide: UNIT_LINK,
-          useValue: { activeNumFilesSync: files.asObservable(), activeDeviceConnected: bluetooth.deviceConnected.asObservable(), disconnect: bluetooth.disconnect },
+          useValue: { activeNumFilesSync: files.asObservable(), activeDeviceConnected: bluetooth.deviceConnected.asObservable(), connectedAccepted: accepted.asObservable(), disconnect: bluetooth.disconnect },
         },
         provideFlowPages({ profile: async () => ProfilePage, 'notifications-list': async () => NotificationsListPage }),
         { provide: AuthService, useValue: auth },
@@ -145,6 +147,19 @@ describe('HeaderNavComponent', () => {
     fixture.detectChanges();
     expect(bar.isBikeConnected()).toBe(enabled);
     expect((q('config-inverse') as HTMLButtonElement).disabled).toBe(!enabled);
+  });
+
+  it('the connected-only settings button stays off while the unit has not accepted the key', () => {
+    const { fixture, q, bar } = create({ isShowConfigInverse: true });
+    bike.next({ serial: 'A', bluetooth_at: '2024-01-01' });
+    bluetooth.deviceConnected.next({ serial: 'A' });
+    accepted.next(false);
+    fixture.detectChanges();
+    expect(bar.isBikeConnected()).toBe(false);
+    expect((q('config-inverse') as HTMLButtonElement).disabled).toBe(true);
+    accepted.next(true);
+    fixture.detectChanges();
+    expect((q('config-inverse') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('close in a modal flow of several pages pops to the first without animation, then closes the modal', async () => {

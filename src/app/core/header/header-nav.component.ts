@@ -66,6 +66,7 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
   readonly bike = signal<CurrentBike | null>(null);
   /** The linked unit's record, followed on the link's stream so the connected-only button keeps up. */
   readonly deviceConnected = signal<LinkedUnit | null>(null);
+  readonly connectedAccepted = signal(false);
   readonly env = environment;
 
   private backListener?: (ev: Event) => void;
@@ -77,6 +78,7 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
     this.addSubscription(this.bikes.activeBike.subscribe((b) => this.bike.set(b ?? null)));
     this.addSubscription(this.link.activeNumFilesSync.subscribe((n) => this.numFilesSync.set(Number(n) || 0)));
     this.addSubscription(this.link.activeDeviceConnected.subscribe((d) => this.deviceConnected.set(d ?? null)));
+    this.addSubscription(this.link.connectedAccepted.subscribe((a) => this.connectedAccepted.set(a === true)));
   }
 
   ngAfterViewInit(): void {
@@ -118,7 +120,8 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
   isBikeConnected(): boolean {
     const bike = this.bike();
     const device = this.deviceConnected();
-    return !!bike && !!bike.bluetooth_at && !!device && device.serial === bike.serial;
+    // A link whose key the unit has not accepted yet is not this bike's connection.
+    return !!bike && !!bike.bluetooth_at && !!device && this.connectedAccepted() && typeof bike.serial === 'string' && bike.serial !== '' && device.serial === bike.serial;
   }
 
   clickBtnHeaderBackCustom(): void {

@@ -10,6 +10,8 @@ export interface LinkedUnit {
 export interface UnitLinkPort {
   /** The linked unit's record, none while no unit is linked; replays its last value. */
   readonly activeDeviceConnected: Observable<LinkedUnit | null | undefined>;
+  /** True once the linked unit accepted the connection key; replays its last value. */
+  readonly connectedAccepted: Observable<boolean | null | undefined>;
   /** Ride files waiting on the unit; replays its last value. */
   readonly activeNumFilesSync: Observable<number | null | undefined>;
   /** Drops the link; acts at the call, whether or not anything subscribes. */
@@ -19,5 +21,5 @@ export interface UnitLinkPort {
 /** Without the device area (screen tests) no unit is ever linked. */
 export const UNIT_LINK = new InjectionToken<UnitLinkPort>('UNIT_LINK', {
   providedIn: 'root',
-  factory: () => ({ activeDeviceConnected: of(null), activeNumFilesSync: of(0), disconnect: () => of(undefined) }),
+  factory: () => ({ activeDeviceConnected: of(null), connectedAccepted: of(false), activeNumFilesSync: of(0), disconnect: () => of(undefined) }),
 });
