@@ -685,10 +685,12 @@ export const bikesArea: DemoArea = {
     });
     // {user_bike_id, sag}: the last SAG check found a mismatch (true) or none.
     router.post('bikes/sag', (req, state) => {
-      const ub = slice(state).userBikes.find((u) => String(u.id) === String(req.body?.user_bike_id));
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const ub = slice(state).userBikes.find((u) => String(u.id) === String(body['user_bike_id']));
       if (!ub) fail(req, 'not_found');
-      if (typeof req.body?.sag !== 'boolean') invalid(req, 'sag', 'sag is true or false');
-      ub.errors = { ...ub.errors, sag: req.body.sag };
+      const sag = body['sag'];
+      if (typeof sag !== 'boolean') invalid(req, 'sag', 'sag is true or false');
+      ub.errors = { ...ub.errors, sag };
       return ok({ user_bike_id: ub.id, errors: ub.errors });
     });
     router.get('bikes/forms', (_req, state) => ok(slice(state).forms));

@@ -83,7 +83,7 @@ export const firmwareArea: DemoArea = {
     router.get('firmware/checks', (_req, state) => ok(slice(state).checks));
     // {version}: the release the check offers from now on.
     router.post('firmware/latest', (req, state) => {
-      const version = req.body?.version;
+      const version = ((req.body ?? {}) as Record<string, unknown>)['version'];
       if (typeof version !== 'string' || !/^\d+(\.\d+){0,3}$/.test(version)) throw new DemoHttpError(400, 'invalid_version', 'version is a dotted number');
       slice(state).latest.version = version;
       return ok(slice(state).latest);

@@ -494,7 +494,13 @@ describe('BikeDetailPage', () => {
     it.each([
       ['first edition, no zor_version', {}, {}, [...FIRST], ['telemetry', 'firmware']],
       ['first edition, zor_version 1', {}, { zor_version: 1 }, [...FIRST, 'firmware'], ['telemetry']],
-      ['second edition', {}, { zor_version: 2 }, ['telemetry', 'wifi-row', 'help-row', 'more-info', 'firmware'], ['calibrate-fork', 'calibrate-shock', 'maps-update', 'stolen', 'found', 'bluetooth']],
+      [
+        'second edition',
+        {},
+        { zor_version: 2 },
+        ['telemetry', 'wifi-row', 'help-row', 'more-info', 'firmware'],
+        ['calibrate-fork', 'calibrate-shock', 'maps-update', 'stolen', 'found', 'bluetooth'],
+      ],
       ['no unit', { zor: 0 }, {}, ['more-info', 'stolen', 'check-sag'], ['calibrate-fork', 'maps-update', 'firmware', 'unit-row', 'bluetooth']],
       ['relative url', { url: '/spectral' }, {}, ['calibrate-shock'], ['more-info']],
     ])('%s', async (_case, bike, serial, shown, hidden) => {

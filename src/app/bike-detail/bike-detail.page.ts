@@ -61,9 +61,7 @@ export const COMMAND_ANSWER_LIMIT_MS = 8_000;
 export const POPUP_DISARM_LIMIT_MS = 60_000;
 
 /** What a pending command is for. */
-type CommandDetail =
-  | { kind: 'alarm'; state: 0 | 1; offline: boolean; fromPopup: boolean }
-  | { kind: 'route-mode'; next: 'check-sag' | 'set-bike' };
+type CommandDetail = { kind: 'alarm'; state: 0 | 1; offline: boolean; fromPopup: boolean } | { kind: 'route-mode'; next: 'check-sag' | 'set-bike' };
 
 /** "My Bike": one bike with the live state of its unit, and every action on it. */
 @Component({
@@ -474,9 +472,7 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
       console.error('No warranty address to open');
       return;
     }
-    void import('../ui-kit/browser-view/browser-view.page').then(({ BrowserViewPage }) =>
-      this.nav?.push(BrowserViewPage, { url, detailBike: false, updateBikeInDestroy: true }),
-    );
+    void import('../ui-kit/browser-view/browser-view.page').then(({ BrowserViewPage }) => this.nav?.push(BrowserViewPage, { url, detailBike: false, updateBikeInDestroy: true }));
   }
 
   // ---- options list ----
@@ -910,10 +906,7 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     this.popups.show('recalibrate-confirm', { bike, type }, (answer) => console.log('Recalibration question answered ' + String(answer)));
   }
 
-  private push<K extends 'sat-request' | 'report-theft' | 'found-bike' | 'firmware' | 'almanac-update'>(
-    name: K,
-    params: Parameters<FlowRegistry['push']>[2] & object,
-  ): void {
+  private push<K extends 'sat-request' | 'report-theft' | 'found-bike' | 'firmware' | 'almanac-update'>(name: K, params: Parameters<FlowRegistry['push']>[2] & object): void {
     this.flows.push(this.nav, name, params as never).catch((e: unknown) => console.error('Page not opened: ' + name, e));
   }
 

@@ -24,7 +24,14 @@ import { HelpItem, helpItems } from './help-item.model';
       </div>
       <ul class="list-action">
         @for (item of itemsHelp; track $index) {
-          <li class="list-action__item zor-help-list__item" (click)="clickItemHelp(item)">
+          <li
+            class="list-action__item zor-help-list__item"
+            role="button"
+            tabindex="0"
+            (click)="clickItemHelp(item)"
+            (keydown.enter)="clickItemHelp(item)"
+            (keydown.space)="$event.preventDefault(); clickItemHelp(item)"
+          >
             <span class="list-action__item-name">{{ item.label | translate }}</span>
             <img class="list-action__item-go" src="assets/img/ico-go.svg" alt="" />
           </li>

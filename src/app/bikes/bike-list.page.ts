@@ -22,7 +22,15 @@ import { UserBike } from './user-bike.model';
     <ion-content class="zor-bike-list">
       <ul class="zor-bike-list__items">
         @for (entry of bikes(); track entry.id) {
-          <li class="zor-bike-list__item" [attr.data-bike]="entry.id" (click)="clickBike(entry)">
+          <li
+            class="zor-bike-list__item"
+            [attr.data-bike]="entry.id"
+            role="button"
+            tabindex="0"
+            (click)="clickBike(entry)"
+            (keydown.enter)="clickBike(entry)"
+            (keydown.space)="$event.preventDefault(); clickBike(entry)"
+          >
             @if (entry.bike?.image) {
               <img class="zor-bike-list__image" [src]="entry.bike?.image" alt="" />
             }
