@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, test, waitForRequest } from './fixtures';
+import type { Demo } from './fixtures';
+
+const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
+// The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
+const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
+const V2_BIKE = 102;
+const SET_ALARM = 0x30;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
+  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
+  await page.locator('zor-login-page .zor-account__submit').click();
+  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
+}
+
+/** The Bikes tab, then the bike's entry: its bike page. */
+async function openBike(page: Page, id: number) {
+  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
+  // The tab set is rebuilt once the rider's bikes are known: tap until the Bikes tab stays.
+  await expect(async () => {
+    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
+    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await list.locator(`[data-bike="${id}"]`).click();
+  const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
+  await expect(detail.locator('.bike-header__title')).toBeVisible();
+  return detail;
+}
+
+/** The unit's stored alarm state and the bike's, as the demo server holds them. */
+async function alarmState(demo: Demo): Promise<{ unit: number; stored: boolean }> {
+  const [unit] = await demo.control<{ alarm: number }[]>('GET', 'unit/state');
+  const bikes = await demo.control<{ id: number; alarm_at: string | null }[]>('GET', 'bikes/user-bikes?user_id=1');
+  return { unit: unit.alarm, stored: !!bikes.find((b) => b.id === BIKE.id)?.alarm_at };
+}
+
+test('the first-edition bike: connect from its page, see the batteries, arm and disarm, and a refused arm comes back', async ({ page, demo }) => {
+  await demo.control('POST', 'unit/battery', { fork: 86, forkCharging: 0, shock: 15, shockCharging: 0 });
+  await signIn(page);
+  const detail = await openBike(page, BIKE.id);
+  await expect(detail.locator('.bike-header__title')).toHaveText('Trail bike');
+  await expect(detail.locator('[data-test="bluetooth"]')).toHaveClass(/bike-header__btn--disconnected/);
+  await expect(detail.locator('[data-test="batteries"]')).toHaveCount(0);
+  await screenshot(page, 'bike-detail-not-connected');
+
+  await detail.locator('[data-test="connect"]').click();
+  const scan = page.locator('ion-modal zor-connect-page');
+  await scan.locator('.zor-connect__main').click();
+  await scan.locator('.zor-connect__device', { hasText: BIKE.unit }).click();
+  const form = page.locator('ion-modal zor-connect-password-page');
+  await form.locator('ion-input[name="password"] input').fill(BIKE.password);
+  await form.locator('.zor-connect-password__accept').click();
+  await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toHaveText('Connected!');
+  await page.locator('ion-modal .zor-connect-result__accept').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await expect(detail.locator('[data-test="bluetooth"]')).not.toHaveClass(/bike-header__btn--disconnected/);
+  await expect(detail.locator('[data-test="battery-fork"] .battery-half__percent')).toHaveText('86%');
+  await expect(detail.locator('[data-test="battery-shock"]')).toHaveClass(/battery-status--low/);
+  await expect(detail.locator('[data-test="battery-shock"] .battery-half__percent')).toHaveText('15%');
+  await screenshot(page, 'bike-detail-connected');
+
+  // Arm: the unit switches, the server stores it, the toggle shows on and is usable again.
+  const toggle = detail.locator('[data-test="alarm-toggle"]');
+  await expect(toggle).toBeEnabled();
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => alarmState(demo)).toEqual({ unit: 1, stored: true });
+  await expect(toggle).toBeEnabled();
+  await screenshot(page, 'bike-detail-armed');
+
+  // Disarm.
+  await toggle.click();
+  await expect.poll(() => alarmState(demo)).toEqual({ unit: 0, stored: false });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect(toggle).toBeEnabled();
+
+  // The unit refuses the next arm: the popup says so and the toggle is back off.
+  await demo.control('POST', 'unit/refuse', { id: SET_ALARM, code: 5 });
+  const stores = demo.requests('user/bike/101/alarm').filter((r) => r.method === 'PATCH').length;
+  await toggle.click();
+  const popup = page.locator('ion-modal zor-alarm-disabled-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('Alarm could not be activated. Please try again later.');
+  await screenshot(page, 'bike-detail-arm-refused');
+  await popup.locator('ion-button').first().click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect(toggle).toBeEnabled();
+  expect(demo.requests('user/bike/101/alarm').filter((r) => r.method === 'PATCH')).toHaveLength(stores);
+  expect((await alarmState(demo)).unit).toBe(0);
+});
+
+test('the second-edition bike shows its firmware badge and its Wi-Fi row', async ({ page, demo }) => {
+  // The unit has reported older firmware on both parts, as its registration does.
+  const token = demo.server.state.issueToken(1);
+  const res = await fetch(`${demo.url}/v1/user/bike/${V2_BIKE}/hardware-firmware`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: JSON.stringify({ shock: { version: 'S2', firmware: '2.1.4', mac: 'F0:12:00:01:02:5A' }, fork: { version: 'F2', firmware: '2.0.0', mac: 'F0:12:00:01:02:5B' } }),
+  });
+  expect(res.status).toBe(200);
+  await signIn(page);
+  const detail = await openBike(page, V2_BIKE);
+  await waitForRequest(demo, `user/bike/${V2_BIKE}/hardware-firmware`);
+  await expect(detail.locator('[data-test="firmware-badge"]')).toHaveText('2');
+  await expect(detail.locator('[data-test="firmware-news"]')).toHaveText('VORA 2 has a new firmware update available');
+  await expect(detail.locator('[data-test="wifi-row"]')).toContainText('Configure wifi to vora,');
+  await expect(detail.locator('[data-test="wifi-never"]')).toHaveText('This VORA has never been configured before.');
+  await expect(detail.locator('[data-test="bluetooth"]')).toHaveCount(0);
+  await expect(detail.locator('[data-test="alarm"]')).toHaveCount(0);
+  await screenshot(page, 'bike-detail-v2');
+
+  await detail.locator('[data-test="help-row"]').click();
+  const help = page.locator('ion-nav[data-tab="tab1"] zor-help-list-page');
+  await expect(help.locator('.zor-help-list__item')).toHaveCount(5);
+  await help.locator('.zor-help-list__item').first().click();
+  const topic = page.locator('ion-nav[data-tab="tab1"] zor-help-detail-page');
+  await expect(topic.locator('.zor-help-detail__title')).toHaveText('How to record a route');
+  await expect(topic.locator('video')).toHaveAttribute('src', 'assets/video/calibration-fork.mp4');
+  await screenshot(page, 'bike-help-topic');
+});
+
+test('deleting a bike asks first, then the list goes without it', async ({ page, demo }) => {
+  await signIn(page);
+  const detail = await openBike(page, V2_BIKE);
+  await detail.locator('[data-test="delete"]').click();
+  const question = page.locator('ion-modal zor-confirm');
+  await expect(question).toContainText('Are you sure you want to delete your bike Enduro V2');
+  await screenshot(page, 'bike-detail-delete');
+  await question.locator('ion-button', { hasText: 'Delete' }).click();
+  await expect.poll(() => demo.requests(`user/bike/${V2_BIKE}`).some((r) => r.method === 'DELETE')).toBe(true);
+  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
+  await expect(list.locator(`[data-bike="${V2_BIKE}"]`)).toHaveCount(0);
+  await expect(list.locator(`[data-bike="${BIKE.id}"]`)).toBeVisible();
+});
