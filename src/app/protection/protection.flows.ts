@@ -15,5 +15,9 @@ export function provideProtectionFlows(): Provider[] {
     'in-stolen-popup': () => popups().then((m) => m.InStolenPopup),
     'warranty-popup': () => popups().then((m) => m.WarrantyPopup),
     'updating-almanac-popup': () => popups().then((m) => m.UpdatingAlmanacPopup),
+    'report-theft': () => import('./pages/report-theft.page').then((m) => m.ReportTheftPage),
+    'found-bike': () => import('./pages/found-bike.page').then((m) => m.FoundBikePage),
+    'sat-request': () => import('./pages/sat-request.page').then((m) => m.SatRequestPage),
+    'almanac-update': () => import('./pages/almanac-update.page').then((m) => m.AlmanacUpdatePage),
   });
 }
