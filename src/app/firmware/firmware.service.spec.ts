@@ -60,7 +60,9 @@ describe('FirmwareService, first-edition check', () => {
       providers: [...provideFakePlatform({ device: new FakeDeviceInfo(true, platform) }), { provide: ApiService, useValue: api }, { provide: CacheService, useValue: {} }],
     });
     let answer: unknown;
-    TestBed.inject(FirmwareService).checkUpdate('10/01', '2.4.1', 'H3', 'fork').subscribe((a) => (answer = a));
+    TestBed.inject(FirmwareService)
+      .checkUpdate('10/01', '2.4.1', 'H3', 'fork')
+      .subscribe((a) => (answer = a));
     expect(calls).toEqual([['firmware/10%2F01/check', { os, app: expect.any(String), firmware: '2.4.1', hardware: 'H3', type: 'fork' }]]);
     expect(answer).toEqual({ id: 3, version: '2.5.0' });
   });

@@ -66,7 +66,10 @@ export class AuthService {
     this.events.on('logout').subscribe(() => this.answerLogout());
     this.events.on('no_confirm_user').subscribe(() => this.answerNoConfirmUser());
     this.events.on('enterApp').subscribe(() => (this.sessionHeld = true));
-    this.cacheService.get(LAST_EMAIL_KEY).pipe(take(1)).subscribe((email) => (this.lastEmail ??= email));
+    this.cacheService
+      .get(LAST_EMAIL_KEY)
+      .pipe(take(1))
+      .subscribe((email) => (this.lastEmail ??= email));
   }
 
   getActiveUser(): User | null {
@@ -158,9 +161,7 @@ export class AuthService {
   loginGoogle(link: boolean): Observable<GoogleLoginResult> {
     return this.google.login().pipe(
       switchMap((account) =>
-        link
-          ? this.api.post('user/social/google', { id_token: account.idToken })
-          : this.api.post('user/auth/social', { provider: 'google', id_token: account.idToken }),
+        link ? this.api.post('user/social/google', { id_token: account.idToken }) : this.api.post('user/auth/social', { provider: 'google', id_token: account.idToken }),
       ),
       take(1),
       map((answer: GoogleLoginResult | null) => {
