@@ -116,24 +116,24 @@ export abstract class TokenApiClient extends JsonApiClient {
     this.passthroughPatterns = this.passthrough.map((p) => new RegExp(`^(?:${p})$`, 'i'));
   }
 
-  login(email: string, password: string, device_id: string | null = null): Observable<any> {
+  login<T = unknown>(email: string, password: string, device_id: string | null = null): Observable<T> {
     if (!this.loginPath) return throwError(() => 'No login path specified');
     const body = { email, password, user_agent: typeof navigator !== 'undefined' ? navigator.userAgent : '', device_id };
-    return this.post(this.loginPath, body).pipe(switchMap((answer) => this.takeSignIn(answer)));
+    return this.post(this.loginPath, body).pipe(switchMap((answer) => this.takeSignIn(answer))) as Observable<T>;
   }
 
-  signup(body: unknown): Observable<any> {
+  signup<T = unknown>(body: unknown): Observable<T> {
     if (!this.signupPath) return throwError(() => 'No signup path specified');
-    return this.post(this.signupPath, body).pipe(switchMap((answer) => this.takeSignIn(answer)));
+    return this.post(this.signupPath, body).pipe(switchMap((answer) => this.takeSignIn(answer))) as Observable<T>;
   }
 
-  refresh(): Observable<any> {
+  refresh(): Observable<{ token?: string }> {
     const refreshPath = this.refreshPath;
     if (!refreshPath) return throwError(() => 'No refresh path specified');
     return defer(() => {
       this.refreshFailure = null;
       this.refreshing$.next(true);
-      return this.get(refreshPath, {});
+      return this.get<{ token?: string } | null>(refreshPath, {});
     }).pipe(
       switchMap((answer) => {
         if (!answer?.token) return this.throwAuthError();
@@ -157,7 +157,7 @@ export abstract class TokenApiClient extends JsonApiClient {
     );
   }
 
-  override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+  override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     if (this.mustPassthrough(req)) {
       return super.request(req, options);
     }
@@ -172,11 +172,11 @@ export abstract class TokenApiClient extends JsonApiClient {
     return this.endSession('no_confirm_user');
   }
 
-  recall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+  recall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     return this.request(req, options);
   }
 
-  refreshAndRecall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+  refreshAndRecall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     const replay = { ...options, replayed: true, sentToken: undefined };
     if (this.refreshing$.value) {
       return this.refreshing$.pipe(
@@ -211,7 +211,7 @@ export abstract class TokenApiClient extends JsonApiClient {
     return reduceAddress(req.url) === this.refreshPath;
   }
 
-  handleError(req: HttpRequest<unknown>, options: ApiRequestOptions, failure: unknown): Observable<any> {
+  handleError(req: HttpRequest<unknown>, options: ApiRequestOptions, failure: unknown): Observable<unknown> {
     const body = parseJsonBody(failure instanceof HttpErrorResponse ? failure.error : failure);
     const status = typeof body?.['status'] === 'string' ? (body['status'] as string) : undefined;
     if (status && REFRESHABLE.includes(status)) {
@@ -249,7 +249,7 @@ export abstract class TokenApiClient extends JsonApiClient {
     return environment.api;
   }
 
-  private tokenStep(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+  private tokenStep(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     const token = this.token;
     if (!token) return this.throwAuthError();
     const authorized = req.clone({ setHeaders: { Authorization: 'Bearer ' + token } });
@@ -269,7 +269,7 @@ export abstract class TokenApiClient extends JsonApiClient {
   }
 
   /** A sign-in or sign-up answer is taken only as a record with a token; anything else signs nobody in. */
-  private takeSignIn(answer: unknown): Observable<any> {
+  private takeSignIn(answer: unknown): Observable<unknown> {
     const token = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { token?: unknown }).token : undefined;
     if (typeof token !== 'string' || !token) {
       return throwError(() => this.unreadableAnswerFailure());

@@ -119,7 +119,7 @@ export class SignupPage extends SubscriptionBase {
     this.error.set(null);
     this.loading.set(true);
     this.addSubscription(
-      this.api.signup(fields).subscribe({
+      this.api.signup<{ user?: User } | null>(fields).subscribe({
         next: (answer: { user?: User } | null) => {
           this.loading.set(false);
           if (answer?.user) {
