@@ -347,10 +347,14 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   }
 
   /** Bound by the screen; no action is defined for it. */
-  clickEnterSubsection(): void {}
+  clickEnterSubsection(): void {
+    // The screen binds it; no action is defined for it.
+  }
 
   /** Bound by the screen; no action is defined for it. */
-  clickOpenPopup(): void {}
+  clickOpenPopup(): void {
+    // The screen binds it; no action is defined for it.
+  }
 
   private readConditions(): void {
     // One read at a time: the next period replaces an answer that has not come yet.

@@ -61,6 +61,7 @@ export class ConfirmComponent extends DialogBase {
   readonly typeActionAdvanced = input<string | null | undefined>();
   readonly labelCancel = input<string | null | undefined>('');
   readonly mode = input<unknown>();
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the member and its parameter name are both given
   readonly confirm$ = input<Subject<boolean> | null | undefined>(undefined, { alias: 'confirm' });
 
   readonly processing = signal(false);
