@@ -83,7 +83,7 @@ export class SignupPage extends SubscriptionBase {
   readonly showPassword = signal(false);
   readonly error = signal<string | null>(null);
   readonly loading = signal(false);
-  readonly msgError = signal<string | null>(null);
+  protected readonly msgError = signal<string | null>(null);
 
   goToLogin(event?: Event): void {
     event?.preventDefault();
@@ -100,7 +100,7 @@ export class SignupPage extends SubscriptionBase {
     await modal.present();
   }
 
-  togglePassword(): void {
+  protected togglePassword(): void {
     this.showPassword.update((v) => !v);
   }
 
