@@ -77,6 +77,21 @@ export interface ConnectFlowHook {
   disconnect(userBikeId: number): Promise<void>;
 }
 
+/** A call of the demo's API hooks settles to the server's body, or to `{ failed, error }`; typed as far as the tests read it. */
+export interface DemoApiAnswer {
+  token?: string;
+  email?: string;
+  failed?: boolean;
+  error: { reason: string; message: string; action?: string };
+}
+
+/** `window.zorDemo`: the demo flavour's direct line to the app's API gateway. */
+export interface DemoApiHook {
+  login(email: string, password: string): Promise<DemoApiAnswer>;
+  get(path: string): Promise<DemoApiAnswer>;
+  patch(path: string, body: unknown, queue?: boolean): Promise<unknown>;
+}
+
 export interface HeaderLogEntry {
   url: string;
   names: string[];

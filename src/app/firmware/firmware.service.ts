@@ -23,7 +23,7 @@ export class FirmwareService extends ResourceService {
 
   /** New firmware waiting for the bike's second-edition unit, per part. Read live, never from an offline copy. */
   getUpdateNewVersionV2(userBikeId: ServerId): Observable<NewFirmwareVersions> {
-    return defer(() => this.api.get(this.hardwarePath(userBikeId))).pipe(take(1));
+    return defer(() => this.api.get<NewFirmwareVersions>(this.hardwarePath(userBikeId))).pipe(take(1));
   }
 
   /** Stores the unit's sensors for the bike; not queued offline, the caller needs the outcome now. */

@@ -33,7 +33,7 @@ import { GeneralService } from './general.service';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
 
 interface FakeModal {
-  options: { component: unknown; componentProps?: Record<string, any> };
+  options: { component: unknown; componentProps?: Record<string, unknown> };
   present: ReturnType<typeof vi.fn>;
   dismiss: (data?: unknown) => void;
   onDidDismiss: () => Promise<{ data?: unknown }>;

@@ -30,7 +30,7 @@ export class ConditionsModal extends SubscriptionBase implements OnInit, OnDestr
   private readonly platform = inject(Platform);
   private readonly configurationService = inject(ConfigurationService);
 
-  readonly contentSection = signal('');
+  protected readonly contentSection = signal('');
   private backButton?: Subscription;
 
   ngOnInit(): void {

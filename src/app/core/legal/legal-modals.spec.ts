@@ -5,18 +5,19 @@ import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { provideFakePlatform } from '../../platform/platform.testing';
+import { LegalText } from '../configuration/configuration.model';
 import { ConfigurationService } from '../configuration/configuration.service';
 import { HeaderNavComponent } from '../header/header-nav.component';
 import { ConditionsModal } from './conditions.modal';
 import { PrivacyModal } from './privacy.modal';
 
 describe('legal text modals', () => {
-  let legal: BehaviorSubject<any>;
+  let legal: BehaviorSubject<LegalText | null>;
   let back: { priority: number; handler: () => void; sub: Subscription }[];
   let dismiss: ReturnType<typeof vi.fn>;
 
   function create<T>(modal: Type<T>) {
-    legal = new BehaviorSubject<any>(null);
+    legal = new BehaviorSubject<LegalText | null>(null);
     back = [];
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({

@@ -50,7 +50,7 @@ export class ConnectPasswordPage extends SubscriptionBase implements OnDestroy {
   readonly addbike = input<boolean | undefined>(false);
 
   readonly password = signal('');
-  readonly showPassword = signal(false);
+  protected readonly showPassword = signal(false);
   readonly loading = signal(false);
   readonly error = signal('');
 

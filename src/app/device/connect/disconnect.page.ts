@@ -28,11 +28,11 @@ export class DisconnectPage {
   readonly bike = input<Bike | null | undefined>(null);
   private readonly content = viewChild(IonContent, { read: ElementRef });
 
-  bikeName(): string {
+  protected bikeName(): string {
     return this.bike()?.name || this.translate.instant('disconnect.title_generic_name');
   }
 
-  floatingFooter(): boolean {
+  protected floatingFooter(): boolean {
     return this.utilsService.hasContentScroll(this.content());
   }
 

@@ -83,7 +83,7 @@ export class SignupPage extends SubscriptionBase {
   readonly showPassword = signal(false);
   readonly error = signal<string | null>(null);
   readonly loading = signal(false);
-  readonly msgError = signal<string | null>(null);
+  protected readonly msgError = signal<string | null>(null);
 
   goToLogin(event?: Event): void {
     event?.preventDefault();
@@ -100,7 +100,7 @@ export class SignupPage extends SubscriptionBase {
     await modal.present();
   }
 
-  togglePassword(): void {
+  protected togglePassword(): void {
     this.showPassword.update((v) => !v);
   }
 
@@ -119,7 +119,7 @@ export class SignupPage extends SubscriptionBase {
     this.error.set(null);
     this.loading.set(true);
     this.addSubscription(
-      this.api.signup(fields).subscribe({
+      this.api.signup<{ user?: User } | null>(fields).subscribe({
         next: (answer: { user?: User } | null) => {
           this.loading.set(false);
           if (answer?.user) {
