@@ -158,6 +158,8 @@ export class EmulatedUnit {
   readonly refusals = new Map<number, { code: number; times: number }>();
   readonly mutes = new Map<number, number>();
   failDownload: { mode: FailMode; at: number } | null = null;
+  /** Delay before each maps-update frame is handled, so a test can hold the app in its maps-updating state. */
+  almanacDelayMs = 0;
   private gpsTimer: ReturnType<typeof setTimeout> | null = null;
   private sessionSeq = 0;
   private fileSeq = 0;
@@ -398,7 +400,7 @@ export class EmulatedUnit {
       case CMD.ALMANAC_BEGIN:
       case CMD.ALMANAC_CHUNK:
       case CMD.ALMANAC_END:
-        return this.almanac(s, f);
+        return this.almanacDelayMs > 0 ? s.later(this.almanacDelayMs, () => this.almanac(s, f)) : this.almanac(s, f);
       default:
         return s.push(text(`unknown message 0x${f.id.toString(16)}`));
     }

@@ -10,6 +10,7 @@ import { provideDashboardFlows } from './dashboard/dashboard.flows';
 import { provideDeviceFlows } from './device/device.flows';
 import { providePlatform } from './platform/platform.providers';
 import { provideProfileFlows } from './profile/profile.flows';
+import { provideProtectionFlows } from './protection/protection.flows';
 import { provideRecordingFlows } from './recording/recording.flows';
 import { provideRoutesFlows } from './routes/routes.flows';
 import { provideSetupFlows } from './setup/setup.flows';
@@ -45,6 +46,7 @@ export const appConfig: ApplicationConfig = {
     provideRoutesFlows(),
     provideDashboardFlows(),
     provideProfileFlows(),
+    provideProtectionFlows(),
     devProviders,
   ],
 };

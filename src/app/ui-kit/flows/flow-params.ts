@@ -39,6 +39,16 @@ export interface FlowParams {
   // profile
   profile: NoParams;
   'notifications-list': NoParams;
+  // protection: the blocking popups, each a modal of its own that answers with the value it closes with
+  'in-route-popup': NoParams;
+  'bike-no-calibrated-popup': NoParams;
+  'mode-auto-popup': NoParams;
+  'mode-auto-sag-popup': NoParams;
+  'in-alarm-popup': { bike: unknown; showToast: boolean };
+  'alarm-disabled-popup': { msg: string };
+  'in-stolen-popup': { bike: unknown };
+  'warranty-popup': { bike: unknown };
+  'updating-almanac-popup': NoParams;
 }
 
 export type FlowName = keyof FlowParams;

@@ -1,0 +1,36 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { BluetoothService } from '../../device/bluetooth.service';
+import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+
+/** The maps-update guard: the unit takes no other action while its maps (almanac) data is written. */
+@Injectable({ providedIn: 'root' })
+export class AlmanacCheckService {
+  private readonly link = inject(BluetoothService);
+  private readonly popups = inject(PopupOpener);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Unset until the link publishes the flag, which lets actions pass. */
+  isUpdatingAlmanac: boolean | undefined;
+
+  constructor() {
+    this.susbscribeUpdagintAlmanac();
+  }
+
+  checkOptionDependeceInUpdating(): boolean {
+    console.log('Maps update running: ' + String(this.isUpdatingAlmanac));
+    if (this.isUpdatingAlmanac !== true) {
+      return true;
+    }
+    this.showPopupUpdatingAlmanac();
+    return false;
+  }
+
+  showPopupUpdatingAlmanac(): void {
+    this.popups.show('updating-almanac-popup', {}, (answer) => console.log('Updating-maps popup answered ' + String(answer)));
+  }
+
+  susbscribeUpdagintAlmanac(): void {
+    this.link.updatingAlamanc.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((updating) => (this.isUpdatingAlmanac = updating));
+  }
+}

@@ -1,0 +1,43 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Bike, isStampSet } from '../../bikes/bike.model';
+import { RealTimeBleService } from '../../device/real-time-ble.service';
+import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { bikeRef } from './bike-ref';
+
+/** The stolen guard: a bike reported stolen, or a unit in its stolen mode, takes no actions. */
+@Injectable({ providedIn: 'root' })
+export class StolenCheckService {
+  private readonly realTime = inject(RealTimeBleService);
+  private readonly popups = inject(PopupOpener);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The unit's last stolen-mode report; unset until it reports, which lets actions pass. */
+  blockStolen: boolean | undefined;
+
+  constructor() {
+    this.susbscribeBlockStolen();
+  }
+
+  checkOptionDependeceInStolen(bike: Bike | null | undefined): boolean {
+    if (!isStampSet(bike?.stolen_at) && this.blockStolen !== true) {
+      return true;
+    }
+    this.showPopupInStolen(bike);
+    return false;
+  }
+
+  showPopupInStolen(bike: Bike | null | undefined): void {
+    console.log('Action refused, bike stolen: bike ' + bikeRef(bike));
+    this.popups.show('in-stolen-popup', { bike }, (answer) => console.log('In-stolen popup answered ' + String(answer)));
+  }
+
+  susbscribeBlockStolen(): void {
+    this.realTime.activeStolenStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((stolen) => {
+      this.blockStolen = stolen;
+      if (stolen) {
+        console.log('The unit reports its stolen mode');
+      }
+    });
+  }
+}
