@@ -92,6 +92,12 @@ export interface DemoApiHook {
   patch(path: string, body: unknown, queue?: boolean): Promise<unknown>;
 }
 
+/** `window.__guards`: runs a caller's guard chain on a bike, as its page would, then the caller's action. */
+export interface GuardsHook {
+  readonly callers: string[];
+  run(caller: string, userBikeId: number): Promise<boolean>;
+}
+
 export interface HeaderLogEntry {
   url: string;
   names: string[];
@@ -101,6 +107,7 @@ declare global {
   interface Window {
     __unitLink: UnitLinkHook;
     __connectFlow: ConnectFlowHook;
+    __guards: GuardsHook;
     /** Filled by a test: each request's header names, in the order the app set them. */
     __headerOrder: HeaderLogEntry[];
     /** Filled by a test: every route indicator the unit reported, in order. */
