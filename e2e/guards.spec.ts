@@ -49,7 +49,7 @@ test('an armed bike\'s action is refused with the in-alarm popup, disarmed from 
   const [store] = await waitForRequest(demo, 'user/bike/101/alarm');
   expect(store.method).toBe('PATCH');
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  const [unit] = await demo.control('GET', 'unit/state');
+  const [unit] = await demo.control<{ alarm: number }[]>('GET', 'unit/state');
   expect(unit.alarm).toBe(0);
 
   // Tapped again, the action runs.
