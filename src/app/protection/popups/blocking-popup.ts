@@ -58,46 +58,6 @@ export const BLOCKING_POPUP_TEMPLATE = `
 
 export const BLOCKING_POPUP_IMPORTS = [IonHeader, IonContent, IonFooter, IonButton, IonSpinner, HeaderNavComponent, TranslatePipe];
 
-export const BLOCKING_POPUP_STYLES = `
-  .zor-confirm__inner {
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    padding: 32px 24px;
-    text-align: center;
-  }
-  .zor-confirm__icon {
-    width: 96px;
-    height: 96px;
-    margin-bottom: 24px;
-  }
-  .zor-confirm__text {
-    margin: 0 0 12px;
-    font-size: 18px;
-    text-transform: uppercase;
-  }
-  .zor-confirm__content-text {
-    margin: 0;
-    font-size: 15px;
-    line-height: 1.45;
-  }
-  .zor-blocking-popup__notice {
-    margin: 16px 0 0;
-    color: var(--ion-color-danger);
-  }
-  .zor-footer {
-    background: var(--ion-background-color, #fff);
-  }
-  .zor-footer__actions {
-    display: flex;
-    flex-direction: column;
-    gap: 8px;
-    padding: 8px 16px calc(12px + var(--ion-safe-area-bottom, 0px));
-  }
-  .zor-footer--floating {
-    box-shadow: 0 -4px 12px rgba(0, 0, 0, 0.12);
-  }
-`;
 
 /** What every member shares: its keys, its icon, its buttons and one close only. */
 @Directive()

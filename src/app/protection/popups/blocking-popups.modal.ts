@@ -2,14 +2,14 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { Bike, isStampSet } from '../../bikes/bike.model';
-import { BLOCKING_POPUP_IMPORTS, BLOCKING_POPUP_STYLES, BLOCKING_POPUP_TEMPLATE, BlockingPopup, ICON_ADJUST_ERROR, PopupButton } from './blocking-popup';
+import { BLOCKING_POPUP_IMPORTS, BLOCKING_POPUP_TEMPLATE, BlockingPopup, ICON_ADJUST_ERROR, PopupButton } from './blocking-popup';
 
 /** A ride is being recorded. "Stop current route" closes with true (the route guard then leads to the track tab). */
 @Component({
   selector: 'zor-in-route-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
-  styles: BLOCKING_POPUP_STYLES,
+  styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InRoutePopup extends BlockingPopup {
@@ -36,7 +36,7 @@ export class InRoutePopup extends BlockingPopup {
   selector: 'zor-bike-no-calibrated-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
-  styles: BLOCKING_POPUP_STYLES,
+  styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BikeNoCalibratedPopup extends BlockingPopup {
@@ -65,7 +65,7 @@ export class BikeNoCalibratedPopup extends BlockingPopup {
   selector: 'zor-mode-auto-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
-  styles: BLOCKING_POPUP_STYLES,
+  styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModeAutoPopup extends BlockingPopup {
@@ -92,7 +92,7 @@ export class ModeAutoPopup extends BlockingPopup {
   selector: 'zor-mode-auto-sag-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
-  styles: BLOCKING_POPUP_STYLES,
+  styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModeAutoSagPopup extends BlockingPopup {
@@ -120,7 +120,7 @@ export class ModeAutoSagPopup extends BlockingPopup {
   selector: 'zor-alarm-disabled-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
-  styles: BLOCKING_POPUP_STYLES,
+  styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlarmDisabledPopup extends BlockingPopup {
@@ -142,7 +142,7 @@ export class AlarmDisabledPopup extends BlockingPopup {
   selector: 'zor-in-stolen-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
-  styles: BLOCKING_POPUP_STYLES,
+  styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InStolenPopup extends BlockingPopup {
@@ -163,7 +163,7 @@ export class InStolenPopup extends BlockingPopup {
   selector: 'zor-warranty-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
-  styles: BLOCKING_POPUP_STYLES,
+  styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WarrantyPopup extends BlockingPopup {
@@ -202,7 +202,7 @@ export const BACK_BUTTON_BLOCK_PRIORITY = 101;
   selector: 'zor-updating-almanac-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
-  styles: BLOCKING_POPUP_STYLES,
+  styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdatingAlmanacPopup extends BlockingPopup implements OnInit, OnDestroy {

@@ -6,7 +6,7 @@ import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';
 import { BleDataMessage } from '../../device/unit.model';
 import { GeneralService } from '../../ui-kit/general.service';
-import { BLOCKING_POPUP_IMPORTS, BLOCKING_POPUP_STYLES, BLOCKING_POPUP_TEMPLATE, BlockingPopup, PopupButton } from './blocking-popup';
+import { BLOCKING_POPUP_IMPORTS, BLOCKING_POPUP_TEMPLATE, BlockingPopup, PopupButton } from './blocking-popup';
 
 /** How long the popup waits for the unit's answer to its disarm command (the link gives up after 5 s). */
 export const DISARM_ACK_WAIT_MS = 8_000;
@@ -25,7 +25,7 @@ type Step = 'idle' | 'waiting' | 'storing';
   selector: 'zor-in-alarm-popup',
   imports: BLOCKING_POPUP_IMPORTS,
   template: BLOCKING_POPUP_TEMPLATE,
-  styles: BLOCKING_POPUP_STYLES,
+  styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InAlarmPopup extends BlockingPopup implements OnInit, OnDestroy {
