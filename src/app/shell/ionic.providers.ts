@@ -1,13 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 /**
- * Ionic's own providers, as its `provideIonicAngular` gives them, less the popover controller: the app opens
- * no popover of its own (a select draws its popover by itself), and providing the controller would put the
- * popover overlay into the start-up bundle.
+ * Ionic's own providers, as its `provideIonicAngular` gives them, less its two overlay controllers, which
+ * would put their overlays into the start-up bundle: the app opens no popover of its own (a select draws
+ * its popover by itself), and modals go through core's `ModalController`, which loads Ionic's on first use.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -19,6 +18,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

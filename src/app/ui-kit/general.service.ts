@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { EventsService } from '../core/events/events.service';
 import { escapeHtml } from '../core/utils/escape-html';

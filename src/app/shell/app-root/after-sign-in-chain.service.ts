@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, TimeoutError, catchError, from, map, of, tap, timeout } from 'rxjs';
 import { offersWifiSetup } from '../../bikes/bike-edition';
