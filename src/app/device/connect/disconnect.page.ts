@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Bike } from '../../bikes/bike.model';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';

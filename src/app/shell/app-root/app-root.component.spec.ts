@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NEVER, of, Subject, Subscription, throwError, BehaviorSubject, finalize, tap } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { Bike } from '../../bikes/bike.model';
-import { BluetoothService } from '../../device/bluetooth.service';
-import { RealTimeBleService } from '../../device/real-time-ble.service';
 import { FakeKeyboard, Keyboard } from '../../platform/keyboard';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { FakeStatusBar, StatusBar } from '../../platform/status-bar';
@@ -21,6 +19,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { GoogleService } from '../../core/auth/google.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { EventsService } from '../../core/events/events.service';
+import { UNIT_LINK } from '../../core/ports/unit-link.port';
 import { DataService } from '../../core/storage/data.service';
 import { MenuService } from '../tabs/menu.service';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -100,8 +99,8 @@ describe('AppRootComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: LanguageService, useValue: language },
         { provide: BikeService, useValue: bikes },
-        { provide: BluetoothService, useValue: bluetooth },
-        { provide: RealTimeBleService, useValue: { activeModeRoute: modeRoute.asObservable() } },
+        // The root reaches the link through its port, so that the unit protocol stays out of the start.
+        { provide: UNIT_LINK, useValue: { ...bluetooth, activeModeRoute: modeRoute.asObservable() } },
         { provide: UserService, useValue: users },
         { provide: NotificationsService, useValue: notifications },
         { provide: MenuService, useValue: menu },

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { Subject, Subscription } from 'rxjs';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { AdviceComponent } from '../advice/advice.component';

@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../modal/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { User } from '../../auth/user.model';
 import { ApiService } from '../../api/api.service';
