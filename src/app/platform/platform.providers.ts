@@ -47,7 +47,6 @@ const PLATFORM: Provider[] = [
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
   { provide: FirmwareUpdater, useClass: BrowserFirmwareUpdater },
-  { provide: Vorav2le, useClass: BrowserVorav2le },
   // Vorav2le, the second-edition unit's plug-in, is provided where it is declared: only the Wi-Fi set-up
   // uses it, and listing it here would load its browser simulation at start.
 ];
