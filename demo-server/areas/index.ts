@@ -2,6 +2,7 @@ import type { DemoArea } from '../area';
 import { accountArea } from './account';
 import { bikesArea } from './bikes';
 import { contentArea } from './content';
+import { mapTilesArea, ridesArea } from './rides';
 import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
 
@@ -12,4 +13,6 @@ export const AREAS: DemoArea[] = [
   bikesArea,
   unitEmulatorArea,
   wifiArea,
+  ridesArea,
+  mapTilesArea,
 ];
