@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -60,8 +60,6 @@ export interface TelemetryView {
     ConversorMeasurePipe,
     UserMeasurePipe,
     UtcDatePipe,
-    HoursPipe,
-    MinutesPipe,
   ],
   templateUrl: './activity-route.component.html',
   styleUrl: './activity-route.component.scss',
@@ -78,7 +76,10 @@ export class ActivityRouteComponent {
   private readonly orientation = inject(ScreenOrientationLock);
   private readonly flows = inject(FlowRegistry);
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly utilsService = inject(UtilsService);
+  private readonly hoursPipe = new HoursPipe();
+  private readonly minutesPipe = new MinutesPipe();
 
   /** The list record the page was opened with (shown while offline). */
   readonly routeParam = input<Route | Segment | null | undefined>(null, { alias: 'route' });
@@ -163,6 +164,9 @@ export class ActivityRouteComponent {
       this.events.on(this.events.CLICK_HEADER_BTN_EDIT).subscribe(() => this.onHeaderEdit()),
     );
     this.isInit = true;
+    // The framework marks the page it pushed; the header's back button sits one level deeper, in this view.
+    const page = this.host.nativeElement.parentElement;
+    this.host.nativeElement.classList.toggle('can-go-back', !!page?.classList.contains('can-go-back'));
     this.onChangeTab();
   }
 
@@ -445,6 +449,13 @@ export class ActivityRouteComponent {
   }
 
   protected readonly setupRows = computed(() => setupRows(this.route()?.bike_setup));
+
+  /** Whole hours and minutes; the hours only when there is at least one. */
+  protected activeTime(seconds: number | null | undefined): string {
+    const hours = this.hoursPipe.transform(seconds);
+    const minutes = this.minutesPipe.transform(seconds);
+    return hours !== 0 ? `${hours} h ${minutes} min` : `${minutes} min`;
+  }
 
   protected dash(value: unknown): string {
     return figureOrDash(value);

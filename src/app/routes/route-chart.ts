@@ -226,7 +226,7 @@ export function fitRange(samples: readonly RouteChartPoint[], min: number, max: 
  */
 export function decimate(data: readonly XY[], xMin: number, xMax: number, buckets: number): XY[] {
   const from = Math.max(0, firstIndexAtLeast(data, xMin, 'x') - 1);
-  const to = Math.min(data.length, firstIndexAtLeast(data, xMax, 'x') + 1);
+  const to = Math.min(data.length, firstIndexAtLeast(data, xMax, 'x') + 2);
   const count = to - from;
   if (count <= Math.max(4, buckets * 4)) return data.slice(from, to);
   const out: XY[] = [data[from]];

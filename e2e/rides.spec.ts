@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, test, waitForRequest } from './fixtures';
+
+const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
+  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
+  await page.locator('zor-login-page .zor-account__submit').click();
+  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
+  await page.waitForFunction(() => !!(window as any).__rides);
+}
+
+/** Two fingers moving apart (or together) on one spot, as a pinch on a phone. */
+async function pinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Opens a ride the way an opened "route.processed" notification does. */
+const openRide = (page: Page, id: number) => page.evaluate((rideId) => (window as any).__rides.open(rideId), id);
+
+const detail = (page: Page) => page.locator('zor-route-detail-page zor-activity-route');
+
+test.describe('analysed rides', () => {
+  test('the 2-hour ride: figures, travel blocks, stats with both metrics, chart taps, zoom and reset, map layers and the full map', async ({ page, demo }) => {
+    const tiles: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (!url.host.startsWith('127.0.0.1')) throw new Error('Request left the machine: ' + r.url());
+      if (url.pathname.startsWith('/tiles/')) tiles.push(url.pathname);
+    });
+    await signIn(page);
+    await openRide(page, 7001);
+    await waitForRequest(demo, 'route/7001');
+    const ride = detail(page);
+    await expect(ride.locator('.zor-activity-route__name')).toHaveText('Sunday enduro loop');
+    await expect(ride.locator('.zor-route-data__figure')).toHaveCount(6);
+    await expect(ride.locator('.zor-route-data__figure--time .zor-route-data__value')).toHaveText(/1 h 59 min/);
+    await expect(ride.locator('.zor-route-data__travel--fork .zor-route-data__sag')).toHaveText(/\d+ %/);
+    await expect(ride.locator('.zor-route-data__travel--shock .zor-route-data__max')).toHaveText(/\d+(\.\d)?mm/);
+    await expect(ride.locator('.zor-route-segments__row')).toHaveCount(5);
+    await expect(ride.locator('.zor-route-setup__row--fork')).toContainText('3-2');
+    await expect(ride.locator('.zor-route-challenges__cell')).toHaveCount(3);
+    await expect(ride.locator('#leafletmap .leaflet-tile-loaded').first()).toBeVisible();
+    await screenshot(page, 'ride-data');
+
+    await ride.locator('.zor-activity-route__tab--stats').click();
+    const stats = ride.locator('zor-stats-route');
+    await expect(stats.locator('.zor-stats-route__select--1')).toContainText('Front fork');
+    await expect(stats.locator('.zor-stats-route__select--2')).toContainText('Rear shock');
+    await expect(stats.locator('#leafletmapstats .leaflet-tile-loaded').first()).toBeVisible();
+    const canvas = stats.locator('canvas');
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(100);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'ride-stats');
+
+    // Both metrics change: speed on the first selector, altitude on the second.
+    await stats.locator('.zor-stats-route__select--1').click();
+    await expect(stats.locator('zor-bottom-selector.bottom-selector--show')).toBeVisible();
+    await screenshot(page, 'ride-stats-selector');
+    await stats.locator('zor-bottom-selector .data-selector', { hasText: 'Speed' }).click();
+    await expect(stats.locator('zor-bottom-selector')).toHaveCount(0);
+    await stats.locator('.zor-stats-route__select--2').click();
+    await stats.locator('zor-bottom-selector .data-selector', { hasText: 'Altitude' }).click();
+    await expect(stats.locator('.zor-stats-route__select--1')).toContainText('Speed');
+    await expect(stats.locator('.zor-stats-route__select--2')).toContainText('Altitude');
+
+    // A tap on the chart reads the sample there and moves the map marker onto it.
+    const marker = stats.locator('#leafletmapstats .leaflet-marker-icon');
+    await expect(marker).toHaveCSS('opacity', '0');
+    const box = (await canvas.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height / 2);
+    await expect(marker).toHaveCSS('opacity', '1');
+    const first = await marker.evaluate((m) => m.style.transform);
+    await expect(stats.locator('.zor-stats-route__value--1 .zor-stats-route__number')).toHaveText(/^\d+ $/);
+    await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height / 2);
+    await expect.poll(() => marker.evaluate((m) => m.style.transform)).not.toBe(first);
+    await screenshot(page, 'ride-stats-tapped');
+
+    // Pinch out on the chart zooms the distance; the reset brings the whole ride back.
+    await pinch(page, box.x + box.width / 2, box.y + box.height / 2, 20, 120);
+    await expect(stats.locator('.zor-stats-route__reset')).toBeVisible();
+    await screenshot(page, 'ride-stats-zoomed');
+    await stats.locator('.zor-stats-route__reset').click();
+    await expect(stats.locator('.zor-stats-route__hint')).toHaveText('Pinch to zoom');
+
+    // Layers: the toggle shows the layer a tap switches to.
+    const layer = stats.locator('.zor-stats-route__map-layer img');
+    await expect(layer).toHaveAttribute('src', /satellite-mini/);
+    await stats.locator('.zor-stats-route__map-layer').click();
+    await expect(layer).toHaveAttribute('src', /map-mini/);
+    await expect.poll(() => tiles.some((t) => t.startsWith('/tiles/satellite/'))).toBe(true);
+
+    // The full map, and back.
+    await stats.locator('.zor-stats-route__map-full').click();
+    const full = page.locator('zor-route-map-full-page');
+    await expect(full.locator('#leafletmapfull .leaflet-tile-loaded').first()).toBeVisible();
+    await expect(full.locator('.route-map-full__layer')).toContainText('Satellite');
+    await full.locator('.route-map-full__layer').click();
+    await expect(full.locator('.route-map-full__layer')).toContainText('Map');
+    await screenshot(page, 'ride-full-map');
+    await full.locator('.route-map-full__back').click();
+    await expect(full).toHaveCount(0);
+    await expect(stats).toBeVisible();
+  });
+});
