@@ -1,7 +1,7 @@
 import { Chart, ChartConfiguration, ChartDataset, LineController, LineElement, LinearScale, Plugin, PointElement, PointStyle } from 'chart.js';
 import zoomPlugin from 'chartjs-plugin-zoom';
 import type { RouteBase } from './route.model';
-import { ChartLine, LineLabels, XY, axisSetting, bottomOutIndexes, buildLines, decimate, nearestSampleIndex } from './route-chart';
+import { ChartLine, LineLabels, XY, axisSetting, bottomOutIndexes, buildLines, decimate, linePoints, nearestSampleIndex, xTickStep } from './route-chart';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, zoomPlugin);
 
@@ -94,7 +94,7 @@ export class RouteChartView {
     const travel = k1 === 'fork' || k1 === 'shock';
     const sets: ChartDataset<'line', XY[]>[] = this.lines.map((line) => ({
       label: line.label,
-      data: line.data,
+      data: line.key === 'jumps' ? linePoints(line) : [],
       yAxisID: line.axis,
       borderColor: line.borderColor,
       backgroundColor: line.backgroundColor,
@@ -156,10 +156,12 @@ export class RouteChartView {
         const min = Number(x?.options.min ?? 0);
         const max = Number(x?.options.max ?? this.maxScaleX);
         const width = Math.max(50, Math.round(chart.chartArea?.width ?? chart.width ?? 300));
+        const ticks = (chart.options.scales?.['x'] as { ticks?: { stepSize?: number } } | undefined)?.ticks;
+        if (ticks) ticks.stepSize = xTickStep(max - min);
         chart.data.datasets.forEach((set, i) => {
           const line = this.lines[i];
           if (line && (set as { key?: string }).key === line.key && line.key !== 'jumps') {
-            set.data = decimate(line.data, min, max, width);
+            set.data = decimate(line, min, max, width);
           }
         });
       },
@@ -201,7 +203,7 @@ export class RouteChartView {
             min: 0,
             max: xEnd,
             grid: { display: false },
-            ticks: { stepSize: 1, autoSkip: true, font: { family: FONT, size: 8 }, color: '#808080', callback: (v) => Number(v).toFixed(2) },
+            ticks: { stepSize: xTickStep(xEnd), autoSkip: true, font: { family: FONT, size: 8 }, color: '#808080', callback: (v) => Number(v).toFixed(2) },
           },
           'y-axis-1': {
             type: 'linear',

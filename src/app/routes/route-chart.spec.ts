@@ -10,6 +10,8 @@ import {
   nearestSampleIndex,
   xAxisEnd,
   XY,
+  linePoints,
+  xTickStep,
 } from './route-chart';
 import { figureOrDash, routeBlocks, setupRows } from './route-figures';
 
@@ -74,8 +76,8 @@ describe('chart lines', () => {
       ['sag_dinamic_fork', 'y-axis-1'],
       ['sag_dinamic_shock', 'y-axis-1'],
     ]);
-    expect(lines[0].data).toEqual([{ x: 1.5, y: 0 }]);
-    expect(lines[1].data.map((p) => p.y)).toEqual([40, 41, 42, 43]);
+    expect(linePoints(lines[0])).toEqual([{ x: 1.5, y: 0 }]);
+    expect(linePoints(lines[1]).map((p) => p.y)).toEqual([40, 41, 42, 43]);
   });
 
   it('speed then fork: the SAG lines follow the travel to the right axis; no jumps means no jumps line', () => {
@@ -95,7 +97,7 @@ describe('chart lines', () => {
 
   it('a missing value is a gap, not a zero', () => {
     const lines = buildLines(ride({ dataChart: [sample(0, { speed: null }), sample(1)], jumpsMap: [] }), 'speed', null, LABELS);
-    expect(lines[0].data.map((p) => p.y)).toEqual([null, 21]);
+    expect(linePoints(lines[0]).map((p) => p.y)).toEqual([null, 21]);
   });
 });
 
@@ -159,15 +161,20 @@ describe('bottom-out marks', () => {
 });
 
 describe('decimation', () => {
-  const line = (n: number): XY[] => Array.from({ length: n }, (_, i) => ({ x: i, y: Math.sin(i / 7) * 10 + (i === 5000 ? 100 : 0) }));
+  const line = (n: number) => ({
+    xs: Float64Array.from({ length: n }, (_, i) => i),
+    ys: Float64Array.from({ length: n }, (_, i) => (i === 7000 ? NaN : Math.sin(i / 7) * 10 + (i === 5000 ? 100 : 0))),
+  });
 
   it('keeps short lines whole and long lines bounded, keeping peaks and both edges', () => {
     expect(decimate(line(100), 0, 99, 300)).toHaveLength(100);
+    expect(decimate(line(1000), 0, 999, 300).length).toBeLessThan(700);
     const d = decimate(line(100_000), 0, 99_999, 300);
-    expect(d.length).toBeLessThanOrEqual(300 * 4 + 2);
+    expect(d.length).toBeLessThanOrEqual(300 * 3 + 2);
     expect(d[0].x).toBe(0);
     expect(d.at(-1)!.x).toBe(99_999);
     expect(d.some((p) => p.x === 5000)).toBe(true);
+    expect(d.find((p) => p.x === 7000)?.y).toBeNull();
     expect(d.every((p, i) => i === 0 || p.x > d[i - 1].x)).toBe(true);
   });
 
@@ -209,5 +216,17 @@ describe('figures', () => {
       { key: 'shock', name: 'Rear Shock', levels: '-', psi: '-' },
     ]);
     expect(setupRows({ fork: { bounce: 3, psi: null }, shock: null })[0]).toEqual({ key: 'fork', name: 'Front Fork', levels: '3--', psi: '-' });
+  });
+});
+
+describe('distance labels', () => {
+  it.each([
+    [5, 1],
+    [20, 1],
+    [34, 5],
+    [570, 100],
+    [150, 20],
+  ])('a stretch of %s gets a step of %s', (range, step) => {
+    expect(xTickStep(range)).toBe(step);
   });
 });

@@ -22,14 +22,74 @@ export interface XY {
   y: number | null;
 }
 
-/** One line of the chart, before decimation. */
+/** One line of the chart, before decimation: distances and values side by side, NaN for a gap. */
 export interface ChartLine {
   key: string;
   label: string;
   axis: AxisId;
   borderColor: string;
   backgroundColor: string;
-  data: XY[];
+  xs: ArrayLike<number>;
+  ys: ArrayLike<number>;
+}
+
+/** A line's points as the chart takes them. */
+export function linePoints(line: Pick<ChartLine, 'xs' | 'ys'>): XY[] {
+  const out: XY[] = new Array(line.xs.length);
+  for (let i = 0; i < line.xs.length; i++) out[i] = { x: line.xs[i], y: Number.isNaN(line.ys[i]) ? null : line.ys[i] };
+  return out;
+}
+
+const SERIES_KEYS = ['fork', 'shock', 'speed', 'altitude', 'sag_dinamic_fork', 'sag_dinamic_shock'] as const;
+
+export interface SeriesTable {
+  xs: Float64Array;
+  values: Map<string, Float64Array>;
+}
+
+// One pass over a ride's samples gives every series; a metric change reuses them.
+const seriesCache = new WeakMap<readonly RouteChartPoint[], SeriesTable>();
+
+/** Reads a ride's series into columns once; the route service does it when a detail arrives. */
+export function seriesOf(samples: readonly RouteChartPoint[]): SeriesTable {
+  let table = seriesCache.get(samples);
+  if (table) return table;
+  const n = samples.length;
+  const xs = new Float64Array(n);
+  const [fork, shock, speed, altitude, sagFork, sagShock] = SERIES_KEYS.map(() => new Float64Array(n));
+  // Named reads, not keyed ones: this loop runs once per sample of rides of 100,000 samples.
+  for (let i = 0; i < n; i++) {
+    const s = samples[i];
+    xs[i] = +s.distance;
+    fork[i] = num(s.fork);
+    shock[i] = num(s.shock);
+    speed[i] = num(s.speed);
+    altitude[i] = num(s.altitude);
+    sagFork[i] = num(s.sag_dinamic_fork);
+    sagShock[i] = num(s.sag_dinamic_shock);
+  }
+  const columns = [fork, shock, speed, altitude, sagFork, sagShock];
+  table = { xs, values: new Map(SERIES_KEYS.map((k, i) => [k, columns[i]])) };
+  seriesCache.set(samples, table);
+  return table;
+}
+
+/** A sample value as a number; NaN (a gap) when absent or unreadable. */
+function num(v: unknown): number {
+  if (typeof v === 'number') return v === v && v !== Infinity && v !== -Infinity ? v : NaN;
+  if (v === null || v === undefined || v === '') return NaN;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+function distances(samples: readonly RouteChartPoint[]): Float64Array {
+  return seriesOf(samples).xs;
+}
+
+function values(samples: readonly RouteChartPoint[], key: string): Float64Array {
+  const known = seriesOf(samples).values.get(key);
+  if (known) return known;
+  return Float64Array.from(samples, (s) => valueOf(s, key) ?? NaN);
 }
 
 export interface AxisSetting {
@@ -88,20 +148,33 @@ export function buildLines(route: RouteBase | null | undefined, k1: string | nul
   const lines: ChartLine[] = [];
   const jumps = jumpPoints(route);
   if (jumps.length) {
-    lines.push({ key: 'jumps', label: 'jumps', axis: 'y-axis-1', borderColor: 'hsla(209, 100%, 36%, 0.0)', backgroundColor: 'transparent', data: jumps });
+    lines.push({
+      key: 'jumps',
+      label: 'jumps',
+      axis: 'y-axis-1',
+      borderColor: 'hsla(209, 100%, 36%, 0.0)',
+      backgroundColor: 'transparent',
+      xs: jumps.map((p) => p.x),
+      ys: jumps.map(() => 0),
+    });
   }
-  const series = (key: string): XY[] => samples.map((s) => ({ x: s.distance, y: valueOf(s, key) }));
-  if (k1) {
-    lines.push({ key: k1, label: labels.option1, axis: 'y-axis-1', borderColor: 'hsla(209, 100%, 36%, 0.8)', backgroundColor: 'hsla(199, 100%, 43%, 0.4)', data: series(k1) });
-  }
-  if (k2) {
-    lines.push({ key: k2, label: labels.option2, axis: 'y-axis-2', borderColor: 'hsla(0, 0%, 85%, 0.8)', backgroundColor: 'hsla(0, 0%, 0%, 0.09)', data: series(k2) });
-  }
+  const xs = distances(samples);
+  const line = (key: string, label: string, axis: AxisId, borderColor: string, backgroundColor: string): ChartLine => ({
+    key,
+    label,
+    axis,
+    borderColor,
+    backgroundColor,
+    xs,
+    ys: values(samples, key),
+  });
+  if (k1) lines.push(line(k1, labels.option1, 'y-axis-1', 'hsla(209, 100%, 36%, 0.8)', 'hsla(199, 100%, 43%, 0.4)'));
+  if (k2) lines.push(line(k2, labels.option2, 'y-axis-2', 'hsla(0, 0%, 85%, 0.8)', 'hsla(0, 0%, 0%, 0.09)'));
   if (isTravel(k1) || isTravel(k2)) {
     const axis: AxisId = isTravel(k1) ? 'y-axis-1' : 'y-axis-2';
     lines.push(
-      { key: 'sag_dinamic_fork', label: labels.sagFork, axis, borderColor: 'hsla(0, 60%, 50%, 1)', backgroundColor: 'hsla(0, 0%, 0%, 0.09)', data: series('sag_dinamic_fork') },
-      { key: 'sag_dinamic_shock', label: labels.sagShock, axis, borderColor: 'hsla(130, 0%, 36%, 0.4)', backgroundColor: 'hsla(0, 0%, 0%, 0.09)', data: series('sag_dinamic_shock') },
+      line('sag_dinamic_fork', labels.sagFork, axis, 'hsla(0, 60%, 50%, 1)', 'hsla(0, 0%, 0%, 0.09)'),
+      line('sag_dinamic_shock', labels.sagShock, axis, 'hsla(130, 0%, 36%, 0.4)', 'hsla(0, 0%, 0%, 0.09)'),
     );
   }
   return lines;
@@ -118,14 +191,13 @@ export function jumpPoints(route: RouteBase | null | undefined): XY[] {
 /** Samples marked as bottom-outs: the sample whose distance equals the entry's, or the one after it when flagged. */
 export function bottomOutIndexes(samples: readonly RouteChartPoint[], entries: readonly BottomOutEntry[] | null | undefined): number[] {
   if (!entries?.length || !samples.length) return [];
-  const firstAt = new Map<number, number>();
-  samples.forEach((s, i) => {
-    if (!firstAt.has(s.distance)) firstAt.set(s.distance, i);
-  });
+  // Distances never decrease: the first sample at or beyond the entry's distance is the only candidate.
+  const xs = distances(samples);
   const marks: number[] = [];
   for (const entry of entries) {
-    const found = firstAt.get(Number(entry?.[3]));
-    if (found === undefined) continue;
+    const d = Number(entry?.[3]);
+    const found = firstAtLeast(xs, d);
+    if (found >= xs.length || xs[found] !== d) continue;
     const index = entry?.[2] ? found + 1 : found;
     if (index < samples.length) marks.push(index);
   }
@@ -133,7 +205,7 @@ export function bottomOutIndexes(samples: readonly RouteChartPoint[], entries: r
 }
 
 /** The largest travel of the bike model, rounded up; the data's largest when the model gives none. */
-function travelMax(route: RouteBase | null | undefined, key: string, data: readonly XY[]): number {
+function travelMax(route: RouteBase | null | undefined, key: string, data: ArrayLike<number>): number {
   const season = route?.bike_model_season?.calibration;
   const raw = key === 'fork' ? season?.fork?.path?.factory : season?.shock?.displacement;
   const n = Number(raw);
@@ -141,13 +213,14 @@ function travelMax(route: RouteBase | null | undefined, key: string, data: reado
   return Math.max(1, Math.ceil(extent(data).max));
 }
 
-function extent(data: readonly XY[]): { min: number; max: number } {
+function extent(data: ArrayLike<number>): { min: number; max: number } {
   let min = Infinity;
   let max = -Infinity;
-  for (const p of data) {
-    if (p.y === null) continue;
-    if (p.y < min) min = p.y;
-    if (p.y > max) max = p.y;
+  for (let i = 0; i < data.length; i++) {
+    const y = data[i];
+    if (Number.isNaN(y)) continue;
+    if (y < min) min = y;
+    if (y > max) max = y;
   }
   return { min: Number.isFinite(min) ? min : 0, max: Number.isFinite(max) ? max : 0 };
 }
@@ -158,7 +231,7 @@ function extent(data: readonly XY[]): { min: number; max: number } {
  */
 export function axisSetting(route: RouteBase | null | undefined, key: string | null, lines: readonly ChartLine[]): AxisSetting | null {
   if (!key) return null;
-  const data = lines.find((l) => l.key === key)?.data ?? [];
+  const data = lines.find((l) => l.key === key)?.ys ?? [];
   if (isTravel(key)) {
     return { min: 0, max: travelMax(route, key, data), reverse: true };
   }
@@ -197,6 +270,18 @@ export function firstIndexAtLeast(samples: readonly { distance: number }[] | rea
   return lo;
 }
 
+/** Index of the first value at or beyond x in ascending values (length when none). */
+export function firstAtLeast(xs: ArrayLike<number>, x: number): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (xs[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** The real sample nearest to distance x; a tap reads it whatever the drawing shows. */
 export function nearestSampleIndex(samples: readonly RouteChartPoint[], x: number): number | null {
   if (!samples.length || !Number.isFinite(x)) return null;
@@ -220,44 +305,58 @@ export function fitRange(samples: readonly RouteChartPoint[], min: number, max: 
 }
 
 /**
- * Min-max decimation of a line for the visible range: per pixel bucket the first, lowest, highest and
- * last points, plus the points just outside the range so the line reaches both edges. Lines at most
- * `4 * buckets` long are returned as they are.
+ * Min-max decimation of a line for the visible range: per pixel bucket its lowest and highest points in
+ * their order, plus the points just outside the range so the line reaches both edges. Lines at most
+ * `2 * buckets` long are returned as they are. Gaps (NaN) stay gaps.
  */
-export function decimate(data: readonly XY[], xMin: number, xMax: number, buckets: number): XY[] {
-  const from = Math.max(0, firstIndexAtLeast(data, xMin, 'x') - 1);
-  const to = Math.min(data.length, firstIndexAtLeast(data, xMax, 'x') + 2);
-  const count = to - from;
-  if (count <= Math.max(4, buckets * 4)) return data.slice(from, to);
-  const out: XY[] = [data[from]];
+export function decimate(line: Pick<ChartLine, 'xs' | 'ys'>, xMin: number, xMax: number, buckets: number): XY[] {
+  const { xs, ys } = line;
+  const from = Math.max(0, firstAtLeast(xs, xMin) - 1);
+  const to = Math.min(xs.length, firstAtLeast(xs, xMax) + 2);
+  const point = (i: number): XY => ({ x: xs[i], y: Number.isNaN(ys[i]) ? null : ys[i] });
+  const out: XY[] = [];
+  if (to - from <= Math.max(4, buckets * 2)) {
+    for (let i = from; i < to; i++) out.push(point(i));
+    return out;
+  }
   const width = (xMax - xMin) / buckets || 1;
-  let i = from + 1;
   const end = to - 1;
+  out.push(point(from));
+  let i = from + 1;
   while (i < end) {
-    const bucket = Math.floor((data[i].x - xMin) / width);
-    let first = i;
+    const limit = xMin + (Math.floor((xs[i] - xMin) / width) + 1) * width;
     let low = -1;
     let high = -1;
-    let last = i;
-    for (; i < end && Math.floor((data[i].x - xMin) / width) === bucket; i++) {
-      const y = data[i].y;
-      last = i;
-      if (y === null) continue;
-      if (low < 0 || y < (data[low].y as number)) low = i;
-      if (high < 0 || y > (data[high].y as number)) high = i;
-    }
-    if (first === last) {
-      out.push(data[first]);
-      continue;
-    }
-    const picks = [first, low, high, last].filter((p) => p >= 0).sort((a, b) => a - b);
+    let gap = -1;
+    // At least one point per round, whatever the rounding at a bucket's edge.
+    do {
+      const y = ys[i];
+      if (y !== y) {
+        if (gap < 0) gap = i;
+      } else {
+        if (low < 0 || y < ys[low]) low = i;
+        if (high < 0 || y > ys[high]) high = i;
+      }
+      i++;
+    } while (i < end && xs[i] < limit);
     let previous = -1;
-    for (const p of picks) {
-      if (p !== previous) out.push(data[p]);
+    for (const p of [low, high, gap].filter((q) => q >= 0).sort((a, b) => a - b)) {
+      if (p !== previous) out.push(point(p));
       previous = p;
     }
-    first = i;
   }
-  if (end > from) out.push(data[end]);
+  if (end > from) out.push(point(end));
   return out;
+}
+
+/**
+ * Step of the distance labels: 1 (with skipping) on a short stretch; on a long one a round step of its
+ * own, so a 500 km ride does not make 500 labels only to skip most of them.
+ */
+export function xTickStep(range: number): number {
+  if (!(range > 20)) return 1;
+  const raw = range / 10;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const unit = raw / power;
+  return (unit <= 1 ? 1 : unit <= 2 ? 2 : unit <= 5 ? 5 : 10) * power;
 }

@@ -1,6 +1,7 @@
 import type { User } from '../core/auth/user.model';
 import { MeasureKind, convertMeasure } from '../core/pipes/measure-units';
 import type { BottomOutEntry, JumpEntry, RouteBase, RouteChartPoint } from './route.model';
+import { seriesOf } from './route-chart';
 
 /**
  * The chart samples, jumps and bottom-outs of a detail as the screens read them: distances, speeds and
@@ -24,6 +25,8 @@ export function inRiderUnits<T extends RouteBase>(record: T, user: User | null):
     speed: convert(s?.speed, 'speed'),
     altitude: convert(s?.altitude, 'altitude'),
   }));
+  // The chart's columns are read now, with the ride, so drawing it later costs little.
+  seriesOf(dataChart);
   const list = (v: unknown): (JumpEntry | BottomOutEntry)[] => (Array.isArray(v) ? v.filter(Array.isArray).map(withDistance) : []);
   return { ...record, dataChart, jumpsMap: list(record.jumpsMap), forkBlocks: list(record.forkBlocks), shockBlocks: list(record.shockBlocks) };
 }
