@@ -30,6 +30,13 @@ async function pinch(page: Page, x: number, y: number, from: number, to: number)
 /** Opens a ride the way an opened "route.processed" notification does. */
 const openRide = (page: Page, id: number) => page.evaluate((rideId) => (window as any).__rides.open(rideId), id);
 
+/** Rides without a set-up ask for it by themselves (the demo rider asks to be asked); "Skip" closes the question. */
+async function skipSetupQuestion(page: Page): Promise<void> {
+  await expect(page.locator('ion-modal zor-activity-setup-modal')).toBeVisible();
+  await page.locator('ion-modal zor-activity-setup-modal ion-button').first().click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
 const detail = (page: Page) => page.locator('zor-route-detail-page zor-activity-route');
 
 test.describe('analysed rides', () => {
@@ -61,8 +68,7 @@ test.describe('analysed rides', () => {
     await expect(stats.locator('.zor-stats-route__select--2')).toContainText('Rear shock');
     await expect(stats.locator('#leafletmapstats .leaflet-tile-loaded').first()).toBeVisible();
     const canvas = stats.locator('canvas');
-    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(100);
-    await page.waitForTimeout(300);
+    await expect(stats.locator('.zor-stats-route__chart--drawn')).toBeVisible();
     await screenshot(page, 'ride-stats');
 
     // Both metrics change: speed on the first selector, altitude on the second.
@@ -113,5 +119,104 @@ test.describe('analysed rides', () => {
     await full.locator('.route-map-full__back').click();
     await expect(full).toHaveCount(0);
     await expect(stats).toBeVisible();
+  });
+
+  test('telemetry pictures, the enlarged view, and a Strava segment with its earlier efforts', async ({ page, demo }) => {
+    await signIn(page);
+    await openRide(page, 7001);
+    const ride = detail(page);
+    await ride.locator('.zor-activity-route__tab--gaming').click();
+    const items = ride.locator('.zor-route-gaming__item');
+    await expect(items).toHaveCount(3);
+    // "../x" and "./x" both come from the picture base; the inline pictures show as well.
+    await expect(items.nth(0).locator('img.zor-route-gaming__url')).toHaveAttribute('src', /\/telemetry\/ride-7001-jumps\.png$/);
+    await expect(items.nth(1).locator('img.zor-route-gaming__url')).toHaveAttribute('src', /\/telemetry\/ride-7001-travel\.png$/);
+    await expect(items.nth(1).locator('img.zor-route-gaming__image')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await expect.poll(() => items.nth(0).locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await screenshot(page, 'ride-telemetry');
+    await items.nth(0).click();
+    const zoom = page.locator('ion-modal zor-telemetry-zoom-modal');
+    await expect(zoom.locator('#chart img')).toHaveAttribute('src', /ride-7001-jumps\.png$/);
+    const box = await zoom.locator('.zor-telemetry-zoom__box').boundingBox();
+    expect(Math.round(box!.width)).toBe(Math.round(box!.height));
+    await screenshot(page, 'ride-telemetry-zoom');
+    await zoom.locator('zor-header-nav ion-button').last().click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await ride.locator('.zor-activity-route__tab--data').click();
+    await expect(ride.locator('.zor-route-block__all-segments')).toBeVisible();
+    await ride.locator('.zor-route-block__all-segments').click();
+    await expect(ride.locator('.zor-route-segments__row')).toHaveCount(7);
+    await ride.locator('.zor-route-segments__row', { hasText: 'Roots and rocks' }).click();
+    const segment = page.locator('zor-route-detail-page zor-activity-route').last();
+    await expect(segment.locator('.zor-activity-route__name')).toHaveText('Roots and rocks');
+    await waitForRequest(demo, 'route/7001/segment-effort/81/ghost');
+    await expect(segment.locator('.zor-route-ghost__select option')).toHaveCount(3);
+    await expect(segment.locator('.zor-route-block--telemetry img')).toBeVisible();
+    await expect(segment.locator('.zor-activity-route__strava')).toBeVisible();
+    await screenshot(page, 'ride-segment');
+  });
+
+  test('the short ride without a rear sensor: no shock, three chart options, the set-up question by itself', async ({ page }) => {
+    await signIn(page);
+    await openRide(page, 7002);
+    const ride = detail(page);
+    await expect(ride.locator('.zor-activity-route__name')).toHaveText('Polder spin');
+    await skipSetupQuestion(page);
+    await expect(ride.locator('.zor-route-data__travel--shock')).toHaveCount(0);
+    await expect(ride.locator('.zor-route-block--setup')).toContainText('+ Enter setup');
+    await expect(ride.locator('.zor-route-block__create')).toBeVisible();
+    await ride.locator('.zor-activity-route__tab--stats').click();
+    const stats = ride.locator('zor-stats-route');
+    await expect(stats.locator('.zor-stats-route__select--2')).toContainText('Speed');
+    await stats.locator('.zor-stats-route__select--2').click();
+    await expect(stats.locator('zor-bottom-selector .data-selector')).toHaveCount(3);
+    await stats.locator('zor-bottom-selector .bottom-selector__backdrop').click();
+    await expect(stats.locator('zor-bottom-selector')).toHaveCount(0);
+    await expect(stats.locator('.zor-stats-route__chart--drawn')).toBeVisible();
+    await screenshot(page, 'ride-short-stats');
+  });
+
+  test('a first-edition ride: data and stats tabs only, no dynamic SAG, the sensor warning', async ({ page }) => {
+    await signIn(page);
+    await openRide(page, 7003);
+    const ride = detail(page);
+    await expect(ride.locator('.zor-activity-route__name')).toHaveText('First unit test ride');
+    // Asked for the first edition too, as for every ride without a set-up.
+    await skipSetupQuestion(page);
+    await expect(ride.locator('.zor-activity-route__tab')).toHaveCount(2);
+    await expect(ride.locator('.zor-activity-route__warning')).toHaveText('The route has been done with the rear shock sensor out of calibration');
+    await expect(ride.locator('.zor-route-data__sag')).toHaveCount(0);
+    await expect(ride.locator('.zor-route-block')).toHaveCount(0);
+    await screenshot(page, 'ride-first-edition');
+  });
+
+  test('Strava processing: the loading texts until a re-read finds it over, then the segments', async ({ page, demo }) => {
+    test.setTimeout(60_000);
+    await signIn(page);
+    await openRide(page, 7004);
+    const ride = detail(page);
+    await expect(ride.locator('.zor-route-block__loading')).toContainText('Getting Strava segments...');
+    await screenshot(page, 'ride-strava-running');
+    await waitForRequest(demo, 'route/7004', 3, 20_000);
+    await expect(ride.locator('.zor-route-segments__row')).toHaveCount(1);
+    await expect(ride.locator('.zor-route-block__loading')).toHaveCount(0);
+    await page.waitForTimeout(6500);
+    expect(demo.requests('route/7004')).toHaveLength(3);
+  });
+
+  test('opened from a notification while offline: the offline notice', async ({ page, context }) => {
+    await signIn(page);
+    // The page's code is on the phone; the browser has to fetch it once while online.
+    await openRide(page, 7003);
+    await expect(detail(page).locator('.zor-activity-route__name')).toHaveText('First unit test ride');
+    await skipSetupQuestion(page);
+    await detail(page).locator('zor-header-nav ion-back-button').click();
+    await expect(page.locator('zor-route-detail-page')).toHaveCount(0);
+    await context.setOffline(true);
+    await openRide(page, 7001);
+    await expect(detail(page).locator('ion-spinner')).toHaveCount(0);
+    await expect(detail(page).locator('.zor-activity-route__offline')).toContainText('No internet connection');
+    await screenshot(page, 'ride-offline');
   });
 });

@@ -55,6 +55,8 @@ export class StatsRouteComponent {
   readonly showSelect = signal(false);
   readonly showSelectAnimation = signal(false);
   readonly dataTooltip = signal<RouteChartPoint | null>(null);
+  /** The chart is on its canvas. */
+  protected readonly chartDrawn = signal(false);
   /** Bumped when the chart's range changes, so the zoom hint follows. */
   private readonly rangeVersion = signal(0);
   blockUpdateMap = false;
@@ -137,6 +139,7 @@ export class StatsRouteComponent {
     const canvas = this.lineCanvas()?.nativeElement;
     this.lineChart?.destroy();
     this.lineChart = null;
+    this.chartDrawn.set(false);
     const end = xAxisEnd(route, this.conversor.transform(route.stats?.distance, 'distance', 6));
     if (!canvas || !canvas.isConnected || end === null || this.destroyed) {
       this.rangeVersion.update((v) => v + 1);
@@ -152,6 +155,7 @@ export class StatsRouteComponent {
           this.rangeVersion.update((v) => v + 1);
         },
       });
+      this.chartDrawn.set(true);
     } catch (e) {
       // No 2-D context (a test document): the tab stays without its chart.
       console.error('The chart was not built', e);
