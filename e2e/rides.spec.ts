@@ -151,7 +151,7 @@ test.describe('analysed rides', () => {
     const segment = page.locator('zor-route-detail-page zor-activity-route').last();
     await expect(segment.locator('.zor-activity-route__name')).toHaveText('Roots and rocks');
     await waitForRequest(demo, 'route/7001/segment-effort/81/ghost');
-    await expect(segment.locator('.zor-route-ghost__select option')).toHaveCount(3);
+    await expect(segment.locator('.zor-route-ghost__select ion-select-option')).toHaveCount(3);
     await expect(segment.locator('.zor-route-block--telemetry img')).toBeVisible();
     await expect(segment.locator('.zor-activity-route__strava')).toBeVisible();
     await screenshot(page, 'ride-segment');

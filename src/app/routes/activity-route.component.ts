@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, i
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -11,6 +13,7 @@ import type { User } from '../core/auth/user.model';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { HoursPipe } from '../core/pipes/hours.pipe';
 import { MinutesPipe } from '../core/pipes/minutes.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
@@ -53,7 +56,10 @@ export interface TelemetryView {
     IonHeader,
     IonContent,
     IonSpinner,
+    IonSelect,
+    IonSelectOption,
     TranslatePipe,
+    DateFormatPipe,
     HeaderNavComponent,
     AdviceComponent,
     StatsRouteComponent,
@@ -465,8 +471,13 @@ export class ActivityRouteComponent {
     return this.mapHolder.isStreet();
   }
 
-  protected selectGhost(index: string): void {
+  protected selectGhost(index: unknown): void {
     this.segmentGhostSelected.set(this.segmentGhost()?.[Number(index)] ?? null);
+  }
+
+  protected ghostIndex(): number | null {
+    const i = (this.segmentGhost() ?? []).indexOf(this.segmentGhostSelected() as GhostEffort);
+    return i < 0 ? null : i;
   }
 
   private onHeaderEdit(): void {
