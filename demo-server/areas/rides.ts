@@ -11,7 +11,7 @@ const RIDER_ID = 1;
 
 type Id = number;
 
-interface SegmentSpec {
+interface SegmentPlan {
   id: Id;
   name: string;
   from: number;
@@ -20,7 +20,7 @@ interface SegmentSpec {
   strava?: { id: string; ghosts: number };
 }
 
-interface RideSpec {
+interface RidePlan {
   id: Id;
   name: string;
   userBikeId: Id;
@@ -32,7 +32,7 @@ interface RideSpec {
   remote: { id: string; status: string } | null;
   setup: unknown;
   warnings?: unknown;
-  segments: SegmentSpec[];
+  segments: SegmentPlan[];
   challenges: { img: string; name: string }[];
   telemetry: boolean;
   /** Detail reads during which Strava processing still runs; afterwards it is over. */
@@ -40,7 +40,7 @@ interface RideSpec {
 }
 
 interface RideRow {
-  spec: RideSpec;
+  plan: RidePlan;
   ride: GeneratedRide | null;
   /** Rides uploaded in this run: not analysed yet. */
   uploaded?: { created_at: string; user_bike_id: Id; size: number };
@@ -56,10 +56,10 @@ interface RidesSlice {
 const V2_SEASON = { calibration: { fork: { path: { factory: 169.6 } }, shock: { displacement: 64.2 } } };
 const V1_SEASON = { calibration: { fork: { path: { factory: 150 } }, shock: { displacement: 55 } } };
 
-const seg = (id: Id, name: string, from: number, to: number, strava?: SegmentSpec['strava']): SegmentSpec => ({ id, name, from, to, strava });
+const seg = (id: Id, name: string, from: number, to: number, strava?: SegmentPlan['strava']): SegmentPlan => ({ id, name, from, to, strava });
 
 /** The demo rider's rides: what each screen and the chart benchmark need to see. */
-function rideSpecs(): RideSpec[] {
+function ridePlans(): RidePlan[] {
   return [
     {
       id: 7001,
@@ -184,34 +184,34 @@ function media(req: DemoRequest, area: 'bikes' | 'rides', file: string): string 
 }
 
 function stravaOf(row: RideRow): { id: string; status: string } | null {
-  const remote = row.spec.remote;
+  const remote = row.plan.remote;
   if (!remote) return null;
-  const running = remote.status === 'START' && row.detailReads <= (row.spec.stravaReads ?? 0);
+  const running = remote.status === 'START' && row.detailReads <= (row.plan.stravaReads ?? 0);
   return { id: remote.id, status: running ? 'START' : remote.status === 'START' ? 'DONE' : remote.status };
 }
 
 function shapeStats(row: RideRow, g: GeneratedRide | null) {
-  return g ? statsOf(g, row.spec.shape) : { distance: 0, time_relative: 0, fork: {} };
+  return g ? statsOf(g, row.plan.shape) : { distance: 0, time_relative: 0, fork: {} };
 }
 
 function listRecord(req: DemoRequest, row: RideRow) {
-  const { spec } = row;
+  const { plan } = row;
   const stats = shapeStats(row, row.ride);
   return {
-    id: spec.id,
-    name: spec.name,
-    image: row.uploaded ? '' : media(req, 'rides', `track-${spec.id}.png`),
-    start_at: spec.startAt,
-    created_at: row.uploaded?.created_at ?? spec.startAt,
-    datetime_offset: spec.offset,
+    id: plan.id,
+    name: plan.name,
+    image: row.uploaded ? '' : media(req, 'rides', `track-${plan.id}.png`),
+    start_at: plan.startAt,
+    created_at: row.uploaded?.created_at ?? plan.startAt,
+    datetime_offset: plan.offset,
     processed: !row.uploaded,
     failed: false,
-    bike: { name: spec.bike.name, image: media(req, 'bikes', spec.bike.image) },
-    user_bike: { id: spec.userBikeId },
-    bike_serial: { zor_version: spec.zorVersion },
+    bike: { name: plan.bike.name, image: media(req, 'bikes', plan.bike.image) },
+    user_bike: { id: plan.userBikeId },
+    bike_serial: { zor_version: plan.zorVersion },
     stats,
     remote: stravaOf(row),
-    ...(spec.warnings ? { warnings: spec.warnings } : {}),
+    ...(plan.warnings ? { warnings: plan.warnings } : {}),
   };
 }
 
@@ -219,16 +219,16 @@ function chartOf(g: GeneratedRide) {
   return { dataChart: g.samples, jumpsMap: g.jumps, forkBlocks: g.forkBlocks, shockBlocks: g.shockBlocks };
 }
 
-function segmentRecord(row: RideRow, s: SegmentSpec, g: GeneratedRide) {
+function segmentRecord(row: RideRow, s: SegmentPlan, g: GeneratedRide) {
   const part = stretch(g, s.from, s.to);
   const first = part.samples[0];
-  const stats = statsOf(part, row.spec.shape);
+  const stats = statsOf(part, row.plan.shape);
   return {
     record: {
       id: s.id,
       name: s.name,
-      start_at: addSeconds(row.spec.startAt, s.from),
-      datetime_offset: row.spec.offset,
+      start_at: addSeconds(row.plan.startAt, s.from),
+      datetime_offset: row.plan.offset,
       remote: s.strava
         ? { id: s.strava.id, status: 'DONE', payload: { distance: stats['distance'], segment: { elevation_low: Math.round(Math.min(...part.samples.map((x) => x.altitude))) } } }
         : { id: '', status: '' },
@@ -242,13 +242,13 @@ function segmentRecord(row: RideRow, s: SegmentSpec, g: GeneratedRide) {
 function detailRecord(req: DemoRequest, row: RideRow) {
   const g = row.ride;
   const base = listRecord(req, row);
-  const season = row.spec.zorVersion && row.spec.zorVersion > 1 ? V2_SEASON : V1_SEASON;
+  const season = row.plan.zorVersion && row.plan.zorVersion > 1 ? V2_SEASON : V1_SEASON;
   return {
     ...base,
     description: '',
-    bike_model_season: row.spec.shape.shockTravel ? season : { calibration: { fork: season.calibration.fork } },
-    bike_setup: row.spec.setup,
-    segment_efforts: g && base.remote?.status !== 'START' ? row.spec.segments.map((s) => segmentRecord(row, s, g).record) : [],
+    bike_model_season: row.plan.shape.shockTravel ? season : { calibration: { fork: season.calibration.fork } },
+    bike_setup: row.plan.setup,
+    segment_efforts: g && base.remote?.status !== 'START' ? row.plan.segments.map((s) => segmentRecord(row, s, g).record) : [],
     ...(g ? chartOf(g) : { dataChart: [], jumpsMap: [], forkBlocks: [], shockBlocks: [] }),
   };
 }
@@ -262,14 +262,14 @@ function addSeconds(at: string, seconds: number): string {
 function ownRide(req: DemoRequest, state: DemoState): RideRow {
   const userId = state.userIdOf(req);
   const id = req.params['id'];
-  const row = slice(state).rides.find((r) => String(r.spec.id) === id && !r.deleted);
+  const row = slice(state).rides.find((r) => String(r.plan.id) === id && !r.deleted);
   // Another rider's ride answers as a missing one, so ids of others are not revealed.
   if (!row || userId !== RIDER_ID) fail(req, 'route_not_found');
   return row;
 }
 
-function ownSegment(req: DemoRequest, row: RideRow): SegmentSpec {
-  const s = row.spec.segments.find((x) => String(x.id) === req.params['segment']);
+function ownSegment(req: DemoRequest, row: RideRow): SegmentPlan {
+  const s = row.plan.segments.find((x) => String(x.id) === req.params['segment']);
   if (!s || !row.ride) fail(req, 'not_found');
   return s;
 }
@@ -307,8 +307,8 @@ function inline(seed: number): string {
 }
 
 function telemetryOf(row: RideRow): { name: string; url?: string; image?: string }[] {
-  if (!row.spec.telemetry) return [];
-  const id = row.spec.id;
+  if (!row.plan.telemetry) return [];
+  const id = row.plan.id;
   return [
     { name: 'Jumps', url: `../ride-${id}-jumps.png` },
     { name: 'Suspension', url: `./ride-${id}-travel.png`, image: inline(id + 2) },
@@ -377,7 +377,7 @@ export const ridesArea: DemoArea = {
 
   reset(state) {
     state.setSlice<RidesSlice>(RIDES, {
-      rides: rideSpecs().map((spec) => ({ spec, ride: generateRide(spec.shape), deleted: false, detailReads: 0 })),
+      rides: ridePlans().map((plan) => ({ plan, ride: generateRide(plan.shape), deleted: false, detailReads: 0 })),
       nextId: 7100,
     });
   },
@@ -401,9 +401,9 @@ export const ridesArea: DemoArea = {
       const s = slice(state);
       const id = s.nextId++;
       const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
-      const base = rideSpecs()[1];
+      const base = ridePlans()[1];
       s.rides.push({
-        spec: { ...base, id, name, userBikeId, startAt: now, remote: null, segments: [], challenges: [], telemetry: false },
+        plan: { ...base, id, name, userBikeId, startAt: now, remote: null, segments: [], challenges: [], telemetry: false },
         ride: null,
         uploaded: { created_at: now, user_bike_id: userBikeId, size: content.length / 2 },
         deleted: false,
@@ -423,7 +423,7 @@ export const ridesArea: DemoArea = {
     router.get('route/:id/segment-effort', (req, state) => {
       const row = ownRide(req, state);
       const g = row.ride;
-      return ok(g && stravaOf(row)?.status !== 'START' ? row.spec.segments.map((s) => segmentRecord(row, s, g).record) : []);
+      return ok(g && stravaOf(row)?.status !== 'START' ? row.plan.segments.map((s) => segmentRecord(row, s, g).record) : []);
     });
     router.get('route/:id/segment-effort/:segment', (req, state) => {
       const row = ownRide(req, state);
@@ -438,7 +438,7 @@ export const ridesArea: DemoArea = {
       const base = record.stats as { time_absolute: number; speed: { average: number }; blocks: number; jumps: number };
       return ok(
         Array.from({ length: s.strava?.ghosts ?? 0 }, (_, i) => ({
-          start_at: addSeconds(row.spec.startAt, -(i + 1) * 7 * 86_400),
+          start_at: addSeconds(row.plan.startAt, -(i + 1) * 7 * 86_400),
           stats: {
             time_absolute: base.time_absolute + (i + 1) * 17,
             speed: { average: Math.round((base.speed.average - (i + 1) * 0.6) * 10) / 10 },
@@ -452,11 +452,11 @@ export const ridesArea: DemoArea = {
     router.get('route/:id/segment-effort/:segment/telemetry', (req, state) => {
       const row = ownRide(req, state);
       const s = ownSegment(req, row);
-      return ok(s.strava && row.spec.telemetry ? [{ name: s.name, url: `../segment-${s.id}.png` }] : []);
+      return ok(s.strava && row.plan.telemetry ? [{ name: s.name, url: `../segment-${s.id}.png` }] : []);
     });
     router.get('route/:id/challenges', (req, state) => {
       const row = ownRide(req, state);
-      return ok(row.spec.challenges.map((c) => ({ name: c.name, img: media(req, 'rides', c.img) })));
+      return ok(row.plan.challenges.map((c) => ({ name: c.name, img: media(req, 'rides', c.img) })));
     });
     router.get('media/rides/:file', (req) => {
       const file = req.params['file'];
@@ -472,10 +472,10 @@ export const ridesArea: DemoArea = {
     router.post('rides/strava', (req, state) => {
       const id = integerField(req, 'id', req.body?.id);
       const reads = integerField(req, 'reads', req.body?.reads ?? 0);
-      const row = slice(state).rides.find((r) => r.spec.id === id);
-      if (!row?.spec.remote) fail(req, 'not_found');
-      row.spec.remote = { ...row.spec.remote, status: 'START' };
-      row.spec.stravaReads = row.detailReads + reads;
+      const row = slice(state).rides.find((r) => r.plan.id === id);
+      if (!row?.plan.remote) fail(req, 'not_found');
+      row.plan.remote = { ...row.plan.remote, status: 'START' };
+      row.plan.stravaReads = row.detailReads + reads;
       return ok({ id, reads });
     });
   },
