@@ -219,4 +219,27 @@ test.describe('analysed rides', () => {
     await expect(detail(page).locator('.zor-activity-route__offline')).toContainText('No internet connection');
     await screenshot(page, 'ride-offline');
   });
+
+  test('the 30,000-sample ride charts, zooms and pans like a short one', async ({ page }) => {
+    await signIn(page);
+    await openRide(page, 7005);
+    const ride = detail(page);
+    await expect(ride.locator('.zor-activity-route__name')).toHaveText('Eight-hour endurance');
+    await ride.locator('.zor-activity-route__tab--stats').click();
+    const stats = ride.locator('zor-stats-route');
+    await expect(stats.locator('.zor-stats-route__chart--drawn')).toBeVisible();
+    const box = (await stats.locator('canvas').boundingBox())!;
+    await pinch(page, box.x + box.width / 2, box.y + box.height / 2, 20, 140);
+    await expect(stats.locator('.zor-stats-route__reset')).toBeVisible();
+    // A drag pans the zoomed chart; the reset link stays and a tap still reads a real sample.
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
+    await expect(stats.locator('.zor-stats-route__value--1 .zor-stats-route__number')).toHaveText(/^\d+ $/);
+    await screenshot(page, 'ride-long-zoomed');
+    await stats.locator('.zor-stats-route__reset').click();
+    await expect(stats.locator('.zor-stats-route__hint')).toBeVisible();
+  });
 });
