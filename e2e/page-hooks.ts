@@ -98,6 +98,11 @@ export interface GuardsHook {
   run(caller: string, userBikeId: number): Promise<boolean>;
 }
 
+/** `window.__rides`: opens a ride as an opened "route.processed" notification does. */
+export interface RidesHook {
+  open(rideId: number | string): void;
+}
+
 export interface HeaderLogEntry {
   url: string;
   names: string[];
@@ -108,6 +113,7 @@ declare global {
     __unitLink: UnitLinkHook;
     __connectFlow: ConnectFlowHook;
     __guards: GuardsHook;
+    __rides: RidesHook;
     /** Filled by a test: each request's header names, in the order the app set them. */
     __headerOrder: HeaderLogEntry[];
     /** Filled by a test: every route indicator the unit reported, in order. */

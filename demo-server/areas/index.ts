@@ -3,6 +3,7 @@ import { accountArea } from './account';
 import { bikesArea } from './bikes';
 import { contentArea } from './content';
 import { protectionArea } from './protection';
+import { mapTilesArea, ridesArea } from './rides';
 import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
 
@@ -14,4 +15,6 @@ export const AREAS: DemoArea[] = [
   unitEmulatorArea,
   wifiArea,
   protectionArea,
+  ridesArea,
+  mapTilesArea,
 ];

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { provideDeviceDevPages } from '../device/device.dev-pages';
 import { provideProtectionDevPages } from '../protection/protection.dev-pages';
+import { provideRoutesDevPages } from '../routes/routes.dev-pages';
 import { provideDemoHooks } from '../ui-kit/dev/dev-pages';
 
 /** The developer pages and demo hooks of the subsystems, in non-production builds. */
@@ -8,4 +9,5 @@ export const devProviders: Provider[] = [
   ...provideDemoHooks(() => import('../core/app/demo-hooks').then((m) => m.installDemoHooks)),
   ...provideDeviceDevPages(),
   ...provideProtectionDevPages(),
+  ...provideRoutesDevPages(),
 ];
