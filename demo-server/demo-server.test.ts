@@ -64,7 +64,10 @@ describe('sign-in', () => {
     const auth = log[1].headers.find(([n]: string[]) => n === 'Authorization');
     assert.match(auth[1], /^Bearer #[0-9a-f]{12}$/);
     const sent = ['Accept', 'Accept-Language', 'Authorization'];
-    assert.deepEqual(log[1].headers.map(([n]: string[]) => n).filter((n: string) => sent.includes(n)), sent);
+    assert.deepEqual(
+      log[1].headers.map(([n]: string[]) => n).filter((n: string) => sent.includes(n)),
+      sent,
+    );
   });
 });
 
@@ -152,7 +155,10 @@ describe('token-free paths', () => {
     assert.equal((await api('POST', 'user/confirm/resend', { body: { email: RIDER } })).body.status, 'user_already_confirmed');
     await api('POST', 'user/password/reset', { body: { email: RIDER } });
     const outbox = (await control('GET', 'account/outbox')).body;
-    assert.deepEqual(outbox.map((m: { to: string; kind: string }) => [m.to, m.kind]), [[RIDER, 'password-reset']]);
+    assert.deepEqual(
+      outbox.map((m: { to: string; kind: string }) => [m.to, m.kind]),
+      [[RIDER, 'password-reset']],
+    );
   });
 });
 
@@ -230,7 +236,10 @@ describe('profile and catalogues', () => {
   it('changes the language and refuses an unknown one', async () => {
     const token = await signIn();
     const langs = (await api('GET', 'language', { token })).body;
-    assert.deepEqual(langs.map((l: { iso: string }) => l.iso), ['de', 'en', 'es', 'fr']);
+    assert.deepEqual(
+      langs.map((l: { iso: string }) => l.iso),
+      ['de', 'en', 'es', 'fr'],
+    );
     const de = langs.find((l: { iso: string }) => l.iso === 'de');
     assert.equal((await api('PATCH', 'user/language', { token, body: { language_id: de.id } })).body.language.locale, 'de_DE');
     assert.equal((await api('GET', 'user', { token })).body.language.iso, 'de');
@@ -240,12 +249,18 @@ describe('profile and catalogues', () => {
   it('measures, countries and the notification count', async () => {
     const token = await signIn();
     const m = (await api('GET', 'measure', { token, lang: 'fr' })).body;
-    assert.deepEqual(m.distance.map((x: { symbol: string }) => x.symbol), ['km', 'mi']);
+    assert.deepEqual(
+      m.distance.map((x: { symbol: string }) => x.symbol),
+      ['km', 'mi'],
+    );
     assert.deepEqual(Object.keys(m.weight[0]), ['id', 'symbol', 'name', 'code']);
     const served = (await api('GET', 'country', { token, lang: 'es' })).body;
     const all = (await api('GET', 'country/all', { token, lang: 'es' })).body;
     assert.ok(all.length > 200 && served.length < all.length);
-    assert.deepEqual(served.find((c: { iso: string }) => c.iso === 'DE'), { id: all.find((c: { iso: string }) => c.iso === 'DE').id, name: 'Alemania', iso: 'DE' });
+    assert.deepEqual(
+      served.find((c: { iso: string }) => c.iso === 'DE'),
+      { id: all.find((c: { iso: string }) => c.iso === 'DE').id, name: 'Alemania', iso: 'DE' },
+    );
     assert.equal((await api('GET', 'notification/count', { token })).body.count, 2);
     await control('POST', 'account/notifications', { email: RIDER, count: 5 });
     assert.equal((await api('GET', 'notification/count', { token })).body.count, 5);
@@ -279,7 +294,10 @@ describe('control', () => {
     await control('POST', 'reset');
     assert.equal((await api('GET', 'user', { token })).body.status, 'token_invalid');
     const users = (await control('GET', 'account/users')).body;
-    assert.deepEqual(users.map((u: { id: number }) => u.id), [1, 2, 3]);
+    assert.deepEqual(
+      users.map((u: { id: number }) => u.id),
+      [1, 2, 3],
+    );
     assert.ok(users.every((u: object) => !('password' in u)));
   });
 });

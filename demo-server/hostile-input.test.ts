@@ -93,14 +93,15 @@ describe('request log', () => {
 describe('password hashing', () => {
   it('leaves other requests served while many sign-ins are hashed', async () => {
     const done: string[] = [];
-    const signIns = Array.from({ length: 16 }, (_, i) =>
-      api('POST', 'user/auth', { body: { email: RIDER, password: PASSWORD + i } }).then((r) => done.push('auth ' + r.status)),
-    );
+    const signIns = Array.from({ length: 16 }, (_, i) => api('POST', 'user/auth', { body: { email: RIDER, password: PASSWORD + i } }).then((r) => done.push('auth ' + r.status)));
     // Sent last: with the hashing on the event loop it would wait for every sign-in before it.
     await new Promise((r) => setTimeout(r, 5));
     const read = api('GET', 'configuration').then((r) => done.push('configuration ' + r.status));
     await Promise.all([...signIns, read]);
-    assert.deepEqual(done.filter((d) => d.startsWith('auth')), Array(16).fill('auth 401'));
+    assert.deepEqual(
+      done.filter((d) => d.startsWith('auth')),
+      Array(16).fill('auth 401'),
+    );
     assert.ok(done.indexOf('configuration 200') < 12, done.join(', '));
   });
 });
@@ -115,8 +116,22 @@ describe('types and lengths', () => {
     ['a provider as a list', 'POST', 'user/auth/social', { provider: ['google'], id_token: 'x' }, 400, 'bad_request'],
     ['"1" for the age check', 'POST', 'user/signup', { name: 'A', surname: 'B', email: 'a@b.cd', password: '12345678', age: '1', conditions: true }, 400, 'bad_request'],
     ['an e-mail of 255 characters', 'POST', 'user/auth', { email: long(255), password: PASSWORD }, 422, 'validation_error'],
-    ['a password of 5,000 characters', 'POST', 'user/signup', { name: 'A', surname: 'B', email: 'a@b.cd', password: 'p'.repeat(5000), age: true, conditions: true }, 422, 'validation_error'],
-    ['a name of 1,100 characters', 'POST', 'user/signup', { name: 'n'.repeat(1100), surname: 'B', email: 'a@b.cd', password: '12345678', age: true, conditions: true }, 422, 'validation_error'],
+    [
+      'a password of 5,000 characters',
+      'POST',
+      'user/signup',
+      { name: 'A', surname: 'B', email: 'a@b.cd', password: 'p'.repeat(5000), age: true, conditions: true },
+      422,
+      'validation_error',
+    ],
+    [
+      'a name of 1,100 characters',
+      'POST',
+      'user/signup',
+      { name: 'n'.repeat(1100), surname: 'B', email: 'a@b.cd', password: '12345678', age: true, conditions: true },
+      422,
+      'validation_error',
+    ],
     ['a language id as a list', 'PATCH', 'user/language', { language_id: [2] }, 400, 'bad_request'],
     ['"1" for the alarm', 'PATCH', 'user/bike/101/alarm', { alarm: '1' }, 400, 'bad_request'],
     ['"1" for the Wi-Fi state', 'PATCH', 'user/bike/102/wifi', { wifi_config: '1' }, 400, 'bad_request'],
@@ -158,7 +173,15 @@ describe('types and lengths', () => {
     form.append('alarm', '1');
     assert.equal((await api('PATCH', 'user/bike/101/alarm', { token, form })).status, 200);
     const signup = new FormData();
-    for (const [k, v] of Object.entries({ name: 'Ana', surname: 'Ruiz', email: 'ana@example.com', reemail: 'ana@example.com', password: '12345678', age: 'true', conditions: '1' })) {
+    for (const [k, v] of Object.entries({
+      name: 'Ana',
+      surname: 'Ruiz',
+      email: 'ana@example.com',
+      reemail: 'ana@example.com',
+      password: '12345678',
+      age: 'true',
+      conditions: '1',
+    })) {
       signup.append(k, v);
     }
     assert.equal((await api('POST', 'user/signup', { form: signup })).status, 201);
@@ -167,19 +190,49 @@ describe('types and lengths', () => {
   it('answers every path of the API with a status word, never a server failure, whatever the body', async () => {
     const router = new Router();
     for (const a of AREAS) a.routes(router);
-    const fields = ['email', 'reemail', 'password', 'name', 'surname', 'age', 'conditions', 'provider', 'id_token', 'language_id', 'serial', 'alias', 'bike_id', 'size_id', 'reference', 'unit_id', 'user_bike_id', 'system_info', 'alarm', 'route_mode', 'wifi_config', 'string', 'shock', 'fork', 'description'];
+    const fields = [
+      'email',
+      'reemail',
+      'password',
+      'name',
+      'surname',
+      'age',
+      'conditions',
+      'provider',
+      'id_token',
+      'language_id',
+      'serial',
+      'alias',
+      'bike_id',
+      'size_id',
+      'reference',
+      'unit_id',
+      'user_bike_id',
+      'system_info',
+      'alarm',
+      'route_mode',
+      'wifi_config',
+      'string',
+      'shock',
+      'fork',
+      'description',
+    ];
     const every = (v: unknown) => Object.fromEntries(fields.map((f) => [f, v]));
     const bodies: unknown[] = [undefined, {}, [], 'text', 7, every([]), every({}), every(-1.5), every(null), every({ version: [], mac: {} })];
     const failures: string[] = [];
     for (const { method, pattern } of router.list()) {
-      const path = pattern.replace(/:id\b/, '101').replace(/:provider\b/, 'google').replace(/:file\b/, 'x.svg').replace(/:[a-zA-Z]+/g, '1');
+      const path = pattern
+        .replace(/:id\b/, '101')
+        .replace(/:provider\b/, 'google')
+        .replace(/:file\b/, 'x.svg')
+        .replace(/:[a-zA-Z]+/g, '1');
       server.demo.reset();
       const token = await signIn();
       // A read carries no body; its query is where odd values go.
       const calls = method === 'GET' ? [[path + '?serial=%E2%82&bike_id=x&reference=' + 'r'.repeat(300), undefined]] : bodies.map((b) => [path, b]);
       for (const [at, body] of calls as [string, unknown][]) {
         const r = await api(method, at, { token, body });
-        if (r.status >= 500 || typeof r.body?.status !== 'string' && r.status >= 400) failures.push(`${method} ${path} ${JSON.stringify(body)}: ${r.status}`);
+        if (r.status >= 500 || (typeof r.body?.status !== 'string' && r.status >= 400)) failures.push(`${method} ${path} ${JSON.stringify(body)}: ${r.status}`);
       }
     }
     assert.deepEqual(failures, []);

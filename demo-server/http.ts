@@ -44,6 +44,10 @@ export type Lang = (typeof LANGUAGES)[number];
 /** The language of the rider's texts: the first entry of "Accept-Language", English when empty or unknown. */
 export function requestLanguage(req: Pick<DemoRequest, 'headers'>): Lang {
   const h = req.headers['accept-language'];
-  const first = String(Array.isArray(h) ? h[0] : h ?? '').split(',')[0].trim().slice(0, 2).toLowerCase();
+  const first = String(Array.isArray(h) ? h[0] : (h ?? ''))
+    .split(',')[0]
+    .trim()
+    .slice(0, 2)
+    .toLowerCase();
   return (LANGUAGES as readonly string[]).includes(first) ? (first as Lang) : 'en';
 }

@@ -67,9 +67,7 @@ function redact(value: unknown, depth = 0): unknown {
   if (depth > 32) return '…';
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   if (!value || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) && v !== null && v !== '' ? '***' : redact(v, depth + 1)]),
-  );
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) && v !== null && v !== '' ? '***' : redact(v, depth + 1)]));
 }
 
 function loggedHeader(name: string, value: string): [string, string] {
@@ -296,9 +294,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
           ok(typeof addr === 'object' && addr ? addr.port : port);
         });
       }),
-    close: () => new Promise((ok) => {
-      server.closeAllConnections?.();
-      server.close(() => ok());
-    }),
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections?.();
+        server.close(() => ok());
+      }),
   };
 }

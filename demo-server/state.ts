@@ -93,9 +93,7 @@ export class DemoState {
   }
 
   takeScript(method: string, path: string): ScriptedAnswer | null {
-    const i = this.scripts.findIndex(
-      (s) => s.path.replace(/^\/+/, '') === path && (!s.method || s.method.toUpperCase() === method),
-    );
+    const i = this.scripts.findIndex((s) => s.path.replace(/^\/+/, '') === path && (!s.method || s.method.toUpperCase() === method));
     if (i < 0) return null;
     const s = this.scripts[i];
     const left = (s.times ?? 1) - 1;

@@ -75,7 +75,7 @@ test('a refresh answered with a server error keeps the session; the next request
   expect(demo.requests('user/logout')).toHaveLength(0);
 });
 
-test("a queued write waiting on a refresh that got no answer is queued, and sent once the network returns", async ({ page, context, demo }) => {
+test('a queued write waiting on a refresh that got no answer is queued, and sent once the network returns', async ({ page, context, demo }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'zorDemo' in window);
   await page.evaluate(({ email, password }) => (window as unknown as { zorDemo: DemoApiHook }).zorDemo.login(email, password), RIDER);

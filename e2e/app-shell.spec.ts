@@ -69,7 +69,12 @@ test('start-up reads the legal texts, then the configuration, with the common he
   for (const r of [first, second]) {
     expect(order(await headerOrderOf(page, r.path), [...COMMON_HEADERS, 'Authorization'])).toEqual(COMMON_HEADERS);
     // Every common header reaches the server, none of them is left out as not yet known.
-    expect(order(r.headers.map(([n]) => n), COMMON_HEADERS).sort()).toEqual([...COMMON_HEADERS].sort());
+    expect(
+      order(
+        r.headers.map(([n]) => n),
+        COMMON_HEADERS,
+      ).sort(),
+    ).toEqual([...COMMON_HEADERS].sort());
     expect(header(r, 'Authorization')).toBeUndefined();
     expect(header(r, 'Device-Id')).toMatch(/^\d{13}-\d{1,5}$/);
     expect(header(r, 'App-Version')).toBe('1.1.61');
@@ -217,7 +222,10 @@ test('a required app version above the app shows the forced-update page and chec
   await expect(page.locator('zor-update-app-page')).toContainText('My Corvane mandatory update');
   await page.waitForTimeout(1500);
   // Late warm-up reads of the previous load may still arrive; the new start begins with the legal texts.
-  const after = demo.requests().slice(before).map((r) => r.path);
+  const after = demo
+    .requests()
+    .slice(before)
+    .map((r) => r.path);
   expect(after.slice(after.indexOf('text/legal'))).toEqual(['text/legal', 'configuration']);
   await expect(page.locator('zor-main-tabs-page, zor-welcome-page')).toHaveCount(0);
 });

@@ -173,7 +173,5 @@ test('the device console connects the demo unit with a typed password and sends 
   await screenshot(page, 'device-console');
   const since = Date.now();
   await consolePage.locator('ion-button', { hasText: 'Version FW' }).click();
-  await expect
-    .poll(async () => (await demo.control<{ id: number }[]>('GET', `unit/received?since=${since}`)).map((c) => c.id))
-    .toContain(GET_VERSIONS);
+  await expect.poll(async () => (await demo.control<{ id: number }[]>('GET', `unit/received?since=${since}`)).map((c) => c.id)).toContain(GET_VERSIONS);
 });

@@ -31,7 +31,7 @@ async function connectBike(page: Page): Promise<void> {
 
 const runGuarded = (page: Page, caller: string) => page.evaluate(([c, id]) => window.__guards.run(c, id), [caller, BIKE.id] as const);
 
-test('an armed bike\'s action is refused with the in-alarm popup, disarmed from it, and then runs', async ({ page, demo }) => {
+test("an armed bike's action is refused with the in-alarm popup, disarmed from it, and then runs", async ({ page, demo }) => {
   await demo.control('POST', 'protection/bike', { user_bike_id: BIKE.id, alarm: true });
   await signIn(page);
   await connectBike(page);

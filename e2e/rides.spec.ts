@@ -132,7 +132,14 @@ test.describe('analysed rides', () => {
     await expect(items.nth(0).locator('img.zor-route-gaming__url')).toHaveAttribute('src', /\/telemetry\/ride-7001-jumps\.png$/);
     await expect(items.nth(1).locator('img.zor-route-gaming__url')).toHaveAttribute('src', /\/telemetry\/ride-7001-travel\.png$/);
     await expect(items.nth(1).locator('img.zor-route-gaming__image')).toHaveAttribute('src', /^data:image\/png;base64,/);
-    await expect.poll(() => items.nth(0).locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        items
+          .nth(0)
+          .locator('img')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await screenshot(page, 'ride-telemetry');
     await items.nth(0).click();
     const zoom = page.locator('ion-modal zor-telemetry-zoom-modal');

@@ -31,7 +31,7 @@ test('the welcome page plays its muted intro video and shows light claims and th
   await screenshot(page, 'welcome');
 });
 
-test('the header badge sits on its icon\'s top-right corner and leaves the icon in view', async ({ page, demo }) => {
+test("the header badge sits on its icon's top-right corner and leaves the icon in view", async ({ page, demo }) => {
   await demo.control('POST', 'account/notifications', { email: RIDER.email, count: 12 });
   await signIn(page);
   const button = page.locator('zor-route-list-page .zor-navbar__btn--notifications');
@@ -81,7 +81,7 @@ test.describe('forced update', () => {
   }
 });
 
-test('the connect flow\'s buttons keep 16 px side margins and its cancel is a full-width clear button', async ({ page }) => {
+test("the connect flow's buttons keep 16 px side margins and its cancel is a full-width clear button", async ({ page }) => {
   await signIn(page);
   await page.evaluate(() => (window as unknown as { __connectFlow: { connect(id: number): Promise<void> } }).__connectFlow.connect(101));
   const connect = page.locator('zor-connect-page');

@@ -174,7 +174,9 @@ test.describe('unit link against the emulator', () => {
     const outcome = await page.evaluate(async (name) => {
       const hook = window.__unitLink;
       return new Promise((resolve) => {
-        hook.link.addDataListener().subscribe((m: UnitMessage) => m.id === hook.realTime.ID_ACTION_FILE && m.action === 2 && resolve({ success: m.success, isFileData: m.isFileData }));
+        hook.link
+          .addDataListener()
+          .subscribe((m: UnitMessage) => m.id === hook.realTime.ID_ACTION_FILE && m.action === 2 && resolve({ success: m.success, isFileData: m.isFileData }));
         hook.link.actionFile(2, name, 0, 0);
       });
     }, first.internalName);

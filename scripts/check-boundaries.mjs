@@ -9,7 +9,6 @@ import ts from 'typescript';
 
 export const SUBSYSTEMS = ['device', 'bikes', 'bike-detail', 'setup', 'recording', 'routes', 'firmware', 'protection', 'dashboard', 'profile'];
 
-
 const PAGE_FILE = /\.(page|modal|component)(\.ts)?$/;
 
 /** The layer a path under `src/` belongs to. */
@@ -61,7 +60,9 @@ export function checkBoundaries(srcDir) {
     const { importedFiles } = ts.preProcessFile(text, true, true);
     for (const { fileName, pos } of importedFiles) {
       if (!fileName.startsWith('.')) continue;
-      const target = relative(srcDir, resolve(dirname(file), fileName)).split(sep).join('/');
+      const target = relative(srcDir, resolve(dirname(file), fileName))
+        .split(sep)
+        .join('/');
       if (target.startsWith('..')) continue;
       const reason = violation(source, target);
       if (reason) {

@@ -55,7 +55,8 @@ describe('check-boundaries', () => {
         'app/shell/tabs/tabs.page.ts': "import { BikeListPage } from '../../bikes/bike-list.page';\nimport { BikeService } from '../../bikes/bike.service';\n",
         'app/ui-kit/general.ts': "import { EventsService } from '../core/events/events.service';\nimport { environment } from '../../environments/environment';\n",
         'app/core/header/bar.ts': "import { GeneralService } from '../../ui-kit/general.service';\n// import { BikeService } from '../../bikes/bike.service';\n",
-        'app/device/connect.page.ts': "import { BikeService } from '../bikes/bike.service';\nimport { Bike } from '../bikes/bike.model';\nimport { AdviceComponent } from '../ui-kit/advice/advice.component';\n",
+        'app/device/connect.page.ts':
+          "import { BikeService } from '../bikes/bike.service';\nimport { Bike } from '../bikes/bike.model';\nimport { AdviceComponent } from '../ui-kit/advice/advice.component';\n",
         'app/platform/network.ts': "import { environment } from '../../environments/environment';\n",
         // Tests may reach anything.
         'app/core/header/bar.spec.ts': "import { ProfilePage } from '../../profile/profile.page';\n",

@@ -64,7 +64,9 @@ if (existsSync(unitJson)) {
 console.log('\n== Demo server and script tests ==');
 const nodeTests = (dir, ending) =>
   existsSync(join(root, dir))
-    ? readdirSync(join(root, dir), { recursive: true }).filter((f) => String(f).endsWith(ending)).map((f) => join(dir, String(f)))
+    ? readdirSync(join(root, dir), { recursive: true })
+        .filter((f) => String(f).endsWith(ending))
+        .map((f) => join(dir, String(f)))
     : [];
 const serverTests = [...nodeTests('demo-server', '.test.ts'), ...nodeTests('scripts', '.test.mjs')];
 if (serverTests.length) {

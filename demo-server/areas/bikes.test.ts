@@ -24,12 +24,18 @@ describe('catalogue (token-free)', () => {
   test('range, models, catalogue bikes and sizes lead from one step to the next', async () => {
     const ranges = await call('GET', 'bike/range');
     assert.equal(ranges.status, 200);
-    assert.deepEqual(ranges.body.map((r: { name: string }) => r.name), ['Trail', 'Enduro', 'Urban']);
+    assert.deepEqual(
+      ranges.body.map((r: { name: string }) => r.name),
+      ['Trail', 'Enduro', 'Urban'],
+    );
     assert.match(ranges.body[0].image, /^http:\/\/127\.0\.0\.1:\d+\/v1\/media\/bikes\/range-trail\.svg$/);
     assert.equal(ranges.body[2].image, '');
 
     const models = await call('GET', `bike/model/${ranges.body[0].id}`);
-    assert.deepEqual(models.body.map((m: { name: string }) => m.name), ['Ridge 29', 'Ridge 27.5']);
+    assert.deepEqual(
+      models.body.map((m: { name: string }) => m.name),
+      ['Ridge 29', 'Ridge 27.5'],
+    );
 
     const bikes = await call('GET', `bike/by-model/${models.body[0].id}`);
     assert.equal(bikes.body.length, 2);
@@ -37,7 +43,10 @@ describe('catalogue (token-free)', () => {
     assert.deepEqual([carbon.model.name, carbon.season.name, carbon.color.name, carbon.diameter.name], ['Ridge 29', '2025', 'Graphite', '29']);
 
     const sizes = await call('GET', `bike/size/${carbon.id}`);
-    assert.deepEqual(sizes.body.map((z: { name: string }) => z.name), ['S', 'M', 'L', 'XL']);
+    assert.deepEqual(
+      sizes.body.map((z: { name: string }) => z.name),
+      ['S', 'M', 'L', 'XL'],
+    );
 
     const picture = await call('GET', new URL(carbon.image).pathname.replace('/v1/', ''));
     assert.equal(picture.status, 200);
@@ -102,7 +111,7 @@ describe('rider bikes', () => {
     assert.equal(detail.body.wifi_config, false);
   });
 
-  test('without a token the rider paths answer token_empty; another rider\'s bike is not_found', async () => {
+  test("without a token the rider paths answer token_empty; another rider's bike is not_found", async () => {
     assert.equal((await call('GET', 'user/bike')).body.status, 'token_empty');
     assert.equal((await call('GET', 'user/bike/901', { token: rider })).body.status, 'not_found');
   });
@@ -134,7 +143,10 @@ describe('rider bikes', () => {
 
   test('delete removes the bike from the account', async () => {
     assert.deepEqual((await call('DELETE', 'user/bike/101', { token: rider })).body, { deleted: true });
-    assert.deepEqual((await call('GET', 'user/bike', { token: rider })).body.map((b: { id: number }) => b.id), [102]);
+    assert.deepEqual(
+      (await call('GET', 'user/bike', { token: rider })).body.map((b: { id: number }) => b.id),
+      [102],
+    );
   });
 
   test('alarm: switching on counts against the limit and stamps alarm_at; off clears it', async () => {
@@ -177,7 +189,10 @@ describe('transfers', () => {
 
     const accepted = await call('POST', 'user/bike/transfer/501/accept', { token: rider });
     assert.ok(accepted.body.accepted_at);
-    assert.deepEqual((await call('GET', 'user/bike', { token: rider })).body.map((b: { id: number }) => b.id), [101]);
+    assert.deepEqual(
+      (await call('GET', 'user/bike', { token: rider })).body.map((b: { id: number }) => b.id),
+      [101],
+    );
     // The bike is no longer the rider's, so neither is the request.
     assert.equal((await call('POST', 'user/bike/transfer/501/reject', { token: rider })).body.status, 'not_found');
   });

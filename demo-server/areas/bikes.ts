@@ -394,11 +394,7 @@ export const bikesArea: DemoArea = {
     router.get('bike/model/:id', (req, state) => {
       const s = slice(state);
       if (!s.catalogue.ranges.some((r) => String(r.id) === req.params['id'])) fail(req, 'not_found');
-      return ok(
-        s.catalogue.models
-          .filter((m) => String(m.range_id) === req.params['id'])
-          .map((m) => ({ id: m.id, name: m.name, image: mediaUrl(req, m.image) })),
-      );
+      return ok(s.catalogue.models.filter((m) => String(m.range_id) === req.params['id']).map((m) => ({ id: m.id, name: m.name, image: mediaUrl(req, m.image) })));
     });
     router.get('bike/by-model/:id', (req, state) => {
       const s = slice(state);
@@ -435,9 +431,7 @@ export const bikesArea: DemoArea = {
       const unitId = textField(req, 'unit_id', req.body?.unit_id, FIELD_LIMITS.unitId, { numbers: true }).trim();
       const password = textField(req, 'password', req.body?.password, FIELD_LIMITS.unitPassword);
       if (!unitId) invalid(req, 'unit_id', 'The unit id is required');
-      const row = s.serials.find(
-        (r) => r.unit && r.unit.id.toUpperCase() === unitId.toUpperCase() && r.unit.password.toUpperCase() === password.toUpperCase(),
-      );
+      const row = s.serials.find((r) => r.unit && r.unit.id.toUpperCase() === unitId.toUpperCase() && r.unit.password.toUpperCase() === password.toUpperCase());
       return ok(row ? { serial: row.serial } : {});
     });
     router.get('media/bikes/:file', (req) => {
@@ -473,8 +467,7 @@ export const bikesArea: DemoArea = {
       const alias = textField(req, 'alias', body.alias, FIELD_LIMITS.alias).trim();
       const reference = textField(req, 'reference', body.reference, FIELD_LIMITS.reference).trim();
       const bikeId = body.bike_id === undefined || body.bike_id === null ? undefined : integerField(req, 'bike_id', body.bike_id, { texts: true });
-      const sizeId =
-        body.size_id === undefined || body.size_id === null || body.size_id === '' ? null : integerField(req, 'size_id', body.size_id, { texts: true });
+      const sizeId = body.size_id === undefined || body.size_id === null || body.size_id === '' ? null : integerField(req, 'size_id', body.size_id, { texts: true });
       if (!serialText) invalid(req, 'serial', 'The serial is required');
       let serial = serialBy(s, serialText);
       if (serial) {

@@ -51,9 +51,7 @@ function routes(router: Router): void {
     state.userIdOf(req);
     const lang = requestLanguage(req);
     return ok(
-      Object.fromEntries(
-        Object.entries(MEASURES).map(([kind, list]) => [kind, list.map((m) => ({ id: m.id, symbol: m.symbol, name: m.name[lang] ?? m.name.en, code: m.code }))]),
-      ),
+      Object.fromEntries(Object.entries(MEASURES).map(([kind, list]) => [kind, list.map((m) => ({ id: m.id, symbol: m.symbol, name: m.name[lang] ?? m.name.en, code: m.code }))])),
     );
   });
 

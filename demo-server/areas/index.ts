@@ -8,13 +8,4 @@ import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
 
 /** Every area of the demo server, in the order their paths are matched. */
-export const AREAS: DemoArea[] = [
-  accountArea,
-  contentArea,
-  bikesArea,
-  unitEmulatorArea,
-  wifiArea,
-  protectionArea,
-  ridesArea,
-  mapTilesArea,
-];
+export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, protectionArea, ridesArea, mapTilesArea];

@@ -41,7 +41,7 @@ describe('protection control paths', () => {
     assert.equal((await detail(101)).alarm_at, null);
   });
 
-  test('slows the maps-update answers of a bike\'s unit within the app\'s wait', async () => {
+  test("slows the maps-update answers of a bike's unit within the app's wait", async () => {
     assert.deepEqual((await server.control('POST', 'protection/maps', { user_bike_id: 101, delayMs: 1500 })).body.delayMs, 1500);
     for (const delayMs of [-1, 5000, '10']) {
       assert.equal((await server.control('POST', 'protection/maps', { user_bike_id: 101, delayMs })).status, 400);

@@ -130,7 +130,12 @@ export function statsOf(g: GeneratedRide, shape: Pick<RideShape, 'forkTravel' | 
     time_relative: s.length - 1,
     time_absolute: s.length - 1 + 45,
     altitude: { ascent: round(ascent / 4, 1) },
-    speed: { average: round(mean((x) => x.speed), 1) },
+    speed: {
+      average: round(
+        mean((x) => x.speed),
+        1,
+      ),
+    },
     blocks: g.forkBlocks.length + g.shockBlocks.length,
     jumps: g.jumps.length,
     fork,

@@ -29,7 +29,10 @@ const sampleAt = (ride: RideRecord, d: number) => ride.dataChart.findIndex((s) =
 describe('analysed rides', () => {
   test('the list holds the demo rides, newest first; another rider sees none of them', async () => {
     const list = await call('GET', 'route', { token: rider });
-    assert.deepEqual(list.body.map((r: RideRecord) => r.id), [7004, 7001, 7002, 7005, 7003]);
+    assert.deepEqual(
+      list.body.map((r: RideRecord) => r.id),
+      [7004, 7001, 7002, 7005, 7003],
+    );
     const theirs = (await call('GET', 'route', { token: other })).body;
     assert.ok(!Array.isArray(theirs) || theirs.length === 0);
     assert.notEqual((await call('GET', 'route/7001', { token: other })).status, 200);
@@ -60,8 +63,14 @@ describe('analysed rides', () => {
   test('Strava processing runs for two reads, then the segments come', async () => {
     const reads = [];
     for (let i = 0; i < 3; i++) reads.push((await call('GET', 'route/7004', { token: rider })).body);
-    assert.deepEqual(reads.map((r) => r.remote.status), ['START', 'START', 'DONE']);
-    assert.deepEqual(reads.map((r) => r.segment_efforts.length), [0, 0, 1]);
+    assert.deepEqual(
+      reads.map((r) => r.remote.status),
+      ['START', 'START', 'DONE'],
+    );
+    assert.deepEqual(
+      reads.map((r) => r.segment_efforts.length),
+      [0, 0, 1],
+    );
   });
 
   test('the long ride has 30,000 samples', async () => {
@@ -78,7 +87,10 @@ describe('analysed rides', () => {
     const own = (await call('GET', 'route/7001/segment-effort/83', { token: rider })).body;
     assert.equal(own.remote.id, '');
     const telemetry = (await call('GET', 'route/7001/telemetry', { token: rider })).body;
-    assert.deepEqual(telemetry.map((t: { url?: string }) => t.url ?? null), ['../ride-7001-jumps.png', './ride-7001-travel.png', null]);
+    assert.deepEqual(
+      telemetry.map((t: { url?: string }) => t.url ?? null),
+      ['../ride-7001-jumps.png', './ride-7001-travel.png', null],
+    );
     assert.match(telemetry[1].image, /^data:image\/png;base64,/);
     const picture = await server.call('GET', '/telemetry/ride-7001-jumps.png');
     assert.equal(picture.type, 'image/png');
@@ -111,7 +123,12 @@ describe('analysed rides', () => {
     assert.equal(sent.body.processed, false);
     const list = (await call('GET', 'route', { token: rider })).body;
     assert.ok(list.some((r: RideRecord) => r.id === sent.body.id && r.processed === false));
-    for (const [content, name] of [['0a1b', 'x'], ['ABC', 'x'], ['', 'x'], ['00', '']]) {
+    for (const [content, name] of [
+      ['0a1b', 'x'],
+      ['ABC', 'x'],
+      ['', 'x'],
+      ['00', ''],
+    ]) {
       assert.equal((await call('POST', 'route', { token: rider, form: form(content, name) })).body.status, 'validation_error', content);
     }
   });

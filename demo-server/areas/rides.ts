@@ -158,7 +158,13 @@ function ridePlans(): RidePlan[] {
 
 const TEXTS: Record<string, { code: number; en: string; es: string; fr: string; de: string }> = {
   route_not_found: { code: 404, en: 'This activity does not exist', es: 'Esta actividad no existe', fr: "Cette activité n'existe pas", de: 'Diese Aktivität gibt es nicht' },
-  validation_error: { code: 422, en: 'The data sent is not valid', es: 'Los datos enviados no son válidos', fr: 'Les données envoyées ne sont pas valides', de: 'Die gesendeten Daten sind ungültig' },
+  validation_error: {
+    code: 422,
+    en: 'The data sent is not valid',
+    es: 'Los datos enviados no son válidos',
+    fr: 'Les données envoyées ne sont pas valides',
+    de: 'Die gesendeten Daten sind ungültig',
+  },
   not_found: { code: 404, en: 'Not found', es: 'No encontrado', fr: 'Introuvable', de: 'Nicht gefunden' },
 };
 
@@ -493,4 +499,3 @@ export const ridesArea: DemoArea = {
     },
   },
 };
-

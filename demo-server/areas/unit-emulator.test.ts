@@ -185,7 +185,10 @@ describe('unit emulator', () => {
     app.write(CMD.LIST_FILES);
     const listEnd = await app.next((f) => f.id === REPORT.FILE_LIST_END, mark);
     assert.equal(LAYOUT.fileListEnd.decode(listEnd.payload)!.count, 3);
-    const entries = app.frames.slice(mark).filter((f) => f.id === REPORT.FILE_ENTRY).map((f) => LAYOUT.fileEntry.decode(f.payload)!);
+    const entries = app.frames
+      .slice(mark)
+      .filter((f) => f.id === REPORT.FILE_ENTRY)
+      .map((f) => LAYOUT.fileEntry.decode(f.payload)!);
     assert.equal(entries.length, 3);
     for (const e of entries) assert.ok(e.size >= 100_000 && e.size < 1_000_000, `ride file of realistic size (${e.size})`);
 

@@ -79,9 +79,7 @@ export const unitEmulatorArea: DemoArea = {
     prefix: UNIT_EMULATOR_PREFIX,
     routes(router: Router) {
       // What a scan sees: every unit with the name it advertises now.
-      router.get('units', (_req, state) =>
-        ok(emulator(state).units.map((u) => ({ name: u.name, address: u.address, rssi: -58 }))),
-      );
+      router.get('units', (_req, state) => ok(emulator(state).units.map((u) => ({ name: u.name, address: u.address, rssi: -58 }))));
 
       router.post('units/:address/connect', (req, state) => {
         const unit = unitAt(state, req.params['address']);

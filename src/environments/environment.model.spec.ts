@@ -34,9 +34,7 @@ describe('Environment', () => {
       },
       servers,
     );
-    expect(Object.keys(env).slice(0, 9)).toEqual([
-      'version', 'production', 'dev_enviroment', 'showadvice', 'factory', 'bluetoothfake', 'google_account', 'api', 'cdn',
-    ]);
+    expect(Object.keys(env).slice(0, 9)).toEqual(['version', 'production', 'dev_enviroment', 'showadvice', 'factory', 'bluetoothfake', 'google_account', 'api', 'cdn']);
     expect(Object.isFrozen(env)).toBe(true);
   });
 

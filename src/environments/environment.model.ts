@@ -28,10 +28,7 @@ export interface ServerSettings {
 export type EnvironmentSwitches = Omit<Environment, 'api' | 'cdn'>;
 
 /** Picks the API and content bases the flavour asks for (production hosts, else the beta or alpha root). */
-export function selectServerBases(
-  switches: Pick<Environment, 'production' | 'dev_enviroment'>,
-  servers: ServerSettings,
-): { api: string; cdn: string } {
+export function selectServerBases(switches: Pick<Environment, 'production' | 'dev_enviroment'>, servers: ServerSettings): { api: string; cdn: string } {
   if (switches.production) {
     return { api: servers.productionApi, cdn: servers.productionCdn };
   }

@@ -100,7 +100,10 @@ describe('mergeDataBike from a user-bike answer', () => {
 
   it.each([
     ['no sub-records at all', { id: 7 } as UserBike],
-    ['null sub-records and null catalogue records', { id: 7, bike: { name: 'X', season: null, color: null, diameter: null }, bike_serial: null, size: null, errors: null, bike_mode: null } as UserBike],
+    [
+      'null sub-records and null catalogue records',
+      { id: 7, bike: { name: 'X', season: null, color: null, diameter: null }, bike_serial: null, size: null, errors: null, bike_mode: null } as UserBike,
+    ],
   ])('%s: the four catalogue records, errors and bike_mode are still records and read as absent', (_name, answer) => {
     const bike = new Bike();
     expect(() => mergeDataBike(bike, answer.bike, answer.bike_serial, answer)).not.toThrow();

@@ -44,7 +44,13 @@ function run<T>(obs: Observable<T>): Outcome<T> {
 
 /** List entries as the server sends them for the demo rider. */
 const LIST: UserBike[] = [
-  { id: 101, alias: 'Trail bike', stolen_at: null, bike: { id: 111, name: 'Ridge 29 Carbon', image: '', zor: 1 }, bike_serial: { id: 1001, serial: 'ZR1000101', zor_version: null } },
+  {
+    id: 101,
+    alias: 'Trail bike',
+    stolen_at: null,
+    bike: { id: 111, name: 'Ridge 29 Carbon', image: '', zor: 1 },
+    bike_serial: { id: 1001, serial: 'ZR1000101', zor_version: null },
+  },
   { id: 102, alias: 'Enduro V2', stolen_at: null, bike: { id: 221, name: 'Gravity V2', image: '', zor: 1 }, bike_serial: { id: 1002, serial: 'ZR2000102', zor_version: 2 } },
 ];
 
@@ -73,8 +79,7 @@ describe('BikeService', () => {
   let network: FakeNetworkInfo;
   let toasts: FakeToastController;
 
-  const expectOne = (method: string, path: string): TestRequest =>
-    http.expectOne((r) => r.method === method && r.url === API + path, `${method} ${path}`);
+  const expectOne = (method: string, path: string): TestRequest => http.expectOne((r) => r.method === method && r.url === API + path, `${method} ${path}`);
   const refuse = (r: TestRequest, status: string, message = 'Refused', code = 409) => r.flush({ status, message }, { status: code, statusText: 'Refused' });
 
   function configure(): void {
@@ -157,7 +162,7 @@ describe('BikeService', () => {
       expect(v1.values).toEqual([true, true]);
     });
 
-    it('after a sign-out a new subscriber gets no flag until the next rider\'s list is known', async () => {
+    it("after a sign-out a new subscriber gets no flag until the next rider's list is known", async () => {
       await start();
       run(service.getBikes());
       expectOne('GET', 'user/bike').flush(LIST);
@@ -289,9 +294,21 @@ describe('BikeService', () => {
     });
 
     it.each([
-      ['catalogue path', Object.assign(new Bike(), { serial: 'ZR7777777', alias: 'Mine', bike_id: 111, size: { id: 2, name: 'M' } }), { serial: 'ZR7777777', alias: 'Mine', bike_id: 111, size_id: 2 }],
-      ['serial path', Object.assign(new Bike(), { serial: 'ZR1000201', alias: 'Spare', bike_id: 112, bike_serial_id: 1003, reference: '010.21281' }), { serial: 'ZR1000201', alias: 'Spare', bike_id: 112 }],
-      ['factory reference', Object.assign(new Bike(), { serial: 'ZR5550001', reference: '010.21280', idZOR: 'U5550001', passZOR: UNIT_PASSWORD }), { serial: 'ZR5550001', reference: '010.21280' }],
+      [
+        'catalogue path',
+        Object.assign(new Bike(), { serial: 'ZR7777777', alias: 'Mine', bike_id: 111, size: { id: 2, name: 'M' } }),
+        { serial: 'ZR7777777', alias: 'Mine', bike_id: 111, size_id: 2 },
+      ],
+      [
+        'serial path',
+        Object.assign(new Bike(), { serial: 'ZR1000201', alias: 'Spare', bike_id: 112, bike_serial_id: 1003, reference: '010.21281' }),
+        { serial: 'ZR1000201', alias: 'Spare', bike_id: 112 },
+      ],
+      [
+        'factory reference',
+        Object.assign(new Bike(), { serial: 'ZR5550001', reference: '010.21280', idZOR: 'U5550001', passZOR: UNIT_PASSWORD }),
+        { serial: 'ZR5550001', reference: '010.21280' },
+      ],
     ])('addBike (%s) sends the serial, alias and catalogue choice, never the unit credentials', async (_name, bike, body) => {
       await start();
       run(service.addBike(bike));
@@ -340,7 +357,7 @@ describe('BikeService', () => {
       http.expectNone(() => true);
     });
 
-    it('without a read copy, the detail comes from the bike page\'s stored bike and merges to the same record', async () => {
+    it("without a read copy, the detail comes from the bike page's stored bike and merges to the same record", async () => {
       await start();
       const original = new Bike();
       service.mergeDataBike(original, DETAIL.bike, DETAIL.bike_serial, DETAIL);
@@ -377,7 +394,9 @@ describe('BikeService', () => {
 
       const lazy = service.setRouteMode(0, 101);
       let queue: string | null = null;
-      TestBed.inject(OfflineService).getRequestCache().subscribe((q) => (queue = q));
+      TestBed.inject(OfflineService)
+        .getRequestCache()
+        .subscribe((q) => (queue = q));
       expect(queue).toBeNull();
 
       const alarm = run(service.sendStatusAlarmBike(101, 1, false, false));
@@ -385,7 +404,9 @@ describe('BikeService', () => {
       run(service.setWifiBike(102, true));
       expect(alarm.value).toEqual({ offline_request: true });
       expect(bike.alarm_at).toBeTruthy();
-      TestBed.inject(OfflineService).getRequestCache().subscribe((q) => (queue = q));
+      TestBed.inject(OfflineService)
+        .getRequestCache()
+        .subscribe((q) => (queue = q));
       expect(JSON.parse(queue!).map((r: { url: string; params: unknown }) => [r.url, r.params])).toEqual([
         ['user/bike/101/alarm', { alarm: 1 }],
         ['user/bike/101/route-mode', { route_mode: 0 }],
@@ -427,7 +448,7 @@ describe('BikeService', () => {
   });
 
   describe('alarm store online', () => {
-    it('switching off clears the active bike\'s alarm_at and tells the rider in a toast', async () => {
+    it("switching off clears the active bike's alarm_at and tells the rider in a toast", async () => {
       await start();
       TestBed.inject(TranslateService).setTranslation('en', { bike: { detail: { alarm_deactivate: 'Alarm deactivated correctly.' } } });
       TestBed.inject(TranslateService).use('en');

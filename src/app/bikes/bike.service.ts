@@ -101,9 +101,7 @@ export class BikeService {
       take(1),
       expectListOrMarker<UserBike[] | OfflineMarker>(this.api),
       switchMap((answer: UserBike[] | OfflineMarker) =>
-        isOfflineMarker(answer)
-          ? this.offlineService.getListBikeOffline<UserBike>().pipe(map((list) => (list.length ? list : answer)))
-          : of(answer),
+        isOfflineMarker(answer) ? this.offlineService.getListBikeOffline<UserBike>().pipe(map((list) => (list.length ? list : answer))) : of(answer),
       ),
       tap((answer) => {
         if (Array.isArray(answer)) {
@@ -122,9 +120,7 @@ export class BikeService {
       take(1),
       expectAnswer<UserBike | OfflineMarker>(this.api, 'record'),
       switchMap((answer: UserBike | OfflineMarker) =>
-        isOfflineMarker(answer)
-          ? this.offlineService.getBikeOffline<Bike>(userBikeId).pipe(map((bike) => (bike ? userBikeFromBike(bike) : answer)))
-          : of(answer),
+        isOfflineMarker(answer) ? this.offlineService.getBikeOffline<Bike>(userBikeId).pipe(map((bike) => (bike ? userBikeFromBike(bike) : answer))) : of(answer),
       ),
     );
   }
@@ -449,7 +445,10 @@ export class BikeService {
   private showToast(message: string, cssClass?: string, detail?: string): void {
     this.translate
       .get(message)
-      .pipe(take(1), catchError(() => of(message)))
+      .pipe(
+        take(1),
+        catchError(() => of(message)),
+      )
       .subscribe((text: string) => {
         const shown = detail ? text + ' ' + detail : text;
         showTopToastFrom(this.injector, shown, cssClass).catch(() => console.error('ERROR toast'));

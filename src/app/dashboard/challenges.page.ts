@@ -23,9 +23,7 @@ import { AdviceComponent } from '../ui-kit/advice/advice.component';
 export class ChallengesPage implements OnDestroy {
   private readonly events = inject(EventsService);
   // The custom back of a tab root leads to the Activity tab of the set without a first-edition bike.
-  private readonly back: Subscription = this.events
-    .on(this.events.CLICK_HEADER_BTN_CUSTOM_BACK)
-    .subscribe(() => this.events.broadcast(this.events.CHANGE_TAB, { tab: { id: 2 } }));
+  private readonly back: Subscription = this.events.on(this.events.CLICK_HEADER_BTN_CUSTOM_BACK).subscribe(() => this.events.broadcast(this.events.CHANGE_TAB, { tab: { id: 2 } }));
 
   ngOnDestroy(): void {
     this.back.unsubscribe();

@@ -26,8 +26,8 @@ export class ChallengesService extends ResourceService {
   }
 
   getChallengesRoute(rideId: number | string): Observable<unknown> {
-    return this.api.get('route/' + encodeURIComponent(String(rideId)) + '/challenges').pipe(
-      tap((answer: unknown) => this.route$.next(Array.isArray(answer) ? (answer as RouteChallenge[]) : [])),
-    );
+    return this.api
+      .get('route/' + encodeURIComponent(String(rideId)) + '/challenges')
+      .pipe(tap((answer: unknown) => this.route$.next(Array.isArray(answer) ? (answer as RouteChallenge[]) : [])));
   }
 }

@@ -85,9 +85,7 @@ describe('BleFakeService', () => {
   describe('scan', () => {
     it('finds the units of the emulator and ends', async () => {
       create();
-      expect(await firstValueFrom(fake.startScan().pipe(toArray()))).toEqual([
-        { status: 'scanResult', name: 'VORA_000101', address: ADDRESS, rssi: -58 },
-      ]);
+      expect(await firstValueFrom(fake.startScan().pipe(toArray()))).toEqual([{ status: 'scanResult', name: 'VORA_000101', address: ADDRESS, rssi: -58 }]);
     });
 
     it('reports a unit in normal use under its firmware-update name while dfu is set', async () => {
@@ -104,9 +102,7 @@ describe('BleFakeService', () => {
       expect(await firstValueFrom(fake.startScan().pipe(toArray()))).toEqual([]);
       TestBed.resetTestingModule();
       create('');
-      expect(await firstValueFrom(fake.startScan().pipe(toArray()))).toEqual([
-        { status: 'scanResult', name: 'VORA_7S3FE8', address: '333333333', rssi: -60 },
-      ]);
+      expect(await firstValueFrom(fake.startScan().pipe(toArray()))).toEqual([{ status: 'scanResult', name: 'VORA_7S3FE8', address: '333333333', rssi: -60 }]);
     });
   });
 

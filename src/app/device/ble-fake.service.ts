@@ -1,16 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject, Observable, ReplaySubject, of } from 'rxjs';
 import { environment } from '../../environments/environment';
-import {
-  BleCentral,
-  BleCharacteristicParams,
-  BleConnectParams,
-  BleConnectionState,
-  BleNotification,
-  BleScanResult,
-  BleWriteAnswer,
-  BleWriteParams,
-} from '../platform/ble-central';
+import { BleCentral, BleCharacteristicParams, BleConnectParams, BleConnectionState, BleNotification, BleScanResult, BleWriteAnswer, BleWriteParams } from '../platform/ble-central';
 import { DFU_NAME_PREFIX, NAME_PREFIX } from './unit-protocol';
 import { UnitEmulatorClient, UnitEmulatorLink } from './unit-emulator-client';
 

@@ -51,11 +51,7 @@ describe('BluetoothService', () => {
     unit = new ScriptedUnit(central);
     secure = new FakeSecureStorage();
     TestBed.configureTestingModule({
-      providers: [
-        provideFakeUnitLink(central),
-        { provide: NativeStorage, useValue: new FakeNativeStorage() },
-        { provide: SecureStorage, useValue: secure },
-      ],
+      providers: [provideFakeUnitLink(central), { provide: NativeStorage, useValue: new FakeNativeStorage() }, { provide: SecureStorage, useValue: secure }],
     });
     link = TestBed.inject(BluetoothService);
     rt = TestBed.inject(RealTimeBleService);
@@ -490,7 +486,7 @@ describe('BluetoothService', () => {
     });
   });
 
-  it('writes the console\'s raw bytes exactly as given', async () => {
+  it("writes the console's raw bytes exactly as given", async () => {
     await connectAccepted();
     const before = central.written.length;
     link.sendDataInfo([CMD.PASS_CONNECT, 18, 0x5a, 0x52]);

@@ -1,20 +1,7 @@
 import { Provider } from '@angular/core';
 import { FakeBleCentral } from '../platform/ble-central';
 import { UNIT_LINK_CENTRAL, UNIT_LINK_SIMULATED } from './unit-link-central';
-import {
-  CHUNK_DATA_MAX,
-  CMD,
-  CODE,
-  FILE_ACTION,
-  LAYOUT,
-  REPORT,
-  UnitFrame,
-  crc32,
-  decodeBase64Frame,
-  encodeFrameBase64,
-  passwordToKey,
-  u32Bytes,
-} from './unit-protocol';
+import { CHUNK_DATA_MAX, CMD, CODE, FILE_ACTION, LAYOUT, REPORT, UnitFrame, crc32, decodeBase64Frame, encodeFrameBase64, passwordToKey, u32Bytes } from './unit-protocol';
 
 /** Providers that put a scriptable central under the unit link, for unit tests. */
 export function provideFakeUnitLink(central: FakeBleCentral): Provider[] {
@@ -128,9 +115,7 @@ export class ScriptedUnit {
       case CMD.ENTER_EXIT_FACTORY:
         return this.ack(f.id, CODE.OK, f.payload[0]);
       case CMD.LIST_FILES:
-        this.files.forEach((x) =>
-          this.send(REPORT.FILE_ENTRY, LAYOUT.fileEntry.encode({ size: x.content.length, internalName: x.internalName, name: x.name })),
-        );
+        this.files.forEach((x) => this.send(REPORT.FILE_ENTRY, LAYOUT.fileEntry.encode({ size: x.content.length, internalName: x.internalName, name: x.name })));
         return this.send(REPORT.FILE_LIST_END, LAYOUT.fileListEnd.encode({ count: this.files.length }));
       case CMD.ACTION_FILE:
         return this.fileAction(f);

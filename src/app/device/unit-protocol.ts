@@ -613,8 +613,7 @@ export const LAYOUT = {
       if (v.action !== undefined && v.action !== null) w.u8(v.action).raw(v.extra ?? []);
       return w.done();
     },
-    decode: (p: Uint8Array): Ack | null =>
-      p.length < 1 ? null : { code: p[0], action: p.length > 1 ? p[1] : null, extra: p.subarray(2) },
+    decode: (p: Uint8Array): Ack | null => (p.length < 1 ? null : { code: p[0], action: p.length > 1 ? p[1] : null, extra: p.subarray(2) }),
   },
   key: {
     encode: (v: { key: ArrayLike<number> }) => Uint8Array.from(v.key),
@@ -680,7 +679,11 @@ export const LAYOUT = {
   },
   sagConnect: flagLayout('linked'),
   route: {
-    encode: (v: RouteReport) => new Writer().u8(v.routeIndicator).u32(v.seconds < 0 ? NO_SECONDS : v.seconds).done(),
+    encode: (v: RouteReport) =>
+      new Writer()
+        .u8(v.routeIndicator)
+        .u32(v.seconds < 0 ? NO_SECONDS : v.seconds)
+        .done(),
     decode: (p: Uint8Array): RouteReport | null => {
       if (p.length !== 5 || p[0] > 3) return null;
       const r = new Reader(p);
@@ -691,8 +694,7 @@ export const LAYOUT = {
   },
   battery: {
     encode: (v: BatteryReport) => Uint8Array.of(v.fork, v.forkCharging, v.shock, v.shockCharging),
-    decode: (p: Uint8Array): BatteryReport | null =>
-      p.length === 4 ? { fork: p[0], forkCharging: p[1], shock: p[2], shockCharging: p[3] } : null,
+    decode: (p: Uint8Array): BatteryReport | null => (p.length === 4 ? { fork: p[0], forkCharging: p[1], shock: p[2], shockCharging: p[3] } : null),
   },
   /** SERIAL and TEXT: the whole payload is UTF-8 text. */
   plainText: {
@@ -720,8 +722,7 @@ export const LAYOUT = {
     decode: (p: Uint8Array) => (p.length === 2 ? { front: p[0], back: p[1] } : null),
   },
   systemInfo: {
-    encode: (v: SystemInfoReport) =>
-      new Writer().text(v.imei).text(v.unitCode).text(v.serial).text(v.firmware).text(v.hardware).u8(v.sensorType).done(),
+    encode: (v: SystemInfoReport) => new Writer().text(v.imei).text(v.unitCode).text(v.serial).text(v.firmware).text(v.hardware).u8(v.sensorType).done(),
     decode: (p: Uint8Array): SystemInfoReport | null => {
       const r = new Reader(p);
       const v = allSet<SystemInfoReport>({

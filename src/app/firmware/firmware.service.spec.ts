@@ -16,7 +16,12 @@ describe('FirmwareService, second-edition calls', () => {
 
   beforeEach(() => {
     calls.length = 0;
-    TestBed.configureTestingModule({ providers: [{ provide: ApiService, useValue: api }, { provide: CacheService, useValue: {} }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: CacheService, useValue: {} },
+      ],
+    });
     service = TestBed.inject(FirmwareService);
   });
 

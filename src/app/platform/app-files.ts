@@ -46,9 +46,7 @@ export class BrowserAppFiles extends AppFiles {
   }
 
   async freeDiskSpace(): Promise<number> {
-    const estimate = await (typeof navigator !== 'undefined' && navigator.storage?.estimate
-      ? navigator.storage.estimate()
-      : Promise.resolve<StorageEstimate>({}));
+    const estimate = await (typeof navigator !== 'undefined' && navigator.storage?.estimate ? navigator.storage.estimate() : Promise.resolve<StorageEstimate>({}));
     return Math.max(0, Math.floor(((estimate.quota ?? 0) - (estimate.usage ?? 0)) / 1024));
   }
 }

@@ -34,7 +34,11 @@ export class BrowserDevicePosition extends DevicePosition {
       onError?.(new Error('Position unavailable'));
       return () => undefined;
     }
-    const id = geo.watchPosition((p) => onFix(toFix(p)), (e) => onError?.(e), OPTIONS);
+    const id = geo.watchPosition(
+      (p) => onFix(toFix(p)),
+      (e) => onError?.(e),
+      OPTIONS,
+    );
     return () => geo.clearWatch(id);
   }
 }

@@ -15,11 +15,12 @@ import { SystemBrowser } from './system-browser';
 describe('browser platform', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [providePlatform()] }));
 
-  it.each([
-    NativeStorage, SecureStorage, AppFiles, NetworkInfo, DevicePosition, Globalization, PushSdk, DeviceInfo, ScreenOrientationLock, SystemBrowser, BleCentral,
-  ] as const)('provides %o', (token) => {
-    expect(TestBed.inject(token as never)).toBeInstanceOf(token);
-  });
+  it.each([NativeStorage, SecureStorage, AppFiles, NetworkInfo, DevicePosition, Globalization, PushSdk, DeviceInfo, ScreenOrientationLock, SystemBrowser, BleCentral] as const)(
+    'provides %o',
+    (token) => {
+      expect(TestBed.inject(token as never)).toBeInstanceOf(token);
+    },
+  );
 
   it('reports the browser as no phone app', async () => {
     const device = TestBed.inject(DeviceInfo);

@@ -33,7 +33,11 @@ describe('browser stand-in of the second-edition plug-in', () => {
 
   const connect = async () => {
     const events: unknown[] = [];
-    plugin.regVORAv2((e) => events.push(e), () => undefined, { address: unit.address });
+    plugin.regVORAv2(
+      (e) => events.push(e),
+      () => undefined,
+      { address: unit.address },
+    );
     await ask((ok, fail) => plugin.connect(ok, fail, { address: unit.address }));
     return events;
   };
@@ -42,14 +46,22 @@ describe('browser stand-in of the second-edition plug-in', () => {
 
   it('in the demo flavour poses as the demo rider unit among other advertisers', async () => {
     const seen: { status: string; name?: string | null }[] = [];
-    plugin.startScan((r) => seen.push(r), () => undefined, { services: [] });
+    plugin.startScan(
+      (r) => seen.push(r),
+      () => undefined,
+      { services: [] },
+    );
     await vi.advanceTimersByTimeAsync(2000);
     expect(seen[0].status).toBe('scanStarted');
     const names = seen.filter((r) => r.status === 'scanResult').map((r) => r.name);
     expect(names).toContain('VORA2_000102');
     expect(names).toContain('VORA_000101');
     expect(names).toContain(null);
-    plugin.stopScan(() => undefined, () => undefined, {});
+    plugin.stopScan(
+      () => undefined,
+      () => undefined,
+      {},
+    );
     const count = seen.length;
     await vi.advanceTimersByTimeAsync(3000);
     expect(seen.length).toBe(count);
@@ -77,8 +89,7 @@ describe('browser stand-in of the second-edition plug-in', () => {
     await connect();
     const list = await ask<{ wifiList?: string | null } | null>((ok, fail) => plugin.requestDeviceScanVORAv2(ok, fail, { address: unit.address }));
     expect(JSON.parse(list.ok!.wifiList!)).toEqual(unit.networks);
-    const provision = (ssid: string, pass: string) =>
-      ask((ok, fail) => plugin.postProvisionVORAv2(ok, fail, { address: unit.address, provssid: ssid, provpass: pass }));
+    const provision = (ssid: string, pass: string) => ask((ok, fail) => plugin.postProvisionVORAv2(ok, fail, { address: unit.address, provssid: ssid, provpass: pass }));
     expect((await provision('Workshop', 'short')).ok).toEqual({ provWifiStatus: 1 });
     expect((await provision('Elsewhere', 'long-enough-1')).ok).toEqual({ provWifiStatus: 1 });
     expect(plugin.joinedNetwork).toBeNull();

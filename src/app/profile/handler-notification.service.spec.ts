@@ -26,7 +26,10 @@ describe('HandlerNotificationService, analysed ride', () => {
 
   it('clears the ride shown, pushes the ride page, and asks for the ride 500 ms later', async () => {
     handler.handlerClickNotification(null, { code: 'route.processed', action: 1, related_id: '7001' });
-    expect(calls).toEqual([['clear', null], ['push', 'route-detail', {}]]);
+    expect(calls).toEqual([
+      ['clear', null],
+      ['push', 'route-detail', {}],
+    ]);
     await vi.advanceTimersByTimeAsync(ROUTE_DETAIL_DELAY_MS);
     expect(calls.at(-1)).toEqual(['detail', '7001']);
   });

@@ -27,9 +27,15 @@ export class LanguageService extends ResourceService {
     const lang = normalized.slice(0, 2).toLowerCase();
     // The server answers in the rider's own language, also one the app has no key file for.
     this.api.setRequestLanguage(normalized);
-    this.translate.setFallbackLang(this.DEFAULT_LANG).pipe(take(1)).subscribe({ error: () => undefined });
+    this.translate
+      .setFallbackLang(this.DEFAULT_LANG)
+      .pipe(take(1))
+      .subscribe({ error: () => undefined });
     const chosen = INTERFACE_LANGUAGES.includes(lang) ? lang : this.DEFAULT_LANG;
-    this.translate.use(chosen).pipe(take(1)).subscribe({ error: () => console.error('error loading language ' + chosen) });
+    this.translate
+      .use(chosen)
+      .pipe(take(1))
+      .subscribe({ error: () => console.error('error loading language ' + chosen) });
   }
 
   /** Saves the rider's language on the server, keeps it for the next start and applies it. */

@@ -29,7 +29,11 @@ describe('profile services used by the core', () => {
     TestBed.inject(UtilsService).initNetwork();
     http = TestBed.inject(HttpTestingController);
     events = [];
-    ['logout', 'exitApp'].forEach((n) => TestBed.inject(EventsService).on(n).subscribe(() => events.push(n)));
+    ['logout', 'exitApp'].forEach((n) =>
+      TestBed.inject(EventsService)
+        .on(n)
+        .subscribe(() => events.push(n)),
+    );
   });
 
   afterEach(() => {

@@ -23,12 +23,8 @@ export class UserService implements UserAccount {
   getProfile(): Observable<User> {
     return this.api.get<User | { offline_response: true }>('user', null, true).pipe(
       take(1),
-      switchMap((answer: User | { offline_response: true }) =>
-        isOfflineMarker(answer) ? this.offlineService.getUserOffline<User>().pipe(take(1)) : of(answer),
-      ),
-      switchMap((user: User | null) =>
-        user ? of(user) : throwError(() => new ApiError({ message: 'No profile available offline' })),
-      ),
+      switchMap((answer: User | { offline_response: true }) => (isOfflineMarker(answer) ? this.offlineService.getUserOffline<User>().pipe(take(1)) : of(answer))),
+      switchMap((user: User | null) => (user ? of(user) : throwError(() => new ApiError({ message: 'No profile available offline' })))),
       tap((user) => {
         this.authService.setActiveUser(user);
         this.offlineService.initUserOffline(user);

@@ -137,7 +137,10 @@ export class RouteChartView {
   private configureAxes(): void {
     const scales = this.chart.options.scales as Record<string, Record<string, unknown>>;
     const [k1, k2] = this.keys;
-    for (const [id, key] of [['y-axis-1', k1], ['y-axis-2', k2]] as const) {
+    for (const [id, key] of [
+      ['y-axis-1', k1],
+      ['y-axis-2', k2],
+    ] as const) {
       const setting = axisSetting(this.route, key, this.lines);
       const scale = scales[id];
       scale['display'] = !!setting;

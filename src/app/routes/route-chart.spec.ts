@@ -1,17 +1,5 @@
 import { RouteBase, RouteChartPoint } from './route.model';
-import {
-  axisSetting,
-  bottomOutIndexes,
-  buildLines,
-  buildOptions,
-  chooseOption,
-  decimate,
-  fitRange,
-  nearestSampleIndex,
-  xAxisEnd,
-  linePoints,
-  xTickStep,
-} from './route-chart';
+import { axisSetting, bottomOutIndexes, buildLines, buildOptions, chooseOption, decimate, fitRange, nearestSampleIndex, xAxisEnd, linePoints, xTickStep } from './route-chart';
 import { figureOrDash, routeBlocks, setupRows } from './route-figures';
 
 const TEXTS = { fork: 'Front fork', shock: 'Rear shock', speed: 'Speed', altitude: 'Altitude', speedUnit: 'km/h', altitudeUnit: 'm' };
@@ -37,7 +25,12 @@ function ride(extra: Partial<RouteBase> = {}): RouteBase {
     bike_model_season: { calibration: { fork: { path: { factory: 169.6 } }, shock: { displacement: 64.2 } } },
     dataChart: [0, 1, 2, 3].map((d) => sample(d)),
     jumpsMap: [[0, 0, 0, 1.5]],
-    forkBlocks: [[0, 1, 0, 1], [0, 1, 1, 2], [0, 1, 0, 2.5], [0, 1, 1, 3]],
+    forkBlocks: [
+      [0, 1, 0, 1],
+      [0, 1, 1, 2],
+      [0, 1, 0, 2.5],
+      [0, 1, 1, 3],
+    ],
     shockBlocks: [],
     ...extra,
   };

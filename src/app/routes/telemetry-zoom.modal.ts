@@ -68,9 +68,7 @@ export class TelemetryZoomModal {
   /** The enlarged picture: the address form first, else the inline one, each only when it passes the picture rule. */
   protected readonly picture = computed(() => {
     const item = this.item();
-    return (
-      telemetryPictureSrc(item?.url, TELEMETRY_IMAGE_BASE, TELEMETRY_ALLOW_HTTP) ?? telemetryPictureSrc(item?.image, TELEMETRY_IMAGE_BASE, TELEMETRY_ALLOW_HTTP)
-    );
+    return telemetryPictureSrc(item?.url, TELEMETRY_IMAGE_BASE, TELEMETRY_ALLOW_HTTP) ?? telemetryPictureSrc(item?.image, TELEMETRY_IMAGE_BASE, TELEMETRY_ALLOW_HTTP);
   });
 
   constructor() {

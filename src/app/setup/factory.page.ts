@@ -33,9 +33,7 @@ export class FactoryPage implements OnDestroy {
   readonly user = input<User | null>(null);
   protected readonly loadingAddBike = signal(false);
 
-  private readonly loading: Subscription = this.events
-    .on<boolean>(this.events.LOADING_ADDBIKE_FACTORY)
-    .subscribe((flag) => this.loadingAddBike.set(!!flag));
+  private readonly loading: Subscription = this.events.on<boolean>(this.events.LOADING_ADDBIKE_FACTORY).subscribe((flag) => this.loadingAddBike.set(!!flag));
 
   ngOnDestroy(): void {
     this.loading.unsubscribe();

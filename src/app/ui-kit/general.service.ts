@@ -74,9 +74,12 @@ export class GeneralService {
    */
   disconnectBluetooth(user_bike_id: unknown): void {
     console.log('Link dropped before connecting bike ' + String(user_bike_id ?? ''));
-    this.injector.get(UNIT_LINK).disconnect().subscribe({
-      error: (e: unknown) => console.error('disconnectBluetooth', e),
-    });
+    this.injector
+      .get(UNIT_LINK)
+      .disconnect()
+      .subscribe({
+        error: (e: unknown) => console.error('disconnectBluetooth', e),
+      });
   }
 
   setCurrentViewInfo(record: CurrentViewInfo | null): void {
@@ -201,13 +204,16 @@ export class GeneralService {
     if (!isId(route.id)) {
       return;
     }
-    this.injector.get(RIDE_DELETION).deleteRoute(route.id as number | string).subscribe({
-      next: () => this.events.broadcast(this.events.UPDATE_LIST_ROUTES),
-      error: (e: { message?: unknown }) => {
-        console.error('The activity was not deleted', e?.message);
-        void this.showNotice(typeof e?.message === 'string' && e.message ? e.message : this.translate.instant('route.remove.error'));
-      },
-    });
+    this.injector
+      .get(RIDE_DELETION)
+      .deleteRoute(route.id as number | string)
+      .subscribe({
+        next: () => this.events.broadcast(this.events.UPDATE_LIST_ROUTES),
+        error: (e: { message?: unknown }) => {
+          console.error('The activity was not deleted', e?.message);
+          void this.showNotice(typeof e?.message === 'string' && e.message ? e.message : this.translate.instant('route.remove.error'));
+        },
+      });
   }
 
   /**

@@ -56,12 +56,7 @@ export class ApiService extends TokenApiClient {
 
   constructor() {
     super();
-    this.init(
-      ApiService.buildUrl('user/signup'),
-      ApiService.buildUrl('user/auth'),
-      ApiService.buildUrl('user/auth/refresh'),
-      [...TOKEN_FREE_PATTERNS],
-    );
+    this.init(ApiService.buildUrl('user/signup'), ApiService.buildUrl('user/auth'), ApiService.buildUrl('user/auth/refresh'), [...TOKEN_FREE_PATTERNS]);
   }
 
   /** An absolute address stays as it is; a path is taken relative to the API base. */
@@ -88,14 +83,7 @@ export class ApiService extends TokenApiClient {
     return this.offlineService.existData(this.buildKey(path, params));
   }
 
-  override get<T = unknown>(
-    path: string,
-    params: unknown = null,
-    cache = false,
-    further1: unknown = true,
-    further2: unknown = [],
-    further3: unknown = 0,
-  ): Observable<T> {
+  override get<T = unknown>(path: string, params: unknown = null, cache = false, further1: unknown = true, further2: unknown = [], further3: unknown = 0): Observable<T> {
     const key = this.buildKey(path, params);
     const hasCopy = this.offlineService.existData(key);
     if (cache && !this.utilsService.isConnectedNetwork) {

@@ -24,7 +24,6 @@ function makeToken(payload: object): string {
 const OLD = makeToken({ sub: 1, jti: 'old' });
 const NEW = makeToken({ sub: 1, jti: 'new' });
 
-
 describe('TokenApiClient', () => {
   let secure: FakeSecureStorage;
   let http: HttpTestingController;
@@ -363,7 +362,7 @@ describe('TokenApiClient', () => {
     expect(decodeTokenPayload(token)).toEqual(payload);
   });
 
-  it('login sends the credentials and keeps the answer\'s token', async () => {
+  it("login sends the credentials and keeps the answer's token", async () => {
     const client = create();
     const out = run(client.login('rider@example.com', 'secret', 'dev-1'));
     const req = http.expectOne(API + 'user/auth');

@@ -148,33 +148,35 @@ export abstract class TokenApiClient extends JsonApiClient {
     this.refreshRun = shared;
     this.refreshFailure = null;
     this.refreshing$.next(true);
-    this.get<{ token?: string } | null>(refreshPath, {}).pipe(
-      // No answer by then is a refresh that could not be made, like a network reset.
-      timeout(REFRESH_TIME_LIMIT_MS),
-      switchMap((answer) => {
-        if (!answer?.token) return this.throwAuthError();
-        // The new token first: the waiting requests replay as soon as the flag drops.
-        this.token = answer.token;
-        this.refreshing$.next(false);
-        return [answer];
-      }),
-      catchError((failure) => {
-        // A refusal has ended the session already; the gateway reported it, so it is handed on as it is.
-        if ((failure as { action?: unknown } | null)?.action === 'logout' || !this.token) {
+    this.get<{ token?: string } | null>(refreshPath, {})
+      .pipe(
+        // No answer by then is a refresh that could not be made, like a network reset.
+        timeout(REFRESH_TIME_LIMIT_MS),
+        switchMap((answer) => {
+          if (!answer?.token) return this.throwAuthError();
+          // The new token first: the waiting requests replay as soon as the flag drops.
+          this.token = answer.token;
           this.refreshing$.next(false);
-          return throwError(() => failure);
-        }
-        // No answer, or a server error: the session was not refused and keeps its token for a later try.
-        const unavailable = this.refreshUnavailable(failure);
-        this.refreshFailure = unavailable;
-        this.refreshing$.next(false);
-        return throwError(() => unavailable);
-      }),
-      finalize(() => {
-        if (this.refreshRun === shared) this.refreshRun = null;
-        if (this.refreshing$.value) this.refreshing$.next(false);
-      }),
-    ).subscribe(run);
+          return [answer];
+        }),
+        catchError((failure) => {
+          // A refusal has ended the session already; the gateway reported it, so it is handed on as it is.
+          if ((failure as { action?: unknown } | null)?.action === 'logout' || !this.token) {
+            this.refreshing$.next(false);
+            return throwError(() => failure);
+          }
+          // No answer, or a server error: the session was not refused and keeps its token for a later try.
+          const unavailable = this.refreshUnavailable(failure);
+          this.refreshFailure = unavailable;
+          this.refreshing$.next(false);
+          return throwError(() => unavailable);
+        }),
+        finalize(() => {
+          if (this.refreshRun === shared) this.refreshRun = null;
+          if (this.refreshing$.value) this.refreshing$.next(false);
+        }),
+      )
+      .subscribe(run);
     return shared;
   }
 
@@ -284,9 +286,7 @@ export abstract class TokenApiClient extends JsonApiClient {
         }),
       );
     }
-    return super
-      .request(authorized, options)
-      .pipe(catchError((failure) => this.handleError(req, { ...options, sentToken: token }, failure)));
+    return super.request(authorized, options).pipe(catchError((failure) => this.handleError(req, { ...options, sentToken: token }, failure)));
   }
 
   /** A sign-in or sign-up answer is taken only as a record with a token; anything else signs nobody in. */

@@ -32,8 +32,7 @@ describe('AuthService', () => {
 
   const SESSION_EVENTS = ['enterApp', 'userConfirm', 'exitApp'];
   const sessionEvents = () => events.filter((e) => SESSION_EVENTS.includes(e));
-  const refuse = (r: TestRequest, status: string, code = 401) =>
-    r.flush({ status, message: 'Refused: ' + status }, { status: code, statusText: 'No' });
+  const refuse = (r: TestRequest, status: string, code = 401) => r.flush({ status, message: 'Refused: ' + status }, { status: code, statusText: 'No' });
 
   /** Builds the services as after a (re)start; `storedToken` is what the protected store kept. */
   async function start(opts: { storedToken?: string; online?: boolean; sensible?: Record<string, string> } = {}) {
@@ -56,7 +55,9 @@ describe('AuthService', () => {
     localStorage.clear();
     secure = new FakeSecureStorage();
     google = new FakeGoogleSignIn();
-    TestBed.configureTestingModule({ providers: [...provideCoreTesting({ secureStorage: secure }), { provide: GoogleSignIn, useValue: google }, { provide: USER_ACCOUNT, useExisting: UserService }] });
+    TestBed.configureTestingModule({
+      providers: [...provideCoreTesting({ secureStorage: secure }), { provide: GoogleSignIn, useValue: google }, { provide: USER_ACCOUNT, useExisting: UserService }],
+    });
   });
 
   afterEach(() => http?.verify());

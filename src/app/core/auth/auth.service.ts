@@ -66,7 +66,10 @@ export class AuthService {
     this.events.on('logout').subscribe(() => this.answerLogout());
     this.events.on('no_confirm_user').subscribe(() => this.answerNoConfirmUser());
     this.events.on('enterApp').subscribe(() => (this.sessionHeld = true));
-    this.cacheService.get(LAST_EMAIL_KEY).pipe(take(1)).subscribe((email) => (this.lastEmail ??= email));
+    this.cacheService
+      .get(LAST_EMAIL_KEY)
+      .pipe(take(1))
+      .subscribe((email) => (this.lastEmail ??= email));
   }
 
   getActiveUser(): User | null {

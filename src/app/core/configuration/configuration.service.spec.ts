@@ -53,11 +53,7 @@ describe('ConfigurationService', () => {
     }
   });
 
-  it.each([
-    ['activeLegalTexts' as const],
-    ['activeConfig' as const],
-    ['activeMeasures' as const],
-  ])('%s gives nothing before the first load', (stream) => {
+  it.each([['activeLegalTexts' as const], ['activeConfig' as const], ['activeMeasures' as const]])('%s gives nothing before the first load', (stream) => {
     build(true);
     const seen: unknown[] = [];
     (service[stream] as Observable<unknown>).subscribe((v) => seen.push(v));

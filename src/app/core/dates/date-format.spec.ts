@@ -12,7 +12,7 @@ describe('date adapter', () => {
     ['DD/MM/YYYY HH:mm', 'dd/MM/yyyy HH:mm'],
     ['DD/MM/YYYY - HH:mm', 'dd/MM/yyyy - HH:mm'],
     ['DD/MM/YYYY', 'dd/MM/yyyy'],
-    ['D MMM YY, h:mm A', "d MMM yy, h:mm a"],
+    ['D MMM YY, h:mm A', 'd MMM yy, h:mm a'],
     ['dddd Do MMMM', 'EEEE do MMMM'],
     ['YYYY-MM-DD[T]HH:mm:ss.SSSZ', "yyyy-MM-dd'T'HH:mm:ss.SSSxxx"],
     ["[o'clock] HH", "'o''clock' HH"],
@@ -51,12 +51,9 @@ describe('date adapter', () => {
     expect(parseUtc(text)?.toISOString()).toBe(iso);
   });
 
-  it.each([null, undefined, '', 'yesterday', '2026-02-30 10:00:00', '2026-13-01', '2026-03-29 25:00'])(
-    'gives no instant for %s',
-    (text) => {
-      expect(parseUtc(text)).toBeNull();
-    },
-  );
+  it.each([null, undefined, '', 'yesterday', '2026-02-30 10:00:00', '2026-13-01', '2026-03-29 25:00'])('gives no instant for %s', (text) => {
+    expect(parseUtc(text)).toBeNull();
+  });
 
   describe('formatUtc (ride dates)', () => {
     it.each([

@@ -134,8 +134,7 @@ function offsetZone(minutes: number): string {
 }
 
 // "2026-03-29 01:30:00", "2026-03-29T01:30:00.123", optionally followed by Z, "+02:00" or " UTC".
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|UTC|GMT|[+-]\d{2}:?\d{2})?$/i;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|UTC|GMT|[+-]\d{2}:?\d{2})?$/i;
 
 interface WallClock {
   y: number;

@@ -2,16 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 /** Session, push and menu events whose names raisers and listeners write as plain texts. */
-export const PLAIN_EVENT_NAMES = [
-  'enterApp',
-  'exitApp',
-  'userConfirm',
-  'logout',
-  'no_confirm_user',
-  'initMenu',
-  'notificationReceivedBeforeOpen',
-  'notificationReceived',
-] as const;
+export const PLAIN_EVENT_NAMES = ['enterApp', 'exitApp', 'userConfirm', 'logout', 'no_confirm_user', 'initMenu', 'notificationReceivedBeforeOpen', 'notificationReceived'] as const;
 
 export type PlainEventName = (typeof PLAIN_EVENT_NAMES)[number];
 

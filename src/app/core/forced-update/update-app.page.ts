@@ -22,7 +22,9 @@ import { UtilsService } from '../utils/utils.service';
     <ion-content #content class="zor-update-app ion-padding">
       <div #block class="zor-update-app__block">
         <img class="zor-update-app__picture" src="assets/img/ico-sync-xl.svg" alt="" />
-        <p class="zor-update-app__title"><strong>{{ 'update_app.title' | translate }}</strong></p>
+        <p class="zor-update-app__title">
+          <strong>{{ 'update_app.title' | translate }}</strong>
+        </p>
         <p class="zor-update-app__text">{{ 'update_app.text' | translate }}</p>
       </div>
     </ion-content>
@@ -31,9 +33,21 @@ import { UtilsService } from '../utils/utils.service';
     </ion-footer>
   `,
   styles: `
-    .zor-update-app__block { display: flex; flex-direction: column; align-items: center; justify-content: center; min-height: 100%; text-align: center; }
-    .zor-update-app__picture { width: 96px; margin-bottom: 24px; }
-    .zor-footer { padding: 8px 16px calc(var(--ion-safe-area-bottom, 0px) + 16px); }
+    .zor-update-app__block {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      min-height: 100%;
+      text-align: center;
+    }
+    .zor-update-app__picture {
+      width: 96px;
+      margin-bottom: 24px;
+    }
+    .zor-footer {
+      padding: 8px 16px calc(var(--ion-safe-area-bottom, 0px) + 16px);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

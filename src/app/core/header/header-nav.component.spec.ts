@@ -63,7 +63,14 @@ describe('HeaderNavComponent', () => {
     TestBed.inject(UtilsService).initNetwork();
     events = TestBed.inject(EventsService);
     heard = [];
-    for (const name of [events.CLICK_HEADER_BTN_SYNC, events.CLICK_HEADER_BTN_SHARE, events.CLICK_HEADER_BTN_EDIT, events.CLICK_HEADER_BTN_REMOVE, events.CLICK_HEADER_BTN_CONFIG, events.CLICK_HEADER_BTN_CUSTOM_BACK]) {
+    for (const name of [
+      events.CLICK_HEADER_BTN_SYNC,
+      events.CLICK_HEADER_BTN_SHARE,
+      events.CLICK_HEADER_BTN_EDIT,
+      events.CLICK_HEADER_BTN_REMOVE,
+      events.CLICK_HEADER_BTN_CONFIG,
+      events.CLICK_HEADER_BTN_CUSTOM_BACK,
+    ]) {
       events.on(name).subscribe(() => heard.push(name));
     }
     const fixture = TestBed.createComponent(HeaderNavComponent);
@@ -93,7 +100,17 @@ describe('HeaderNavComponent', () => {
   });
 
   it('offline dims the online-only buttons and their taps stop at the offline gate; the others work as online', () => {
-    const all = { isShowSync: true, isShowNotifications: true, isShowAddBike: true, isShowShare: true, isShowEdit: true, isShowRemove: true, isShowConfig: true, isShowClose: true, isShowLogOut: true };
+    const all = {
+      isShowSync: true,
+      isShowNotifications: true,
+      isShowAddBike: true,
+      isShowShare: true,
+      isShowEdit: true,
+      isShowRemove: true,
+      isShowConfig: true,
+      isShowClose: true,
+      isShowLogOut: true,
+    };
     const { fixture, q, bar } = create(all);
     files.next(2);
     fakes.network.setConnected(false);

@@ -28,8 +28,6 @@ export class PrivacyModal extends SubscriptionBase implements OnInit {
   protected readonly contentSection = signal('');
 
   ngOnInit(): void {
-    this.addSubscription(
-      this.configurationService.activeLegalTexts.subscribe((legal) => this.contentSection.set((legal as { privacy?: string } | null)?.privacy ?? '')),
-    );
+    this.addSubscription(this.configurationService.activeLegalTexts.subscribe((legal) => this.contentSection.set((legal as { privacy?: string } | null)?.privacy ?? '')));
   }
 }

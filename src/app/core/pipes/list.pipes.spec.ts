@@ -59,12 +59,7 @@ describe('DeviceNameFilterPipe', () => {
 
 describe('OrderPipe', () => {
   const pipe = new OrderPipe();
-  const files = [
-    { internalName: 'R10.txt' },
-    { internalName: 'R2.txt' },
-    { internalName: undefined },
-    { internalName: 'R1.txt' },
-  ];
+  const files = [{ internalName: 'R10.txt' }, { internalName: 'R2.txt' }, { internalName: undefined }, { internalName: 'R1.txt' }];
 
   it.each([
     [false, ['R1.txt', 'R2.txt', 'R10.txt', undefined]],

@@ -65,8 +65,6 @@ export function roundTo(value: number, decimals: number): number {
   const sign = value < 0 ? -1 : 1;
   const abs = Math.abs(value);
   // Shifting the decimal point in the text avoids 1.005 * 100 = 100.49999...
-  const rounded = String(abs).includes('e')
-    ? Math.round(abs * 10 ** d) / 10 ** d
-    : Number(Math.round(Number(abs + 'e' + d)) + 'e-' + d);
+  const rounded = String(abs).includes('e') ? Math.round(abs * 10 ** d) / 10 ** d : Number(Math.round(Number(abs + 'e' + d)) + 'e-' + d);
   return Number.isFinite(rounded) ? sign * rounded || 0 : value;
 }

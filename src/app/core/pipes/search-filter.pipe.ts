@@ -16,9 +16,6 @@ export class SearchFilterPipe implements PipeTransform {
       return [];
     }
     const needle = search.toLowerCase();
-    return items.filter(
-      (item) =>
-        (item.title ?? '').toLowerCase().includes(needle) || (item.description ?? '').toLowerCase().includes(needle),
-    );
+    return items.filter((item) => (item.title ?? '').toLowerCase().includes(needle) || (item.description ?? '').toLowerCase().includes(needle));
   }
 }

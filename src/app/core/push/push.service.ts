@@ -78,9 +78,7 @@ export class PushService {
 
   private async start(): Promise<void> {
     const settings: PushAccountSettings =
-      this.platform === 'iOS'
-        ? { applicationCode: PUSH_ACCOUNT.applicationCode }
-        : { applicationCode: PUSH_ACCOUNT.applicationCode, senderId: PUSH_ACCOUNT.senderId };
+      this.platform === 'iOS' ? { applicationCode: PUSH_ACCOUNT.applicationCode } : { applicationCode: PUSH_ACCOUNT.applicationCode, senderId: PUSH_ACCOUNT.senderId };
     this.registering = true;
     try {
       await this.sdk.start(settings);

@@ -39,8 +39,17 @@ import { UtilsService } from '../utils/utils.service';
     </ion-content>
   `,
   styles: `
-    .zor-start-failure__block { display: flex; flex-direction: column; justify-content: center; min-height: 100%; text-align: center; }
-    .zor-start-failure__reason { color: var(--ion-color-medium, #636469); font-size: 13px; }
+    .zor-start-failure__block {
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      min-height: 100%;
+      text-align: center;
+    }
+    .zor-start-failure__reason {
+      color: var(--ion-color-medium, #636469);
+      font-size: 13px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

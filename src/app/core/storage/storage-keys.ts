@@ -5,12 +5,7 @@ export const CREDENTIAL_KEYS: readonly string[] = ['token', 'refreshToken', 'acc
 export const SENSIBLE_KEY = 'sensible';
 
 /** Keys copied from native storage into local storage at start and on resume. */
-export const NATIVE_RESTORED_KEYS: readonly string[] = [
-  'deviceRemember',
-  'devicesConnectedPreviuosList',
-  'lastAlmanacUpdateRequestDate',
-  SENSIBLE_KEY,
-];
+export const NATIVE_RESTORED_KEYS: readonly string[] = ['deviceRemember', 'devicesConnectedPreviuosList', 'lastAlmanacUpdateRequestDate', SENSIBLE_KEY];
 
 export function isCredentialKey(key: string): boolean {
   return CREDENTIAL_KEYS.includes(key);

@@ -251,7 +251,13 @@ describe('UtilsService', () => {
   });
 
   describe('route maps', () => {
-    const route = { dataChart: [{ latitude: 43.1, longitude: -2.1 }, { latitude: 0, longitude: 0 }, { latitude: 43.2, longitude: -2.2 }] };
+    const route = {
+      dataChart: [
+        { latitude: 43.1, longitude: -2.1 },
+        { latitude: 0, longitude: 0 },
+        { latitude: 43.2, longitude: -2.2 },
+      ],
+    };
     beforeEach(() => {
       const el = document.createElement('div');
       el.id = 'leafletmaptest';

@@ -89,8 +89,7 @@ export class UtilsService {
 
   hasContentScroll(content: ScrollContent): boolean {
     // An IonContent keeps its host element in a protected field.
-    const host =
-      content instanceof ElementRef ? content.nativeElement : content instanceof HTMLElement ? content : (content as { el?: HTMLElement } | null | undefined)?.el;
+    const host = content instanceof ElementRef ? content.nativeElement : content instanceof HTMLElement ? content : (content as { el?: HTMLElement } | null | undefined)?.el;
     if (!host) {
       return false;
     }

@@ -189,7 +189,6 @@ describe('DeviceTestPage', () => {
     page.refreshView();
     await vi.advanceTimersByTimeAsync(400);
     expect(redraw).toHaveBeenCalledTimes(1);
-
   });
 
   it('sendUpdateFW hands the kept package to the firmware-update plug-in, and only says so where the phone has none', () => {

@@ -226,12 +226,10 @@ export class LinkSession implements FrameWriter {
     this.setStatus({ connected: true, connecting: false, msg: 'Connected to ' + (device.name || device.address) });
     result.next(this.mode === 'dfu' ? { status: 'connected', name: device.name, address: device.address } : state);
     if (attempt !== this.attempt) return; // a subscriber dropped the link already
-    this.notifySub = this.central
-      .subscribe({ address: device.address, service: UNIT_SERVICE_UUID, characteristic: UNIT_NOTIFY_UUID })
-      .subscribe({
-        next: (n) => this.onNotification(attempt, n),
-        error: () => this.lost(attempt),
-      });
+    this.notifySub = this.central.subscribe({ address: device.address, service: UNIT_SERVICE_UUID, characteristic: UNIT_NOTIFY_UUID }).subscribe({
+      next: (n) => this.onNotification(attempt, n),
+      error: () => this.lost(attempt),
+    });
     if (attempt === this.attempt) this.hooks.up(device, this.mode);
   }
 

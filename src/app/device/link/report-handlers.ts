@@ -38,7 +38,14 @@ const setupStatus = stateReport(
 
 /** Every report the unit sends unasked, by message id. Acknowledgements are not reports. */
 export const REPORT_HANDLERS: ReadonlyMap<number, ReportHandler> = new Map<number, ReportHandler>([
-  [REPORT.SAG_CONNECT, stateReport(LAYOUT.sagConnect, (v, rt) => rt.setSAGConnect(v.linked), (v) => 'rear sensor ' + (v.linked ? 'linked' : 'not linked'))],
+  [
+    REPORT.SAG_CONNECT,
+    stateReport(
+      LAYOUT.sagConnect,
+      (v, rt) => rt.setSAGConnect(v.linked),
+      (v) => 'rear sensor ' + (v.linked ? 'linked' : 'not linked'),
+    ),
+  ],
   [
     REPORT.ROUTE,
     stateReport(
@@ -58,17 +65,73 @@ export const REPORT_HANDLERS: ReadonlyMap<number, ReportHandler> = new Map<numbe
       (v) => `battery fork ${v.fork} (${v.forkCharging}), shock ${v.shock} (${v.shockCharging})`,
     ),
   ],
-  [REPORT.SERIAL, stateReport(LAYOUT.plainText, (v, rt) => rt.setSerial(v.text), (v) => 'serial ' + v.text)],
-  [REPORT.VERSIONS, stateReport(LAYOUT.versions, (v, rt) => rt.setVersions(v.firmware, v.hardware), (v) => `firmware ${v.firmware}, hardware ${v.hardware}`)],
-  [REPORT.ROUTE_MODE, stateReport(LAYOUT.routeModeReport, (v, rt) => rt.setModeRoute(v.mode), (v) => 'route mode ' + v.mode)],
-  [REPORT.FILES_WAITING, stateReport(LAYOUT.filesWaiting, (v, rt) => rt.setNumFilesSync(v.count), (v) => `${v.count} files waiting`)],
-  [REPORT.SD_FULL, stateReport(LAYOUT.sdFull, (v, rt) => rt.setSDFull(v.full), (v) => 'storage ' + (v.full ? 'full' : 'not full'))],
-  [REPORT.STOLEN, stateReport(LAYOUT.stolen, (v, rt) => rt.setStolenStatus(v.stolen), (v) => (v.stolen ? 'stolen mode' : 'not stolen'))],
+  [
+    REPORT.SERIAL,
+    stateReport(
+      LAYOUT.plainText,
+      (v, rt) => rt.setSerial(v.text),
+      (v) => 'serial ' + v.text,
+    ),
+  ],
+  [
+    REPORT.VERSIONS,
+    stateReport(
+      LAYOUT.versions,
+      (v, rt) => rt.setVersions(v.firmware, v.hardware),
+      (v) => `firmware ${v.firmware}, hardware ${v.hardware}`,
+    ),
+  ],
+  [
+    REPORT.ROUTE_MODE,
+    stateReport(
+      LAYOUT.routeModeReport,
+      (v, rt) => rt.setModeRoute(v.mode),
+      (v) => 'route mode ' + v.mode,
+    ),
+  ],
+  [
+    REPORT.FILES_WAITING,
+    stateReport(
+      LAYOUT.filesWaiting,
+      (v, rt) => rt.setNumFilesSync(v.count),
+      (v) => `${v.count} files waiting`,
+    ),
+  ],
+  [
+    REPORT.SD_FULL,
+    stateReport(
+      LAYOUT.sdFull,
+      (v, rt) => rt.setSDFull(v.full),
+      (v) => 'storage ' + (v.full ? 'full' : 'not full'),
+    ),
+  ],
+  [
+    REPORT.STOLEN,
+    stateReport(
+      LAYOUT.stolen,
+      (v, rt) => rt.setStolenStatus(v.stolen),
+      (v) => (v.stolen ? 'stolen mode' : 'not stolen'),
+    ),
+  ],
   [REPORT.CALIBRATE, setupStatus],
   [REPORT.SETUP_FRONT, setupStatus],
   [REPORT.SETUP_BACK, setupStatus],
-  [REPORT.SAG, stateReport(LAYOUT.sag, (v, rt) => rt.setStatusSAG(v.front, v.back), (v) => `SAG fork ${v.front}, shock ${v.back}`)],
-  [REPORT.SYSTEM_INFO, stateReport(LAYOUT.systemInfo, (v, rt) => rt.setSystemInfo(v), () => 'system info received')],
+  [
+    REPORT.SAG,
+    stateReport(
+      LAYOUT.sag,
+      (v, rt) => rt.setStatusSAG(v.front, v.back),
+      (v) => `SAG fork ${v.front}, shock ${v.back}`,
+    ),
+  ],
+  [
+    REPORT.SYSTEM_INFO,
+    stateReport(
+      LAYOUT.systemInfo,
+      (v, rt) => rt.setSystemInfo(v),
+      () => 'system info received',
+    ),
+  ],
   [
     REPORT.FILE_ENTRY,
     (p, ctx) => {

@@ -76,7 +76,10 @@ export class UnitMemory {
 
   lastAlmanacRequest(): Date | null {
     let text: string | null = null;
-    this.cache.get(LAST_ALMANAC_REQUEST).pipe(take(1)).subscribe((t) => (text = t));
+    this.cache
+      .get(LAST_ALMANAC_REQUEST)
+      .pipe(take(1))
+      .subscribe((t) => (text = t));
     const d = text ? new Date(text) : null;
     return d && !Number.isNaN(d.getTime()) ? d : null;
   }
@@ -136,7 +139,10 @@ export class UnitMemory {
   private readRecord(key: string): Record<string, unknown> {
     let text: string | null = null;
     // Plain keys answer at once from local storage.
-    this.cache.get(key).pipe(take(1)).subscribe((t) => (text = t));
+    this.cache
+      .get(key)
+      .pipe(take(1))
+      .subscribe((t) => (text = t));
     return parseObject(text);
   }
 }

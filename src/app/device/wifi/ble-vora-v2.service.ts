@@ -35,18 +35,7 @@ type Timer = ReturnType<typeof setTimeout>;
 type Step = 'prepared' | 'identity' | 'decrypt' | 'register' | 'report' | 'networks' | 'provision';
 
 /** Where the driver's sequence stands; one value at a time. */
-export type VoraV2Phase =
-  | 'idle'
-  | 'started'
-  | 'searching'
-  | 'choosing'
-  | 'connecting'
-  | 'prepared'
-  | 'registered'
-  | 'networks'
-  | 'provisioning'
-  | 'closed'
-  | 'failed';
+export type VoraV2Phase = 'idle' | 'started' | 'searching' | 'choosing' | 'connecting' | 'prepared' | 'registered' | 'networks' | 'provisioning' | 'closed' | 'failed';
 
 /** Everything the driver publishes, in one record; each stream is a view of one of its fields. */
 export interface VoraV2State {
@@ -325,17 +314,19 @@ export class BleVoraV2Service {
 
   private requestIdentity(): void {
     const address = this.address ?? '';
-    this.ask<VoraV2UnitData>('identity', WAIT_MS.answer, ERROR_NO_ANSWER, (ok, fail) => this.vorav2le.getIDConVORAv2(ok, fail, { address }), (data) =>
-      this.getIDConVORAv2CallBack(data),
+    this.ask<VoraV2UnitData>(
+      'identity',
+      WAIT_MS.answer,
+      ERROR_NO_ANSWER,
+      (ok, fail) => this.vorav2le.getIDConVORAv2(ok, fail, { address }),
+      (data) => this.getIDConVORAv2CallBack(data),
     );
   }
 
   getIDConVORAv2CallBack(data: VoraV2UnitData | null | undefined): void {
     const unit = data ?? {};
     // The key identity stays out of the console.
-    console.log(
-      `BleVoraV2 identity: shock ${unit.ShockSerial} FW ${unit.ShockFW} HW ${unit.ShockHW}, fork ${unit.ForkSerial} FW ${unit.ForkFW} HW ${unit.ForkHW}`,
-    );
+    console.log(`BleVoraV2 identity: shock ${unit.ShockSerial} FW ${unit.ShockFW} HW ${unit.ShockHW}, fork ${unit.ForkSerial} FW ${unit.ForkFW} HW ${unit.ForkHW}`);
     this.dataVoraV2 = unit;
     if (!this.inApp) {
       return;
@@ -351,8 +342,12 @@ export class BleVoraV2Service {
 
   private registerSerial(key: unknown): void {
     const options = { address: this.address ?? '', vorav2bikeserial: String(this.bike?.serial ?? ''), keyID: key };
-    this.ask<Vorav2leRegisterAnswer>('register', WAIT_MS.answer, REGISTRATION_UNKNOWN, (ok, fail) => this.vorav2le.regSerialVORAv2(ok, fail, options), (answer) =>
-      this.regSerialVORAv2CallBack(answer),
+    this.ask<Vorav2leRegisterAnswer>(
+      'register',
+      WAIT_MS.answer,
+      REGISTRATION_UNKNOWN,
+      (ok, fail) => this.vorav2le.regSerialVORAv2(ok, fail, options),
+      (answer) => this.regSerialVORAv2CallBack(answer),
     );
   }
 
@@ -375,18 +370,16 @@ export class BleVoraV2Service {
       return;
     }
     const token = this.expect('report', WAIT_MS.server, ERROR_REPORT);
-    this.firmwareService
-      .setHardwareFirmware(bikeId, data.ShockFW, data.ShockHW, data.ShockSerial, data.ForkFW, data.ForkHW, data.ForkSerial)
-      .subscribe({
-        next: () => {
-          if (this.settle(token)) this.onSendDataVoraV2BackOK();
-        },
-        error: (e) => {
-          if (!this.settle(token)) return;
-          console.error('BleVoraV2 hardware report refused: ' + errorText(e));
-          this.patch({ msgError: ERROR_REPORT });
-        },
-      });
+    this.firmwareService.setHardwareFirmware(bikeId, data.ShockFW, data.ShockHW, data.ShockSerial, data.ForkFW, data.ForkHW, data.ForkSerial).subscribe({
+      next: () => {
+        if (this.settle(token)) this.onSendDataVoraV2BackOK();
+      },
+      error: (e) => {
+        if (!this.settle(token)) return;
+        console.error('BleVoraV2 hardware report refused: ' + errorText(e));
+        this.patch({ msgError: ERROR_REPORT });
+      },
+    });
   }
 
   onSendDataVoraV2BackOK(): void {
@@ -404,8 +397,12 @@ export class BleVoraV2Service {
       this.patch({ msgError: ERROR_NO_WIFI_LIST });
       return;
     }
-    this.ask<Vorav2leNetworkAnswer | null>('networks', WAIT_MS.networks, ERROR_NO_WIFI_LIST, (ok, fail) => this.vorav2le.requestDeviceScanVORAv2(ok, fail, { address }), (answer) =>
-      this.requestDeviceScanVORAv2CallBack(answer),
+    this.ask<Vorav2leNetworkAnswer | null>(
+      'networks',
+      WAIT_MS.networks,
+      ERROR_NO_WIFI_LIST,
+      (ok, fail) => this.vorav2le.requestDeviceScanVORAv2(ok, fail, { address }),
+      (answer) => this.requestDeviceScanVORAv2CallBack(answer),
     );
   }
 

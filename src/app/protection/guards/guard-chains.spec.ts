@@ -45,7 +45,7 @@ const BIKE_PAGE: GuardCaller[] = [
   'bike-detail.setup',
 ];
 
-describe('the callers\' guard chains', () => {
+describe("the callers' guard chains", () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -82,7 +82,7 @@ describe('the callers\' guard chains', () => {
     expect(setup(['stolen-mark', 'stolen-unit', 'maps']).pass('bike-detail.alarm-toggle')).toBe(true);
   });
 
-  it('every caller is in the table, and the track page\'s actions find their row', () => {
+  it("every caller is in the table, and the track page's actions find their row", () => {
     expect(Object.keys(GUARD_CHAINS)).toHaveLength(14);
     expect([0, 1, 2].map(trackActionCaller)).toEqual(['track.start', 'track.pause-stop', 'track.pause-stop']);
   });

@@ -9,12 +9,7 @@ import { AlarmTogglePage, BikeCheckService } from './bike-check.service';
 import { StolenCheckService } from './stolen-check.service';
 
 /** One guard of a chain, with the arguments that caller gives it. */
-export type GuardStep =
-  | { guard: 'route'; flag?: true }
-  | { guard: 'alarm'; showToast: boolean }
-  | { guard: 'stolen' }
-  | { guard: 'maps' }
-  | { guard: 'warranty' };
+export type GuardStep = { guard: 'route'; flag?: true } | { guard: 'alarm'; showToast: boolean } | { guard: 'stolen' } | { guard: 'maps' } | { guard: 'warranty' };
 
 const ROUTE: GuardStep = { guard: 'route' };
 const STOLEN: GuardStep = { guard: 'stolen' };

@@ -42,7 +42,7 @@ describe('guard services', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('the stolen guard refuses for the bike\'s mark or the unit\'s stolen mode, and passes before the unit reported', () => {
+  it("the stolen guard refuses for the bike's mark or the unit's stolen mode, and passes before the unit reported", () => {
     const { stolen, shown } = setup();
     const guard = TestBed.inject(StolenCheckService);
     expect(guard.checkOptionDependeceInStolen(bikeWith({ stolen_at: '' }))).toBe(true);
@@ -57,7 +57,7 @@ describe('guard services', () => {
     ]);
   });
 
-  it('the maps guard follows the link\'s flag, passing while it is unset', () => {
+  it("the maps guard follows the link's flag, passing while it is unset", () => {
     const { updating, shown } = setup();
     const guard = TestBed.inject(AlmanacCheckService);
     expect(guard.checkOptionDependeceInUpdating()).toBe(true);
@@ -133,7 +133,7 @@ describe('guard services', () => {
     });
 
     it.each([
-      ['the rider\'s language', { bike_warranty_url: 'https://x.test/all', bike_warranty_url_language: '{"es":"https://x.test/es"}' }, 'es', 'https://x.test/es'],
+      ["the rider's language", { bike_warranty_url: 'https://x.test/all', bike_warranty_url_language: '{"es":"https://x.test/es"}' }, 'es', 'https://x.test/es'],
       ['no entry for the language', { bike_warranty_url: 'https://x.test/all', bike_warranty_url_language: '{"fr":"https://x.test/fr"}' }, 'es', 'https://x.test/all'],
       ['an empty entry', { bike_warranty_url: 'https://x.test/all', bike_warranty_url_language: '{"es":""}' }, 'es', 'https://x.test/all'],
       ['an unreadable table', { bike_warranty_url: 'https://x.test/all', bike_warranty_url_language: '{es:' }, 'es', 'https://x.test/all'],

@@ -58,7 +58,6 @@ export const BLOCKING_POPUP_TEMPLATE = `
 
 export const BLOCKING_POPUP_IMPORTS = [IonHeader, IonContent, IonFooter, IonButton, IonSpinner, HeaderNavComponent, TranslatePipe];
 
-
 /** What every member shares: its keys, its icon, its buttons and one close only. */
 @Directive()
 export abstract class BlockingPopup extends DialogBase {

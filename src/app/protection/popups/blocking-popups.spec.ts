@@ -74,14 +74,71 @@ describe('blocking popups', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, Type<unknown>, Record<string, unknown>, string, string[], [string, unknown][]]>([
-    ['InRoutePopup', InRoutePopup, {}, 'route.msg_in_route.', ['action_stop', 'action_cancel'], [['action_stop', true], ['action_cancel', false]]],
-    ['BikeNoCalibratedPopup', BikeNoCalibratedPopup, {}, 'route.msg_bike_no_calibrated.', ['action_go', 'action_cancel'], [['action_go', { recalibrateShock: true }], ['action_cancel', { recalibrateShock: false }]]],
-    ['ModeAutoPopup', ModeAutoPopup, {}, 'msg_mode_auto.', ['action_ok', 'action_cancel'], [['action_ok', true], ['action_cancel', false]]],
-    ['ModeAutoSagPopup', ModeAutoSagPopup, {}, 'msg_mode_auto.', ['action_ok_sag', 'action_cancel'], [['action_ok_sag', true], ['action_cancel', false]]],
+    [
+      'InRoutePopup',
+      InRoutePopup,
+      {},
+      'route.msg_in_route.',
+      ['action_stop', 'action_cancel'],
+      [
+        ['action_stop', true],
+        ['action_cancel', false],
+      ],
+    ],
+    [
+      'BikeNoCalibratedPopup',
+      BikeNoCalibratedPopup,
+      {},
+      'route.msg_bike_no_calibrated.',
+      ['action_go', 'action_cancel'],
+      [
+        ['action_go', { recalibrateShock: true }],
+        ['action_cancel', { recalibrateShock: false }],
+      ],
+    ],
+    [
+      'ModeAutoPopup',
+      ModeAutoPopup,
+      {},
+      'msg_mode_auto.',
+      ['action_ok', 'action_cancel'],
+      [
+        ['action_ok', true],
+        ['action_cancel', false],
+      ],
+    ],
+    [
+      'ModeAutoSagPopup',
+      ModeAutoSagPopup,
+      {},
+      'msg_mode_auto.',
+      ['action_ok_sag', 'action_cancel'],
+      [
+        ['action_ok_sag', true],
+        ['action_cancel', false],
+      ],
+    ],
     ['AlarmDisabledPopup', AlarmDisabledPopup, { msg: 'No <b>more</b> switch-ons' }, 'msg_alarm_disabled.', ['action_ok'], [['action_ok', true]]],
     ['InStolenPopup', InStolenPopup, { bike: BIKE }, 'msg_stolen.', ['action_ok'], [['action_ok', true]]],
-    ['WarrantyPopup', WarrantyPopup, { bike: { ...BIKE, warranty_request_at: null } }, 'msg_warranty.', ['action_ok', 'action_cancel'], [['action_ok', true], ['action_cancel', false]]],
-    ['WarrantyPopup, request pending', WarrantyPopup, { bike: { ...BIKE, warranty_request_at: '2026-12-01' } }, 'msg_warranty.', ['action_request_ok'], [['action_request_ok', false]]],
+    [
+      'WarrantyPopup',
+      WarrantyPopup,
+      { bike: { ...BIKE, warranty_request_at: null } },
+      'msg_warranty.',
+      ['action_ok', 'action_cancel'],
+      [
+        ['action_ok', true],
+        ['action_cancel', false],
+      ],
+    ],
+    [
+      'WarrantyPopup, request pending',
+      WarrantyPopup,
+      { bike: { ...BIKE, warranty_request_at: '2026-12-01' } },
+      'msg_warranty.',
+      ['action_request_ok'],
+      [['action_request_ok', false]],
+    ],
     ['UpdatingAlmanacPopup', UpdatingAlmanacPopup, {}, 'msg_updating_almanac.', ['action_ok'], [['action_ok', true]]],
   ])('%s: its buttons and the values they close with', (_name, component, inputs, prefix, buttons, closes) => {
     for (const [action, value] of closes) {
@@ -96,7 +153,7 @@ describe('blocking popups', () => {
     }
   });
 
-  it('texts: the keyed text, the warranty\'s pending text, and the given message of the alarm-disabled popup as markup', () => {
+  it("texts: the keyed text, the warranty's pending text, and the given message of the alarm-disabled popup as markup", () => {
     expect(setup(ModeAutoSagPopup).el.querySelector('.zor-confirm__content-text')!.textContent).toBe('msg_mode_auto.text_sag');
     TestBed.resetTestingModule();
     const warranty = setup(WarrantyPopup, { bike: { ...BIKE, warranty_request_at: '2026-12-01' } });
@@ -107,7 +164,7 @@ describe('blocking popups', () => {
     expect(disabled.el.querySelector('.zor-confirm__text')!.textContent).toContain('msg_alarm_disabled.title');
   });
 
-  it('only the uncalibrated-shock popup shows the header\'s close button; its icon is the adjustment one', () => {
+  it("only the uncalibrated-shock popup shows the header's close button; its icon is the adjustment one", () => {
     const uncalibrated = setup(BikeNoCalibratedPopup);
     expect(uncalibrated.el.querySelector('.stub-close')).not.toBeNull();
     expect(uncalibrated.el.querySelector('img')!.getAttribute('src')).toBe('assets/img/ico-adjust-error-xl.svg');
@@ -117,7 +174,7 @@ describe('blocking popups', () => {
     expect(stolen.el.querySelector('img')!.getAttribute('src')).toBe('assets/img/ico-error-xl.svg');
   });
 
-  it('the updating-maps popup holds the back button above the modal\'s own handling until it closes', () => {
+  it("the updating-maps popup holds the back button above the modal's own handling until it closes", () => {
     const { subscribeWithPriority, backSubscription, tap, fixture } = setup(UpdatingAlmanacPopup);
     expect(subscribeWithPriority).toHaveBeenCalledExactlyOnceWith(BACK_BUTTON_BLOCK_PRIORITY, expect.any(Function));
     expect(BACK_BUTTON_BLOCK_PRIORITY).toBeGreaterThan(100);
@@ -138,7 +195,7 @@ describe('blocking popups', () => {
       expect(store).not.toHaveBeenCalled();
     });
 
-    it('from the track page: closes only after its own command\'s acknowledgement and a stored state 0', async () => {
+    it("from the track page: closes only after its own command's acknowledgement and a stored state 0", async () => {
       const s = entered(setup(InAlarmPopup, { bike: BIKE, showToast: true }));
       // The replayed last message and an answer before the tap are not this popup's.
       s.ack(RESPONSE_OK);
@@ -200,7 +257,7 @@ describe('blocking popups', () => {
 
     it.each([
       ['no unit linked', { deviceConnected: null }],
-      ['another bike\'s unit', { deviceConnected: { serial: 'ZR9' } }],
+      ["another bike's unit", { deviceConnected: { serial: 'ZR9' } }],
       ['a link not accepted', { connectedAccepted: new BehaviorSubject(false) }],
     ])('%s: sends nothing and says the bike must be connected', (_case, link) => {
       for (const showToast of [true, false]) {

@@ -67,8 +67,12 @@ describe('AppRootComponent', () => {
     getBikeAfterLogin: vi.fn(() => pending),
     setBikeAfterLogin: vi.fn((b: Bike | null) => (pending = b)),
     // As the registry does: the pending bike is forgotten once the server has answered its add.
-    addBike: vi.fn(() => of({ id: 7, bike: { name: 'x' }, bike_serial: { serial: 'S' }, zor: 1, zor_version: 2 }).pipe(tap({ next: () => (pending = null), error: () => (pending = null) }))),
-    mergeDataBike: vi.fn((target: Bike, _b: unknown, _s: unknown, answer: Pick<Bike, 'zor' | 'zor_version'>) => Object.assign(target, { zor: answer.zor, zor_version: answer.zor_version })),
+    addBike: vi.fn(() =>
+      of({ id: 7, bike: { name: 'x' }, bike_serial: { serial: 'S' }, zor: 1, zor_version: 2 }).pipe(tap({ next: () => (pending = null), error: () => (pending = null) })),
+    ),
+    mergeDataBike: vi.fn((target: Bike, _b: unknown, _s: unknown, answer: Pick<Bike, 'zor' | 'zor_version'>) =>
+      Object.assign(target, { zor: answer.zor, zor_version: answer.zor_version }),
+    ),
     setRouteMode: vi.fn(() => of({})),
     getModes: vi.fn(() => of([])),
     getBikes: vi.fn(() => of([{ id: 101 }, { id: 102 }])),
@@ -94,7 +98,10 @@ describe('AppRootComponent', () => {
         { provide: OfflineRequestRunner, useValue: runner },
         { provide: StatusBar, useValue: new FakeStatusBar() },
         { provide: Keyboard, useValue: new FakeKeyboard() },
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), resume: new Subject(), backButton: { subscribeWithPriority: () => new Subscription() }, is: () => false } },
+        {
+          provide: Platform,
+          useValue: { ready: () => Promise.resolve('dom'), resume: new Subject(), backButton: { subscribeWithPriority: () => new Subscription() }, is: () => false },
+        },
         { provide: ConfigurationService, useValue: configuration },
         { provide: AuthService, useValue: auth },
         { provide: LanguageService, useValue: language },

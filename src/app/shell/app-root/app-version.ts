@@ -27,7 +27,9 @@ export function isUpdateRequired(appVersion: string, required: string | null | u
 }
 
 function groups(version: string): string[] {
-  return String(version).replace(/(\.0+)+$/, '').split('.');
+  return String(version)
+    .replace(/(\.0+)+$/, '')
+    .split('.');
 }
 
 function leadingNumber(group: string): number | null {

@@ -51,11 +51,16 @@ describe('DuoSelectComponent', () => {
   });
 
   it('the list layout shows the named field, the button layouts always the name', () => {
-    expect(setup({ options: [kg, lb], nameShowField: 'symbol' }).items().map((i) => i.textContent!.trim())).toEqual(['kg', 'lb']);
-    expect(setup({ options: [kg, lb], nameShowField: 'symbol', mode: 'button' }).items().map((i) => i.textContent!.trim())).toEqual([
-      'Kilograms',
-      'Pounds',
-    ]);
+    expect(
+      setup({ options: [kg, lb], nameShowField: 'symbol' })
+        .items()
+        .map((i) => i.textContent!.trim()),
+    ).toEqual(['kg', 'lb']);
+    expect(
+      setup({ options: [kg, lb], nameShowField: 'symbol', mode: 'button' })
+        .items()
+        .map((i) => i.textContent!.trim()),
+    ).toEqual(['Kilograms', 'Pounds']);
   });
 
   it('a tap reports the option, also the chosen one, and never changes the look by itself', () => {

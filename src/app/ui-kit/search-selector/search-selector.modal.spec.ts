@@ -108,7 +108,9 @@ describe('SearchSelectorModal', () => {
     field.dispatchEvent(new Event('input'));
     expect(names()).toEqual(['Bici Sur']);
     field.value = 'pedal';
-    render().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    render()
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }));
     expect(names()).toEqual(['Pedal Núñez']);
     TestBed.resetTestingModule();
     expect(setup({ elements: shops }).el.querySelector('.zor-search__field')).toBeNull();

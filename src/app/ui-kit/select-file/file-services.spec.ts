@@ -46,9 +46,7 @@ describe('NativeFileService', () => {
   let service: NativeFileService;
 
   beforeEach(() => {
-    files = new FakeNativeFileAccess()
-      .add('file:///photos/a.jpg', 'a.jpg', 'image/jpeg', [1, 2, 3])
-      .add('file:///docs/b.pdf', 'b.pdf', 'application/pdf', [9]);
+    files = new FakeNativeFileAccess().add('file:///photos/a.jpg', 'a.jpg', 'image/jpeg', [1, 2, 3]).add('file:///docs/b.pdf', 'b.pdf', 'application/pdf', [9]);
     TestBed.configureTestingModule({ providers: [{ provide: NativeFileAccess, useValue: files }] });
     service = TestBed.inject(NativeFileService);
   });

@@ -4,7 +4,10 @@ import { Component, input } from '@angular/core';
 @Component({
   selector: 'zor-header-nav',
   host: { 'data-stub': 'header' },
-  template: `<span class="stub-title">{{ title() }}</span>@if (isShowClose()) {<button class="stub-close">x</button>}`,
+  template: `<span class="stub-title">{{ title() }}</span>
+    @if (isShowClose()) {
+      <button class="stub-close">x</button>
+    }`,
 })
 export class HeaderNavStubComponent {
   readonly title = input<string | null | undefined>('');

@@ -25,7 +25,21 @@ import { RememberPasswordPage } from '../remember-password/remember-password.pag
 /** Sign-in with e-mail and password, or with Google where the build offers it. */
 @Component({
   selector: 'zor-login-page',
-  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonButton, IonIcon, FormsModule, TranslatePipe, HeaderNavComponent, AdviceComponent, PasswordFieldComponent, AccountSubmitComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonIcon,
+    FormsModule,
+    TranslatePipe,
+    HeaderNavComponent,
+    AdviceComponent,
+    PasswordFieldComponent,
+    AccountSubmitComponent,
+  ],
   templateUrl: './login.page.html',
   styleUrl: '../account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -65,7 +65,21 @@ function text(value: unknown): string {
 /** Creates a rider account with an e-mail address and a password, then enters the app as a sign-in does. */
 @Component({
   selector: 'zor-signup-page',
-  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonCheckbox, IonButton, FormsModule, TranslatePipe, HeaderNavComponent, AdviceComponent, PasswordFieldComponent, AccountSubmitComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    FormsModule,
+    TranslatePipe,
+    HeaderNavComponent,
+    AdviceComponent,
+    PasswordFieldComponent,
+    AccountSubmitComponent,
+  ],
   templateUrl: './signup.page.html',
   styleUrl: '../account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
