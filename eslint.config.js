@@ -14,7 +14,7 @@ module.exports = defineConfig([
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'zor', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'zor', style: 'camelCase' }],
       // Screens are named after what they are to the rider: pages, modal dialogs and components.
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page', 'Modal'] }],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page', 'Modal', 'Popup'] }],
       // The outputs the screens are specified with are named onClickOption, onClickBackdrop and so on.
       '@angular-eslint/no-output-on-prefix': 'off',
       // A subscription taken with takeUntilDestroyed() outside a constructor must name its DestroyRef.

@@ -156,7 +156,7 @@ describe('token-free paths', () => {
     await api('POST', 'user/password/reset', { body: { email: RIDER } });
     const outbox = (await control('GET', 'account/outbox')).body;
     assert.deepEqual(
-      outbox.map((m: any) => [m.to, m.kind]),
+      outbox.map((m: { to: string; kind: string }) => [m.to, m.kind]),
       [[RIDER, 'password-reset']],
     );
   });
@@ -237,10 +237,10 @@ describe('profile and catalogues', () => {
     const token = await signIn();
     const langs = (await api('GET', 'language', { token })).body;
     assert.deepEqual(
-      langs.map((l: any) => l.iso),
+      langs.map((l: { iso: string }) => l.iso),
       ['de', 'en', 'es', 'fr'],
     );
-    const de = langs.find((l: any) => l.iso === 'de');
+    const de = langs.find((l: { iso: string }) => l.iso === 'de');
     assert.equal((await api('PATCH', 'user/language', { token, body: { language_id: de.id } })).body.language.locale, 'de_DE');
     assert.equal((await api('GET', 'user', { token })).body.language.iso, 'de');
     assert.equal((await api('PATCH', 'user/language', { token, body: { language_id: 99 } })).body.status, 'validation_error');
@@ -250,7 +250,7 @@ describe('profile and catalogues', () => {
     const token = await signIn();
     const m = (await api('GET', 'measure', { token, lang: 'fr' })).body;
     assert.deepEqual(
-      m.distance.map((x: any) => x.symbol),
+      m.distance.map((x: { symbol: string }) => x.symbol),
       ['km', 'mi'],
     );
     assert.deepEqual(Object.keys(m.weight[0]), ['id', 'symbol', 'name', 'code']);
@@ -258,8 +258,8 @@ describe('profile and catalogues', () => {
     const all = (await api('GET', 'country/all', { token, lang: 'es' })).body;
     assert.ok(all.length > 200 && served.length < all.length);
     assert.deepEqual(
-      served.find((c: any) => c.iso === 'DE'),
-      { id: all.find((c: any) => c.iso === 'DE').id, name: 'Alemania', iso: 'DE' },
+      served.find((c: { iso: string }) => c.iso === 'DE'),
+      { id: all.find((c: { iso: string }) => c.iso === 'DE').id, name: 'Alemania', iso: 'DE' },
     );
     assert.equal((await api('GET', 'notification/count', { token })).body.count, 2);
     await control('POST', 'account/notifications', { email: RIDER, count: 5 });
@@ -295,10 +295,10 @@ describe('control', () => {
     assert.equal((await api('GET', 'user', { token })).body.status, 'token_invalid');
     const users = (await control('GET', 'account/users')).body;
     assert.deepEqual(
-      users.map((u: any) => u.id),
+      users.map((u: { id: number }) => u.id),
       [1, 2, 3],
     );
-    assert.ok(users.every((u: any) => !('password' in u)));
+    assert.ok(users.every((u: object) => !('password' in u)));
   });
 });
 

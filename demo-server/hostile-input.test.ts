@@ -20,7 +20,7 @@ async function signIn(): Promise<string> {
 }
 
 /** A raw request, for bodies fetch will not send as they are (a wrong length, a stream without end). */
-function rawPost(path: string, headers: Record<string, string>, chunks: Buffer[]): Promise<{ status: number; body: any }> {
+function rawPost(path: string, headers: Record<string, string>, chunks: Buffer[]): Promise<{ status: number; body: Record<string, unknown> }> {
   return new Promise((ok, fail) => {
     const url = new URL(server.origin + path);
     const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers }, (res) => {

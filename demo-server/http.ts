@@ -8,7 +8,11 @@ export interface DemoRequest {
   readonly params: Record<string, string>;
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
-  readonly body: any;
+  /**
+   * Parsed JSON, multipart fields, the text of an untyped body, or null. Typed for reading fields (a field of
+   * text or of an array reads undefined); check the shape before treating it as an object.
+   */
+  readonly body: Record<string, unknown> | null;
   readonly files: Record<string, { filename: string; size: number; contentType: string }>;
 }
 

@@ -54,8 +54,8 @@ export class DemoIdProvider {
     const expected = Buffer.from(this.sign(`${head}.${body}`));
     const given = Buffer.from(sig);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    let h: any;
-    let p: any;
+    let h: Partial<Record<string, unknown>> | null;
+    let p: Partial<Record<string, unknown>> | null;
     try {
       h = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
       p = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));

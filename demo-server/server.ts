@@ -153,7 +153,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const type = String(req.headers['content-type'] ?? '');
     const multipart = type.startsWith('multipart/form-data');
     const raw = await readBody(req, multipart ? BODY_LIMITS.multipart : log ? BODY_LIMITS.json : BODY_LIMITS.internal);
-    let body: any = null;
+    let body: unknown = null;
     let files: DemoRequest['files'] = {};
     if (multipart) {
       const mp = parseMultipart(raw, type);
@@ -206,7 +206,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       send(res, { status: 404, body: { status: 'not_found', message: `No such path: ${method} ${path}` } });
       return;
     }
-    const request: DemoRequest = { method, path, params: found.params, query: url.searchParams, headers: req.headers, body, files };
+    const request: DemoRequest = { method, path, params: found.params, query: url.searchParams, headers: req.headers, body: body as DemoRequest['body'], files };
     try {
       send(res, await found.handler(request, state));
     } catch (e) {

@@ -4,6 +4,7 @@ import { createDemoServer, DemoServer, DemoServerOptions } from './server';
 export interface Answer {
   status: number;
   /** Parsed JSON for a JSON answer, the text otherwise, null when empty; tests read into it freely. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an answer of any route's shape; the assertions check it
   body: any;
   type: string;
 }

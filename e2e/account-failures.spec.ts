@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForRequest } from './fixtures';
+import type { DemoApiHook } from './page-hooks';
 
 const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
 const OFFLINE = 'No internet connection. Check your connection and try again.';
 const UNREACHABLE = 'The server could not be reached. Please try again in a moment.';
-
-type Hooks = {
-  login(email: string, password: string): Promise<any>;
-  get(path: string): Promise<any>;
-  patch(path: string, body: unknown, queue?: boolean): Promise<any>;
-};
 
 async function fill(page: Page, pageTag: string, name: string, value: string): Promise<void> {
   await page.locator(`${pageTag} ion-input[name="${name}"] input`).fill(value);
@@ -65,16 +60,16 @@ test('offline, "Sign up" shows the offline notice and the offline message under 
 test('a refresh answered with a server error keeps the session; the next request refreshes and goes through', async ({ page, demo }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'zorDemo' in window);
-  const signedIn = await page.evaluate(({ email, password }) => (window as unknown as { zorDemo: Hooks }).zorDemo.login(email, password), RIDER);
+  const signedIn = await page.evaluate(({ email, password }) => (window as unknown as { zorDemo: DemoApiHook }).zorDemo.login(email, password), RIDER);
   expect(signedIn.token).toBeTruthy();
   demo.expireTokens();
   demo.script({ method: 'GET', path: 'user/auth/refresh', status: 500, body: '<html>down</html>' });
-  const failed = await page.evaluate(() => (window as unknown as { zorDemo: Hooks }).zorDemo.get('user'));
+  const failed = await page.evaluate(() => (window as unknown as { zorDemo: DemoApiHook }).zorDemo.get('user'));
   expect(failed.failed).toBe(true);
   expect(failed.error).toMatchObject({ reason: 'unreachable', message: UNREACHABLE });
   expect(failed.error.action).toBeUndefined();
 
-  const again = await page.evaluate(() => (window as unknown as { zorDemo: Hooks }).zorDemo.get('user'));
+  const again = await page.evaluate(() => (window as unknown as { zorDemo: DemoApiHook }).zorDemo.get('user'));
   expect(again.email).toBe(RIDER.email);
   expect(demo.requests('user/auth/refresh')).toHaveLength(2);
   expect(demo.requests('user/logout')).toHaveLength(0);
@@ -83,11 +78,11 @@ test('a refresh answered with a server error keeps the session; the next request
 test('a queued write waiting on a refresh that got no answer is queued, and sent once the network returns', async ({ page, context, demo }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'zorDemo' in window);
-  await page.evaluate(({ email, password }) => (window as unknown as { zorDemo: Hooks }).zorDemo.login(email, password), RIDER);
+  await page.evaluate(({ email, password }) => (window as unknown as { zorDemo: DemoApiHook }).zorDemo.login(email, password), RIDER);
   demo.expireTokens();
   // The browser itself tries a dropped connection again several times before it gives up.
   demo.script({ method: 'GET', path: 'user/auth/refresh', status: 0, drop: true, times: 20 });
-  const queued = await page.evaluate(() => (window as unknown as { zorDemo: Hooks }).zorDemo.patch('user/language', { language_id: 2 }, true));
+  const queued = await page.evaluate(() => (window as unknown as { zorDemo: DemoApiHook }).zorDemo.patch('user/language', { language_id: 2 }, true));
   expect(queued).toEqual({ offline_request: true });
   demo.server.state.scripts.length = 0;
   expect(demo.requests('user/language')).toHaveLength(1);

@@ -12,12 +12,12 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
   await page.locator('zor-login-page .zor-account__submit').click();
   await expect(page.locator('zor-main-tabs-page')).toBeVisible();
-  await page.waitForFunction(() => !!(window as any).__connectFlow && !!(window as any).__guards);
+  await page.waitForFunction(() => !!window.__connectFlow && !!window.__guards);
 }
 
 /** Links the bike's unit through the connect flow, as its bike page would. */
 async function connectBike(page: Page): Promise<void> {
-  await page.evaluate((id) => (window as any).__connectFlow.connect(id), BIKE.id);
+  await page.evaluate((id) => window.__connectFlow.connect(id), BIKE.id);
   const scan = page.locator('ion-modal zor-connect-page');
   await scan.locator('.zor-connect__main').click();
   await scan.locator('.zor-connect__device', { hasText: BIKE.unit }).click();
@@ -29,7 +29,7 @@ async function connectBike(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-const runGuarded = (page: Page, caller: string) => page.evaluate(([c, id]) => (window as any).__guards.run(c, id), [caller, BIKE.id] as const);
+const runGuarded = (page: Page, caller: string) => page.evaluate(([c, id]) => window.__guards.run(c, id), [caller, BIKE.id] as const);
 
 test("an armed bike's action is refused with the in-alarm popup, disarmed from it, and then runs", async ({ page, demo }) => {
   await demo.control('POST', 'protection/bike', { user_bike_id: BIKE.id, alarm: true });
@@ -49,7 +49,7 @@ test("an armed bike's action is refused with the in-alarm popup, disarmed from i
   const [store] = await waitForRequest(demo, 'user/bike/101/alarm');
   expect(store.method).toBe('PATCH');
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  const [unit] = await demo.control('GET', 'unit/state');
+  const [unit] = await demo.control<{ alarm: number }[]>('GET', 'unit/state');
   expect(unit.alarm).toBe(0);
 
   // Tapped again, the action runs.

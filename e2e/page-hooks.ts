@@ -77,6 +77,32 @@ export interface ConnectFlowHook {
   disconnect(userBikeId: number): Promise<void>;
 }
 
+/** A call of the demo's API hooks settles to the server's body, or to `{ failed, error }`; typed as far as the tests read it. */
+export interface DemoApiAnswer {
+  token?: string;
+  email?: string;
+  failed?: boolean;
+  error: { reason: string; message: string; action?: string };
+}
+
+/** `window.zorDemo`: the demo flavour's direct line to the app's API gateway. */
+export interface DemoApiHook {
+  login(email: string, password: string): Promise<DemoApiAnswer>;
+  get(path: string): Promise<DemoApiAnswer>;
+  patch(path: string, body: unknown, queue?: boolean): Promise<unknown>;
+}
+
+/** `window.__guards`: runs a caller's guard chain on a bike, as its page would, then the caller's action. */
+export interface GuardsHook {
+  readonly callers: string[];
+  run(caller: string, userBikeId: number): Promise<boolean>;
+}
+
+/** `window.__rides`: opens a ride as an opened "route.processed" notification does. */
+export interface RidesHook {
+  open(rideId: number | string): void;
+}
+
 export interface HeaderLogEntry {
   url: string;
   names: string[];
@@ -86,6 +112,8 @@ declare global {
   interface Window {
     __unitLink: UnitLinkHook;
     __connectFlow: ConnectFlowHook;
+    __guards: GuardsHook;
+    __rides: RidesHook;
     /** Filled by a test: each request's header names, in the order the app set them. */
     __headerOrder: HeaderLogEntry[];
     /** Filled by a test: every route indicator the unit reported, in order. */

@@ -1,4 +1,5 @@
 import { expect, screenshot, test } from './fixtures';
+import type { DemoApiHook } from './page-hooks';
 
 // The app's own limit for a start-up request, and a little more.
 const PAST_TIME_LIMIT = 21_000;
@@ -56,7 +57,7 @@ test('a write queued offline and not yet sent goes out on the next online start'
 
   await context.setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
-  const queued = await page.evaluate(() => (window as any).zorDemo.patch('user/language', { language_id: 2 }, true));
+  const queued = await page.evaluate(() => (window as unknown as { zorDemo: DemoApiHook }).zorDemo.patch('user/language', { language_id: 2 }, true));
   expect(queued).toEqual({ offline_request: true });
   // The replay at the network's return does not get through either: the write stays queued.
   await page.route('**/v1/user/language', (route) => route.abort('internetdisconnected'));

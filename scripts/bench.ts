@@ -111,6 +111,7 @@ function decodeOnly(values: string[], decode: Decode, rounds: number): number {
   const times: number[] = [];
   for (let r = 0; r <= rounds; r++) {
     const t0 = performance.now();
+    // eslint-disable-next-line @typescript-eslint/prefer-for-of -- the timed loop: no iterator in what is measured
     for (let i = 0; i < values.length; i++) if (!decode(values[i]).ok) throw new Error('frame refused');
     if (r > 0) times.push((performance.now() - t0) / 1000); // the first round warms up
   }

@@ -8,7 +8,7 @@ import { message } from '../messages';
 import type { Router } from '../router';
 import type { DemoState, TokenUse } from '../state';
 
-type User = Record<string, any> & { id: number; email: string; confirmed_at?: string | null };
+type User = Record<string, unknown> & { id: number; email: string; confirmed_at?: string | null };
 
 interface AccountFixture {
   unread: number;

@@ -4,6 +4,14 @@ import { useDemoServer } from '../test-client';
 
 const server = useDemoServer({}, 'en');
 const call = server.api;
+
+interface RiderBike {
+  id: number;
+  alias: string;
+  bike_serial: { serial: string; zor_version: number | null };
+  bike: { zor: number };
+}
+
 let rider: string;
 let factory: string;
 
@@ -17,7 +25,7 @@ describe('catalogue (token-free)', () => {
     const ranges = await call('GET', 'bike/range');
     assert.equal(ranges.status, 200);
     assert.deepEqual(
-      ranges.body.map((r: any) => r.name),
+      ranges.body.map((r: { name: string }) => r.name),
       ['Trail', 'Enduro', 'Urban'],
     );
     assert.match(ranges.body[0].image, /^http:\/\/127\.0\.0\.1:\d+\/v1\/media\/bikes\/range-trail\.svg$/);
@@ -25,7 +33,7 @@ describe('catalogue (token-free)', () => {
 
     const models = await call('GET', `bike/model/${ranges.body[0].id}`);
     assert.deepEqual(
-      models.body.map((m: any) => m.name),
+      models.body.map((m: { name: string }) => m.name),
       ['Ridge 29', 'Ridge 27.5'],
     );
 
@@ -36,7 +44,7 @@ describe('catalogue (token-free)', () => {
 
     const sizes = await call('GET', `bike/size/${carbon.id}`);
     assert.deepEqual(
-      sizes.body.map((z: any) => z.name),
+      sizes.body.map((z: { name: string }) => z.name),
       ['S', 'M', 'L', 'XL'],
     );
 
@@ -90,7 +98,7 @@ describe('rider bikes', () => {
   test('the demo rider has a first-edition and a second-edition bike', async () => {
     const list = await call('GET', 'user/bike', { token: rider });
     assert.deepEqual(
-      list.body.map((b: any) => [b.id, b.alias, b.bike_serial.serial, b.bike_serial.zor_version, b.bike.zor]),
+      list.body.map((b: RiderBike) => [b.id, b.alias, b.bike_serial.serial, b.bike_serial.zor_version, b.bike.zor]),
       [
         [101, 'Trail bike', 'ZR1000101', null, 1],
         [102, 'Enduro V2', 'ZR2000102', 2, 1],
@@ -136,7 +144,7 @@ describe('rider bikes', () => {
   test('delete removes the bike from the account', async () => {
     assert.deepEqual((await call('DELETE', 'user/bike/101', { token: rider })).body, { deleted: true });
     assert.deepEqual(
-      (await call('GET', 'user/bike', { token: rider })).body.map((b: any) => b.id),
+      (await call('GET', 'user/bike', { token: rider })).body.map((b: { id: number }) => b.id),
       [102],
     );
   });
@@ -182,7 +190,7 @@ describe('transfers', () => {
     const accepted = await call('POST', 'user/bike/transfer/501/accept', { token: rider });
     assert.ok(accepted.body.accepted_at);
     assert.deepEqual(
-      (await call('GET', 'user/bike', { token: rider })).body.map((b: any) => b.id),
+      (await call('GET', 'user/bike', { token: rider })).body.map((b: { id: number }) => b.id),
       [101],
     );
     // The bike is no longer the rider's, so neither is the request.

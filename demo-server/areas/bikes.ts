@@ -7,7 +7,10 @@ import type { DemoState } from '../state';
 import type { AccountSlice } from './account';
 
 type Id = number;
-type Named = { id: number; name: string };
+interface Named {
+  id: number;
+  name: string;
+}
 
 interface CatalogueBike {
   id: Id;
@@ -673,7 +676,7 @@ export const bikesArea: DemoArea = {
       const b = req.body ?? {};
       if (typeof b.current === 'number') ub.alarm.current = b.current;
       if (typeof b.limit === 'number') ub.alarm.limit = b.limit;
-      if (b.alarm_at !== undefined) ub.alarm_at = b.alarm_at;
+      if (b.alarm_at !== undefined) ub.alarm_at = b.alarm_at as string | null;
       return ok({ alarm_at: ub.alarm_at, ...ub.alarm });
     });
     // {user_bike_id, sag}: the last SAG check found a mismatch (true) or none.

@@ -1,6 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -17,6 +16,7 @@ import { provideRecordingFlows } from './recording/recording.flows';
 import { provideRoutesFlows } from './routes/routes.flows';
 import { provideSetupFlows } from './setup/setup.flows';
 import { devProviders } from './shell/dev-providers';
+import { provideIonic } from './shell/ionic.providers';
 import { provideNativeShell } from './shell/app-root/native-shell.service';
 
 export const appConfig: ApplicationConfig = {
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideOfflineRequestRunner(),
     provideNativeShell(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       mode: 'md',
       menuType: 'push',

@@ -36,13 +36,13 @@ export class AddBikeIntroPage {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly loading = signal(false);
+  protected readonly loading = signal(false);
 
-  clickNext(): void {
+  protected clickNext(): void {
     void this.nav?.push(AddBikePage, { intro: true });
   }
 
-  clickCancel(): void {
+  protected clickCancel(): void {
     void closeFlow(this.host.nativeElement);
   }
 }

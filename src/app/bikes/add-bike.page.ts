@@ -43,7 +43,7 @@ export class AddBikePage {
   readonly factory = input<boolean>(false);
   readonly bike = input<unknown>(undefined);
 
-  clickSignup(): void {
+  protected clickSignup(): void {
     void this.nav?.push(SignupPage);
   }
 }

@@ -154,14 +154,14 @@ export class BikeService {
 
   /** The riding modes; the warm-up read leaves their offline copy. */
   getModes(): Observable<BikeMode[] | OfflineMarker> {
-    return this.api.get('bike/mode', null, true).pipe(take(1));
+    return this.api.get<OfflineMarker | BikeMode[]>('bike/mode', null, true).pipe(take(1));
   }
 
   // ---- serial look-ups and adding ----
 
   /** The server's record of a serial; an answer without `id` means the serial is not on record. */
   checkSerialNumber(serial: string): Observable<BikeSerialRecord> {
-    return this.api.get('bike/serial/available', { serial }).pipe(take(1));
+    return this.api.get<BikeSerialRecord>('bike/serial/available', { serial }).pipe(take(1));
   }
 
   /**
@@ -169,17 +169,17 @@ export class BikeService {
    * Both travel in the body only: never in the address, a log line or an offline copy.
    */
   getSerialNumberByUserAndPassword(unitId: string, password: string): Observable<{ serial?: string }> {
-    return this.api.post('bike/serial/available/bluetooth', { unit_id: unitId, password }).pipe(take(1));
+    return this.api.post<{ serial?: string }>('bike/serial/available/bluetooth', { unit_id: unitId, password }).pipe(take(1));
   }
 
   /** Whether the serial may be added as the chosen catalogue bike (`bike_id` of the working record). */
   checkSerialAvailable(serial: string, bike: Pick<Bike, 'bike_id'>): Observable<SerialAvailability> {
-    return this.api.get('bike/available', { serial, bike_id: bike.bike_id ?? '' }).pipe(take(1));
+    return this.api.get<SerialAvailability>('bike/available', { serial, bike_id: bike.bike_id ?? '' }).pipe(take(1));
   }
 
   /** Factory line: the catalogue bike of a reference, as a record without serial id. */
   getBikeByReference(reference: string): Observable<ReferenceRecord> {
-    return this.api.get('bike/reference', { reference }).pipe(take(1));
+    return this.api.get<ReferenceRecord>('bike/reference', { reference }).pipe(take(1));
   }
 
   /**
@@ -188,7 +188,7 @@ export class BikeService {
    * a request that never reached the server keeps it.
    */
   addBike(bike: Bike): Observable<UserBike> {
-    return defer(() => this.api.post('user/bike', addBody(bike))).pipe(
+    return defer(() => this.api.post<UserBike>('user/bike', addBody(bike))).pipe(
       take(1),
       tap({
         next: () => {
@@ -236,7 +236,7 @@ export class BikeService {
 
   /** Alarm switch-ons used and allowed; offline it answers from the copy of its last answer. */
   checkAlarmaCanActivate(userBikeId: ServerId): Observable<AlarmLimit | OfflineMarker> {
-    return this.api.get(this.bikePath(userBikeId, 'alarm'), null, true).pipe(take(1));
+    return this.api.get<OfflineMarker | AlarmLimit>(this.bikePath(userBikeId, 'alarm'), null, true).pipe(take(1));
   }
 
   /**
@@ -246,7 +246,7 @@ export class BikeService {
    */
   sendStatusAlarmBike(userBikeId: ServerId, state: number, showToast = false, reloadDetail = false): Observable<AlarmStore> {
     // Deferred: offline, the gateway queues the write when called, and only a subscriber means it.
-    return defer(() => this.api.patch(this.bikePath(userBikeId, 'alarm'), { alarm: state ? 1 : 0 }, true)).pipe(
+    return defer(() => this.api.patch<AlarmStore>(this.bikePath(userBikeId, 'alarm'), { alarm: state ? 1 : 0 }, true)).pipe(
       take(1),
       tap({
         next: (answer: AlarmStore) => {
@@ -278,26 +278,26 @@ export class BikeService {
   // ---- service and theft forms ----
 
   getSAT(userBikeId: ServerId): Observable<{ impacts: { id: ServerId; name: string }[] }> {
-    return this.api.get(this.bikePath(userBikeId, 'sat')).pipe(take(1));
+    return this.api.get<{ impacts: { id: ServerId; name: string }[] }>(this.bikePath(userBikeId, 'sat')).pipe(take(1));
   }
 
   sendFormSAT(userBikeId: ServerId, form: BikeForm): Observable<{ id: ServerId }> {
-    return defer(() => this.api.post(this.bikePath(userBikeId, 'sat'), withTopLevelFiles(form))).pipe(take(1));
+    return defer(() => this.api.post<{ id: ServerId }>(this.bikePath(userBikeId, 'sat'), withTopLevelFiles(form))).pipe(take(1));
   }
 
   sendFormStolenActive(userBikeId: ServerId, form: BikeForm): Observable<UserBike> {
-    return defer(() => this.api.post(this.bikePath(userBikeId, 'stolen'), withTopLevelFiles(form))).pipe(take(1));
+    return defer(() => this.api.post<UserBike>(this.bikePath(userBikeId, 'stolen'), withTopLevelFiles(form))).pipe(take(1));
   }
 
   sendFormStolenDesactive(userBikeId: ServerId, form: BikeForm): Observable<UserBike> {
-    return defer(() => this.api.post(this.bikePath(userBikeId, 'found'), withTopLevelFiles(form))).pipe(take(1));
+    return defer(() => this.api.post<UserBike>(this.bikePath(userBikeId, 'found'), withTopLevelFiles(form))).pipe(take(1));
   }
 
   // ---- Wi-Fi of a second-edition unit ----
 
   /** The flag itself (not the server's record), so that callers can store it as it comes. */
   getWifiBike(userBikeId: ServerId): Observable<WifiState> {
-    return this.api.get(this.bikePath(userBikeId, 'wifi')).pipe(
+    return this.api.get<{ wifi_config?: WifiState } | null>(this.bikePath(userBikeId, 'wifi')).pipe(
       take(1),
       map((answer: { wifi_config?: WifiState } | null) => answer?.wifi_config),
     );
@@ -324,7 +324,7 @@ export class BikeService {
   // ---- transfers ----
 
   getDetailTransfer(idTransfer: ServerId): Observable<BikeTransfer> {
-    return this.api.get(this.transferPath(idTransfer)).pipe(take(1));
+    return this.api.get<BikeTransfer>(this.transferPath(idTransfer)).pipe(take(1));
   }
 
   accepTransferBike(idTransfer: ServerId): Observable<unknown> {
@@ -340,26 +340,26 @@ export class BikeService {
 
   /** Asks the rider who holds the bike's serial to hand the bike over. */
   sendTransferRequest(bike: Pick<Bike, 'serial'>): Observable<{ id: ServerId; created_at: string }> {
-    return this.api.post('user/bike/transfer', { serial: bike.serial ?? '' }).pipe(take(1));
+    return this.api.post<{ id: ServerId; created_at: string }>('user/bike/transfer', { serial: bike.serial ?? '' }).pipe(take(1));
   }
 
   // ---- catalogue (read before sign-in too) ----
 
   getRanges(): Observable<CatalogRange[]> {
-    return this.api.get('bike/range').pipe(take(1));
+    return this.api.get<CatalogRange[]>('bike/range').pipe(take(1));
   }
 
   getModels(range: Pick<CatalogRange, 'id'>): Observable<CatalogModel[]> {
-    return this.api.get('bike/model/' + encodeURIComponent(String(range.id))).pipe(take(1));
+    return this.api.get<CatalogModel[]>('bike/model/' + encodeURIComponent(String(range.id))).pipe(take(1));
   }
 
   getCatalogBikes(model: Pick<CatalogModel, 'id'>): Observable<CatalogBike[]> {
-    return this.api.get('bike/by-model/' + encodeURIComponent(String(model.id))).pipe(take(1));
+    return this.api.get<CatalogBike[]>('bike/by-model/' + encodeURIComponent(String(model.id))).pipe(take(1));
   }
 
   /** The frame sizes of the chosen catalogue bike (`bike_id` of the working record). */
   getSizes(bike: Pick<Bike, 'bike_id'>): Observable<CatalogSize[]> {
-    return this.api.get('bike/size/' + encodeURIComponent(String(bike.bike_id ?? ''))).pipe(take(1));
+    return this.api.get<CatalogSize[]>('bike/size/' + encodeURIComponent(String(bike.bike_id ?? ''))).pipe(take(1));
   }
 
   // ---- inner workings ----

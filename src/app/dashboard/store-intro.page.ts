@@ -33,11 +33,11 @@ export class StoreIntroPage {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  clickNext(): void {
+  protected clickNext(): void {
     void this.nav?.push(StoreAssociatePage);
   }
 
-  clickCancel(): void {
+  protected clickCancel(): void {
     void closeFlow(this.host.nativeElement);
   }
 }

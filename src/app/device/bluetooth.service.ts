@@ -11,6 +11,7 @@ import { ReportContext, handleReport } from './link/report-handlers';
 import { UnitMemory } from './link/unit-memory';
 import { UNIT_LINK_CENTRAL, UNIT_LINK_SIMULATED } from './unit-link-central';
 import { RealTimeBleService } from './real-time-ble.service';
+import { UnitLinkHandle } from './unit-link-handle';
 import { Ack, CMD, CODE, DEVICE_TYPE_RIDER_APP, FILE_ACTION, LAYOUT, PROTOCOL_VERSION, decodeBase64Frame, isAckId, isKey } from './unit-protocol';
 import { BleDataMessage, BleDevice, BluetoothStatus } from './unit.model';
 
@@ -76,6 +77,17 @@ export class BluetoothService {
 
   private batteryTimer: ReturnType<typeof setInterval> | null = null;
   private initSub: { unsubscribe(): void } | null = null;
+
+  constructor() {
+    inject(UnitLinkHandle).attach({
+      activeDeviceConnected: this.activeDeviceConnected,
+      connectedAccepted: this.connectedAccepted,
+      activeNumFilesSync: this.realTime.activeNumFilesSync,
+      activeModeRoute: this.realTime.activeModeRoute,
+      getCurrentDeviceConnect: () => this.getCurrentDeviceConnect(),
+      disconnect: () => this.disconnect(),
+    });
+  }
 
   /** The unit the link is up with (the record given to the connection call), or null. */
   get deviceConnected(): BleDevice | null {

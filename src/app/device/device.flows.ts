@@ -1,10 +1,13 @@
 import { Provider, inject } from '@angular/core';
-import { UNIT_LINK, UnitLinkPort } from '../core/ports/unit-link.port';
+import { UNIT_LINK } from '../core/ports/unit-link.port';
 import { provideFlowPages } from '../ui-kit/flows/flow-registry';
-import { BluetoothService } from './bluetooth.service';
-import { RealTimeBleService } from './real-time-ble.service';
+import { UnitLinkHandle } from './unit-link-handle';
 
-/** The device area's pages other areas open, and the link as the shared screens see it. */
+/**
+ * The device area's pages other areas open, and the link as the shared screens see it. Listed in the app's
+ * providers, so nothing here may import the link itself: the pages load on use and the port follows the
+ * link service once that exists.
+ */
 export function provideDeviceFlows(): Provider[] {
   return [
     ...provideFlowPages({
@@ -13,18 +16,6 @@ export function provideDeviceFlows(): Provider[] {
       disconnect: () => import('./connect/disconnect.page').then((m) => m.DisconnectPage),
       wifi: () => import('./wifi/wifi-intro.page').then((m) => m.WifiIntroPage),
     }),
-    {
-      provide: UNIT_LINK,
-      useFactory: (): UnitLinkPort => {
-        const link = inject(BluetoothService);
-        const realTime = inject(RealTimeBleService);
-        return {
-          activeDeviceConnected: link.activeDeviceConnected,
-          connectedAccepted: link.connectedAccepted,
-          activeNumFilesSync: realTime.activeNumFilesSync,
-          disconnect: () => link.disconnect(),
-        };
-      },
-    },
+    { provide: UNIT_LINK, useFactory: () => inject(UnitLinkHandle).port },
   ];
 }

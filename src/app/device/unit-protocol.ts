@@ -354,7 +354,7 @@ function canonicalBase64Bytes(value: string): Uint8Array | null {
     bad |= (a | b | third) & 0xc0 ? PAIR_BAD : 0;
     const n = (a << 18) | (b << 12) | (third << 6);
     d[j++] = n >>> 16;
-    if (pad === 1) d[j++] = n >>> 8;
+    if (pad === 1) d[j] = n >>> 8;
   }
   if (bad & PAIR_BAD) return null;
   const out = slabBytes(digits >> 1);
@@ -437,6 +437,7 @@ class Writer {
     return this;
   }
   raw(data: ArrayLike<number>): this {
+    // eslint-disable-next-line @typescript-eslint/prefer-for-of -- an ArrayLike has no iterator
     for (let i = 0; i < data.length; i++) this.bytes.push(data[i] & 0xff);
     return this;
   }
@@ -791,6 +792,7 @@ const CRC32_TABLE = (() => {
 /** Running CRC-32: start with `crc32Update(0xffffffff, …)` and finish with `crc32Final`. */
 export function crc32Update(crc: number, data: Uint8Array): number {
   let c = crc;
+  // eslint-disable-next-line @typescript-eslint/prefer-for-of -- every file byte passes here; the index loop runs twice as fast
   for (let i = 0; i < data.length; i++) c = CRC32_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return c >>> 0;
 }

@@ -18,7 +18,9 @@ describe('FirmwareService, second-edition calls', () => {
 
   beforeEach(() => {
     calls.length = 0;
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: ApiService, useValue: api }, { provide: CacheService, useValue: {} }] });
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), { provide: ApiService, useValue: api }, { provide: CacheService, useValue: {} }],
+    });
     service = TestBed.inject(FirmwareService);
   });
 

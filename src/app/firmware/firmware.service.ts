@@ -36,7 +36,7 @@ export class FirmwareService extends ResourceService {
       hardware: hardware ?? '',
       type,
     };
-    return defer(() => this.api.get('firmware/' + encodeURIComponent(String(bikeSerialId)) + '/check', params)).pipe(take(1));
+    return defer(() => this.api.get<FirmwareCheckResult>('firmware/' + encodeURIComponent(String(bikeSerialId)) + '/check', params)).pipe(take(1));
   }
 
   /** The server's deciphering of a unit's key identity; the answer goes to the unit unchanged. */
@@ -46,7 +46,7 @@ export class FirmwareService extends ResourceService {
 
   /** New firmware waiting for the bike's second-edition unit, per part. Read live, never from an offline copy. */
   getUpdateNewVersionV2(userBikeId: ServerId): Observable<NewFirmwareVersions> {
-    return defer(() => this.api.get(this.hardwarePath(userBikeId))).pipe(take(1));
+    return defer(() => this.api.get<NewFirmwareVersions>(this.hardwarePath(userBikeId))).pipe(take(1));
   }
 
   /** Stores the unit's sensors for the bike; not queued offline, the caller needs the outcome now. */

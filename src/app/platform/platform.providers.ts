@@ -19,7 +19,6 @@ import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
-import { BrowserVorav2le, Vorav2le } from './vorav2le';
 import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 
 /**
@@ -48,7 +47,8 @@ const PLATFORM: Provider[] = [
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
   { provide: FirmwareUpdater, useClass: BrowserFirmwareUpdater },
-  { provide: Vorav2le, useClass: BrowserVorav2le },
+  // Vorav2le, the second-edition unit's plug-in, is provided where it is declared: only the Wi-Fi set-up
+  // uses it, and listing it here would load its browser simulation at start.
 ];
 
 export function providePlatform(): EnvironmentProviders {

@@ -81,6 +81,9 @@ export interface Vorav2leProvisionAnswer {
   provWifiStatus?: number | string | null;
 }
 
+// Provided here rather than in the platform list: only the Wi-Fi set-up uses the plug-in, and the list
+// would bring the browser simulation below into the start-up bundle. A native adapter replaces the factory.
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserVorav2le() })
 export abstract class Vorav2le {
   /** False where the build has no plug-in: the driver then takes its browser paths. */
   abstract isPresent(): boolean;

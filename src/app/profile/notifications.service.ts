@@ -22,7 +22,7 @@ export class NotificationsService {
   /** Reloads the unread count; a failure keeps the last count. */
   startRefresh(): void {
     this.api
-      .get('notification/count')
+      .get<{ count?: number } | null>('notification/count')
       .pipe(take(1))
       .subscribe({
         next: (answer: { count?: number } | null) => this.unread$.next(Math.max(0, Number(answer?.count) || 0)),

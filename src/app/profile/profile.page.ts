@@ -25,7 +25,7 @@ import { AdviceComponent } from '../ui-kit/advice/advice.component';
 export class ProfilePage {
   private readonly authService = inject(AuthService);
 
-  clickLogout(): void {
+  protected clickLogout(): void {
     this.authService.apiLogout();
   }
 }

@@ -21,7 +21,7 @@ export class UserService implements UserAccount {
    * rather than hand callers a profile without fields.
    */
   getProfile(): Observable<User> {
-    return this.api.get('user', null, true).pipe(
+    return this.api.get<User | { offline_response: true }>('user', null, true).pipe(
       take(1),
       switchMap((answer: User | { offline_response: true }) => (isOfflineMarker(answer) ? this.offlineService.getUserOffline<User>().pipe(take(1)) : of(answer))),
       switchMap((user: User | null) => (user ? of(user) : throwError(() => new ApiError({ message: 'No profile available offline' })))),

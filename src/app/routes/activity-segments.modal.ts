@@ -31,7 +31,7 @@ export class ActivitySegmentsModal {
   readonly component = input<unknown>();
   readonly route = input<unknown>();
 
-  close(value?: unknown): void {
+  protected close(value?: unknown): void {
     void closeFlow(this.host.nativeElement, value);
   }
 }

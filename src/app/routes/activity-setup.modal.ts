@@ -34,11 +34,11 @@ export class ActivitySetupModal {
   readonly firstOpen = input<boolean>(false);
 
   /** Keeping the rider's "do not ask again" comes with the questionnaire; for now it skips. */
-  clickOmitirNoQuestion(): void {
+  protected clickOmitirNoQuestion(): void {
     this.close(true);
   }
 
-  close(value?: unknown): void {
+  protected close(value?: unknown): void {
     void closeFlow(this.host.nativeElement, value);
   }
 }

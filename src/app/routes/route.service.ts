@@ -1,20 +1,125 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { BehaviorSubject, Observable, map, tap } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
+import { AuthService } from '../core/auth/auth.service';
+import { AppConfiguration } from '../core/configuration/configuration.model';
+import { ConfigurationService } from '../core/configuration/configuration.service';
 import { CacheService } from '../core/storage/cache.service';
+import { LatestRequest } from '../core/utils/latest-request';
+import { GhostEffort, Route, RouteId, Segment, sameRouteId } from './route.model';
+import { inRiderUnits } from './route-units';
 
 /**
- * The rides of the rider on the server. Only the removal of a ride is here yet; the rest comes with the
- * route analysis screens.
+ * The rider's rides on the server and the ride, segment effort and segment list the route pages show.
+ * Only the answer to the latest detail request is published: a slow answer for a ride the rider has
+ * left never replaces the one asked for since.
  */
 @Injectable({ providedIn: 'root' })
 export class RouteService extends ResourceService {
+  private readonly auth = inject(AuthService);
+  private readonly route$ = new BehaviorSubject<Route | null>(null);
+  private readonly segment$ = new BehaviorSubject<Segment | null>(null);
+  private readonly segments$ = new BehaviorSubject<Segment[] | null>(null);
+  private readonly rideRequests = new LatestRequest();
+  private readonly segmentRequests = new LatestRequest();
+  private readonly listRequests = new LatestRequest();
+  private lastConfiguration: AppConfiguration | null = null;
+
+  readonly activeRoute: Observable<Route | null> = this.route$.asObservable();
+  readonly activeSegment: Observable<Segment | null> = this.segment$.asObservable();
+  readonly segments: Observable<Segment[] | null> = this.segments$.asObservable();
+
   constructor() {
     super(inject(CacheService), inject(ApiService), 'route');
+    inject(ConfigurationService).activeConfig.subscribe((c) => (this.lastConfiguration = c ?? null));
+  }
+
+  /** The last server configuration published. */
+  get configuration(): AppConfiguration | null {
+    return this.lastConfiguration;
+  }
+
+  setRouteActive(route: Route | null): void {
+    // Whatever was on its way for another ride is no longer wanted.
+    this.rideRequests.forget();
+    this.route$.next(route);
+  }
+
+  /** Reads a ride's detail; a new ride clears the one shown, so no page shows the earlier ride meanwhile. */
+  getRouteDetail(id: RouteId): Observable<Route> {
+    const key = String(id);
+    if (!sameRouteId(this.route$.value?.id, id)) {
+      this.route$.next(null);
+    }
+    const ticket = this.rideRequests.ask(key);
+    return this.api.get<Route>(this.path(id)).pipe(
+      map((answer) => inRiderUnits(answer, this.auth.getActiveUser())),
+      tap((route) => {
+        if (this.rideRequests.isLatest(ticket) && sameRouteId(route?.id, id)) {
+          this.route$.next(route);
+        }
+      }),
+    );
+  }
+
+  getSegmentDetail(rideId: RouteId, segmentId: RouteId): Observable<Segment> {
+    const ticket = this.segmentRequests.ask(String(rideId) + '/' + String(segmentId));
+    return this.api.get<Segment>(this.segmentPath(rideId, segmentId)).pipe(
+      map((answer) => inRiderUnits(answer, this.auth.getActiveUser())),
+      tap((segment) => {
+        if (this.segmentRequests.isLatest(ticket) && sameRouteId(segment?.id, segmentId)) {
+          this.segment$.next(segment);
+        }
+      }),
+    );
+  }
+
+  getSegments(route: Pick<Route, 'id'>): Observable<Segment[]> {
+    const ticket = this.listRequests.ask(String(route.id));
+    return this.api.get(this.path(route.id) + '/segment-effort').pipe(
+      map((answer: unknown) => (Array.isArray(answer) ? (answer as Segment[]) : [])),
+      tap((list) => {
+        if (this.listRequests.isLatest(ticket)) {
+          this.segments$.next(list);
+        }
+      }),
+    );
+  }
+
+  clearSegments(): void {
+    this.listRequests.forget();
+    this.segments$.next(null);
+  }
+
+  /** Earlier efforts on the same Strava segment; an empty list when it was ridden once. */
+  getSegmentGhost(rideId: RouteId, segmentId: RouteId): Observable<GhostEffort[]> {
+    return this.api.get(this.segmentPath(rideId, segmentId) + '/ghost').pipe(map((answer: unknown) => (Array.isArray(answer) ? answer : [])));
+  }
+
+  /** The share modal comes with the Strava sharing screens; until then nothing opens. */
+  openPopupShare(route: Route | Segment | null | undefined): void {
+    console.log('Sharing is not offered yet for ride ' + String(route?.id ?? ''));
+  }
+
+  /** Uploads one ride file copied from the unit, as upper-case hexadecimal text. */
+  sendRoute(user_bike_id: RouteId, name: string, content: string): Observable<unknown> {
+    const form = new FormData();
+    form.append('user_bike_id', String(user_bike_id));
+    form.append('name', name);
+    form.append('content', content);
+    return this.api.post(this.resourceName, form);
   }
 
   deleteRoute(id: number | string): Observable<unknown> {
-    return this.api.delete(this.resourceName + '/' + encodeURIComponent(String(id)));
+    return this.api.delete(this.path(id));
+  }
+
+  private path(id: RouteId): string {
+    return this.resourceName + '/' + encodeURIComponent(String(id));
+  }
+
+  private segmentPath(rideId: RouteId, segmentId: RouteId): string {
+    return this.path(rideId) + '/segment-effort/' + encodeURIComponent(String(segmentId));
   }
 }

@@ -3,7 +3,7 @@ import { provideFlowPages } from '../ui-kit/flows/flow-registry';
 import { RIDE_DELETION } from '../ui-kit/flows/ride-deletion.port';
 import { RouteService } from './route.service';
 
-/** The ride analysis area's modals other areas open, and the ride deletion the launcher offers. */
+/** The ride analysis area's pages and modals other areas open, and the ride deletion the launcher offers. */
 export function provideRoutesFlows(): Provider[] {
   return [
     ...provideFlowPages({
@@ -12,6 +12,8 @@ export function provideRoutesFlows(): Provider[] {
       'telemetry-zoom': () => import('./telemetry-zoom.modal').then((m) => m.TelemetryZoomModal),
       'suggestion-detail': () => import('./suggestion-detail.modal').then((m) => m.SuggestionDetailModal),
       'segment-compare': () => import('./segment-compare.modal').then((m) => m.SegmentCompareModal),
+      'route-detail': () => import('./route-detail.page').then((m) => m.RouteDetailPage),
+      'route-map-full': () => import('./route-map-full.page').then((m) => m.RouteMapFullPage),
     }),
     { provide: RIDE_DELETION, useExisting: RouteService },
   ];

@@ -31,7 +31,7 @@ export class FactoryPage implements OnDestroy {
 
   /** Navigation parameter set by the app root. */
   readonly user = input<User | null>(null);
-  readonly loadingAddBike = signal(false);
+  protected readonly loadingAddBike = signal(false);
 
   private readonly loading: Subscription = this.events.on<boolean>(this.events.LOADING_ADDBIKE_FACTORY).subscribe((flag) => this.loadingAddBike.set(!!flag));
 

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { provideBikeDetailDevPanel } from '../bike-detail/bike-detail-dev-panel';
 import { provideDeviceDevPages } from '../device/device.dev-pages';
 import { provideProtectionDevPages } from '../protection/protection.dev-pages';
+import { provideRoutesDevPages } from '../routes/routes.dev-pages';
 import { provideDemoHooks } from '../ui-kit/dev/dev-pages';
 
 /** The developer pages and demo hooks of the subsystems, in non-production builds. */
@@ -10,4 +11,5 @@ export const devProviders: Provider[] = [
   ...provideDeviceDevPages(),
   ...provideProtectionDevPages(),
   ...provideBikeDetailDevPanel(),
+  ...provideRoutesDevPages(),
 ];

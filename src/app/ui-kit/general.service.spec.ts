@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
@@ -33,7 +33,7 @@ import { GeneralService } from './general.service';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
 
 interface FakeModal {
-  options: { component: unknown; componentProps?: Record<string, any> };
+  options: { component: unknown; componentProps?: Record<string, unknown> };
   present: ReturnType<typeof vi.fn>;
   dismiss: (data?: unknown) => void;
   onDidDismiss: () => Promise<{ data?: unknown }>;

@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ModalController } from '../core/modal/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { EventsService } from '../core/events/events.service';
 import { escapeHtml } from '../core/utils/escape-html';
@@ -11,7 +10,7 @@ import { ConnectFrom, FlowName, FlowParams } from './flows/flow-params';
 import { FlowRegistry } from './flows/flow-registry';
 import { RIDE_DELETION } from './flows/ride-deletion.port';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
-import { showTopToast } from './toast/top-toast';
+import { showTopToastFrom } from './toast/top-toast';
 
 /** The screen the bike page reports while it is shown. */
 export interface CurrentViewInfo {
@@ -36,12 +35,12 @@ export const BIKE_DETAIL_VIEW = 'BikeDetailPage';
 @Injectable({ providedIn: 'root' })
 export class GeneralService {
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
   private readonly utilsService = inject(UtilsService);
   private readonly flows = inject(FlowRegistry);
-  // Reached at use, so that screens built without the routes or device areas still get the launcher.
+  // Reached at use, so that screens built without the routes or device areas still get the launcher, and
+  // the toast overlay loads with the first notice rather than with the app.
   private readonly injector = inject(Injector);
 
   /** The main tab bar has built itself and selected its first tab. */
@@ -243,7 +242,7 @@ export class GeneralService {
 
   private async showNotice(message: string): Promise<void> {
     try {
-      await showTopToast(this.toastCtrl, message);
+      await showTopToastFrom(this.injector, message);
     } catch (e) {
       console.error('Notice not shown', e);
     }

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../modal/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of, Subject, throwError } from 'rxjs';
@@ -89,7 +89,7 @@ describe('account pages', () => {
         { provide: BikeService, useValue: bikes },
         { provide: PENDING_BIKE, useValue: bikes },
         { provide: ModalController, useValue: { create: vi.fn(async (o: { component: unknown }) => (modals.push(o.component), { present: async () => undefined })) } },
-        { provide: ToastController, useValue: { create: vi.fn(async (o: any) => (toasts.push(o), { present: async () => undefined })) } },
+        { provide: ToastController, useValue: { create: vi.fn(async (o: (typeof toasts)[number]) => (toasts.push(o), { present: async () => undefined })) } },
       ],
     });
     // The header bar has its own tests; here it is only a tag.

@@ -26,7 +26,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
         [value]="value()"
         (ionInput)="value.set($any($event).detail.value ?? '')"
       ></ion-input>
-      <ion-button class="zor-account__eye" slot="end" fill="clear" type="button" (click)="toggle.emit()">
+      <ion-button class="zor-account__eye" slot="end" fill="clear" type="button" (click)="toggleShown.emit()">
         <ion-icon slot="icon-only" [name]="shown() ? 'eye-outline' : 'eye-off-outline'"></ion-icon>
       </ion-button>
     </ion-item>
@@ -39,7 +39,7 @@ export class PasswordFieldComponent {
   readonly autocomplete = input<'current-password' | 'new-password'>('current-password');
   readonly shown = input(false);
   readonly value = model<string | undefined>('');
-  readonly toggle = output<void>();
+  readonly toggleShown = output<void>();
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });

@@ -83,37 +83,39 @@ export class ApiService extends TokenApiClient {
     return this.offlineService.existData(this.buildKey(path, params));
   }
 
-  override get(path: string, params: unknown = null, cache = false, further1: unknown = true, further2: unknown = [], further3: unknown = 0): Observable<any> {
+  override get<T = unknown>(path: string, params: unknown = null, cache = false, further1: unknown = true, further2: unknown = [], further3: unknown = 0): Observable<T> {
     const key = this.buildKey(path, params);
     const hasCopy = this.offlineService.existData(key);
     if (cache && !this.utilsService.isConnectedNetwork) {
-      return hasCopy ? this.readCopy(key) : of<OfflineResponse>({ offline_response: true });
+      // The caller's answer type names the offline marker where it reads one.
+      return (hasCopy ? this.readCopy(key) : of<OfflineResponse>({ offline_response: true })) as Observable<T>;
     }
-    const answer = super.get(this.buildUrl(path), params);
+    const answer = super.get<T>(this.buildUrl(path), params);
     if (!cache) return answer;
     return answer.pipe(tap((body) => this.offlineService.saveInfoCache(jsonCopy(body), key, cache, further1, further2, further3)));
   }
 
-  override post(path: string, body: unknown = null): Observable<any> {
-    return super.post(this.buildUrl(path), body);
+  override post<T = unknown>(path: string, body: unknown = null): Observable<T> {
+    return super.post<T>(this.buildUrl(path), body);
   }
 
-  override put(path: string, body: unknown = null): Observable<any> {
-    return super.put(this.buildUrl(path), body);
+  override put<T = unknown>(path: string, body: unknown = null): Observable<T> {
+    return super.put<T>(this.buildUrl(path), body);
   }
 
-  override delete(path: string): Observable<any> {
-    return super.delete(this.buildUrl(path));
+  override delete<T = unknown>(path: string): Observable<T> {
+    return super.delete<T>(this.buildUrl(path));
   }
 
-  override patch(path: string, body: unknown = null, queue = false): Observable<any> {
+  override patch<T = unknown>(path: string, body: unknown = null, queue = false): Observable<T> {
+    // A caller that queues names the queued marker in its answer type.
     if (queue && !this.utilsService.isConnectedNetwork) {
-      return this.queueWrite(path, body);
+      return this.queueWrite(path, body) as Observable<T>;
     }
-    const sent = super.patch(this.buildUrl(path), body);
+    const sent = super.patch<T>(this.buildUrl(path), body);
     if (!queue) return sent;
     // It never reached a server that answered (or its session could not be renewed): it waits for the network too.
-    return sent.pipe(catchError((failure) => (ApiError.isTransport(failure) ? this.queueWrite(path, body) : throwError(() => failure))));
+    return sent.pipe(catchError((failure) => (ApiError.isTransport(failure) ? (this.queueWrite(path, body) as Observable<T>) : throwError(() => failure))));
   }
 
   /** The phone's or the rider's language ("it-IT", "de_DE", "fr"), sent as its two letters. */
@@ -122,7 +124,7 @@ export class ApiService extends TokenApiClient {
     this.requestLanguage = lang ? lang.toLowerCase() : null;
   }
 
-  override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+  override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     // Position, device and push identifiers are for the maker's server only.
     const withHeaders = req.url.startsWith(this.apiBase) ? req.clone({ setHeaders: this.commonHeaders() }) : req;
     return super.request(withHeaders, options).pipe(catchError((failure) => this.catchError(failure)));

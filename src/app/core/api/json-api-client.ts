@@ -12,37 +12,40 @@ export interface ApiRequestOptions {
   readonly sentToken?: string | null;
 }
 
-/** JSON over the platform transport. Every layer above refines `request`; every call goes through the most derived one. */
+/**
+ * JSON over the platform transport. Every layer above refines `request`; every call goes through the most derived one.
+ * A verb's type argument is the answer the caller expects: the server's JSON is taken as that shape, unchecked.
+ */
 export abstract class JsonApiClient {
   protected readonly http = inject(HttpClient);
 
-  get(url: string, params: unknown = null): Observable<any> {
+  get<T = unknown>(url: string, params: unknown = null): Observable<T> {
     const req = new HttpRequest('GET', url, {
       headers: new HttpHeaders({ Accept: 'application/json' }),
       params: this.toSearch(params),
       responseType: 'json',
     });
-    return this.request(req, {});
+    return this.request(req, {}) as Observable<T>;
   }
 
-  post(url: string, body: unknown = null): Observable<any> {
-    return this.request(this.bodyRequest('POST', url, body), {});
+  post<T = unknown>(url: string, body: unknown = null): Observable<T> {
+    return this.request(this.bodyRequest('POST', url, body), {}) as Observable<T>;
   }
 
-  patch(url: string, body: unknown = null): Observable<any> {
-    return this.request(this.bodyRequest('PATCH', url, body), {});
+  patch<T = unknown>(url: string, body: unknown = null): Observable<T> {
+    return this.request(this.bodyRequest('PATCH', url, body), {}) as Observable<T>;
   }
 
-  put(url: string, body: unknown = null): Observable<any> {
-    return this.request(this.bodyRequest('PUT', url, body), {});
+  put<T = unknown>(url: string, body: unknown = null): Observable<T> {
+    return this.request(this.bodyRequest('PUT', url, body), {}) as Observable<T>;
   }
 
-  delete(url: string): Observable<any> {
+  delete<T = unknown>(url: string): Observable<T> {
     const req = new HttpRequest('DELETE', url, {
       headers: new HttpHeaders({ Accept: 'application/json' }),
       responseType: 'json',
     });
-    return this.request(req, {});
+    return this.request(req, {}) as Observable<T>;
   }
 
   headers(body: unknown = null): HttpHeaders {
@@ -72,7 +75,7 @@ export abstract class JsonApiClient {
   }
 
   /** The transport step. */
-  request(req: HttpRequest<unknown>, _options: ApiRequestOptions): Observable<any> {
+  request(req: HttpRequest<unknown>, _options: ApiRequestOptions): Observable<unknown> {
     return this.http.request(req).pipe(
       filter((event): event is HttpResponse<unknown> => event instanceof HttpResponse),
       map((response) => response.body),

@@ -63,7 +63,7 @@ export abstract class TokenApiClient extends JsonApiClient {
   /** Why the last refresh could not be made, for the requests that waited on it. */
   private refreshFailure: unknown = null;
   /** The refresh in flight: it runs to its end even when the request that started it is abandoned. */
-  private refreshRun: Observable<any> | null = null;
+  private refreshRun: Observable<{ token?: string }> | null = null;
 
   constructor() {
     super();
@@ -121,18 +121,18 @@ export abstract class TokenApiClient extends JsonApiClient {
     this.passthroughPatterns = this.passthrough.map((p) => new RegExp(`^(?:${p})$`, 'i'));
   }
 
-  login(email: string, password: string, device_id: string | null = null): Observable<any> {
+  login<T = unknown>(email: string, password: string, device_id: string | null = null): Observable<T> {
     if (!this.loginPath) return throwError(() => 'No login path specified');
     const body = { email, password, user_agent: typeof navigator !== 'undefined' ? navigator.userAgent : '', device_id };
-    return this.post(this.loginPath, body).pipe(switchMap((answer) => this.takeSignIn(answer)));
+    return this.post(this.loginPath, body).pipe(switchMap((answer) => this.takeSignIn(answer))) as Observable<T>;
   }
 
-  signup(body: unknown): Observable<any> {
+  signup<T = unknown>(body: unknown): Observable<T> {
     if (!this.signupPath) return throwError(() => 'No signup path specified');
-    return this.post(this.signupPath, body).pipe(switchMap((answer) => this.takeSignIn(answer)));
+    return this.post(this.signupPath, body).pipe(switchMap((answer) => this.takeSignIn(answer))) as Observable<T>;
   }
 
-  refresh(): Observable<any> {
+  refresh(): Observable<{ token?: string }> {
     const refreshPath = this.refreshPath;
     if (!refreshPath) return throwError(() => 'No refresh path specified');
     return defer(() => this.refreshRun ?? this.startRefresh(refreshPath));
@@ -142,13 +142,13 @@ export abstract class TokenApiClient extends JsonApiClient {
    * Requests waiting on the flag depend on this refresh, so it is not cancelled with its first caller
    * (a start-up step given up, a page closed): it runs detached, bounded by its own time limit.
    */
-  private startRefresh(refreshPath: string): Observable<any> {
-    const run = new AsyncSubject<any>();
+  private startRefresh(refreshPath: string): Observable<{ token?: string }> {
+    const run = new AsyncSubject<{ token?: string }>();
     const shared = run.asObservable();
     this.refreshRun = shared;
     this.refreshFailure = null;
     this.refreshing$.next(true);
-    this.get(refreshPath, {})
+    this.get<{ token?: string } | null>(refreshPath, {})
       .pipe(
         // No answer by then is a refresh that could not be made, like a network reset.
         timeout(REFRESH_TIME_LIMIT_MS),
@@ -180,7 +180,7 @@ export abstract class TokenApiClient extends JsonApiClient {
     return shared;
   }
 
-  override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+  override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     if (this.mustPassthrough(req)) {
       return super.request(req, options);
     }
@@ -195,11 +195,11 @@ export abstract class TokenApiClient extends JsonApiClient {
     return this.endSession('no_confirm_user');
   }
 
-  recall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+  recall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     return this.request(req, options);
   }
 
-  refreshAndRecall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+  refreshAndRecall(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     const replay = { ...options, replayed: true, sentToken: undefined };
     if (this.refreshing$.value) {
       return this.refreshing$.pipe(
@@ -234,7 +234,7 @@ export abstract class TokenApiClient extends JsonApiClient {
     return reduceAddress(req.url) === this.refreshPath;
   }
 
-  handleError(req: HttpRequest<unknown>, options: ApiRequestOptions, failure: unknown): Observable<any> {
+  handleError(req: HttpRequest<unknown>, options: ApiRequestOptions, failure: unknown): Observable<unknown> {
     const body = parseJsonBody(failure instanceof HttpErrorResponse ? failure.error : failure);
     const status = typeof body?.['status'] === 'string' ? (body['status'] as string) : undefined;
     if (status && REFRESHABLE.includes(status)) {
@@ -272,7 +272,7 @@ export abstract class TokenApiClient extends JsonApiClient {
     return environment.api;
   }
 
-  private tokenStep(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<any> {
+  private tokenStep(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     const token = this.token;
     if (!token) return this.throwAuthError();
     const authorized = req.clone({ setHeaders: { Authorization: 'Bearer ' + token } });
@@ -290,7 +290,7 @@ export abstract class TokenApiClient extends JsonApiClient {
   }
 
   /** A sign-in or sign-up answer is taken only as a record with a token; anything else signs nobody in. */
-  private takeSignIn(answer: unknown): Observable<any> {
+  private takeSignIn(answer: unknown): Observable<unknown> {
     const token = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { token?: unknown }).token : undefined;
     if (typeof token !== 'string' || !token) {
       return throwError(() => this.unreadableAnswerFailure());

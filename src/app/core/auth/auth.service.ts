@@ -143,7 +143,7 @@ export class AuthService {
   /** Sign-in with e-mail and password; the session token is set on success. Broadcasts nothing. */
   login(credentials: Credentials): Observable<unknown> {
     const deviceId = this.dataService.get<string>('device-id') ?? null;
-    return this.api.login(credentials.email ?? '', credentials.password ?? '', deviceId).pipe(
+    return this.api.login<SignInAnswer | null>(credentials.email ?? '', credentials.password ?? '', deviceId).pipe(
       take(1),
       tap((answer: SignInAnswer | null) => {
         this.rememberEmail(answer?.user?.email || credentials.email);
@@ -161,7 +161,9 @@ export class AuthService {
   loginGoogle(link: boolean): Observable<GoogleLoginResult> {
     return this.google.login().pipe(
       switchMap((account) =>
-        link ? this.api.post('user/social/google', { id_token: account.idToken }) : this.api.post('user/auth/social', { provider: 'google', id_token: account.idToken }),
+        link
+          ? this.api.post<GoogleLoginResult | null>('user/social/google', { id_token: account.idToken })
+          : this.api.post<GoogleLoginResult | null>('user/auth/social', { provider: 'google', id_token: account.idToken }),
       ),
       take(1),
       map((answer: GoogleLoginResult | null) => {
@@ -185,7 +187,7 @@ export class AuthService {
 
   /** Unlinks Google from the signed-in account; callers subscribe without handlers, so failures only log. */
   logoutGoogle(): Observable<unknown> {
-    return this.api.delete('user/social/google').pipe(
+    return this.api.delete<{ user?: User } | null>('user/social/google').pipe(
       take(1),
       tap((answer: { user?: User } | null) => {
         const current = this.user$.value;

@@ -61,7 +61,7 @@ export class UpdateAppPage extends SubscriptionBase implements AfterViewInit {
 
   private resizes?: ResizeObserver;
 
-  readonly floating = signal(false);
+  protected readonly floating = signal(false);
 
   constructor() {
     super();

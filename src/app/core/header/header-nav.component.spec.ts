@@ -10,8 +10,8 @@ import { provideFlowPages } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
 import { AuthService } from '../auth/auth.service';
 import { EventsService } from '../events/events.service';
-import { ACTIVE_BIKE } from '../ports/active-bike.port';
-import { UNIT_LINK } from '../ports/unit-link.port';
+import { ACTIVE_BIKE, CurrentBike } from '../ports/active-bike.port';
+import { LinkedUnit, UNIT_LINK } from '../ports/unit-link.port';
 import { UNREAD_NOTIFICATIONS } from '../ports/unread-notifications.port';
 import { UtilsService } from '../utils/utils.service';
 import { HeaderNavComponent } from './header-nav.component';
@@ -20,9 +20,9 @@ describe('HeaderNavComponent', () => {
   let fakes: FakePlatform;
   let unread: BehaviorSubject<number>;
   let files: BehaviorSubject<number>;
-  let bike: BehaviorSubject<any>;
+  let bike: BehaviorSubject<CurrentBike | null>;
   let accepted: BehaviorSubject<boolean>;
-  let bluetooth: { deviceConnected: BehaviorSubject<any>; disconnect: ReturnType<typeof vi.fn> };
+  let bluetooth: { deviceConnected: BehaviorSubject<LinkedUnit | null>; disconnect: ReturnType<typeof vi.fn> };
   let general: { checkOptionOffline: ReturnType<typeof vi.fn>; showPopupChooseCategoryAddBike: ReturnType<typeof vi.fn> };
   let auth: { apiLogout: ReturnType<typeof vi.fn> };
   let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; popToRoot: ReturnType<typeof vi.fn>; getLength: ReturnType<typeof vi.fn> };
@@ -33,9 +33,9 @@ describe('HeaderNavComponent', () => {
     fakes = createFakePlatform();
     unread = new BehaviorSubject(0);
     files = new BehaviorSubject(0);
-    bike = new BehaviorSubject<any>(null);
+    bike = new BehaviorSubject<CurrentBike | null>(null);
     accepted = new BehaviorSubject(true);
-    bluetooth = { deviceConnected: new BehaviorSubject<any>(null), disconnect: vi.fn() };
+    bluetooth = { deviceConnected: new BehaviorSubject<LinkedUnit | null>(null), disconnect: vi.fn() };
     auth = { apiLogout: vi.fn() };
     nav = { push: vi.fn(), pop: vi.fn(async () => true), popToRoot: vi.fn(async () => true), getLength: vi.fn(async () => options.views ?? 1) };
     TestBed.configureTestingModule({

@@ -61,13 +61,13 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
   /** Accepted and ignored (the device console passes its content area). */
   readonly content = input<unknown>();
 
-  readonly notificationsCount = signal(0);
+  protected readonly notificationsCount = signal(0);
   readonly numFilesSync = signal(0);
   readonly bike = signal<CurrentBike | null>(null);
   /** The linked unit's record, followed on the link's stream so the connected-only button keeps up. */
   readonly deviceConnected = signal<LinkedUnit | null>(null);
   readonly connectedAccepted = signal(false);
-  readonly env = environment;
+  protected readonly env = environment;
 
   private backListener?: (ev: Event) => void;
 
@@ -100,7 +100,7 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
     super.ngOnDestroy();
   }
 
-  getTitle(): string {
+  protected getTitle(): string {
     return this.title() ?? '';
   }
 

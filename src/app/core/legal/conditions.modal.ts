@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -30,7 +30,7 @@ export class ConditionsModal extends SubscriptionBase implements OnInit, OnDestr
   private readonly platform = inject(Platform);
   private readonly configurationService = inject(ConfigurationService);
 
-  readonly contentSection = signal('');
+  protected readonly contentSection = signal('');
   private backButton?: Subscription;
 
   ngOnInit(): void {

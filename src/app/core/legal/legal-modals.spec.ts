@@ -1,22 +1,23 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { provideFakePlatform } from '../../platform/platform.testing';
+import { LegalText } from '../configuration/configuration.model';
 import { ConfigurationService } from '../configuration/configuration.service';
 import { HeaderNavComponent } from '../header/header-nav.component';
 import { ConditionsModal } from './conditions.modal';
 import { PrivacyModal } from './privacy.modal';
 
 describe('legal text modals', () => {
-  let legal: BehaviorSubject<any>;
+  let legal: BehaviorSubject<LegalText | null>;
   let back: { priority: number; handler: () => void; sub: Subscription }[];
   let dismiss: ReturnType<typeof vi.fn>;
 
   function create<T>(modal: Type<T>) {
-    legal = new BehaviorSubject<any>(null);
+    legal = new BehaviorSubject<LegalText | null>(null);
     back = [];
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({

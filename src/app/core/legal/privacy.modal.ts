@@ -25,7 +25,7 @@ import { HeaderNavComponent } from '../header/header-nav.component';
 export class PrivacyModal extends SubscriptionBase implements OnInit {
   private readonly configurationService = inject(ConfigurationService);
 
-  readonly contentSection = signal('');
+  protected readonly contentSection = signal('');
 
   ngOnInit(): void {
     this.addSubscription(this.configurationService.activeLegalTexts.subscribe((legal) => this.contentSection.set((legal as { privacy?: string } | null)?.privacy ?? '')));

@@ -60,7 +60,7 @@ export class StartFailurePage extends SubscriptionBase implements OnInit {
   readonly message = input<string | null | undefined>(null);
   /** Starts the start-up again; given by the app root. */
   readonly retry = input<(() => void) | null>(null);
-  readonly retrying = signal(false);
+  protected readonly retrying = signal(false);
 
   ngOnInit(): void {
     this.addSubscription(

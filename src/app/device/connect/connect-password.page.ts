@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, helpCircleOutline, qrCodeOutline } from 'ionicons/icons';
@@ -50,7 +50,7 @@ export class ConnectPasswordPage extends SubscriptionBase implements OnDestroy {
   readonly addbike = input<boolean | undefined>(false);
 
   readonly password = signal('');
-  readonly showPassword = signal(false);
+  protected readonly showPassword = signal(false);
   readonly loading = signal(false);
   readonly error = signal('');
 

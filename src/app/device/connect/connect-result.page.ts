@@ -151,7 +151,7 @@ export class ConnectResultPage extends SubscriptionBase implements OnInit, After
     super.ngOnDestroy();
   }
 
-  floatingFooter(): boolean {
+  protected floatingFooter(): boolean {
     return this.utilsService.hasContentScroll(this.content());
   }
 

@@ -55,22 +55,22 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   readonly addbike = input<boolean | undefined>(false);
   readonly from = input<string | undefined>();
 
-  readonly enabledBluetooth = signal(false);
+  protected readonly enabledBluetooth = signal(false);
   readonly permissionLocation = signal(false);
-  readonly enabledLocation = signal(false);
-  readonly statusBluetooth = signal<BluetoothStatus | null>(null);
-  readonly inScanScreen = signal(false);
+  protected readonly enabledLocation = signal(false);
+  protected readonly statusBluetooth = signal<BluetoothStatus | null>(null);
+  protected readonly inScanScreen = signal(false);
   readonly deviceList = signal<BleDevice[]>([]);
   readonly devicePrevious = signal<BleDevice | null>(null);
   readonly devicePreviuosFoundIt = signal(false);
-  readonly connectingWithDevice = signal(false);
+  protected readonly connectingWithDevice = signal(false);
   readonly loading = signal(true);
 
   private readonly filterPipe = new DeviceNameFilterPipe();
   /** The units the screen lists: the last search emission through the name filter. */
   readonly filteredDevices = computed(() => this.filterPipe.transform(this.deviceList(), this.textFilterDevicesName()));
   readonly conditionsOk = computed(() => this.enabledBluetooth() && this.permissionLocation() && this.enabledLocation());
-  readonly question = computed(() => connectQuestionEnds(this.translate.currentLang()));
+  protected readonly question = computed(() => connectQuestionEnds(this.translate.currentLang()));
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
   private scanSubscription?: Subscription;
@@ -104,11 +104,11 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
     super.ngOnDestroy();
   }
 
-  bikeName(): string {
+  protected bikeName(): string {
     return this.bike()?.name || this.translate.instant('connect.main.connect_title_generic_name');
   }
 
-  floatingFooter(): boolean {
+  protected floatingFooter(): boolean {
     return !this.loading() && this.utilsService.hasContentScroll(this.content());
   }
 

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { BluetoothService } from '../bluetooth.service';

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Bike } from '../../bikes/bike.model';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
@@ -28,11 +28,11 @@ export class DisconnectPage {
   readonly bike = input<Bike | null | undefined>(null);
   private readonly content = viewChild(IonContent, { read: ElementRef });
 
-  bikeName(): string {
+  protected bikeName(): string {
     return this.bike()?.name || this.translate.instant('disconnect.title_generic_name');
   }
 
-  floatingFooter(): boolean {
+  protected floatingFooter(): boolean {
     return this.utilsService.hasContentScroll(this.content());
   }
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';

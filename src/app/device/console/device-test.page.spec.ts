@@ -16,7 +16,12 @@ import { CONSOLE_CHECK_PERIOD_MS, CONSOLE_FIRST_CHECK_MS, DeviceTestPage } from 
 const UNIT: BleDevice = { name: 'VORA_000101', address: 'C4:7F:51:00:01:01' };
 const KEY = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6, 0x07, 0x18];
 
-type AlertOptions = { header: string; message: string; inputs: unknown[]; buttons: { text: string; handler?: (d: unknown) => void }[] };
+interface AlertOptions {
+  header: string;
+  message: string;
+  inputs: unknown[];
+  buttons: { text: string; handler?: (d: unknown) => void }[];
+}
 
 describe('DeviceTestPage', () => {
   let battery: FakeBatteryStatus;

@@ -60,16 +60,16 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
 
   readonly testUnit = environment.testUnit;
 
-  readonly deviceList = signal<BleDevice[]>([]);
-  readonly statusBluetooth = signal<BluetoothStatus | null>(null);
+  protected readonly deviceList = signal<BleDevice[]>([]);
+  protected readonly statusBluetooth = signal<BluetoothStatus | null>(null);
   readonly enabledBluetooth = signal(false);
   readonly enabledLocation = signal(false);
   readonly permissionLocation = signal(false);
-  readonly isAndroid = signal(false);
+  protected readonly isAndroid = signal(false);
   readonly info = signal('');
-  readonly infoTime = signal('');
-  readonly listFiles = signal<DeviceFileEntry[]>([]);
-  readonly dataFile = signal('');
+  protected readonly infoTime = signal('');
+  protected readonly listFiles = signal<DeviceFileEntry[]>([]);
+  protected readonly dataFile = signal('');
   readonly dataRealTime = signal<RealTimeData | null>(null);
 
   private isDataListener = false;
@@ -213,11 +213,11 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     this.addSubscription(this.scanSubscription);
   }
 
-  clickEnabled(): void {
+  protected clickEnabled(): void {
     this.bluetoothService.enabled();
   }
 
-  clickGetPermisionLocation(): void {
+  protected clickGetPermisionLocation(): void {
     this.addSubscription(
       this.bluetoothService
         .getLocationPermission()
@@ -229,11 +229,11 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     );
   }
 
-  clickCalibratelDown(): void {
+  protected clickCalibratelDown(): void {
     this.bluetoothService.setCalibrateDown();
   }
 
-  clickCalibratelUp(): void {
+  protected clickCalibratelUp(): void {
     this.bluetoothService.setCalibrateUp();
   }
 
@@ -249,7 +249,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     this.bluetoothService.setSetupBack(22, 52);
   }
 
-  clickVersionFW(): void {
+  protected clickVersionFW(): void {
     this.bluetoothService.getVersionFWHW();
   }
 
@@ -289,7 +289,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     this.bluetoothService.setSecurityGeneralInfo(this.testUnit.code, this.testUnit.serial, this.testUnit.password, TEST_SENSOR_TYPE);
   }
 
-  clickDisconnect(): void {
+  protected clickDisconnect(): void {
     this.isDataListener = false;
     this.bluetoothService.disconnect();
   }
@@ -325,7 +325,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     }
   }
 
-  clickFreeSpace(): void {
+  protected clickFreeSpace(): void {
     this.addSubscription(
       this.fileService.getFreeDiskSpace().subscribe({
         next: (space) => console.log('DeviceTest free space', space),
@@ -353,10 +353,14 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   }
 
   /** Bound by the screen; no action is defined for it. */
-  clickEnterSubsection(): void {}
+  protected clickEnterSubsection(): void {
+    // The screen binds it; no action is defined for it.
+  }
 
   /** Bound by the screen; no action is defined for it. */
-  clickOpenPopup(): void {}
+  protected clickOpenPopup(): void {
+    // The screen binds it; no action is defined for it.
+  }
 
   private readConditions(): void {
     // One read at a time: the next period replaces an answer that has not come yet.

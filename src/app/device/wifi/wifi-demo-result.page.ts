@@ -25,5 +25,5 @@ export class WifiDemoResultPage {
   readonly bike = input<Bike | null>(null);
   readonly result = input<boolean | null | undefined>(false);
   readonly loading = signal(false);
-  readonly ok = computed(() => this.result() === true);
+  protected readonly ok = computed(() => this.result() === true);
 }

@@ -21,11 +21,11 @@ import { WIFI_SETTINGS } from './wifi.settings';
 export class WifiHelpPage {
   private readonly utilsService = inject(UtilsService);
 
-  openAndroidHelp(): void {
+  protected openAndroidHelp(): void {
     this.utilsService.openExtrnalUrl(WIFI_SETTINGS.androidHelpUrl);
   }
 
-  openIosHelp(): void {
+  protected openIosHelp(): void {
     this.utilsService.openExtrnalUrl(WIFI_SETTINGS.iosHelpUrl);
   }
 }

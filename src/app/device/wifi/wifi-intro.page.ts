@@ -32,15 +32,15 @@ export class WifiIntroPage implements AfterViewInit {
   readonly bike = input<Bike | null>(null);
   readonly loading = false;
   readonly content = viewChild(IonContent, { read: ElementRef });
-  readonly floating = signal(false);
+  protected readonly floating = signal(false);
 
   /** Greet and offer only for a second-edition bike that is on the rider's account. */
-  readonly registered = computed(() => {
+  protected readonly registered = computed(() => {
     const bike = this.bike();
     const id = bike?.user_bike_id;
     return offersWifiSetup(bike) && id !== undefined && id !== null && id !== '';
   });
-  readonly picture = computed(() => this.bike()?.image || WIFI_SETTINGS.introIllustration);
+  protected readonly picture = computed(() => this.bike()?.image || WIFI_SETTINGS.introIllustration);
 
   constructor() {
     addIcons({ wifi });
@@ -51,12 +51,12 @@ export class WifiIntroPage implements AfterViewInit {
     setTimeout(() => this.floating.set(this.utilsService.hasContentScroll(this.content())), 0);
   }
 
-  clickToList(): void {
+  protected clickToList(): void {
     void this.nav?.push(WifiListPage, { bike: this.bike() });
   }
 
   /** "At another time": the flow ends as the header's close ends it, with no value. */
-  clickLater(): void {
+  protected clickLater(): void {
     void closeFlow(this.host.nativeElement);
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { Bike } from '../../bikes/bike.model';
 import { ERROR_NO_VORAS, ERROR_NO_WIFI_LIST, ERROR_NOT_PREPARED } from './ble-vora-v2.service';
 import { WifiHelpPage } from './wifi-help.page';

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
@@ -62,22 +62,22 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
 
   readonly bike = input<Bike | null>(null);
 
-  readonly loadingInit = signal(true);
+  protected readonly loadingInit = signal(true);
   readonly enabledBluetooth = signal(false);
   readonly permissionLocation = signal(false);
   readonly enabledLocation = signal(false);
-  readonly inScanScreen = signal(false);
+  protected readonly inScanScreen = signal(false);
   readonly loading = signal(false);
-  readonly msgInfo = signal('');
-  readonly msgError = signal('');
+  protected readonly msgInfo = signal('');
+  protected readonly msgError = signal('');
   /** The driver's step line; shown under the spinner in non-production builds. */
-  readonly msgOutput = signal('');
-  readonly isDev = !environment.production;
+  protected readonly msgOutput = signal('');
+  protected readonly isDev = !environment.production;
   readonly error = signal('');
   readonly wifiList = signal<WifiNetwork[]>([]);
   readonly wifiSelected = signal<WifiNetwork | null>(null);
   /** Units to choose from when the search found several. */
-  readonly unitChoices = signal<VoraV2Unit[]>([]);
+  protected readonly unitChoices = signal<VoraV2Unit[]>([]);
   readonly floating = signal(false);
   readonly content = viewChild(IonContent, { read: ElementRef });
 
@@ -88,7 +88,7 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
   private linkClosed = false;
   private destroyed = false;
 
-  readonly footer = computed<WifiListFooter>(() => {
+  protected readonly footer = computed<WifiListFooter>(() => {
     if (!this.inScanScreen() || this.loading()) return 'none';
     const msg = this.msgError();
     if (this.unitChoices().length) return 'choose';
@@ -98,13 +98,13 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
     return 'none';
   });
 
-  readonly failedChecks = computed(() => {
+  protected readonly failedChecks = computed(() => {
     const met = { bluetooth: this.enabledBluetooth(), permission: this.permissionLocation(), location: this.enabledLocation() };
     return CONDITION_ROWS.filter((row) => !met[row.kind]);
   });
 
   /** The error line: the page's own text first, else the driver's. */
-  readonly errorLine = computed(() => this.error() || this.msgError());
+  protected readonly errorLine = computed(() => this.error() || this.msgError());
 
   constructor() {
     super();
@@ -175,11 +175,11 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
     return this.loading() && this.phase() === 'unit';
   }
 
-  getIndexByLevel(level: unknown): number {
+  protected getIndexByLevel(level: unknown): number {
     return signalWaves(level);
   }
 
-  clickGetPermisionLocation(): void {
+  protected clickGetPermisionLocation(): void {
     this.bleVoraV2
       .getLocationPermissionVoraV2()
       .pipe(take(1))
@@ -189,11 +189,11 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
       });
   }
 
-  clickReconectVora(): void {
+  protected clickReconectVora(): void {
     this.startSearch();
   }
 
-  clickReSearchWifis(): void {
+  protected clickReSearchWifis(): void {
     this.phase.set('wifi');
     this.msgInfo.set(this.translate.instant('wifi.list.text_search'));
     this.wifiSelected.set(null);
@@ -202,25 +202,25 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
     this.bleVoraV2.getWifis();
   }
 
-  async clickNoFindWifi(): Promise<void> {
+  protected async clickNoFindWifi(): Promise<void> {
     const modal = await this.modalController.create({ component: WifiHelpPage });
     await modal.present();
   }
 
-  clickItemWifi(wifi: WifiNetwork): void {
+  protected clickItemWifi(wifi: WifiNetwork): void {
     this.wifiSelected.set(wifi);
     this.error.set('');
   }
 
   /** The rider's pick among several units; only that one is registered. */
-  clickUnit(unit: VoraV2Unit): void {
+  protected clickUnit(unit: VoraV2Unit): void {
     this.phase.set('unit');
     this.msgInfo.set(this.translate.instant('wifi.list.text_connect_vorav2'));
     this.loading.set(true);
     this.bleVoraV2.connect(unit.address);
   }
 
-  clickWifiSelected(): void {
+  protected clickWifiSelected(): void {
     const wifi = this.wifiSelected();
     if (!wifi) {
       this.error.set(this.translate.instant('wifi.list.error_wifi_selected'));
@@ -229,11 +229,11 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
     void this.nav?.push(WifiSetupPage, { bike: this.bike(), wifi });
   }
 
-  clickCancel(): void {
+  protected clickCancel(): void {
     void closeFlow(this.host.nativeElement, { success: false });
   }
 
-  isSelected(wifi: WifiNetwork): boolean {
+  protected isSelected(wifi: WifiNetwork): boolean {
     return this.wifiSelected()?.name === wifi.name;
   }
 

@@ -32,13 +32,13 @@ export class WifiResultPage implements OnInit {
   readonly bike = input<Bike | null>(null);
   readonly wifi = input<WifiNetwork | null>(null);
 
-  readonly ok = computed(() => this.result() === true);
-  readonly storing = signal(false);
-  readonly storeFailed = signal(false);
+  protected readonly ok = computed(() => this.result() === true);
+  protected readonly storing = signal(false);
+  protected readonly storeFailed = signal(false);
   /** Offline: the state waits in the write queue and reaches the server when the network returns. */
-  readonly storeQueued = signal(false);
+  protected readonly storeQueued = signal(false);
   /** A retry is under way: its button stays, with a spinner. */
-  readonly retrying = signal(false);
+  protected readonly retrying = signal(false);
 
   ngOnInit(): void {
     this.storeWifiState();
@@ -79,14 +79,14 @@ export class WifiResultPage implements OnInit {
     });
   }
 
-  clickRetry(): void {
+  protected clickRetry(): void {
     if (this.storing()) return;
     this.retrying.set(true);
     this.storeWifiState();
   }
 
   /** OK ends the flow with what really happened on the unit. */
-  clickOK(): void {
+  protected clickOK(): void {
     void this.close(this.ok());
   }
 

@@ -42,7 +42,7 @@ export class WifiSetupPage extends SubscriptionBase implements OnInit, OnDestroy
   readonly wifi = input<WifiNetwork | null>(null);
 
   readonly loading = signal(false);
-  readonly showPassword = signal(false);
+  protected readonly showPassword = signal(false);
   readonly error = signal('');
   readonly msgError = signal('');
   readonly dataForm = { password: signal('') };
@@ -123,7 +123,7 @@ export class WifiSetupPage extends SubscriptionBase implements OnInit, OnDestroy
     this.dataForm.password.set(value ?? '');
   }
 
-  toggleShowPassword(): void {
+  protected toggleShowPassword(): void {
     this.showPassword.update((v) => !v);
   }
 
@@ -142,7 +142,7 @@ export class WifiSetupPage extends SubscriptionBase implements OnInit, OnDestroy
     void this.nav?.push(WifiResultPage, { result, bike: this.bike(), wifi: this.wifi() });
   }
 
-  clickCancel(): void {
+  protected clickCancel(): void {
     void this.close(false);
   }
 

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import { ModalController } from '../../core/modal/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, TimeoutError, catchError, from, map, of, tap, timeout } from 'rxjs';
 import { offersWifiSetup } from '../../bikes/bike-edition';
@@ -12,7 +11,7 @@ import { ConfigurationService } from '../../core/configuration/configuration.ser
 import { UserService } from '../../profile/user.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { GeneralService } from '../../ui-kit/general.service';
-import { showTopToast } from '../../ui-kit/toast/top-toast';
+import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
 import { OfflineWarmUpService } from './offline-warm-up.service';
 import { RootNavService } from './root-nav.service';
 import { START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
@@ -30,7 +29,7 @@ export class AfterSignInChainService {
   private readonly generalService = inject(GeneralService);
   private readonly warmUp = inject(OfflineWarmUpService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
   /** The bike added at sign-in, kept until the Wi-Fi offer has looked at it. */
@@ -128,6 +127,6 @@ export class AfterSignInChainService {
   }
 
   private async toast(message: string): Promise<void> {
-    await showTopToast(this.toastCtrl, message, 'zor-toast zor-toast--ko');
+    await showTopToastFrom(this.injector, message, 'zor-toast zor-toast--ko');
   }
 }

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NEVER, of, Subject, Subscription, throwError, BehaviorSubject, finalize, tap } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { Bike } from '../../bikes/bike.model';
-import { BluetoothService } from '../../device/bluetooth.service';
-import { RealTimeBleService } from '../../device/real-time-ble.service';
 import { FakeKeyboard, Keyboard } from '../../platform/keyboard';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { FakeStatusBar, StatusBar } from '../../platform/status-bar';
@@ -21,6 +19,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { GoogleService } from '../../core/auth/google.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { EventsService } from '../../core/events/events.service';
+import { UNIT_LINK } from '../../core/ports/unit-link.port';
 import { DataService } from '../../core/storage/data.service';
 import { MenuService } from '../tabs/menu.service';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -36,13 +35,16 @@ async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
+/** What the tests read of a root page's parameters: the failure page's Retry. */
+type RootParams = Record<string, unknown> & { retry: () => void };
+
 describe('AppRootComponent', () => {
   let fakes: FakePlatform;
-  let config: any;
-  let user: any;
+  let config: Record<string, unknown>;
+  let user: Record<string, unknown>;
   let token: boolean;
   let pending: Bike | null;
-  let setRoot: ReturnType<typeof vi.fn<(page: unknown, params?: any) => void>>;
+  let setRoot: ReturnType<typeof vi.fn<(page: unknown, params?: RootParams) => void>>;
   let modals: { component: unknown; props?: unknown; dismiss: () => void }[];
   let toasts: string[];
   let modeRoute: BehaviorSubject<number>;
@@ -68,14 +70,16 @@ describe('AppRootComponent', () => {
     addBike: vi.fn(() =>
       of({ id: 7, bike: { name: 'x' }, bike_serial: { serial: 'S' }, zor: 1, zor_version: 2 }).pipe(tap({ next: () => (pending = null), error: () => (pending = null) })),
     ),
-    mergeDataBike: vi.fn((target: Bike, _b: unknown, _s: unknown, answer: any) => Object.assign(target, { zor: answer.zor, zor_version: answer.zor_version })),
+    mergeDataBike: vi.fn((target: Bike, _b: unknown, _s: unknown, answer: Pick<Bike, 'zor' | 'zor_version'>) =>
+      Object.assign(target, { zor: answer.zor, zor_version: answer.zor_version }),
+    ),
     setRouteMode: vi.fn(() => of({})),
     getModes: vi.fn(() => of([])),
     getBikes: vi.fn(() => of([{ id: 101 }, { id: 102 }])),
     getBikeDetail: vi.fn(() => of({})),
     refresActiveBike: vi.fn(),
   };
-  const bluetooth = { disconnect: vi.fn(), getCurrentDeviceConnect: vi.fn((): any => ({ id_bike: 101 })) };
+  const bluetooth = { disconnect: vi.fn(), getCurrentDeviceConnect: vi.fn((): { id_bike: number } | null => ({ id_bike: 101 })) };
   const users = { getProfile: vi.fn(() => of(user)) };
   const notifications = { startRefresh: vi.fn() };
   const menu = { init: vi.fn(), isMenuInit: false };
@@ -102,8 +106,8 @@ describe('AppRootComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: LanguageService, useValue: language },
         { provide: BikeService, useValue: bikes },
-        { provide: BluetoothService, useValue: bluetooth },
-        { provide: RealTimeBleService, useValue: { activeModeRoute: modeRoute.asObservable() } },
+        // The root reaches the link through its port, so that the unit protocol stays out of the start.
+        { provide: UNIT_LINK, useValue: { ...bluetooth, activeModeRoute: modeRoute.asObservable() } },
         { provide: UserService, useValue: users },
         { provide: NotificationsService, useValue: notifications },
         { provide: MenuService, useValue: menu },
@@ -129,10 +133,11 @@ describe('AppRootComponent', () => {
     events = TestBed.inject(EventsService);
     const fixture = TestBed.createComponent(AppRootComponent);
     const app = fixture.componentInstance;
-    setRoot = vi.fn<(page: unknown, params?: any) => void>();
+    setRoot = vi.fn<(page: unknown, params?: RootParams) => void>();
     const rootNav = TestBed.inject(RootNavService);
-    (rootNav as any).setRoot = (page: unknown, params?: unknown) => {
-      (rootNav as any).pageSet = page !== 'startFailure';
+    const nav = rootNav as unknown as { setRoot: (page: unknown, params?: RootParams) => void; pageSet: boolean };
+    nav.setRoot = (page: unknown, params?: RootParams) => {
+      nav.pageSet = page !== 'startFailure';
       setRoot(page, params);
     };
     options.before?.(app);
@@ -210,7 +215,7 @@ describe('AppRootComponent', () => {
       await settle();
       expect(configuration.getConfiguration).not.toHaveBeenCalled();
       expect(setRoot).toHaveBeenCalledWith('startFailure', expect.objectContaining({ message: 'down' }));
-      const retry = setRoot.mock.calls[0][1].retry as () => void;
+      const retry = setRoot.mock.calls[0][1]!.retry as () => void;
       retry();
       await settle();
       expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
@@ -228,7 +233,7 @@ describe('AppRootComponent', () => {
       await settle(1);
       expect(setRoot).toHaveBeenCalledExactlyOnceWith('startFailure', { message: null, retry: expect.any(Function) });
       auth.checkLogin.mockImplementationOnce(() => events.broadcast('exitApp'));
-      setRoot.mock.calls[0][1].retry();
+      setRoot.mock.calls[0][1]!.retry();
       await settle();
       expect(roots()).toEqual(['startFailure', 'welcome']);
     });
@@ -328,7 +333,7 @@ describe('AppRootComponent', () => {
     });
 
     it('a sign-out while the chain runs ends it there: no main page follows the welcome page', async () => {
-      const profile = new Subject<any>();
+      const profile = new Subject<Record<string, unknown>>();
       users.getProfile.mockReturnValueOnce(profile);
       create();
       events.broadcast('enterApp');
@@ -486,7 +491,7 @@ describe('AppRootComponent', () => {
 
     it('routes an opened push with action 1, and ignores one without userdata', () => {
       menu.isMenuInit = true;
-      create({ before: (app) => ((app as any).nav = () => 'root-nav') });
+      create({ before: (app) => ((app as unknown as { nav: () => string }).nav = () => 'root-nav') });
       events.broadcast('notificationReceived', {});
       events.broadcast('notificationReceived', { userdata: { code: 'route.processed', related_id: 5 } });
       expect(handler.handlerClickNotification).toHaveBeenCalledExactlyOnceWith('root-nav', { code: 'route.processed', related_id: 5, action: 1 });

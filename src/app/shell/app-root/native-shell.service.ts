@@ -1,11 +1,11 @@
 import { DestroyRef, EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/platform';
-import { BluetoothService } from '../../device/bluetooth.service';
 import { Keyboard } from '../../platform/keyboard';
 import { ScreenOrientationLock } from '../../platform/screen-orientation';
 import { StatusBar } from '../../platform/status-bar';
 import { NativeReadyBase } from '../../core/base/native-ready-base';
+import { UNIT_LINK } from '../../core/ports/unit-link.port';
 
 /**
  * The phone's shell around the web view: status bar, keyboard, orientation, the hardware back button and
@@ -17,7 +17,7 @@ export class NativeShellService extends NativeReadyBase {
   private readonly statusBar = inject(StatusBar);
   private readonly keyboard = inject(Keyboard);
   private readonly screenOrientation = inject(ScreenOrientationLock);
-  private readonly bluetoothService = inject(BluetoothService);
+  private readonly link = inject(UNIT_LINK);
   private readonly destroyRef = inject(DestroyRef);
   private wired = false;
 
@@ -81,8 +81,9 @@ export class NativeShellService extends NativeReadyBase {
   }
 
   handlerCloseApp(): void {
-    // "pagehide" fires whenever the web view unloads, where browsers are retiring "unload" listeners.
-    const closed = () => this.bluetoothService.disconnect();
+    // "pagehide" fires whenever the web view unloads, where browsers are retiring "unload" listeners. The
+    // port drops the link at the call, and does nothing while no page has brought the link service up.
+    const closed = () => this.link.disconnect();
     window.addEventListener('pagehide', closed);
     this.destroyRef.onDestroy(() => window.removeEventListener('pagehide', closed));
   }

@@ -2,14 +2,16 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
-import { BluetoothService } from '../../device/bluetooth.service';
-import { RealTimeBleService } from '../../device/real-time-ble.service';
+import { UNIT_LINK } from '../../core/ports/unit-link.port';
 
-/** Reports the unit's power-up mode to the server, once per change for each bike. */
+/**
+ * Reports the unit's power-up mode to the server, once per change for each bike. It follows the link
+ * through its port, so starting it does not load the unit protocol: the modes flow once a page has
+ * brought the link up.
+ */
 @Injectable({ providedIn: 'root' })
 export class RouteModeReporterService {
-  private readonly realTimeBleService = inject(RealTimeBleService);
-  private readonly bluetoothService = inject(BluetoothService);
+  private readonly link = inject(UNIT_LINK);
   private readonly bikeService = inject(BikeService);
   private readonly destroyRef = inject(DestroyRef);
   private modeRouteSubscription?: Subscription;
@@ -17,13 +19,13 @@ export class RouteModeReporterService {
 
   /** Started when the configuration arrives; a later start keeps the one report running. */
   susbscribeModeRoute(): void {
-    this.modeRouteSubscription ??= this.realTimeBleService.activeModeRoute
+    this.modeRouteSubscription ??= this.link.activeModeRoute
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((mode: number | null | undefined) => this.sendModeRouteServer(mode));
   }
 
   sendModeRouteServer(mode: number | null | undefined): void {
-    const idBike = this.bluetoothService.getCurrentDeviceConnect()?.id_bike;
+    const idBike = this.link.getCurrentDeviceConnect()?.id_bike;
     if (idBike === undefined || idBike === null || typeof mode !== 'number' || mode < 0) {
       return;
     }

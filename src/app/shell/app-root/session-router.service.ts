@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../../core/auth/auth.service';
 import { EventsService } from '../../core/events/events.service';
-import { BluetoothService } from '../../device/bluetooth.service';
+import { UNIT_LINK } from '../../core/ports/unit-link.port';
 import { LanguageService } from '../../profile/language.service';
 import { AfterSignInChainService } from './after-sign-in-chain.service';
 import { RootNavService } from './root-nav.service';
@@ -12,7 +12,7 @@ import { RootNavService } from './root-nav.service';
 export class SessionRouterService {
   private readonly events = inject(EventsService);
   private readonly authService = inject(AuthService);
-  private readonly bluetoothService = inject(BluetoothService);
+  private readonly link = inject(UNIT_LINK);
   private readonly languageService = inject(LanguageService);
   private readonly afterSignIn = inject(AfterSignInChainService);
   private readonly rootNav = inject(RootNavService);
@@ -34,13 +34,13 @@ export class SessionRouterService {
 
   onExitApp(): void {
     this.afterSignIn.cancel();
-    this.bluetoothService.disconnect();
+    this.link.disconnect();
     this.rootNav.setRoot('welcome', { shownIntro: false });
   }
 
   onUserConfirm(): void {
     this.afterSignIn.cancel();
-    this.bluetoothService.disconnect();
+    this.link.disconnect();
     const userEmail = this.authService.getActiveUser()?.email ?? '';
     // Any "exitApp" the sign-out raises is handled inside this call, so the page set below stays the root.
     this.authService.logout();

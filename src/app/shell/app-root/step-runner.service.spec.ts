@@ -6,7 +6,7 @@ import { CHAIN_DONE, ChainStep, START_STEP_TIME_LIMIT_MS, StepAnswer, StepChain,
 describe('StepRunner', () => {
   let runner: StepRunner;
   let rootNav: RootNavService;
-  let shown: { page: string; params?: any }[];
+  let shown: { page: string; params?: Record<string, unknown> }[];
   let done: string[];
 
   /** A step that records its name when it runs, then answers as told. */
@@ -69,7 +69,7 @@ describe('StepRunner', () => {
     expect(console.error).toHaveBeenCalledWith('failed b', expect.anything());
 
     fail = false;
-    shown[0].params.retry();
+    (shown[0].params!['retry'] as () => void)();
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toEqual(['a', 'b', 'a', 'b', 'c']);
     expect(shown).toHaveLength(1);

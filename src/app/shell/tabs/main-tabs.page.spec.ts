@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, ReplaySubject, of } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';

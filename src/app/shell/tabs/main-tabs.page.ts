@@ -3,7 +3,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BikeService } from '../../bikes/bike.service';
 import { BluetoothService } from '../../device/bluetooth.service';
@@ -48,14 +48,14 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private readonly flows = inject(FlowRegistry);
 
   readonly menuItems = signal<MenuItem[]>([]);
-  readonly hasBikeV1 = signal(false);
+  protected readonly hasBikeV1 = signal(false);
   readonly deviceConnected = signal<unknown>(null);
   readonly routeIndicator = signal<number | null>(null);
   /** The tab bar and its tab pages exist only while true. */
   readonly inizializated = signal(false);
   readonly selectedIndex = signal(-1);
   /** Tabs whose navigation has been created (a tab page is created when its tab is first shown). */
-  readonly opened = signal<ReadonlySet<number>>(new Set());
+  protected readonly opened = signal<ReadonlySet<number>>(new Set());
   /** The page on top of each opened tab's navigation, once it reported one. */
   readonly topPages = signal<ReadonlyMap<number, unknown>>(new Map());
 
@@ -193,12 +193,12 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     this.selectedIndex.set(index);
   }
 
-  selectedTabName(): string | undefined {
+  protected selectedTabName(): string | undefined {
     const i = this.selectedIndex();
     return i >= 0 ? this.tabName(i) : undefined;
   }
 
-  tabName(index: number): string {
+  protected tabName(index: number): string {
     return 'tab' + index;
   }
 

@@ -29,6 +29,6 @@ export class AdviceComponent {
   protected readonly utilsService = inject(UtilsService);
   /** The host page passes its own `floating` parameter on: the strip then lies over the page content. */
   readonly floating = input(false);
-  readonly version = environment.version;
-  readonly showadvice = environment.showadvice;
+  protected readonly version = environment.version;
+  protected readonly showadvice = environment.showadvice;
 }

@@ -34,11 +34,11 @@ export class BottomSelectorComponent<T extends BottomSelectorOption = BottomSele
     this.onClickOption.emit(option);
   }
 
-  clickBackdrop(): void {
+  protected clickBackdrop(): void {
     this.onClickBackdrop.emit();
   }
 
-  isOptionDisabled(option: T): boolean {
+  protected isOptionDisabled(option: T): boolean {
     return (this.idsOptionsExclude() ?? []).includes(option.id);
   }
 

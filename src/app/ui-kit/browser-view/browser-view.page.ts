@@ -28,7 +28,7 @@ export class BrowserViewPage extends SubscriptionBase implements OnInit, OnDestr
 
   /** `url` marked as a trusted frame address; stays null for an address that may not be framed. */
   readonly urlIframe = signal<SafeResourceUrl | null>(null);
-  readonly access = signal<FrameAccess | null>(null);
+  protected readonly access = signal<FrameAccess | null>(null);
 
   private reported = false;
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { HeaderNavStubComponent } from '../testing/header-nav.stub';

@@ -33,8 +33,8 @@ export class ChangeNameComponent extends DialogBase {
   readonly iconPath = input<string | null | undefined>('');
 
   /** The field's text; unset until the rider types (the current name is only the hint). */
-  readonly name = signal<string | undefined>(undefined);
-  readonly iconSrc = computed(() => 'assets/img/' + (this.iconPath() || DEFAULT_CHANGE_NAME_ICON));
+  protected readonly name = signal<string | undefined>(undefined);
+  protected readonly iconSrc = computed(() => 'assets/img/' + (this.iconPath() || DEFAULT_CHANGE_NAME_ICON));
 
   onNameInput(value: string | number | null | undefined): void {
     this.name.set(value === null || value === undefined ? '' : String(value));

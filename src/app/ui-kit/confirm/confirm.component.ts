@@ -61,13 +61,14 @@ export class ConfirmComponent extends DialogBase {
   readonly typeActionAdvanced = input<string | null | undefined>();
   readonly labelCancel = input<string | null | undefined>('');
   readonly mode = input<unknown>();
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the member and its parameter name are both given
   readonly confirm$ = input<Subject<boolean> | null | undefined>(undefined, { alias: 'confirm' });
 
   readonly processing = signal(false);
-  readonly showAdvanced = computed(() => this.mode() === MODE_ADVANCED);
-  readonly iconSrc = computed(() => (this.iconPath() ? 'assets/img/' + this.iconPath() : ''));
+  protected readonly showAdvanced = computed(() => this.mode() === MODE_ADVANCED);
+  protected readonly iconSrc = computed(() => (this.iconPath() ? 'assets/img/' + this.iconPath() : ''));
 
-  clickAccept(): void {
+  protected clickAccept(): void {
     // While the caller's work runs a second tap would start it again.
     if (this.processing()) {
       return;
@@ -81,14 +82,14 @@ export class ConfirmComponent extends DialogBase {
     void this.close(true);
   }
 
-  clickCancel(): void {
+  protected clickCancel(): void {
     if (this.processing()) {
       return;
     }
     void this.close(false);
   }
 
-  clickActionAdvanced(code: number = CONFIRM_ADVANCED): void {
+  protected clickActionAdvanced(code: number = CONFIRM_ADVANCED): void {
     if (this.processing()) {
       return;
     }

@@ -32,7 +32,7 @@ import { CuePoints, CueTime } from '../cue-points/cue-points';
 })
 export class CuePointsDemoPage implements AfterViewInit, OnDestroy {
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
-  readonly fired = signal<CueTime[]>([]);
+  protected readonly fired = signal<CueTime[]>([]);
   private cues?: CuePoints;
 
   ngAfterViewInit(): void {
@@ -40,7 +40,7 @@ export class CuePointsDemoPage implements AfterViewInit, OnDestroy {
     this.cues.on('cue', (t) => this.fired.update((list) => [...list, t]));
   }
 
-  play(): void {
+  protected play(): void {
     const video = this.video().nativeElement;
     video.currentTime = 0;
     void video.play().catch((e) => console.error('play', e));

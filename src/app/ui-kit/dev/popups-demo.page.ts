@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { Subject, Subscription } from 'rxjs';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { AdviceComponent } from '../advice/advice.component';
@@ -34,10 +34,10 @@ export class PopupsDemoPage implements OnDestroy {
   private readonly generalService = inject(GeneralService);
   private readonly modalCtrl = inject(ModalController);
 
-  readonly answer = signal('-');
+  protected readonly answer = signal('-');
   private work?: Subscription;
 
-  async ask(): Promise<void> {
+  protected async ask(): Promise<void> {
     const answer = await this.generalService.openConfirm({
       title: 'Delete activity',
       message: 'Are you sure you want to delete this activity - <strong>Morning ride</strong>?',
@@ -53,7 +53,7 @@ export class PopupsDemoPage implements OnDestroy {
     this.answer.set(describe(answer));
   }
 
-  async askAndWork(): Promise<void> {
+  protected async askAndWork(): Promise<void> {
     const confirm = new Subject<boolean>();
     this.work?.unsubscribe();
     // The caller closes the dialog itself once its work is done.
@@ -69,7 +69,7 @@ export class PopupsDemoPage implements OnDestroy {
     this.answer.set(describe(answer));
   }
 
-  async askName(): Promise<void> {
+  protected async askName(): Promise<void> {
     const { ChangeNameComponent } = await import('../change-name/change-name.component');
     const modal = await this.modalCtrl.create({
       component: ChangeNameComponent,
@@ -80,7 +80,7 @@ export class PopupsDemoPage implements OnDestroy {
     this.answer.set(describe(data));
   }
 
-  openFlow(): void {
+  protected openFlow(): void {
     this.generalService.showPopupChooseCategoryAddBike(true);
   }
 

@@ -1,7 +1,7 @@
 import { Directive, HostListener, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { UtilsService } from '../../core/utils/utils.service';
 

@@ -72,6 +72,17 @@ describe('DuoSelectComponent', () => {
     expect(items()[0].classList.contains('duo-selector__item--selected')).toBe(true);
   });
 
+  it.each(['list', 'button', 'button-xs'])('in the %s layout Enter and Space choose an option as a tap does', (mode) => {
+    const { items, tapped } = setup({ options: [kg, lb], mode });
+    items()[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    const space = new KeyboardEvent('keydown', { key: ' ', cancelable: true });
+    items()[0].dispatchEvent(space);
+    expect(tapped).toEqual([lb, kg]);
+    // Space would otherwise scroll the page.
+    expect(space.defaultPrevented).toBe(true);
+    expect(items().every((i) => i.tabIndex === 0)).toBe(true);
+  });
+
   it('while disabled it is dimmed and taps report nothing; clearing it brings taps back', () => {
     const { items, tapped, fixture, el } = setup({ options: [kg, lb, st], disabled: true, label: 'Gender', mode: 'button' });
     expect(el.querySelector('.duo-selector--disabled')).not.toBeNull();

@@ -52,22 +52,22 @@ export class DuoSelectComponent extends SubscriptionBase {
 
   readonly onClickOption = output<DuoSelectOption>();
 
-  readonly currentOptions = computed(() => updateValues<readonly DuoSelectOption[]>(this.options(), []));
+  protected readonly currentOptions = computed(() => updateValues<readonly DuoSelectOption[]>(this.options(), []));
   readonly currentValue = computed(() => updateValues<unknown>(this.currentOption(), ''));
   readonly currentMode = computed(() => updateValues<string>(this.mode(), DEFAULT_MODE));
   readonly showField = computed(() => this.nameShowField() || 'name');
 
-  isSelected(option: DuoSelectOption): boolean {
+  protected isSelected(option: DuoSelectOption): boolean {
     return isDuoOptionChosen(this.currentValue(), option);
   }
 
-  textOf(option: DuoSelectOption): string {
+  protected textOf(option: DuoSelectOption): string {
     const field = this.currentMode() === 'list' ? this.showField() : 'name';
     const text = option?.[field];
     return text === null || text === undefined ? '' : String(text);
   }
 
-  clickItemOption(option: DuoSelectOption): void {
+  protected clickItemOption(option: DuoSelectOption): void {
     if (this.disabled()) {
       return;
     }

@@ -41,6 +41,8 @@ export interface FlowParams {
   'telemetry-zoom': { item: unknown };
   'suggestion-detail': NoParams;
   'segment-compare': { routeParent: unknown; segment: unknown; segmentsGhost: unknown[]; segmentGhostSelected: unknown };
+  'route-detail': NoParams | { route: unknown } | { routeParent: unknown; route: unknown; isSegment: true };
+  'route-map-full': { route: unknown };
   // profile
   profile: NoParams;
   'notifications-list': NoParams;

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { GeneralService } from '../general.service';

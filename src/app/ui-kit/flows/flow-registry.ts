@@ -13,7 +13,7 @@ export interface FlowRegistration {
 export const FLOW_PAGES = new InjectionToken<readonly FlowRegistration[]>('FLOW_PAGES');
 
 /** The providers that register a subsystem's pages by name. */
-export function provideFlowPages(pages: { [K in FlowName]?: PageLoader }): Provider[] {
+export function provideFlowPages(pages: Partial<Record<FlowName, PageLoader>>): Provider[] {
   return Object.entries(pages).map(([name, load]) => ({ provide: FLOW_PAGES, multi: true, useValue: { name, load } as FlowRegistration }));
 }
 

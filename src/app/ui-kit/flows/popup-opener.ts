@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { FlowName, FlowParams } from './flow-params';
 import { FlowRegistry } from './flow-registry';
 

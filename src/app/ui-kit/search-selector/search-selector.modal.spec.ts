@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DevicePosition, FakeDevicePosition } from '../../platform/device-position';
 import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';

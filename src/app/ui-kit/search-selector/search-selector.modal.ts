@@ -3,7 +3,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { SubscriptionBase } from '../../core/base/subscription-base';
@@ -43,7 +43,7 @@ export class SearchSelectorModal extends SubscriptionBase implements OnInit, Aft
   readonly currentSelection = input<SearchSelectorSelection | undefined>(null);
 
   readonly currentQuery = signal('');
-  readonly filteredItems = signal<Shown[]>([]);
+  protected readonly filteredItems = signal<Shown[]>([]);
   /** Working copy of the selection: the caller's list is never touched. */
   readonly selection = signal<SearchSelectorSelection>(null);
 
@@ -79,25 +79,25 @@ export class SearchSelectorModal extends SubscriptionBase implements OnInit, Aft
     this.filteredItems.set(result);
   }
 
-  onSearchInput(event: Event): void {
+  protected onSearchInput(event: Event): void {
     this.search((event.target as HTMLInputElement | null)?.value ?? '');
   }
 
-  onSearchSubmit(event: Event, value: string): void {
+  protected onSearchSubmit(event: Event, value: string): void {
     event.preventDefault();
     this.search(value);
   }
 
-  isGrouped(): boolean {
+  protected isGrouped(): boolean {
     const first = this.filteredItems()[0] as Partial<SearchSelectorGroup> | undefined;
     return !!first && Array.isArray(first.data);
   }
 
-  groups(): SearchSelectorGroup[] {
+  protected groups(): SearchSelectorGroup[] {
     return this.filteredItems() as SearchSelectorGroup[];
   }
 
-  items(): SearchSelectorItem[] {
+  protected items(): SearchSelectorItem[] {
     return this.filteredItems() as SearchSelectorItem[];
   }
 
@@ -116,7 +116,7 @@ export class SearchSelectorModal extends SubscriptionBase implements OnInit, Aft
     this.selection.set(list);
   }
 
-  isItemSelected(item: SearchSelectorItem): boolean {
+  protected isItemSelected(item: SearchSelectorItem): boolean {
     return !!this.selection()?.includes(item.id);
   }
 
@@ -126,11 +126,11 @@ export class SearchSelectorModal extends SubscriptionBase implements OnInit, Aft
     return first !== undefined && first !== null && first !== '';
   }
 
-  rowText(item: SearchSelectorItem): string {
+  protected rowText(item: SearchSelectorItem): string {
     return item.garages_count ? `${item.name} (${item.garages_count})` : (item.name ?? '');
   }
 
-  getTextNoData(): string {
+  protected getTextNoData(): string {
     return (this.currentQuery() ? this.msgNoDataFilter() : this.msgNoData()) ?? '';
   }
 

@@ -45,7 +45,7 @@ export class SelectFileComponent extends SubscriptionBase implements OnInit {
     }
   }
 
-  clickSelectFileAndroid(): void {
+  protected clickSelectFileAndroid(): void {
     this.fileInput()?.nativeElement.click();
   }
 

@@ -103,7 +103,7 @@ export class StyleGuidePage extends SubscriptionBase implements OnInit, OnDestro
     super.ngOnDestroy();
   }
 
-  clickNext(): void {
+  protected clickNext(): void {
     // A sample button: it does nothing on purpose.
   }
 

@@ -105,7 +105,7 @@ export class LoginPage extends SubscriptionBase {
     );
   }
 
-  togglePassword(): void {
+  protected togglePassword(): void {
     this.showPassword.update((v) => !v);
   }
 

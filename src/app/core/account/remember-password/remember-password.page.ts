@@ -32,9 +32,9 @@ export class RememberPasswordPage extends FormBase {
   email = '';
   readonly error = signal('');
   readonly loading = signal(false);
-  readonly formSendOK = signal(false);
+  protected readonly formSendOK = signal(false);
   /** Bound to the button as on the sign-up page; nothing sets it here. */
-  readonly msgError = signal<string | null>(null);
+  protected readonly msgError = signal<string | null>(null);
 
   constructor() {
     super(inject(FormBuilder), { email: [null, [Validators.required, EmailValidator.isValid]] });

@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../modal/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { User } from '../../auth/user.model';
 import { ApiService } from '../../api/api.service';
@@ -97,7 +97,7 @@ export class SignupPage extends SubscriptionBase {
   readonly showPassword = signal(false);
   readonly error = signal<string | null>(null);
   readonly loading = signal(false);
-  readonly msgError = signal<string | null>(null);
+  protected readonly msgError = signal<string | null>(null);
 
   goToLogin(event?: Event): void {
     event?.preventDefault();
@@ -114,7 +114,7 @@ export class SignupPage extends SubscriptionBase {
     await modal.present();
   }
 
-  togglePassword(): void {
+  protected togglePassword(): void {
     this.showPassword.update((v) => !v);
   }
 
@@ -133,7 +133,7 @@ export class SignupPage extends SubscriptionBase {
     this.error.set(null);
     this.loading.set(true);
     this.addSubscription(
-      this.api.signup(fields).subscribe({
+      this.api.signup<{ user?: User } | null>(fields).subscribe({
         next: (answer: { user?: User } | null) => {
           this.loading.set(false);
           if (answer?.user) {

@@ -33,7 +33,7 @@ export class WelcomePage implements AfterViewInit {
   /** Set by the app root; the page does not read it. */
   readonly shownIntro = input<boolean>(false);
 
-  readonly slides: IntroSlide[] = [
+  protected readonly slides: IntroSlide[] = [
     { image: 'assets/img/demo/bg-slide-2.png', first: 'welcome.intro_1.text_1', second: 'welcome.intro_1.text_2', modifier: 'xl' },
     { image: 'assets/img/demo/bg-slide-3.png', first: 'welcome.intro_2.text_1', second: 'welcome.intro_2.text_2', modifier: 'small' },
     { image: 'assets/img/demo/bg-slide-2.png', first: 'welcome.intro_3.text_1', second: 'welcome.intro_3.text_2', modifier: 'regular' },
@@ -41,7 +41,7 @@ export class WelcomePage implements AfterViewInit {
     { image: 'assets/img/demo/bg-slide-2.png', first: 'welcome.intro_5.text_1', second: 'welcome.intro_5.text_2', modifier: 'small' },
   ];
   /** Slide in view, for the pager; the video slide is 0. */
-  readonly current = signal(0);
+  protected readonly current = signal(0);
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
 
@@ -59,14 +59,14 @@ export class WelcomePage implements AfterViewInit {
       .catch(() => undefined);
   }
 
-  onSliderScroll(): void {
+  protected onSliderScroll(): void {
     const el = this.slider()?.nativeElement;
     if (el && el.clientWidth) {
       this.current.set(Math.round(el.scrollLeft / el.clientWidth));
     }
   }
 
-  goToAddBike(): void {
+  protected goToAddBike(): void {
     void this.flows.push(this.nav, 'add-bike', { register: true });
   }
 

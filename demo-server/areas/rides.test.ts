@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, test } from 'node:test';
+import { useDemoServer } from '../test-client';
+
+const server = useDemoServer({}, 'en');
+const call = server.api;
+let rider: string;
+let other: string;
+
+beforeEach(() => {
+  rider = server.demo.state.issueToken(1);
+  other = server.demo.state.issueToken(9);
+});
+
+/** The fields of a ride's answer these tests read. */
+interface Sample {
+  distance: number;
+  altitude: number;
+}
+interface RideRecord {
+  id: number;
+  processed?: boolean;
+  url?: string;
+  dataChart: Sample[];
+}
+
+const sampleAt = (ride: RideRecord, d: number) => ride.dataChart.findIndex((s) => s.distance === d);
+
+describe('analysed rides', () => {
+  test('the list holds the demo rides, newest first; another rider sees none of them', async () => {
+    const list = await call('GET', 'route', { token: rider });
+    assert.deepEqual(
+      list.body.map((r: RideRecord) => r.id),
+      [7004, 7001, 7002, 7005, 7003],
+    );
+    const theirs = (await call('GET', 'route', { token: other })).body;
+    assert.ok(!Array.isArray(theirs) || theirs.length === 0);
+    assert.notEqual((await call('GET', 'route/7001', { token: other })).status, 200);
+  });
+
+  test('the 2-hour ride: one sample a second, distances never fall, bottom-outs sit on samples', async () => {
+    const ride = (await call('GET', 'route/7001', { token: rider })).body;
+    assert.equal(ride.dataChart.length, 7200);
+    assert.equal(ride.stats.time_relative, 7199);
+    assert.ok(ride.dataChart.every((s: Sample, i: number, a: Sample[]) => i === 0 || s.distance >= a[i - 1].distance));
+    assert.ok(ride.forkBlocks.length > 0 && ride.jumpsMap.length > 0);
+    for (const e of [...ride.forkBlocks, ...ride.shockBlocks]) assert.ok(sampleAt(ride, e[3]) >= 0, 'bottom-out on a sample');
+    assert.equal(ride.segment_efforts.length, 7);
+    assert.ok(ride.stats.shock && ride.stats.fork.dynamic.percent > 0);
+    assert.equal(ride.bike_serial.zor_version, 2);
+  });
+
+  test('the short ride has no rear sensor and rides below sea level; the first-edition ride has no dynamic SAG', async () => {
+    const short = (await call('GET', 'route/7002', { token: rider })).body;
+    assert.equal(short.stats.shock, undefined);
+    assert.ok(short.dataChart.some((s: Sample) => s.altitude < 0));
+    const v1 = (await call('GET', 'route/7003', { token: rider })).body;
+    assert.equal(v1.bike_serial.zor_version, null);
+    assert.equal(v1.stats.fork.dynamic, undefined);
+    assert.equal(v1.dataChart[0].sag_dinamic_fork, undefined);
+  });
+
+  test('Strava processing runs for two reads, then the segments come', async () => {
+    const reads = [];
+    for (let i = 0; i < 3; i++) reads.push((await call('GET', 'route/7004', { token: rider })).body);
+    assert.deepEqual(
+      reads.map((r) => r.remote.status),
+      ['START', 'START', 'DONE'],
+    );
+    assert.deepEqual(
+      reads.map((r) => r.segment_efforts.length),
+      [0, 0, 1],
+    );
+  });
+
+  test('the long ride has 30,000 samples', async () => {
+    assert.equal((await call('GET', 'route/7005', { token: rider })).body.dataChart.length, 30_000);
+  });
+
+  test('segment detail, earlier efforts, telemetry and challenges', async () => {
+    const effort = (await call('GET', 'route/7001/segment-effort/81', { token: rider })).body;
+    assert.equal(effort.dataChart[0].distance, 0);
+    assert.equal(effort.dataChart.length, 501);
+    for (const e of effort.forkBlocks) assert.ok(sampleAt(effort, e[3]) >= 0);
+    assert.equal((await call('GET', 'route/7001/segment-effort/81/ghost', { token: rider })).body.length, 3);
+    assert.equal((await call('GET', 'route/7001/segment-effort/82/ghost', { token: rider })).body.length, 0);
+    const own = (await call('GET', 'route/7001/segment-effort/83', { token: rider })).body;
+    assert.equal(own.remote.id, '');
+    const telemetry = (await call('GET', 'route/7001/telemetry', { token: rider })).body;
+    assert.deepEqual(
+      telemetry.map((t: { url?: string }) => t.url ?? null),
+      ['../ride-7001-jumps.png', './ride-7001-travel.png', null],
+    );
+    assert.match(telemetry[1].image, /^data:image\/png;base64,/);
+    const picture = await server.call('GET', '/telemetry/ride-7001-jumps.png');
+    assert.equal(picture.type, 'image/png');
+    const challenges = (await call('GET', 'route/7001/challenges', { token: rider })).body;
+    assert.equal(challenges.length, 3);
+    assert.equal((await server.call('GET', new URL(challenges[0].img).pathname)).type, 'image/svg+xml');
+    assert.equal((await call('GET', 'route/7001/segment-effort/999', { token: rider })).status, 404);
+  });
+
+  test('tiles of both layers are PNG; a tile outside its zoom level is refused', async () => {
+    for (const kind of ['street', 'satellite']) {
+      const t = await server.call('GET', `/tiles/${kind}/3/4/2.png`);
+      assert.equal(t.status, 200);
+      assert.equal(t.type, 'image/png');
+    }
+    assert.equal((await server.call('GET', '/tiles/street/2/4/1.png')).status, 404);
+    assert.equal((await server.call('GET', '/tiles/street/2/1/..png')).status, 404);
+  });
+
+  test('an upload takes hexadecimal text for a bike of the rider; other content is refused', async () => {
+    const form = (content: string, name = 'RIDE_0042') => {
+      const f = new FormData();
+      f.set('user_bike_id', '101');
+      f.set('name', name);
+      f.set('content', content);
+      return f;
+    };
+    const sent = await call('POST', 'route', { token: rider, form: form('0A1BFF00') });
+    assert.equal(sent.status, 201);
+    assert.equal(sent.body.processed, false);
+    const list = (await call('GET', 'route', { token: rider })).body;
+    assert.ok(list.some((r: RideRecord) => r.id === sent.body.id && r.processed === false));
+    for (const [content, name] of [
+      ['0a1b', 'x'],
+      ['ABC', 'x'],
+      ['', 'x'],
+      ['00', ''],
+    ]) {
+      assert.equal((await call('POST', 'route', { token: rider, form: form(content, name) })).body.status, 'validation_error', content);
+    }
+  });
+
+  test('a deleted ride is gone', async () => {
+    assert.equal((await call('DELETE', 'route/7002', { token: rider })).status, 200);
+    assert.equal((await call('GET', 'route/7002', { token: rider })).status, 404);
+  });
+});

@@ -1,0 +1,197 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, of } from 'rxjs';
+import { AuthService } from '../core/auth/auth.service';
+import type { User } from '../core/auth/user.model';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { UtilsService } from '../core/utils/utils.service';
+import { ChallengesService } from '../dashboard/challenges.service';
+import { FakeNetworkInfo } from '../platform/network-info';
+import { provideFakePlatform } from '../platform/platform.testing';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
+import { GeneralService } from '../ui-kit/general.service';
+import { ActivityRouteComponent, MAP_DELAY_MS, STRAVA_CHECK_LIMIT, STRAVA_CHECK_MS } from './activity-route.component';
+import { Route, Segment } from './route.model';
+import { RouteService } from './route.service';
+import { StatsRouteComponent } from './stats-route.component';
+import { TelemetryService } from './telemetry.service';
+
+class FakeRoutes {
+  readonly activeRoute = new BehaviorSubject<Route | null>(null);
+  readonly activeSegment = new BehaviorSubject<Segment | null>(null);
+  readonly segments = new BehaviorSubject<Segment[] | null>(null);
+  configuration = null;
+  readonly detailCalls: unknown[] = [];
+  /** What the next detail read delivers. */
+  next: ((id: unknown) => Route | null) | null = null;
+  getRouteDetail = (id: unknown) => {
+    this.detailCalls.push(id);
+    const value = this.next?.(id);
+    if (value !== undefined) this.activeRoute.next(value);
+    return of(value);
+  };
+  getSegmentGhost = () => of([]);
+  getSegments = () => of([]);
+  clearSegments = () => this.segments.next(null);
+  openPopupShare = () => undefined;
+}
+
+const ride = (id: number, extra: Partial<Route> = {}): Route => ({
+  id,
+  name: 'Ride ' + id,
+  bike_serial: { zor_version: 2 },
+  stats: { distance: 1000, fork: { max: 100 } },
+  dataChart: [],
+  ...extra,
+});
+
+describe('ActivityRouteComponent', () => {
+  let routes: FakeRoutes;
+  let network: FakeNetworkInfo;
+  let user$: BehaviorSubject<User | null>;
+  let telemetry$: BehaviorSubject<unknown>;
+  let setupAsked: unknown[];
+  let fixture: ComponentFixture<ActivityRouteComponent>;
+  let component: ActivityRouteComponent;
+  let initMap: ReturnType<typeof vi.fn>;
+
+  function open(params: Record<string, unknown> = {}): void {
+    fixture = TestBed.createComponent(ActivityRouteComponent);
+    for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);
+    component = fixture.componentInstance;
+    const utils = TestBed.inject(UtilsService);
+    utils.initNetwork();
+    initMap = vi.fn(() => Promise.resolve({ off: vi.fn(), remove: vi.fn(), type_custom: true, getZoom: () => 12 }));
+    utils.initMap = initMap as never;
+    utils.drawMap = vi.fn();
+    fixture.detectChanges();
+    component.ionViewDidEnter();
+    fixture.detectChanges();
+  }
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const all = (sel: string) => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll(sel));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    routes = new FakeRoutes();
+    network = new FakeNetworkInfo(true);
+    user$ = new BehaviorSubject<User | null>(null);
+    telemetry$ = new BehaviorSubject<unknown>(null);
+    setupAsked = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        ...provideFakePlatform({ network }),
+        { provide: RouteService, useValue: routes },
+        { provide: TelemetryService, useValue: { telemetryRoute: telemetry$, telemetrySegment: telemetry$, getTelemetryRoute: () => of([]), getTelemtrySegment: () => of([]) } },
+        { provide: ChallengesService, useValue: { challengesRoute: of(null), getChallengesRoute: () => of([]) } },
+        { provide: AuthService, useValue: { activeUser: user$, getActiveUser: () => user$.value } },
+        { provide: GeneralService, useValue: { showPopupActivitySetup: (r: unknown, auto: boolean) => setupAsked.push([r, auto]), showPopupTelemetryZoom: vi.fn() } },
+        { provide: FlowRegistry, useValue: { push: () => Promise.resolve() } },
+        { provide: IonNav, useValue: null },
+      ],
+    });
+    TestBed.overrideComponent(ActivityRouteComponent, {
+      remove: { imports: [HeaderNavComponent, AdviceComponent, StatsRouteComponent] },
+      add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
+
+  it('a page opened for one ride never shows another one the stream still holds, nor asks its set-up', () => {
+    routes.activeRoute.next(ride(1));
+    user$.next({ email: 'a', preferences: { route: { bike_setup: true } } });
+    open({ route: ride(2) });
+    expect(component.route()).toBeNull();
+    expect(setupAsked).toEqual([]);
+    routes.activeRoute.next(ride(2));
+    fixture.detectChanges();
+    expect(text()).toContain('Ride 2');
+    expect(setupAsked).toHaveLength(1);
+    routes.activeRoute.next(ride(2));
+    expect(setupAsked).toHaveLength(1);
+  });
+
+  it('a segment page shows only its own segment', () => {
+    routes.activeSegment.next(ride(81));
+    open({ route: ride(82), routeParent: ride(1), isSegment: true });
+    expect(component.route()).toBeNull();
+    routes.activeSegment.next(ride(82, { remote: { id: '' } }));
+    expect(component.route()?.id).toBe(82);
+    expect(component.route()?.bike_serial).toEqual({ zor_version: 2 });
+  });
+
+  it('opened from a notification while offline: the offline notice, no spinner', () => {
+    network.setConnected(false);
+    open();
+    fixture.detectChanges();
+    expect(text()).toContain('generic.section_offline_title');
+    expect(all('ion-spinner')).toHaveLength(0);
+  });
+
+  it('the map waits 400 ms, and is not built when the rider leaves the page or the tab before', async () => {
+    open();
+    routes.activeRoute.next(ride(1));
+    fixture.detectChanges();
+    component.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(MAP_DELAY_MS * 2);
+    expect(initMap).not.toHaveBeenCalled();
+
+    component.ionViewDidEnter();
+    fixture.detectChanges();
+    component.clickTab('gaming');
+    await vi.advanceTimersByTimeAsync(MAP_DELAY_MS * 2);
+    expect(initMap).not.toHaveBeenCalled();
+
+    component.clickTab('data');
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(MAP_DELAY_MS);
+    expect(initMap).toHaveBeenCalledTimes(1);
+  });
+
+  it('Strava processing is re-read every 6000 ms, stops when the page is left, and stops for good after its limit', async () => {
+    routes.next = (id) => ride(Number(id), { remote: { id: '9', status: 'START' } });
+    open();
+    routes.activeRoute.next(ride(1, { remote: { id: '9', status: 'START' } }));
+    await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS * 2);
+    expect(routes.detailCalls).toEqual([1, 1]);
+    component.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS * 3);
+    expect(routes.detailCalls).toHaveLength(2);
+
+    component.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS * (STRAVA_CHECK_LIMIT + 10));
+    expect(routes.detailCalls).toHaveLength(STRAVA_CHECK_LIMIT);
+    expect(component.isLoadingSegments()).toBe(true);
+  });
+
+  it('the telemetry tab shows only pictures that pass the picture rule', () => {
+    open();
+    routes.activeRoute.next(ride(1));
+    telemetry$.next([
+      { name: 'good', image: 'data:image/png;base64,AAAA' },
+      { name: 'bad', url: 'javascript:alert(1)', image: 'data:text/html;base64,PGI+' },
+    ]);
+    component.clickTab('gaming');
+    fixture.detectChanges();
+    expect(all('.zor-route-gaming__item')).toHaveLength(2);
+    expect(all('.zor-route-gaming__item img').map((i) => i.getAttribute('src'))).toEqual(['data:image/png;base64,AAAA']);
+  });
+
+  it.each([
+    ['a first-edition ride: data and stats only', { bike_serial: { zor_version: '1' } }, 2],
+    ['a second-edition ride: telemetry too', {}, 3],
+  ])('%s', (_name, extra, tabs) => {
+    open();
+    routes.activeRoute.next(ride(1, extra as Partial<Route>));
+    fixture.detectChanges();
+    expect(all('.zor-activity-route__tab')).toHaveLength(tabs);
+  });
+});

@@ -1,0 +1,516 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { TELEMETRY_ALLOW_HTTP, TELEMETRY_IMAGE_BASE } from '../../environments/telemetry';
+import { AuthService } from '../core/auth/auth.service';
+import type { User } from '../core/auth/user.model';
+import { EventsService } from '../core/events/events.service';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { DateFormatPipe } from '../core/pipes/date-format.pipe';
+import { HoursPipe } from '../core/pipes/hours.pipe';
+import { MinutesPipe } from '../core/pipes/minutes.pipe';
+import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
+import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
+import { UtilsService } from '../core/utils/utils.service';
+import { ChallengesService, RouteChallenge } from '../dashboard/challenges.service';
+import { ScreenOrientationLock } from '../platform/screen-orientation';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
+import { GeneralService } from '../ui-kit/general.service';
+import { RouteMapHolder } from './route-map-holder';
+import { GhostEffort, Route, RouteBase, Segment, TelemetryItem, isRouteV1 as routeIsV1, sameRouteId } from './route.model';
+import { RouteService } from './route.service';
+import { figureOrDash, routeBlocks, setupRows } from './route-figures';
+import { StatsRouteComponent } from './stats-route.component';
+import { TelemetryService } from './telemetry.service';
+import { telemetryPictureSrc } from './telemetry-picture';
+
+export type RouteTab = 'data' | 'stats' | 'gaming' | 'suggestions';
+
+/** Strava processing is re-read this often while it runs… */
+export const STRAVA_CHECK_MS = 6000;
+/** …and at most this many times per page (half an hour), so a processing that never ends stops costing requests. */
+export const STRAVA_CHECK_LIMIT = 300;
+export const MAP_DELAY_MS = 400;
+export const SEGMENT_DETAIL_DELAY_MS = 500;
+export const SEGMENTS_SHOWN = 5;
+
+/** A telemetry item with the picture sources that passed the picture rule. */
+export interface TelemetryView {
+  item: TelemetryItem;
+  url: string | null;
+  image: string | null;
+}
+
+/** The route detail: a ride, or a segment effort of a ride, with its data, stats and telemetry tabs. */
+@Component({
+  selector: 'zor-activity-route',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSpinner,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    DateFormatPipe,
+    HeaderNavComponent,
+    AdviceComponent,
+    StatsRouteComponent,
+    ConversorMeasurePipe,
+    UserMeasurePipe,
+    UtcDatePipe,
+  ],
+  templateUrl: './activity-route.component.html',
+  styleUrl: './activity-route.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ion-page zor-activity-route' },
+})
+export class ActivityRouteComponent implements OnInit {
+  private readonly routeService = inject(RouteService);
+  private readonly telemetryService = inject(TelemetryService);
+  private readonly challengesService = inject(ChallengesService);
+  private readonly authService = inject(AuthService);
+  private readonly events = inject(EventsService);
+  private readonly generalService = inject(GeneralService);
+  private readonly orientation = inject(ScreenOrientationLock);
+  private readonly flows = inject(FlowRegistry);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly utilsService = inject(UtilsService);
+  private readonly hoursPipe = new HoursPipe();
+  private readonly minutesPipe = new MinutesPipe();
+
+  /** The list record the page was opened with (shown while offline). */
+  // The opener hands the ride over as "route"; the page's own `route` is the ride as loaded.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly routeParam = input<Route | Segment | null | undefined>(null, { alias: 'route' });
+  readonly routeParent = input<Route | null | undefined>(null);
+  readonly isSegment = input<boolean>(false);
+  readonly parentNavControler = input<unknown>(null);
+
+  readonly content = viewChild(IonContent);
+
+  readonly route = signal<RouteBase | null>(null);
+  readonly selectedTab = signal<RouteTab>('data');
+  readonly telemetry = signal<TelemetryItem[] | null>(null);
+  readonly challenges = signal<RouteChallenge[] | null>(null);
+  readonly segments = signal<Segment[] | null>(null);
+  readonly segmentsList = signal<Segment[]>([]);
+  readonly loadingSegments = signal(false);
+  readonly sharedStrava = signal(false);
+  readonly segmentGhost = signal<GhostEffort[] | null>(null);
+  readonly segmentGhostSelected = signal<GhostEffort | null>(null);
+  user: User | null = null;
+  isInit = false;
+  flagCheckSag = false;
+  checkRouteInterval: ReturnType<typeof setTimeout> | null = null;
+  /** Strava re-reads made by this page. */
+  stravaChecks = 0;
+
+  private readonly mapHolder = new RouteMapHolder('leafletmap');
+  private detailSubscription: Subscription | null = null;
+  private userSubscription: Subscription | null = null;
+  private headerSubscriptions: Subscription[] = [];
+  private lifeSubscriptions: Subscription[] = [];
+  private segmentTimer: ReturnType<typeof setTimeout> | null = null;
+  private destroyed = false;
+  private setUp = false;
+
+  get ID_DIV_MAP(): string {
+    return this.mapHolder.elementId;
+  }
+
+  get map() {
+    return this.mapHolder.map;
+  }
+
+  protected readonly telemetryViews = computed<TelemetryView[]>(() =>
+    (this.telemetry() ?? []).map((item) => ({
+      item,
+      url: telemetryPictureSrc(item?.url, TELEMETRY_IMAGE_BASE, TELEMETRY_ALLOW_HTTP),
+      image: telemetryPictureSrc(item?.image, TELEMETRY_IMAGE_BASE, TELEMETRY_ALLOW_HTTP),
+    })),
+  );
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.onDestroy());
+  }
+
+  /** Creation and set-up, once the opening parameters are known. */
+  ngOnInit(): void {
+    this.setUp = true;
+    this.mapHolder.elementId = this.isSegment() ? 'leafletmapseg' : 'leafletmap';
+    this.selectedTab.set('data');
+    if (this.isSegment()) {
+      this.segments.set([]);
+      this.lifeSubscriptions.push(this.telemetryService.telemetrySegment.subscribe((t) => this.telemetry.set(t)));
+      return;
+    }
+    this.routeService.clearSegments();
+    this.lifeSubscriptions.push(
+      this.events.on(this.events.UPDATE_LIST_SEGMENTS).subscribe(() => this.loadSegments(false)),
+      this.routeService.segments.subscribe((list) => {
+        if (list) this.loadingSegments.set(false);
+        this.segments.set(list);
+        this.segmentsList.set(list ?? []);
+      }),
+      this.challengesService.challengesRoute.subscribe((c) => this.challenges.set(c)),
+      this.telemetryService.telemetryRoute.subscribe((t) => this.telemetry.set(t)),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.headerSubscriptions.push(
+      this.events.on(this.events.CLICK_HEADER_BTN_SHARE).subscribe(() => this.routeService.openPopupShare(this.route() as Route | null)),
+      this.events.on(this.events.CLICK_HEADER_BTN_EDIT).subscribe(() => this.onHeaderEdit()),
+    );
+    this.isInit = true;
+    // The framework marks the page it pushed; the header's back button sits one level deeper, in this view.
+    const page = this.host.nativeElement.parentElement;
+    this.host.nativeElement.classList.toggle('can-go-back', !!page?.classList.contains('can-go-back'));
+    this.onChangeTab();
+  }
+
+  ionViewWillLeave(): void {
+    for (const s of this.headerSubscriptions) s.unsubscribe();
+    this.headerSubscriptions = [];
+    this.detailSubscription?.unsubscribe();
+    this.detailSubscription = null;
+    this.userSubscription?.unsubscribe();
+    this.userSubscription = null;
+    // Nothing drawn or re-read for a page that is not shown.
+    this.mapHolder.cancel();
+    this.stopStravaCheck();
+    void this.lockPortrait();
+  }
+
+  clickTab(tab: RouteTab): void {
+    const route = this.route();
+    if ((tab === 'gaming' || tab === 'suggestions') && this.isSegment() && route?.remote && !route.remote.id) {
+      return;
+    }
+    this.selectedTab.set(tab);
+    this.onChangeTab();
+  }
+
+  onChangeTab(): void {
+    if (!this.isInit) {
+      return;
+    }
+    const tab = this.selectedTab();
+    if (tab === 'data') {
+      if (this.utilsService.isConnectedNetwork) {
+        this.detailSubscription?.unsubscribe();
+        const stream = this.isSegment() ? this.routeService.activeSegment : this.routeService.activeRoute;
+        this.detailSubscription = stream.subscribe((value) => (this.isSegment() ? this.handleSegment(value) : this.handleRide(value)));
+      } else {
+        this.route.set(this.routeParam() ?? null);
+      }
+    } else {
+      this.mapHolder.drop();
+    }
+    if (tab === 'stats') {
+      void this.orientation.unlock().catch((e: unknown) => console.error('unlock', e));
+    } else {
+      void this.lockPortrait();
+    }
+  }
+
+  // ---- records ----
+
+  private handleRide(value: Route | null): void {
+    const shownId = this.route()?.id;
+    // A list opening names its ride: another ride on the stream is not this page's.
+    const expected = this.routeParam()?.id;
+    const route = value && (expected === undefined || expected === null || sameRouteId(value.id, expected)) ? value : null;
+    this.route.set(route);
+    if (!route) {
+      return;
+    }
+    this.scheduleMap(route);
+    this.followUser();
+    if (!sameRouteId(route.id, shownId)) {
+      this.challengesService.getChallengesRoute(route.id).subscribe({ error: (e: unknown) => console.error('challenges', e) });
+      this.telemetryService.getTelemetryRoute(route.id).subscribe({ error: (e: unknown) => console.error('telemetry', e) });
+    }
+    const segments = this.segments();
+    if (!segments || segments.length === 0) {
+      const efforts = route.segment_efforts ?? [];
+      this.segments.set(efforts);
+      this.segmentsList.set(efforts.length > SEGMENTS_SHOWN ? efforts.slice(0, SEGMENTS_SHOWN) : efforts);
+    }
+    if (route.remote?.status === 'START') {
+      this.startStravaCheck(route);
+    } else {
+      this.loadingSegments.set(false);
+      this.stravaChecks = 0;
+    }
+  }
+
+  private handleSegment(value: Segment | null): void {
+    // A segment page shows its own segment only, never the one an earlier segment page fetched.
+    const expected = this.routeParam()?.id;
+    const segment = value && (expected === undefined || expected === null || sameRouteId(value.id, expected)) ? value : null;
+    const parent = this.routeParent();
+    const shown: RouteBase | null = segment
+      ? {
+          ...segment,
+          bike: parent?.bike,
+          bike_model_season: parent?.bike_model_season,
+          bike_setup: parent?.bike_setup,
+          bike_serial: parent?.bike_serial,
+          user_bike: parent?.user_bike,
+        }
+      : null;
+    this.route.set(shown);
+    if (!shown) {
+      return;
+    }
+    this.scheduleMap(shown);
+    this.followUser();
+    if (this.isSegmentStrava() && parent) {
+      this.telemetryService.getTelemtrySegment(parent.id, shown.id).subscribe({ error: (e: unknown) => console.error('telemetry', e) });
+      this.routeService.getSegmentGhost(parent.id, shown.id).subscribe({
+        next: (list) => {
+          if (this.destroyed || !sameRouteId(this.route()?.id, shown.id)) return;
+          this.segmentGhost.set(list);
+          this.segmentGhostSelected.set(list[0] ?? null);
+        },
+        error: (e: unknown) => console.error('error obteniendo segmentos ghost', e),
+      });
+    }
+  }
+
+  private scheduleMap(route: RouteBase): void {
+    this.mapHolder.show(
+      MAP_DELAY_MS,
+      (map) => this.utilsService.drawMap(map, route, true, false, true),
+      () => this.utilsService.initMap(this.ID_DIV_MAP, route, true, false),
+    );
+  }
+
+  private followUser(): void {
+    if (this.userSubscription) {
+      return;
+    }
+    this.userSubscription = this.authService.activeUser.subscribe((user) => {
+      this.user = user;
+      this.checkOpenSag();
+    });
+  }
+
+  /** Once per page, for a ride: the set-up question opens by itself when the rider asks for it and none is entered. */
+  checkOpenSag(): void {
+    const route = this.route();
+    if (this.flagCheckSag || this.isSegment() || !route || !this.user) {
+      return;
+    }
+    this.flagCheckSag = true;
+    const preferences = this.user.preferences as { route?: { bike_setup?: unknown } } | null | undefined;
+    if (!route.bike_setup && preferences?.route?.bike_setup) {
+      this.clickActivitySetup(null, true);
+    }
+  }
+
+  private startStravaCheck(route: RouteBase): void {
+    this.stopStravaCheck();
+    if (this.destroyed || this.stravaChecks >= STRAVA_CHECK_LIMIT) {
+      return;
+    }
+    this.checkRouteInterval = setTimeout(() => {
+      this.checkRouteInterval = null;
+      this.stravaChecks++;
+      this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
+    }, STRAVA_CHECK_MS);
+  }
+
+  private stopStravaCheck(): void {
+    if (this.checkRouteInterval !== null) {
+      clearTimeout(this.checkRouteInterval);
+      this.checkRouteInterval = null;
+    }
+  }
+
+  // ---- rules the screen reads ----
+
+  isRouteV1(): boolean {
+    return routeIsV1(this.route());
+  }
+
+  isSegmentStrava(): boolean {
+    return this.isSegment() && !!this.route()?.remote?.id;
+  }
+
+  isSharedInStrava(): boolean {
+    return !!this.route()?.remote?.id || this.sharedStrava();
+  }
+
+  isLoadingSegments(): boolean {
+    return this.loadingSegments() || this.route()?.remote?.status === 'START';
+  }
+
+  isErrorStravaSegments(): boolean {
+    const status = this.route()?.remote?.status;
+    return typeof status === 'string' && status.includes('ERROR');
+  }
+
+  getRouteBlocks(): number {
+    return routeBlocks(this.route()?.stats, this.routeService.configuration?.activity_stats_total_blocks);
+  }
+
+  // ---- handlers ----
+
+  loadSegments(shared: boolean): void {
+    const route = this.route();
+    if (shared) this.sharedStrava.set(true);
+    if (!route) return;
+    this.loadingSegments.set(true);
+    this.routeService.getSegments(route).subscribe({
+      next: () => this.loadingSegments.set(false),
+      error: (e: unknown) => {
+        console.error('segments', e);
+        this.loadingSegments.set(false);
+      },
+    });
+  }
+
+  finishSharedStrava(): void {
+    const route = this.route();
+    if (!route) return;
+    this.loadingSegments.set(true);
+    this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
+  }
+
+  clickActivitySetup(event: Event | null, auto = false): void {
+    event?.preventDefault();
+    this.generalService.showPopupActivitySetup(this.route(), auto);
+  }
+
+  clickNewSegment(event: Event | null): void {
+    event?.preventDefault();
+    if (!this.map) return;
+    this.openRouteEdit(true);
+  }
+
+  clickActivitySegments(event: Event | null): void {
+    event?.preventDefault();
+    this.generalService.showPopupActivitySegments(this, this.route());
+  }
+
+  clickTelemetryZoom(event: Event | null, item: TelemetryItem): void {
+    event?.preventDefault();
+    this.generalService.showPopupTelemetryZoom(item);
+  }
+
+  clickSuggestionDetail(event: Event | null): void {
+    event?.preventDefault();
+    this.generalService.showPopupSuggestionDetail();
+  }
+
+  clickAllTelemetry(event: Event | null): void {
+    event?.preventDefault();
+    this.selectedTab.set('gaming');
+    void this.content()?.scrollToTop(0);
+    this.onChangeTab();
+  }
+
+  clickSegmentComparee(event?: Event | null): void {
+    event?.preventDefault();
+    this.generalService.showPopupSegmentCompare(this.routeParent(), this.route(), this.segmentGhost(), this.segmentGhostSelected());
+  }
+
+  clickVerTodosSegmentos(event?: Event | null): void {
+    event?.preventDefault();
+    this.segmentsList.set(this.segments() ?? []);
+  }
+
+  clickSegmentDetail(segment: Segment): void {
+    const ride = this.route();
+    if (!ride) return;
+    void this.flows.push(this.nav, 'route-detail', { routeParent: ride as Route, route: segment, isSegment: true });
+    if (this.segmentTimer !== null) clearTimeout(this.segmentTimer);
+    this.segmentTimer = setTimeout(() => {
+      this.segmentTimer = null;
+      this.routeService.getSegmentDetail(ride.id, segment.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle segmento', e) });
+    }, SEGMENT_DETAIL_DELAY_MS);
+  }
+
+  clickMapFull(): void {
+    const map = this.map;
+    if (!map) return;
+    this.utilsService.currentZoomMap = map.getZoom();
+    void this.flows.push(this.nav, 'route-map-full', { route: this.route() });
+  }
+
+  clickModeMap(): void {
+    const map = this.map;
+    if (!map) return;
+    this.utilsService.setMapLayer(map, map.type_custom ? this.utilsService.TYPE_MAP_SATELITE : this.utilsService.TYPE_MAP_STREET);
+    this.mapHolder.touch();
+  }
+
+  protected readonly setupRows = computed(() => setupRows(this.route()?.bike_setup));
+
+  /** Whole hours and minutes; the hours only when there is at least one. */
+  protected activeTime(seconds: number | null | undefined): string {
+    const hours = this.hoursPipe.transform(seconds);
+    const minutes = this.minutesPipe.transform(seconds);
+    return hours !== 0 ? `${hours} h ${minutes} min` : `${minutes} min`;
+  }
+
+  protected dash(value: unknown): string {
+    return figureOrDash(value);
+  }
+
+  protected isMapStreet(): boolean {
+    return this.mapHolder.isStreet();
+  }
+
+  protected selectGhost(index: unknown): void {
+    this.segmentGhostSelected.set(this.segmentGhost()?.[Number(index)] ?? null);
+  }
+
+  protected ghostIndex(): number | null {
+    const i = (this.segmentGhost() ?? []).indexOf(this.segmentGhostSelected() as GhostEffort);
+    return i < 0 ? null : i;
+  }
+
+  private onHeaderEdit(): void {
+    if (this.selectedTab() !== 'data' || !this.map) {
+      return;
+    }
+    this.openRouteEdit(false);
+  }
+
+  /** The route edit page comes with its own screens; the map is released as the edit page will need its element. */
+  private openRouteEdit(isNewSegment: boolean): void {
+    this.mapHolder.drop();
+    console.log('Route edit is not offered yet' + (isNewSegment ? ' (new segment)' : ''));
+  }
+
+  private async lockPortrait(): Promise<void> {
+    try {
+      await this.orientation.lock('portrait');
+    } catch (e) {
+      console.error('lock', e);
+    }
+  }
+
+  private onDestroy(): void {
+    this.destroyed = true;
+    for (const s of this.lifeSubscriptions) s.unsubscribe();
+    this.detailSubscription?.unsubscribe();
+    this.userSubscription?.unsubscribe();
+    for (const s of this.headerSubscriptions) s.unsubscribe();
+    this.stopStravaCheck();
+    this.mapHolder.drop();
+    if (this.segmentTimer !== null) clearTimeout(this.segmentTimer);
+  }
+}

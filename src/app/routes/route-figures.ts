@@ -1,0 +1,49 @@
+import type { BikeSetup, RouteStats, SetupPart } from './route.model';
+
+/** A count to show: 0 when absent or unreadable. */
+export function countOf(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The bottom-out figure: the ride's total when the configuration value reads (base 10) as 1,
+ * else the shock's when there is one, else the fork's.
+ */
+export function routeBlocks(stats: RouteStats | null | undefined, totalBlocksSetting: unknown): number {
+  const setting = parseInt(String(totalBlocksSetting ?? ''), 10);
+  if (setting === 1) {
+    return countOf(stats?.blocks);
+  }
+  return countOf(stats?.shock ? stats.shock.blocks : stats?.fork?.blocks);
+}
+
+/** A maximum or percentage: "-" when absent or 0. */
+export function figureOrDash(value: unknown): string {
+  const n = Number(value);
+  return value === null || value === undefined || value === '' || !Number.isFinite(n) || n === 0 ? '-' : String(value);
+}
+
+/** A set-up value: "-" when absent, so a set-up without a shock part reads as dashes. */
+export function setupValue(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '-' : String(value);
+}
+
+export interface SetupRow {
+  key: 'fork' | 'shock';
+  /** Fixed English names, the same in every language. */
+  name: string;
+  levels: string;
+  psi: string;
+}
+
+/** The two rows of the set-up ridden; a part or value that is missing reads "-" instead of failing. */
+export function setupRows(setup: BikeSetup | null | undefined): SetupRow[] {
+  const row = (key: SetupRow['key'], name: string, part: SetupPart | null | undefined): SetupRow => {
+    const bounce = setupValue(part?.bounce);
+    const compression = setupValue(part?.compression);
+    const psi = setupValue(part?.psi);
+    return { key, name, levels: bounce === '-' && compression === '-' ? '-' : bounce + '-' + compression, psi: psi === '-' ? '-' : psi + ' PSI' };
+  };
+  return [row('fork', 'Front Fork', setup?.fork), row('shock', 'Rear Shock', setup?.shock)];
+}

@@ -1,0 +1,153 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { ApiService } from '../core/api/api.service';
+import { TEST_TOKEN, flush, provideCoreTesting, run } from '../core/testing/core-testing';
+import { Route } from './route.model';
+import { inRiderUnits } from './route-units';
+import { RouteService } from './route.service';
+import { TelemetryService } from './telemetry.service';
+
+const API = environment.api;
+
+function ride(id: number, extra: Partial<Route> = {}): Route {
+  return { id, name: 'Ride ' + id, dataChart: [{ distance: 1500, speed: 20, altitude: -12 }], forkBlocks: [[0, 1, 0, 1500]], ...extra };
+}
+
+describe('RouteService', () => {
+  let http: HttpTestingController;
+  let service: RouteService;
+  let shown: (Route | null)[];
+
+  beforeEach(async () => {
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    TestBed.inject(ApiService).token = TEST_TOKEN;
+    service = TestBed.inject(RouteService);
+    http = TestBed.inject(HttpTestingController);
+    shown = [];
+    service.activeRoute.subscribe((r) => shown.push(r));
+    await flush();
+  });
+  afterEach(() => http.verify());
+
+  it('opening another ride clears the one shown first; the same ride read again stays on screen', async () => {
+    service.setRouteActive(ride(1));
+    run(service.getRouteDetail(2));
+    expect(shown.at(-1)).toBeNull();
+    await flush();
+    http.expectOne(API + 'route/2').flush(ride(2));
+    expect(shown.at(-1)?.id).toBe(2);
+    run(service.getRouteDetail(2));
+    await flush();
+    expect(shown.at(-1)?.id).toBe(2);
+    http.expectOne(API + 'route/2').flush(ride(2, { name: 'again' }));
+    expect(shown.at(-1)?.name).toBe('again');
+  });
+
+  it('drops the answer for a ride that is no longer the latest asked, whatever order the answers come in', async () => {
+    run(service.getRouteDetail(1));
+    run(service.getRouteDetail(2));
+    await flush();
+    const [first, second] = [http.expectOne(API + 'route/1'), http.expectOne(API + 'route/2')];
+    second.flush(ride(2));
+    first.flush(ride(1));
+    expect(shown.filter(Boolean).map((r) => r!.id)).toEqual([2]);
+  });
+
+  it('after setRouteActive(null) a pending answer is dropped and a late subscriber gets null', async () => {
+    run(service.getRouteDetail(3));
+    await flush();
+    service.setRouteActive(null);
+    http.expectOne(API + 'route/3').flush(ride(3));
+    let late: Route | null | undefined;
+    service.activeRoute.subscribe((r) => (late = r));
+    expect(late).toBeNull();
+  });
+
+  it('an answer carrying another id than asked is not published; a failure keeps the stream as it was', async () => {
+    run(service.getRouteDetail(4));
+    await flush();
+    http.expectOne(API + 'route/4').flush(ride(5));
+    expect(shown.at(-1)).toBeNull();
+    const failed = run(service.getRouteDetail(4));
+    await flush();
+    http.expectOne(API + 'route/4').flush({ status: 'server_error', message: 'x' }, { status: 500, statusText: 'x' });
+    expect(failed.error).toBeTruthy();
+    expect(shown.at(-1)).toBeNull();
+  });
+
+  it('segment details: only the latest asked is published', async () => {
+    const seen: unknown[] = [];
+    service.activeSegment.subscribe((s) => seen.push(s?.id ?? null));
+    run(service.getSegmentDetail(1, 81));
+    run(service.getSegmentDetail(1, 82));
+    await flush();
+    const [a, b] = [http.expectOne(API + 'route/1/segment-effort/81'), http.expectOne(API + 'route/1/segment-effort/82')];
+    b.flush(ride(82));
+    a.flush(ride(81));
+    expect(seen).toEqual([null, 82]);
+  });
+
+  it('uploads a ride file as a form with the bike, the name and the hexadecimal text', async () => {
+    run(service.sendRoute(101, 'RIDE_1', '0AFF'));
+    await flush();
+    const req = http.expectOne(API + 'route');
+    const form = req.request.body as FormData;
+    expect([form.get('user_bike_id'), form.get('name'), form.get('content')]).toEqual(['101', 'RIDE_1', '0AFF']);
+    req.flush({ id: 9 });
+  });
+
+  it('ids in paths are encoded', async () => {
+    run(service.getRouteDetail('a/b'));
+    await flush();
+    http.expectOne(API + 'route/a%2Fb').flush(ride(1));
+  });
+});
+
+describe('chart values in the rider units', () => {
+  it.each([
+    ['metric', null, [1.5, 20, -12]],
+    ['imperial', { email: 'x', measure_distance: { id: 2, symbol: 'mi' } }, [1500 / 1609.344, 20 * 0.621371192, -12 * 3.280839895]],
+  ])('%s rider: distance, speed and altitude converted; bottom-outs keep matching their sample', (_name, user, [d, v, a]) => {
+    const out = inRiderUnits(ride(1), user as never);
+    expect(out.dataChart![0].distance).toBeCloseTo(d as number, 9);
+    expect(out.dataChart![0].speed).toBeCloseTo(v as number, 9);
+    expect(out.dataChart![0].altitude).toBeCloseTo(a as number, 9);
+    expect(out.forkBlocks![0][3]).toBe(out.dataChart![0].distance);
+    expect([out.jumpsMap, out.shockBlocks]).toEqual([[], []]);
+  });
+
+  it('a detail without samples gets empty lists', () => {
+    const out = inRiderUnits({ id: 1 } as Route, null);
+    expect([out.dataChart, out.jumpsMap, out.forkBlocks, out.shockBlocks]).toEqual([[], [], [], []]);
+  });
+});
+
+describe('TelemetryService', () => {
+  let http: HttpTestingController;
+  let service: TelemetryService;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    TestBed.inject(ApiService).token = TEST_TOKEN;
+    service = TestBed.inject(TelemetryService);
+    http = TestBed.inject(HttpTestingController);
+    await flush();
+  });
+
+  it('clears the list at once, publishes a later answer, keeps null for a null answer', async () => {
+    const seen: unknown[] = [];
+    service.telemetryRoute.subscribe((t) => seen.push(t));
+    run(service.getTelemetryRoute(1));
+    await flush();
+    http.expectOne(API + 'route/1/telemetry').flush([{ name: 'a' }]);
+    run(service.getTelemetryRoute(2));
+    await flush();
+    http.expectOne(API + 'route/2/telemetry').flush(null);
+    run(service.getTelemetryRoute(3));
+    await flush();
+    http.expectOne(API + 'route/3/telemetry').flush([]);
+    expect(seen).toEqual([null, null, [{ name: 'a' }], null, null, []]);
+  });
+});
