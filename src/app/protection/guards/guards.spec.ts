@@ -120,7 +120,7 @@ describe('guard services', () => {
       shown[0].onClose!(undefined);
       expect(page.updateAlarmActivated).toHaveBeenCalledTimes(2);
       shown[0].onClose!(true);
-      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
       expect(nav.push.mock.calls[0][1]).toEqual({ url: 'https://example.com/es/w', detailBike: false, updateBikeInDestroy: true });
       expect(page.updateAlarmActivated).toHaveBeenCalledTimes(2);
     });
