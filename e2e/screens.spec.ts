@@ -37,6 +37,9 @@ test("the header badge sits on its icon's top-right corner and leaves the icon i
   const button = page.locator('zor-route-list-page .zor-navbar__btn--notifications');
   const badge = button.locator('.zor-navbar__badge');
   await expect(badge).toHaveText('12');
+  // The tab's page may still be entering: measure once both are laid out on screen.
+  await expect(button.locator('.zor-icon-bell')).toBeVisible();
+  await expect(badge).toBeVisible();
   const icon = await box(button.locator('.zor-icon-bell'));
   const b = await box(badge);
   const centre = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
