@@ -25,12 +25,15 @@ class Link {
   readonly device$ = new BehaviorSubject<BleDevice | null>(null);
   readonly activeStatus = this.status$.asObservable();
   readonly activeDeviceConnected = this.device$.asObservable();
+  readonly accepted$ = new BehaviorSubject(false);
+  readonly connectedAccepted = this.accepted$.asObservable();
   readonly sent: number[] = [];
   statusRequests = 0;
   setManualMode = (m: number) => this.sent.push(m);
   requestRouteStatusAndTime = () => this.statusRequests++;
   connect(device: BleDevice | null): void {
     this.deviceConnected = device;
+    this.accepted$.next(!!device);
     this.device$.next(device);
   }
 }
@@ -138,6 +141,14 @@ describe('TrackPage', () => {
     expect(shown('no-bike') && shown('connect') && !shown('clock')).toBe(true);
     page.clickConnectBike();
     expect(general['showPopupConnect']).toHaveBeenCalledWith(null, [{ id: 101, stolen_at: null }], 'track');
+  });
+
+  it('a linked unit that has not accepted the key counts as not connected', () => {
+    open();
+    state(1);
+    link.accepted$.next(false);
+    fixture.detectChanges();
+    expect(shown('no-bike') && !shown('hold-stop') && !shown('clock')).toBe(true);
   });
 
   it('a full unit storage shows its notice and no controls', () => {

@@ -90,9 +90,14 @@ export class TrackPage implements AfterViewInit, OnDestroy {
   private waitingTimer: ReturnType<typeof setTimeout> | null = null;
   private subcriptionBtnHeaderConfig: Subscription | null = null;
   private viewLoaded = false;
+  private accepted = false;
 
   constructor() {
     this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.refresh());
+    this.bluetoothService.connectedAccepted.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((accepted) => {
+      this.accepted = !!accepted;
+      this.refresh();
+    });
     this.bikeService.activeBike.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((bike) => {
       this.activeBike = bike;
       this.chooseBike();
@@ -145,8 +150,9 @@ export class TrackPage implements AfterViewInit, OnDestroy {
 
   // ---- what the view reads ----
 
+  /** A unit whose link is up but which has not accepted the key takes no command. */
   isBikeConnected(): boolean {
-    return !!this.bluetoothService.deviceConnected;
+    return !!this.bluetoothService.deviceConnected && this.accepted;
   }
 
   isTimerEmpty(): boolean {
