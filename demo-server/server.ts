@@ -54,6 +54,8 @@ export interface DemoServer {
 export const BODY_LIMITS = {
   json: 64 * 1024,
   multipart: 8 * 1024 * 1024,
+  /** A ride file travels as hexadecimal text, twice its size: a unit's largest file (about 8 MB) fits. */
+  rideUpload: 24 * 1024 * 1024,
   internal: 1024 * 1024,
 } as const;
 
@@ -152,7 +154,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, router: Router, path: string, log: boolean) {
     const type = String(req.headers['content-type'] ?? '');
     const multipart = type.startsWith('multipart/form-data');
-    const raw = await readBody(req, multipart ? BODY_LIMITS.multipart : log ? BODY_LIMITS.json : BODY_LIMITS.internal);
+    const rideUpload = log && req.method === 'POST' && path === 'route';
+    const raw = await readBody(req, multipart ? (rideUpload ? BODY_LIMITS.rideUpload : BODY_LIMITS.multipart) : log ? BODY_LIMITS.json : BODY_LIMITS.internal);
     let body: unknown = null;
     let files: DemoRequest['files'] = {};
     if (multipart) {

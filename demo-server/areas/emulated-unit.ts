@@ -611,7 +611,8 @@ function formatRideName(d: Date): string {
  * rides, so every file is some hundreds of kilobytes.
  */
 export function makeRideContent(seed: number, startedAt: Date, seconds: number): Buffer {
-  const samples = Math.max(12_000, Math.min(seconds * 10, 60_000));
+  // Ten samples a second of 16 bytes: about 190 kB for a short ride, 576 kB an hour, 4 MB at most.
+  const samples = Math.max(12_000, Math.min(seconds * 10, 250_000));
   const buf = Buffer.alloc(32 + samples * 16);
   buf.write('ZRD1', 0, 'latin1');
   buf.writeUInt32LE(Math.floor(startedAt.getTime() / 1000), 4);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import { useDemoServer } from '../test-client';
+import { UPLOAD_ANALYSIS_MS } from './rides';
 
 const server = useDemoServer({}, 'en');
 const call = server.api;
@@ -131,6 +132,30 @@ describe('analysed rides', () => {
     ]) {
       assert.equal((await call('POST', 'route', { token: rider, form: form(content, name) })).body.status, 'validation_error', content);
     }
+  });
+
+  test('an uploaded ride of a unit-sized file is analysed a moment later; the control fails chosen uploads', async (t) => {
+    const form = (content: string) => {
+      const f = new FormData();
+      f.set('user_bike_id', '101');
+      f.set('name', 'Long ride');
+      f.set('content', content);
+      return f;
+    };
+    // A 4 MB file travels as 8 MB of hexadecimal text, above the ordinary multipart limit.
+    const sent = await call('POST', 'route', { token: rider, form: form('0A'.repeat(4 * 1024 * 1024)) });
+    assert.equal(sent.status, 201);
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() + UPLOAD_ANALYSIS_MS });
+    const listed = (await call('GET', 'route', { token: rider })).body.find((r: RideRecord) => r.id === sent.body.id);
+    assert.equal(listed.processed, true);
+    const detail = await call('GET', `route/${sent.body.id}`, { token: rider });
+    assert.equal(detail.body.name, 'Long ride');
+    assert.ok(detail.body.dataChart.length > 0);
+    t.mock.timers.reset();
+    await server.control('POST', 'rides/fail-upload', { skip: 1, count: 1 });
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await call('POST', 'route', { token: rider, form: form('00') })).status);
+    assert.deepEqual(answers, [201, 500, 201]);
   });
 
   test('a deleted ride is gone', async () => {

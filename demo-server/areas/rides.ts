@@ -43,7 +43,7 @@ interface RideRow {
   plan: RidePlan;
   ride: GeneratedRide | null;
   /** Rides uploaded in this run: not analysed yet. */
-  uploaded?: { created_at: string; user_bike_id: Id; size: number };
+  uploaded?: { created_at: string; user_bike_id: Id; size: number; analysedAt: number };
   deleted: boolean;
   detailReads: number;
 }
@@ -51,6 +51,8 @@ interface RideRow {
 interface RidesSlice {
   rides: RideRow[];
   nextId: Id;
+  /** Test control: after `skip` more uploads succeed, the next `count` fail. */
+  failUploads?: { skip: number; count: number } | null;
 }
 
 const V2_SEASON = { calibration: { fork: { path: { factory: 169.6 } }, shock: { displacement: 64.2 } } };
@@ -200,17 +202,24 @@ function shapeStats(row: RideRow, g: GeneratedRide | null) {
   return g ? statsOf(g, row.plan.shape) : { distance: 0, time_relative: 0, fork: {} };
 }
 
+/** An uploaded ride is analysed this long after its upload, as the server would after its processing. */
+export const UPLOAD_ANALYSIS_MS = 2000;
+
+function analysed(row: RideRow): boolean {
+  return !row.uploaded || Date.now() >= row.uploaded.analysedAt;
+}
+
 function listRecord(req: DemoRequest, row: RideRow) {
   const { plan } = row;
   const stats = shapeStats(row, row.ride);
   return {
     id: plan.id,
     name: plan.name,
-    image: row.uploaded ? '' : media(req, 'rides', `track-${plan.id}.png`),
+    image: analysed(row) ? media(req, 'rides', `track-${plan.id}.png`) : '',
     start_at: plan.startAt,
     created_at: row.uploaded?.created_at ?? plan.startAt,
     datetime_offset: plan.offset,
-    processed: !row.uploaded,
+    processed: analysed(row),
     failed: false,
     bike: { name: plan.bike.name, image: media(req, 'bikes', plan.bike.image) },
     user_bike: { id: plan.userBikeId },
@@ -406,13 +415,17 @@ export const ridesArea: DemoArea = {
       if (!content || content.length % 2 !== 0 || !HEX.test(content)) invalid(req, 'content', 'The file content is not hexadecimal text');
       if (userId !== RIDER_ID || ![101, 102].includes(userBikeId)) fail(req, 'not_found');
       const s = slice(state);
+      if (s.failUploads && s.failUploads.skip-- <= 0) {
+        if (--s.failUploads.count <= 0) s.failUploads = null;
+        throw new DemoHttpError(500, 'server_error', 'The ride could not be stored');
+      }
       const id = s.nextId++;
       const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
       const base = ridePlans()[1];
       s.rides.push({
         plan: { ...base, id, name, userBikeId, startAt: now, remote: null, segments: [], challenges: [], telemetry: false },
-        ride: null,
-        uploaded: { created_at: now, user_bike_id: userBikeId, size: content.length / 2 },
+        ride: generateRide(base.shape),
+        uploaded: { created_at: now, user_bike_id: userBikeId, size: content.length / 2, analysedAt: Date.now() + UPLOAD_ANALYSIS_MS },
         deleted: false,
         detailReads: 0,
       });
@@ -484,6 +497,13 @@ export const ridesArea: DemoArea = {
       row.plan.remote = { ...row.plan.remote, status: 'START' };
       row.plan.stravaReads = row.detailReads + reads;
       return ok({ id, reads });
+    });
+    // Ride uploads that fail: the next `skip` go through, then `count` are refused with a server error.
+    router.post('rides/fail-upload', (req, state) => {
+      const skip = integerField(req, 'skip', req.body?.skip ?? 0);
+      const count = integerField(req, 'count', req.body?.count ?? 1);
+      slice(state).failUploads = count > 0 ? { skip, count } : null;
+      return ok({ skip, count });
     });
   },
 

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { AppFiles, BrowserAppFiles } from './app-files';
 import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
+import { BackgroundMode, BrowserBackgroundMode } from './background-mode';
 import { BatteryStatus, BrowserBatteryStatus } from './battery-status';
 import { BrowserFirmwareUpdater, FirmwareUpdater } from './firmware-updater';
 import { BleCentral, BrowserBleCentral } from './ble-central';
@@ -10,6 +11,7 @@ import { BrowserGlobalization, Globalization } from './globalization';
 import { BrowserGoogleSignIn, GoogleSignIn } from './google-sign-in';
 import { BrowserInAppFrame, InAppFrame } from './in-app-frame';
 import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access';
+import { BrowserKeepAwake, KeepAwake } from './keep-awake';
 import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
@@ -47,6 +49,8 @@ const PLATFORM: Provider[] = [
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
   { provide: FirmwareUpdater, useClass: BrowserFirmwareUpdater },
+  { provide: KeepAwake, useClass: BrowserKeepAwake },
+  { provide: BackgroundMode, useClass: BrowserBackgroundMode },
   // Vorav2le, the second-edition unit's plug-in, is provided where it is declared: only the Wi-Fi set-up
   // uses it, and listing it here would load its browser simulation at start.
 ];

@@ -1,7 +1,9 @@
 import { Provider } from '@angular/core';
 import { AppFiles, FakeAppFiles } from './app-files';
 import { BarcodeScanner, FakeBarcodeScanner } from './barcode-scanner';
+import { BackgroundMode, FakeBackgroundMode } from './background-mode';
 import { BatteryStatus, FakeBatteryStatus } from './battery-status';
+import { FakeKeepAwake, KeepAwake } from './keep-awake';
 import { FakeFirmwareUpdater, FirmwareUpdater } from './firmware-updater';
 import { DeviceInfo, FakeDeviceInfo } from './device-info';
 import { DevicePosition, FakeDevicePosition } from './device-position';
@@ -34,6 +36,8 @@ export interface FakePlatform {
   scanner: FakeBarcodeScanner;
   battery: FakeBatteryStatus;
   firmwareUpdater: FakeFirmwareUpdater;
+  keepAwake: FakeKeepAwake;
+  backgroundMode: FakeBackgroundMode;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -54,6 +58,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     scanner: new FakeBarcodeScanner(),
     battery: new FakeBatteryStatus(),
     firmwareUpdater: new FakeFirmwareUpdater(),
+    keepAwake: new FakeKeepAwake(),
+    backgroundMode: new FakeBackgroundMode(),
     ...overrides,
   };
 }
@@ -78,5 +84,7 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: BatteryStatus, useValue: fakes.battery },
     { provide: FirmwareUpdater, useValue: fakes.firmwareUpdater },
+    { provide: KeepAwake, useValue: fakes.keepAwake },
+    { provide: BackgroundMode, useValue: fakes.backgroundMode },
   ];
 }

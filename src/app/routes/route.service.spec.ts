@@ -95,6 +95,8 @@ describe('RouteService', () => {
     const req = http.expectOne(API + 'route');
     const form = req.request.body as FormData;
     expect([form.get('user_bike_id'), form.get('name'), form.get('content')]).toEqual(['101', 'RIDE_1', '0AFF']);
+    // The browser gives a form its multipart type and boundary; a JSON type would make it unreadable.
+    expect(req.request.headers.has('Content-Type')).toBe(false);
     req.flush({ id: 9 });
   });
 

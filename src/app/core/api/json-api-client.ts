@@ -51,7 +51,8 @@ export abstract class JsonApiClient {
   headers(body: unknown = null): HttpHeaders {
     const headers = new HttpHeaders({ Accept: 'application/json' });
     // A multipart body gets its type and boundary from the transport.
-    return hasFileField(body) ? headers : headers.set('Content-Type', 'application/json');
+    const form = (typeof FormData !== 'undefined' && body instanceof FormData) || hasFileField(body);
+    return form ? headers : headers.set('Content-Type', 'application/json');
   }
 
   /** Adds the parameters of `value` to `query` under nested names (a[b][0]) and returns the query. */

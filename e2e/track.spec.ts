@@ -1,0 +1,225 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, test } from './fixtures';
+
+const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
+// The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
+const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
+
+interface UnitFile {
+  internalName: string;
+  name: string;
+  size: number;
+}
+interface RideRecord {
+  id: number;
+  name: string;
+  processed: boolean;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
+  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
+  await page.locator('zor-login-page .zor-account__submit').click();
+  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
+  await page.waitForFunction(() => !!window.__connectFlow);
+}
+
+async function connectBike(page: Page): Promise<void> {
+  await page.evaluate((id) => window.__connectFlow.connect(id), BIKE.id);
+  const scan = page.locator('ion-modal zor-connect-page');
+  await scan.locator('.zor-connect__main').click();
+  await scan.locator('.zor-connect__device', { hasText: BIKE.unit }).click();
+  const form = page.locator('ion-modal zor-connect-password-page');
+  await form.locator('ion-input[name="password"] input').fill(BIKE.password);
+  await form.locator('.zor-connect-password__accept').click();
+  await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toHaveText('Connected!');
+  await page.locator('ion-modal .zor-connect-result__accept').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function unitFiles(demo: { control: <T>(m: string, p: string, b?: unknown) => Promise<T> }): Promise<UnitFile[]> {
+  const [unit] = await demo.control<{ files: UnitFile[] }[]>('GET', 'unit/state');
+  return unit.files;
+}
+
+async function rides(page: Page): Promise<RideRecord[]> {
+  return page.evaluate(async (rider) => {
+    const auth = await (await fetch('/v1/user/auth', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rider) })).json();
+    return (await fetch('/v1/route', { headers: { Authorization: 'Bearer ' + auth.token } })).json();
+  }, RIDER);
+}
+
+/** Records a short ride from the Track tab and stops it with the hold; the sync page opens by itself. */
+async function recordAndStop(page: Page): Promise<void> {
+  const track = page.locator('zor-track-page');
+  await expect(track.locator('[data-test="start"]')).toBeVisible();
+  await page.waitForTimeout(400);
+  await track.locator('[data-test="start"]').click();
+  await expect(track.locator('[data-test="pause"]')).toBeVisible();
+  await page.waitForTimeout(400);
+  const stop = track.locator('[data-test="hold-stop"]');
+  await stop.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(1400);
+  await page.mouse.up();
+  await expect(page.locator('ion-modal zor-sync-page')).toBeVisible();
+}
+
+/** After a dropped link: the connect flow again; a unit it remembers is linked without the list and the password. */
+async function relink(page: Page): Promise<void> {
+  await page.evaluate((id) => window.__connectFlow.connect(id), BIKE.id);
+  const connected = page.locator('ion-modal .zor-connect-result__status--connected');
+  const main = page.locator('ion-modal zor-connect-page .zor-connect__main');
+  await expect(connected.or(main)).toBeVisible({ timeout: 10_000 });
+  if (await main.isVisible()) {
+    await main.click();
+    const device = page.locator('ion-modal zor-connect-page .zor-connect__device', { hasText: BIKE.unit });
+    await expect(connected.or(device)).toBeVisible({ timeout: 10_000 });
+    if (await device.isVisible()) {
+      await device.click();
+      const form = page.locator('ion-modal zor-connect-password-page');
+      await form.locator('ion-input[name="password"] input').fill(BIKE.password);
+      await form.locator('.zor-connect-password__accept').click();
+    }
+  }
+  await expect(connected).toHaveText('Connected!');
+  await page.locator('ion-modal .zor-connect-result__accept').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+const syncPage = (page: Page) => page.locator('ion-modal zor-sync-page');
+
+/** Starts the sync of the named row and confirms the rename dialog with `name` (empty keeps the unit's name). */
+async function syncRow(page: Page, fileName: string, name = ''): Promise<void> {
+  // Rides recorded within one minute share a name; the rows run in the unit's order, the earliest first.
+  await syncPage(page).locator('[data-test="sync-row"]', { hasText: fileName }).first().locator('[data-test="sync-file"]').click();
+  const dialog = page.locator('ion-modal zor-change-name');
+  if (name) await dialog.locator('ion-input input').fill(name);
+  await dialog.locator('.zor-confirm__btn--accept').click();
+}
+
+test.describe('Track tab and ride sync', () => {
+  test.beforeEach(async ({ demo }) => {
+    await demo.control('POST', 'unit/settings', { gpsFixMs: 300 });
+  });
+
+  test('main road: record, pause, resume, hold to stop, rename, copy with progress, upload, removed, opens analysed', async ({ page, demo }) => {
+    await signIn(page);
+    await connectBike(page);
+    await page.locator('ion-tab-button[data-tab="tab2"]').click();
+    const track = page.locator('zor-track-page');
+    await expect(track.locator('[data-test="start"]')).toBeVisible();
+
+    // Controls take no tap for 250 ms after each new route state.
+    const settle = () => page.waitForTimeout(400);
+    await settle();
+    await track.locator('[data-test="start"]').click();
+    await expect(track.locator('[data-test="pause"]')).toBeVisible();
+    await expect(track.locator('[data-test="clock"]')).toHaveText(/^00:00:0[1-9]$/, { timeout: 5000 });
+    await settle();
+    await track.locator('[data-test="pause"]').click();
+    await expect(track.locator('[data-test="pause-notice"]')).toBeVisible();
+    await settle();
+    await track.locator('[data-test="start"]').click();
+    await expect(track.locator('[data-test="pause"]')).toBeVisible();
+    await screenshot(page, 'track-recording');
+
+    await settle();
+    const before = await unitFiles(demo);
+    const stop = track.locator('[data-test="hold-stop"]');
+    await stop.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(1400);
+    await page.mouse.up();
+
+    await expect(syncPage(page)).toBeVisible();
+    const after = await unitFiles(demo);
+    expect(after).toHaveLength(before.length + 1);
+    const recorded = after.find((f) => !before.some((b) => b.internalName === f.internalName))!;
+    await expect(syncPage(page).locator('[data-test="sync-row"]')).toHaveCount(after.length);
+
+    await syncRow(page, recorded.name, '  Evening laps  ');
+    const progress = page.locator('ion-modal zor-sync-progress-modal');
+    await expect(progress.locator('[data-test="progress-label"]')).toBeVisible();
+    await expect(progress.locator('[data-test="sync-ok"], [data-test="sync-ko"]')).toBeVisible({ timeout: 30_000 });
+    await expect(progress.locator('[data-test="sync-ok"]')).toBeVisible();
+    await screenshot(page, 'track-sync-ok');
+    await progress.locator('[data-test="progress-done"]').click();
+
+    await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName)).not.toContain(recorded.internalName);
+    const uploaded = (await rides(page)).find((r) => r.name === 'Evening laps')!;
+    expect(uploaded).toBeTruthy();
+    await expect.poll(async () => (await rides(page)).find((r) => r.id === uploaded.id)?.processed, { timeout: 10_000 }).toBe(true);
+
+    await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => (m as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss()));
+    await page.evaluate((id) => window.__rides.open(id), uploaded.id);
+    await expect(page.locator('zor-route-detail-page').getByText('Evening laps').first()).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('reliability: a link dropped at 10, 50 and 90 % or a cancel half-way leaves the file whole on the unit, the server without it', async ({ page, demo }) => {
+    test.setTimeout(180_000);
+    await signIn(page);
+    await connectBike(page);
+    await page.locator('ion-tab-button[data-tab="tab2"]').click();
+    await recordAndStop(page);
+    const target = (await unitFiles(demo)).at(-1)!;
+    const ridesBefore = (await rides(page)).length;
+
+    for (const at of [0.1, 0.5, 0.9]) {
+      await demo.control('POST', 'unit/fail-download', { mode: 'drop', at });
+      await syncRow(page, target.name);
+      const progress = page.locator('ion-modal zor-sync-progress-modal');
+      await expect(progress.locator('[data-test="sync-ko-text"]')).toHaveText('The bluetooth connection with the device was lost.', { timeout: 30_000 });
+      await progress.locator('[data-test="progress-done"]').click();
+      await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => (m as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss()));
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      expect((await unitFiles(demo)).find((f) => f.internalName === target.internalName)).toEqual(target);
+      expect(await rides(page)).toHaveLength(ridesBefore);
+      await relink(page);
+      await recordAndStop(page);
+    }
+
+    // Cancel half-way through the copy.
+    await demo.control('POST', 'unit/settings', { tickMs: 50, chunksPerTick: 4 });
+    await syncRow(page, target.name);
+    const progress = page.locator('ion-modal zor-sync-progress-modal');
+    await expect.poll(async () => Number((await progress.locator('progress-bar').textContent())?.match(/\d+/)?.[0] ?? 0), { timeout: 30_000 }).toBeGreaterThanOrEqual(30);
+    await progress.locator('[data-test="progress-cancel"]').click();
+    await page.waitForTimeout(1000);
+    expect(await rides(page)).toHaveLength(ridesBefore);
+    expect((await unitFiles(demo)).map((f) => f.internalName)).toContain(target.internalName);
+    await demo.control('POST', 'unit/settings', { tickMs: 5, chunksPerTick: 48 });
+
+    // The next sync copies it whole.
+    await syncRow(page, target.name, 'Whole at last');
+    await expect(page.locator('ion-modal zor-sync-progress-modal [data-test="sync-ok"]')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName)).not.toContain(target.internalName);
+    const whole = await rides(page);
+    expect(whole.filter((r) => r.name === 'Whole at last')).toHaveLength(1);
+  });
+
+  test('three files, the second upload fails: the first and third are uploaded and removed, the second stays', async ({ page, demo }) => {
+    await demo.control('POST', 'unit/files', { count: 1, seconds: 600 });
+    await signIn(page);
+    await connectBike(page);
+    await page.locator('ion-tab-button[data-tab="tab2"]').click();
+    await recordAndStop(page);
+    const files = (await unitFiles(demo)).slice(-3);
+    expect(files).toHaveLength(3);
+    await demo.control('POST', 'rides/fail-upload', { skip: 1, count: 1 });
+    const results: string[] = [];
+    for (const f of files) {
+      await syncRow(page, f.name);
+      const progress = page.locator('ion-modal zor-sync-progress-modal');
+      const done = progress.locator('[data-test="sync-ok"], [data-test="sync-ko"]');
+      await expect(done).toBeVisible({ timeout: 30_000 });
+      results.push((await done.getAttribute('data-test'))!);
+      await progress.locator('[data-test="progress-done"]').click();
+      await expect(progress).toHaveCount(0);
+    }
+    expect(results).toEqual(['sync-ok', 'sync-ko', 'sync-ok']);
+    await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName).filter((n) => files.some((x) => x.internalName === n))).toEqual([files[1].internalName]);
+  });
+});

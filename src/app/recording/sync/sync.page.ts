@@ -1,0 +1,518 @@
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, OnDestroy, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subject, Subscription } from 'rxjs';
+import { EventsService } from '../../core/events/events.service';
+import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { ModalController } from '../../core/modal/modal-controller';
+import { UtilsService } from '../../core/utils/utils.service';
+import { BluetoothService } from '../../device/bluetooth.service';
+import { RealTimeBleService } from '../../device/real-time-ble.service';
+import type { BleDataMessage, BluetoothStatus, DeviceFileEntry } from '../../device/unit.model';
+import { RouteService } from '../../routes/route.service';
+import type { ChangeNameAnswer } from '../../ui-kit/change-name/change-name.component';
+import { GeneralService } from '../../ui-kit/general.service';
+import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
+import { UploadedFiles } from './uploaded-files';
+import { downloadShare, rideName, sortByInternalName } from './sync-rules';
+
+export const NO_NEWS_MS = 15_000;
+const FINISH_DELAY_MS = 250;
+const SETTLE_MS = 500;
+const NO_UNIT_MS = 50;
+const RESULT_MS = 300;
+const DELETE_SPACING_MS = 150;
+const FILE_ACTION_DELETE = 1;
+const FILE_ACTION_DOWNLOAD = 2;
+
+/** A file on the unit as the page handles it; the transfer adds the bike and the content. */
+export interface SyncEntry extends DeviceFileEntry {
+  user_bike_id?: number | string;
+  content?: string;
+}
+
+/**
+ * Moves ride files from the unit to the server, one at a time: copy, upload under the confirmed name, and
+ * only then removal from the unit. No file may be lost, uploaded twice or removed before the server has it.
+ */
+@Component({
+  selector: 'zor-sync-page',
+  imports: [IonHeader, IonContent, IonFooter, TranslatePipe, HeaderNavComponent],
+  templateUrl: './sync.page.html',
+  styleUrl: './sync.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SyncPage implements AfterViewInit, OnDestroy {
+  private readonly bluetoothService = inject(BluetoothService);
+  private readonly realTimeBleService = inject(RealTimeBleService);
+  private readonly routeService = inject(RouteService);
+  private readonly generalService = inject(GeneralService);
+  private readonly events = inject(EventsService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly uploaded = inject(UploadedFiles);
+  protected readonly utilsService = inject(UtilsService);
+
+  listFilesZOR: SyncEntry[] = [];
+  fileSelectedZOR: string[] = [];
+  showChecks = false;
+  loadingZORFiles = true;
+  loading = true;
+  errorConnect = true;
+  private statusBluetooth: BluetoothStatus | null = null;
+  private connectedAccepted = false;
+  private isInit = false;
+  currentItemFileZOR: SyncEntry | null = null;
+  inProcessRoute = false;
+  /** The running transfer was cancelled or has ended: late data from the unit is dropped. */
+  private transferClosed = true;
+  private uploadRunning = false;
+  indexDeleteMultipleZOR: number | null = null;
+  /** The file removed after its upload, waiting for the unit's acknowledgement. */
+  private deletingAfterUpload: string | null = null;
+  readonly MAX_PERCENT_TRNASFER_FILE_ZOR = 95;
+
+  readonly progressUpdate$ = new BehaviorSubject<number>(0);
+  readonly finishProcessRoute$ = new BehaviorSubject<boolean>(false);
+  readonly successProcessRoute$ = new BehaviorSubject<boolean>(false);
+  readonly errorDisconnectBLE$ = new BehaviorSubject<boolean>(false);
+  confirmDeletFiles$ = new BehaviorSubject<boolean>(false);
+  private readonly cancelTransfer$ = new Subject<void>();
+
+  private noNewsTimer: ReturnType<typeof setTimeout> | null = null;
+  private introModal: HTMLIonModalElement | null = null;
+  private confirmModal: HTMLIonModalElement | null = null;
+  private finishSub: Subscription | null = null;
+  private confirmSub: Subscription | null = null;
+  private destroyed = false;
+
+  constructor() {
+    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
+      this.statusBluetooth = status;
+      this.updateChangeConnect();
+    });
+    this.realTimeBleService.activeListFiles.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
+      this.listFilesZOR = [...(list ?? [])];
+      if (!this.loadingZORFiles || this.isInit) this.startIntervalNoResponse();
+      this.refresh();
+    });
+    this.bluetoothService.activeData.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((m) => this.susbscribeDataBluetooth(m));
+    this.bluetoothService.progressReceivedFile.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((p) => {
+      if (this.isInit && this.inProcessRoute && !this.transferClosed && !this.uploadRunning) this.progressUpdate$.next(downloadShare(p, this.MAX_PERCENT_TRNASFER_FILE_ZOR));
+    });
+    this.subscribeConfirm();
+    this.bluetoothService.connectedAccepted.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((accepted) => {
+      this.connectedAccepted = !!accepted;
+      this.updateChangeConnect();
+    });
+    this.events
+      .on(this.events.ON_ERROR_TRANSFER_FILE)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (!this.inProcessRoute || this.uploadRunning) return;
+        this.currentItemFileZOR = null;
+        this.onEndProcessRoute(false);
+        this.refresh();
+      });
+    this.cancelTransfer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onCancelTransfer());
+  }
+
+  ngAfterViewInit(): void {
+    this.isInit = true;
+    if (this.bluetoothService.deviceConnected) {
+      void this.getRoutesZOR();
+      this.finishSub?.unsubscribe();
+      this.finishSub = this.realTimeBleService.activeFinishSendFiles.subscribe((done) => {
+        if (done)
+          setTimeout(() => {
+            this.stopIntervalNoResponse();
+            this.finishGetFilesZOR();
+          }, FINISH_DELAY_MS);
+      });
+    } else {
+      setTimeout(() => {
+        this.listFilesZOR = [];
+        this.loadingZORFiles = false;
+        this.stopIntervalNoResponse();
+        this.finishGetFilesZOR();
+      }, NO_UNIT_MS);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.stopIntervalNoResponse();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopIntervalNoResponse();
+    this.finishSub?.unsubscribe();
+    this.confirmSub?.unsubscribe();
+    if (this.introModal) void this.introModal.dismiss(undefined, undefined);
+  }
+
+  // ---- link ----
+
+  updateChangeConnect(): void {
+    this.errorConnect = !(this.connectedAccepted && this.statusBluetooth?.connected);
+    if (this.errorConnect && this.inProcessRoute && !this.uploadRunning) {
+      this.closeTransferOnUnit();
+      this.currentItemFileZOR = null;
+      this.onEndProcessRoute(false, true);
+    }
+    this.refresh();
+  }
+
+  // ---- listing ----
+
+  async getRoutesZOR(): Promise<void> {
+    this.loadingZORFiles = true;
+    this.startIntervalNoResponse();
+    this.bluetoothService.openListFiles();
+    await this.onStartGetFilesZOR();
+  }
+
+  private async onStartGetFilesZOR(): Promise<void> {
+    if (this.introModal) await this.introModal.dismiss(undefined, undefined).catch(() => undefined);
+    const { SyncIntroModal } = await import('./sync-intro.modal');
+    if (this.destroyed || !this.loadingZORFiles) return;
+    const modal = await this.modalCtrl.create({ component: SyncIntroModal, animated: false });
+    this.introModal = modal;
+    void modal.onDidDismiss().then(({ data }) => {
+      if (this.introModal === modal) this.introModal = null;
+      if ((data as { forceClose?: boolean } | undefined)?.forceClose) {
+        this.bluetoothService.cancelGetListFiles();
+        this.stopIntervalNoResponse();
+        void this.modalCtrl.dismiss();
+      }
+    });
+    await modal.present();
+    if (!this.loadingZORFiles) this.onEndGetFilesZOR();
+  }
+
+  startIntervalNoResponse(): void {
+    this.stopIntervalNoResponse();
+    this.noNewsTimer = setTimeout(() => this.noResponseSync(), NO_NEWS_MS);
+  }
+
+  private stopIntervalNoResponse(): void {
+    if (this.noNewsTimer) clearTimeout(this.noNewsTimer);
+    this.noNewsTimer = null;
+  }
+
+  noResponseSync(): void {
+    this.noNewsTimer = null;
+    // The unit went quiet before it said the list was complete: stop it there and say so.
+    if (this.loadingZORFiles && this.bluetoothService.deviceConnected) {
+      this.bluetoothService.cancelGetListFiles();
+      this.toast(this.translate.instant('sync.list_incomplete'));
+    }
+    this.finishGetFilesZOR();
+  }
+
+  finishGetFilesZOR(): void {
+    this.listFilesZOR = sortByInternalName(this.listFilesZOR);
+    this.onEndGetFilesZOR();
+    this.loadingZORFiles = false;
+    this.refresh();
+    setTimeout(() => {
+      this.loading = false;
+      this.refresh();
+    }, SETTLE_MS);
+  }
+
+  private onEndGetFilesZOR(): void {
+    const modal = this.introModal;
+    this.introModal = null;
+    if (modal) void modal.dismiss(undefined, undefined).catch(() => undefined);
+  }
+
+  // ---- transfer ----
+
+  async clickDownloadFileZOR(event: Event | null, entry: SyncEntry): Promise<void> {
+    event?.stopPropagation();
+    event?.preventDefault();
+    if (this.inProcessRoute || !this.generalService.checkOptionOffline()) return;
+    const answer = await this.showPopupChangeName(entry);
+    if (!answer?.success) return;
+    const name = rideName(answer.name);
+    if (name) entry.name = name;
+    else entry.name = rideName(entry.name) ?? String(entry.internalName);
+    this.refresh();
+    await this.initSyncFile(entry);
+  }
+
+  private async showPopupChangeName(entry: SyncEntry): Promise<ChangeNameAnswer | undefined> {
+    const { ChangeNameComponent } = await import('../../ui-kit/change-name/change-name.component');
+    const t = (k: string) => this.translate.instant(k);
+    const modal = await this.modalCtrl.create({
+      component: ChangeNameComponent,
+      componentProps: {
+        title: t('sync.change_name_title'),
+        message: t('sync.change_name_message'),
+        placeholder: entry.name,
+        subMessage: '',
+        labelAccept: t('sync.change_name_accept'),
+        labelCancel: t('sync.change_name_cancel'),
+        iconPath: 'ico-activity-sync-xl.svg',
+      },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    return data as ChangeNameAnswer | undefined;
+  }
+
+  async initSyncFile(entry: SyncEntry): Promise<void> {
+    this.onStartProcessRoute();
+    const { SyncProgressModal } = await import('./sync-progress.modal');
+    const modal = await this.modalCtrl.create({
+      component: SyncProgressModal,
+      animated: false,
+      backdropDismiss: false,
+      componentProps: {
+        type: 'PHONE_SERVER',
+        MAX_PERCENT_TRNASFER_FILE_ZOR: this.MAX_PERCENT_TRNASFER_FILE_ZOR,
+        finish: this.finishProcessRoute$,
+        success: this.successProcessRoute$,
+        errorDisconnectBLE: this.errorDisconnectBLE$,
+        progress: this.progressUpdate$,
+        cancel: this.cancelTransfer$,
+      },
+    });
+    void modal.onDidDismiss().then(() => this.progressUpdate$.next(0));
+    await modal.present();
+    this.startTransfer(entry);
+  }
+
+  /** Runs after the progress modal is up; also the entry point of the tests. */
+  startTransfer(entry: SyncEntry): void {
+    if (!this.inProcessRoute) this.onStartProcessRoute();
+    this.currentItemFileZOR = entry;
+    // The file belongs to the bike of the unit it comes from, whichever bike is active elsewhere.
+    const bikeId = this.bluetoothService.deviceConnected?.id_bike;
+    if (bikeId === undefined || bikeId === null || bikeId === '') {
+      this.currentItemFileZOR = null;
+      this.toast(this.translate.instant('sync.no_bike'));
+      this.onEndProcessRoute(false);
+      return;
+    }
+    entry.user_bike_id = bikeId;
+    if (this.uploaded.has(this.fileKey(entry))) {
+      // Uploaded by an earlier sync whose removal failed: only the removal is left to do.
+      this.progressUpdate$.next(100);
+      this.removeAfterUpload(entry);
+      setTimeout(() => this.onEndProcessRoute(true), RESULT_MS);
+      return;
+    }
+    this.bluetoothService.actionFile(FILE_ACTION_DOWNLOAD, entry.internalName, 0, 0);
+  }
+
+  susbscribeDataBluetooth(m: BleDataMessage | null): void {
+    if (!this.isInit || !m) return;
+    if (m.isFileData) {
+      const entry = this.currentItemFileZOR;
+      if (!entry || !this.inProcessRoute || this.transferClosed || this.uploadRunning) return;
+      entry.content = String(m.value ?? '').toUpperCase();
+      this.runCallSendRouteServer(entry);
+      return;
+    }
+    if (m.id === this.realTimeBleService.ID_ACTION_FILE && m.action === FILE_ACTION_DELETE) this.onDeleteAck(!!m.success);
+  }
+
+  private runCallSendRouteServer(entry: SyncEntry): void {
+    this.uploadRunning = true;
+    this.progressUpdate$.next(this.MAX_PERCENT_TRNASFER_FILE_ZOR);
+    this.routeService.sendRoute(entry.user_bike_id!, entry.name, entry.content ?? '').subscribe({
+      next: () => {
+        this.uploadRunning = false;
+        this.currentItemFileZOR = null;
+        entry.content = undefined;
+        this.removeAfterUpload(entry);
+        this.progressUpdate$.next(100);
+        this.events.broadcast(this.events.UPDATE_LIST_ROUTES);
+        setTimeout(() => {
+          this.onEndProcessRoute(true);
+          this.refresh();
+        }, RESULT_MS);
+      },
+      error: (e: unknown) => {
+        console.log('Ride upload failed', e);
+        this.uploadRunning = false;
+        this.currentItemFileZOR = null;
+        entry.content = undefined;
+        this.onEndProcessRoute(false);
+        this.refresh();
+      },
+    });
+  }
+
+  /** Marked uploaded first, so that a removal that never completes cannot lead to a second upload. */
+  private removeAfterUpload(entry: SyncEntry): void {
+    this.uploaded.add(this.fileKey(entry));
+    this.deletingAfterUpload = this.fileKey(entry);
+    this.bluetoothService.actionFile(FILE_ACTION_DELETE, entry.internalName);
+  }
+
+  private onDeleteAck(success: boolean): void {
+    if (this.indexDeleteMultipleZOR !== null) {
+      if (success) {
+        this.indexDeleteMultipleZOR++;
+        this.requestDeleteStep();
+      } else {
+        this.indexDeleteMultipleZOR = null;
+        this.fileSelectedZOR = [];
+        this.closeConfirm();
+        this.toast(this.translate.instant('sync.delete_refused'));
+        this.refresh();
+      }
+      return;
+    }
+    const key = this.deletingAfterUpload;
+    if (key === null) return;
+    this.deletingAfterUpload = null;
+    if (success) this.uploaded.delete(key);
+    else this.toast(this.translate.instant('sync.delete_failed'));
+  }
+
+  private onCancelTransfer(): void {
+    if (!this.inProcessRoute || this.uploadRunning) return;
+    this.closeTransferOnUnit();
+    this.currentItemFileZOR = null;
+    this.onEndProcessRoute(false);
+  }
+
+  private closeTransferOnUnit(): void {
+    this.transferClosed = true;
+    this.bluetoothService.cancelDownloadFile();
+  }
+
+  private onStartProcessRoute(): void {
+    this.successProcessRoute$.next(false);
+    this.errorDisconnectBLE$.next(false);
+    this.finishProcessRoute$.next(false);
+    this.inProcessRoute = true;
+    this.transferClosed = false;
+  }
+
+  onEndProcessRoute(success: boolean, linkLost = false): void {
+    if (!this.inProcessRoute) return;
+    this.inProcessRoute = false;
+    this.transferClosed = true;
+    this.finishProcessRoute$.next(true);
+    this.successProcessRoute$.next(success);
+    this.errorDisconnectBLE$.next(linkLost);
+  }
+
+  private fileKey(entry: SyncEntry): string {
+    return String(this.bluetoothService.deviceConnected?.address ?? '') + '|' + String(entry.internalName);
+  }
+
+  // ---- removal of selected files ----
+
+  clickDeleteButton(): void {
+    this.showChecks = true;
+  }
+
+  clickCancelDelete(): void {
+    this.showChecks = false;
+    this.fileSelectedZOR = [];
+  }
+
+  clickItemFileZOR(event: Event | null, internalName: string): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    if (!this.showChecks) return;
+    const at = this.fileSelectedZOR.indexOf(internalName);
+    if (at < 0) this.fileSelectedZOR = [...this.fileSelectedZOR, internalName];
+    else this.fileSelectedZOR = this.fileSelectedZOR.filter((n) => n !== internalName);
+  }
+
+  isSelectedItemFileZOR(internalName: string): boolean {
+    return this.fileSelectedZOR.includes(internalName);
+  }
+
+  getListItemsDelete(): { name: string }[] {
+    return this.fileSelectedZOR.map((n) => ({ name: this.listFilesZOR.find((e) => e.internalName === n)?.name ?? n }));
+  }
+
+  async clickMultipleDelete(): Promise<void> {
+    const { ConfirmComponent } = await import('../../ui-kit/confirm/confirm.component');
+    const t = (k: string) => this.translate.instant(k);
+    // A fresh subject per dialog: an accept left from the last one must not start a new removal.
+    this.subscribeConfirm();
+    const modal = await this.modalCtrl.create({
+      component: ConfirmComponent,
+      componentProps: {
+        title: t('sync.delete_title_multi'),
+        message: t('sync.question_delete_file_multi'),
+        subMessage: '',
+        labelAccept: t('sync.delete_accept'),
+        colorAccept: 'danger',
+        labelCancel: t('sync.delete_cancel'),
+        iconPath: 'ico-activity-remove-xl.svg',
+        listItems: this.getListItemsDelete(),
+        confirm: this.confirmDeletFiles$,
+      },
+    });
+    this.confirmModal = modal;
+    await modal.present();
+  }
+
+  private subscribeConfirm(): void {
+    this.confirmSub?.unsubscribe();
+    this.confirmDeletFiles$ = new BehaviorSubject<boolean>(false);
+    this.confirmSub = this.confirmDeletFiles$.subscribe((yes) => {
+      if (yes) this.deleteMultipleZOR();
+    });
+  }
+
+  deleteMultipleZOR(): void {
+    if (!this.fileSelectedZOR.length) {
+      this.closeConfirm();
+      return;
+    }
+    this.indexDeleteMultipleZOR = 0;
+    this.requestDeleteStep();
+  }
+
+  private requestDeleteStep(): void {
+    setTimeout(() => this.processListDeleteZOR(), DELETE_SPACING_MS);
+  }
+
+  processListDeleteZOR(): void {
+    const i = this.indexDeleteMultipleZOR;
+    if (i === null) return;
+    if (i < this.fileSelectedZOR.length) {
+      this.bluetoothService.actionFile(FILE_ACTION_DELETE, this.fileSelectedZOR[i]);
+      return;
+    }
+    this.indexDeleteMultipleZOR = null;
+    this.closeConfirm();
+    this.fileSelectedZOR = [];
+    this.refresh();
+  }
+
+  private closeConfirm(): void {
+    const modal = this.confirmModal;
+    this.confirmModal = null;
+    if (modal) void modal.dismiss().catch(() => undefined);
+  }
+
+  clickCancel(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  private toast(message: string): void {
+    showTopToastFrom(this.injector, message, 'zor-toast zor-toast--ko').catch((e: unknown) => console.error('The notice could not be shown', e));
+  }
+
+  private refresh(): void {
+    this.cdr.markForCheck();
+  }
+}
