@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test, waitForRequest } from './fixtures';
+import { expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 import type { Demo } from './fixtures';
 
-const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
 const V2_BIKE = 102;
 const SET_ALARM = 0x30;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('zor-welcome-page .zor-welcome__login').click();
-  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
-  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
-  await page.locator('zor-login-page .zor-account__submit').click();
-  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
-}
 
 /** The Bikes tab, then the bike's entry: its bike page. */
 async function openBike(page: Page, id: number) {
@@ -40,7 +30,7 @@ async function alarmState(demo: Demo): Promise<{ unit: number; stored: boolean }
 
 test('the first-edition bike: connect from its page, see the batteries, arm and disarm, and a refused arm comes back', async ({ page, demo }) => {
   await demo.control('POST', 'unit/battery', { fork: 86, forkCharging: 0, shock: 15, shockCharging: 0 });
-  await signIn(page);
+  await signInAsRider(page);
   const detail = await openBike(page, BIKE.id);
   await expect(detail.locator('.bike-header__title')).toHaveText('Trail bike');
   await expect(detail.locator('[data-test="bluetooth"]')).toHaveClass(/bike-header__btn--disconnected/);
@@ -104,7 +94,7 @@ test('the second-edition bike shows its firmware badge and its Wi-Fi row', async
     body: JSON.stringify({ shock: { version: 'S2', firmware: '2.1.4', mac: 'F0:12:00:01:02:5A' }, fork: { version: 'F2', firmware: '2.0.0', mac: 'F0:12:00:01:02:5B' } }),
   });
   expect(res.status).toBe(200);
-  await signIn(page);
+  await signInAsRider(page);
   const detail = await openBike(page, V2_BIKE);
   await waitForRequest(demo, `user/bike/${V2_BIKE}/hardware-firmware`);
   await expect(detail.locator('[data-test="firmware-badge"]')).toHaveText('2');
@@ -126,7 +116,7 @@ test('the second-edition bike shows its firmware badge and its Wi-Fi row', async
 });
 
 test('deleting a bike asks first, then the list goes without it', async ({ page, demo }) => {
-  await signIn(page);
+  await signInAsRider(page);
   const detail = await openBike(page, V2_BIKE);
   await detail.locator('[data-test="delete"]').click();
   const question = page.locator('ion-modal zor-confirm');

@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
-import { Demo, expect, screenshot, test } from './fixtures';
+import { Demo, expect, screenshot, signInAsRider, test } from './fixtures';
 
-const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, serial: 'ZR1000101', unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
 const GET_VERSIONS = 0x35;
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('zor-welcome-page .zor-welcome__login').click();
-  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
-  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
-  await page.locator('zor-login-page .zor-account__submit').click();
-  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
+  await signInAsRider(page);
   await page.waitForFunction(() => !!window.__connectFlow && !!window.__unitLink);
 }
 

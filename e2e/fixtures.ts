@@ -69,3 +69,16 @@ export async function waitForRequest(demo: Demo, path: string, count = 1, timeou
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
+
+/** The demo rider's sign-in, as the account fixtures hold it. */
+export const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
+
+/** From the welcome page through the login form to the main tabs, as the demo rider. */
+export async function signInAsRider(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
+  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
+  await page.locator('zor-login-page .zor-account__submit').click();
+  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
+}

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test, waitForRequest } from './fixtures';
-
-const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
+import { expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('zor-welcome-page .zor-welcome__login').click();
-  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
-  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
-  await page.locator('zor-login-page .zor-account__submit').click();
-  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
+  await signInAsRider(page);
   await page.waitForFunction(() => !!window.__rides);
 }
 

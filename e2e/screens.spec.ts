@@ -1,16 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
-
-const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('zor-welcome-page .zor-welcome__login').click();
-  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
-  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
-  await page.locator('zor-login-page .zor-account__submit').click();
-  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
-}
+import type { Locator } from '@playwright/test';
+import { expect, RIDER, screenshot, signInAsRider, test } from './fixtures';
 
 const box = async (l: Locator) => (await l.boundingBox())!;
 
@@ -33,7 +22,7 @@ test('the welcome page plays its muted intro video and shows light claims and th
 
 test("the header badge sits on its icon's top-right corner and leaves the icon in view", async ({ page, demo }) => {
   await demo.control('POST', 'account/notifications', { email: RIDER.email, count: 12 });
-  await signIn(page);
+  await signInAsRider(page);
   const button = page.locator('zor-route-list-page .zor-navbar__btn--notifications');
   const badge = button.locator('.zor-navbar__badge');
   await expect(badge).toHaveText('12');
@@ -85,7 +74,7 @@ test.describe('forced update', () => {
 });
 
 test("the connect flow's buttons keep 16 px side margins and its cancel is a full-width clear button", async ({ page }) => {
-  await signIn(page);
+  await signInAsRider(page);
   await page.evaluate(() => (window as unknown as { __connectFlow: { connect(id: number): Promise<void> } }).__connectFlow.connect(101));
   const connect = page.locator('zor-connect-page');
   const main = connect.locator('.zor-connect__main');

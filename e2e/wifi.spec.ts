@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { Demo, expect, screenshot, test, waitForRequest } from './fixtures';
+import { Demo, expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 import type { BikesSlice } from '../demo-server/areas/bikes';
 
-const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
 const SERIAL = 'ZR2000102';
 
 /**
@@ -11,12 +10,7 @@ const SERIAL = 'ZR2000102';
  * kept as the pending bike, and the app starts again with the session, as after a restart.
  */
 async function signInWithPendingSecondEditionBike(page: Page, demo: Demo): Promise<void> {
-  await page.goto('/');
-  await page.locator('zor-welcome-page .zor-welcome__login').click();
-  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
-  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
-  await page.locator('zor-login-page .zor-account__submit').click();
-  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
+  await signInAsRider(page);
   const token = demo.server.state.issueToken(1);
   const removed = await fetch(`${demo.url}/v1/user/bike/102`, { method: 'DELETE', headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } });
   expect(removed.status).toBe(200);

@@ -5,7 +5,20 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DEV_PAGES, DevPage, allDevPages, devPageNamed } from './dev-pages';
+import { DEV_PAGES, DevPage, devPageNamed } from './dev-pages';
+
+/** The ui-kit's own developer pages. */
+export const UI_KIT_DEV_PAGES: readonly DevPage[] = [
+  { name: 'style-guide', label: 'Style guide', load: () => import('../style-guide/style-guide.page').then((m) => m.StyleGuidePage) },
+  { name: 'chart', label: 'Test Chart', load: () => import('../test-chart/test-chart.page').then((m) => m.TestChartPage) },
+  { name: 'popups', label: 'Confirm dialog and flows', load: () => import('./popups-demo.page').then((m) => m.PopupsDemoPage) },
+  { name: 'cue-points', label: 'Cue points', load: () => import('./cue-points-demo.page').then((m) => m.CuePointsDemoPage) },
+];
+
+/** Every developer page: the ui-kit's first, then those the subsystems added. */
+export function allDevPages(added: readonly DevPage[] | null | undefined): readonly DevPage[] {
+  return [...UI_KIT_DEV_PAGES, ...(added ?? [])];
+}
 
 /**
  * The list of developer pages. A page opens on top of it, so that its back button, or its close button,
