@@ -7,8 +7,10 @@ const BIKE = { id: 101, serial: 'ZR1000101', name: 'VORA_000101', password: 'A1B
 
 type Snapshot = LinkSnapshot;
 
+/** Opens the app and waits for the end of its start-up: the signed-out session check drops any link made before it. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  await expect(page.locator('zor-welcome-page')).toBeVisible();
   await page.waitForFunction(() => !!window.__unitLink);
 }
 
