@@ -46,6 +46,7 @@ export interface FlowParams {
   // profile
   profile: NoParams;
   'notifications-list': NoParams;
+  stats: NoParams;
   // protection: the blocking popups, each a modal of its own that answers with the value it closes with
   'in-route-popup': NoParams;
   'bike-no-calibrated-popup': NoParams;
