@@ -2,7 +2,6 @@ import {
   CHUNK_DATA_MAX,
   CMD,
   CODE,
-  DFU_NAME_PREFIX,
   FACTORY_NAME_PREFIX,
   FILE_ACTION,
   LAYOUT,
@@ -20,6 +19,7 @@ import {
   u32Bytes,
 } from '../../src/app/device/unit-protocol';
 import type { EmulatorSettings, UnitFixture } from './unit-emulator.fixtures';
+import { dfuName } from './emulated-unit-dfu';
 
 export interface RideFile {
   internalName: string;
@@ -184,7 +184,7 @@ export class EmulatedUnit {
   }
 
   get name(): string {
-    if (this.dfu) return DFU_NAME_PREFIX + this.suffix;
+    if (this.dfu) return dfuName(this);
     if (this.factory) return FACTORY_NAME_PREFIX + this.suffix;
     return NAME_PREFIX + this.suffix;
   }

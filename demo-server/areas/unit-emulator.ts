@@ -4,6 +4,7 @@ import type { Router } from '../router';
 import type { DemoState } from '../state';
 import { CODE, isAckId } from '../../src/app/device/unit-protocol';
 import { EmulatedUnit, FailMode, ReceivedCommand } from './emulated-unit';
+import { dfuRoutes } from './emulated-unit-dfu';
 import { DEFAULT_EMULATOR_SETTINGS, EmulatorSettings, unitFixtures } from './unit-emulator.fixtures';
 
 /** Where the simulated unit of the browser build reaches the emulator (outside "/v1/", so no API token goes there). */
@@ -112,6 +113,8 @@ export const unitEmulatorArea: DemoArea = {
         if (unit.session && unit.session.id === req.body?.session) unit.disconnect(unit.session);
         return ok({ status: 'disconnected' });
       });
+
+      dfuRoutes(router, unitAt);
     },
   },
 

@@ -32,6 +32,13 @@ describe('device/decrypt', () => {
     assert.equal((await call('POST', 'device/decrypt', { token: rider, body: {} })).body.status, 'validation_error');
     assert.equal((await call('POST', 'device/decrypt', { body: { string: UNIT.keyID } })).body.status, 'token_empty');
   });
+
+  test("names the rider's own bike or is refused", async () => {
+    const asked = (user_bike_id: number, token = rider) => call('POST', 'device/decrypt', { token, body: { string: UNIT.keyID, user_bike_id } });
+    assert.equal((await asked(102)).body, UNIT.key);
+    assert.equal((await asked(102, server.demo.state.issueToken(3))).body.status, 'not_found');
+    assert.equal((await asked(101)).body.status, 'validation_error');
+  });
 });
 
 describe('user/bike/:id/hardware-firmware', () => {

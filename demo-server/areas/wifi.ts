@@ -75,14 +75,14 @@ function invalid(req: DemoRequest, field: string, text: string): never {
 }
 
 /** The rider's own bike with a second-edition unit; anything else is not there for this rider. */
-function ownSecondEditionBike(state: DemoState, req: DemoRequest): number {
+function ownSecondEditionBike(state: DemoState, req: DemoRequest, id: unknown = req.params['id']): { id: number; serial: string } {
   const userId = state.userIdOf(req);
   const bikes = state.slice<BikesSlice>(BIKES);
-  const ub = bikes.userBikes.find((u) => String(u.id) === req.params['id'] && u.user_id === userId);
+  const ub = bikes.userBikes.find((u) => String(u.id) === String(id) && u.user_id === userId);
   const serial = ub && bikes.serials.find((s) => s.id === ub.serial_id);
   if (!ub || !serial) fail(req, 'not_found');
   if (!(Number(serial.zor_version) > 1)) invalid(req, 'bike', 'The bike has no second-edition unit');
-  return ub.id;
+  return { id: Number(ub.id), serial: serial.serial };
 }
 
 /** The rider's own bike with a first-edition unit (or none); other riders' bikes are left to the second-edition rule. */
@@ -129,6 +129,8 @@ export const wifiArea: DemoArea = {
       if (!keyId.trim()) invalid(req, 'string', 'The key identity is missing');
       const unit = slice(state).units.find((u) => u.keyID.toLowerCase() === keyId.trim().toLowerCase());
       if (!unit) fail(req, 'device_key_invalid');
+      // A bike named must be the rider's own, and the unit the one fitted on it.
+      if (req.body?.user_bike_id !== undefined && ownSecondEditionBike(state, req, req.body.user_bike_id).serial !== unit.serial) fail(req, 'device_key_invalid');
       // The deciphered key as a JSON text, the form the unit's registration takes.
       return ok(unit.key);
     });
@@ -136,7 +138,7 @@ export const wifiArea: DemoArea = {
     router.get('user/bike/:id/hardware-firmware', (req, state) => {
       // A first-edition unit reports no hardware here: its news come from the firmware check.
       if (ownFirstEditionBike(state, req)) return ok({});
-      const id = ownSecondEditionBike(state, req);
+      const { id } = ownSecondEditionBike(state, req);
       const s = slice(state);
       const report = s.reports[String(id)];
       const lang = requestLanguage(req);
@@ -152,7 +154,7 @@ export const wifiArea: DemoArea = {
     });
 
     router.patch('user/bike/:id/hardware-firmware', (req, state) => {
-      const id = ownSecondEditionBike(state, req);
+      const { id } = ownSecondEditionBike(state, req);
       const body = req.body;
       if (!body || typeof body !== 'object') invalid(req, 'shock', 'The shock sensor is missing');
       const report: Report = { shock: sensorOf(req, 'shock', body.shock), at: now() };
