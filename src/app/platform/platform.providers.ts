@@ -3,7 +3,8 @@ import { AppFiles, BrowserAppFiles } from './app-files';
 import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
 import { BackgroundMode, BrowserBackgroundMode } from './background-mode';
 import { BatteryStatus, BrowserBatteryStatus } from './battery-status';
-import { BrowserFirmwareUpdater, FirmwareUpdater } from './firmware-updater';
+import { BrowserFirmwareUpdater, DemoFirmwareUpdater, FirmwareUpdater } from './firmware-updater';
+import { environment } from '../../environments/environment';
 import { BleCentral, BrowserBleCentral } from './ble-central';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
@@ -48,7 +49,8 @@ const PLATFORM: Provider[] = [
   { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
-  { provide: FirmwareUpdater, useClass: BrowserFirmwareUpdater },
+  // Only the demo flavour's build flag brings the emulator's firmware-update mode; nothing is guessed from the shell.
+  { provide: FirmwareUpdater, useClass: environment.demo && environment.apiFake ? DemoFirmwareUpdater : BrowserFirmwareUpdater },
   { provide: KeepAwake, useClass: BrowserKeepAwake },
   { provide: BackgroundMode, useClass: BrowserBackgroundMode },
   // Vorav2le, the second-edition unit's plug-in, is provided where it is declared: only the Wi-Fi set-up

@@ -231,7 +231,7 @@ describe('BleVoraV2Service', () => {
       plugin.emit({ type: 'isPreparedVORAv2', status: true });
       expect(plugin.callsOf('getIDConVORAv2')).toHaveLength(1);
       plugin.answer('getIDConVORAv2', { ...IDENTITY });
-      expect(firmware.decryptBodies).toEqual([{ string: IDENTITY.keyID }]);
+      expect(firmware.decryptBodies).toEqual([{ string: IDENTITY.keyID, user_bike_id: 102 }]);
       firmware.decrypt.next(DECIPHERED);
       expect(plugin.callsOf('regSerialVORAv2')[0].options).toEqual({ address: A, vorav2bikeserial: 'ZR2000102', keyID: DECIPHERED });
       plugin.answer('regSerialVORAv2', { regSerialStatus: '0' });

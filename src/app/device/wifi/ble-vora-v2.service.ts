@@ -332,7 +332,7 @@ export class BleVoraV2Service {
       return;
     }
     const token = this.expect('decrypt', WAIT_MS.server, ERROR_NO_ANSWER);
-    this.firmwareService.getServerKeyDesencripter({ string: String(unit.keyID ?? '') }).subscribe({
+    this.firmwareService.getServerKeyDesencripter({ string: String(unit.keyID ?? ''), user_bike_id: this.bike?.user_bike_id }).subscribe({
       next: (key) => {
         if (this.settle(token)) this.registerSerial(key);
       },
