@@ -319,10 +319,9 @@ export class EmulatedUnit {
         return s.push(frame(REPORT.VERSIONS, LAYOUT.versions.encode({ firmware: this.firmware, hardware: this.hardware })));
       case CMD.SET_NEW_FW_DFU:
         s.push(ack(f.id, CODE.OK));
-        s.later(200, () => {
-          this.dfu = true;
-          this.disconnect(s);
-        });
+        // Restarting into the bootloader does not wait for the app, which may drop the link first.
+        this.dfu = true;
+        s.later(200, () => this.disconnect(s));
         return;
       case CMD.SET_SLEEP:
         s.later(100, () => {

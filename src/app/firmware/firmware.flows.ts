@@ -5,5 +5,6 @@ import { provideFlowPages } from '../ui-kit/flows/flow-registry';
 export function provideFirmwareFlows(): Provider[] {
   return provideFlowPages({
     firmware: () => import('./firmware.page').then((m) => m.FirmwarePage),
+    'has-problem': () => import('./has-problem.page').then((m) => m.HasProblemPage),
   });
 }

@@ -1,26 +1,539 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, SecurityContext, computed, inject, input, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, filter, take } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { hasUnit, isVoraV2 } from '../bikes/bike-edition';
+import { Bike } from '../bikes/bike.model';
+import { BikeService } from '../bikes/bike.service';
+import type { UserBike } from '../bikes/user-bike.model';
+import { SubscriptionBase } from '../core/base/subscription-base';
+import { isOfflineMarker } from '../core/configuration/configuration.service';
+import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { UtilsService } from '../core/utils/utils.service';
+import { ConfigurationService } from '../core/configuration/configuration.service';
+import { BluetoothService } from '../device/bluetooth.service';
+import { RealTimeBleService } from '../device/real-time-ble.service';
+import type { BleDataMessage, BleDevice, RealTimeData } from '../device/unit.model';
+import { DeviceInfo } from '../platform/device-info';
+import { FirmwareUpdater } from '../platform/firmware-updater';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { GeneralService } from '../ui-kit/general.service';
+import { ProgressBarComponent } from '../ui-kit/progress-bar/progress-bar.component';
+import { FirmwareResetPage } from './firmware-reset.page';
+import { FirmwareResultPage } from './firmware-result.page';
+import { cutDescription, hasNewVersionV2, isAuthorizeVersionV2, isBatteryLow, newVersionOf, partsToAuthorize, transferButtons } from './firmware-rules';
+import { AuthorizedFirmwareVersions, CurrentFirmwareVersions, FIRMWARE_PARTS, FirmwarePart, NewFirmwareVersions } from './firmware.model';
+import { FirmwareCheckResult, FirmwareService } from './firmware.service';
+import { sendToUnit } from './firmware-transfer';
+import { FIRMWARE_APP_LINKS } from './firmware.settings';
+
+export const DFU_RECONNECT_DELAY_MS = 100;
+export const RESULT_CLEANUP_MS = 1000;
+const BACK_BUTTON_PRIORITY = 200;
 
 /**
- * The firmware page of one bike, pushed from the bike page with its user-bike id.
- * Its own screen comes with its subsystem.
+ * The in-app update of a first-edition unit: the riders' builds send first-edition updates through the
+ * updater app; only the demo flavour, whose unit is the emulator's, shows the controls.
+ */
+export const IN_APP_UPDATE_SHOWN = environment.demo;
+
+/**
+ * The firmware of one bike. A second-edition unit (Wi-Fi) shows what it runs and what the server offers,
+ * and the rider authorizes the offer; a first-edition unit is linked, its own versions checked with the
+ * server, and the rider is led to the updater app, the reset page or the in-app update.
  */
 @Component({
   selector: 'zor-firmware-page',
-  imports: [IonHeader, IonContent, TranslatePipe, HeaderNavComponent, AdviceComponent],
-  template: `
-    <ion-header>
-      <zor-header-nav [title]="'firmware.main_title' | translate"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-firmware ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonButton, IonSpinner, TranslatePipe, HeaderNavComponent, AdviceComponent, ProgressBarComponent],
+  templateUrl: './firmware.page.html',
+  styleUrl: './firmware.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FirmwarePage {
+export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy {
+  private readonly nav = inject(IonNav);
+  private readonly bluetoothService = inject(BluetoothService);
+  private readonly realTime = inject(RealTimeBleService);
+  private readonly firmwareService = inject(FirmwareService);
+  private readonly bikeService = inject(BikeService);
+  private readonly general = inject(GeneralService);
+  private readonly events = inject(EventsService);
+  private readonly utils = inject(UtilsService);
+  private readonly configuration = inject(ConfigurationService);
+  private readonly updater = inject(FirmwareUpdater);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly platform = inject(Platform);
+  private readonly sanitizer = inject(DomSanitizer);
+
   readonly idBike = input<unknown>(undefined);
+
+  readonly IN_APP_UPDATE_SHOWN = IN_APP_UPDATE_SHOWN;
+
+  // ---- frame and second edition ----
+  readonly bike = signal<Bike | null>(null);
+  readonly loading = signal(true);
+  /** Which load failed and is offered again with Retry: the bike, the second-edition chain, or the first-edition check. */
+  readonly failed = signal<'bike' | 'v2' | 'check' | null>(null);
+  isInit = false;
+  readonly deviceConnect = signal<BleDevice | null>(null);
+  readonly connectedAccepted = signal(false);
+  readonly dataCurrentVersionV2 = signal<CurrentFirmwareVersions | null>(null);
+  readonly dataNewVersionV2 = signal<NewFirmwareVersions | null>(null);
+  readonly dataAuthorizeVersionV2 = signal<AuthorizedFirmwareVersions | null>(null);
+  readonly loadingAuthorize = signal(false);
+  readonly error = signal<string | null>(null);
+
+  // ---- first edition ----
+  readonly versionFW = signal<string | null>(null);
+  readonly versionHW = signal<string | null>(null);
+  isCheckedVersion = false;
+  readonly versionUpdateData = signal<FirmwareCheckResult | null>(null);
+  readonly isUpdateActive = signal(false);
+  dataRealTime: RealTimeData | null = null;
+  readonly batteryLow = signal(false);
+  readonly updating = signal(false);
+  readonly updateResultOK = signal(false);
+  readonly updateResultKO = signal(false);
+  readonly progress = signal<number | null>(null);
+  readonly updateError = signal<string | null>(null);
+  deviceTemp: BleDevice | null = null;
+  versionFWTemp: string | null = null;
+  versionHWTemp: string | null = null;
+  readonly moreDetail = signal(false);
+
+  readonly isVoraV2 = computed(() => {
+    const bike = this.bike();
+    return !!bike && hasUnit(bike) && isVoraV2(bike);
+  });
+  readonly isBikeConnected = computed(() => this.general.isBikeConnected(this.bike(), this.deviceConnect(), this.connectedAccepted()));
+  protected readonly buttons = computed(() => transferButtons(this.deviceInfo.platformName(), environment.demo));
+  protected readonly hasNewVersionV2 = computed(() => hasNewVersionV2(this.dataNewVersionV2()));
+  protected readonly isAuthorizeVersionV2 = computed(() => isAuthorizeVersionV2(this.dataNewVersionV2(), this.dataAuthorizeVersionV2()));
+  protected readonly newParts = computed(() => partsToAuthorize(this.dataNewVersionV2()));
+  protected readonly currentParts = computed(() => FIRMWARE_PARTS.filter((p) => !!this.dataCurrentVersionV2()?.[p]?.firmware));
+  protected readonly description = computed(() => {
+    const clean = this.sanitizer.sanitize(SecurityContext.HTML, this.versionUpdateData()?.description ?? '') ?? '';
+    const cut = cutDescription(clean);
+    return { html: this.moreDetail() ? clean : cut.html, long: cut.long };
+  });
+
+  /** The link state last seen with the bike loaded; null before that. */
+  private linkedBefore: boolean | null = null;
+  /** Reports after a finished update are the old firmware's until the unit has linked again. */
+  private ignoreVersionReports = false;
+  private awaitingDfuAck = false;
+  private backButton: Subscription | null = null;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private localImage: string | null = null;
+
+  ngOnInit(): void {
+    this.susbscribeVersionFW();
+    this.susbscribeVersionHW();
+    this.susbscribeDataBluetooth();
+    this.subscribeConnectedAccept();
+    this.susbscribeConnectBike();
+    this.susbscribeUpdateDetailBike();
+    this.loading.set(true);
+    this.checkLowBattery();
+    this.getBikeDetail(true);
+    this.isInit = true;
+  }
+
+  override ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
+    this.timers.forEach(clearTimeout);
+    super.ngOnDestroy();
+  }
+
+  // ---- frame ----
+
+  getBikeDetail(first: boolean): void {
+    const id = this.idBike();
+    this.addSubscription(
+      this.bikeService.getBikeDetail(id as string | number).subscribe({
+        next: (answer) => {
+          if (isOfflineMarker(answer)) return this.loadFailed('bike', 'no offline copy of the bike');
+          const bike = new Bike();
+          const entry = answer as UserBike;
+          this.bikeService.mergeDataBike(bike, entry.bike, entry.bike_serial, entry);
+          this.bike.set(bike);
+          this.followLink();
+          this.checkVersion();
+          if (!first) return;
+          if (this.isVoraV2()) this.checkUpdateV2();
+          else if (this.failed() !== 'check') this.loading.set(this.isBikeConnected() && !this.isCheckedAnswered);
+        },
+        error: (e: unknown) => (first ? this.loadFailed('bike', e) : console.error('error obteniendo bike detail FW', e)),
+      }),
+    );
+  }
+
+  /** Retry of whatever failed to load. */
+  clickRetry(): void {
+    const what = this.failed();
+    this.failed.set(null);
+    this.loading.set(true);
+    if (what === 'bike' || !this.bike()) return this.getBikeDetail(true);
+    if (what === 'v2') return this.checkUpdateV2();
+    this.isCheckedVersion = false;
+    this.loading.set(this.isBikeConnected());
+    this.checkVersion();
+  }
+
+  susbscribeConnectBike(): void {
+    this.addSubscription(
+      this.bluetoothService.activeDeviceConnected.subscribe((d) => {
+        this.deviceConnect.set(d);
+        this.followLink();
+      }),
+    );
+  }
+
+  subscribeConnectedAccept(): void {
+    this.addSubscription(
+      this.bluetoothService.connectedAccepted.subscribe((a) => {
+        this.connectedAccepted.set(!!a);
+        this.followLink();
+      }),
+    );
+  }
+
+  susbscribeUpdateDetailBike(): void {
+    this.addSubscription(this.events.on(this.events.UPDATE_DETAIL_BIKE).subscribe(() => this.getBikeDetail(false)));
+  }
+
+  goBack(): void {
+    void this.nav.pop();
+  }
+
+  // ---- second edition ----
+
+  checkUpdateV2(): void {
+    const id = this.bike()?.user_bike_id;
+    const failed = (e: unknown) => this.loadFailed('v2', e);
+    this.addSubscription(
+      this.firmwareService.getCurrentVersionV2(id ?? '').subscribe({
+        next: (current) => {
+          this.dataCurrentVersionV2.set(current ?? {});
+          this.addSubscription(
+            this.firmwareService.getUpdateNewVersionV2(id ?? '').subscribe({
+              next: (news) => {
+                this.dataNewVersionV2.set(news ?? {});
+                this.addSubscription(
+                  this.firmwareService.getAuthorizeVersionV2(id ?? '').subscribe({
+                    next: (authorized) => {
+                      this.dataAuthorizeVersionV2.set(authorized ?? {});
+                      this.loading.set(false);
+                    },
+                    error: failed,
+                  }),
+                );
+              },
+              error: failed,
+            }),
+          );
+        },
+        error: failed,
+      }),
+    );
+  }
+
+  getTextNewVersionsV2(): string {
+    const news = this.dataNewVersionV2();
+    const parts = [newVersionOf(news, 'fork') && 'Fork: ' + newVersionOf(news, 'fork'), newVersionOf(news, 'shock') && 'Shock: ' + newVersionOf(news, 'shock')];
+    return parts.filter(Boolean).join(' - ');
+  }
+
+  /** Authorizes every offered part, fork first; taps while it runs are ignored. */
+  clickAuthorizeNewFirmware(): void {
+    if (this.loadingAuthorize()) return;
+    const parts = partsToAuthorize(this.dataNewVersionV2());
+    if (!parts.length) return;
+    this.loadingAuthorize.set(true);
+    this.authorizeNewFirmwareV2(parts, 0);
+  }
+
+  private authorizeNewFirmwareV2(parts: FirmwarePart[], index: number): void {
+    const type = parts[index];
+    const body = {
+      type,
+      firmware_version: newVersionOf(this.dataNewVersionV2(), type),
+      // Without a known hardware the server decides; the app never makes one up.
+      hardware_version: String(this.dataCurrentVersionV2()?.[type]?.hardware ?? ''),
+    };
+    this.addSubscription(
+      this.firmwareService.authorizeUpdateV2(this.bike()?.user_bike_id ?? '', body).subscribe({
+        next: () => {
+          if (index + 1 < parts.length) return this.authorizeNewFirmwareV2(parts, index + 1);
+          this.loadingAuthorize.set(false);
+          // The bike page's badge counts what is still to do.
+          this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
+          this.goBack();
+        },
+        error: (e: { message?: unknown } | null) => {
+          this.error.set(String(e?.message ?? ''));
+          this.loadingAuthorize.set(false);
+          if (index > 0) this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
+        },
+      }),
+    );
+  }
+
+  // ---- first edition: versions and check ----
+
+  checkLowBattery(): void {
+    this.dataRealTime = this.realTime.getActiveRealTime();
+    this.batteryLow.set(isBatteryLow(this.dataRealTime));
+  }
+
+  susbscribeVersionFW(): void {
+    this.addSubscription(
+      this.realTime.activeVersionFW.subscribe((v) => {
+        if (this.ignoreVersionReports) return;
+        this.versionFW.set(v);
+        this.checkVersion();
+      }),
+    );
+  }
+
+  susbscribeVersionHW(): void {
+    this.addSubscription(
+      this.realTime.activeVersionHW.subscribe((v) => {
+        if (this.ignoreVersionReports) return;
+        this.versionHW.set(v);
+        this.checkVersion();
+      }),
+    );
+  }
+
+  private get isCheckedAnswered(): boolean {
+    return this.isCheckedVersion && !this.checkRunning;
+  }
+  private checkRunning = false;
+
+  /** The server check, once per link of this bike's unit, with the versions that link reported. */
+  checkVersion(): void {
+    const bike = this.bike();
+    const fw = this.versionFW();
+    const hw = this.versionHW();
+    if (this.isCheckedVersion || !fw || !hw || !bike || this.updating() || !this.isBikeConnected()) return;
+    this.isCheckedVersion = true;
+    this.checkRunning = true;
+    this.addSubscription(
+      this.firmwareService.checkUpdate(bike.bike_serial_id ?? '', fw, hw, 'fork').subscribe({
+        next: (answer) => {
+          this.checkRunning = false;
+          const update = !!answer?.id;
+          this.versionUpdateData.set(update ? answer : null);
+          this.isUpdateActive.set(update);
+          if (!this.isVoraV2()) this.loading.set(false);
+        },
+        error: (e: unknown) => {
+          this.checkRunning = false;
+          console.error('checkVersion error: ', e);
+          if (!this.isVoraV2()) this.loadFailed('check', e);
+        },
+      }),
+    );
+  }
+
+  /** A new link of this bike's unit: the versions held are an earlier link's, so they are asked again and checked again. */
+  private followLink(): void {
+    if (!this.bike()) return;
+    const linked = this.isBikeConnected();
+    const before = this.linkedBefore;
+    this.linkedBefore = linked;
+    if (before === null || before === linked || !linked || this.updating()) return;
+    this.ignoreVersionReports = false;
+    this.versionFW.set(null);
+    this.versionHW.set(null);
+    this.isCheckedVersion = false;
+    if (this.failed() === 'check') this.failed.set(null);
+    this.bluetoothService.getVersionFWHW();
+  }
+
+  clickConnect(): void {
+    const bike = this.bike();
+    if (this.bluetoothService.deviceConnected) this.general.disconnectBluetooth(bike?.user_bike_id);
+    this.general.showPopupConnect(bike, null, 'firmware');
+  }
+
+  clickResetFW(): void {
+    void this.nav.push(FirmwareResetPage, { bike: this.bike() });
+  }
+
+  openUpdateFirmwareAppStore(): void {
+    const link = this.deviceInfo.platformName() === 'iOS' ? FIRMWARE_APP_LINKS.ios : FIRMWARE_APP_LINKS.android;
+    this.utils.openExtrnalUrl(link);
+  }
+
+  clickMoreDescription(): void {
+    this.moreDetail.set(true);
+  }
+
+  clickGoStoreAppleUpdater(): void {
+    this.utils.openExtrnalUrl(this.configuration.URL_APPLE_STORE_UPDATER);
+  }
+
+  // ---- first edition: in-app update ----
+
+  clickUpdateFW(): void {
+    if (!this.versionUpdateData() || this.updating()) return;
+    this.getPermisionLocation();
+  }
+
+  getPermisionLocation(): void {
+    this.bluetoothService.getLocationPermission().subscribe({
+      next: (granted) => (granted ? this.prepareImage() : console.log('Location permission refused: no update')),
+      error: (e: unknown) => console.error('Location permission not read', e),
+    });
+  }
+
+  /** The file is fetched and checked before the unit is asked for anything: a refused file leaves the unit as it was. */
+  private prepareImage(): void {
+    const bike = this.bike();
+    const fw = this.versionFW() ?? '';
+    const hw = this.versionHW() ?? '';
+    this.updateError.set(null);
+    this.block(true);
+    this.progress.set(null);
+    const address = this.firmwareService.getPathFileUpdate(bike?.bike_serial_id ?? '', fw, hw, 'fork');
+    this.firmwareService.prepareImage(address, this.versionUpdateData()?.sha256).subscribe({
+      next: (file) => {
+        this.localImage = file;
+        this.versionFWTemp = fw;
+        this.versionHWTemp = hw;
+        this.startUpdating();
+      },
+      error: (e: unknown) => {
+        console.error('Firmware file refused', e);
+        this.block(false);
+        this.updateError.set('firmware.image_refused');
+      },
+    });
+  }
+
+  startUpdating(): void {
+    this.block(true);
+    const device = this.bluetoothService.deviceConnected;
+    if (this.isBikeConnected() && device) {
+      this.deviceTemp = { ...device };
+      this.awaitingDfuAck = true;
+      this.bluetoothService.newFW();
+    } else {
+      this.connectDFU();
+    }
+  }
+
+  susbscribeDataBluetooth(): void {
+    this.addSubscription(
+      this.bluetoothService.activeData.pipe(filter((m): m is BleDataMessage => !!m)).subscribe((m) => {
+        // Only the answer to the restart this page asked for, once it is open.
+        if (!this.isInit || !this.awaitingDfuAck || m.id !== this.realTime.ID_SET_NEW_FW_DFU) return;
+        this.awaitingDfuAck = false;
+        if (m.success && m.code === this.realTime.RESPONSE_OK) this.disconnect();
+        else this.updateFailedBeforeTransfer('firmware.dfu_refused');
+      }),
+    );
+  }
+
+  disconnect(): void {
+    this.bluetoothService
+      .disconnect()
+      .pipe(take(1))
+      .subscribe(() => this.timers.push(setTimeout(() => this.connectDFU(), DFU_RECONNECT_DELAY_MS)));
+  }
+
+  connectDFU(): void {
+    const device = this.deviceTemp;
+    if (!device) {
+      console.error('connectDFU: no device kept for the firmware-update link');
+      return this.updateFailedBeforeTransfer('firmware.dfu_refused');
+    }
+    let sent = false;
+    this.addSubscription(
+      this.bluetoothService.connectDFU(device).subscribe({
+        next: (state) => {
+          if (!sent && String((state as { status?: unknown })?.status) === 'connected') {
+            sent = true;
+            this.sendUpdateFW();
+          }
+        },
+        error: (e: unknown) => {
+          console.error('connectDFU error', e);
+          if (!sent) this.updateFailedBeforeTransfer('firmware.dfu_refused');
+        },
+      }),
+    );
+  }
+
+  sendUpdateFW(): void {
+    const file = this.localImage;
+    const address = this.deviceTemp?.address ?? '';
+    this.progress.set(0);
+    const started =
+      !!file &&
+      sendToUnit(this.updater, file, address, {
+        progress: (p) => this.progress.set(p),
+        finished: (success) => (success ? this.onUpdateFWOK() : this.onUpdateFWKO()),
+      });
+    if (!started) this.updateFailedBeforeTransfer('firmware.dfu_refused');
+  }
+
+  onUpdateFWOK(): void {
+    this.gotoResult(true);
+    this.later(() => {
+      this.block(false);
+      this.updateResultOK.set(true);
+      this.versionFW.set(this.versionUpdateData()?.version ?? this.versionFW());
+      this.isUpdateActive.set(false);
+      // What the unit runs now is read from it once it has linked again.
+      this.ignoreVersionReports = true;
+      this.bluetoothService.disconnect();
+    });
+  }
+
+  onUpdateFWKO(): void {
+    this.gotoResult(false);
+    this.later(() => {
+      this.block(false);
+      this.updateResultKO.set(true);
+      this.bluetoothService.disconnect();
+    });
+  }
+
+  gotoResult(success: boolean): void {
+    void this.nav.push(FirmwareResultPage, { success, versionUpdateData: this.versionUpdateData() });
+  }
+
+  private updateFailedBeforeTransfer(key: string): void {
+    this.awaitingDfuAck = false;
+    this.block(false);
+    this.progress.set(null);
+    this.updateError.set(key);
+  }
+
+  private later(fn: () => void): void {
+    this.timers.push(setTimeout(fn, RESULT_CLEANUP_MS));
+  }
+
+  private loadFailed(what: 'bike' | 'v2' | 'check', e: unknown): void {
+    console.error('Firmware page: ' + what + ' not loaded', e);
+    this.failed.set(what);
+    this.loading.set(false);
+  }
+
+  /** While an update runs the header's back and the phone's back do nothing. */
+  private block(on: boolean): void {
+    this.updating.set(on);
+    this.backButton?.unsubscribe();
+    this.backButton = on ? this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => undefined) : null;
+  }
 }

@@ -27,6 +27,7 @@ export interface FlowParams {
   'recalibrate-confirm': { bike: unknown; type: 'fork' | 'shock' };
   // firmware
   firmware: { idBike: unknown };
+  'has-problem': { idBike: unknown };
   // recording
   'route-mode-setup': { bike: unknown };
   track: NoParams;
