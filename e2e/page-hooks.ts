@@ -114,6 +114,8 @@ declare global {
     __connectFlow: ConnectFlowHook;
     __guards: GuardsHook;
     __rides: RidesHook;
+    /** Pushes the bike's firmware page on the Bikes tab. */
+    __firmware: { open(idBike: number | string): Promise<void> };
     /** Filled by a test: each request's header names, in the order the app set them. */
     __headerOrder: HeaderLogEntry[];
     /** Filled by a test: every route indicator the unit reported, in order. */

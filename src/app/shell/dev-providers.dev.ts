@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { provideBikeDetailDevPanel } from '../bike-detail/bike-detail-dev-panel';
 import { provideDeviceDevPages } from '../device/device.dev-pages';
+import { provideFirmwareDevPages } from '../firmware/firmware.dev-pages';
 import { provideProtectionDevPages } from '../protection/protection.dev-pages';
 import { provideRoutesDevPages } from '../routes/routes.dev-pages';
 import { provideDemoHooks } from '../ui-kit/dev/dev-pages';
@@ -12,4 +13,5 @@ export const devProviders: Provider[] = [
   ...provideProtectionDevPages(),
   ...provideBikeDetailDevPanel(),
   ...provideRoutesDevPages(),
+  ...provideFirmwareDevPages(),
 ];

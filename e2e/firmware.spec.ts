@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import type {} from './page-hooks';
+import { expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
+import type { Demo } from './fixtures';
+
+// The demo rider's bikes: 101 first edition (unit VORA_000101, password in docs/unit-protocol.md), 102 second edition.
+const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
+const V2_BIKE = 102;
+
+async function openBike(page: Page, id: number) {
+  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
+  await expect(async () => {
+    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
+    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await list.locator(`[data-bike="${id}"]`).click();
+  const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
+  await expect(detail.locator('.bike-header__title')).toBeVisible();
+  return detail;
+}
+
+/** Links the first-edition unit from the bike page, as a rider does. */
+async function connectUnit(page: Page, detail: ReturnType<Page['locator']>) {
+  await detail.locator('[data-test="connect"]').click();
+  const scan = page.locator('ion-modal zor-connect-page');
+  await scan.locator('.zor-connect__main').click();
+  await scan.locator('.zor-connect__device', { hasText: BIKE.unit }).click();
+  const form = page.locator('ion-modal zor-connect-password-page');
+  await form.locator('ion-input[name="password"] input').fill(BIKE.password);
+  await form.locator('.zor-connect-password__accept').click();
+  await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toHaveText('Connected!');
+  await page.locator('ion-modal .zor-connect-result__accept').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function openFirmwareOfLinkedUnit(page: Page, demo: Demo) {
+  await signInAsRider(page);
+  const detail = await openBike(page, BIKE.id);
+  await connectUnit(page, detail);
+  // The bike page shows no firmware row for this bike's unit; the firmware page opens as a notification opens it.
+  await page.waitForFunction(() => !!window.__firmware);
+  await page.evaluate((id) => window.__firmware.open(id), BIKE.id);
+  const firmware = page.locator('ion-nav[data-tab="tab1"] zor-firmware-page');
+  await expect(firmware.locator('[data-test="firmware-outdated"]')).toBeVisible();
+  const [checkAsked] = await demo.control<{ firmware: string; hardware: string; type: string }[]>('GET', 'firmware/checks');
+  expect(checkAsked).toMatchObject({ firmware: '2.4.1', hardware: 'H3', type: 'fork' });
+  return firmware;
+}
+
+test('a second-edition bike authorizes the new fork and shock firmware, fork first', async ({ page, demo }) => {
+  await demo.control('POST', 'firmware/v2-report', { user_bike_id: V2_BIKE, fork: { firmware: '2.1.0', hardware: 'F2' }, shock: { firmware: '2.1.0', hardware: 'S2' } });
+  await signInAsRider(page);
+  const detail = await openBike(page, V2_BIKE);
+  await expect(detail.locator('[data-test="firmware-badge"]')).toHaveText('2');
+  await detail.locator('[data-test="firmware"]').click();
+  const firmware = page.locator('ion-nav[data-tab="tab1"] zor-firmware-page');
+  await expect(firmware.locator('[data-test="firmware-news"]')).toContainText('Fork v2.1.4');
+  await expect(firmware.locator('[data-test="firmware-news"]')).toContainText('Shock v2.2.0');
+  await screenshot(page, 'firmware-v2-news');
+  await firmware.locator('[data-test="firmware-authorize"]').click();
+  await expect(firmware).toHaveCount(0);
+  const sent = (await waitForRequest(demo, 'user/bike/102/firmware/confirm', 2)).filter((r) => r.method === 'POST').map((r) => r.body);
+  expect(sent).toEqual([
+    { type: 'fork', firmware_version: '2.1.4', hardware_version: 'F2' },
+    { type: 'shock', firmware_version: '2.2.0', hardware_version: 'S2' },
+  ]);
+  expect(await demo.control('GET', 'firmware/authorized')).toEqual({ '102': { fork: { version: '2.1.4', hardware: 'F2' }, shock: { version: '2.2.0', hardware: 'S2' } } });
+  // Opened again, the page shows the authorization already made.
+  await detail.locator('[data-test="firmware"]').click();
+  await expect(page.locator('ion-nav[data-tab="tab1"] zor-firmware-page [data-test="firmware-authorized"]')).toBeVisible();
+  await screenshot(page, 'firmware-v2-authorized');
+});
+
+test('a first-edition bike updates through the unit firmware-update mode, with progress and success', async ({ page, demo }) => {
+  const firmware = await openFirmwareOfLinkedUnit(page, demo);
+  await expect(firmware.locator('[data-test="firmware-version"]')).toHaveText('v2.4.1');
+  await screenshot(page, 'firmware-v1-outdated');
+  await firmware.locator('[data-test="firmware-update"]').click();
+  await expect(firmware.locator('[data-test="firmware-progress"]')).toBeVisible();
+  await screenshot(page, 'firmware-v1-updating');
+  const result = page.locator('ion-nav[data-tab="tab1"] zor-firmware-result-page');
+  await expect(result.locator('[data-test="firmware-result"]')).toHaveAttribute('data-success', 'true', { timeout: 20_000 });
+  await expect(result).toContainText('Update v2.5.0 completed');
+  await screenshot(page, 'firmware-v1-result');
+  const [unit] = await demo.control<{ firmware: string; dfu: boolean }[]>('GET', 'unit/state');
+  expect(unit.firmware).toBe('2.5.0');
+  expect(await demo.control('GET', 'firmware/downloads')).toEqual([{ serial_id: '1001', kind: 'update', type: 'fork' }]);
+  await result.locator('[data-test="firmware-result-accept"]').click();
+  await expect(page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page .bike-header__title')).toBeVisible();
+});
+
+test('a file whose hash is not the offered one is refused before anything is written', async ({ page, demo }) => {
+  await demo.control('POST', 'firmware/wrong-hash', { wrong: true });
+  const firmware = await openFirmwareOfLinkedUnit(page, demo);
+  const since = Date.now();
+  await firmware.locator('[data-test="firmware-update"]').click();
+  await expect(firmware.locator('[data-test="firmware-update-error"]')).toBeVisible();
+  await screenshot(page, 'firmware-v1-refused');
+  await waitForRequest(demo, 'firmware/1001/download');
+  const received = await demo.control<{ id: number }[]>('GET', `unit/received?since=${since}`);
+  // The unit was never asked to restart into its firmware-update mode, and still runs its firmware.
+  expect(received.map((c) => c.id)).not.toContain(0x36);
+  const [unit] = await demo.control<{ firmware: string; dfu: boolean }[]>('GET', 'unit/state');
+  expect(unit).toMatchObject({ firmware: '2.4.1', dfu: false });
+  await expect(page.locator('zor-firmware-result-page')).toHaveCount(0);
+});
