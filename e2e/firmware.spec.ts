@@ -104,3 +104,25 @@ test('a file whose hash is not the offered one is refused before anything is wri
   expect(unit).toMatchObject({ firmware: '2.4.1', dfu: false });
   await expect(page.locator('zor-firmware-result-page')).toHaveCount(0);
 });
+
+test('a rear device waiting in its firmware-update mode is written afresh from the reset page', async ({ page, demo }) => {
+  await demo.control('POST', 'unit/dfu', { part: 'shock', dfu: true });
+  await signInAsRider(page);
+  await openBike(page, BIKE.id);
+  await page.waitForFunction(() => !!window.__firmware);
+  await page.evaluate((id) => window.__firmware.open(id), BIKE.id);
+  const firmware = page.locator('ion-nav[data-tab="tab1"] zor-firmware-page');
+  await firmware.locator('[data-test="firmware-reset-entry"]').click();
+  const reset = page.locator('ion-nav[data-tab="tab1"] zor-firmware-reset-page');
+  await reset.locator('[data-test="firmware-reset-SHOCK"]').click();
+  const scan = page.locator('ion-modal zor-connect-page');
+  await scan.locator('.zor-connect__main').click();
+  await scan.locator('.zor-connect__device', { hasText: 'VORA_DFU_SHOCK_000101' }).click();
+  const result = page.locator('ion-nav[data-tab="tab1"] zor-firmware-result-page');
+  await expect(result.locator('[data-test="firmware-result"]')).toHaveAttribute('data-success', 'true', { timeout: 20_000 });
+  await expect(result).toContainText('Reset complete.');
+  await screenshot(page, 'firmware-reset-result');
+  expect(await demo.control('GET', 'firmware/downloads')).toEqual([{ serial_id: '1001', kind: 'reset', type: 'shock' }]);
+  const [unit] = await demo.control<{ dfu: boolean; link: unknown }[]>('GET', 'unit/state');
+  expect(unit.dfu).toBe(false);
+});
