@@ -129,6 +129,7 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   /** Reports after a finished update are the old firmware's until the unit has linked again. */
   private ignoreVersionReports = false;
   private awaitingDfuAck = false;
+  private checkRunning = false;
   private backButton: Subscription | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private localImage: string | null = null;
@@ -316,7 +317,6 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   private get isCheckedAnswered(): boolean {
     return this.isCheckedVersion && !this.checkRunning;
   }
-  private checkRunning = false;
 
   /** The server check, once per link of this bike's unit, with the versions that link reported. */
   checkVersion(): void {
