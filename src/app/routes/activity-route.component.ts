@@ -34,6 +34,12 @@ import { telemetryPictureSrc } from './telemetry-picture';
 
 export type RouteTab = 'data' | 'stats' | 'gaming' | 'suggestions';
 
+/** The chosen earlier effort when the new list still holds it (by its start), else the first one. */
+export function keptGhost(chosen: GhostEffort | null, list: GhostEffort[]): GhostEffort | null {
+  const same = chosen ? list.find((g) => g === chosen || (!!g?.start_at && g.start_at === chosen.start_at)) : undefined;
+  return same ?? list[0] ?? null;
+}
+
 /** Strava processing is re-read this often while it runs… */
 export const STRAVA_CHECK_MS = 6000;
 /** …and at most this many times per page (half an hour), so a processing that never ends stops costing requests. */
@@ -281,7 +287,8 @@ export class ActivityRouteComponent implements OnInit {
         next: (list) => {
           if (this.destroyed || !sameRouteId(this.route()?.id, shown.id)) return;
           this.segmentGhost.set(list);
-          this.segmentGhostSelected.set(list[0] ?? null);
+          // A delivery again keeps the earlier effort the rider chose, when it is still offered.
+          this.segmentGhostSelected.set(keptGhost(this.segmentGhostSelected(), list));
         },
         error: (e: unknown) => console.error('error obteniendo segmentos ghost', e),
       });
@@ -489,10 +496,20 @@ export class ActivityRouteComponent implements OnInit {
     this.openRouteEdit(false);
   }
 
-  /** The route edit page comes with its own screens; the map is released as the edit page will need its element. */
+  /** The edit page builds its own map: this one is released first. */
   private openRouteEdit(isNewSegment: boolean): void {
+    const route = this.route();
+    if (!route) return;
     this.mapHolder.drop();
-    console.log('Route edit is not offered yet' + (isNewSegment ? ' (new segment)' : ''));
+    void this.flows
+      .push(this.nav, 'route-edit', {
+        route,
+        parentNavCtrl: this.nav,
+        isSegment: this.isSegment(),
+        routeParent: this.routeParent(),
+        ...(isNewSegment ? { isNewSegment: true } : {}),
+      })
+      .catch((e: unknown) => console.error('The edit page could not be opened', e));
   }
 
   private async lockPortrait(): Promise<void> {
