@@ -28,17 +28,12 @@ import { RouteMapHolder } from './route-map-holder';
 import { GhostEffort, Route, RouteBase, Segment, TelemetryItem, isRouteV1 as routeIsV1, sameRouteId } from './route.model';
 import { RouteService } from './route.service';
 import { figureOrDash, routeBlocks, setupRows } from './route-figures';
+import { keptGhost } from './segment-compare-rules';
 import { StatsRouteComponent } from './stats-route.component';
 import { TelemetryService } from './telemetry.service';
 import { telemetryPictureSrc } from './telemetry-picture';
 
 export type RouteTab = 'data' | 'stats' | 'gaming' | 'suggestions';
-
-/** The chosen earlier effort when the new list still holds it (by its start), else the first one. */
-export function keptGhost(chosen: GhostEffort | null, list: GhostEffort[]): GhostEffort | null {
-  const same = chosen ? list.find((g) => g === chosen || (!!g?.start_at && g.start_at === chosen.start_at)) : undefined;
-  return same ?? list[0] ?? null;
-}
 
 /** Strava processing is re-read this often while it runs… */
 export const STRAVA_CHECK_MS = 6000;

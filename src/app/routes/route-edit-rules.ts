@@ -66,12 +66,12 @@ const divide = new DividePipe();
 
 /** A converted knob value in the rider's unit with two decimals; 0 reads "0". */
 export function knobText(converted: number | null | undefined): string {
-  return divide.transform(converted, 2, PERCENT_SUB_DISTANCE);
+  return divide.transform(converted ?? 0, 2, PERCENT_SUB_DISTANCE);
 }
 
 /** The whole distance (converted) with two decimals. */
 export function distanceText(converted: number | null | undefined): string {
-  return divide.transform(converted, 2, 1);
+  return divide.transform(converted ?? 0, 2, 1);
 }
 
 /** The knobs as a stretch in metres from the record's start. */

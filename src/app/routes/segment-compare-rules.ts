@@ -1,4 +1,5 @@
 import { roundedText } from '../core/pipes/divide.pipe';
+import type { GhostEffort } from './route.model';
 
 /** How a figure is compared: the time row and the speed row name theirs; the counts pass none. */
 export type CompareKind = 'time' | 'speed' | undefined;
@@ -39,4 +40,10 @@ export function getColorClassCompare(earlier: unknown, current: unknown, inverte
   if (a === null || b === null || a === b) return COMPARE_LEVEL;
   const above = b > a;
   return above !== (inverted === true) ? COMPARE_UP : COMPARE_DOWN;
+}
+
+/** The chosen earlier effort when a new delivery still holds it (by its start), else the first one. */
+export function keptGhost(chosen: GhostEffort | null, list: GhostEffort[]): GhostEffort | null {
+  const same = chosen ? list.find((g) => g === chosen || (!!g?.start_at && g.start_at === chosen.start_at)) : undefined;
+  return same ?? list[0] ?? null;
 }
