@@ -114,9 +114,11 @@ test.describe('ride edit, sharing and the ride screens', () => {
     await textarea.fill('Windy evening on the dykes');
     await screenshot(page, 'ride-share');
     const granted = authorizeStrava(page);
+    // The toast stays 3 s: it is watched for from the tap on, however long the link takes.
+    const toast = expect(page.locator('ion-toast')).toContainText('The activity has been shared correctly on Strava', { timeout: 20_000 });
     await share.locator('.zor-share-route__accept').click();
     await granted;
-    await expect(page.locator('ion-toast')).toContainText('The activity has been shared correctly on Strava');
+    await toast;
     await expect(share).toHaveCount(0);
     const [shared] = demo.requests('route/7002/strava');
     expect(shared.body).toEqual({ description: 'Windy evening on the dykes' });
