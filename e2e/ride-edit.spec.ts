@@ -75,14 +75,18 @@ test.describe('ride edit, sharing and the ride screens', () => {
   });
 
   test('delete asks first: cancel keeps the ride, the rider name stays text in the question', async ({ page, demo }) => {
+    const rides = demo.server.state.slice<{ rides: { plan: { id: number; name: string } }[] }>('rides').rides;
+    rides.find((r) => r.plan.id === 7001)!.plan.name = 'Loop <img src=x onerror="window.__hit=1">';
     await signIn(page);
     await openRide(page, 7001);
-    await rideShown(page, 'Sunday enduro loop');
+    await rideShown(page, 'Loop <img src=x onerror="window.__hit=1">');
     await detail(page).locator('zor-header-nav .zor-navbar__btn--edit').click();
     const edit = page.locator('zor-route-edit-page');
     await edit.locator('zor-header-nav .zor-navbar__btn--remove').click();
     const confirm = page.locator('ion-modal zor-confirm');
-    await expect(confirm).toContainText('Are you sure you want to delete this activity - Sunday enduro loop?');
+    await expect(confirm).toContainText('Are you sure you want to delete this activity - Loop <img src=x onerror="window.__hit=1">?');
+    await expect(confirm.locator('img[src="x"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
     await confirm.locator('ion-button', { hasText: 'Cancel' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(demo.requests('route/7001').filter((r) => r.method === 'DELETE')).toHaveLength(0);
