@@ -96,6 +96,38 @@ test.describe('ride edit, sharing and the ride screens', () => {
     expect(demo.requests('route/7001').filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
+  test("a rider's own segment: renamed on its page, then deleted back to the ride", async ({ page, demo }) => {
+    await signIn(page);
+    await openRide(page, 7001);
+    await rideShown(page, 'Sunday enduro loop');
+    await detail(page).locator('.zor-route-block__all-segments').click();
+    await detail(page).locator('.zor-route-segments__row', { hasText: 'Rider line A' }).click();
+    const segment = detail(page);
+    await expect(segment.locator('.zor-activity-route__name')).toHaveText('Rider line A');
+    await expect(segment.locator('#leafletmapseg .leaflet-tile-loaded').first()).toBeVisible();
+    await segment.locator('zor-header-nav .zor-navbar__btn--edit').click();
+    const edit = page.locator('zor-route-edit-page');
+    await expect(edit.locator('zor-header-nav')).toContainText('Edit segment');
+    await edit.locator('.zor-route-edit__name').fill('Rider line A, cleaner');
+    await edit.locator('.zor-route-edit__save').click();
+    const result = page.locator('zor-route-edit-result-page');
+    await expect(result.locator('.zor-route-result__message')).toHaveText('Segment modified successfully.');
+    expect(demo.requests('route/7001/segment-effort/83').find((r) => r.method === 'PATCH')?.body).toEqual({ name: 'Rider line A, cleaner' });
+    await result.locator('.zor-route-result__ok').click();
+    await expect(detail(page).locator('.zor-activity-route__name')).toHaveText('Rider line A, cleaner');
+
+    await expect(detail(page).locator('#leafletmapseg .leaflet-tile-loaded').first()).toBeVisible();
+    await detail(page).locator('zor-header-nav .zor-navbar__btn--edit').click();
+    await edit.locator('zor-header-nav .zor-navbar__btn--remove').click();
+    const confirm = page.locator('ion-modal zor-confirm');
+    await expect(confirm).toContainText('Are you sure you want to delete the segment - Rider line A, cleaner?');
+    await confirm.locator('ion-button', { hasText: 'Delete' }).click();
+    await expect(page.locator('zor-route-detail-page')).toHaveCount(1);
+    await expect(detail(page).locator('.zor-activity-route__name')).toHaveText('Sunday enduro loop');
+    await expect(detail(page).locator('.zor-route-segments__row', { hasText: 'Rider line A' })).toHaveCount(0);
+    await expect(detail(page).locator('.zor-route-segments__row')).toHaveCount(6);
+  });
+
   test('share a ride with a description: the Strava link first, the tokens stay on the server', async ({ page, demo }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
