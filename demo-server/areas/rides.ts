@@ -1,10 +1,11 @@
 import type { DemoArea } from '../area';
-import { integerField, textField } from '../fields';
+import { flagField, integerField, textField } from '../fields';
 import { DemoHttpError, DemoRequest, DemoResponse, ok, requestLanguage } from '../http';
 import { encodePng } from '../png';
 import type { Router } from '../router';
 import type { DemoState } from '../state';
 import { GeneratedRide, RideShape, generateRide, seeded, statsOf, stretch } from './rides.fixtures';
+import { isStravaLinked, stravaFail, stravaSlice } from './strava';
 
 const RIDES = 'rides';
 const RIDER_ID = 1;
@@ -46,13 +47,20 @@ interface RideRow {
   uploaded?: { created_at: string; user_bike_id: Id; size: number; analysedAt: number };
   deleted: boolean;
   detailReads: number;
+  /** The rider's description, set when the ride is shared. */
+  description?: string;
+  /** The stretch the rider narrowed the ride to, in metres from its start; analysed again later. */
+  trim?: { from: number; to: number };
 }
 
 interface RidesSlice {
   rides: RideRow[];
   nextId: Id;
+  nextSegmentId: Id;
   /** Test control: after `skip` more uploads succeed, the next `count` fail. */
   failUploads?: { skip: number; count: number } | null;
+  /** Test control: the next shares fail. */
+  failShares?: number;
 }
 
 const V2_SEASON = { calibration: { fork: { path: { factory: 169.6 } }, shock: { displacement: 64.2 } } };
@@ -260,7 +268,7 @@ function detailRecord(req: DemoRequest, row: RideRow) {
   const season = row.plan.zorVersion && row.plan.zorVersion > 1 ? V2_SEASON : V1_SEASON;
   return {
     ...base,
-    description: '',
+    description: row.description ?? '',
     bike_model_season: row.plan.shape.shockTravel ? season : { calibration: { fork: season.calibration.fork } },
     bike_setup: row.plan.setup,
     segment_efforts: g && base.remote?.status !== 'START' ? row.plan.segments.map((s) => segmentRecord(row, s, g).record) : [],
@@ -383,6 +391,69 @@ function tileAnswer(req: DemoRequest, kind: 'street' | 'satellite'): DemoRespons
   return { status: 200, raw: tile(kind, z, x, y), contentType: 'image/png' };
 }
 
+// ---- edits ----
+
+const DESCRIPTION_MAX = 2000;
+/** Detail reads a fresh share stays in Strava processing. */
+const SHARE_PROCESSING_READS = 1;
+/** Plausible air pressures, as the app checks them. */
+const PSI_MIN = 1;
+const PSI_MAX = 400;
+
+function editedName(req: DemoRequest): string {
+  const name = textField(req, 'name', req.body?.name, NAME_MAX).trim();
+  if (!name) invalid(req, 'name', 'The name is required');
+  return name;
+}
+
+/** The stretch sent with an edit, in metres within `distance`; none when neither end is sent. */
+function stretchOf(req: DemoRequest, distance: unknown): { from: number; to: number } | null {
+  const body = req.body ?? {};
+  if (body.from === undefined && body.to === undefined) return null;
+  const num = (field: 'from' | 'to', v: unknown) => {
+    if (typeof v !== 'number' || !Number.isFinite(v)) invalid(req, field, 'Not a number');
+    return v;
+  };
+  const total = Number(distance) || 0;
+  const from = num('from', body.from);
+  const to = num('to', body.to);
+  if (from < 0 || to <= from || to > total + 1) invalid(req, 'to', 'The stretch is not within the ride');
+  return { from, to };
+}
+
+/** The first sample at least `metres` beyond the sample `start`. */
+function indexAt(g: GeneratedRide, start: number, metres: number): number {
+  const base = g.samples[start]?.distance ?? 0;
+  for (let i = start; i < g.samples.length; i++) if (g.samples[i].distance - base >= metres) return i;
+  return g.samples.length - 1;
+}
+
+function setupPart(req: DemoRequest, key: string, value: unknown, required: boolean) {
+  const part = (value ?? {}) as Record<string, unknown>;
+  if (typeof part !== 'object' || Array.isArray(part)) invalid(req, key, 'Not a record');
+  const level = (field: string) => {
+    const v = part[field];
+    if (v === null || v === undefined || v === '') return null;
+    if (!Number.isInteger(v) || (v as number) < 1 || (v as number) > 5) invalid(req, `${key}.${field}`, 'A level from 1 to 5');
+    return v as number;
+  };
+  const raw = part['psi'];
+  let psi: number | null = null;
+  if (raw !== null && raw !== undefined && raw !== '') {
+    psi = typeof raw === 'number' ? raw : Number(String(raw).replace(',', '.'));
+    if (!Number.isFinite(psi) || psi < PSI_MIN || psi > PSI_MAX) invalid(req, `${key}.psi`, `A pressure from ${PSI_MIN} to ${PSI_MAX}`);
+  } else if (required) {
+    invalid(req, `${key}.psi`, 'The pressure is required');
+  }
+  return { bounce: level('bounce'), compression: level('compression'), psi };
+}
+
+function accountUserOf(state: DemoState, userId: number): Record<string, unknown> {
+  const a = state.slice<{ accounts: { user: Record<string, unknown> & { id: number } }[] }>('account').accounts.find((x) => x.user.id === userId);
+  if (!a) fail({ headers: {} } as DemoRequest, 'not_found');
+  return a.user;
+}
+
 // ---- the area ----
 
 const HEX = /^[0-9A-F]+$/;
@@ -395,6 +466,7 @@ export const ridesArea: DemoArea = {
     state.setSlice<RidesSlice>(RIDES, {
       rides: ridePlans().map((plan) => ({ plan, ride: generateRide(plan.shape), deleted: false, detailReads: 0 })),
       nextId: 7100,
+      nextSegmentId: 900,
     });
   },
 
@@ -468,6 +540,92 @@ export const ridesArea: DemoArea = {
         })),
       );
     });
+    router.patch('route/:id', (req, state) => {
+      const row = ownRide(req, state);
+      const name = editedName(req);
+      const range = stretchOf(req, shapeStats(row, row.ride)['distance']);
+      row.plan.name = name;
+      if (range) row.trim = range;
+      return ok(detailRecord(req, row));
+    });
+    router.post('route/:id/segment-effort', (req, state) => {
+      const row = ownRide(req, state);
+      const g = row.ride;
+      if (!g || stravaOf(row)?.status === 'START') fail(req, 'not_found');
+      const name = editedName(req);
+      const range = stretchOf(req, shapeStats(row, g)['distance']);
+      const from = indexAt(g, 0, range?.from ?? 0);
+      const to = Math.max(from + 1, indexAt(g, 0, range?.to ?? Number.MAX_SAFE_INTEGER));
+      const plan = seg(slice(state).nextSegmentId++, name, from, Math.min(to, g.samples.length - 1));
+      row.plan.segments.push(plan);
+      return ok(segmentRecord(row, plan, g).record, 201);
+    });
+    router.patch('route/:id/segment-effort/:segment', (req, state) => {
+      const row = ownRide(req, state);
+      const s = ownSegment(req, row);
+      const name = editedName(req);
+      const { record } = segmentRecord(row, s, row.ride!);
+      const range = stretchOf(req, (record.stats as { distance?: unknown }).distance);
+      // A Strava segment is Strava's: only the rider's own segments are narrowed.
+      if (range && !s.strava) {
+        const from = indexAt(row.ride!, s.from, range.from);
+        s.to = Math.max(from + 1, Math.min(indexAt(row.ride!, s.from, range.to), s.to));
+        s.from = from;
+      }
+      s.name = name;
+      return ok(segmentRecord(row, s, row.ride!).record);
+    });
+    router.delete('route/:id/segment-effort/:segment', (req, state) => {
+      const row = ownRide(req, state);
+      const s = ownSegment(req, row);
+      row.plan.segments = row.plan.segments.filter((x) => x !== s);
+      return ok({ deleted: true });
+    });
+    router.patch('route/:id/setup', (req, state) => {
+      const row = ownRide(req, state);
+      const setup = req.body?.bike_setup as Record<string, unknown> | undefined;
+      if (!setup || typeof setup !== 'object' || Array.isArray(setup)) invalid(req, 'bike_setup', 'The set-up is required');
+      const part = (key: 'fork' | 'shock', required: boolean) => setupPart(req, key, setup[key], required);
+      row.plan.setup = { fork: part('fork', true), shock: part('shock', !!row.plan.shape.shockTravel) };
+      return ok({ bike_setup: row.plan.setup });
+    });
+    // Publishes the ride on the rider's linked Strava account; Strava then finds its segments.
+    router.post('route/:id/strava', (req, state) => {
+      const userId = state.userIdOf(req);
+      const row = ownRide(req, state);
+      const description = req.body?.description === undefined ? undefined : textField(req, 'description', req.body.description, DESCRIPTION_MAX);
+      if (!isStravaLinked(state, userId)) stravaFail(req, 'strava_not_linked');
+      const s = slice(state);
+      if (s.failShares && s.failShares-- > 0) throw new DemoHttpError(500, 'server_error', 'Strava did not answer');
+      if (description !== undefined) row.description = description;
+      if (!row.plan.remote?.id) {
+        row.plan.remote = { id: String(stravaSlice(state).nextActivity++), status: 'START' };
+        row.plan.stravaReads = row.detailReads + SHARE_PROCESSING_READS;
+        if (!row.plan.segments.some((x) => x.strava) && row.ride) {
+          const n = row.ride.samples.length;
+          row.plan.segments.push(seg(s.nextSegmentId++, 'Strava climb', Math.floor(n * 0.2), Math.floor(n * 0.45), { id: String(3_400_000 + row.plan.id), ghosts: 0 }));
+        }
+      }
+      return ok({ id: row.plan.id, description: row.description ?? '', remote: stravaOf(row) });
+    });
+    // The ride preferences the route screens switch (the questionnaire's "do not ask again", automatic publishing).
+    router.patch('user/preferences', (req, state) => {
+      const userId = state.userIdOf(req);
+      const given = req.body?.preferences as Record<string, unknown> | undefined;
+      if (!given || typeof given !== 'object' || Array.isArray(given)) invalid(req, 'preferences', 'The preferences are required');
+      const user = accountUserOf(state, userId);
+      const current = (user['preferences'] ?? {}) as Record<string, unknown>;
+      const next: Record<string, unknown> = { ...current };
+      if ('strava_auto' in given) next['strava_auto'] = flagField(req, 'strava_auto', given['strava_auto']);
+      if ('route' in given) {
+        const route = given['route'] as Record<string, unknown> | null;
+        if (!route || typeof route !== 'object') invalid(req, 'route', 'Not a record');
+        next['route'] = { ...(current['route'] as object), bike_setup: flagField(req, 'bike_setup', route['bike_setup']) };
+      }
+      for (const key of ['notifications', 'wifi_only', 'bike_connect']) if (key in given) next[key] = given[key];
+      user['preferences'] = next;
+      return ok(structuredClone(user));
+    });
     router.get('route/:id/telemetry', (req, state) => ok(telemetryOf(ownRide(req, state))));
     router.get('route/:id/segment-effort/:segment/telemetry', (req, state) => {
       const row = ownRide(req, state);
@@ -497,6 +655,11 @@ export const ridesArea: DemoArea = {
       row.plan.remote = { ...row.plan.remote, status: 'START' };
       row.plan.stravaReads = row.detailReads + reads;
       return ok({ id, reads });
+    });
+    // Strava shares that fail with a server error, the next `count` of them.
+    router.post('rides/fail-share', (req, state) => {
+      slice(state).failShares = integerField(req, 'count', req.body?.count ?? 1);
+      return ok({ count: slice(state).failShares });
     });
     // Ride uploads that fail: the next `skip` go through, then `count` are refused with a server error.
     router.post('rides/fail-upload', (req, state) => {

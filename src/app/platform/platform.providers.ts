@@ -22,6 +22,7 @@ import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserStravaAuthorization, StravaAuthorization } from './strava-authorization';
 import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 
 /**
@@ -53,6 +54,7 @@ const PLATFORM: Provider[] = [
   { provide: FirmwareUpdater, useClass: environment.demo && environment.apiFake ? DemoFirmwareUpdater : BrowserFirmwareUpdater },
   { provide: KeepAwake, useClass: BrowserKeepAwake },
   { provide: BackgroundMode, useClass: BrowserBackgroundMode },
+  { provide: StravaAuthorization, useClass: BrowserStravaAuthorization },
   // Vorav2le, the second-edition unit's plug-in, is provided where it is declared: only the Wi-Fi set-up
   // uses it, and listing it here would load its browser simulation at start.
 ];

@@ -16,6 +16,7 @@ import { FakePushSdk, PushSdk } from './push-sdk';
 import { FakeScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { FakeSecureStorage, SecureStorage } from './secure-storage';
 import { FakeSystemBrowser, SystemBrowser } from './system-browser';
+import { FakeStravaAuthorization, StravaAuthorization } from './strava-authorization';
 import { FakeWebFileReader, WebFileReader } from './web-file-reader';
 
 /** The scriptable doubles of the core capabilities, one instance each, for unit tests. */
@@ -38,6 +39,7 @@ export interface FakePlatform {
   firmwareUpdater: FakeFirmwareUpdater;
   keepAwake: FakeKeepAwake;
   backgroundMode: FakeBackgroundMode;
+  strava: FakeStravaAuthorization;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -60,6 +62,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     firmwareUpdater: new FakeFirmwareUpdater(),
     keepAwake: new FakeKeepAwake(),
     backgroundMode: new FakeBackgroundMode(),
+    strava: new FakeStravaAuthorization(),
     ...overrides,
   };
 }
@@ -86,5 +89,6 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider
     { provide: FirmwareUpdater, useValue: fakes.firmwareUpdater },
     { provide: KeepAwake, useValue: fakes.keepAwake },
     { provide: BackgroundMode, useValue: fakes.backgroundMode },
+    { provide: StravaAuthorization, useValue: fakes.strava },
   ];
 }

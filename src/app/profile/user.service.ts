@@ -32,6 +32,18 @@ export class UserService implements UserAccount {
     );
   }
 
+  /** Saves the rider's preferences; once saved, the signed-in rider carries them. */
+  savePreferencesUser(user: User): Observable<unknown> {
+    return this.api.patch<User | null>('user/preferences', { preferences: user.preferences ?? {} }).pipe(
+      take(1),
+      tap((answer: User | null) => {
+        const current = this.authService.getActiveUser();
+        const preferences = answer?.preferences ?? user.preferences;
+        if (current) this.authService.setActiveUser({ ...current, preferences });
+      }),
+    );
+  }
+
   /** Sends the account-confirmation e-mail again; works without a sign-in. */
   resendUserConfirm(email: string): Observable<unknown> {
     return this.api.post('user/confirm/resend', { email }).pipe(take(1));

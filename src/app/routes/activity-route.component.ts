@@ -28,6 +28,7 @@ import { RouteMapHolder } from './route-map-holder';
 import { GhostEffort, Route, RouteBase, Segment, TelemetryItem, isRouteV1 as routeIsV1, sameRouteId } from './route.model';
 import { RouteService } from './route.service';
 import { figureOrDash, routeBlocks, setupRows } from './route-figures';
+import { keptGhost } from './segment-compare-rules';
 import { StatsRouteComponent } from './stats-route.component';
 import { TelemetryService } from './telemetry.service';
 import { telemetryPictureSrc } from './telemetry-picture';
@@ -281,7 +282,8 @@ export class ActivityRouteComponent implements OnInit {
         next: (list) => {
           if (this.destroyed || !sameRouteId(this.route()?.id, shown.id)) return;
           this.segmentGhost.set(list);
-          this.segmentGhostSelected.set(list[0] ?? null);
+          // A delivery again keeps the earlier effort the rider chose, when it is still offered.
+          this.segmentGhostSelected.set(keptGhost(this.segmentGhostSelected(), list));
         },
         error: (e: unknown) => console.error('error obteniendo segmentos ghost', e),
       });
@@ -489,10 +491,20 @@ export class ActivityRouteComponent implements OnInit {
     this.openRouteEdit(false);
   }
 
-  /** The route edit page comes with its own screens; the map is released as the edit page will need its element. */
+  /** The edit page builds its own map: this one is released first. */
   private openRouteEdit(isNewSegment: boolean): void {
+    const route = this.route();
+    if (!route) return;
     this.mapHolder.drop();
-    console.log('Route edit is not offered yet' + (isNewSegment ? ' (new segment)' : ''));
+    void this.flows
+      .push(this.nav, 'route-edit', {
+        route,
+        parentNavCtrl: this.nav,
+        isSegment: this.isSegment(),
+        routeParent: this.routeParent(),
+        ...(isNewSegment ? { isNewSegment: true } : {}),
+      })
+      .catch((e: unknown) => console.error('The edit page could not be opened', e));
   }
 
   private async lockPortrait(): Promise<void> {

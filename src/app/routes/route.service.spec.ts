@@ -100,6 +100,50 @@ describe('RouteService', () => {
     req.flush({ id: 9 });
   });
 
+  it.each([
+    ['rename', (svc: RouteService) => svc.updateRoute({ id: 1 }, 'New name', null), 'PATCH', 'route/1', { name: 'New name' }, { name: 'New name' }],
+    ['narrow', (svc: RouteService) => svc.updateRoute({ id: 1 }, 'Ride 1', { from: 10, to: 900 }), 'PATCH', 'route/1', { name: 'Ride 1', from: 10, to: 900 }, {}],
+    [
+      'share',
+      (svc: RouteService) => svc.shareRoute({ id: 1 }, 'Windy'),
+      'POST',
+      'route/1/strava',
+      { description: 'Windy' },
+      { description: 'Windy', remote: { id: '77', status: 'START' } },
+    ],
+    [
+      'set-up',
+      (svc: RouteService) => svc.saveBikeSetup({ id: 1 }, { fork: { psi: 85 }, shock: {} }),
+      'PATCH',
+      'route/1/setup',
+      { bike_setup: { fork: { psi: 85 }, shock: {} } },
+      { bike_setup: { fork: { psi: 85 }, shock: {} } },
+    ],
+  ] as const)('%s: the shown ride changes only once the server took it', async (_, act, method, path, body, change) => {
+    service.setRouteActive(ride(1));
+    const before = shown.at(-1);
+    run(act(service));
+    await flush();
+    const failed = http.expectOne({ method, url: API + path });
+    expect(failed.request.body).toEqual(body);
+    failed.flush({ status: 'server_error', message: 'x' }, { status: 500, statusText: 'x' });
+    expect(shown.at(-1)).toBe(before);
+    run(act(service));
+    await flush();
+    http.expectOne({ method, url: API + path }).flush({ remote: { id: '77', status: 'START' }, description: 'Windy', bike_setup: { fork: { psi: 85 }, shock: {} } });
+    expect(shown.at(-1)).toEqual({ ...before, ...change });
+    // The opener's record itself is never changed in place.
+    expect(before).toEqual(ride(1));
+  });
+
+  it('a save for another ride than the shown one leaves the shown one alone', async () => {
+    service.setRouteActive(ride(2));
+    run(service.updateRoute({ id: 1 }, 'Other', null));
+    await flush();
+    http.expectOne(API + 'route/1').flush({});
+    expect(shown.at(-1)?.name).toBe('Ride 2');
+  });
+
   it('ids in paths are encoded', async () => {
     run(service.getRouteDetail('a/b'));
     await flush();

@@ -7,8 +7,21 @@ import { AppConfiguration } from '../core/configuration/configuration.model';
 import { ConfigurationService } from '../core/configuration/configuration.service';
 import { CacheService } from '../core/storage/cache.service';
 import { LatestRequest } from '../core/utils/latest-request';
-import { GhostEffort, Route, RouteId, Segment, sameRouteId } from './route.model';
+import { ModalController } from '../core/modal/modal-controller';
+import { BikeSetup, GhostEffort, Route, RouteId, RouteRemote, Segment, sameRouteId } from './route.model';
 import { inRiderUnits } from './route-units';
+
+/** A stretch of a ride or segment effort, in metres from its start. */
+export interface RouteStretch {
+  from: number;
+  to: number;
+}
+
+/** What a share answers: the ride's Strava link and the description kept. */
+export interface SharedRoute {
+  remote?: RouteRemote | null;
+  description?: string | null;
+}
 
 /**
  * The rider's rides on the server and the ride, segment effort and segment list the route pages show.
@@ -18,6 +31,8 @@ import { inRiderUnits } from './route-units';
 @Injectable({ providedIn: 'root' })
 export class RouteService extends ResourceService {
   private readonly auth = inject(AuthService);
+  private readonly modalCtrl = inject(ModalController);
+  private sharing = false;
   private readonly route$ = new BehaviorSubject<Route | null>(null);
   private readonly segment$ = new BehaviorSubject<Segment | null>(null);
   private readonly segments$ = new BehaviorSubject<Segment[] | null>(null);
@@ -97,9 +112,77 @@ export class RouteService extends ResourceService {
     return this.api.get(this.segmentPath(rideId, segmentId) + '/ghost').pipe(map((answer: unknown) => (Array.isArray(answer) ? answer : [])));
   }
 
-  /** The share modal comes with the Strava sharing screens; until then nothing opens. */
+  /** Opens the share modal for the ride; a second call while it is open opens nothing more. */
   openPopupShare(route: Route | Segment | null | undefined): void {
-    console.log('Sharing is not offered yet for ride ' + String(route?.id ?? ''));
+    if (!route || this.sharing) {
+      return;
+    }
+    this.sharing = true;
+    void this.presentShare(route as Route).finally(() => (this.sharing = false));
+  }
+
+  /** Saves a ride's name and the stretch it is narrowed to; the shown ride takes the name once saved. */
+  updateRoute(route: Pick<Route, 'id'>, name: string, stretch: RouteStretch | null): Observable<Route> {
+    return this.api.patch<Route>(this.path(route.id), { name, ...stretch }).pipe(tap(() => this.changeShownRoute(route.id, { name })));
+  }
+
+  /** Saves a segment effort's name and stretch; the shown segment takes the name once saved. */
+  updateSegment(parent: Pick<Route, 'id'>, segment: Pick<Segment, 'id'>, name: string, stretch: RouteStretch | null): Observable<Segment> {
+    return this.api.patch<Segment>(this.segmentPath(parent.id, segment.id), { name, ...stretch }).pipe(
+      tap(() => {
+        const shown = this.segment$.value;
+        if (shown && sameRouteId(shown.id, segment.id)) this.segment$.next({ ...shown, name });
+      }),
+    );
+  }
+
+  /** Cuts a new segment out of a ride over the stretch. */
+  createSegment(route: Pick<Route, 'id'>, name: string, stretch: RouteStretch): Observable<Segment> {
+    return this.api.post<Segment>(this.path(route.id) + '/segment-effort', { name, ...stretch });
+  }
+
+  deleteSegment(parent: Pick<Route, 'id'>, segment: Pick<Segment, 'id'>): Observable<unknown> {
+    return this.api.delete(this.segmentPath(parent.id, segment.id));
+  }
+
+  /** Stores the set-up ridden; the shown ride carries it once stored. */
+  saveBikeSetup(route: Pick<Route, 'id'>, setup: BikeSetup): Observable<{ bike_setup?: BikeSetup | null }> {
+    return this.api.patch<{ bike_setup?: BikeSetup | null } | null>(this.path(route.id) + '/setup', { bike_setup: setup }).pipe(
+      map((answer) => answer ?? {}),
+      tap((answer) => this.changeShownRoute(route.id, { bike_setup: answer.bike_setup ?? setup })),
+    );
+  }
+
+  /**
+   * Publishes the ride on the rider's Strava account, with a description when one is given; the shown
+   * ride takes its Strava link (and the description) once published.
+   */
+  shareRoute(route: Pick<Route, 'id'>, description?: string): Observable<SharedRoute> {
+    const body = description === undefined ? {} : { description };
+    return this.api.post<SharedRoute | null>(this.path(route.id) + '/strava', body).pipe(
+      map((answer) => answer ?? {}),
+      tap((answer) => {
+        const change: Partial<Route> = { remote: answer.remote ?? { id: 'shared', status: 'START' } };
+        if (description !== undefined) change.description = answer.description ?? description;
+        this.changeShownRoute(route.id, change);
+      }),
+    );
+  }
+
+  private changeShownRoute(id: RouteId, change: Partial<Route>): void {
+    const shown = this.route$.value;
+    if (shown && sameRouteId(shown.id, id)) this.route$.next({ ...shown, ...change });
+  }
+
+  private async presentShare(route: Route): Promise<void> {
+    try {
+      const { ShareRouteModal } = await import('./share-route.modal');
+      const modal = await this.modalCtrl.create({ component: ShareRouteModal, componentProps: { route } });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (e) {
+      console.error('The share modal could not be opened', e);
+    }
   }
 
   /** Uploads one ride file copied from the unit, as upper-case hexadecimal text. */

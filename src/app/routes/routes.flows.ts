@@ -9,11 +9,14 @@ export function provideRoutesFlows(): Provider[] {
     ...provideFlowPages({
       'activity-setup': () => import('./activity-setup.modal').then((m) => m.ActivitySetupModal),
       'activity-segments': () => import('./activity-segments.modal').then((m) => m.ActivitySegmentsModal),
+      'activity-segments-progress': () => import('./activity-segments-progress.modal').then((m) => m.ActivitySegmentsProgressModal),
       'telemetry-zoom': () => import('./telemetry-zoom.modal').then((m) => m.TelemetryZoomModal),
       'suggestion-detail': () => import('./suggestion-detail.modal').then((m) => m.SuggestionDetailModal),
       'segment-compare': () => import('./segment-compare.modal').then((m) => m.SegmentCompareModal),
       'route-detail': () => import('./route-detail.page').then((m) => m.RouteDetailPage),
       'route-map-full': () => import('./route-map-full.page').then((m) => m.RouteMapFullPage),
+      'route-edit': () => import('./route-edit.page').then((m) => m.RouteEditPage),
+      'route-edit-result': () => import('./route-edit-result.page').then((m) => m.RouteEditResultPage),
     }),
     { provide: RIDE_DELETION, useExisting: RouteService },
   ];

@@ -1,29 +1,68 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { DateFormatPipe } from '../core/pipes/date-format.pipe';
+import { DurationPipe } from '../core/pipes/duration.pipe';
+import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
+import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import type { GhostEffort, Route, Segment } from './route.model';
+import { compare, getColorClassCompare } from './segment-compare-rules';
 
-/**
- * A Strava segment effort beside an earlier effort of the same segment.
- * Its own screen comes with its subsystem.
- */
+/** A Strava segment effort beside an earlier effort of the same segment: time, speed, bottom-outs and jumps. */
 @Component({
   selector: 'zor-segment-compare-modal',
-  imports: [IonHeader, IonContent, TranslatePipe, HeaderNavComponent, AdviceComponent],
-  template: `
-    <ion-header>
-      <zor-header-nav [title]="'route.ghost.title' | translate" [isShowClose]="true"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-segment-compare ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    HeaderNavComponent,
+    AdviceComponent,
+    ConversorMeasurePipe,
+    UserMeasurePipe,
+    UtcDatePipe,
+    DateFormatPipe,
+    DurationPipe,
+  ],
+  templateUrl: './segment-compare.modal.html',
+  styleUrl: './route-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SegmentCompareModal {
-  readonly routeParent = input<unknown>(undefined);
-  readonly segment = input<unknown>(undefined);
-  readonly segmentsGhost = input<unknown[]>([]);
-  readonly segmentGhostSelected = input<unknown>(null);
+export class SegmentCompareModal implements OnInit {
+  readonly routeParent = input<Route | null | undefined>(undefined);
+  readonly segment = input<Segment | null | undefined>(undefined);
+  readonly segmentsGhost = input<GhostEffort[] | null | undefined>([]);
+  // The opener's choice; the rider's own choice is `segmentGhostSelected`.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly preselected = input<GhostEffort | null | undefined>(null, { alias: 'segmentGhostSelected' });
+  /** The rider's bike record when known: its picture wins over the ride's. */
+  readonly bikeDetail = input<{ image?: string | null } | null | undefined>(null);
+
+  readonly segmentGhostSelected = signal<GhostEffort | null>(null);
+  protected readonly bike = computed(() => this.segment()?.bike ?? this.routeParent()?.bike ?? null);
+  protected readonly bikeImage = computed(() => this.bikeDetail()?.image || this.bike()?.image || '');
+  protected readonly ghosts = computed(() => this.segmentsGhost() ?? []);
+
+  protected readonly compare = compare;
+  protected readonly colour = getColorClassCompare;
+
+  ngOnInit(): void {
+    this.segmentGhostSelected.set(this.preselected() ?? this.ghosts()[0] ?? null);
+  }
+
+  protected selectedIndex(): number | null {
+    const i = this.ghosts().indexOf(this.segmentGhostSelected() as GhostEffort);
+    return i < 0 ? null : i;
+  }
+
+  protected select(index: unknown): void {
+    this.segmentGhostSelected.set(this.ghosts()[Number(index)] ?? null);
+  }
 }

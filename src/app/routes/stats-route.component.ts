@@ -43,6 +43,7 @@ export class StatsRouteComponent implements OnInit {
   readonly utilsService = inject(UtilsService);
 
   readonly isSegment = input<boolean>(false);
+  readonly routeParent = input<unknown>(null);
   readonly ID_DIV_MAP = 'leafletmapstats';
 
   readonly lineCanvas = viewChild<ElementRef<HTMLCanvasElement>>('lineCanvas');
@@ -86,11 +87,14 @@ export class StatsRouteComponent implements OnInit {
     this.subscriptions.push(
       stream.subscribe((value) => this.receive(value)),
       this.events.on(this.events.CLICK_HEADER_BTN_EDIT).subscribe(() => {
-        if (this.map) {
+        const route = this.route();
+        if (this.map && route) {
           // The edit page builds its own map; this one is released first.
           this.mapHolder.drop();
           this.markerPositionChart = null;
-          console.log('Route edit is not offered yet');
+          void this.flows
+            .push(this.nav, 'route-edit', { route, parentNavCtrl: this.nav, isSegment: this.isSegment(), routeParent: this.routeParent() })
+            .catch((e: unknown) => console.error('The edit page could not be opened', e));
         }
       }),
     );

@@ -39,11 +39,14 @@ export interface FlowParams {
   // routes
   'activity-setup': { route: unknown; firstOpen: boolean };
   'activity-segments': { component: unknown; route: unknown };
+  'activity-segments-progress': { component: unknown; route: unknown };
   'telemetry-zoom': { item: unknown };
   'suggestion-detail': NoParams;
   'segment-compare': { routeParent: unknown; segment: unknown; segmentsGhost: unknown[]; segmentGhostSelected: unknown };
   'route-detail': NoParams | { route: unknown } | { routeParent: unknown; route: unknown; isSegment: true };
   'route-map-full': { route: unknown };
+  'route-edit': { route: unknown; parentNavCtrl: unknown; isSegment: boolean; routeParent: unknown; isNewSegment?: boolean };
+  'route-edit-result': { newSegment: boolean; isSegment: boolean };
   // profile
   profile: NoParams;
   'notifications-list': NoParams;
