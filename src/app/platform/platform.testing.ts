@@ -11,6 +11,8 @@ import { FakeGlobalization, Globalization } from './globalization';
 import { FakeInAppFrame, InAppFrame } from './in-app-frame';
 import { FakeNativeFileAccess, NativeFileAccess } from './native-file-access';
 import { FakeNativeStorage, NativeStorage } from './native-storage';
+import { FakeNativeSettings, NativeSettings } from './native-settings';
+import { FakePhotoSource, PhotoSource } from './photo-source';
 import { FakeNetworkInfo, NetworkInfo } from './network-info';
 import { FakePushSdk, PushSdk } from './push-sdk';
 import { FakeScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
@@ -38,6 +40,8 @@ export interface FakePlatform {
   firmwareUpdater: FakeFirmwareUpdater;
   keepAwake: FakeKeepAwake;
   backgroundMode: FakeBackgroundMode;
+  photoSource: FakePhotoSource;
+  nativeSettings: FakeNativeSettings;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -60,6 +64,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     firmwareUpdater: new FakeFirmwareUpdater(),
     keepAwake: new FakeKeepAwake(),
     backgroundMode: new FakeBackgroundMode(),
+    photoSource: new FakePhotoSource(),
+    nativeSettings: new FakeNativeSettings(),
     ...overrides,
   };
 }
@@ -86,5 +92,7 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider
     { provide: FirmwareUpdater, useValue: fakes.firmwareUpdater },
     { provide: KeepAwake, useValue: fakes.keepAwake },
     { provide: BackgroundMode, useValue: fakes.backgroundMode },
+    { provide: PhotoSource, useValue: fakes.photoSource },
+    { provide: NativeSettings, useValue: fakes.nativeSettings },
   ];
 }
