@@ -158,7 +158,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const multipart = type.startsWith('multipart/form-data');
     const rideUpload = log && req.method === 'POST' && path === 'route';
     const avatar = log && req.method === 'POST' && path === 'user/avatar';
-    const raw = await readBody(req, multipart ? (rideUpload ? BODY_LIMITS.rideUpload : BODY_LIMITS.multipart) : log ? (avatar ? BODY_LIMITS.avatar : BODY_LIMITS.json) : BODY_LIMITS.internal);
+    const raw = await readBody(
+      req,
+      multipart ? (rideUpload ? BODY_LIMITS.rideUpload : BODY_LIMITS.multipart) : log ? (avatar ? BODY_LIMITS.avatar : BODY_LIMITS.json) : BODY_LIMITS.internal,
+    );
     let body: unknown = null;
     let files: DemoRequest['files'] = {};
     if (multipart) {

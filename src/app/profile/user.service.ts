@@ -110,7 +110,11 @@ export class UserService implements UserAccount {
   /** Saves the three unit choices; offline the write waits for the network and this answers success at once. */
   saveMeasuresUser(user: User): Observable<unknown> {
     return this.api
-      .patch('user/measures', { measure_distance_id: measureId(user.measure_distance), measure_speed_id: measureId(user.measure_speed), measure_weight_id: measureId(user.measure_weight) }, true)
+      .patch(
+        'user/measures',
+        { measure_distance_id: measureId(user.measure_distance), measure_speed_id: measureId(user.measure_speed), measure_weight_id: measureId(user.measure_weight) },
+        true,
+      )
       .pipe(take(1));
   }
 
