@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -25,7 +24,7 @@ import { UserService } from './user.service';
 /** The interface language and the market (shown as the country), each saved as soon as it is chosen. */
 @Component({
   selector: 'zor-language-page',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonRadioGroup, IonRadio, IonSelect, IonSelectOption, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonSelect, IonSelectOption, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent],
   templateUrl: './language.page.html',
   styleUrl: './profile-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
