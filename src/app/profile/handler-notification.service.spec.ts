@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideFakePlatform } from '../platform/platform.testing';
 import { of, throwError } from 'rxjs';
 import { EventsService } from '../core/events/events.service';
 import { RouteService } from '../routes/route.service';
@@ -8,11 +10,12 @@ import { HandlerNotificationService, MARK_READ_DELAY_MS, ROUTE_DETAIL_DELAY_MS, 
 import { NotificationsService } from './notifications.service';
 
 const calls: unknown[][] = [];
-let currentView: { name: string; bikeId: unknown } | null = null;
 let markFails = false;
 
 function providers() {
   return [
+    provideTranslateService(),
+    ...provideFakePlatform(),
     {
       provide: RouteService,
       useValue: { setRouteActive: (r: unknown) => calls.push(['clear', r]), getRouteDetail: (id: unknown) => (calls.push(['detail', id]), of(null)) },
@@ -63,10 +66,8 @@ describe('HandlerNotificationService, code table', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     calls.length = 0;
-    currentView = null;
     markFails = false;
     TestBed.configureTestingModule({ providers: providers() });
-    TestBed.inject(GeneralService).getCurrentViewInfo = () => currentView;
     const bus = TestBed.inject(EventsService);
     events = [];
     [bus.UPDATE_DETAIL_BIKE, bus.UPDATE_LIST_BIKE, bus.CHANGE_TAB].forEach((n) => bus.on(n).subscribe((d) => events.push(d ? `${n} ${JSON.stringify(d)}` : n)));
@@ -94,7 +95,7 @@ describe('HandlerNotificationService, code table', () => {
     ['bike 4 on screen', { name: 'BikeDetailPage', bikeId: 4 }, 9, true],
     ['another page on screen', { name: 'NotificationsListPage', bikeId: 9 }, 9, true],
   ])('alarm: %s', (_case, view, related_id, pushed) => {
-    currentView = view;
+    TestBed.inject(GeneralService).setCurrentViewInfo(view);
     handler.handlerClickNotification(null, { code: 'user-bike.alarm', action: 1, related_id });
     expect(events).toEqual(['UPDATE_DETAIL_BIKE', 'UPDATE_LIST_BIKE']);
     expect(calls.some((c) => c[0] === 'push')).toBe(pushed);

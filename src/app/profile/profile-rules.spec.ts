@@ -106,7 +106,9 @@ describe('help text', () => {
     ['two', [1]],
     ['nothing like it', []],
   ])('search %j', (search, ids) => {
-    const items = parseFaqItems(`<ul>${item('Battery?', '<p>Charge the <strong>battery</strong>.</p>')}${item('Steps?', '<ul><li>One</li><li>Two</li></ul>')}${item('SAG?', 'Sink')}</ul>`);
+    const items = parseFaqItems(
+      `<ul>${item('Battery?', '<p>Charge the <strong>battery</strong>.</p>')}${item('Steps?', '<ul><li>One</li><li>Two</li></ul>')}${item('SAG?', 'Sink')}</ul>`,
+    );
     expect(new SearchFilterPipe().transform(items, search)?.map((i) => i.id)).toEqual(ids);
   });
 });
