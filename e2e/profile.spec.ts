@@ -134,7 +134,8 @@ test('a back dismissal of the delete dialog deletes nothing; its delete button d
   const dialog = page.locator('ion-modal zor-confirm');
   await expect(dialog).toBeVisible();
   await screenshot(page, 'delete-account');
-  await page.evaluate(() => (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss(undefined, 'backdrop'));
+  // The phone's back button, as the web view reports it.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.locator('ion-modal zor-confirm')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(demo.requests('user').filter((r) => r.method === 'DELETE')).toHaveLength(0);
