@@ -81,7 +81,8 @@ test('a language chosen on the language page changes the interface', async ({ pa
 
 test('a unit changed offline shows at once and reaches the server when the network returns', async ({ page, context, demo }) => {
   await openProfile(page);
-  await page.locator('zor-profile-page .zor-profile__setting--config').click();
+  // The header's configuration button opens the same page while the profile is the page shown.
+  await page.locator('zor-profile-page .zor-navbar__btn--config').click();
   const setup = page.locator('zor-profile-setup-page');
   await expect(setup.locator('.zor-profile-setup__distance')).toContainText('mi');
   await context.setOffline(true);

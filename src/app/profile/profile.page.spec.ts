@@ -7,6 +7,7 @@ import { BehaviorSubject, of, throwError } from 'rxjs';
 import { BikeService } from '../bikes/bike.service';
 import { AuthService } from '../core/auth/auth.service';
 import { ConfigurationService } from '../core/configuration/configuration.service';
+import { EventsService } from '../core/events/events.service';
 import { OfflineService } from '../core/offline/offline.service';
 import { FakePhotoSource } from '../platform/photo-source';
 import { provideFakePlatform } from '../platform/platform.testing';
@@ -22,13 +23,17 @@ describe('ProfilePage', () => {
   let confirmAnswer: unknown;
   let upload = of({} as User);
 
+  let pushed: unknown[] = [];
+  let host: HTMLElement;
+
   function create(): ProfilePage {
+    pushed = [];
     photos = new FakePhotoSource();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         ...provideFakePlatform({ photoSource: photos }),
-        { provide: IonNav, useValue: { push: async () => true } },
+        { provide: IonNav, useValue: { push: async (page: unknown) => pushed.push(page) } },
         {
           provide: ToastController,
           useValue: { create: async (o: { message: string; cssClass: string }) => ({ present: async () => log.push(`toast ${o.cssClass} ${o.message}`) }) },
@@ -56,6 +61,7 @@ describe('ProfilePage', () => {
     TestBed.overrideComponent(ProfilePage, { set: { template: '' } });
     const fixture = TestBed.createComponent(ProfilePage);
     fixture.detectChanges();
+    host = fixture.nativeElement;
     return fixture.componentInstance;
   }
 
@@ -105,6 +111,30 @@ describe('ProfilePage', () => {
     photos.answers = ['QUJD'];
     await page.takePicture();
     expect(log.at(-1)).toBe('toast zor-toast zor-toast--ko Too big');
+  });
+
+  it.each([
+    ['shown', () => undefined, 1],
+    ['under a page pushed over it', () => host.classList.add('ion-page-hidden'), 0],
+    ['in a tab not selected', () => host.parentElement!.classList.add('zor-tabs-menu__page--hidden'), 0],
+  ])("the header's configuration button opens the configuration only while the page is %s", async (_case, hide, pushes) => {
+    const page = create();
+    page.ionViewDidEnter();
+    hide();
+    TestBed.inject(EventsService).broadcast(TestBed.inject(EventsService).CLICK_HEADER_BTN_CONFIG);
+    // The configuration page loads on first use.
+    await new Promise((r) => setTimeout(r, 1500));
+    host.parentElement?.classList.remove('zor-tabs-menu__page--hidden');
+    expect(pushed).toHaveLength(pushes);
+  });
+
+  it('after leaving, the button opens nothing', async () => {
+    const page = create();
+    page.ionViewDidEnter();
+    page.ionViewWillLeave();
+    TestBed.inject(EventsService).broadcast(TestBed.inject(EventsService).CLICK_HEADER_BTN_CONFIG);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pushed).toHaveLength(0);
   });
 
   it('the developer upload uses the rider’s own first bike', () => {
