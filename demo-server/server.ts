@@ -56,6 +56,8 @@ export const BODY_LIMITS = {
   multipart: 8 * 1024 * 1024,
   /** A ride file travels as hexadecimal text, twice its size: a unit's largest file (about 8 MB) fits. */
   rideUpload: 24 * 1024 * 1024,
+  /** A profile picture travels as a JPEG data address inside JSON. */
+  avatar: 3 * 1024 * 1024,
   internal: 1024 * 1024,
 } as const;
 
@@ -155,7 +157,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const type = String(req.headers['content-type'] ?? '');
     const multipart = type.startsWith('multipart/form-data');
     const rideUpload = log && req.method === 'POST' && path === 'route';
-    const raw = await readBody(req, multipart ? (rideUpload ? BODY_LIMITS.rideUpload : BODY_LIMITS.multipart) : log ? BODY_LIMITS.json : BODY_LIMITS.internal);
+    const avatar = log && req.method === 'POST' && path === 'user/avatar';
+    const raw = await readBody(
+      req,
+      multipart ? (rideUpload ? BODY_LIMITS.rideUpload : BODY_LIMITS.multipart) : log ? (avatar ? BODY_LIMITS.avatar : BODY_LIMITS.json) : BODY_LIMITS.internal,
+    );
     let body: unknown = null;
     let files: DemoRequest['files'] = {};
     if (multipart) {

@@ -8,7 +8,7 @@ import { message } from '../messages';
 import type { Router } from '../router';
 import type { DemoState, TokenUse } from '../state';
 
-type User = Record<string, unknown> & { id: number; email: string; confirmed_at?: string | null };
+export type User = Record<string, unknown> & { id: number; email: string; confirmed_at?: string | null };
 
 interface AccountFixture {
   unread: number;
@@ -21,7 +21,7 @@ interface PasswordHash {
   hash: Buffer;
 }
 
-interface Account {
+export interface Account {
   user: User;
   password: PasswordHash;
   googleSub: string | null;
@@ -54,7 +54,7 @@ const SETTINGS: AccountSettings = {
   googleIssuer: fixed.googleIssuer,
 };
 
-const LANGUAGE_LIST = loadFixture<{ id: number; name: string; locale: string; iso: string }[]>('languages');
+export const LANGUAGE_LIST = loadFixture<{ id: number; name: string; locale: string; iso: string }[]>('languages');
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
 
@@ -67,12 +67,12 @@ function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((ok, fail) => scrypt(password, salt, 32, SCRYPT, (e, key) => (e ? fail(e) : ok(key))));
 }
 
-async function hashPassword(password: string): Promise<PasswordHash> {
+export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16);
   return { salt, hash: await scryptAsync(password, salt) };
 }
 
-async function passwordMatches(stored: PasswordHash, given: string): Promise<boolean> {
+export async function passwordMatches(stored: PasswordHash, given: string): Promise<boolean> {
   return timingSafeEqual(await scryptAsync(given, stored.salt), stored.hash);
 }
 
@@ -81,7 +81,8 @@ async function passwordMatches(stored: PasswordHash, given: string): Promise<boo
 const DEMO_SALT = randomBytes(16);
 const DEMO_HASH: PasswordHash = { salt: DEMO_SALT, hash: scryptSync(SETTINGS.demoPassword, DEMO_SALT, 32, SCRYPT) };
 
-const slice = (state: DemoState) => state.slice<AccountSlice>('account');
+export const accountSlice = (state: DemoState) => state.slice<AccountSlice>('account');
+const slice = accountSlice;
 const now = () => new Date().toISOString().replace('T', ' ').slice(0, 19);
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -97,11 +98,11 @@ function accountOf(state: DemoState, userId: number): Account {
 }
 
 /** The signed-in rider of a request (token checks and the account gate included). */
-function signedIn(req: DemoRequest, state: DemoState): Account {
+export function signedIn(req: DemoRequest, state: DemoState): Account {
   return accountOf(state, state.userIdOf(req));
 }
 
-const userOut = (a: Account): User => structuredClone(a.user);
+export const userOut = (a: Account): User => structuredClone(a.user);
 
 /** Collects field problems in form order; the first one is the message the rider reads. */
 class Problems {

@@ -4,10 +4,11 @@ import { bikesArea } from './bikes';
 import { contentArea } from './content';
 import { firmwareArea } from './firmware';
 import { protectionArea } from './protection';
+import { profileArea } from './profile';
 import { mapTilesArea, ridesArea } from './rides';
 import { stravaArea } from './strava';
 import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
 
 /** Every area of the demo server, in the order their paths are matched. */
-export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, firmwareArea, protectionArea, ridesArea, mapTilesArea, stravaArea];
+export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, firmwareArea, protectionArea, ridesArea, mapTilesArea, stravaArea, profileArea];

@@ -608,24 +608,6 @@ export const ridesArea: DemoArea = {
       }
       return ok({ id: row.plan.id, description: row.description ?? '', remote: stravaOf(row) });
     });
-    // The ride preferences the route screens switch (the questionnaire's "do not ask again", automatic publishing).
-    router.patch('user/preferences', (req, state) => {
-      const userId = state.userIdOf(req);
-      const given = req.body?.preferences as Record<string, unknown> | undefined;
-      if (!given || typeof given !== 'object' || Array.isArray(given)) invalid(req, 'preferences', 'The preferences are required');
-      const user = accountUserOf(state, userId);
-      const current = (user['preferences'] ?? {}) as Record<string, unknown>;
-      const next: Record<string, unknown> = { ...current };
-      if ('strava_auto' in given) next['strava_auto'] = flagField(req, 'strava_auto', given['strava_auto']);
-      if ('route' in given) {
-        const route = given['route'] as Record<string, unknown> | null;
-        if (!route || typeof route !== 'object') invalid(req, 'route', 'Not a record');
-        next['route'] = { ...(current['route'] as object), bike_setup: flagField(req, 'bike_setup', route['bike_setup']) };
-      }
-      for (const key of ['notifications', 'wifi_only', 'bike_connect']) if (key in given) next[key] = given[key];
-      user['preferences'] = next;
-      return ok(structuredClone(user));
-    });
     router.get('route/:id/telemetry', (req, state) => ok(telemetryOf(ownRide(req, state))));
     router.get('route/:id/segment-effort/:segment/telemetry', (req, state) => {
       const row = ownRide(req, state);

@@ -15,6 +15,8 @@ import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access'
 import { BrowserKeepAwake, KeepAwake } from './keep-awake';
 import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
+import { BrowserNativeSettings, NativeSettings } from './native-settings';
+import { BrowserPhotoSource, PhotoSource } from './photo-source';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
@@ -55,6 +57,8 @@ const PLATFORM: Provider[] = [
   { provide: KeepAwake, useClass: BrowserKeepAwake },
   { provide: BackgroundMode, useClass: BrowserBackgroundMode },
   { provide: StravaAuthorization, useClass: BrowserStravaAuthorization },
+  { provide: PhotoSource, useClass: BrowserPhotoSource },
+  { provide: NativeSettings, useClass: BrowserNativeSettings },
   // Vorav2le, the second-edition unit's plug-in, is provided where it is declared: only the Wi-Fi set-up
   // uses it, and listing it here would load its browser simulation at start.
 ];

@@ -11,6 +11,8 @@ import { FakeGlobalization, Globalization } from './globalization';
 import { FakeInAppFrame, InAppFrame } from './in-app-frame';
 import { FakeNativeFileAccess, NativeFileAccess } from './native-file-access';
 import { FakeNativeStorage, NativeStorage } from './native-storage';
+import { FakeNativeSettings, NativeSettings } from './native-settings';
+import { FakePhotoSource, PhotoSource } from './photo-source';
 import { FakeNetworkInfo, NetworkInfo } from './network-info';
 import { FakePushSdk, PushSdk } from './push-sdk';
 import { FakeScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
@@ -40,6 +42,8 @@ export interface FakePlatform {
   keepAwake: FakeKeepAwake;
   backgroundMode: FakeBackgroundMode;
   strava: FakeStravaAuthorization;
+  photoSource: FakePhotoSource;
+  nativeSettings: FakeNativeSettings;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -63,6 +67,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     keepAwake: new FakeKeepAwake(),
     backgroundMode: new FakeBackgroundMode(),
     strava: new FakeStravaAuthorization(),
+    photoSource: new FakePhotoSource(),
+    nativeSettings: new FakeNativeSettings(),
     ...overrides,
   };
 }
@@ -90,5 +96,7 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider
     { provide: KeepAwake, useValue: fakes.keepAwake },
     { provide: BackgroundMode, useValue: fakes.backgroundMode },
     { provide: StravaAuthorization, useValue: fakes.strava },
+    { provide: PhotoSource, useValue: fakes.photoSource },
+    { provide: NativeSettings, useValue: fakes.nativeSettings },
   ];
 }

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, take, tap } from 'rxjs';
+import { Observable, map, take, tap } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
 import { setDateLocale } from '../core/dates/date-locale';
 import { CacheService } from '../core/storage/cache.service';
+import { LatestRequest } from '../core/utils/latest-request';
 import { Language } from './user.model';
 
 /** Interface languages with a key file; anything else falls back to English. */
@@ -15,6 +16,7 @@ const INTERFACE_LANGUAGES = ['de', 'en', 'es', 'fr'];
 export class LanguageService extends ResourceService {
   readonly DEFAULT_LANG = 'en';
   private readonly translate = inject(TranslateService);
+  private readonly latest = new LatestRequest();
 
   constructor() {
     super(inject(CacheService), inject(ApiService), 'language');
@@ -38,11 +40,26 @@ export class LanguageService extends ResourceService {
       .subscribe({ error: () => console.error('error loading language ' + chosen) });
   }
 
-  /** Saves the rider's language on the server, keeps it for the next start and applies it. */
-  setLanguage(language: Language): Observable<unknown> {
+  /** The languages the server offers. */
+  getLanguages(): Observable<Language[]> {
+    return this.api.get<unknown>('language').pipe(
+      take(1),
+      map((answer) => (Array.isArray(answer) ? (answer as Language[]) : [])),
+    );
+  }
+
+  /**
+   * Saves the rider's language on the server, keeps it for the next start and applies it. When several
+   * saves run, only the answer to the latest one is kept and applied: an older answer arriving last would
+   * otherwise leave the interface in a language the rider moved away from.
+   */
+  setLanguage(language: Language): Observable<{ latest: boolean }> {
+    const ticket = this.latest.ask(String(language.id));
     return this.api.patch('user/language', { language_id: language.id }).pipe(
       take(1),
-      tap(() => {
+      map(() => ({ latest: this.latest.isLatest(ticket) })),
+      tap(({ latest }) => {
+        if (!latest) return;
         const locale = (language.locale ?? '').replace(/_/g, '-');
         this.cacheService.set('language', locale, true).subscribe();
         this.setInterfaceLanguage(locale);

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, take } from 'rxjs';
+import { BehaviorSubject, Observable, map, take } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { EventsService } from '../core/events/events.service';
+import { Notification, NotificationDetail, hasId } from './notification.model';
 
-/** The rider's notifications; the notification centre of the profile area builds on it. */
+/** The rider's notifications: the paged list, one entry's text, marking read, and the unread count the header bell shows. */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
   private readonly api = inject(ApiService);
@@ -17,6 +18,29 @@ export class NotificationsService {
     inject(EventsService)
       .on('exitApp')
       .subscribe(() => this.reset());
+  }
+
+  /** The entries after `lastId` (the first ones without it), at most `size`, newest first. */
+  getNotifications(lastId: number | string | null | undefined, size: number): Observable<Notification[]> {
+    const params: Record<string, string | number> = hasId(lastId) ? { last_id: lastId, size } : { size };
+    return this.api.get<unknown>('notification', params).pipe(
+      take(1),
+      map((answer) => {
+        if (!Array.isArray(answer)) throw this.api.unreadableAnswer();
+        return answer.filter((n): n is Notification => !!n && typeof n === 'object');
+      }),
+    );
+  }
+
+  getNotificationDetail(id: number | string): Observable<NotificationDetail> {
+    return this.api.get<NotificationDetail | null>('notification/' + encodeURIComponent(String(id))).pipe(
+      take(1),
+      map((answer) => answer ?? {}),
+    );
+  }
+
+  markNotificationAsReaded(id: number | string): Observable<unknown> {
+    return this.api.patch('notification/' + encodeURIComponent(String(id)) + '/read').pipe(take(1));
   }
 
   /** Reloads the unread count; a failure keeps the last count. */

@@ -11,6 +11,9 @@ export function provideProfileFlows(): Provider[] {
     ...provideFlowPages({
       profile: () => import('./profile.page').then((m) => m.ProfilePage),
       'notifications-list': () => import('./notifications-list.page').then((m) => m.NotificationsListPage),
+      'notification-detail': () => import('./notification-detail.page').then((m) => m.NotificationDetailPage),
+      stats: () => import('./stats.page').then((m) => m.StatsPage),
+      faq: () => import('./faq.page').then((m) => m.FaqPage),
     }),
     { provide: USER_ACCOUNT, useExisting: UserService },
     { provide: UNREAD_NOTIFICATIONS, useExisting: NotificationsService },

@@ -52,9 +52,14 @@ export class PushRouterService {
     }
   }
 
-  checkNotification(notification: PushNotificationLike | null | undefined): void {
-    const userdata = this.pushToHandle(notification, () => this.checkNotification(notification));
+  checkNotification(notification: PushNotificationLike | null | undefined, openedSignedIn = this.authService.isLoggedInBoolean()): void {
+    const userdata = this.pushToHandle(notification, () => this.checkNotification(notification, openedSignedIn));
     if (!userdata) {
+      return;
+    }
+    // Opened before anyone signed in: it may be meant for another rider of this phone.
+    if (!openedSignedIn && !this.namesSignedInRider(userdata)) {
+      console.log('Push opened before sign-in for another rider: dropped');
       return;
     }
     userdata.action = 1;
@@ -65,6 +70,12 @@ export class PushRouterService {
     const { AlarmFiredModal } = await import('../../protection/alarm-fired.modal');
     const modal = await this.modalCtrl.create({ component: AlarmFiredModal });
     await modal.present();
+  }
+
+  private namesSignedInRider(userdata: NotificationUserData): boolean {
+    const id = this.authService.getActiveUser()?.id;
+    const named = userdata.user_id;
+    return id !== undefined && id !== null && named !== undefined && named !== null && String(named) === String(id);
   }
 
   /**

@@ -51,6 +51,11 @@ export interface FlowParams {
   profile: NoParams;
   'notifications-list': NoParams;
   stats: NoParams;
+  'notification-detail': { idNotification: unknown };
+  /** Opened by the notification router; the bikes area registers its transfer page under this name. */
+  'bike-transfer': { idTransfer: unknown };
+  /** The help page; the dashboard's ride-warning widget opens it as a modal with `inModal`. */
+  faq: NoParams | { inModal: true; itemsVisible: number[] };
   // protection: the blocking popups, each a modal of its own that answers with the value it closes with
   'in-route-popup': NoParams;
   'bike-no-calibrated-popup': NoParams;

@@ -1,0 +1,30 @@
+import { Injectable } from '@angular/core';
+
+/** Screens of the phone's own settings an app may open. */
+export type NativeSettingsTarget = 'settings' | 'notification_id' | 'application_details';
+
+/** Opens a screen of the phone's settings. Rejects when the phone cannot open it. */
+export abstract class NativeSettings {
+  abstract open(target: NativeSettingsTarget): Promise<void>;
+}
+
+/** Browser build: a browser has no settings screen an app may open, so it says so. */
+@Injectable()
+export class BrowserNativeSettings extends NativeSettings {
+  async open(target: NativeSettingsTarget): Promise<void> {
+    console.log('Phone settings are not available in the browser: ' + target);
+  }
+}
+
+/** Test double: keeps every target; fails once with `failNext`. */
+export class FakeNativeSettings extends NativeSettings {
+  readonly opened: NativeSettingsTarget[] = [];
+  failNext: Error | null = null;
+
+  async open(target: NativeSettingsTarget): Promise<void> {
+    this.opened.push(target);
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure) throw failure;
+  }
+}
