@@ -18,7 +18,10 @@ export interface FlowParams {
   'add-bike-intro': NoParams;
   'add-bike': NoParams | { register: true };
   'serial-resume': { bike: unknown; factory: boolean; addbike: boolean };
+  'serial-enter': { bike: unknown; factory: boolean };
   'bike-list': NoParams;
+  'bike-transfer': { idTransfer: unknown };
+  'location-request': NoParams;
   // bike-detail
   'bike-detail': { idBike: unknown };
   // setup
