@@ -58,10 +58,15 @@ export class AddBikePage implements OnInit {
   constructor() {
     addIcons({ qrCodeOutline });
     // A list that failed while the network was gone is read again when it returns.
+    let wasOnline = true;
     effect(() => {
-      if (this.utilsService.isConnectedNetwork && this.loadFailed()) {
-        untracked(() => this.loadStep());
-      }
+      const online = this.utilsService.isConnectedNetwork;
+      untracked(() => {
+        if (online && !wasOnline && this.loadFailed()) {
+          this.loadStep();
+        }
+        wasOnline = online;
+      });
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, Type, input } from '@angular/core';
+import { Component, Type, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -44,7 +44,18 @@ export function createBikesPage<T>(
   opts: { bikeService?: Partial<BikeService>; providers?: unknown[]; platform?: Partial<FakePlatform> } = {},
 ) {
   const nav = new NavDouble();
-  const utils = { hasContentScroll: () => false, isConnectedNetwork: true, api: '' };
+  const online = signal(true);
+  // A signal behind the flag, as in the app, so that pages redraw on a change of network.
+  const utils = {
+    hasContentScroll: () => false,
+    api: '',
+    get isConnectedNetwork() {
+      return online();
+    },
+    set isConnectedNetwork(up: boolean) {
+      online.set(up);
+    },
+  };
   const modals: { component: unknown }[] = [];
   const modalController = { create: vi.fn(async (o: { component: unknown }) => (modals.push(o), { present: async () => undefined })) };
   const platform = createFakePlatform(opts.platform);
@@ -56,7 +67,7 @@ export function createBikesPage<T>(
       { provide: IonNav, useValue: nav },
       { provide: UtilsService, useValue: utils },
       { provide: ModalController, useValue: modalController },
-      ...(opts.providers as never[]),
+      ...((opts.providers ?? []) as never[]),
     ],
   });
   TestBed.overrideComponent(page, { remove: { imports: [HeaderNavComponent, AdviceComponent] }, add: { imports: [BikesHeaderStub, BikesAdviceStub] } });
