@@ -45,6 +45,8 @@ describe('BikeTransferPage', () => {
 
   function open() {
     const ctx = createBikesPage(BikeTransferPage, { idTransfer: 501 }, { bikeService: service });
+    // Pushed over another page.
+    ctx.stack.getLength.mockResolvedValue(2);
     vi.spyOn(TestBed.inject(EventsService), 'broadcast').mockImplementation((name: string) => void broadcasts.push(name));
     ctx.render();
     return ctx;
@@ -74,7 +76,7 @@ describe('BikeTransferPage', () => {
     expect(p.text('.response-transfer__date')).toMatch(/^01\/06\/2026 - \d\d:30$/);
   });
 
-  it('Transfer: one request at a time, then the Bikes tab reloads and the page closes', () => {
+  it('Transfer: one request at a time, then the Bikes tab reloads and the page closes', async () => {
     const p = open();
     read.next(OPEN);
     p.click('.response-transfer__accept');
@@ -85,7 +87,7 @@ describe('BikeTransferPage', () => {
     expect((p.el.querySelector('.response-transfer__reject') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
     accept.next({});
     expect(broadcasts).toEqual(['UPDATE_LIST_BIKE']);
-    expect(p.nav.pop).toHaveBeenCalled();
+    await vi.waitFor(() => expect(p.nav.pop).toHaveBeenCalled());
   });
 
   it('a failed answer stays on the page with its message and Retry, and no reload', () => {
@@ -120,14 +122,14 @@ describe('BikeTransferPage', () => {
     }
   });
 
-  it('an answered request shows its outcome and date with OK only; OK closes without a call or reload', () => {
+  it('an answered request shows its outcome and date with OK only; OK closes without a call or reload', async () => {
     const p = open();
     read.next({ ...OPEN, accepted_at: '2026-06-02 10:00:00' });
     p.render();
     expect(p.text('.response-transfer__answered')).toBe('notifications.transfer.answered_ok');
     expect(p.has('.response-transfer__accept')).toBe(false);
     p.click('.response-transfer__ok');
-    expect(p.nav.pop).toHaveBeenCalled();
+    await vi.waitFor(() => expect(p.nav.pop).toHaveBeenCalled());
     expect(broadcasts).toEqual([]);
   });
 });

@@ -145,12 +145,14 @@ export class BikeTransferPage extends SubscriptionBase implements OnInit, AfterV
     return source.pipe(timeout(TRANSFER_TIME_LIMIT_MS));
   }
 
+  /** Off the stack it was pushed on; alone in a modal of its own, the modal goes. */
   private async close(): Promise<void> {
-    if (this.nav) {
+    const stack = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    const length = stack && typeof stack.getLength === 'function' ? await stack.getLength() : 0;
+    if (this.nav && length > 1) {
       await this.nav.pop();
       return;
     }
-    // Opened as a modal of its own.
     const modal = this.host.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
     await modal?.dismiss();
   }

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { provideBikeDetailDevPanel } from '../bike-detail/bike-detail-dev-panel';
+import { provideBikesDevPages } from '../bikes/bikes.dev-pages';
 import { provideDeviceDevPages } from '../device/device.dev-pages';
 import { provideProtectionDevPages } from '../protection/protection.dev-pages';
 import { provideRoutesDevPages } from '../routes/routes.dev-pages';
@@ -12,4 +13,5 @@ export const devProviders: Provider[] = [
   ...provideProtectionDevPages(),
   ...provideBikeDetailDevPanel(),
   ...provideRoutesDevPages(),
+  ...provideBikesDevPages(),
 ];
