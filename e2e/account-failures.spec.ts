@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForRequest } from './fixtures';
 import type { DemoApiHook } from './page-hooks';
+import { chooseBikeBeforeSignUp } from './bikes-catalogue';
 
 const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
 const OFFLINE = 'No internet connection. Check your connection and try again.';
@@ -42,7 +43,7 @@ test('a server that drops the sign-in gets the unreachable message, not an empty
 test('offline, "Sign up" shows the offline notice and the offline message under the form', async ({ page, context, demo }) => {
   await page.goto('/');
   await page.locator('zor-welcome-page .zor-welcome__add').click();
-  await page.locator('zor-add-bike-page .zor-add-bike__signup').click();
+  await chooseBikeBeforeSignUp(page);
   const signup = page.locator('zor-signup-page');
   for (const [f, v] of Object.entries({ name: 'Ana', surname: 'Ruiz', email: 'ana@example.org', reemail: 'ana@example.org', password: '12345678' })) {
     await fill(page, 'zor-signup-page', f, v);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { Demo, expect, header, screenshot, test, waitForRequest } from './fixtures';
 import type { HeaderLogEntry } from './page-hooks';
+import { chooseBikeBeforeSignUp } from './bikes-catalogue';
 
 const RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
 const COMMON_HEADERS = ['Accept', 'Accept-Language', 'Location', 'Accept-Datetime', 'Time-Zone', 'Device-Token', 'App-Version', 'Device-Id'];
@@ -101,7 +102,7 @@ test('fresh start: welcome, sign-up with each check in order, the unconfirmed ac
   const email = 'ana.ruiz@example.com';
   await page.goto('/');
   await page.locator('zor-welcome-page .zor-welcome__add').click();
-  await page.locator('zor-add-bike-page .zor-add-bike__signup').click();
+  await chooseBikeBeforeSignUp(page);
   const signup = page.locator('zor-signup-page');
   await expect(signup.locator('zor-header-nav')).toContainText('Registro');
 
@@ -158,7 +159,7 @@ test('fresh start: welcome, sign-up with each check in order, the unconfirmed ac
 test('sign-up with an e-mail already registered shows the server message under the form', async ({ page }) => {
   await page.goto('/');
   await page.locator('zor-welcome-page .zor-welcome__add').click();
-  await page.locator('zor-add-bike-page .zor-add-bike__signup').click();
+  await chooseBikeBeforeSignUp(page);
   for (const [f, v] of Object.entries({ name: 'Ana', surname: 'Ruiz', email: RIDER.email, reemail: RIDER.email, password: '12345678' })) {
     await fill(page, 'zor-signup-page', f, v);
   }

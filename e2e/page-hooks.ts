@@ -103,6 +103,11 @@ export interface RidesHook {
   open(rideId: number | string): void;
 }
 
+/** `window.__bikes`: opens a transfer request as its notification does. */
+export interface BikesHook {
+  openTransfer(idTransfer: number | string): Promise<void>;
+}
+
 export interface HeaderLogEntry {
   url: string;
   names: string[];
@@ -116,6 +121,7 @@ declare global {
     __rides: RidesHook;
     /** Pushes the bike's firmware page on the Bikes tab. */
     __firmware: { open(idBike: number | string): Promise<void> };
+    __bikes: BikesHook;
     /** Filled by a test: each request's header names, in the order the app set them. */
     __headerOrder: HeaderLogEntry[];
     /** Filled by a test: every route indicator the unit reported, in order. */

@@ -64,6 +64,8 @@ interface UserBikeRow {
 interface TransferRow {
   id: Id;
   user_bike_id: Id;
+  /** The rider asked to hand the bike over; missing in older rows: the bike's owner. */
+  from_user_id?: Id;
   to_user_id: Id;
   created_at: string;
   accepted_at: string | null;
@@ -101,6 +103,20 @@ interface Registry {
   transfers: TransferRow[];
 }
 
+/** Serials announced by the factory with their reference only: the server creates them when added. */
+interface ReservedSerial {
+  serial: string;
+  reference: string;
+}
+
+/** The add-bike flow's cases: a free second-edition serial, a stolen one, a reserved one, answered transfers. */
+interface AddCases {
+  serials: SerialRow[];
+  reserved: ReservedSerial[];
+  userBikes: UserBikeRow[];
+  transfers: TransferRow[];
+}
+
 export interface BikesSlice {
   catalogue: Catalogue;
   /** Riders the account area does not hold (owners of the "linked" serial). */
@@ -108,6 +124,7 @@ export interface BikesSlice {
   serials: SerialRow[];
   userBikes: UserBikeRow[];
   transfers: TransferRow[];
+  reserved: ReservedSerial[];
   forms: FormRow[];
   nextId: number;
 }
@@ -121,6 +138,12 @@ const sameSerial = (a: string, b: string) => a.trim().toUpperCase() === b.trim()
 
 /** Rider-facing error texts, in the request's language (English when it has none of ours). */
 const MESSAGES: Record<string, Record<string, string>> = {
+  bike_stolen: {
+    en: "We couldn't add your bike",
+    de: 'Wir konnten dein Fahrrad nicht hinzufügen',
+    es: 'No hemos podido añadir tu bici',
+    fr: "Nous n'avons pas pu ajouter votre vélo",
+  },
   bike_current_linked: {
     en: 'This bike is currently linked to another user',
     de: 'Dieses Fahrrad ist derzeit mit einem anderen Benutzer verknüpft',
@@ -178,6 +201,7 @@ const MESSAGES: Record<string, Record<string, string>> = {
 };
 
 const HTTP_CODES: Record<string, number> = {
+  bike_stolen: 409,
   bike_current_linked: 409,
   bike_already_added: 409,
   serial_not_found: 404,
@@ -313,11 +337,16 @@ function ownBike(s: BikesSlice, req: DemoRequest, userId: Id): UserBikeRow {
   return ub;
 }
 
+/** A request is the business of the rider it asks, also once the bike has changed hands. */
 function ownTransfer(s: BikesSlice, req: DemoRequest, userId: Id): TransferRow {
   const t = s.transfers.find((x) => String(x.id) === req.params['id']);
   const ub = t && s.userBikes.find((u) => u.id === t.user_bike_id);
-  if (!t || !ub || ub.user_id !== userId) fail(req, 'not_found');
+  if (!t || !ub || (t.from_user_id ?? ub.user_id) !== userId) fail(req, 'not_found');
   return t;
+}
+
+function reservedBy(s: BikesSlice, text: string): ReservedSerial | undefined {
+  return s.reserved.find((r) => sameSerial(r.serial, text));
 }
 
 /** The account area holds the riders; a rider it does not know comes from the bikes fixture. */
@@ -374,12 +403,14 @@ export const bikesArea: DemoArea = {
 
   reset(state) {
     const reg = loadFixture<Registry>('bikes-registry');
+    const cases = loadFixture<AddCases>('bikes-add-cases');
     state.setSlice<BikesSlice>(BIKES, {
       catalogue: loadFixture<Catalogue>('bikes-catalogue'),
       riders: reg.riders,
-      serials: reg.serials,
-      userBikes: reg.userBikes,
-      transfers: reg.transfers,
+      serials: [...reg.serials, ...cases.serials],
+      userBikes: [...reg.userBikes, ...cases.userBikes],
+      transfers: [...reg.transfers, ...cases.transfers],
+      reserved: cases.reserved,
       forms: [],
       nextId: 5000,
     });
@@ -422,6 +453,10 @@ export const bikesArea: DemoArea = {
       const serial = text(req.query.get('serial'));
       if (!serial) invalid(req, 'serial', 'The serial is required');
       const row = serialBy(s, serial);
+      // A reserved serial names its catalogue bike but has no record (no `id`) yet.
+      const reserved = row ? undefined : reservedBy(s, serial);
+      const reservedBike = reserved && s.catalogue.bikes.find((b) => b.reference === reserved.reference);
+      if (reserved && reservedBike) return ok({ serial: reserved.serial, reference: reserved.reference, bike: catalogueBikeOut(s, req, reservedBike) });
       // An unknown serial is an answer without `id`, not an error.
       if (!row) return ok({ serial });
       return ok({ ...serialOut(s, row), bike: catalogueBikeOut(s, req, catalogueBike(s, row.bike_id)!) });
@@ -473,10 +508,15 @@ export const bikesArea: DemoArea = {
       if (serial) {
         const link = ownerLink(s, serial);
         if (link && link.user_id === userId) fail(req, 'bike_already_added');
-        if (link) fail(req, 'bike_current_linked');
+        // A stolen bike is not added, whoever asks; the refusal names no theft.
+        if (link?.stolen_at) fail(req, 'bike_stolen');
+        if (link) fail(req, 'bike_current_linked', { linked_at: link.linked_at });
       } else {
-        // A serial the server lacks is created from the chosen catalogue bike or the factory reference.
-        const bike = bikeId !== undefined ? catalogueBike(s, bikeId) : reference ? s.catalogue.bikes.find((b) => b.reference === reference) : undefined;
+        // A serial the server lacks is created from the chosen catalogue bike, the factory reference or
+        // the reference it was reserved with.
+        const reservedRef = reservedBy(s, serialText)?.reference;
+        const ref = reference || reservedRef || '';
+        const bike = bikeId !== undefined ? catalogueBike(s, bikeId) : ref ? s.catalogue.bikes.find((b) => b.reference === ref) : undefined;
         if (!bike) {
           if (bikeId !== undefined) invalid(req, 'bike_id', 'Unknown catalogue bike');
           fail(req, 'serial_not_found');
@@ -491,6 +531,7 @@ export const bikesArea: DemoArea = {
           unit: null,
         };
         s.serials.push(serial);
+        s.reserved = s.reserved.filter((r) => !sameSerial(r.serial, serialText));
       }
       const catalogue = catalogueBike(s, serial.bike_id)!;
       if (sizeId !== null && !catalogue.size_ids.includes(sizeId)) invalid(req, 'size_id', 'This size is not offered for the bike');
@@ -541,7 +582,7 @@ export const bikesArea: DemoArea = {
       if (!link || link.user_id === userId) fail(req, 'transfer_not_possible');
       const open = s.transfers.find((t) => t.user_bike_id === link.id && t.to_user_id === userId && !t.accepted_at && !t.rejected_at);
       if (open) return ok({ id: open.id, created_at: open.created_at });
-      const t: TransferRow = { id: ++s.nextId, user_bike_id: link.id, to_user_id: userId, created_at: now(), accepted_at: null, rejected_at: null };
+      const t: TransferRow = { id: ++s.nextId, user_bike_id: link.id, from_user_id: link.user_id, to_user_id: userId, created_at: now(), accepted_at: null, rejected_at: null };
       s.transfers.push(t);
       return ok({ id: t.id, created_at: t.created_at });
     });
@@ -661,6 +702,7 @@ export const bikesArea: DemoArea = {
       const t: TransferRow = {
         id: ++s.nextId,
         user_bike_id: ub.id,
+        from_user_id: ub.user_id,
         to_user_id: Number(req.body?.to_user_id ?? 9),
         created_at: now(),
         accepted_at: null,
@@ -690,5 +732,15 @@ export const bikesArea: DemoArea = {
       return ok({ user_bike_id: ub.id, errors: ub.errors });
     });
     router.get('bikes/forms', (_req, state) => ok(slice(state).forms));
+    // {user_bike_id}: the bike leaves its rider's account, as a delete would (a rider with one bike, or none).
+    router.post('bikes/remove', (req, state) => {
+      const s = slice(state);
+      const ub = s.userBikes.find((u) => String(u.id) === String(req.body?.user_bike_id));
+      if (!ub) fail(req, 'not_found');
+      s.userBikes = s.userBikes.filter((u) => u !== ub);
+      s.transfers = s.transfers.filter((t) => t.user_bike_id !== ub.id);
+      return ok({ removed: ub.id });
+    });
+    router.get('bikes/transfers', (_req, state) => ok(slice(state).transfers));
   },
 };

@@ -1,100 +1,176 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { isOfflineMarker } from '../core/configuration/configuration.service';
+import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { OfflineService } from '../core/offline/offline.service';
+import { LinkedUnit, UNIT_LINK } from '../core/ports/unit-link.port';
+import { UtilsService } from '../core/utils/utils.service';
+import { RealTimeBleService } from '../device/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
+import { GeneralService } from '../ui-kit/general.service';
+import { isStampSet } from './bike.model';
 import { BikeService } from './bike.service';
 import { UserBike } from './user-bike.model';
 
-/** Root page of the Bikes tab: the rider's bikes, each opening its bike page. */
+/** The Bikes tab: the rider's bikes with their badges; a rider with one bike is taken to it, one with none into the add-bike flow. */
 @Component({
   selector: 'zor-bike-list-page',
-  imports: [IonHeader, IonContent, HeaderNavComponent, AdviceComponent],
-  template: `
-    <ion-header>
-      <zor-header-nav [isShowNotifications]="true"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-bike-list">
-      <ul class="zor-bike-list__items">
-        @for (entry of bikes(); track entry.id) {
-          <li
-            class="zor-bike-list__item"
-            [attr.data-bike]="entry.id"
-            role="button"
-            tabindex="0"
-            (click)="clickBike(entry)"
-            (keydown.enter)="clickBike(entry)"
-            (keydown.space)="$event.preventDefault(); clickBike(entry)"
-          >
-            @if (entry.bike?.image) {
-              <img class="zor-bike-list__image" [src]="entry.bike?.image" alt="" />
-            }
-            <div>
-              <strong class="zor-bike-list__alias">{{ entry.alias }}</strong>
-              <small class="zor-bike-list__name">{{ entry.bike?.name }}</small>
-            </div>
-          </li>
-        }
-      </ul>
-    </ion-content>
-  `,
-  styles: `
-    .zor-bike-list__items {
-      list-style: none;
-      margin: 0;
-      padding: 8px 16px;
-    }
-    .zor-bike-list__item {
-      display: flex;
-      align-items: center;
-      gap: 16px;
-      min-height: 64px;
-      border-bottom: 1px solid var(--ion-color-light);
-      cursor: pointer;
-    }
-    .zor-bike-list__image {
-      width: 96px;
-    }
-    .zor-bike-list__alias,
-    .zor-bike-list__name {
-      display: block;
-    }
-  `,
+  imports: [IonHeader, IonContent, IonButton, IonIcon, TranslatePipe, HeaderNavComponent, AdviceComponent],
+  templateUrl: './bike-list.page.html',
+  styleUrl: './bike-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BikeListPage implements OnInit {
+export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy {
   private readonly bikeService = inject(BikeService);
   private readonly events = inject(EventsService);
   private readonly flows = inject(FlowRegistry);
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly offlineService = inject(OfflineService);
+  private readonly generalService = inject(GeneralService);
+  private readonly link = inject(UNIT_LINK);
+  private readonly realTime = inject(RealTimeBleService);
+  protected readonly utilsService = inject(UtilsService);
+  private readonly cdr = inject(ChangeDetectorRef);
 
-  readonly bikes = signal<UserBike[]>([]);
+  /** Missing until the first list has answered. */
+  readonly bikes = signal<UserBike[] | undefined>(undefined);
+  readonly loading = signal(false);
+  isInit = false;
+  readonly deviceConnect = signal<LinkedUnit | null | undefined>(null);
+  readonly connectedAccepted = signal(false);
+  readonly SAGConnected = signal(false);
+
+  /** The tab set hides the tabs it does not show; a tab shown again is this page entered again. */
+  private tabObserver?: MutationObserver;
+  private changedElsewhere = false;
+
+  constructor() {
+    super();
+    addIcons({ add });
+    this.addSubscription(
+      this.events.on(this.events.UPDATE_LIST_BIKE).subscribe(() => {
+        // Changed by an action elsewhere (a bike deleted, a transfer accepted): the rider coming back from
+        // it sees the list, whether or not the reload has answered by then.
+        this.changedElsewhere = true;
+        this.getBikeList(false);
+      }),
+    );
+    // The content box measures itself; a redraw is all it needs.
+    this.addSubscription(this.events.on(this.events.UPDATE_CONTENT).subscribe(() => this.cdr.markForCheck()));
+    this.addSubscription(this.link.activeDeviceConnected.subscribe((device) => this.deviceConnect.set(device)));
+    this.addSubscription(this.link.connectedAccepted.subscribe((accepted) => this.connectedAccepted.set(accepted === true)));
+    this.addSubscription(this.realTime.activeSAGConnect.subscribe((linked) => this.SAGConnected.set(linked === true)));
+  }
 
   ngOnInit(): void {
-    this.events
-      .on(this.events.UPDATE_LIST_BIKE)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.getBikes());
+    this.getBikeList(true);
+    this.followTabVisibility();
   }
 
-  ionViewWillEnter(): void {
-    this.getBikes();
+  override ngOnDestroy(): void {
+    this.tabObserver?.disconnect();
+    super.ngOnDestroy();
   }
 
-  getBikes(): void {
+  /** Back on the page (from a page pushed over it, or its tab shown again). */
+  ionViewDidEnter(): void {
+    void this.onEnter();
+  }
+
+  getBikeList(visible = true): void {
+    this.loading.set(visible);
     this.bikeService.getBikes().subscribe({
-      next: (list) => this.bikes.set(Array.isArray(list) ? list : []),
-      error: (e: { message?: unknown } | null) => console.error('ERROR getBikes', e?.message ?? ''),
+      next: (answer) => {
+        this.isInit = true;
+        // Offline with no copy at all: nothing to list, and nothing to decide from.
+        const list = isOfflineMarker(answer) ? (this.bikes() ?? []) : answer;
+        this.bikes.set(list);
+        list.forEach((entry) => this.offlineService.initListBikeOffline(entry));
+        this.loading.set(false);
+        this.checkBikes(visible);
+      },
+      error: (e: { status?: unknown; message?: unknown } | null) => {
+        console.error('ERROR getBikes', e?.status ?? '', e?.message ?? '');
+        this.loading.set(false);
+      },
     });
   }
 
-  clickBike(entry: UserBike): void {
-    this.flows.push(this.nav, 'bike-detail', { idBike: entry.id }).catch((e: unknown) => console.error('Bike page not opened', e));
+  checkBikes(flag: boolean): void {
+    const list = this.bikes();
+    if (!list || !flag) {
+      return;
+    }
+    if (list.length === 0) {
+      this.generalService.showPopupChooseCategoryAddBike(true);
+    } else if (list.length === 1) {
+      this.clickDetail(list[0], true);
+    }
+  }
+
+  clickAdd(): void {
+    if (this.generalService.checkOptionOffline()) {
+      this.generalService.showPopupChooseCategoryAddBike();
+    }
+  }
+
+  clickDetail(entry: UserBike, animate = true): void {
+    this.flows
+      .push(this.nav ? { push: (page, params) => this.nav!.push(page, params, { animated: animate }) } : null, 'bike-detail', { idBike: entry.id })
+      .catch((e: unknown) => console.error('Bike page not opened', e));
+  }
+
+  isBikeConnected(entry: UserBike): boolean {
+    const device = this.deviceConnect();
+    const serial = entry.bike_serial?.serial;
+    return !!device && typeof serial === 'string' && serial !== '' && device.serial === serial && this.connectedAccepted();
+  }
+
+  protected hasStamp(value: string | null | undefined): boolean {
+    return isStampSet(value);
+  }
+
+  private async onEnter(): Promise<void> {
+    const skip = this.changedElsewhere;
+    this.changedElsewhere = false;
+    if (skip || !this.isInit || !(await this.isOnlyPage())) {
+      return;
+    }
+    this.checkBikes(true);
+  }
+
+  private async isOnlyPage(): Promise<boolean> {
+    const stack = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    if (!stack || typeof stack.getLength !== 'function') {
+      return true;
+    }
+    return (await stack.getLength()) <= 1;
+  }
+
+  private followTabVisibility(): void {
+    const tab = this.host.nativeElement.closest('ion-nav');
+    if (!tab || typeof MutationObserver === 'undefined') {
+      return;
+    }
+    let hidden = tab.classList.contains('zor-tabs-menu__page--hidden');
+    this.tabObserver = new MutationObserver(() => {
+      const now = tab.classList.contains('zor-tabs-menu__page--hidden');
+      if (hidden && !now) {
+        void this.onEnter();
+      }
+      hidden = now;
+    });
+    this.tabObserver.observe(tab, { attributes: true, attributeFilter: ['class'] });
   }
 }

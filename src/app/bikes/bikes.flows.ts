@@ -11,7 +11,12 @@ export function provideBikesFlows(): Provider[] {
       'add-bike-intro': () => import('./add-bike-intro.page').then((m) => m.AddBikeIntroPage),
       'add-bike': () => import('./add-bike.page').then((m) => m.AddBikePage),
       'serial-resume': () => import('./serial-resume.page').then((m) => m.SerialResumePage),
+      // The factory line's device-code page goes on with the serial of the bike it prepares.
+      'serial-enter': () => import('./serial-enter.page').then((m) => m.SerialEnterPage),
       'bike-list': () => import('./bike-list.page').then((m) => m.BikeListPage),
+      // Opened for a "user-bike.transfer-from-start" notification with its `related_id`.
+      'bike-transfer': () => import('./bike-transfer.page').then((m) => m.BikeTransferPage),
+      'location-request': () => import('./stolen-fake.page').then((m) => m.StolenFakePage),
     }),
     { provide: ACTIVE_BIKE, useExisting: BikeService },
     { provide: PENDING_BIKE, useExisting: BikeService },

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { provideBikeDetailDevPanel } from '../bike-detail/bike-detail-dev-panel';
+import { provideBikesDevPages } from '../bikes/bikes.dev-pages';
 import { provideDeviceDevPages } from '../device/device.dev-pages';
 import { provideFirmwareDevPages } from '../firmware/firmware.dev-pages';
 import { provideProtectionDevPages } from '../protection/protection.dev-pages';
@@ -14,4 +15,5 @@ export const devProviders: Provider[] = [
   ...provideBikeDetailDevPanel(),
   ...provideRoutesDevPages(),
   ...provideFirmwareDevPages(),
+  ...provideBikesDevPages(),
 ];

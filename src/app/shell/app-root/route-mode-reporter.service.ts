@@ -26,7 +26,9 @@ export class RouteModeReporterService {
 
   sendModeRouteServer(mode: number | null | undefined): void {
     const idBike = this.link.getCurrentDeviceConnect()?.id_bike;
-    if (idBike === undefined || idBike === null || typeof mode !== 'number' || mode < 0) {
+    // A unit linked for no bike of the rider (while a bike is being added, on the factory line) has
+    // nowhere to store its mode.
+    if (!isBikeId(idBike) || typeof mode !== 'number' || mode < 0) {
       return;
     }
     const key = String(idBike);
@@ -36,4 +38,8 @@ export class RouteModeReporterService {
     this.lastModeReported.set(key, mode);
     this.bikeService.setRouteMode(mode, idBike).subscribe({ error: () => undefined });
   }
+}
+
+function isBikeId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 }

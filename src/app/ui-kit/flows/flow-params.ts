@@ -18,7 +18,10 @@ export interface FlowParams {
   'add-bike-intro': NoParams;
   'add-bike': NoParams | { register: true };
   'serial-resume': { bike: unknown; factory: boolean; addbike: boolean };
+  'serial-enter': { bike: unknown; factory: boolean };
   'bike-list': NoParams;
+  'bike-transfer': { idTransfer: unknown };
+  'location-request': NoParams;
   // bike-detail
   'bike-detail': { idBike: unknown };
   // setup
@@ -52,8 +55,6 @@ export interface FlowParams {
   'notifications-list': NoParams;
   stats: NoParams;
   'notification-detail': { idNotification: unknown };
-  /** Opened by the notification router; the bikes area registers its transfer page under this name. */
-  'bike-transfer': { idTransfer: unknown };
   /** The help page; the dashboard's ride-warning widget opens it as a modal with `inModal`. */
   faq: NoParams | { inModal: true; itemsVisible: number[] };
   // protection: the blocking popups, each a modal of its own that answers with the value it closes with

@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Subject, take } from 'rxjs';
+import { EventsService } from '../core/events/events.service';
+import { OfflineService } from '../core/offline/offline.service';
+import { UNIT_LINK } from '../core/ports/unit-link.port';
+import { RealTimeBleService } from '../device/real-time-ble.service';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
+import { GeneralService } from '../ui-kit/general.service';
+import { BikeListPage } from './bike-list.page';
+import { BikeService } from './bike.service';
+import { createBikesPage } from './bikes-pages.testing';
+import { UserBike } from './user-bike.model';
+
+const entry = (id: number, serial: string, stamps: Partial<UserBike> = {}): UserBike => ({
+  id,
+  alias: 'Bike ' + id,
+  bike: { name: 'Model ' + id, image: '' },
+  bike_serial: { serial },
+  ...stamps,
+});
+
+describe('BikeListPage', () => {
+  let lists: Subject<UserBike[]>;
+  let general: { showPopupChooseCategoryAddBike: ReturnType<typeof vi.fn>; checkOptionOffline: ReturnType<typeof vi.fn> };
+  let opened: unknown[];
+  let device: BehaviorSubject<{ serial?: string } | null>;
+  let accepted: BehaviorSubject<boolean>;
+  let sag: BehaviorSubject<boolean>;
+
+  function open() {
+    const service: Partial<BikeService> = { getBikes: vi.fn(() => lists.pipe(take(1))) as never };
+    const ctx = createBikesPage(
+      BikeListPage,
+      {},
+      {
+        bikeService: service,
+        providers: [
+          { provide: GeneralService, useValue: general },
+          { provide: FlowRegistry, useValue: { push: vi.fn(async (_nav: unknown, _name: string, params: unknown) => void opened.push(params)) } },
+          { provide: OfflineService, useValue: { initListBikeOffline: vi.fn() } },
+          { provide: UNIT_LINK, useValue: { activeDeviceConnected: device, connectedAccepted: accepted } },
+          { provide: RealTimeBleService, useValue: { activeSAGConnect: sag } },
+        ],
+      },
+    );
+    ctx.render();
+    return ctx;
+  }
+
+  beforeEach(() => {
+    lists = new Subject();
+    opened = [];
+    general = { showPopupChooseCategoryAddBike: vi.fn(), checkOptionOffline: vi.fn(() => true) };
+    device = new BehaviorSubject<{ serial?: string } | null>(null);
+    accepted = new BehaviorSubject(false);
+    sag = new BehaviorSubject(false);
+  });
+
+  it.each([
+    ['no bike: the flow marked as coming from a rider without bikes', [], [[true]], 0],
+    ['one bike: its page', [entry(101, 'A')], [], 1],
+    ['two bikes: nothing', [entry(101, 'A'), entry(102, 'B')], [], 0],
+  ])('first load with %s', (_name, list, flows, pages) => {
+    open();
+    lists.next(list);
+    expect(general.showPopupChooseCategoryAddBike.mock.calls).toEqual(flows);
+    expect(opened).toHaveLength(pages);
+  });
+
+  it('each entry into the page steers again, but not after a reload for a change made elsewhere', async () => {
+    const p = open();
+    lists.next([entry(101, 'A')]);
+    p.page.ionViewDidEnter();
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    const events = TestBed.inject(EventsService);
+    events.broadcast(events.UPDATE_LIST_BIKE);
+    lists.next([entry(101, 'A')]);
+    expect(opened).toHaveLength(2);
+    p.page.ionViewDidEnter();
+    await Promise.resolve();
+    expect(opened).toHaveLength(2);
+  });
+
+  it('hides the content while loading, and a failed first load leaves only the Add button', () => {
+    const p = open();
+    expect(p.has('.zor-bike-list__add')).toBe(false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    lists.error({ status: 'server_error' });
+    expect(p.has('.zor-bike-list__add')).toBe(true);
+    expect(p.has('.zor-bike-list__item')).toBe(false);
+    expect(general.showPopupChooseCategoryAddBike).not.toHaveBeenCalled();
+  });
+
+  it('badges: Bluetooth and SAG only once the unit accepted the link; alarm and stolen from their stamps', () => {
+    const p = open();
+    lists.next([entry(101, 'A', { alarm_at: '2026-01-01', stolen_at: '2026-01-02' }), entry(102, 'B')]);
+    const badges = () => [...p.render().querySelectorAll('.zor-bike-list__item')].map((row) => [...row.querySelectorAll('[data-badge]')].map((b) => b.getAttribute('data-badge')));
+    sag.next(true);
+    device.next({ serial: 'B' });
+    expect(badges()).toEqual([['alarm', 'stolen'], []]);
+    accepted.next(true);
+    expect(badges()).toEqual([
+      ['alarm', 'stolen'],
+      ['bluetooth', 'sag'],
+    ]);
+    sag.next(false);
+    expect(badges()).toEqual([['alarm', 'stolen'], ['bluetooth']]);
+  });
+
+  it('Add passes the offline gate first; dimmed offline but still tappable', () => {
+    const p = open();
+    lists.next([entry(101, 'A'), entry(102, 'B')]);
+    p.utils.isConnectedNetwork = false;
+    expect(p.render().querySelector('.zor-bike-list__add')?.classList.contains('u-disabled')).toBe(true);
+    general.checkOptionOffline.mockReturnValue(false);
+    p.click('.zor-bike-list__add');
+    expect(general.showPopupChooseCategoryAddBike).not.toHaveBeenCalled();
+    general.checkOptionOffline.mockReturnValue(true);
+    p.click('.zor-bike-list__add');
+    expect(general.showPopupChooseCategoryAddBike).toHaveBeenCalledWith();
+  });
+});
