@@ -1,8 +1,10 @@
-import { InjectionToken, Type } from '@angular/core';
+import { EnvironmentProviders, InjectionToken, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
 import { APP_LAUNCHER_PLUGIN, PhoneSystemBrowser } from './phone-system-browser';
-import { BACKGROUND_MODE_PLUGIN, PhoneBackgroundMode } from './phone-background-mode';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BACKGROUND_NOTICE, FOREGROUND_SERVICE_PLUGIN, PhoneBackgroundMode } from './phone-background-mode';
+import { SHELL_RUNTIME } from './phone-device-info';
 import { KEEP_AWAKE_PLUGIN, PhoneKeepAwake } from './phone-keep-awake';
 import { KEYBOARD_PLUGIN, PhoneKeyboard } from './phone-keyboard';
 import { ORIENTATION_PLUGIN, PhoneScreenOrientationLock } from './phone-screen-orientation';
@@ -11,9 +13,15 @@ import { PhoneStatusBar, STATUS_BAR_PLUGIN } from './phone-status-bar';
 import { recordingPlugin } from './plugin-fake.testing';
 
 /** The adapters that hand a call to one plug-in member: what each interface member calls, and with what. */
-function adapterOn<T>(adapter: Type<T>, token: InjectionToken<unknown>, answers: Record<string, (...a: never[]) => unknown> = {}, more: [InjectionToken<unknown>, object][] = []) {
+function adapterOn<T>(
+  adapter: Type<T>,
+  token: InjectionToken<unknown>,
+  answers: Record<string, (...a: never[]) => unknown> = {},
+  more: [InjectionToken<unknown>, object][] = [],
+  extra: (Provider | EnvironmentProviders)[] = [],
+) {
   const fake = recordingPlugin(answers);
-  TestBed.configureTestingModule({ providers: [adapter, { provide: token, useValue: fake.plugin }, ...more.map(([provide, useValue]) => ({ provide, useValue }))] });
+  TestBed.configureTestingModule({ providers: [adapter, { provide: token, useValue: fake.plugin }, ...more.map(([provide, useValue]) => ({ provide, useValue })), ...extra] });
   return { fake, adapter: TestBed.inject(adapter) };
 }
 
@@ -63,15 +71,22 @@ describe('pass-through phone adapters', () => {
     expect(fake.argsOf('share')).toEqual([[{ text: 'My ride', dialogTitle: '' }]]);
   });
 
-  it('background mode: answers its switch at once and asks the plug-in once per change', () => {
-    const { fake, adapter } = adapterOn(PhoneBackgroundMode, BACKGROUND_MODE_PLUGIN);
+  it.each([
+    ['android', ['requestPermissions', 'startForegroundService', 'stopForegroundService']],
+    ['ios', []],
+  ])('background mode on %s: answers its switch at once and runs the service once per change', async (platform, calls) => {
+    const runtime = { isNativePlatform: () => true, getPlatform: () => platform };
+    const { fake, adapter } = adapterOn(PhoneBackgroundMode, FOREGROUND_SERVICE_PLUGIN, {}, [[SHELL_RUNTIME, runtime]], [provideTranslateService()]);
     adapter.enable();
     adapter.enable();
     expect(adapter.isEnabled()).toBe(true);
+    await vi.waitFor(() => expect(fake.methods()).toHaveLength(platform === 'android' ? 2 : 0));
     adapter.disable();
     adapter.disable();
     expect(adapter.isEnabled()).toBe(false);
-    expect(fake.methods()).toEqual(['enable', 'disable']);
+    expect(fake.methods()).toEqual(calls);
+    if (platform === 'android')
+      expect(fake.argsOf('startForegroundService')[0][0]).toMatchObject({ id: BACKGROUND_NOTICE.id, smallIcon: 'ic_stat_unit', title: 'native.background.title' });
   });
 
   it('keyboard: show and hide notices while subscribed, and the accessory bar', async () => {
