@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_PLUGIN, PhoneDeviceInfo, SHELL_RUNTIME } from './phone-device-info';
+import { DEVICE_INFO_WAIT_MS, DEVICE_PLUGIN, PhoneDeviceInfo, SHELL_RUNTIME } from './phone-device-info';
 import { PhoneGlobalization } from './phone-globalization';
 import { recordingPlugin } from './plugin-fake.testing';
 
@@ -32,6 +32,18 @@ describe('PhoneDeviceInfo and PhoneGlobalization', () => {
     const device = setUp('android', { getInfo: () => Promise.reject(new Error('bridge down')) });
     expect(await device.ready()).toBe('native');
     expect(device.osVersion()).toBe('');
+  });
+
+  it('is ready after a time limit when the plug-in never answers', async () => {
+    vi.useFakeTimers();
+    const device = setUp('ios', { getInfo: () => new Promise(() => undefined) });
+    let source = '';
+    void device.ready().then((s) => (source = s));
+    await vi.advanceTimersByTimeAsync(DEVICE_INFO_WAIT_MS - 1);
+    expect(source).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(source).toBe('native');
+    vi.useRealTimers();
   });
 
   it('takes the language from the phone settings and the time zone from the web view', async () => {

@@ -11,6 +11,9 @@ export interface ShellRuntime {
   getPlatform(): string;
 }
 
+/** Longest wait for the device plug-in before the app starts without the system version. */
+export const DEVICE_INFO_WAIT_MS = 3000;
+
 export const SHELL_RUNTIME = new InjectionToken<ShellRuntime>('native shell runtime', { providedIn: 'root', factory: () => Capacitor });
 
 /** Platform and system version from the shell and the device plug-in; ready once the plug-in has answered. */
@@ -39,8 +42,11 @@ export class PhoneDeviceInfo extends DeviceInfo {
   }
 
   async ready(): Promise<string> {
-    // The plug-ins answer once the shell's bridge is up; callers then also read the system version.
-    await this.info;
+    // The plug-ins answer once the shell's bridge is up; callers then also read the system version. A
+    // plug-in that never answers must not hold the start of the app.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this.info, new Promise((resolve) => (timer = setTimeout(resolve, DEVICE_INFO_WAIT_MS)))]);
+    clearTimeout(timer);
     return this.isNativeShell() ? NATIVE_READY_SOURCE : 'dom';
   }
 }
