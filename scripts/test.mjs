@@ -47,7 +47,18 @@ console.log('\n== Format (npm run format:check; npm run format rewrites) ==');
 }
 
 console.log('\n== Build (demo flavour, production optimisation) ==');
-mustRun(npxBin('ng'), ['build', '--configuration', 'demo']);
+mustRun(npxBin('ng'), ['build', '--configuration', 'demo', '--stats-json']);
+
+console.log('\n== Phone build: the adapters in the native build, the stand-ins in the demo flavour ==');
+{
+  const demoStats = join(root, 'www', 'stats.json');
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'check-native-build.mjs'), demoStats], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  process.stdout.write(r.stdout ?? '');
+  // The demo server serves www/: the build's statistics are no page of it.
+  rmSync(demoStats, { force: true });
+  const m = /native build: (\d+) passed, (\d+) failed/.exec(r.stdout ?? '');
+  summary('native build', Number(m?.[1] ?? 0), m ? Number(m[2]) : 1);
+}
 
 console.log('\n== Unit tests ==');
 const unitJson = join(results, 'unit.json');
