@@ -17,6 +17,9 @@ import { FakeScreenOrientationLock, ScreenOrientationLock } from './screen-orien
 import { FakeSecureStorage, SecureStorage } from './secure-storage';
 import { FakeSystemBrowser, SystemBrowser } from './system-browser';
 import { FakeWebFileReader, WebFileReader } from './web-file-reader';
+import { FakeNativeAudio, NativeAudio } from './native-audio';
+import { FakeVibration, Vibration } from './vibration';
+import { FakeReverseGeocoder, ReverseGeocoder } from './reverse-geocoder';
 
 /** The scriptable doubles of the core capabilities, one instance each, for unit tests. */
 export interface FakePlatform {
@@ -38,6 +41,9 @@ export interface FakePlatform {
   firmwareUpdater: FakeFirmwareUpdater;
   keepAwake: FakeKeepAwake;
   backgroundMode: FakeBackgroundMode;
+  audio: FakeNativeAudio;
+  vibration: FakeVibration;
+  geocoder: FakeReverseGeocoder;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -60,6 +66,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     firmwareUpdater: new FakeFirmwareUpdater(),
     keepAwake: new FakeKeepAwake(),
     backgroundMode: new FakeBackgroundMode(),
+    audio: new FakeNativeAudio(),
+    vibration: new FakeVibration(),
+    geocoder: new FakeReverseGeocoder(),
     ...overrides,
   };
 }
@@ -86,5 +95,8 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider
     { provide: FirmwareUpdater, useValue: fakes.firmwareUpdater },
     { provide: KeepAwake, useValue: fakes.keepAwake },
     { provide: BackgroundMode, useValue: fakes.backgroundMode },
+    { provide: NativeAudio, useValue: fakes.audio },
+    { provide: Vibration, useValue: fakes.vibration },
+    { provide: ReverseGeocoder, useValue: fakes.geocoder },
   ];
 }
