@@ -100,7 +100,10 @@ describe('theft, found and service forms', () => {
     const send = () =>
       server.api('POST', 'user/bike/101/sat', {
         token: rider,
-        form: form({ 'mode[id]': '2', type: String(types[0].id), comments: 'Rear sensor lost' }, { 'images_incident.0': [JPEG, 'image/jpeg', 'a.jpg'], 'images_budget.0': [PNG, 'image/png', 'b.png'] }),
+        form: form(
+          { 'mode[id]': '2', type: String(types[0].id), comments: 'Rear sensor lost' },
+          { 'images_incident.0': [JPEG, 'image/jpeg', 'a.jpg'], 'images_budget.0': [PNG, 'image/png', 'b.png'] },
+        ),
       });
     const first = await send();
     const second = await send();
