@@ -1,8 +1,9 @@
 import type { ServerId } from '../../bikes/bike.model';
+import type { DuoSelectOption } from '../../ui-kit/duo-select/duo-select.component';
 import type { PickedFile } from '../../ui-kit/select-file/picked-file.model';
 
 /** A service mode: 1 warranty, 2 repair. */
-export interface SatTypeOption {
+export interface SatTypeOption extends DuoSelectOption {
   id: number;
   name: string;
 }
