@@ -103,6 +103,12 @@ export interface RidesHook {
   open(rideId: number | string): void;
 }
 
+/** `window.__push`: hands a push to the phone's push stand-in; `alarm` has the demo server fire a bike's alarm first. */
+export interface PushHook {
+  deliver(notification: { userdata?: Record<string, unknown> }): void;
+  alarm(userBikeId: number): Promise<void>;
+}
+
 export interface HeaderLogEntry {
   url: string;
   names: string[];
@@ -114,6 +120,7 @@ declare global {
     __connectFlow: ConnectFlowHook;
     __guards: GuardsHook;
     __rides: RidesHook;
+    __push: PushHook;
     /** Filled by a test: each request's header names, in the order the app set them. */
     __headerOrder: HeaderLogEntry[];
     /** Filled by a test: every route indicator the unit reported, in order. */
