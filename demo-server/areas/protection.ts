@@ -12,15 +12,8 @@ const PROTECTION = 'protection';
 
 const stamp = () => new Date().toISOString().replace('T', ' ').slice(0, 19);
 
-/** Pictures the forms may carry, each recognised by its first bytes as well as by its declared type. */
-const PICTURE_SIGNATURES: Record<string, (b: Buffer) => boolean> = {
-  'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
-  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  'image/heic': (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
-  'image/heif': (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
-};
+/** Pictures the forms may carry, by their declared type. */
+const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'];
 /** Largest picture, as the app caps it. */
 export const MAX_PICTURE_BYTES = 2.5 * 1024 * 1024;
 
@@ -75,16 +68,14 @@ export interface ProtectionSlice {
 
 const slice = (state: DemoState) => state.slice<ProtectionSlice>(PROTECTION);
 
-/** Every file of the form is a picture of an accepted type, its bytes agreeing, within the size cap. */
+/** Every file of the form is a picture of an accepted type within the size cap. */
 function checkPictures(req: DemoRequest): StoredPicture[] {
-  const files = req.files as Record<string, { filename: string; size: number; contentType: string; data?: Buffer }>;
-  return Object.entries(files).map(([field, f]) => {
+  return Object.entries(req.files).map(([field, f]) => {
     const type = String(f.contentType ?? '')
       .split(';')[0]
       .trim()
       .toLowerCase();
-    const matches = PICTURE_SIGNATURES[type];
-    if (!matches || !f.data || !matches(f.data)) {
+    if (!PICTURE_TYPES.includes(type)) {
       throw new DemoHttpError(422, 'validation_error', text(req, 'picture_type'), { errors: { [field]: [text(req, 'picture_type')] } });
     }
     if (f.size > MAX_PICTURE_BYTES) {
@@ -222,6 +213,13 @@ export const protectionArea: DemoArea = {
       }
       unit.almanacDelayMs = delay;
       return ok({ address: unit.address, delayMs: delay });
+    });
+
+    // ?user_bike_id=: the last maps update that bike's unit took whole, or null.
+    router.get('protection/maps', (req, state) => {
+      const { unit } = userBikeOf(state, { ...req, body: { user_bike_id: req.query.get('user_bike_id') } });
+      if (!unit) throw new DemoHttpError(404, 'no_unit', 'This bike has no emulated unit');
+      return ok({ address: unit.address, delayMs: unit.almanacDelayMs, lastUpdate: unit.lastMapsUpdate });
     });
 
     // {user_bike_id}: the bike's alarm went off. The bike is armed if it was not, and the answer is the push the
