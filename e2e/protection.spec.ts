@@ -73,7 +73,8 @@ test.describe('theft', () => {
     const form = page.locator('ion-nav[data-tab="tab1"] zor-report-theft-page');
     await expect(form.locator('.zor-bike-summary__serial')).toContainText('ZR1000101');
 
-    await form.locator('.zor-form__send').click();
+    // The keyboard's go key in a text field sends the form too.
+    await form.locator('ion-input[name="city"] input').press('Enter');
     await expect(form.locator('.zor-form__validation')).toHaveText('You must add at least one picture from the official Police report');
 
     await form.locator('zor-select-file input[type="file"]').setInputFiles(picture('police-report.png'));
