@@ -1,6 +1,10 @@
 import { Injectable } from '@angular/core';
 
-/** The phone's native audio service for short sounds: loaded once under an id, then played by that id. */
+/**
+ * The phone's native audio service for short sounds: loaded once under an id, then played by that id.
+ * Provided where it is declared: only the alarm modal uses it, so it stays out of the start-up bundle.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserNativeAudio() })
 export abstract class NativeAudio {
   /** Loads a short sound from an asset path under an id; rejects when it cannot be loaded. */
   abstract preloadSimple(id: string, assetPath: string): Promise<void>;

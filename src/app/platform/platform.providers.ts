@@ -22,9 +22,6 @@ import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
-import { BrowserNativeAudio, NativeAudio } from './native-audio';
-import { BrowserVibration, Vibration } from './vibration';
-import { BrowserReverseGeocoder, ReverseGeocoder } from './reverse-geocoder';
 
 /**
  * The one place where each native capability gets its implementation. The browser build uses the
@@ -54,11 +51,9 @@ const PLATFORM: Provider[] = [
   { provide: FirmwareUpdater, useClass: BrowserFirmwareUpdater },
   { provide: KeepAwake, useClass: BrowserKeepAwake },
   { provide: BackgroundMode, useClass: BrowserBackgroundMode },
-  { provide: NativeAudio, useClass: BrowserNativeAudio },
-  { provide: Vibration, useClass: BrowserVibration },
-  { provide: ReverseGeocoder, useClass: BrowserReverseGeocoder },
   // Vorav2le, the second-edition unit's plug-in, is provided where it is declared: only the Wi-Fi set-up
   // uses it, and listing it here would load its browser simulation at start.
+  // NativeAudio, Vibration (the alarm modal) and ReverseGeocoder (the theft report) likewise.
 ];
 
 export function providePlatform(): EnvironmentProviders {

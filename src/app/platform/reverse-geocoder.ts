@@ -24,7 +24,8 @@ export const GEOCODER_SETTINGS = new InjectionToken<GeocoderSettings>('GEOCODER_
   factory: () => GEOCODER,
 });
 
-/** Turns a position into the addresses found there, nearest first. */
+/** Turns a position into the addresses found there, nearest first; provided where it is declared, as only the theft report uses it. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserReverseGeocoder() })
 export abstract class ReverseGeocoder {
   /** Rejects only when the geocoder cannot be reached; a position without address answers a status other than "OK". */
   abstract reverse(latitude: number, longitude: number): Promise<GeocodeAnswer>;

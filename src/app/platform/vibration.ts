@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
-/** The phone's vibration motor. */
+/** The phone's vibration motor; provided where it is declared, as only the alarm modal uses it. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserVibration() })
 export abstract class Vibration {
   /** Vibrates for that many milliseconds; a phone without a motor does nothing. */
   abstract vibrate(durationMs: number): void;

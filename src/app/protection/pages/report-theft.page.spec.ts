@@ -83,6 +83,15 @@ describe('ReportTheftPage', () => {
     expect(validation()).toBe('bike.stolen.error_date_future');
   });
 
+  it('writes the picked moment back as local ISO with its offset, and ignores a picker closed without one', () => {
+    const { page } = open();
+    const pick = (v: string | null) => (page as unknown as { onDatePicked(v: string | null): void }).onDatePicked(v);
+    pick('2026-07-14T21:30:00');
+    expect(page.dataForm.date).toBe('2026-07-14T21:30:00+02:00');
+    pick(null);
+    expect(page.dataForm.date).toBe('2026-07-14T21:30:00+02:00');
+  });
+
   it('keeps only pictures from the picker and says why a file was refused', () => {
     const { page, validation } = open();
     const pdf = Object.assign(new File(['%PDF'], 'report.pdf', { type: 'application/pdf' }), { isfile: true }) as PickedFile;
