@@ -161,3 +161,47 @@ test('a repair request with pictures shows its number and the store', async ({ p
   await expect(page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page .bike-header__title')).toBeVisible();
   await expect(page.locator('ion-nav[data-tab="tab1"] zor-sat-request-page')).toHaveCount(0);
 });
+
+test.describe('maps update', () => {
+  /** The bike page of bike 101 with its unit linked through the connect flow. */
+  async function connectedBike(page: Page) {
+    await signInAsRider(page);
+    const detail = await openBike(page);
+    await detail.locator('[data-test="connect"]').click();
+    const scan = page.locator('ion-modal zor-connect-page');
+    await scan.locator('.zor-connect__main').click();
+    await scan.locator('.zor-connect__device', { hasText: 'VORA_000101' }).click();
+    const form = page.locator('ion-modal zor-connect-password-page');
+    await form.locator('ion-input[name="password"] input').fill('A1B2C3D4E5F60718');
+    await form.locator('.zor-connect-password__accept').click();
+    await page.locator('ion-modal .zor-connect-result__accept').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    return detail;
+  }
+
+  test('the unit takes the maps data with its progress shown, and a unit that stops answering ends in a message', async ({ page, demo }) => {
+    const detail = await connectedBike(page);
+    // Slow enough for the progress to be seen.
+    await demo.control('POST', 'protection/maps', { user_bike_id: BIKE, delayMs: 40 });
+    await detail.locator('[data-test="maps-update"]').click();
+    const maps = page.locator('ion-nav[data-tab="tab1"] zor-almanac-update-page');
+    await expect(maps.locator('.zor-result__title')).toHaveText('Would you like to sync maps?');
+    await maps.locator('.zor-almanac__sync').click();
+    await expect(maps.locator('progress-bar')).toBeVisible();
+    await expect(maps.locator('.zor-almanac__sync')).toHaveCount(0);
+    await screenshot(page, 'protection-maps-updating');
+    await expect(page.locator('ion-toast')).toContainText('Maps correctly updated', { timeout: 20_000 });
+    await expect(maps).toHaveCount(0);
+    const state = await demo.control<{ lastUpdate: { size: number } | null }>('GET', `protection/maps?user_bike_id=${BIKE}`);
+    expect(state.lastUpdate?.size).toBe(8192);
+
+    // The unit leaves a chunk unanswered: the link gives up and the page says so, offering Sync again.
+    await demo.control('POST', 'unit/mute', { id: 0x61, times: 1 });
+    await detail.locator('[data-test="maps-update"]').click();
+    await maps.locator('.zor-almanac__sync').click();
+    await expect(maps.locator('.zor-almanac__message')).toHaveText('An error occurred while updating the maps', { timeout: 15_000 });
+    await expect(maps.locator('.zor-almanac__sync')).toBeVisible();
+    await maps.locator('.zor-almanac__later').click();
+    await expect(maps).toHaveCount(0);
+  });
+});
