@@ -108,6 +108,12 @@ export interface BikesHook {
   openTransfer(idTransfer: number | string): Promise<void>;
 }
 
+/** `window.__push`: hands a push to the phone's push stand-in; `alarm` has the demo server fire a bike's alarm first. */
+export interface PushHook {
+  deliver(notification: { userdata?: Record<string, unknown> }): void;
+  alarm(userBikeId: number): Promise<void>;
+}
+
 export interface HeaderLogEntry {
   url: string;
   names: string[];
@@ -122,6 +128,7 @@ declare global {
     /** Pushes the bike's firmware page on the Bikes tab. */
     __firmware: { open(idBike: number | string): Promise<void> };
     __bikes: BikesHook;
+    __push: PushHook;
     /** Filled by a test: each request's header names, in the order the app set them. */
     __headerOrder: HeaderLogEntry[];
     /** Filled by a test: every route indicator the unit reported, in order. */

@@ -268,7 +268,7 @@ function serialOut(s: BikesSlice, serial: SerialRow) {
   };
 }
 
-function userBikeDetail(s: BikesSlice, req: DemoRequest, ub: UserBikeRow) {
+export function userBikeDetail(s: BikesSlice, req: DemoRequest, ub: UserBikeRow) {
   const serial = s.serials.find((r) => r.id === ub.serial_id)!;
   const bike = catalogueBike(s, serial.bike_id)!;
   const size = s.catalogue.sizes.find((z) => z.id === ub.size_id) ?? null;
@@ -331,7 +331,7 @@ function serialBy(s: BikesSlice, text: string): SerialRow | undefined {
   return s.serials.find((r) => sameSerial(r.serial, text));
 }
 
-function ownBike(s: BikesSlice, req: DemoRequest, userId: Id): UserBikeRow {
+export function ownBike(s: BikesSlice, req: DemoRequest, userId: Id): UserBikeRow {
   const ub = s.userBikes.find((u) => String(u.id) === req.params['id'] && u.user_id === userId);
   if (!ub) fail(req, 'not_found');
   return ub;
@@ -657,36 +657,7 @@ export const bikesArea: DemoArea = {
       return ok({ wifi_config: ub.wifi_config });
     });
 
-    router.get('user/bike/:id/sat', (req, state) => {
-      const s = slice(state);
-      ownBike(s, req, state.userIdOf(req));
-      return ok({ impacts: s.catalogue.sat_impacts });
-    });
-    const keepForm = (kind: FormRow['kind'], s: BikesSlice, req: DemoRequest, ub: UserBikeRow): FormRow => {
-      limitTexts(req, req.body);
-      const row: FormRow = { kind, id: ++s.nextId, user_bike_id: ub.id, fields: req.body, files: Object.keys(req.files) };
-      s.forms.push(row);
-      return row;
-    };
-    router.post('user/bike/:id/sat', (req, state) => {
-      const s = slice(state);
-      const ub = ownBike(s, req, state.userIdOf(req));
-      return ok({ id: keepForm('sat', s, req, ub).id });
-    });
-    router.post('user/bike/:id/stolen', (req, state) => {
-      const s = slice(state);
-      const ub = ownBike(s, req, state.userIdOf(req));
-      keepForm('stolen', s, req, ub);
-      ub.stolen_at = now();
-      return ok(userBikeDetail(s, req, ub));
-    });
-    router.post('user/bike/:id/found', (req, state) => {
-      const s = slice(state);
-      const ub = ownBike(s, req, state.userIdOf(req));
-      keepForm('found', s, req, ub);
-      ub.stolen_at = null;
-      return ok(userBikeDetail(s, req, ub));
-    });
+    // The service request and the theft and found reports are the protection area's.
   },
 
   control(router: Router) {

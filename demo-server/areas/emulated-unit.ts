@@ -9,17 +9,15 @@ import {
   REPORT,
   UnitFrame,
   crc32,
-  crc32Final,
-  crc32Update,
   decodeBase64Frame,
   encodeFrameBase64,
   isAckId,
   passwordToKey,
-  u16Bytes,
   u32Bytes,
 } from '../../src/app/device/unit-protocol';
 import type { EmulatorSettings, UnitFixture } from './unit-emulator.fixtures';
 import { dfuName } from './emulated-unit-dfu';
+import { MapsUpdate, answerMapsFrame } from './emulated-unit-maps';
 
 export interface RideFile {
   internalName: string;
@@ -160,6 +158,8 @@ export class EmulatedUnit {
   failDownload: { mode: FailMode; at: number } | null = null;
   /** Delay before each maps-update frame is handled, so a test can hold the app in its maps-updating state. */
   almanacDelayMs = 0;
+  /** The last maps update the unit took whole, checked by its CRC. */
+  lastMapsUpdate: MapsUpdate | null = null;
   private gpsTimer: ReturnType<typeof setTimeout> | null = null;
   private sessionSeq = 0;
   private fileSeq = 0;
@@ -557,28 +557,7 @@ export class EmulatedUnit {
   }
 
   private almanac(s: UnitSession, f: UnitFrame): void {
-    if (f.id === CMD.ALMANAC_BEGIN) {
-      const v = LAYOUT.almanacBegin.decode(f.payload);
-      if (!v) return s.push(ack(f.id, CODE.INVALID));
-      s.almanac = { size: v.size, received: 0, crc: 0xffffffff, nextSeq: 0 };
-      return s.push(ack(f.id, CODE.OK));
-    }
-    const a = s.almanac;
-    if (f.id === CMD.ALMANAC_CHUNK) {
-      const v = LAYOUT.chunk.decode(f.payload);
-      const seq = v?.seq ?? 0;
-      if (!a || !v || v.seq !== a.nextSeq || a.received + v.data.length > a.size) {
-        return s.push(ack(f.id, CODE.INVALID, 0, u16Bytes(seq)));
-      }
-      a.received += v.data.length;
-      a.crc = crc32Update(a.crc, v.data);
-      a.nextSeq = (a.nextSeq + 1) & 0xffff;
-      return s.push(ack(f.id, CODE.OK, 0, u16Bytes(seq)));
-    }
-    const v = LAYOUT.almanacEnd.decode(f.payload);
-    s.almanac = null;
-    const good = !!a && !!v && a.received === a.size && crc32Final(a.crc) === v.crc32;
-    s.push(ack(f.id, good ? CODE.OK : CODE.TRANSFER_FAILED));
+    answerMapsFrame(s, f, (update) => (this.lastMapsUpdate = update));
   }
 }
 

@@ -343,6 +343,11 @@ export class BluetoothService {
     return this.maps.start(data, this.session.isUp);
   }
 
+  /** Stops a running maps update: no further data is sent, and the unit drops what it got at the next begin. */
+  cancelAlmanac(): void {
+    this.maps.failed('cancelled');
+  }
+
   // -------------------------------------------------------------------------------------------
   // Wiring of the parts
 

@@ -61,6 +61,7 @@ const PLATFORM: Provider[] = [
   { provide: NativeSettings, useClass: BrowserNativeSettings },
   // Vorav2le, the second-edition unit's plug-in, is provided where it is declared: only the Wi-Fi set-up
   // uses it, and listing it here would load its browser simulation at start.
+  // NativeAudio, Vibration (the alarm modal) and ReverseGeocoder (the theft report) likewise.
 ];
 
 export function providePlatform(): EnvironmentProviders {

@@ -20,6 +20,9 @@ import { FakeSecureStorage, SecureStorage } from './secure-storage';
 import { FakeSystemBrowser, SystemBrowser } from './system-browser';
 import { FakeStravaAuthorization, StravaAuthorization } from './strava-authorization';
 import { FakeWebFileReader, WebFileReader } from './web-file-reader';
+import { FakeNativeAudio, NativeAudio } from './native-audio';
+import { FakeVibration, Vibration } from './vibration';
+import { FakeReverseGeocoder, ReverseGeocoder } from './reverse-geocoder';
 
 /** The scriptable doubles of the core capabilities, one instance each, for unit tests. */
 export interface FakePlatform {
@@ -44,6 +47,9 @@ export interface FakePlatform {
   strava: FakeStravaAuthorization;
   photoSource: FakePhotoSource;
   nativeSettings: FakeNativeSettings;
+  audio: FakeNativeAudio;
+  vibration: FakeVibration;
+  geocoder: FakeReverseGeocoder;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -69,6 +75,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     strava: new FakeStravaAuthorization(),
     photoSource: new FakePhotoSource(),
     nativeSettings: new FakeNativeSettings(),
+    audio: new FakeNativeAudio(),
+    vibration: new FakeVibration(),
+    geocoder: new FakeReverseGeocoder(),
     ...overrides,
   };
 }
@@ -98,5 +107,8 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider
     { provide: StravaAuthorization, useValue: fakes.strava },
     { provide: PhotoSource, useValue: fakes.photoSource },
     { provide: NativeSettings, useValue: fakes.nativeSettings },
+    { provide: NativeAudio, useValue: fakes.audio },
+    { provide: Vibration, useValue: fakes.vibration },
+    { provide: ReverseGeocoder, useValue: fakes.geocoder },
   ];
 }

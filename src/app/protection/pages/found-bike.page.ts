@@ -1,26 +1,98 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Bike } from '../../bikes/bike.model';
+import { BikeService } from '../../bikes/bike.service';
+import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
-import { AdviceComponent } from '../../ui-kit/advice/advice.component';
+import { StolenResultPage } from './stolen-result.page';
 
-/**
- * The found-bike form of a bike reported stolen, pushed from its bike page.
- * Its own screen comes with its subsystem.
- */
+/** The found-bike notice as `sendFormStolenDesactive` takes it. */
+export interface FoundBikeForm {
+  comment_cancel?: string;
+}
+
+/** Tells the server that a bike reported stolen has been found again. */
 @Component({
   selector: 'zor-found-bike-page',
-  imports: [IonHeader, IonContent, TranslatePipe, HeaderNavComponent, AdviceComponent],
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonTextarea, IonButton, IonSpinner, FormsModule, TranslatePipe, HeaderNavComponent],
   template: `
     <ion-header>
-      <zor-header-nav [title]="'bike.detail.steal_desactivate' | translate"></zor-header-nav>
-      <zor-advice></zor-advice>
+      <zor-header-nav [title]="'bike.find.main_title' | translate"></zor-header-nav>
     </ion-header>
-    <ion-content class="zor-found-bike ion-padding"></ion-content>
+    <ion-content class="zor-found-bike ion-padding">
+      <h2 class="zor-found__title">{{ 'bike.find.title' | translate }}</h2>
+      <p class="zor-found__text">{{ 'bike.find.text' | translate }}</p>
+      <form class="zor-form" novalidate (ngSubmit)="onSubmit()">
+        <ion-item class="zor-form__field">
+          <ion-label position="stacked">{{ 'bike.find.comments' | translate }}</ion-label>
+          <ion-textarea name="comment_cancel" [autoGrow]="true" maxlength="2000" [(ngModel)]="dataForm.comment_cancel"></ion-textarea>
+        </ion-item>
+        @if (error()) {
+          <p class="zor-form__validation" role="alert">{{ error() }}</p>
+        }
+        <ion-button class="zor-form__send" type="submit" expand="block" [disabled]="submitting()">
+          @if (submitting()) {
+            <ion-spinner name="crescent" color="light"></ion-spinner>
+          } @else {
+            {{ 'bike.find.find_action' | translate }}
+          }
+        </ion-button>
+      </form>
+    </ion-content>
   `,
+  styleUrl: './protection-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FoundBikePage {
-  readonly bike = input<unknown>(undefined);
+export class FoundBikePage extends SubscriptionBase {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly bikeService = inject(BikeService);
+  private readonly translate = inject(TranslateService);
+
+  readonly bike = input<Bike | null | undefined>(null);
+  dataForm: FoundBikeForm = {};
+  readonly submitting = signal(false);
+  readonly error = signal('');
+
+  validate(): boolean {
+    if (!this.dataForm.comment_cancel) {
+      this.error.set(this.translate.instant('bike.stolen.error_comments'));
+      return false;
+    }
+    return true;
+  }
+
+  onSubmit(): void {
+    if (this.submitting()) {
+      return;
+    }
+    this.error.set('');
+    if (!this.validate()) {
+      return;
+    }
+    const bike = this.bike();
+    const nav = this.nav;
+    this.submitting.set(true);
+    // Not tied to the page: the answer still leads to the result when the rider has gone back meanwhile.
+    this.bikeService.sendFormStolenDesactive(bike?.user_bike_id ?? '', { ...this.dataForm }).subscribe({
+      next: () => {
+        // Going back from the result must not offer the same notice again.
+        this.dataForm = {};
+        void nav?.push(StolenResultPage, { bike, active: false });
+        this.submitting.set(false);
+      },
+      error: (e: { message?: string } | null) => {
+        this.error.set(e?.message ?? '');
+        this.submitting.set(false);
+      },
+    });
+  }
 }

@@ -1,26 +1,237 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, calendarOutline, locateOutline } from 'ionicons/icons';
+import { Bike } from '../../bikes/bike.model';
+import { BikeService } from '../../bikes/bike.service';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { Country } from '../../core/configuration/configuration.model';
+import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { ModalController } from '../../core/modal/modal-controller';
+import { UtilsService } from '../../core/utils/utils.service';
+import { ReverseGeocoder } from '../../platform/reverse-geocoder';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
+import { PickedFile } from '../../ui-kit/select-file/picked-file.model';
+import { SelectFileComponent } from '../../ui-kit/select-file/select-file.component';
+import { PICTURE_ACCEPT, checkPictures } from '../forms/picture-check';
+import { TheftReportForm, addressFromGeocode, firstTheftError, localIsoWithOffset, newTheftReport, theftDateLabel } from '../forms/theft-report.form';
+import { StolenResultPage } from './stolen-result.page';
 
-/**
- * The theft report form of a bike, pushed from its bike page.
- * Its own screen comes with its subsystem.
- */
+/** The view is redrawn this long after the geocoder's answer, which may come from outside the framework's notice. */
+export const GEOCODE_REFRESH_MS = 300;
+
+/** Reports one of the rider's bikes stolen: when and where, the police report, a comment and the terms. */
 @Component({
   selector: 'zor-report-theft-page',
-  imports: [IonHeader, IonContent, TranslatePipe, HeaderNavComponent, AdviceComponent],
-  template: `
-    <ion-header>
-      <zor-header-nav [title]="'bike.detail.steal' | translate"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-report-theft ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonModal,
+    IonDatetime,
+    FormsModule,
+    TranslatePipe,
+    HeaderNavComponent,
+    AdviceComponent,
+    SelectFileComponent,
+  ],
+  templateUrl: './report-theft.page.html',
+  styleUrl: './protection-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReportTheftPage {
-  readonly bike = input<unknown>(undefined);
+export class ReportTheftPage extends SubscriptionBase implements OnInit {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly bikeService = inject(BikeService);
+  private readonly configurationService = inject(ConfigurationService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly geocoder = inject(ReverseGeocoder);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly view = inject(ChangeDetectorRef);
+
+  readonly bike = input<Bike | null | undefined>(null);
+  dataForm: TheftReportForm = newTheftReport(new Date());
+  readonly countries = signal<Country[] | undefined>(undefined);
+  readonly countriesFailed = signal(false);
+  readonly submitting = signal(false);
+  readonly error = signal('');
+  protected readonly datePickerOpen = signal(false);
+  protected readonly pictureAccept = PICTURE_ACCEPT;
+
+  constructor() {
+    super();
+    addIcons({ alertCircleOutline, calendarOutline, locateOutline });
+  }
+
+  ngOnInit(): void {
+    this.getContries();
+  }
+
+  resetForm(): void {
+    this.dataForm = newTheftReport(new Date());
+  }
+
+  getContries(): void {
+    this.countriesFailed.set(false);
+    this.addSubscription(
+      this.configurationService.getCountriesAll().subscribe({
+        next: (list) => this.countries.set(list),
+        error: (e: { status?: unknown } | null) => {
+          console.error('Countries not loaded', e?.status ?? '');
+          this.countriesFailed.set(true);
+        },
+      }),
+    );
+  }
+
+  // ---- date ----
+
+  protected dateLabel(): string {
+    return theftDateLabel(this.dataForm.date);
+  }
+
+  /** The picker's value and latest moment, as local wall-clock texts without offset. */
+  protected pickerValue(): string {
+    const at = new Date(this.dataForm.date);
+    return Number.isNaN(at.getTime()) ? this.pickerMax() : localIsoWithOffset(at).slice(0, 19);
+  }
+
+  protected pickerMax(): string {
+    return localIsoWithOffset(new Date()).slice(0, 19);
+  }
+
+  protected onDatePicked(value: string | string[] | null | undefined): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    const at = text ? new Date(text) : null;
+    if (at && !Number.isNaN(at.getTime())) {
+      this.dataForm.date = localIsoWithOffset(at);
+    }
+    this.datePickerOpen.set(false);
+  }
+
+  // ---- pictures ----
+
+  protected onImagesChange(list: PickedFile[]): void {
+    const { kept, problem } = checkPictures(list);
+    this.dataForm.images = kept;
+    if (problem) {
+      this.error.set(this.translate.instant(problem, { max: '2.5 MB' }));
+    }
+  }
+
+  // ---- locate ----
+
+  async clickGetAddress(event?: Event): Promise<void> {
+    event?.preventDefault();
+    event?.stopPropagation();
+    let position: { latitude: number; longitude: number };
+    try {
+      position = await this.utilsService.getPositionDevice();
+    } catch {
+      console.log('Theft report: no position for the address');
+      return;
+    }
+    await this.getAddressByCoordinates(position.latitude, position.longitude);
+  }
+
+  async getAddressByCoordinates(latitude: number, longitude: number): Promise<void> {
+    let answer;
+    try {
+      answer = await this.geocoder.reverse(latitude, longitude);
+    } catch {
+      console.log('Theft report: geocoder not available');
+      return;
+    }
+    const located = addressFromGeocode(answer, this.countries());
+    if (!located) {
+      return;
+    }
+    this.dataForm.address = located.address;
+    this.dataForm.postal_code = located.postal_code;
+    this.dataForm.city = located.city;
+    if (located.country_id !== undefined) {
+      this.dataForm.country_id = located.country_id;
+    }
+    setTimeout(() => this.utilsService.refreshView(this.view), GEOCODE_REFRESH_MS);
+  }
+
+  // ---- terms ----
+
+  async clickConditions(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const { ConditionsModal } = await import('../../core/legal/conditions.modal');
+    const modal = await this.modalCtrl.create({ component: ConditionsModal });
+    await modal.present();
+  }
+
+  async clickPrivacy(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const { PrivacyModal } = await import('../../core/legal/privacy.modal');
+    const modal = await this.modalCtrl.create({ component: PrivacyModal });
+    await modal.present();
+  }
+
+  // ---- sending ----
+
+  validate(): boolean {
+    const failed = firstTheftError(this.dataForm, new Date());
+    if (failed) {
+      this.error.set(this.translate.instant(failed));
+      return false;
+    }
+    return true;
+  }
+
+  onSubmit(event?: Event): void {
+    event?.preventDefault();
+    if (this.submitting()) {
+      return;
+    }
+    this.error.set('');
+    if (!this.validate()) {
+      return;
+    }
+    const bike = this.bike();
+    const nav = this.nav;
+    this.submitting.set(true);
+    // Not tied to the page: the answer still leads to the result when the rider has gone back meanwhile.
+    this.bikeService.sendFormStolenActive(bike?.user_bike_id ?? '', { ...this.dataForm }).subscribe({
+      next: () => {
+        // Going back from the result must not offer the same report again.
+        this.resetForm();
+        void nav?.push(StolenResultPage, { bike, active: true });
+        this.submitting.set(false);
+      },
+      error: (e: { message?: string } | null) => {
+        this.error.set(e?.message ?? '');
+        this.submitting.set(false);
+      },
+    });
+  }
 }

@@ -8,8 +8,10 @@ import { MenuService } from '../tabs/menu.service';
 import { HandlerNotificationService, NotificationUserData } from '../../profile/handler-notification.service';
 import { RootNavService } from './root-nav.service';
 
-/** Until a push can be handled, it is checked again after this long, without limit. */
+/** Until a push can be handled, it is checked again after this long. */
 export const PUSH_RECHECK_MS = 500;
+/** A push that arrived but could not be handled this long is dropped: an alarm rung minutes later would mislead. */
+export const PUSH_WAIT_LIMIT_MS = 60_000;
 
 /** A push as the push service hands it over; only `userdata` is read. */
 export interface PushNotificationLike {
@@ -42,8 +44,12 @@ export class PushRouterService {
       .subscribe((n) => this.checkNotification(n));
   }
 
-  checkNotificationBefore(notification: PushNotificationLike | null | undefined): void {
-    const userdata = this.pushToHandle(notification, () => this.checkNotificationBefore(notification));
+  checkNotificationBefore(notification: PushNotificationLike | null | undefined, waitingSince = Date.now()): void {
+    if (Date.now() - waitingSince > PUSH_WAIT_LIMIT_MS) {
+      console.log('Push dropped: the app was not ready in time (' + String(notification?.userdata?.code ?? '') + ')');
+      return;
+    }
+    const userdata = this.pushToHandle(notification, () => this.checkNotificationBefore(notification, waitingSince));
     if (userdata?.code === 'user-bike.alarm') {
       this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
       this.events.broadcast(this.events.UPDATE_LIST_BIKE);

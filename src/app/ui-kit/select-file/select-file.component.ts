@@ -14,6 +14,8 @@ import { PickedFile, markAsFile } from './picked-file.model';
 })
 export class SelectFileComponent extends SubscriptionBase implements OnInit {
   readonly multiFile = input<boolean>(true);
+  /** The file chooser's filter (MIME types or extensions). */
+  readonly accept = input<string>('*/*');
   readonly title = input<string>();
   readonly introText = input<string>();
   readonly labelBtn = input<string>();

@@ -1,0 +1,207 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, signInAsRider, test } from './fixtures';
+
+const BIKE = 101;
+// A picture as small as a PNG file can be.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+
+interface Report {
+  kind: string;
+  fields: Record<string, string>;
+  pictures: { field: string; type: string }[];
+  shop?: { name: string };
+}
+
+/** The Bikes tab, then the bike's entry: its bike page. */
+async function openBike(page: Page, id = BIKE) {
+  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
+  await expect(async () => {
+    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
+    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await list.locator(`[data-bike="${id}"]`).click();
+  const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
+  await expect(detail.locator('.bike-header__title')).toBeVisible();
+  return detail;
+}
+
+test.describe('alarm', () => {
+  test.beforeEach(async ({ page }) => {
+    // The phone's motor and speaker, counted.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __rings: { vibrate: number; play: number } };
+      w.__rings = { vibrate: 0, play: 0 };
+      Object.defineProperty(navigator, 'vibrate', { configurable: true, value: () => (w.__rings.vibrate++, true) });
+      HTMLMediaElement.prototype.play = function () {
+        w.__rings.play++;
+        return Promise.resolve();
+      };
+    });
+  });
+
+  test('an alarm push opens the ringing modal, and "Understood" stops the ringing', async ({ page, demo }) => {
+    await signInAsRider(page);
+    await expect(page.locator('zor-main-tabs-page ion-tab-button').first()).toBeVisible();
+    await page.waitForFunction(() => !!(window as unknown as { __push?: unknown }).__push);
+    await page.evaluate((id) => window.__push.alarm(id), BIKE);
+
+    const modal = page.locator('ion-modal zor-alarm-fired-modal');
+    await expect(modal.locator('.zor-confirm__text')).toHaveText('Your bicycle alarm went off');
+    const rings = () => page.evaluate(() => (window as unknown as { __rings: { vibrate: number; play: number } }).__rings);
+    await expect.poll(async () => (await rings()).vibrate, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
+    expect((await rings()).play).toBeGreaterThanOrEqual(2);
+    await screenshot(page, 'protection-alarm-fired');
+
+    await modal.locator('.zor-alarm-fired__ok').click();
+    await expect(page.locator('ion-modal zor-alarm-fired-modal')).toHaveCount(0);
+    const after = await rings();
+    await page.waitForTimeout(2_500);
+    expect(await rings()).toEqual(after);
+    const bikes = await demo.control<{ id: number; alarm_at: string | null }[]>('GET', 'bikes/user-bikes?user_id=1');
+    expect(bikes.find((b) => b.id === BIKE)?.alarm_at).toBeTruthy();
+  });
+});
+
+test.describe('theft', () => {
+  test.use({ geolocation: { latitude: 40.4146, longitude: -3.6966 }, permissions: ['geolocation'] });
+
+  test('a theft report with its police report and a located address reaches the server, and the bike shows as stolen', async ({ page, demo }) => {
+    await signInAsRider(page);
+    let detail = await openBike(page);
+    await detail.locator('[data-test="stolen"]').click();
+    const form = page.locator('ion-nav[data-tab="tab1"] zor-report-theft-page');
+    await expect(form.locator('.zor-bike-summary__serial')).toContainText('ZR1000101');
+
+    // The keyboard's go key in a text field sends the form too.
+    await form.locator('ion-input[name="city"] input').press('Enter');
+    await expect(form.locator('.zor-form__validation')).toHaveText('You must add at least one picture from the official Police report');
+
+    await form.locator('zor-select-file input[type="file"]').setInputFiles(picture('police-report.png'));
+    await expect(form.locator('.zor-select-file__name')).toHaveText('police-report.png');
+    await form.locator('.zor-form__locate').click();
+    await expect(form.locator('ion-input[name="address"] input')).toHaveValue('Calle del Prado, 8, 28014 Madrid, Spain');
+    await expect(form.locator('ion-input[name="postal_code"] input')).toHaveValue('28014');
+    await expect(form.locator('ion-input[name="city"] input')).toHaveValue('Madrid');
+    await expect(form.locator('ion-select[name="country_id"]')).toContainText('Spain');
+    await form.locator('ion-textarea[name="comment"] textarea').fill('Taken outside the station');
+    await form.locator('ion-checkbox[name="conditions"]').click();
+    await screenshot(page, 'protection-theft-form');
+    await form.locator('.zor-form__send').click();
+
+    const result = page.locator('ion-nav[data-tab="tab1"] zor-stolen-result-page');
+    await expect(result.locator('.zor-result__title')).toHaveText('Police report submitted');
+    await expect(result.locator('.zor-result__text')).toContainText('Trail bike');
+    await screenshot(page, 'protection-theft-result');
+    const [report] = await demo.control<Report[]>('GET', 'protection/reports');
+    expect(report.kind).toBe('stolen');
+    expect(report.fields).toMatchObject({ address: 'Calle del Prado, 8, 28014 Madrid, Spain', postal_code: '28014', city: 'Madrid', country_id: '68', conditions: 'true' });
+    expect(report.fields['date']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    expect(report.pictures).toEqual([expect.objectContaining({ field: 'images.0', type: 'image/png' })]);
+
+    await result.locator('.zor-stolen-result__ok').click();
+    await expect(page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page')).toBeVisible();
+    detail = await openBike(page);
+    await expect(detail.locator('[data-test="stolen-message"]')).toBeVisible();
+    await expect(detail.locator('[data-test="found"]')).toBeVisible();
+  });
+
+  test('a found-bike notice clears the theft report', async ({ page, demo }) => {
+    await demo.control('POST', 'protection/bike', { user_bike_id: BIKE, stolen: true });
+    await signInAsRider(page);
+    let detail = await openBike(page);
+    await expect(detail.locator('[data-test="stolen-message"]')).toBeVisible();
+    await detail.locator('[data-test="found"]').click();
+    const form = page.locator('ion-nav[data-tab="tab1"] zor-found-bike-page');
+    await form.locator('.zor-form__send').click();
+    await expect(form.locator('.zor-form__validation')).toHaveText('You must fill in the Comments field');
+    await form.locator('ion-textarea[name="comment_cancel"] textarea').fill('It was in a neighbour’s garage');
+    await form.locator('.zor-form__send').click();
+
+    const result = page.locator('ion-nav[data-tab="tab1"] zor-stolen-result-page');
+    await expect(result.locator('.zor-result__title')).toHaveText("You've found your bike!");
+    await screenshot(page, 'protection-found-result');
+    const reports = await demo.control<Report[]>('GET', 'protection/reports');
+    expect(reports.map((r) => [r.kind, r.fields['comment_cancel']])).toEqual([['found', 'It was in a neighbour’s garage']]);
+
+    await result.locator('.zor-stolen-result__ok').click();
+    detail = await openBike(page);
+    await expect(detail.locator('[data-test="stolen-message"]')).toHaveCount(0);
+    await expect(detail.locator('[data-test="stolen"]')).toBeVisible();
+  });
+});
+
+test('a repair request with pictures shows its number and the store', async ({ page, demo }) => {
+  await signInAsRider(page);
+  const detail = await openBike(page);
+  await detail.locator('[data-test="sat"]').click();
+  const form = page.locator('ion-nav[data-tab="tab1"] zor-sat-request-page');
+  await form.locator('.duo-selector__item', { hasText: 'Repair' }).click();
+  await form.locator('ion-select[name="type"]').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Battery does not charge' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await form.locator('zor-select-file[data-field="images_incident"] input[type="file"]').setInputFiles(picture('incident.png'));
+  await form.locator('zor-select-file[data-field="images_budget"] input[type="file"]').setInputFiles(picture('invoice.png'));
+  await form.locator('ion-textarea[name="comments"] textarea').fill('The battery stays at 15 %');
+  await screenshot(page, 'protection-sat-form');
+  await form.locator('.zor-form__send').click();
+
+  const result = page.locator('ion-nav[data-tab="tab1"] zor-sat-result-page');
+  await expect(result.locator('.zor-result__title')).toHaveText('Request sent');
+  const [report] = await demo.control<(Report & { id: number })[]>('GET', 'protection/reports');
+  await expect(result.locator('.zor-result__text strong').first()).toHaveText('#' + report.id);
+  await expect(result.locator('.zor-shop__name')).toHaveText('Demo Trail Shop');
+  await expect(result.locator('.zor-shop__goto')).toBeVisible();
+  await screenshot(page, 'protection-sat-result');
+  expect(report.fields).toMatchObject({ 'mode[id]': '2', type: '3', comments: 'The battery stays at 15 %' });
+  expect(report.pictures.map((p) => p.field)).toEqual(['images_incident.0', 'images_budget.0']);
+  expect(report.shop?.name).toBe('Demo Trail Shop');
+
+  await result.locator('.zor-sat-result__ok').click();
+  await expect(page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page .bike-header__title')).toBeVisible();
+  await expect(page.locator('ion-nav[data-tab="tab1"] zor-sat-request-page')).toHaveCount(0);
+});
+
+test.describe('maps update', () => {
+  /** The bike page of bike 101 with its unit linked through the connect flow. */
+  async function connectedBike(page: Page) {
+    await signInAsRider(page);
+    const detail = await openBike(page);
+    await detail.locator('[data-test="connect"]').click();
+    const scan = page.locator('ion-modal zor-connect-page');
+    await scan.locator('.zor-connect__main').click();
+    await scan.locator('.zor-connect__device', { hasText: 'VORA_000101' }).click();
+    const form = page.locator('ion-modal zor-connect-password-page');
+    await form.locator('ion-input[name="password"] input').fill('A1B2C3D4E5F60718');
+    await form.locator('.zor-connect-password__accept').click();
+    await page.locator('ion-modal .zor-connect-result__accept').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    return detail;
+  }
+
+  test('the unit takes the maps data with its progress shown, and a unit that stops answering ends in a message', async ({ page, demo }) => {
+    const detail = await connectedBike(page);
+    // Slow enough for the progress to be seen.
+    await demo.control('POST', 'protection/maps', { user_bike_id: BIKE, delayMs: 40 });
+    await detail.locator('[data-test="maps-update"]').click();
+    const maps = page.locator('ion-nav[data-tab="tab1"] zor-almanac-update-page');
+    await expect(maps.locator('.zor-result__title')).toHaveText('Would you like to sync maps?');
+    await maps.locator('.zor-almanac__sync').click();
+    await expect(maps.locator('progress-bar')).toBeVisible();
+    await expect(maps.locator('.zor-almanac__sync')).toHaveCount(0);
+    await screenshot(page, 'protection-maps-updating');
+    await expect(page.locator('ion-toast')).toContainText('Maps correctly updated', { timeout: 20_000 });
+    await expect(maps).toHaveCount(0);
+    const state = await demo.control<{ lastUpdate: { size: number } | null }>('GET', `protection/maps?user_bike_id=${BIKE}`);
+    expect(state.lastUpdate?.size).toBe(8192);
+
+    // The unit leaves a chunk unanswered: the link gives up and the page says so, offering Sync again.
+    await demo.control('POST', 'unit/mute', { id: 0x61, times: 1 });
+    await detail.locator('[data-test="maps-update"]').click();
+    await maps.locator('.zor-almanac__sync').click();
+    await expect(maps.locator('.zor-almanac__message')).toHaveText('An error occurred while updating the maps', { timeout: 15_000 });
+    await expect(maps.locator('.zor-almanac__sync')).toBeVisible();
+    await maps.locator('.zor-almanac__later').click();
+    await expect(maps).toHaveCount(0);
+  });
+});
