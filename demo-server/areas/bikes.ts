@@ -244,7 +244,7 @@ function serialOut(s: BikesSlice, serial: SerialRow) {
   };
 }
 
-function userBikeDetail(s: BikesSlice, req: DemoRequest, ub: UserBikeRow) {
+export function userBikeDetail(s: BikesSlice, req: DemoRequest, ub: UserBikeRow) {
   const serial = s.serials.find((r) => r.id === ub.serial_id)!;
   const bike = catalogueBike(s, serial.bike_id)!;
   const size = s.catalogue.sizes.find((z) => z.id === ub.size_id) ?? null;
@@ -307,7 +307,7 @@ function serialBy(s: BikesSlice, text: string): SerialRow | undefined {
   return s.serials.find((r) => sameSerial(r.serial, text));
 }
 
-function ownBike(s: BikesSlice, req: DemoRequest, userId: Id): UserBikeRow {
+export function ownBike(s: BikesSlice, req: DemoRequest, userId: Id): UserBikeRow {
   const ub = s.userBikes.find((u) => String(u.id) === req.params['id'] && u.user_id === userId);
   if (!ub) fail(req, 'not_found');
   return ub;

@@ -5,8 +5,9 @@ import { contentArea } from './content';
 import { firmwareArea } from './firmware';
 import { protectionArea } from './protection';
 import { mapTilesArea, ridesArea } from './rides';
+import { setupArea } from './setup';
 import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
 
 /** Every area of the demo server, in the order their paths are matched. */
-export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, firmwareArea, protectionArea, ridesArea, mapTilesArea];
+export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, firmwareArea, protectionArea, ridesArea, setupArea, mapTilesArea];
