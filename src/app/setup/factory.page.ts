@@ -331,7 +331,10 @@ export class FactoryPage extends SubscriptionBase implements OnInit {
       return;
     }
     if (m.id === this.realTimeBleService.ID_SEND_ENTER_EXIT_MODE_FADTORY && this.loadingFinish()) {
-      this.completeFinish(m.success && m.code === this.realTimeBleService.RESPONSE_OK && m.action === 0);
+      const ok = m.success && m.code === this.realTimeBleService.RESPONSE_OK;
+      // Out of factory mode (action 0) is the one success; a refusal, or no answer in time, is a failed finish.
+      if (ok && m.action === 0) this.completeFinish(true);
+      else if (!ok) this.completeFinish(false);
     }
   }
 
