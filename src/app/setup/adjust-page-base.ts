@@ -5,6 +5,7 @@ import type { Bike, SuspensionSetting } from '../bikes/bike.model';
 import type { User } from '../core/auth/user.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { ModalController } from '../core/modal/modal-controller';
+import { ALLOW_HTTP_TRUSTED_URL, isTrustableAddress } from '../core/pipes/trusted-url.pipe';
 import { UtilsService } from '../core/utils/utils.service';
 import type { CueTime } from '../ui-kit/cue-points/cue-points';
 import { ADJUST_CUE_TIMES, LocalVideo, VideoChoice, chooseAdjustVideo, pointAtCue } from './setup-video';
@@ -56,7 +57,14 @@ export abstract class AdjustPageBase extends SubscriptionBase {
   protected abstract serverVideoUrl(): string;
   protected abstract localVideo(): LocalVideo | null;
 
-  readonly videoChoice = computed<VideoChoice>(() => chooseAdjustVideo(this.utilsService.isConnectedNetwork, this.loadLocalVideo(), this.serverVideoUrl(), this.localVideo()));
+  private readonly allowHttp = inject(ALLOW_HTTP_TRUSTED_URL);
+
+  /** A server address the app will not load (not https) cannot be played: the shipped clip stands in. */
+  readonly videoChoice = computed<VideoChoice>(() => {
+    const url = this.serverVideoUrl();
+    const unplayable = !!url && !isTrustableAddress(url, this.allowHttp);
+    return chooseAdjustVideo(this.utilsService.isConnectedNetwork, this.loadLocalVideo() || unplayable, url, this.localVideo());
+  });
 
   ionViewDidEnter(): void {
     this.floating.set(this.utilsService.hasContentScroll(this.content()));

@@ -31,7 +31,12 @@ class FakeLink {
   setCalibrateDown = () => this.calls.push('calibrate-down');
   exitModeFactory = () => this.calls.push('exit');
   forgetDevice = (id: unknown) => this.calls.push('forget:' + String(id));
-  disconnect = () => (this.calls.push('disconnect'), of({ status: 'disconnected' }));
+  disconnect = () => {
+    this.calls.push('disconnect');
+    // The link reports itself down at once, as the real one does.
+    this.down();
+    return of({ status: 'disconnected' });
+  };
 
   up(): void {
     this.deviceConnected = { address: 'C4' };
@@ -230,7 +235,6 @@ describe('FactoryPage', () => {
     link.ack(CMD.ENTER_EXIT_FACTORY, CODE.OK, 1);
     expect(pushed).toEqual([]);
     link.ack(CMD.ENTER_EXIT_FACTORY, CODE.OK, 0);
-    link.down();
     await vi.advanceTimersByTimeAsync(0);
     expect(pushed).toEqual([[FactoryResultPage, { success: true, user: expect.objectContaining({ id: 3 }) }]]);
     expect(link.calls).toEqual(expect.arrayContaining(['forget:55', 'disconnect']));

@@ -399,6 +399,8 @@ export class FactoryPage extends SubscriptionBase implements OnInit {
   /** Once per finish, on the exit acknowledgement or the lost link, whichever comes first. */
   private completeFinish(success: boolean): void {
     if (!this.loadingFinish()) return;
+    // Ended before the link goes: the disconnect below reports a lost link, which must not finish again.
+    this.loadingFinish.set(false);
     this.finishBike();
     void this.nav?.push(FactoryResultPage, { success, user: this.user() });
   }

@@ -3,6 +3,7 @@ import { provideBikeDetailDevPanel } from '../bike-detail/bike-detail-dev-panel'
 import { provideDeviceDevPages } from '../device/device.dev-pages';
 import { provideProtectionDevPages } from '../protection/protection.dev-pages';
 import { provideRoutesDevPages } from '../routes/routes.dev-pages';
+import { provideSetupDevPages } from '../setup/setup.dev-pages';
 import { provideDemoHooks } from '../ui-kit/dev/dev-pages';
 
 /** The developer pages and demo hooks of the subsystems, in non-production builds. */
@@ -12,4 +13,5 @@ export const devProviders: Provider[] = [
   ...provideProtectionDevPages(),
   ...provideBikeDetailDevPanel(),
   ...provideRoutesDevPages(),
+  ...provideSetupDevPages(),
 ];
