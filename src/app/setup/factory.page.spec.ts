@@ -253,12 +253,12 @@ describe('FactoryPage', () => {
     expect(bike.passZOR).toBeUndefined();
   });
 
-  it('a lost link clears the ticks, the upload and its message', async () => {
+  it('a lost link clears the ticks, the upload, its message and the rear-sensor flag', async () => {
     await connectedBike(true);
     page.linkForkAndShock();
     link.ack(CMD.CALIBRATE_DOWN);
     page.msg.set('refused');
     link.down();
-    expect([page.calibrationForkOK(), page.uploadOK(), page.msg()]).toEqual([false, false, '']);
+    expect([page.calibrationForkOK(), page.uploadOK(), page.msg(), page.SAGConnected()]).toEqual([false, false, '', false]);
   });
 });

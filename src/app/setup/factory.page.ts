@@ -343,6 +343,8 @@ export class FactoryPage extends SubscriptionBase implements OnInit {
     const up = !!status?.connected;
     this.connected.set(up);
     if (up) return;
+    // The next connection's own report says whether its rear sensor is linked.
+    this.SAGConnected.set(false);
     this.resetSteps();
     this.msg.set('');
     this.realTimeBleService.resetDataSystemInfo();
@@ -374,7 +376,7 @@ export class FactoryPage extends SubscriptionBase implements OnInit {
   }
 
   linkForkAndShock(): void {
-    if (!this.connected() || this.calibrationForkOK() || this.linkTimer) return;
+    if (!this.lite() || !this.connected() || this.calibrationForkOK() || this.linkTimer) return;
     this.linkTimer = setTimeout(() => {
       this.linkTimer = null;
       this.toastKo('factory.link_error');
