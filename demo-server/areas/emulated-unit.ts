@@ -15,6 +15,7 @@ import {
   passwordToKey,
   u32Bytes,
 } from '../../src/app/device/unit-protocol';
+import { linksRearSensor, nextCalibrationStatus } from './emulated-unit-setup';
 import type { EmulatorSettings, UnitFixture } from './unit-emulator.fixtures';
 import { dfuName } from './emulated-unit-dfu';
 import { MapsUpdate, answerMapsFrame } from './emulated-unit-maps';
@@ -362,13 +363,13 @@ export class EmulatedUnit {
         return;
       }
       case CMD.CALIBRATE_DOWN:
-        // On the assembly line this step pairs the rear sensor with the unit.
-        this.rearSensor = true;
+        // This step pairs the rear sensor with the unit, where one is fitted.
+        if (linksRearSensor(this)) this.rearSensor = true;
         s.push(ack(f.id, CODE.OK));
-        s.push(frame(REPORT.SAG_CONNECT, LAYOUT.sagConnect.encode({ linked: true })));
+        s.push(frame(REPORT.SAG_CONNECT, LAYOUT.sagConnect.encode({ linked: this.rearSensor })));
         return s.push(frame(REPORT.CALIBRATE, LAYOUT.status.encode({ status: 0 })));
       case CMD.CALIBRATE_UP:
-        return s.push(frame(REPORT.CALIBRATE, LAYOUT.status.encode({ status: this.rearSensor ? 0 : 3 })));
+        return s.push(frame(REPORT.CALIBRATE, LAYOUT.status.encode({ status: nextCalibrationStatus(this) })));
       case CMD.CALIBRATE_DIFFERENCE: {
         const v = LAYOUT.pair.decode(f.payload);
         if (!v) return;

@@ -7,8 +7,9 @@ import { protectionArea } from './protection';
 import { profileArea } from './profile';
 import { mapTilesArea, ridesArea } from './rides';
 import { stravaArea } from './strava';
+import { setupArea } from './setup';
 import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
 
 /** Every area of the demo server, in the order their paths are matched. */
-export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, firmwareArea, protectionArea, ridesArea, mapTilesArea, stravaArea, profileArea];
+export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, firmwareArea, protectionArea, ridesArea, setupArea, mapTilesArea, stravaArea, profileArea];

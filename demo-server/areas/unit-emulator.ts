@@ -5,6 +5,7 @@ import type { DemoState } from '../state';
 import { CODE, isAckId } from '../../src/app/device/unit-protocol';
 import { EmulatedUnit, FailMode, ReceivedCommand } from './emulated-unit';
 import { dfuRoutes } from './emulated-unit-dfu';
+import { applySetupState, factoryUnits, setupControls, setupStateOut } from './emulated-unit-setup';
 import { DEFAULT_EMULATOR_SETTINGS, EmulatorSettings, unitFixtures } from './unit-emulator.fixtures';
 
 /** Where the simulated unit of the browser build reaches the emulator (outside "/v1/", so no API token goes there). */
@@ -14,6 +15,7 @@ export interface UnitEmulatorSlice {
   settings: EmulatorSettings;
   units: EmulatedUnit[];
   received: ReceivedCommand[];
+  log: (c: ReceivedCommand) => void;
 }
 
 const SLICE = 'unit';
@@ -57,16 +59,15 @@ export const unitEmulatorArea: DemoArea = {
     live.get(state)?.units.forEach((u) => u.stop());
     const received: ReceivedCommand[] = [];
     const settings = { ...DEFAULT_EMULATOR_SETTINGS };
+    const log = (c: ReceivedCommand) => {
+      received.push(c);
+      if (received.length > 5000) received.splice(0, received.length - 5000);
+    };
     const slice: UnitEmulatorSlice = {
       settings,
       received,
-      units: unitFixtures().map(
-        (f) =>
-          new EmulatedUnit(f, settings, (c) => {
-            received.push(c);
-            if (received.length > 5000) received.splice(0, received.length - 5000);
-          }),
-      ),
+      units: unitFixtures().map((f) => new EmulatedUnit(f, settings, log)),
+      log,
     };
     live.set(state, slice);
     state.setSlice(SLICE, slice);
@@ -142,6 +143,7 @@ export const unitEmulatorArea: DemoArea = {
           coefficients: u.coefficients,
           files: u.files.map((f) => ({ internalName: f.internalName, name: f.name, size: f.content.length })),
           link: u.session && !u.session.down ? { accepted: u.session.accepted, factory: u.session.factory, dfu: u.session.dfu } : null,
+          ...setupStateOut(u),
         })),
       ),
     );
@@ -163,8 +165,16 @@ export const unitEmulatorArea: DemoArea = {
       u.routeMode = num(b.routeMode, u.routeMode);
       u.sagFront = num(b.sagFront, u.sagFront);
       u.sagBack = num(b.sagBack, u.sagBack);
+      applySetupState(u, b);
       u.reportState();
       return ok({ address: u.address });
+    });
+
+    setupControls(router, controlled, (state) => {
+      const e = emulator(state);
+      const fresh = factoryUnits(EmulatedUnit, e.settings, e.log).filter((u) => !e.units.some((x) => x.address === u.address));
+      e.units.push(...fresh);
+      return fresh;
     });
 
     router.post('unit/drop', (req, state) => {

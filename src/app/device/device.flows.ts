@@ -15,6 +15,7 @@ export function provideDeviceFlows(): Provider[] {
       'connect-select-bike': () => import('./connect/connect-select-bike.page').then((m) => m.ConnectSelectBikePage),
       disconnect: () => import('./connect/disconnect.page').then((m) => m.DisconnectPage),
       wifi: () => import('./wifi/wifi-intro.page').then((m) => m.WifiIntroPage),
+      'connect-help': () => import('./connect/connect-help.modal').then((m) => m.ConnectHelpModal),
     }),
     { provide: UNIT_LINK, useFactory: () => inject(UnitLinkHandle).port },
   ];

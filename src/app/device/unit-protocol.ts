@@ -811,3 +811,24 @@ export function crc32(data: Uint8Array): number {
 export const NAME_PREFIX = 'VORA_';
 export const DFU_NAME_PREFIX = 'VORA_DFU_';
 export const FACTORY_NAME_PREFIX = 'VORA_FACTORY_';
+
+// ---------------------------------------------------------------------------------------------
+// Set-up, SAG check and calibration: how long a page waits for the unit's answer before it shows
+// its error. One place, so the pages, the emulator and docs/unit-protocol.md agree.
+
+export const SETUP_ANSWER_MS = {
+  /** Calibration step 1: the acknowledgement of CMD.CALIBRATE_DOWN (the link gives up at the same time). */
+  CALIBRATE_DOWN: 15_000,
+  /** Calibration step 2: the REPORT.CALIBRATE that follows CMD.CALIBRATE_UP. */
+  CALIBRATE_UP: 15_000,
+  /** SAG check: the REPORT.SAG that follows CMD.CHECK_SAG. */
+  CHECK_SAG: 10_000,
+  /** Factory line, link mode: the acknowledgement of CMD.CALIBRATE_DOWN that links fork and shock. */
+  LINK_FORK_SHOCK: 15_000,
+} as const;
+
+/** Calibration result carried by REPORT.CALIBRATE: 0 done, else the reason it failed. */
+export const CALIBRATE_STATUS = { OK: 0, ABOVE: 1, BELOW: 2, NO_SENSOR: 3 } as const;
+
+/** Shock code of REPORT.SAG when the unit finds no rear shock sensor. */
+export const SAG_BACK_NOT_DETECTED = 100;

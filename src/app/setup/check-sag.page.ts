@@ -1,28 +1,164 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { Bike } from '../bikes/bike.model';
+import { SubscriptionBase } from '../core/base/subscription-base';
+import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { ModalController } from '../core/modal/modal-controller';
+import { UtilsService } from '../core/utils/utils.service';
+import { BluetoothService } from '../device/bluetooth.service';
+import { RealTimeBleService } from '../device/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
+import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
+import { showTopToastFrom } from '../ui-kit/toast/top-toast';
+import { indexOf, navElement } from './calibration-flow';
+import { SagOutcome, isSagError, sagOutcome, sagStatusKey } from './sag-result';
+import { ANIMATE_BIKE_VIDEO } from './setup-video';
+import { SetupVideoComponent } from './setup-video.component';
+import { SagAnswer, SagCheckWait } from './unit-answer-wait';
 
 /**
- * The SAG check of a bike with a unit in manual route mode.
- * Its own screen comes with its subsystem.
+ * "Check SAG setting": with the rider on the bike the unit measures how far fork and shock sink and says,
+ * per side, whether the pressure is right. Also the last page of a calibration, which it closes as accepted.
  */
 @Component({
   selector: 'zor-check-sag-page',
-  imports: [IonHeader, IonContent, TranslatePipe, HeaderNavComponent, AdviceComponent],
-  template: `
-    <ion-header>
-      <zor-header-nav [title]="'bike.set.check.main_title' | translate" [isShowClose]="true"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-check-sag ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonButton, IonSpinner, TranslatePipe, HeaderNavComponent, AdviceComponent, SetupVideoComponent],
+  templateUrl: './check-sag.page.html',
+  styleUrl: './setup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CheckSagPage {
-  readonly bike = input<unknown>(undefined);
-  readonly factory = input<boolean>(false);
-  readonly calibrate = input<boolean>(false);
+export class CheckSagPage extends SubscriptionBase implements OnInit {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly bluetoothService = inject(BluetoothService);
+  private readonly realTimeBleService = inject(RealTimeBleService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly flows = inject(FlowRegistry);
+  private readonly events = inject(EventsService);
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly utilsService = inject(UtilsService);
+
+  readonly bike = input<Bike | null | undefined>(null);
+  readonly factory = input<boolean | undefined>(false);
+  readonly calibrate = input<boolean | undefined>(false);
+
+  readonly isChecking = signal(false);
+  readonly isSendCheck = signal(false);
+  readonly errorSAG = signal(false);
+  readonly statusFrontSAG = signal(0);
+  readonly statusBackSAG = signal(0);
+  readonly SAGConnected = signal(false);
+  protected readonly video = ANIMATE_BIKE_VIDEO;
+
+  readonly hasBackSensor = computed(() => this.utilsService.hasBackSensor(this.bike()));
+  readonly withUnit = computed(() => this.bike()?.zor === 1);
+  readonly ending = computed(() => !!this.factory() || !!this.calibrate());
+  readonly showBack = computed(() => this.errorSAG() || !this.isSendCheck());
+  readonly showPicture = computed(() => this.ending() || this.isSendCheck());
+  readonly showSensorWarning = computed(() => this.withUnit() && this.hasBackSensor() && !this.SAGConnected());
+  readonly showMessages = computed(() => !!this.calibrate() || this.isSendCheck() || (this.hasBackSensor() && !this.SAGConnected()));
+
+  private closing = false;
+  private readonly wait = new SagCheckWait((a) => this.onAnswer(a));
+
+  ngOnInit(): void {
+    this.realTimeBleService.activeSAGConnect.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => this.SAGConnected.set(v === true));
+    this.realTimeBleService.activeStatusSetupFrontSAG.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((c) => this.wait.onFront(c));
+    this.realTimeBleService.activeStatusSetupBackSAG.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((c) => this.wait.onBack(c));
+    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.wait.onLink(!!s?.connected));
+    this.destroyRef.onDestroy(() => this.wait.clear());
+  }
+
+  getTextStatusFrontSAG(): string {
+    return this.translate.instant(sagStatusKey('front', this.statusFrontSAG()));
+  }
+
+  getTextStatusBackSAG(): string {
+    return this.translate.instant(sagStatusKey('back', this.statusBackSAG()));
+  }
+
+  protected statusIcon(code: number): string {
+    return isSagError(code) ? 'assets/img/ico-error.svg' : 'assets/img/ico-check-list-green.svg';
+  }
+
+  clickCheck(): void {
+    if (this.isChecking() || this.ending()) return;
+    if (!this.withUnit()) {
+      // Nothing to measure: the rider measures the travel by hand.
+      this.show({ statusFrontSAG: 0, statusBackSAG: 0, errorSAG: false });
+      return;
+    }
+    if (!this.bluetoothService.deviceConnected) {
+      this.toast('bike.set.check.no_unit');
+      return;
+    }
+    this.isChecking.set(true);
+    this.wait.start(() => this.bluetoothService.checkSAG());
+  }
+
+  async clickOK(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    await closeFlow(this.host.nativeElement, this.ending() ? { accept: true } : undefined);
+  }
+
+  /** Back to the pressures: the fork page of this stack when there is one, else a new one. */
+  async clickSetAgain(): Promise<void> {
+    const nav = navElement(this.host.nativeElement);
+    if (!nav) return;
+    const { SetBikeForkPage } = await import('./set-bike-fork.page');
+    const at = await indexOf(nav, SetBikeForkPage);
+    if (at >= 0) {
+      await nav.popTo(at);
+    } else {
+      await nav.push(SetBikeForkPage, { bike: this.bike() });
+    }
+  }
+
+  async clickRecalibrateShock(): Promise<void> {
+    const { RecalibrateConfirmModal } = await import('./recalibrate-confirm.modal');
+    await this.nav?.push(RecalibrateConfirmModal, { bike: this.bike(), type: 'shock' });
+  }
+
+  async clickHelpConnectSAG(): Promise<void> {
+    try {
+      const component = await this.flows.load('connect-help');
+      const modal = await this.modalCtrl.create({ component });
+      await modal.present();
+    } catch (e) {
+      console.error('The connection help could not be opened', e);
+    }
+  }
+
+  private onAnswer(answer: SagAnswer): void {
+    this.isChecking.set(false);
+    if (!answer) {
+      this.toast('bike.set.check.no_answer');
+      return;
+    }
+    this.show(sagOutcome(answer.front, answer.back, this.hasBackSensor()));
+    // The bike page reloads its bike, whose SAG state may have changed.
+    this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
+  }
+
+  private show(o: SagOutcome): void {
+    this.statusFrontSAG.set(o.statusFrontSAG);
+    this.statusBackSAG.set(o.statusBackSAG);
+    this.errorSAG.set(o.errorSAG);
+    this.isSendCheck.set(true);
+  }
+
+  private toast(key: string): void {
+    showTopToastFrom(this.injector, this.translate.instant(key), 'zor-toast zor-toast--ko').catch((e: unknown) => console.error('The notice could not be shown', e));
+  }
 }

@@ -1,50 +1,59 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { Bike } from '../bikes/bike.model';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
-import { DialogBase } from '../ui-kit/dialog/dialog-base';
+import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
+import { CalibrateDeflatePage } from './calibrate-deflate.page';
 
 /**
- * Asks whether to recalibrate the fork or the rear shock. The calibration pages come with their
- * subsystem; until then Recalibrate closes with true and Cancel with false.
+ * Asks before a rider recalibrates the fork or the rear shock. Recalibrate starts the calibration at step 1
+ * in this modal's own stack, above the question; Cancel and the header close send nothing to the unit.
  */
 @Component({
   selector: 'zor-recalibrate-confirm-modal',
   imports: [IonHeader, IonContent, IonFooter, IonButton, TranslatePipe, HeaderNavComponent],
   template: `
     <ion-header>
-      <zor-header-nav [title]="prefix() + 'main_title' | translate" [isShowBack]="false" [isShowClose]="true"></zor-header-nav>
+      <zor-header-nav
+        [title]="(fork() ? 'bike.set.calibrate.main_title_fork' : 'bike.set.calibrate.main_title') | translate"
+        [isShowBack]="false"
+        [isShowClose]="true"
+      ></zor-header-nav>
     </ion-header>
-    <ion-content class="zor-confirm">
-      <div class="zor-confirm__inner">
-        <div class="zor-confirm__icon-wrapper"><img class="zor-confirm__icon" [src]="icon()" alt="" /></div>
-        <h2 class="zor-confirm__text">{{ prefix() + 'title' | translate }}</h2>
+    <ion-content class="zor-setup zor-recalibrate ion-padding">
+      <div class="zor-setup__center">
+        <img class="zor-setup__icon-xl" [src]="fork() ? 'assets/img/ico-calibrate-front-xl.svg' : 'assets/img/ico-calibrate-xl.svg'" alt="" />
+        <h2 class="zor-setup__title" data-test="title">{{ (fork() ? 'bike.set.calibrate.title_fork' : 'bike.set.calibrate.title') | translate }}</h2>
+        <p class="zor-setup__text" data-test="question">{{ (fork() ? 'bike.set.calibrate.question_fork' : 'bike.set.calibrate.question') | translate }}</p>
       </div>
     </ion-content>
-    <ion-footer class="zor-footer" [class.zor-footer--floating]="floating()">
-      <div class="zor-footer__actions">
-        <ion-button expand="block" data-action="recalibrate" (click)="clickRecalibrate()">{{ 'bike.recalibrate.action_ok' | translate }}</ion-button>
-        <ion-button expand="block" fill="outline" data-action="cancel" (click)="clickCancel()">{{ 'bike.recalibrate.action_cancel' | translate }}</ion-button>
-      </div>
+    <ion-footer class="zor-footer zor-setup__center">
+      <ion-button expand="block" data-action="recalibrate" (click)="clickNext()">{{ 'bike.set.calibrate.accept' | translate }}</ion-button>
+      <ion-button fill="clear" size="small" color="secondary" data-action="cancel" (click)="clickCancel()">{{ 'bike.set.calibrate.cancel' | translate }}</ion-button>
     </ion-footer>
   `,
+  styleUrl: './setup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RecalibrateConfirmModal extends DialogBase {
-  readonly bike = input<unknown>(undefined);
-  readonly type = input<'fork' | 'shock'>('shock');
+export class RecalibrateConfirmModal {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  protected readonly prefix = computed(() => (this.type() === 'fork' ? 'bike.recalibrate.fork.' : 'bike.recalibrate.shock.'));
-  protected readonly icon = computed(() => (this.type() === 'fork' ? 'assets/img/ico-adjust-fork-gray.svg' : 'assets/img/ico-adjust-gray.svg'));
+  readonly bike = input<Bike | null | undefined>(null);
+  readonly type = input<string>('shock');
 
-  clickRecalibrate(): void {
-    void this.dismissOnce(true);
+  protected readonly fork = computed(() => this.type() === 'fork');
+
+  clickNext(): void {
+    void this.nav?.push(CalibrateDeflatePage, { bike: this.bike(), type: this.type(), calibrate: true, factory: false });
   }
 
-  clickCancel(): void {
-    void this.dismissOnce(false);
+  async clickCancel(): Promise<void> {
+    await closeFlow(this.host.nativeElement);
   }
 }

@@ -6,6 +6,8 @@ export function provideSetupFlows(): Provider[] {
   return provideFlowPages({
     'set-bike': () => import('./set-bike-mode.page').then((m) => m.SetBikeModePage),
     'check-sag': () => import('./check-sag.page').then((m) => m.CheckSagPage),
-    'recalibrate-confirm': () => import('./recalibrate-confirm.modal').then((m) => m.RecalibrateConfirmModal),
+    // The question hosts the calibration steps, so its popup brings a stack of its own.
+    'recalibrate-confirm': () => import('./recalibrate-flow.component').then((m) => m.RecalibrateFlowComponent),
+    'set-bike-weight': () => import('./set-bike-weight.page').then((m) => m.SetBikeWeightPage),
   });
 }

@@ -14,6 +14,7 @@ export interface FlowParams {
   'connect-select-bike': { bikes: unknown[]; from: ConnectFrom };
   disconnect: { bike: unknown };
   wifi: { bike: unknown };
+  'connect-help': NoParams;
   // bikes
   'add-bike-intro': NoParams;
   'add-bike': NoParams | { register: true };
@@ -28,6 +29,7 @@ export interface FlowParams {
   'set-bike': { bike: unknown; user: unknown; noUnit: boolean };
   'check-sag': { bike: unknown };
   'recalibrate-confirm': { bike: unknown; type: 'fork' | 'shock' };
+  'set-bike-weight': { user: unknown; bike: unknown };
   // firmware
   firmware: { idBike: unknown };
   'has-problem': { idBike: unknown };

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward, informationCircleOutline } from 'ionicons/icons';
+import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { RealTimeBleService } from '../device/real-time-ble.service';
+import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
+import { AdjustPageBase, adjustValues } from './adjust-page-base';
+import { pushSagCheck } from './sag-check-entry';
+import { LocalVideo, SHOCK_VIDEO } from './setup-video';
+import { SetupVideoComponent } from './setup-video.component';
+
+/** The rear shock's target air pressure and damping, with the warning while the rear sensor is not linked. */
+@Component({
+  selector: 'zor-set-bike-shock-page',
+  imports: [IonHeader, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe, HeaderNavComponent, AdviceComponent, SetupVideoComponent],
+  templateUrl: './set-bike-shock.page.html',
+  styleUrl: './setup.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SetBikeShockPage extends AdjustPageBase implements OnInit {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly realTimeBleService = inject(RealTimeBleService);
+  private readonly flows = inject(FlowRegistry);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly values = computed(() => adjustValues(this.bike()?.bike_mode?.settings?.shock));
+  readonly localVideoUrl = SHOCK_VIDEO.mp4;
+  readonly SAGConnected = signal(false);
+  readonly showSensorWarning = computed(() => this.SAGConnected() !== true && this.bike()?.zor === 1);
+
+  constructor() {
+    super();
+    addIcons({ chevronForward, informationCircleOutline });
+  }
+
+  ngOnInit(): void {
+    this.realTimeBleService.activeSAGConnect.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => this.SAGConnected.set(v === true));
+  }
+
+  serverVideoUrl(): string {
+    return this.bike()?.bike_model_season?.calibration?.shock?.video?.url ?? '';
+  }
+
+  localVideo(): LocalVideo | null {
+    return SHOCK_VIDEO;
+  }
+
+  clickMoreInfo(): void {
+    void this.openMoreInfo('bike.set.more_info_back.main_title', 'bike.set.more_info_back.content_text');
+  }
+
+  async clickHelpConnectSAG(): Promise<void> {
+    try {
+      const component = await this.flows.load('connect-help');
+      const modal = await this.modalCtrl.create({ component });
+      await modal.present();
+    } catch (e) {
+      console.error('The connection help could not be opened', e);
+    }
+  }
+
+  /** Done: the SAG check. */
+  async clickNext(): Promise<void> {
+    await pushSagCheck(this.nav, this.bike());
+  }
+}
