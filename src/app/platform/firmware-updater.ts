@@ -15,7 +15,10 @@ export interface FirmwareUpdateCallbacks {
 /**
  * The phone's firmware-update (DFU) plug-in: sends a firmware file, given by its local address, to a unit
  * that was restarted in its firmware-update mode and is linked in that mode (`deviceAddress`).
+ *
+ * Provided where it is declared, so only the firmware pages load it. Only the demo flavour's build flag brings the emulator's firmware-update mode; nothing is guessed from the shell.
  */
+@Injectable({ providedIn: 'root', useFactory: () => (environment.demo && environment.apiFake ? new DemoFirmwareUpdater() : new BrowserFirmwareUpdater()) })
 export abstract class FirmwareUpdater {
   /** False where the phone has no such plug-in: callers then start nothing. */
   abstract readonly present: boolean;

@@ -15,7 +15,12 @@ export interface PhotoOptions {
   saveToPhotoAlbum: boolean;
 }
 
-/** The phone's camera and photo library. Resolves the JPEG as Base64 text (no data prefix), or null when the rider cancelled. */
+/**
+ * The phone's camera and photo library. Resolves the JPEG as Base64 text (no data prefix), or null when the rider cancelled.
+ *
+ * Provided where it is declared, so only the pages that take a picture load it.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserPhotoSource() })
 export abstract class PhotoSource {
   abstract getPicture(options: PhotoOptions): Promise<string | null>;
 }

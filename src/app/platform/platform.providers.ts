@@ -3,8 +3,6 @@ import { AppFiles, BrowserAppFiles } from './app-files';
 import { BarcodeScanner, BrowserBarcodeScanner } from './barcode-scanner';
 import { BackgroundMode, BrowserBackgroundMode } from './background-mode';
 import { BatteryStatus, BrowserBatteryStatus } from './battery-status';
-import { BrowserFirmwareUpdater, DemoFirmwareUpdater, FirmwareUpdater } from './firmware-updater';
-import { environment } from '../../environments/environment';
 import { BleCentral, BrowserBleCentral } from './ble-central';
 import { BrowserDeviceInfo, DeviceInfo } from './device-info';
 import { BrowserDevicePosition, DevicePosition } from './device-position';
@@ -15,8 +13,6 @@ import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access'
 import { BrowserKeepAwake, KeepAwake } from './keep-awake';
 import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
-import { BrowserNativeSettings, NativeSettings } from './native-settings';
-import { BrowserPhotoSource, PhotoSource } from './photo-source';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
@@ -24,7 +20,6 @@ import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
-import { BrowserStravaAuthorization, StravaAuthorization } from './strava-authorization';
 import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 
 /**
@@ -52,16 +47,12 @@ const PLATFORM: Provider[] = [
   { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
-  // Only the demo flavour's build flag brings the emulator's firmware-update mode; nothing is guessed from the shell.
-  { provide: FirmwareUpdater, useClass: environment.demo && environment.apiFake ? DemoFirmwareUpdater : BrowserFirmwareUpdater },
   { provide: KeepAwake, useClass: BrowserKeepAwake },
   { provide: BackgroundMode, useClass: BrowserBackgroundMode },
-  { provide: StravaAuthorization, useClass: BrowserStravaAuthorization },
-  { provide: PhotoSource, useClass: BrowserPhotoSource },
-  { provide: NativeSettings, useClass: BrowserNativeSettings },
   // Vorav2le, the second-edition unit's plug-in, is provided where it is declared: only the Wi-Fi set-up
   // uses it, and listing it here would load its browser simulation at start.
-  // NativeAudio, Vibration (the alarm modal) and ReverseGeocoder (the theft report) likewise.
+  // NativeAudio, Vibration (the alarm modal), ReverseGeocoder (the theft report), FirmwareUpdater, PhotoSource,
+  // NativeSettings and StravaAuthorization likewise.
 ];
 
 export function providePlatform(): EnvironmentProviders {

@@ -12,7 +12,10 @@ export const STRAVA_RETURN_MESSAGE = 'strava-authorization';
 /**
  * The provider's authorization page, shown to the rider so the rider's own account grants the link.
  * The code it returns is exchanged by the server; no token of the provider ever reaches the app.
+ *
+ * Provided where it is declared, so only the pages that link the account load it.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserStravaAuthorization() })
 export abstract class StravaAuthorization {
   /** Shows the page at `url`; resolves with what it returned, or null when the rider left it or refused. */
   abstract authorize(url: string): Promise<StravaGrant | null>;

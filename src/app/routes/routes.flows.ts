@@ -1,7 +1,7 @@
-import { Provider } from '@angular/core';
+import { Injector, Provider } from '@angular/core';
+import { from, switchMap } from 'rxjs';
 import { provideFlowPages } from '../ui-kit/flows/flow-registry';
-import { RIDE_DELETION } from '../ui-kit/flows/ride-deletion.port';
-import { RouteService } from './route.service';
+import { RIDE_DELETION, RideDeletion } from '../ui-kit/flows/ride-deletion.port';
 
 /** The ride analysis area's pages and modals other areas open, and the ride deletion the launcher offers. */
 export function provideRoutesFlows(): Provider[] {
@@ -18,6 +18,13 @@ export function provideRoutesFlows(): Provider[] {
       'route-edit': () => import('./route-edit.page').then((m) => m.RouteEditPage),
       'route-edit-result': () => import('./route-edit-result.page').then((m) => m.RouteEditResultPage),
     }),
-    { provide: RIDE_DELETION, useExisting: RouteService },
+    // The ride service loads with the first deletion, so it stays out of the start-up bundle.
+    {
+      provide: RIDE_DELETION,
+      deps: [Injector],
+      useFactory: (injector: Injector): RideDeletion => ({
+        deleteRoute: (id) => from(import('./route.service')).pipe(switchMap((m) => injector.get(m.RouteService).deleteRoute(id))),
+      }),
+    },
   ];
 }

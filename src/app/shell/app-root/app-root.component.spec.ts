@@ -489,12 +489,12 @@ describe('AppRootComponent', () => {
       await vi.waitFor(() => expect(modals.map((m) => m.component)).toEqual([AlarmFiredModal]));
     });
 
-    it('routes an opened push with action 1, and ignores one without userdata', () => {
+    it('routes an opened push with action 1, and ignores one without userdata', async () => {
       menu.isMenuInit = true;
       create({ before: (app) => ((app as unknown as { nav: () => string }).nav = () => 'root-nav') });
       events.broadcast('notificationReceived', {});
       events.broadcast('notificationReceived', { userdata: { code: 'route.processed', related_id: 5 } });
-      expect(handler.handlerClickNotification).toHaveBeenCalledExactlyOnceWith('root-nav', { code: 'route.processed', related_id: 5, action: 1 });
+      await vi.waitFor(() => expect(handler.handlerClickNotification).toHaveBeenCalledExactlyOnceWith('root-nav', { code: 'route.processed', related_id: 5, action: 1 }));
     });
   });
 });

@@ -1,11 +1,11 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '../../core/modal/modal-controller';
 import { BikeService } from '../../bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { EventsService } from '../../core/events/events.service';
 import { MenuService } from '../tabs/menu.service';
-import { HandlerNotificationService, NotificationUserData } from '../../profile/handler-notification.service';
+import type { NotificationUserData } from '../../profile/handler-notification.service';
 import { RootNavService } from './root-nav.service';
 
 /** Until a push can be handled, it is checked again after this long. */
@@ -25,7 +25,7 @@ export class PushRouterService {
   private readonly authService = inject(AuthService);
   private readonly menuService = inject(MenuService);
   private readonly bikeService = inject(BikeService);
-  private readonly handlerNotification = inject(HandlerNotificationService);
+  private readonly injector = inject(Injector);
   private readonly modalCtrl = inject(ModalController);
   private readonly rootNav = inject(RootNavService);
   private readonly destroyRef = inject(DestroyRef);
@@ -69,7 +69,9 @@ export class PushRouterService {
       return;
     }
     userdata.action = 1;
-    this.handlerNotification.handlerClickNotification(this.rootNav.nav(), userdata);
+    const nav = this.rootNav.nav();
+    // The router and the pages it names load with the first opened push, not at start.
+    void import('../../profile/handler-notification.service').then((m) => this.injector.get(m.HandlerNotificationService).handlerClickNotification(nav, userdata));
   }
 
   async openAlarmFiredModal(): Promise<void> {
