@@ -538,7 +538,7 @@ describe('BikeDetailPage', () => {
   describe('firmware check', () => {
     it.each([
       ['second edition', { zor_version: 2 }, { fork: { version: '2.1.4' }, shock: { version: '2.2.0' } }, '2'],
-      ['zor_version 1', { zor_version: 1 }, { shock: { version: '2.2.0' } }, '1'],
+      ['third edition', { zor_version: 3 }, { shock: { version: '2.2.0' } }, '1'],
     ])('%s reads the hardware report and shows badge %s', async (_case, serial, answer, badge) => {
       firmware.getUpdateNewVersionV2.mockReturnValue(of(answer));
       await open(detailAnswer({}, {}, serial));
@@ -551,6 +551,13 @@ describe('BikeDetailPage', () => {
       await open();
       expect(firmware.checkUpdate).not.toHaveBeenCalled();
       TestBed.inject(RealTimeBleService).setVersions('2.4.1', 'H3');
+      expect(firmware.checkUpdate).toHaveBeenCalledWith(1001, '2.4.1', 'H3', 'fork');
+    });
+
+    it('a zor_version 1 unit is first edition for the check too: its own versions, no hardware report', async () => {
+      await open(detailAnswer({}, {}, { zor_version: 1 }));
+      TestBed.inject(RealTimeBleService).setVersions('2.4.1', 'H3');
+      expect(firmware.getUpdateNewVersionV2).not.toHaveBeenCalled();
       expect(firmware.checkUpdate).toHaveBeenCalledWith(1001, '2.4.1', 'H3', 'fork');
     });
 

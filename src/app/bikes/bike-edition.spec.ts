@@ -18,7 +18,7 @@ describe('edition tests', () => {
     ['unit, no version', { zor: 1 }, true, false, false, false, false, false],
     ['unit, version null', { zor: 1, zor_version: null }, true, false, false, false, false, false],
     ['unit, version 0', { zor: 1, zor_version: 0 }, true, false, false, false, false, false],
-    ['unit, version 1', { zor: 1, zor_version: 1 }, true, false, false, true, true, true],
+    ['unit, version 1', { zor: 1, zor_version: 1 }, true, false, false, true, false, false],
     ['unit, version 2', { zor: 1, zor_version: 2 }, false, true, true, true, true, true],
     ['unit, version 3', { zor: 1, zor_version: 3 }, false, true, true, true, true, true],
     ['no unit, no version', { zor: 0 }, true, false, false, false, false, false],

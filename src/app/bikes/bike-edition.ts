@@ -44,22 +44,22 @@ function versionAtLeastOne(bike: EditionFields | null | undefined): boolean {
   return typeof v === 'number' && v >= 1;
 }
 
-/**
- * The firmware row, the firmware check and the firmware page take their second-edition path from
- * `zor_version` 1 on; so a bike with version 1 is first edition everywhere else but there.
- */
+/** The firmware row is shown from `zor_version` 1 on; a unit without a version has none. */
 export function showsFirmwareRow(bike: EditionFields | null | undefined): boolean {
   return hasUnit(bike) && versionAtLeastOne(bike);
 }
 
-/** The firmware check asks the server (per-bike hardware report) instead of comparing the unit's own versions. */
+/**
+ * The firmware check asks the server (per-bike hardware report) instead of comparing the unit's own
+ * versions. Second edition only, by the one edition rule: a version-1 unit is first edition here too.
+ */
 export function usesServerFirmwareCheck(bike: EditionFields | null | undefined): boolean {
-  return versionAtLeastOne(bike);
+  return isVoraV2(bike);
 }
 
-/** The firmware page's second-edition path. */
+/** The firmware page's second-edition path, by the same rule. */
 export function usesSecondEditionFirmware(bike: EditionFields | null | undefined): boolean {
-  return hasUnit(bike) && versionAtLeastOne(bike);
+  return hasUnit(bike) && isVoraV2(bike);
 }
 
 /** The edition fields of a bike-list entry, which keeps them in its sub-records. */
