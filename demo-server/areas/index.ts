@@ -2,6 +2,7 @@ import type { DemoArea } from '../area';
 import { accountArea } from './account';
 import { bikesArea } from './bikes';
 import { contentArea } from './content';
+import { dashboardArea } from './dashboard';
 import { firmwareArea } from './firmware';
 import { protectionArea } from './protection';
 import { mapTilesArea, ridesArea } from './rides';
@@ -9,4 +10,4 @@ import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
 
 /** Every area of the demo server, in the order their paths are matched. */
-export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, firmwareArea, protectionArea, ridesArea, mapTilesArea];
+export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, firmwareArea, protectionArea, dashboardArea, ridesArea, mapTilesArea];

@@ -30,11 +30,13 @@ export interface FlowParams {
   // recording
   'route-mode-setup': { bike: unknown };
   track: NoParams;
+  sync: NoParams;
   // dashboard
   store: NoParams;
   'route-list': NoParams;
   challenges: NoParams;
   corvane: NoParams;
+  'news-detail': { idNew: number | string };
   // routes
   'activity-setup': { route: unknown; firstOpen: boolean };
   'activity-segments': { component: unknown; route: unknown };
@@ -47,6 +49,7 @@ export interface FlowParams {
   profile: NoParams;
   'notifications-list': NoParams;
   stats: NoParams;
+  faq: { inModal: true; itemsVisible: number[] };
   // protection: the blocking popups, each a modal of its own that answers with the value it closes with
   'in-route-popup': NoParams;
   'bike-no-calibrated-popup': NoParams;
