@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, inject, input, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { BikeService } from '../bikes/bike.service';
@@ -66,6 +66,7 @@ export class ChallengesPage extends SubscriptionBase implements OnInit, AfterVie
   protected readonly generalService = inject(GeneralService);
   private readonly bikeService = inject(BikeService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   /** A navigation given by the opener wins over the page's own in the inner tabs' params. */
   readonly parentNavControler = input<unknown>(undefined);
@@ -114,14 +115,18 @@ export class ChallengesPage extends SubscriptionBase implements OnInit, AfterVie
   onEnter(): void {
     if (!this.generalService.isTabInit) return;
     this.started.set(true);
-    // The inner tab pages exist once this redraw has run.
-    queueMicrotask(() => this.enterSelected());
+    this.enterSelectedAfterRender();
   }
 
   selectTab(id: number): void {
     if (!this.opened().has(id)) this.opened.set(new Set([...this.opened(), id]));
     this.selected.set(id);
-    queueMicrotask(() => this.enterSelected());
+    this.enterSelectedAfterRender();
+  }
+
+  /** The selected tab's page exists only once the redraw this change asks for has run. */
+  private enterSelectedAfterRender(): void {
+    afterNextRender(() => this.enterSelected(), { injector: this.injector });
   }
 
   private enterSelected(): void {
