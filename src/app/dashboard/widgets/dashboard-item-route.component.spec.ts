@@ -80,7 +80,9 @@ describe('DashboardItemRouteComponent', () => {
     expect(text(el, 'date')).toBe('15/06/2026 22:00h');
     expect(text(el, 'message')).toBe('route.list.sync_pending');
     expect(el.querySelector('.zor-item-route__figures')).toBeNull();
-    el = render({ ...base, processed: false, failed: true });
+    el = render({ ...base, processed: false, failed: true, created_at: null });
     expect(text(el, 'message')).toBe('route.list.sync_error');
+    // No date, no stray "h".
+    expect(el.querySelector('.zor-item-route__date')).toBeNull();
   });
 });
