@@ -1,4 +1,9 @@
-import { AVATAR_PLACEHOLDER, ContentTarget, avatarAddress, bannerTarget, newsTarget } from './content-links';
+import { TestBed } from '@angular/core/testing';
+import { UtilsService } from '../core/utils/utils.service';
+import { BrowserViewPage } from '../ui-kit/browser-view/browser-view.page';
+import { ContentLinkService } from './content-link.service';
+import { AVATAR_PLACEHOLDER, CONTENT_FRAME_HOSTS, ContentTarget, avatarAddress, bannerTarget, newsTarget } from './content-links';
+import { NewsDetailPage } from './news-detail.page';
 
 const HOSTS = ['zor-rider.example'];
 const OWN = 'https://zor-rider.example/offer';
@@ -47,5 +52,30 @@ describe('avatarAddress', () => {
     [null, AVATAR_PLACEHOLDER],
   ])('%s shows %s', (url, shown) => {
     expect(avatarAddress(url, false)).toBe(shown);
+  });
+});
+
+describe('ContentLinkService', () => {
+  it('each outside opener is the one its widget names; a framed page and a detail are pushed on the host navigation', async () => {
+    const opened: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UtilsService, useValue: { openExtrnalUrl: (u: string) => opened.push('url:' + u), openExternalFile: (u: string) => opened.push('file:' + u) } },
+        { provide: CONTENT_FRAME_HOSTS, useValue: HOSTS },
+      ],
+    });
+    const links = TestBed.inject(ContentLinkService);
+    const nav = { push: vi.fn(async () => true) };
+    links.clickBanner({ url: OTHER, iframe: false }, 'url', nav);
+    links.clickBanner({ url: OTHER, iframe: false }, 'file', nav);
+    links.clickNew({ id: 3, url: OTHER, iframe: false }, nav);
+    links.clickBanner({ url: 'file:///x', iframe: false }, 'url', nav);
+    expect(opened).toEqual(['url:' + OTHER, 'file:' + OTHER, 'file:' + OTHER]);
+    links.clickBanner({ url: OWN, iframe: true }, 'url', nav);
+    links.clickNew({ id: 3 }, nav);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
+    const pushed = nav.push.mock.calls.map((c) => [(c as unknown[])[0], (c as unknown[])[1]]);
+    expect(pushed).toContainEqual([BrowserViewPage, { url: OWN, detailBike: false }]);
+    expect(pushed).toContainEqual([NewsDetailPage, { idNew: 3 }]);
   });
 });
