@@ -122,4 +122,26 @@ test.describe('Activity tab', () => {
     const users = await demo.control<{ email: string; shop: { name: string } | null }[]>('GET', 'account/users');
     expect(users.find((u) => u.email === 'rider@example.com')?.shop?.name).toBe('Demo Trail Shop');
   });
+
+  test('the maker content tab shows its modules; a news item opens its detail with the server HTML made harmless', async ({ page, demo }) => {
+    await openActivity(page);
+    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab3"]').click();
+    const content = page.locator('ion-nav[data-tab="tab3"] zor-corvane-page');
+    await expect(content.locator('zor-dashboard-mini-banner-slider .zor-dashboard-mini-banner-slider__slide')).toHaveCount(3);
+    await expect(content.locator('zor-dashboard-new .zor-dashboard-new')).toHaveCount(1);
+    await expect(content.locator('zor-dashboard-new-list-mini .zor-dashboard-new')).toHaveCount(3);
+    await expect(content.locator('[data-module="route.list"]')).toHaveCount(1);
+    await screenshot(page, 'dashboard-corvane');
+
+    await content.locator('zor-dashboard-new .zor-dashboard-new').click();
+    const detail = page.locator('ion-nav[data-tab="tab3"] zor-news-detail-page');
+    await expect(detail.locator('.zor-news-detail__title')).toHaveText('New trail season');
+    await expect(detail.locator('zor-header-nav')).toContainText('News');
+    await expect(detail.locator('.zor-news-detail__date')).toHaveText('12/06/2026 - 09:30');
+    await expect(detail.locator('.zor-news-detail__text li')).toHaveCount(2);
+    await waitForRequest(demo, 'post/301');
+    expect(await page.evaluate(() => (window as unknown as { __newsHacked?: boolean }).__newsHacked)).toBeUndefined();
+    expect(await detail.locator('.zor-news-detail__text script').count()).toBe(0);
+    await screenshot(page, 'dashboard-news');
+  });
 });

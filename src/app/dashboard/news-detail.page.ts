@@ -19,7 +19,7 @@ export const NEWS_DETAIL_DELAY_MS = 400;
   imports: [IonHeader, IonContent, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent, DateFormatPipe],
   template: `
     <ion-header>
-      <zor-header-nav [title]="'detalle noticia' | translate"></zor-header-nav>
+      <zor-header-nav [title]="'news.detail_title' | translate"></zor-header-nav>
       <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="zor-news-detail ion-padding">
