@@ -5,6 +5,7 @@ import { encodePng } from '../png';
 import type { Router } from '../router';
 import type { DemoState } from '../state';
 import { GeneratedRide, RideShape, generateRide, seeded, statsOf, stretch } from './rides.fixtures';
+import { moreRidePlans } from './rides-more.fixtures';
 import { isStravaLinked, stravaFail, stravaSlice } from './strava';
 
 const RIDES = 'rides';
@@ -51,6 +52,8 @@ interface RideRow {
   description?: string;
   /** The stretch the rider narrowed the ride to, in metres from its start; analysed again later. */
   trim?: { from: number; to: number };
+  /** Listed only in the Activity tab's pages (`activity`), not in `route`. */
+  activityOnly?: boolean;
 }
 
 interface RidesSlice {
@@ -391,6 +394,13 @@ function tileAnswer(req: DemoRequest, kind: 'street' | 'satellite'): DemoRespons
   return { status: 200, raw: tile(kind, z, x, y), contentType: 'image/png' };
 }
 
+/** The signed-in rider's rides as list records, newest first; with `all`, the Activity tab's paging rides too. */
+export function rideListRecords(req: DemoRequest, state: DemoState, all: boolean): ReturnType<typeof listRecord>[] {
+  const userId = state.userIdOf(req);
+  const rows = userId === RIDER_ID ? slice(state).rides.filter((r) => !r.deleted && (all || !r.activityOnly)) : [];
+  return rows.map((r) => listRecord(req, r)).sort((a, b) => String(b.start_at).localeCompare(String(a.start_at)));
+}
+
 // ---- edits ----
 
 const DESCRIPTION_MAX = 2000;
@@ -464,18 +474,17 @@ export const ridesArea: DemoArea = {
 
   reset(state) {
     state.setSlice<RidesSlice>(RIDES, {
-      rides: ridePlans().map((plan) => ({ plan, ride: generateRide(plan.shape), deleted: false, detailReads: 0 })),
+      rides: [
+        ...ridePlans().map((plan) => ({ plan, ride: generateRide(plan.shape), deleted: false, detailReads: 0 })),
+        ...moreRidePlans().map((plan) => ({ plan, ride: generateRide(plan.shape), deleted: false, detailReads: 0, activityOnly: true })),
+      ],
       nextId: 7100,
       nextSegmentId: 900,
     });
   },
 
   routes(router: Router) {
-    router.get('route', (req, state) => {
-      const userId = state.userIdOf(req);
-      const rows = userId === RIDER_ID ? slice(state).rides.filter((r) => !r.deleted) : [];
-      return ok(rows.map((r) => listRecord(req, r)).sort((a, b) => String(b.start_at).localeCompare(String(a.start_at))));
-    });
+    router.get('route', (req, state) => ok(rideListRecords(req, state, false)));
     router.post('route', (req, state) => {
       const userId = state.userIdOf(req);
       const body = req.body ?? {};

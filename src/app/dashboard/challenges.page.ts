@@ -1,31 +1,152 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslateService } from '@ngx-translate/core';
+import { BikeService } from '../bikes/bike.service';
+import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
-import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { GeneralService } from '../ui-kit/general.service';
+import { ChallengeBudgetsPage } from './challenge-budgets.page';
+import { ChallengeRankingPage } from './challenge-ranking.page';
 
-/** Root page of the challenges tab; its rankings come with its subsystem. */
+/** One inner tab, in the shape of a main tab. */
+export interface ChallengeTab {
+  id: number;
+  label: string;
+  icon: string;
+  page: Type<unknown>;
+}
+
+/** Activity tab of the set without a first-edition bike. */
+export const ACTIVITY_TAB_ALT_ID = 2;
+
+/**
+ * The challenges screen: inner tabs Ranking and Budget. It hides the main tab bar while it is the page on
+ * screen (the main tabs follow the page on top of the shown tab, so the bar comes back however the page is
+ * left), and its custom back arrow leads back to where the rider came from.
+ */
 @Component({
   selector: 'zor-challenges-page',
-  imports: [IonHeader, IonContent, HeaderNavComponent, AdviceComponent, TranslatePipe],
+  imports: [ChallengeRankingPage, ChallengeBudgetsPage],
   template: `
-    <ion-header>
-      <zor-header-nav [title]="'main_menu.challenges' | translate" [isShowBackCustom]="true" [isShowClose]="false"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-challenges"></ion-content>
+    @if (generalService.isTabInit || started()) {
+      <div class="zor-challenges">
+        <div class="zor-challenges__pages">
+          @if (opened().has(1)) {
+            <zor-challenge-ranking-page class="zor-challenges__page" [class.zor-challenges__page--hidden]="selected() !== 1" [rootParams]="paramsData"></zor-challenge-ranking-page>
+          }
+          @if (opened().has(2)) {
+            <zor-challenge-budgets-page class="zor-challenges__page" [class.zor-challenges__page--hidden]="selected() !== 2" [rootParams]="paramsData"></zor-challenge-budgets-page>
+          }
+        </div>
+        <nav class="zor-challenges__tabs" role="tablist">
+          @for (tab of menuItemsChallenge; track tab.id) {
+            <button
+              type="button"
+              role="tab"
+              class="zor-challenges__tab"
+              [attr.data-tab]="tab.id"
+              [class.zor-challenges__tab--selected]="selected() === tab.id"
+              [attr.aria-selected]="selected() === tab.id"
+              (click)="selectTab(tab.id)"
+            >
+              {{ tab.label }}
+            </button>
+          }
+        </nav>
+      </div>
+    }
   `,
+  styleUrl: './challenges.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChallengesPage implements OnDestroy {
+export class ChallengesPage extends SubscriptionBase implements OnInit, AfterViewInit, OnDestroy {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
-  // The custom back of a tab root leads to the Activity tab of the set without a first-edition bike.
-  private readonly back: Subscription = this.events.on(this.events.CLICK_HEADER_BTN_CUSTOM_BACK).subscribe(() => this.events.broadcast(this.events.CHANGE_TAB, { tab: { id: 2 } }));
+  protected readonly generalService = inject(GeneralService);
+  private readonly bikeService = inject(BikeService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
-  ngOnDestroy(): void {
-    this.back.unsubscribe();
+  /** A navigation given by the opener wins over the page's own in the inner tabs' params. */
+  readonly parentNavControler = input<unknown>(undefined);
+
+  menuItemsChallenge: ChallengeTab[] = [];
+  paramsData: Record<string, unknown> = {};
+  hasBikeV1 = false;
+  readonly selected = signal(1);
+  readonly opened = signal<ReadonlySet<number>>(new Set([1]));
+  /** Set by the first enter with the tabs ready; the inner tabs stay once shown. */
+  readonly started = signal(false);
+
+  private readonly ranking = viewChild(ChallengeRankingPage);
+  private readonly budgets = viewChild(ChallengeBudgetsPage);
+  private observer: IntersectionObserver | null = null;
+  private shown = false;
+
+  ngOnInit(): void {
+    this.menuItemsChallenge = [
+      { id: 1, label: this.translate.instant('challenge.tabs.ranking'), icon: '', page: ChallengeRankingPage },
+      { id: 2, label: this.translate.instant('challenge.tabs.budget'), icon: '', page: ChallengeBudgetsPage },
+    ];
+    const given = this.parentNavControler();
+    this.paramsData = { parentNavControler: this.nav, ...(given !== undefined ? { parentNavControler: given } : {}) };
+    this.subscribeBtnHeaderCustomBack();
+    this.susbscribehasBikeV1();
+  }
+
+  ngAfterViewInit(): void {
+    // Entered whenever it comes on screen: pushed, returned to, or its main tab selected.
+    if (typeof IntersectionObserver === 'undefined') return;
+    this.observer = new IntersectionObserver((entries) => {
+      const visible = entries.some((e) => e.isIntersecting);
+      if (visible && !this.shown) this.onEnter();
+      this.shown = visible;
+    });
+    this.observer.observe(this.host.nativeElement);
+  }
+
+  override ngOnDestroy(): void {
+    this.observer?.disconnect();
+    super.ngOnDestroy();
+  }
+
+  /** The enter step; silent while the main tabs are being built. */
+  onEnter(): void {
+    if (!this.generalService.isTabInit) return;
+    this.started.set(true);
+    this.enterSelectedAfterRender();
+  }
+
+  selectTab(id: number): void {
+    if (!this.opened().has(id)) this.opened.set(new Set([...this.opened(), id]));
+    this.selected.set(id);
+    this.enterSelectedAfterRender();
+  }
+
+  /** The selected tab's page exists only once the redraw this change asks for has run. */
+  private enterSelectedAfterRender(): void {
+    afterNextRender(() => this.enterSelected(), { injector: this.injector });
+  }
+
+  private enterSelected(): void {
+    const page = this.selected() === 1 ? this.ranking() : this.budgets();
+    page?.onEnter();
+  }
+
+  private subscribeBtnHeaderCustomBack(): void {
+    this.addSubscription(
+      this.events.on(this.events.CLICK_HEADER_BTN_CUSTOM_BACK).subscribe(() => {
+        if (this.hasBikeV1) {
+          void this.nav?.pop();
+        } else {
+          this.events.broadcast(this.events.CHANGE_TAB, { tab: { id: ACTIVITY_TAB_ALT_ID } });
+        }
+      }),
+    );
+  }
+
+  private susbscribehasBikeV1(): void {
+    this.addSubscription(this.bikeService.hasBikeV1.subscribe((has) => (this.hasBikeV1 = has === true)));
   }
 }

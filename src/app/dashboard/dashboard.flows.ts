@@ -1,12 +1,21 @@
 import { Provider } from '@angular/core';
+import { EMBEDDED_WIDGETS, EmbeddedWidgets } from '../ui-kit/flows/embedded-widgets.port';
 import { provideFlowPages } from '../ui-kit/flows/flow-registry';
 
-/** The dashboard area's pages other areas open. */
+const WIDGETS: EmbeddedWidgets = {
+  weeklyStats: () => import('./widgets/dashboard-stats.component').then((m) => m.DashboardStatsComponent),
+};
+
+/** The dashboard area's pages other areas open, and the weekly stats widget the profile page places. */
 export function provideDashboardFlows(): Provider[] {
-  return provideFlowPages({
-    store: () => import('./store-intro.page').then((m) => m.StoreIntroPage),
-    'route-list': () => import('./route-list.page').then((m) => m.RouteListPage),
-    challenges: () => import('./challenges.page').then((m) => m.ChallengesPage),
-    corvane: () => import('./corvane.page').then((m) => m.CorvanePage),
-  });
+  return [
+    ...provideFlowPages({
+      store: () => import('./store-intro.page').then((m) => m.StoreIntroPage),
+      'route-list': () => import('./route-list.page').then((m) => m.RouteListPage),
+      challenges: () => import('./challenges.page').then((m) => m.ChallengesPage),
+      corvane: () => import('./corvane.page').then((m) => m.CorvanePage),
+      'news-detail': () => import('./news-detail.page').then((m) => m.NewsDetailPage),
+    }),
+    { provide: EMBEDDED_WIDGETS, useValue: WIDGETS },
+  ];
 }

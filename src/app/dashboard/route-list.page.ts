@@ -1,20 +1,249 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Observable, finalize } from 'rxjs';
+import { SubscriptionBase } from '../core/base/subscription-base';
+import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { LatestRequest } from '../core/utils/latest-request';
+import { UtilsService } from '../core/utils/utils.service';
+import { RouteCheckService } from '../recording/route-check.service';
+import type { Route } from '../routes/route.model';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { PopupOpener } from '../ui-kit/flows/popup-opener';
+import { ActivityRoutesService, RoutesPage } from './activity-routes.service';
+import { DashboardModule, routesOfModules } from './dashboard-module.model';
+import { ModulesService } from './modules.service';
+import { RouteHandlerService } from './route-handler.service';
+import { DashboardItemRouteComponent } from './widgets/dashboard-item-route.component';
+import { DashboardManagerModulesComponent } from './widgets/dashboard-manager-modules.component';
 
-/** Root page of its main tab; its own screen comes with its subsystem. */
+/** A search waits this long after the last keystroke, so a word typed is one request. */
+export const SEARCH_PAUSE_MS = 300;
+/** Longest search text sent. */
+export const SEARCH_MAX = 100;
+
+/** What a pull-to-refresh hands over: the control the page ends when the reload is over. */
+export interface RefresherControl {
+  complete(): void | Promise<void>;
+}
+
+/** The Activity tab: the server's dashboard modules, then the rider's rides as cards, paged and searchable. */
 @Component({
   selector: 'zor-route-list-page',
-  imports: [IonHeader, IonContent, HeaderNavComponent, AdviceComponent],
-  template: `
-    <ion-header>
-      <zor-header-nav [isShowLogoMain]="true" [isShowNotifications]="true" [isShowSync]="true"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-route-list"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonButton,
+    IonSpinner,
+    TranslatePipe,
+    HeaderNavComponent,
+    AdviceComponent,
+    DashboardManagerModulesComponent,
+    DashboardItemRouteComponent,
+  ],
+  templateUrl: './route-list.page.html',
+  styleUrl: './route-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RouteListPage {}
+export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy {
+  private readonly modulesService = inject(ModulesService);
+  private readonly routesApi = inject(ActivityRoutesService);
+  private readonly routeHandler = inject(RouteHandlerService);
+  private readonly routeCheckService = inject(RouteCheckService);
+  private readonly popups = inject(PopupOpener);
+  private readonly events = inject(EventsService);
+  private readonly nav = inject(IonNav, { optional: true });
+  protected readonly utilsService = inject(UtilsService);
+  protected readonly searchMax = SEARCH_MAX;
+
+  readonly modules = signal<DashboardModule[] | undefined>(undefined);
+  readonly search = signal('');
+  readonly showSearch = signal(false);
+  readonly routesServer = signal<Route[]>([]);
+  readonly routesModule = signal<Route[]>([]);
+  readonly routesSearch = signal<Route[] | undefined>(undefined);
+  readonly moreRoutes = signal(false);
+  readonly moreRoutesSearch = signal(false);
+  readonly loading = signal(false);
+  readonly loadingRoutes = signal(false);
+  /** The last ride page asked for failed while no ride is shown: an error with Retry, not an empty list. */
+  readonly failedRoutes = signal(false);
+  readonly failedSearch = signal(false);
+
+  private serverPage = 0;
+  private searchPage = 0;
+  private readonly serverRequests = new LatestRequest();
+  private readonly searchRequests = new LatestRequest();
+  private searchTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.addSubscription(this.events.on(this.events.UPDATE_LIST_ROUTES).subscribe(() => this.getRoutes()));
+    this.addSubscription(this.events.on(this.events.UPDATE_LIST_MODULES_DASHBOARD).subscribe(() => this.getModulesDashboard()));
+    this.addSubscription(this.events.on(this.events.CLICK_HEADER_BTN_SYNC).subscribe(() => this.clickSync()));
+    this.getModules();
+  }
+
+  override ngOnDestroy(): void {
+    clearTimeout(this.searchTimer);
+    this.serverRequests.forget();
+    this.searchRequests.forget();
+    super.ngOnDestroy();
+  }
+
+  /** Modules and the first page of rides; a refresher given is ended once both have answered or failed. */
+  getModules(refresher?: RefresherControl | null): void {
+    let open = 2;
+    const done = () => {
+      if (--open === 0) void refresher?.complete();
+    };
+    this.getModulesDashboard(done);
+    this.getRoutes(done);
+  }
+
+  onSearchChange(text: string | null | undefined): void {
+    const value = (text ?? '').slice(0, SEARCH_MAX);
+    this.search.set(value);
+    clearTimeout(this.searchTimer);
+    // A new text starts its own paging; whatever was on its way for the old one is dropped.
+    this.searchRequests.forget();
+    this.routesSearch.set(undefined);
+    this.moreRoutesSearch.set(false);
+    this.failedSearch.set(false);
+    this.loadingRoutes.set(false);
+    if (!value.trim()) return;
+    this.searchTimer = setTimeout(() => this.getSearch(value), SEARCH_PAUSE_MS);
+  }
+
+  clickMoreRoutes(): void {
+    if (this.loadingRoutes()) return;
+    const ticket = this.serverRequests.ask('more');
+    this.loadingRoutes.set(true);
+    this.fetch(this.routesApi.getRoutes(this.serverPage + 1), ticket, this.serverRequests, (page) => {
+      this.serverPage++;
+      this.routesServer.set([...this.routesServer(), ...page.routes]);
+      this.moreRoutes.set(page.more);
+    }).subscribe({ error: () => undefined });
+  }
+
+  clickMoreRoutesSearch(): void {
+    const text = this.search();
+    if (this.loadingRoutes() || !text.trim()) return;
+    const ticket = this.searchRequests.ask(text);
+    this.loadingRoutes.set(true);
+    this.fetch(this.routesApi.getRoutes(this.searchPage + 1, text), ticket, this.searchRequests, (page) => {
+      this.searchPage++;
+      this.routesSearch.set([...(this.routesSearch() ?? []), ...page.routes]);
+      this.moreRoutesSearch.set(page.more);
+    }).subscribe({ error: () => undefined });
+  }
+
+  clickItemRoute(route: Route): void {
+    this.routeHandler.clickItemRoute(route, this.nav);
+  }
+
+  protected retrySearch(): void {
+    this.onSearchChange(this.search());
+  }
+
+  private getModulesDashboard(done?: () => void): void {
+    this.addSubscription(
+      this.modulesService
+        .getModulesDashboard()
+        .pipe(finalize(() => done?.()))
+        .subscribe({
+          next: (modules) => {
+            this.modules.set(modules);
+            this.routesModule.set(routesOfModules(modules));
+          },
+          error: (e: { message?: unknown } | null) => console.error('error obteniendo modules dashboard', e?.message ?? ''),
+        }),
+    );
+  }
+
+  private getRoutes(done?: () => void): void {
+    const ticket = this.serverRequests.ask('first');
+    this.loading.set(true);
+    this.loadingRoutes.set(false);
+    this.addSubscription(
+      this.routesApi
+        .getRoutes(1)
+        .pipe(
+          finalize(() => {
+            if (this.serverRequests.isLatest(ticket)) this.loading.set(false);
+            done?.();
+          }),
+        )
+        .subscribe({
+          next: (page) => {
+            if (!this.serverRequests.isLatest(ticket)) return;
+            this.serverPage = 1;
+            this.routesServer.set(page.routes);
+            this.moreRoutes.set(page.more);
+            this.failedRoutes.set(false);
+            if (page.routes.length) this.showSearch.set(true);
+          },
+          error: (e: { message?: unknown } | null) => {
+            console.error('error obteniendo rutas', e?.message ?? '');
+            if (this.serverRequests.isLatest(ticket)) this.failedRoutes.set(true);
+          },
+        }),
+    );
+  }
+
+  private getSearch(text: string): void {
+    const ticket = this.searchRequests.ask(text);
+    this.addSubscription(
+      this.routesApi.getRoutes(1, text).subscribe({
+        next: (page) => {
+          if (!this.searchRequests.isLatest(ticket)) return;
+          this.searchPage = 1;
+          this.routesSearch.set(page.routes);
+          this.moreRoutesSearch.set(page.more);
+        },
+        error: (e: { message?: unknown } | null) => {
+          console.error('error buscando rutas', e?.message ?? '');
+          if (this.searchRequests.isLatest(ticket)) this.failedSearch.set(true);
+        },
+      }),
+    );
+  }
+
+  /** A further page: applied only while it is still the latest request; the spinner ends either way. */
+  private fetch(request: Observable<RoutesPage>, ticket: number, requests: LatestRequest, apply: (page: RoutesPage) => void): Observable<RoutesPage> {
+    return new Observable<RoutesPage>((subscriber) => {
+      const sub = request.subscribe({
+        next: (page) => {
+          if (requests.isLatest(ticket)) apply(page);
+          subscriber.next(page);
+        },
+        error: (e: { message?: unknown } | null) => {
+          console.error('error obteniendo mas rutas', e?.message ?? '');
+          if (requests.isLatest(ticket)) this.loadingRoutes.set(false);
+          subscriber.error(e);
+        },
+        complete: () => {
+          if (requests.isLatest(ticket)) this.loadingRoutes.set(false);
+          subscriber.complete();
+        },
+      });
+      this.addSubscription(sub);
+      return sub;
+    });
+  }
+
+  private clickSync(): void {
+    if (!this.routeCheckService.checkOptionDependenceInRoute()) return;
+    this.popups.show('sync', {}, (value) => console.log('Sync page closed', value));
+  }
+}

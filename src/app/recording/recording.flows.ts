@@ -6,5 +6,6 @@ export function provideRecordingFlows(): Provider[] {
   return provideFlowPages({
     'route-mode-setup': () => import('./route-mode-setup.page').then((m) => m.RouteModeSetupPage),
     track: () => import('./track.page').then((m) => m.TrackPage),
+    sync: () => import('./sync/sync.page').then((m) => m.SyncPage),
   });
 }

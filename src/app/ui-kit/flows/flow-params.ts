@@ -36,11 +36,13 @@ export interface FlowParams {
   // recording
   'route-mode-setup': { bike: unknown };
   track: NoParams;
+  sync: NoParams;
   // dashboard
   store: NoParams;
   'route-list': NoParams;
   challenges: NoParams;
   corvane: NoParams;
+  'news-detail': { idNew: number | string };
   // routes
   'activity-setup': { route: unknown; firstOpen: boolean };
   'activity-segments': { component: unknown; route: unknown };

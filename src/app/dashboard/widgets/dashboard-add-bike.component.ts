@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline } from 'ionicons/icons';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { GeneralService } from '../../ui-kit/general.service';
+
+/** Getting started: add a bike. */
+@Component({
+  selector: 'zor-dashboard-add-bike',
+  imports: [IonIcon, TranslatePipe],
+  template: `
+    <button type="button" class="zor-dashboard-row zor-dashboard-add-bike" (click)="clickAddBike()">
+      <span class="zor-dashboard-row__icon"><ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon></span>
+      <span class="zor-dashboard-row__body">
+        <span class="zor-dashboard-row__label">{{ 'route.list.bikes_label' | translate }}</span>
+        <span class="zor-dashboard-row__title">{{ 'route.list.add_title' | translate }}</span>
+        <span class="zor-dashboard-row__text">{{ 'route.list.add_text' | translate }}</span>
+      </span>
+      <img class="zor-dashboard-row__arrow" src="assets/img/ico-go.svg" alt="" />
+    </button>
+  `,
+  styleUrl: './dashboard-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DashboardAddBikeComponent extends SubscriptionBase {
+  private readonly generalService = inject(GeneralService);
+
+  constructor() {
+    super();
+    addIcons({ addCircleOutline });
+  }
+
+  clickAddBike(): void {
+    this.generalService.showPopupChooseCategoryAddBike();
+  }
+}

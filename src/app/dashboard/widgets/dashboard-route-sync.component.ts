@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { syncOutline } from 'ionicons/icons';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { UtilsService } from '../../core/utils/utils.service';
+import { RouteCheckService } from '../../recording/route-check.service';
+import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+
+/** Ride files wait on the unit: a row that opens the sync page, shown only while online. */
+@Component({
+  selector: 'zor-dashboard-route-sync',
+  imports: [IonIcon, TranslatePipe],
+  template: `
+    @if (utilsService.isConnectedNetwork) {
+      <button type="button" class="zor-dashboard-row zor-dashboard-route-sync" (click)="clickSync()">
+        <span class="zor-dashboard-row__icon"><ion-icon name="sync-outline" aria-hidden="true"></ion-icon></span>
+        <span class="zor-dashboard-row__body">
+          <span class="zor-dashboard-row__label">{{ 'route.list.sync_label' | translate }}</span>
+          <span class="zor-dashboard-row__title"
+            ><strong class="zor-dashboard-route-sync__count">{{ count() }}</strong> {{ (count() > 1 ? 'route.list.sync_title' : 'route.list.sync_title_single') | translate }}</span
+          >
+        </span>
+        <img class="zor-dashboard-row__arrow" src="assets/img/ico-go.svg" alt="" />
+      </button>
+    }
+  `,
+  styleUrl: './dashboard-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DashboardRouteSyncComponent extends SubscriptionBase {
+  private readonly routeCheckService = inject(RouteCheckService);
+  private readonly popups = inject(PopupOpener);
+  protected readonly utilsService = inject(UtilsService);
+
+  readonly count = input<number>(0);
+
+  constructor() {
+    super();
+    addIcons({ syncOutline });
+  }
+
+  clickSync(): void {
+    if (!this.routeCheckService.checkOptionDependenceInRoute()) return;
+    this.openSyncPopup();
+  }
+
+  openSyncPopup(): void {
+    this.popups.show('sync', {}, (value) => console.log('Sync page closed', value));
+  }
+}

@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { mapOutline, stopwatchOutline, trailSignOutline } from 'ionicons/icons';
+import { BikeService } from '../../bikes/bike.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { EventsService } from '../../core/events/events.service';
+import { ConversorMeasurePipe } from '../../core/pipes/conversor-measure.pipe';
+import { HoursPipe } from '../../core/pipes/hours.pipe';
+import { MinutesPipe } from '../../core/pipes/minutes.pipe';
+import { UserMeasurePipe } from '../../core/pipes/user-measure.pipe';
+import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
+import { GeneralService } from '../../ui-kit/general.service';
+import { StatsRecord } from '../dashboard-module.model';
+
+/** The Track tab of riders with a first-edition bike. */
+export const TRACK_TAB_ID = 2;
+
+export type StatsState = 'loading' | 'no-bike' | 'no-activity' | 'figures';
+
+/** The one state the widget shows, tested in this order. */
+export function statsState(loading: boolean, hasBikes: boolean | null, stats: StatsRecord | null | undefined): StatsState {
+  if (loading) return 'loading';
+  if (hasBikes !== true) return 'no-bike';
+  return hasRoutes(stats) ? 'figures' : 'no-activity';
+}
+
+export function hasRoutes(stats: StatsRecord | null | undefined): boolean {
+  const routes = Number(stats?.total?.routes);
+  return Number.isFinite(routes) && routes > 0;
+}
+
+/** The rider's week: distance, activities and active time, or an invitation to add a bike or record a first ride. */
+@Component({
+  selector: 'zor-dashboard-stats',
+  imports: [IonButton, IonIcon, IonSpinner, TranslatePipe, ConversorMeasurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
+  templateUrl: './dashboard-stats.component.html',
+  styleUrl: './dashboard-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DashboardStatsComponent extends SubscriptionBase implements OnInit {
+  private readonly authService = inject(AuthService);
+  private readonly bikeService = inject(BikeService);
+  private readonly generalService = inject(GeneralService);
+  private readonly events = inject(EventsService);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly flows = inject(FlowRegistry);
+
+  readonly loading = input<boolean>(false);
+  readonly statsContent = input<StatsRecord | null | undefined>(undefined);
+
+  readonly stats = signal<StatsRecord | null>(null);
+  readonly hasBikes = signal<boolean | null>(null);
+  readonly hasBikeV1 = signal(false);
+  protected readonly state = computed(() => statsState(this.loading(), this.hasBikes(), this.stats()));
+
+  constructor() {
+    super();
+    addIcons({ mapOutline, trailSignOutline, stopwatchOutline });
+  }
+
+  ngOnInit(): void {
+    const given = this.statsContent();
+    if (given) {
+      this.stats.set(given);
+    } else {
+      this.addSubscription(
+        this.authService.activeUser.subscribe((user) => {
+          const stats = user?.stats;
+          if (stats && typeof stats === 'object') this.stats.set(stats as StatsRecord);
+        }),
+      );
+    }
+    this.addSubscription(this.bikeService.activeHasBikes.subscribe((has) => this.hasBikes.set(has === true)));
+    this.addSubscription(this.bikeService.hasBikeV1.subscribe((has) => this.hasBikeV1.set(has === true)));
+  }
+
+  get hasRoutes(): boolean {
+    return hasRoutes(this.stats());
+  }
+
+  clickAddBike(): void {
+    this.generalService.showPopupChooseCategoryAddBike(false);
+  }
+
+  clickStartActivity(): void {
+    this.events.broadcast(this.events.CHANGE_TAB, { tab: { id: TRACK_TAB_ID } });
+  }
+
+  clickGoStats(): void {
+    // The stats page comes with the profile area; until it is registered nothing opens.
+    this.flows.push(this.nav, 'stats', {}).catch((e: unknown) => console.error('Stats page not opened', e));
+  }
+}
