@@ -192,7 +192,7 @@ test('a factory account prepares a unit to a successful finish, and sees the fai
     await screenshot(page, 'factory-ready');
   }
 
-  await prepare('ZR1000401', 'VORA_FACTORY_000401', 'U1000401', '0123456789ABCDEF');
+  await prepare('ZR1000601', 'VORA_FACTORY_000601', 'U1000601', '0123456789ABCDEF');
   await factory.locator('[data-action="finish"]').click();
   const result = page.locator('zor-factory-result-page');
   await expect(result.locator('[data-test="result"]')).toHaveText('The bike has been correctly calibrated.');
@@ -202,14 +202,14 @@ test('a factory account prepares a unit to a successful finish, and sees the fai
   await result.locator('[data-action="ok"]').click();
   await expect(factory.locator('[data-test="bike"]')).toHaveCount(0);
   const units = await demo.control<{ name: string; factory: boolean }[]>('GET', 'unit/state');
-  expect(units.find((u) => u.name.endsWith('000401'))?.factory).toBe(false);
+  expect(units.find((u) => u.name.endsWith('000601'))?.factory).toBe(false);
 
   // The next unit: its exit command goes unanswered and the link drops.
-  await demo.control('POST', 'unit/state', { address: 'C4:7F:51:00:04:01', factory: true });
-  await prepare('ZR1000401', 'VORA_FACTORY_000401', 'U1000401', '0123456789ABCDEF');
-  await demo.control('POST', 'unit/mute', { address: 'C4:7F:51:00:04:01', id: 0x38 });
+  await demo.control('POST', 'unit/state', { address: 'C4:7F:51:00:06:01', factory: true });
+  await prepare('ZR1000601', 'VORA_FACTORY_000601', 'U1000601', '0123456789ABCDEF');
+  await demo.control('POST', 'unit/mute', { address: 'C4:7F:51:00:06:01', id: 0x38 });
   await factory.locator('[data-action="finish"]').click();
-  await demo.control('POST', 'unit/drop', { address: 'C4:7F:51:00:04:01' });
+  await demo.control('POST', 'unit/drop', { address: 'C4:7F:51:00:06:01' });
   await expect(result.locator('[data-test="result"]')).toHaveText('An error occurred at the end of the bike calibration. Try again later.');
   await screenshot(page, 'factory-result-link-lost');
 });

@@ -73,12 +73,12 @@ describe('set-up side of the emulated unit', () => {
     assert.equal((await client.listUnits()).length, 1, 'off the line until a test puts units on it');
     await control('unit/factory-line');
     const names = (await client.listUnits()).map((u) => u.name);
-    assert.ok(names.includes('VORA_FACTORY_000401') && names.includes('VORA_FACTORY_000501'));
-    const app = await open('C4:7F:51:00:04:01', true);
-    app.write(CMD.SET_SECURITY_INFO, LAYOUT.securityInfo.encode({ sensorType: 2, unitCode: 'U1000401', serial: 'ZR1000401', password: '0123456789ABCDEF' }));
+    assert.ok(names.includes('VORA_FACTORY_000601') && names.includes('VORA_FACTORY_000701'));
+    const app = await open('C4:7F:51:00:06:01', true);
+    app.write(CMD.SET_SECURITY_INFO, LAYOUT.securityInfo.encode({ sensorType: 2, unitCode: 'U1000601', serial: 'ZR1000601', password: '0123456789ABCDEF' }));
     for (let i = 0; i < 400 && !app.frames.some((f) => f.id === REPORT.SYSTEM_INFO); i++) await new Promise((r) => setTimeout(r, 5));
     const info = LAYOUT.systemInfo.decode(app.frames.find((f) => f.id === REPORT.SYSTEM_INFO)!.payload)!;
-    assert.deepEqual([info.imei, info.serial], ['356938035690401', 'ZR1000401']);
+    assert.deepEqual([info.imei, info.serial], ['356938035690601', 'ZR1000601']);
     const mark = app.frames.length;
     app.write(CMD.ENTER_EXIT_FACTORY, [0]);
     for (let i = 0; i < 400 && !app.frames.slice(mark).some((f) => f.id === CMD.ENTER_EXIT_FACTORY); i++) await new Promise((r) => setTimeout(r, 5));
@@ -105,7 +105,7 @@ describe('riding mode and weight of a bike', () => {
 
   test("a factory account's bikes cannot be deleted by a rider", async () => {
     const factory = server.demo.state.issueToken(3);
-    const added = await server.api('POST', 'user/bike', { token: factory, body: { serial: 'ZR1000401', reference: '010.21280' } });
+    const added = await server.api('POST', 'user/bike', { token: factory, body: { serial: 'ZR1000601', reference: '010.21280' } });
     assert.equal(added.status, 200);
     const rider = server.demo.state.issueToken(1);
     assert.equal((await server.api('DELETE', `user/bike/${added.body.id}`, { token: rider })).status, 404);
