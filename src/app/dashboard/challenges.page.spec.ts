@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import { BikeService } from '../bikes/bike.service';
 import { AuthService } from '../core/auth/auth.service';
+import { setDateLocale } from '../core/dates/date-format';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
@@ -106,6 +107,8 @@ describe('challenges pages', () => {
 
   describe('budgets tab', () => {
     it('every enter loads; null shows no cards; each card shows its own item', () => {
+      // The date language is the app's own; another file's test may have left it on another language.
+      setDateLocale('en');
       const f = create(ChallengeBudgetsPage);
       f.componentInstance.onEnter();
       f.componentInstance.onEnter();
