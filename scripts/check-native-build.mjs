@@ -30,6 +30,14 @@ const usedPlugins = [
   ),
 ];
 
+/**
+ * Plug-ins the app depends on that no adapter reaches yet, each with the reason; any other plug-in
+ * without an adapter is one installed and forgotten (the phone build would run its browser stand-in).
+ */
+const NOT_ADAPTED = {
+  '@capacitor/app': 'kept for the return of the account link to the app, whose phone side is not built',
+};
+
 function build(configuration) {
   const out = mkdtempSync(join(tmpdir(), `${configuration}-build-`));
   const code = run(npxBin('ng'), ['build', '--configuration', configuration, '--stats-json', '--output-path', out]);
@@ -61,6 +69,11 @@ const check = (name, ok, detail = '') => {
   results.push(ok);
   console.log(`${ok ? 'ok' : 'not ok'} - ${name}${ok || !detail ? '' : `: ${detail}`}`);
 };
+
+const unreached = plugins.filter((p) => !usedPlugins.includes(p) && !(p in NOT_ADAPTED));
+check('every plug-in the app depends on has its phone adapter', unreached.length === 0, `none for ${unreached.join(', ')}`);
+const stale = Object.keys(NOT_ADAPTED).filter((p) => usedPlugins.includes(p) || !plugins.includes(p));
+check('the plug-ins listed as without adapter are dependencies no adapter reaches', stale.length === 0, stale.join(', '));
 
 const demoStatsFile = process.argv[2];
 const demo = demoStatsFile && existsSync(demoStatsFile) ? JSON.parse(readFileSync(demoStatsFile, 'utf8')) : build('demo');

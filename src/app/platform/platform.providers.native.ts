@@ -14,15 +14,19 @@ import { BrowserGoogleSignIn, GOOGLE_CLIENT_ID, GoogleSignIn } from './google-si
 import { BrowserInAppFrame, InAppFrame } from './in-app-frame';
 import { BrowserKeepAwake, KeepAwake } from './keep-awake';
 import { BrowserKeyboard, Keyboard } from './keyboard';
+import { BrowserNativeAudio, NativeAudio } from './native-audio';
 import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access';
+import { BrowserNativeSettings, NativeSettings } from './native-settings';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
+import { BrowserPhotoSource, PhotoSource } from './photo-source';
 import { BrowserPushSdk, PushSdk } from './push-sdk';
 import { BrowserScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
 import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
+import { BrowserVibration, Vibration } from './vibration';
 import { BrowserVorav2le, Vorav2le } from './vorav2le';
 import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 import { PhoneAppFiles } from './native/phone-app-files';
@@ -37,15 +41,19 @@ import { PhoneGlobalization } from './native/phone-globalization';
 import { PhoneGoogleSignIn } from './native/phone-google-sign-in';
 import { PhoneKeepAwake } from './native/phone-keep-awake';
 import { PhoneKeyboard } from './native/phone-keyboard';
+import { PhoneNativeAudio } from './native/phone-native-audio';
 import { PhoneNativeFileAccess } from './native/phone-native-file-access';
+import { PhoneNativeSettings } from './native/phone-native-settings';
 import { PhoneNativeStorage } from './native/phone-native-storage';
 import { PhoneNetworkInfo } from './native/phone-network-info';
+import { PhonePhotoSource } from './native/phone-photo-source';
 import { PhonePushSdk } from './native/phone-push-sdk';
 import { PhoneScreenOrientationLock } from './native/phone-screen-orientation';
 import { PhoneSecureStorage } from './native/phone-secure-storage';
 import { PhoneSocialSharing } from './native/phone-social-sharing';
 import { PhoneStatusBar } from './native/phone-status-bar';
 import { PhoneSystemBrowser } from './native/phone-system-browser';
+import { PhoneVibration } from './native/phone-vibration';
 import { PhoneVorav2le } from './native/phone-vorav2le';
 
 /**
@@ -78,6 +86,10 @@ export function platformProviders(nativeShell: boolean): Provider[] {
     pick(KeepAwake, PhoneKeepAwake, BrowserKeepAwake),
     pick(BackgroundMode, PhoneBackgroundMode, BrowserBackgroundMode),
     pick(Vorav2le, PhoneVorav2le, BrowserVorav2le),
+    pick(NativeAudio, PhoneNativeAudio, BrowserNativeAudio),
+    pick(Vibration, PhoneVibration, BrowserVibration),
+    pick(PhotoSource, PhonePhotoSource, BrowserPhotoSource),
+    pick(NativeSettings, PhoneNativeSettings, BrowserNativeSettings),
     // The web view's own file reader and frames serve the phone app as they serve a browser.
     { provide: WebFileReader, useClass: BrowserWebFileReader },
     { provide: InAppFrame, useClass: BrowserInAppFrame },

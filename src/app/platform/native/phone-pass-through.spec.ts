@@ -10,6 +10,7 @@ import { KEYBOARD_PLUGIN, PhoneKeyboard } from './phone-keyboard';
 import { ORIENTATION_PLUGIN, PhoneScreenOrientationLock } from './phone-screen-orientation';
 import { EMAIL_PLUGIN, PhoneSocialSharing, SHARE_PLUGIN } from './phone-social-sharing';
 import { PhoneStatusBar, STATUS_BAR_PLUGIN } from './phone-status-bar';
+import { HAPTICS_PLUGIN, PhoneVibration } from './phone-vibration';
 import { recordingPlugin } from './plugin-fake.testing';
 
 /** The adapters that hand a call to one plug-in member: what each interface member calls, and with what. */
@@ -51,6 +52,14 @@ describe('pass-through phone adapters', () => {
     await expect(adapter.keepAwake()).rejects.toThrow('not supported');
     await adapter.allowSleepAgain();
     expect(fake.methods()).toEqual(['keepAwake', 'allowSleep']);
+  });
+
+  it('vibration: asks for the duration, and a phone that refuses costs nothing', async () => {
+    const { fake, adapter } = adapterOn(PhoneVibration, HAPTICS_PLUGIN, { vibrate: () => Promise.reject(new Error('no vibrator')) });
+    adapter.vibrate(1000);
+    adapter.vibrate(250);
+    await Promise.resolve();
+    expect(fake.argsOf('vibrate')).toEqual([[{ duration: 1000 }], [{ duration: 250 }]]);
   });
 
   it('system browser: hands the address to the phone, and only logs when nothing opened it', async () => {
