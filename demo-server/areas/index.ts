@@ -13,4 +13,18 @@ import { unitEmulatorArea } from './unit-emulator';
 import { wifiArea } from './wifi';
 
 /** Every area of the demo server, in the order their paths are matched. */
-export const AREAS: DemoArea[] = [accountArea, contentArea, bikesArea, unitEmulatorArea, wifiArea, firmwareArea, protectionArea, dashboardArea, ridesArea, setupArea, mapTilesArea, stravaArea, profileArea];
+export const AREAS: DemoArea[] = [
+  accountArea,
+  contentArea,
+  bikesArea,
+  unitEmulatorArea,
+  wifiArea,
+  firmwareArea,
+  protectionArea,
+  dashboardArea,
+  ridesArea,
+  setupArea,
+  mapTilesArea,
+  stravaArea,
+  profileArea,
+];

@@ -1,5 +1,5 @@
 import type { DemoArea } from '../area';
-import { flagField, integerField, textField } from '../fields';
+import { integerField, textField } from '../fields';
 import { DemoHttpError, DemoRequest, DemoResponse, ok, requestLanguage } from '../http';
 import { encodePng } from '../png';
 import type { Router } from '../router';
@@ -456,12 +456,6 @@ function setupPart(req: DemoRequest, key: string, value: unknown, required: bool
     invalid(req, `${key}.psi`, 'The pressure is required');
   }
   return { bounce: level('bounce'), compression: level('compression'), psi };
-}
-
-function accountUserOf(state: DemoState, userId: number): Record<string, unknown> {
-  const a = state.slice<{ accounts: { user: Record<string, unknown> & { id: number } }[] }>('account').accounts.find((x) => x.user.id === userId);
-  if (!a) fail({ headers: {} } as DemoRequest, 'not_found');
-  return a.user;
 }
 
 // ---- the area ----

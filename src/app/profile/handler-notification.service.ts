@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EventsService } from '../core/events/events.service';
+import { RouteHandlerService } from '../dashboard/route-handler.service';
+import type { RouteId } from '../routes/route.model';
 import { RouteService } from '../routes/route.service';
 import { FlowName, FlowParams } from '../ui-kit/flows/flow-params';
 import { FlowRegistry, PushTarget } from '../ui-kit/flows/flow-registry';
@@ -7,8 +9,7 @@ import { GeneralService } from '../ui-kit/general.service';
 import { Notification, NotificationCode, hasId } from './notification.model';
 import { NotificationsService } from './notifications.service';
 
-/** Time the pushed ride page gets before its ride is asked for. */
-export const ROUTE_DETAIL_DELAY_MS = 500;
+export { ROUTE_DETAIL_DELAY_MS } from '../dashboard/route-handler.service';
 /** A tapped notification is marked read this long after the tap. */
 export const MARK_READ_DELAY_MS = 800;
 
@@ -27,6 +28,7 @@ export class HandlerNotificationService {
   private readonly events = inject(EventsService);
   private readonly flows = inject(FlowRegistry);
   private readonly routeService = inject(RouteService);
+  private readonly routeHandler = inject(RouteHandlerService);
   private readonly notificationsService = inject(NotificationsService);
   private readonly generalService = inject(GeneralService);
 
@@ -87,14 +89,12 @@ export class HandlerNotificationService {
     this.routeService.getRouteDetail(id).subscribe({ error: (e: { message?: unknown }) => console.error('error obteniendo detalle ruta', e?.message ?? '') });
   }
 
-  /** The analysed ride: its page first, the ride a moment later; the ride shown before is cleared so it never shows under the new one. */
+  /** The analysed ride, through the app's one ride opener: its page first, the ride a moment later, the ride shown before cleared. */
   private openProcessedRoute(nav: RouterNav | null | undefined, rideId: unknown): void {
     if (!hasId(rideId)) {
       return;
     }
-    this.routeService.setRouteActive(null);
-    this.push(nav, 'route-detail', {});
-    setTimeout(() => this.getRouteDetail(rideId), ROUTE_DETAIL_DELAY_MS);
+    this.routeHandler.openRouteById(rideId as RouteId, nav);
   }
 
   private async showBikesTab(nav: RouterNav | null | undefined): Promise<void> {
