@@ -8,7 +8,11 @@ function tab(page: Page, id: number) {
 async function openProfile(page: Page): Promise<void> {
   await signInAsRider(page);
   await expect(page.locator('zor-route-list-page')).toBeVisible();
-  await tab(page, 4).click();
+  // The tab set is built again once the rider's language and bikes are applied: tap until the Account tab stays.
+  await expect(async () => {
+    await tab(page, 4).click();
+    await expect(page.locator('zor-profile-page .zor-profile__setting--language')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(page.locator('zor-profile-page .zor-profile__name')).toHaveText('Sam Rider');
 }
 
