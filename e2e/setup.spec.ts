@@ -162,13 +162,16 @@ test('a factory account prepares a unit to a successful finish, and sees the fai
     await code.locator('[data-action="next"]').click();
     await expect(code.locator('[data-test="error"]')).toHaveText(/16 hexadecimal digits/);
     await code.locator('input[name="passZOR"]').fill(passZOR);
-    // The bike registry's serial entry registers the bike and closes the modal with it.
-    await page.evaluate((e) => (window as unknown as { __factoryLine: { register(x: unknown): Promise<unknown> } }).__factoryLine.register(e), {
-      serial,
-      reference: '010.21280',
-      idZOR,
-      passZOR,
-    });
+    await code.locator('[data-action="next"]').click();
+    // The bike registry's serial entry, in factory mode: a serial the server lacks goes with its reference.
+    const entry = page.locator('ion-modal zor-serial-enter-page');
+    await entry.locator('ion-input[name="serial"] input').fill(serial);
+    await entry.locator('ion-input[name="reference"] input').fill('010.21280');
+    await entry.locator('.zor-serial-enter__next').click();
+    await page.locator('ion-modal zor-serial-resume-page .zor-serial-resume__next').click();
+    const added = page.locator('ion-modal zor-add-bike-result-page');
+    await expect(added.locator('ion-content')).toHaveAttribute('data-phase', 'added');
+    await added.locator('.zor-add-bike-result__ok').click();
     await expect(factory.locator('[data-test="serial"]')).toContainText(serial);
     const scan = page.locator('ion-modal zor-connect-page');
     await scan.locator('.zor-connect__main').click();
