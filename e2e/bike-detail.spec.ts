@@ -1,25 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
+import { expect, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 import type { Demo } from './fixtures';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
 const V2_BIKE = 102;
 const SET_ALARM = 0x30;
-
-/** The Bikes tab, then the bike's entry: its bike page. */
-async function openBike(page: Page, id: number) {
-  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
-  // The tab set is rebuilt once the rider's bikes are known: tap until the Bikes tab stays.
-  await expect(async () => {
-    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
-  await list.locator(`[data-bike="${id}"]`).click();
-  const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
-  await expect(detail.locator('.bike-header__title')).toBeVisible();
-  return detail;
-}
 
 /** The unit's stored alarm state and the bike's, as the demo server holds them. */
 async function alarmState(demo: Demo): Promise<{ unit: number; stored: boolean }> {
@@ -38,15 +23,7 @@ test('the first-edition bike: connect from its page, see the batteries, arm and 
   await screenshot(page, 'bike-detail-not-connected');
 
   await detail.locator('[data-test="connect"]').click();
-  const scan = page.locator('ion-modal zor-connect-page');
-  await scan.locator('.zor-connect__main').click();
-  await scan.locator('.zor-connect__device', { hasText: BIKE.unit }).click();
-  const form = page.locator('ion-modal zor-connect-password-page');
-  await form.locator('ion-input[name="password"] input').fill(BIKE.password);
-  await form.locator('.zor-connect-password__accept').click();
-  await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toHaveText('Connected!');
-  await page.locator('ion-modal .zor-connect-result__accept').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await linkUnitInConnectModal(page, BIKE.unit, BIKE.password);
 
   await expect(detail.locator('[data-test="bluetooth"]')).not.toHaveClass(/bike-header__btn--disconnected/);
   await expect(detail.locator('[data-test="battery-fork"] .battery-half__percent')).toHaveText('86%');

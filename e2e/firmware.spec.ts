@@ -1,36 +1,16 @@
 import type { Page } from '@playwright/test';
 import type {} from './page-hooks';
-import { expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
+import { expect, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 import type { Demo } from './fixtures';
 
 // The demo rider's bikes: 101 first edition (unit VORA_000101, password in docs/unit-protocol.md), 102 second edition.
 const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
 const V2_BIKE = 102;
 
-async function openBike(page: Page, id: number) {
-  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
-  await expect(async () => {
-    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
-  await list.locator(`[data-bike="${id}"]`).click();
-  const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
-  await expect(detail.locator('.bike-header__title')).toBeVisible();
-  return detail;
-}
-
 /** Links the first-edition unit from the bike page, as a rider does. */
 async function connectUnit(page: Page, detail: ReturnType<Page['locator']>) {
   await detail.locator('[data-test="connect"]').click();
-  const scan = page.locator('ion-modal zor-connect-page');
-  await scan.locator('.zor-connect__main').click();
-  await scan.locator('.zor-connect__device', { hasText: BIKE.unit }).click();
-  const form = page.locator('ion-modal zor-connect-password-page');
-  await form.locator('ion-input[name="password"] input').fill(BIKE.password);
-  await form.locator('.zor-connect-password__accept').click();
-  await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toHaveText('Connected!');
-  await page.locator('ion-modal .zor-connect-result__accept').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await linkUnitInConnectModal(page, BIKE.unit, BIKE.password);
 }
 
 async function openFirmwareOfLinkedUnit(page: Page, demo: Demo) {

@@ -82,3 +82,32 @@ export async function signInAsRider(page: Page): Promise<void> {
   await page.locator('zor-login-page .zor-account__submit').click();
   await expect(page.locator('zor-main-tabs-page')).toBeVisible();
 }
+
+/** The Bikes tab, then the bike's entry: its bike page. */
+export async function openBike(page: Page, id: number) {
+  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
+  // The tab set is rebuilt once the rider's bikes are known: tap until the Bikes tab stays.
+  await expect(async () => {
+    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
+    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await list.locator(`[data-bike="${id}"]`).click();
+  const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
+  await expect(detail.locator('.bike-header__title')).toBeVisible();
+  return detail;
+}
+
+/** In the open connect modal: scans, picks the unit, gives its password and closes the result once linked. */
+export async function linkUnitInConnectModal(page: Page, unit: string, password: string): Promise<void> {
+  const scan = page.locator('ion-modal zor-connect-page');
+  await scan.locator('.zor-connect__main').click();
+  await scan.locator('.zor-connect__device', { hasText: unit }).click();
+  const form = page.locator('ion-modal zor-connect-password-page');
+  await form.locator('ion-input[name="password"] input').fill(password);
+  await form.locator('.zor-connect-password__accept').click();
+  const status = page.locator('ion-modal .zor-connect-result__status--connected');
+  await expect(status).toBeVisible();
+  await expect(status).toHaveText('Connected!');
+  await page.locator('ion-modal .zor-connect-result__accept').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signInAsRider, test } from './fixtures';
+import { expect, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test } from './fixtures';
 
 const BIKE = 101;
 // A picture as small as a PNG file can be.
@@ -11,19 +11,6 @@ interface Report {
   fields: Record<string, string>;
   pictures: { field: string; type: string }[];
   shop?: { name: string };
-}
-
-/** The Bikes tab, then the bike's entry: its bike page. */
-async function openBike(page: Page, id = BIKE) {
-  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
-  await expect(async () => {
-    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
-  await list.locator(`[data-bike="${id}"]`).click();
-  const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
-  await expect(detail.locator('.bike-header__title')).toBeVisible();
-  return detail;
 }
 
 test.describe('alarm', () => {
@@ -68,7 +55,7 @@ test.describe('theft', () => {
 
   test('a theft report with its police report and a located address reaches the server, and the bike shows as stolen', async ({ page, demo }) => {
     await signInAsRider(page);
-    let detail = await openBike(page);
+    let detail = await openBike(page, BIKE);
     await detail.locator('[data-test="stolen"]').click();
     const form = page.locator('ion-nav[data-tab="tab1"] zor-report-theft-page');
     await expect(form.locator('.zor-bike-summary__serial')).toContainText('ZR1000101');
@@ -101,7 +88,7 @@ test.describe('theft', () => {
 
     await result.locator('.zor-stolen-result__ok').click();
     await expect(page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page')).toBeVisible();
-    detail = await openBike(page);
+    detail = await openBike(page, BIKE);
     await expect(detail.locator('[data-test="stolen-message"]')).toBeVisible();
     await expect(detail.locator('[data-test="found"]')).toBeVisible();
   });
@@ -109,7 +96,7 @@ test.describe('theft', () => {
   test('a found-bike notice clears the theft report', async ({ page, demo }) => {
     await demo.control('POST', 'protection/bike', { user_bike_id: BIKE, stolen: true });
     await signInAsRider(page);
-    let detail = await openBike(page);
+    let detail = await openBike(page, BIKE);
     await expect(detail.locator('[data-test="stolen-message"]')).toBeVisible();
     await detail.locator('[data-test="found"]').click();
     const form = page.locator('ion-nav[data-tab="tab1"] zor-found-bike-page');
@@ -125,7 +112,7 @@ test.describe('theft', () => {
     expect(reports.map((r) => [r.kind, r.fields['comment_cancel']])).toEqual([['found', 'It was in a neighbour’s garage']]);
 
     await result.locator('.zor-stolen-result__ok').click();
-    detail = await openBike(page);
+    detail = await openBike(page, BIKE);
     await expect(detail.locator('[data-test="stolen-message"]')).toHaveCount(0);
     await expect(detail.locator('[data-test="stolen"]')).toBeVisible();
   });
@@ -133,7 +120,7 @@ test.describe('theft', () => {
 
 test('a repair request with pictures shows its number and the store', async ({ page, demo }) => {
   await signInAsRider(page);
-  const detail = await openBike(page);
+  const detail = await openBike(page, BIKE);
   await detail.locator('[data-test="sat"]').click();
   const form = page.locator('ion-nav[data-tab="tab1"] zor-sat-request-page');
   await form.locator('.duo-selector__item', { hasText: 'Repair' }).click();
@@ -166,16 +153,9 @@ test.describe('maps update', () => {
   /** The bike page of bike 101 with its unit linked through the connect flow. */
   async function connectedBike(page: Page) {
     await signInAsRider(page);
-    const detail = await openBike(page);
+    const detail = await openBike(page, BIKE);
     await detail.locator('[data-test="connect"]').click();
-    const scan = page.locator('ion-modal zor-connect-page');
-    await scan.locator('.zor-connect__main').click();
-    await scan.locator('.zor-connect__device', { hasText: 'VORA_000101' }).click();
-    const form = page.locator('ion-modal zor-connect-password-page');
-    await form.locator('ion-input[name="password"] input').fill('A1B2C3D4E5F60718');
-    await form.locator('.zor-connect-password__accept').click();
-    await page.locator('ion-modal .zor-connect-result__accept').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await linkUnitInConnectModal(page, 'VORA_000101', 'A1B2C3D4E5F60718');
     return detail;
   }
 

@@ -1,33 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
+import { expect, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 import type { Demo } from './fixtures';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
 
-async function openBike(page: Page, id: number) {
-  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
-  await expect(async () => {
-    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
-  await list.locator(`[data-bike="${id}"]`).click();
-  const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
-  await expect(detail.locator('.bike-header__title')).toBeVisible();
-  return detail;
-}
-
 async function connect(page: Page, detail: ReturnType<Page['locator']>) {
   await detail.locator('[data-test="connect"]').click();
-  const scan = page.locator('ion-modal zor-connect-page');
-  await scan.locator('.zor-connect__main').click();
-  await scan.locator('.zor-connect__device', { hasText: BIKE.unit }).click();
-  const form = page.locator('ion-modal zor-connect-password-page');
-  await form.locator('ion-input[name="password"] input').fill(BIKE.password);
-  await form.locator('.zor-connect-password__accept').click();
-  await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toBeVisible();
-  await page.locator('ion-modal .zor-connect-result__accept').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await linkUnitInConnectModal(page, BIKE.unit, BIKE.password);
 }
 
 async function connectedBikePage(page: Page, demo: Demo) {
@@ -162,13 +142,16 @@ test('a factory account prepares a unit to a successful finish, and sees the fai
     await code.locator('[data-action="next"]').click();
     await expect(code.locator('[data-test="error"]')).toHaveText(/16 hexadecimal digits/);
     await code.locator('input[name="passZOR"]').fill(passZOR);
-    // The bike registry's serial entry registers the bike and closes the modal with it.
-    await page.evaluate((e) => (window as unknown as { __factoryLine: { register(x: unknown): Promise<unknown> } }).__factoryLine.register(e), {
-      serial,
-      reference: '010.21280',
-      idZOR,
-      passZOR,
-    });
+    await code.locator('[data-action="next"]').click();
+    // The bike registry's serial entry, in factory mode: a serial the server lacks goes with its reference.
+    const entry = page.locator('ion-modal zor-serial-enter-page');
+    await entry.locator('ion-input[name="serial"] input').fill(serial);
+    await entry.locator('ion-input[name="reference"] input').fill('010.21280');
+    await entry.locator('.zor-serial-enter__next').click();
+    await page.locator('ion-modal zor-serial-resume-page .zor-serial-resume__next').click();
+    const added = page.locator('ion-modal zor-add-bike-result-page');
+    await expect(added.locator('ion-content')).toHaveAttribute('data-phase', 'added');
+    await added.locator('.zor-add-bike-result__ok').click();
     await expect(factory.locator('[data-test="serial"]')).toContainText(serial);
     const scan = page.locator('ion-modal zor-connect-page');
     await scan.locator('.zor-connect__main').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, RIDER, screenshot, signInAsRider, test } from './fixtures';
+import { expect, linkUnitInConnectModal, RIDER, screenshot, signInAsRider, test } from './fixtures';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
@@ -22,15 +22,7 @@ async function signIn(page: Page): Promise<void> {
 
 async function connectBike(page: Page): Promise<void> {
   await page.evaluate((id) => window.__connectFlow.connect(id), BIKE.id);
-  const scan = page.locator('ion-modal zor-connect-page');
-  await scan.locator('.zor-connect__main').click();
-  await scan.locator('.zor-connect__device', { hasText: BIKE.unit }).click();
-  const form = page.locator('ion-modal zor-connect-password-page');
-  await form.locator('ion-input[name="password"] input').fill(BIKE.password);
-  await form.locator('.zor-connect-password__accept').click();
-  await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toHaveText('Connected!');
-  await page.locator('ion-modal .zor-connect-result__accept').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await linkUnitInConnectModal(page, BIKE.unit, BIKE.password);
 }
 
 async function unitFiles(demo: { control: <T>(m: string, p: string, b?: unknown) => Promise<T> }): Promise<UnitFile[]> {

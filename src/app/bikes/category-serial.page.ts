@@ -15,14 +15,14 @@ import { ApiError } from '../core/api/api-error.model';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { ModalController } from '../core/modal/modal-controller';
 import { UtilsService } from '../core/utils/utils.service';
-import { BarcodeScanner, riderScanOptions } from '../platform/barcode-scanner';
+import { BarcodeScanner } from '../platform/barcode-scanner';
 import { DeviceInfo } from '../platform/device-info';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { Bike } from './bike.model';
 import { BikeService } from './bike.service';
 import { CharacteristicPage } from './characteristic.page';
 import { SerialHelpModal } from './serial-help.modal';
-import { readSerialScan } from './serial-scan';
+import { askSerialOfUnit, readSerialScan, scanStickerText } from './serial-scan';
 
 /** The checks of Next, in order: the first that fails is the one shown. */
 export function categorySerialError(serial: string, alias: string, factory: boolean): string | null {
@@ -82,15 +82,7 @@ export class CategorySerialPage implements AfterViewInit {
   }
 
   async scanQR(): Promise<void> {
-    let text: string | null;
-    try {
-      const result = await this.scanner.scan(riderScanOptions(this.deviceInfo.platformName()));
-      text = result.cancelled ? null : result.text;
-    } catch (e) {
-      console.error('ERROR scanner', (e as Error)?.message ?? '');
-      return;
-    }
-    const reading = readSerialScan(text);
+    const reading = readSerialScan(await scanStickerText(this.scanner, this.deviceInfo.platformName()));
     if (!reading || reading.kind === 'address') {
       return;
     }
@@ -99,12 +91,7 @@ export class CategorySerialPage implements AfterViewInit {
       return;
     }
     // The sticker of the unit: the server knows the frame it was fitted on.
-    this.bikeService.getSerialNumberByUserAndPassword(reading.unitId, reading.password).subscribe({
-      next: (answer) => {
-        if (answer?.serial) this.serialNumber.set(answer.serial);
-      },
-      error: (e: ApiError) => console.error('ERROR getSerialNumberByUserAndPassword', e?.status ?? ''),
-    });
+    askSerialOfUnit(this.bikeService, reading, (serial) => this.serialNumber.set(serial));
   }
 
   async clickHelp(): Promise<void> {

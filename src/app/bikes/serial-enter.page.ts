@@ -13,12 +13,12 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { ApiError } from '../core/api/api-error.model';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { ModalController } from '../core/modal/modal-controller';
-import { BarcodeScanner, riderScanOptions } from '../platform/barcode-scanner';
+import { BarcodeScanner } from '../platform/barcode-scanner';
 import { DeviceInfo } from '../platform/device-info';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { Bike } from './bike.model';
 import { BikeService } from './bike.service';
-import { readSerialScan } from './serial-scan';
+import { askSerialOfUnit, readSerialScan, scanStickerText } from './serial-scan';
 import { SerialHelpModal } from './serial-help.modal';
 import { SerialResumePage } from './serial-resume.page';
 import type { BikeSerialRecord } from './user-bike.model';
@@ -83,18 +83,12 @@ export class SerialEnterPage implements OnDestroy {
       this.takeScannedSerial(reading.serial);
       return;
     }
-    // The unit's password travels in the request body only, and is never written to a log line.
-    this.bikeService.getSerialNumberByUserAndPassword(reading.unitId, reading.password).subscribe({
-      next: (answer) => {
-        const serial = typeof answer?.serial === 'string' ? answer.serial : '';
-        if (serial) {
-          this.takeScannedSerial(serial);
-        } else {
-          this.error.set(this.translate.instant('bike.serial_enter.msg_error_qr_code'));
-        }
-      },
-      error: (e: ApiError) => console.error('ERROR getSerialNumberByUserAndPassword', e?.status ?? ''),
-    });
+    askSerialOfUnit(
+      this.bikeService,
+      reading,
+      (serial) => this.takeScannedSerial(serial),
+      () => this.error.set(this.translate.instant('bike.serial_enter.msg_error_qr_code')),
+    );
   }
 
   /** The reference of a bike the server does not hold yet (factory line). */
@@ -190,15 +184,8 @@ export class SerialEnterPage implements OnDestroy {
     this.submitTimer = setTimeout(() => void this.clickAdd(), SCAN_SUBMIT_DELAY_MS);
   }
 
-  /** The text read, or null for a cancelled scan or a scanner failure (logged). */
-  private async scan(): Promise<string | null> {
-    try {
-      const result = await this.scanner.scan(riderScanOptions(this.deviceInfo.platformName()));
-      return result.cancelled || !result.text ? null : result.text;
-    } catch (e) {
-      console.error('ERROR scanner', (e as Error)?.message ?? '');
-      return null;
-    }
+  private scan(): Promise<string | null> {
+    return scanStickerText(this.scanner, this.deviceInfo.platformName());
   }
 }
 

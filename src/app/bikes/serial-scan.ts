@@ -1,3 +1,7 @@
+import type { ApiError } from '../core/api/api-error.model';
+import { BarcodeScanner, riderScanOptions } from '../platform/barcode-scanner';
+import type { BikeService } from './bike.service';
+
 /** What a scanned sticker text stands for on the serial entry page. */
 export type SerialScan =
   /** A web address (a shop or maker link on the sticker): dropped without a word. */
@@ -24,4 +28,38 @@ export function readSerialScan(text: string | null | undefined): SerialScan | nu
   }
   // Scanners end some reads with a line break; the sticker's code has no white space of its own.
   return { kind: 'serial', serial: text.trim() };
+}
+
+/** The text of one scan, or null for a cancelled or empty scan and for a scanner failure (logged). */
+export async function scanStickerText(scanner: BarcodeScanner, platformName: string): Promise<string | null> {
+  try {
+    const result = await scanner.scan(riderScanOptions(platformName));
+    return result.cancelled || !result.text ? null : result.text;
+  } catch (e) {
+    console.error('ERROR scanner', (e as Error)?.message ?? '');
+    return null;
+  }
+}
+
+/**
+ * Asks the server which frame carries the scanned unit: `found` gets its serial, `unknown` runs when the
+ * server names none. The unit's password travels in the request body only, and is never written to a log line.
+ */
+export function askSerialOfUnit(
+  bikes: Pick<BikeService, 'getSerialNumberByUserAndPassword'>,
+  code: { unitId: string; password: string },
+  found: (serial: string) => void,
+  unknown: () => void = () => undefined,
+): void {
+  bikes.getSerialNumberByUserAndPassword(code.unitId, code.password).subscribe({
+    next: (answer) => {
+      const serial = typeof answer?.serial === 'string' ? answer.serial : '';
+      if (serial) {
+        found(serial);
+      } else {
+        unknown();
+      }
+    },
+    error: (e: ApiError) => console.error('ERROR getSerialNumberByUserAndPassword', e?.status ?? ''),
+  });
 }

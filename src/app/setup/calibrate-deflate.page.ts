@@ -1,26 +1,21 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
-import type { Bike } from '../bikes/bike.model';
-import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
-import { BluetoothService } from '../device/bluetooth.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { CalibrateInflatePage } from './calibrate-inflate.page';
+import { CalibrationStepBase } from './calibration-step-base';
 import { deflateForm } from './calibration-flow';
 import { CheckSagPage } from './check-sag.page';
 import { DEFLATE_SHOCK_VIDEO } from './setup-video';
 import { SetupVideoComponent } from './setup-video.component';
-import { CalibrationOutcome, CalibrationWait } from './unit-answer-wait';
+import { CalibrationOutcome } from './unit-answer-wait';
 
 /**
  * Step 1 of the fork or rear-shock calibration, and the opening screen of a SAG check: the suspension goes to
@@ -71,18 +66,8 @@ import { CalibrationOutcome, CalibrationWait } from './unit-answer-wait';
   styleUrl: './setup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CalibrateDeflatePage extends SubscriptionBase implements OnInit {
-  private readonly nav = inject(IonNav, { optional: true });
-  private readonly bluetoothService = inject(BluetoothService);
-  private readonly destroyRef = inject(DestroyRef);
-
-  readonly bike = input<Bike | null | undefined>(null);
-  readonly type = input<string>('fork');
-  readonly calibrate = input<boolean | undefined>(false);
-  readonly factory = input<boolean | undefined>(false);
-
-  readonly loading = signal(false);
-  readonly errorMessageVisible = signal(false);
+export class CalibrateDeflatePage extends CalibrationStepBase {
+  protected readonly step = 'down';
   protected readonly video = DEFLATE_SHOCK_VIDEO;
 
   readonly form = computed(() => deflateForm(this.type(), !!this.calibrate(), !!this.factory()));
@@ -101,42 +86,18 @@ export class CalibrateDeflatePage extends SubscriptionBase implements OnInit {
     }
   });
 
-  private readonly wait = new CalibrationWait((o) => this.onOutcome(o));
-
-  constructor() {
-    super();
-    addIcons({ chevronForward });
-  }
-
-  ngOnInit(): void {
+  protected watchAnswer(): void {
     this.bluetoothService.activeData.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((m) => this.wait.onData(m));
-    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.wait.onLink(!!s?.connected));
-    this.destroyRef.onDestroy(() => this.wait.clear());
   }
 
-  /** Back on this page (Calibrate again, or back from step 2): the step starts afresh. */
-  ionViewWillEnter(): void {
-    if (!this.wait.busy) this.loading.set(false);
+  protected override goOnWithoutUnit(): boolean {
+    if (this.form() !== 'sag-start') return false;
+    // Nobody on the bike and both suspensions extended: the check itself measures with the rider on.
+    void this.nav?.push(CheckSagPage, { bike: this.bike() });
+    return true;
   }
 
-  clickDone(): void {
-    if (this.errorMessageVisible()) {
-      // The only way on from the error: the instructions again, for a new attempt.
-      this.errorMessageVisible.set(false);
-      return;
-    }
-    if (this.loading()) return;
-    if (this.form() === 'sag-start') {
-      // Nobody on the bike and both suspensions extended: the check itself measures with the rider on.
-      void this.nav?.push(CheckSagPage, { bike: this.bike() });
-      return;
-    }
-    this.loading.set(true);
-    this.wait.start('down', () => this.bluetoothService.setCalibrateDown());
-  }
-
-  private onOutcome(o: CalibrationOutcome): void {
-    this.loading.set(false);
+  protected onOutcome(o: CalibrationOutcome): void {
     if (o.kind !== 'ok') {
       this.errorMessageVisible.set(true);
       return;

@@ -1,26 +1,21 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
-import type { Bike } from '../bikes/bike.model';
-import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
-import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { CalibrateErrorPage } from './calibrate-error.page';
+import { CalibrationStepBase } from './calibration-step-base';
 import { CheckSagPage } from './check-sag.page';
 import { CALIBRATION_SHOCK_VIDEO } from './setup-video';
 import { SetupVideoComponent } from './setup-video.component';
-import { CalibrationOutcome, CalibrationWait } from './unit-answer-wait';
+import { CalibrationOutcome } from './unit-answer-wait';
 
 /**
  * Step 2 of the calibration: the suspension back to its working state, then calibrate-up, whose calibration
@@ -71,51 +66,17 @@ import { CalibrationOutcome, CalibrationWait } from './unit-answer-wait';
   styleUrl: './setup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CalibrateInflatePage extends SubscriptionBase implements OnInit {
-  private readonly nav = inject(IonNav, { optional: true });
-  private readonly bluetoothService = inject(BluetoothService);
+export class CalibrateInflatePage extends CalibrationStepBase {
   private readonly realTimeBleService = inject(RealTimeBleService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  readonly bike = input<Bike | null | undefined>(null);
-  readonly type = input<string>('fork');
-  readonly calibrate = input<boolean | undefined>(false);
-  readonly factory = input<boolean | undefined>(false);
-
-  readonly loading = signal(false);
-  readonly errorMessageVisible = signal(false);
+  protected readonly step = 'up';
   protected readonly video = CALIBRATION_SHOCK_VIDEO;
 
-  private readonly wait = new CalibrationWait((o) => this.onOutcome(o));
-
-  constructor() {
-    super();
-    addIcons({ chevronForward });
-  }
-
-  ngOnInit(): void {
+  protected watchAnswer(): void {
     this.realTimeBleService.activeStatusCalibrate.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.wait.onStatus(s));
-    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.wait.onLink(!!s?.connected));
-    this.destroyRef.onDestroy(() => this.wait.clear());
   }
 
-  /** Back from the error page's Retry: the step may be taken again. */
-  ionViewWillEnter(): void {
-    if (!this.wait.busy) this.loading.set(false);
-  }
-
-  clickDone(): void {
-    if (this.errorMessageVisible()) {
-      this.errorMessageVisible.set(false);
-      return;
-    }
-    if (this.loading()) return;
-    this.loading.set(true);
-    this.wait.start('up', () => this.bluetoothService.setCalibrateUp());
-  }
-
-  private onOutcome(o: CalibrationOutcome): void {
-    this.loading.set(false);
+  protected onOutcome(o: CalibrationOutcome): void {
     const params = { bike: this.bike(), calibrate: !!this.calibrate(), factory: !!this.factory() };
     if (o.kind === 'failed') {
       this.errorMessageVisible.set(true);

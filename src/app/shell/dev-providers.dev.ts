@@ -5,7 +5,6 @@ import { provideDeviceDevPages } from '../device/device.dev-pages';
 import { provideFirmwareDevPages } from '../firmware/firmware.dev-pages';
 import { provideProtectionDevPages } from '../protection/protection.dev-pages';
 import { provideRoutesDevPages } from '../routes/routes.dev-pages';
-import { provideSetupDevPages } from '../setup/setup.dev-pages';
 import { provideDemoHooks } from '../ui-kit/dev/dev-pages';
 
 /** The developer pages and demo hooks of the subsystems, in non-production builds. */
@@ -17,5 +16,4 @@ export const devProviders: Provider[] = [
   ...provideRoutesDevPages(),
   ...provideFirmwareDevPages(),
   ...provideBikesDevPages(),
-  ...provideSetupDevPages(),
 ];

@@ -13,7 +13,7 @@ import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
-import { StolenResultPage } from './stolen-result.page';
+import { sendStolenNotice } from './stolen-notice';
 
 /** The found-bike notice as `sendFormStolenDesactive` takes it. */
 export interface FoundBikeForm {
@@ -71,28 +71,11 @@ export class FoundBikePage extends SubscriptionBase {
   }
 
   onSubmit(): void {
-    if (this.submitting()) {
-      return;
-    }
-    this.error.set('');
-    if (!this.validate()) {
-      return;
-    }
-    const bike = this.bike();
-    const nav = this.nav;
-    this.submitting.set(true);
-    // Not tied to the page: the answer still leads to the result when the rider has gone back meanwhile.
-    this.bikeService.sendFormStolenDesactive(bike?.user_bike_id ?? '', { ...this.dataForm }).subscribe({
-      next: () => {
-        // Going back from the result must not offer the same notice again.
-        this.dataForm = {};
-        void nav?.push(StolenResultPage, { bike, active: false });
-        this.submitting.set(false);
-      },
-      error: (e: { message?: string } | null) => {
-        this.error.set(e?.message ?? '');
-        this.submitting.set(false);
-      },
+    sendStolenNotice(this, this.nav, {
+      active: false,
+      send: (bike) => this.bikeService.sendFormStolenDesactive(bike?.user_bike_id ?? '', { ...this.dataForm }),
+      // Going back from the result must not offer the same notice again.
+      sent: () => (this.dataForm = {}),
     });
   }
 }

@@ -32,7 +32,7 @@ import { PickedFile } from '../../ui-kit/select-file/picked-file.model';
 import { SelectFileComponent } from '../../ui-kit/select-file/select-file.component';
 import { PICTURE_ACCEPT, checkPictures } from '../forms/picture-check';
 import { TheftReportForm, addressFromGeocode, firstTheftError, localIsoWithOffset, newTheftReport, theftDateLabel } from '../forms/theft-report.form';
-import { StolenResultPage } from './stolen-result.page';
+import { sendStolenNotice } from './stolen-notice';
 
 /** The view is redrawn this long after the geocoder's answer, which may come from outside the framework's notice. */
 export const GEOCODE_REFRESH_MS = 300;
@@ -210,28 +210,11 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
 
   onSubmit(event?: Event): void {
     event?.preventDefault();
-    if (this.submitting()) {
-      return;
-    }
-    this.error.set('');
-    if (!this.validate()) {
-      return;
-    }
-    const bike = this.bike();
-    const nav = this.nav;
-    this.submitting.set(true);
-    // Not tied to the page: the answer still leads to the result when the rider has gone back meanwhile.
-    this.bikeService.sendFormStolenActive(bike?.user_bike_id ?? '', { ...this.dataForm }).subscribe({
-      next: () => {
-        // Going back from the result must not offer the same report again.
-        this.resetForm();
-        void nav?.push(StolenResultPage, { bike, active: true });
-        this.submitting.set(false);
-      },
-      error: (e: { message?: string } | null) => {
-        this.error.set(e?.message ?? '');
-        this.submitting.set(false);
-      },
+    sendStolenNotice(this, this.nav, {
+      active: true,
+      send: (bike) => this.bikeService.sendFormStolenActive(bike?.user_bike_id ?? '', { ...this.dataForm }),
+      // Going back from the result must not offer the same report again.
+      sent: () => this.resetForm(),
     });
   }
 }
