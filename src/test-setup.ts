@@ -1,3 +1,5 @@
+import { setDateLocale } from './app/core/dates/date-locale';
+
 // jsdom lacks matchMedia, which the screen framework reads at start.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
@@ -14,3 +16,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }),
   });
 }
+
+// The date language is one module-wide setting: a test that switches it must not change how the next file's dates read.
+beforeEach(() => setDateLocale(null));

@@ -21,6 +21,9 @@ export abstract class StravaAuthorization {
   abstract authorize(url: string): Promise<StravaGrant | null>;
 }
 
+/** How long an answer may still arrive after its window was seen closed. */
+export const CLOSED_ANSWER_GRACE_MS = 1000;
+
 /**
  * Browser implementation: the page opens in a window of its own, whose return page (on the app's own
  * origin) posts the code back and closes. Only a message from that origin and that window counts.
@@ -31,7 +34,10 @@ export class BrowserStravaAuthorization extends StravaAuthorization {
     const popup = window.open(url, 'strava-authorization', 'popup,width=420,height=640');
     if (!popup) return Promise.resolve(null);
     return new Promise((resolve) => {
+      let done = false;
       const finish = (grant: StravaGrant | null) => {
+        if (done) return;
+        done = true;
         window.removeEventListener('message', onMessage);
         clearInterval(watch);
         resolve(grant);
@@ -43,9 +49,13 @@ export class BrowserStravaAuthorization extends StravaAuthorization {
         finish(typeof data.code === 'string' && data.code && typeof data.state === 'string' ? { code: data.code, state: data.state } : null);
       };
       window.addEventListener('message', onMessage);
-      // A window closed without an answer is a rider who left the page.
+      // A window closed without an answer is a rider who left the page. The return page posts its answer
+      // and closes at once, so the answer may still be on its way when the window is seen closed.
+      let closedSeen = false;
       const watch = setInterval(() => {
-        if (popup.closed) finish(null);
+        if (!popup.closed || closedSeen) return;
+        closedSeen = true;
+        setTimeout(() => finish(null), CLOSED_ANSWER_GRACE_MS);
       }, 400);
     });
   }
