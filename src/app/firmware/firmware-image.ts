@@ -1,3 +1,5 @@
+import { webAddress } from '../platform/web-address';
+
 /** The type a firmware file is served with. */
 export const FIRMWARE_CONTENT_TYPE = 'application/octet-stream';
 
@@ -41,12 +43,5 @@ export function toBase64(bytes: ArrayBuffer): string {
  * refused before anything is fetched.
  */
 export function isAllowedFirmwareAddress(address: string, apiBase: string, demo: boolean): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  const secure = url.protocol === 'https:' || (demo && url.protocol === 'http:');
-  return secure && address.startsWith(apiBase);
+  return webAddress(address, demo) !== null && address.startsWith(apiBase);
 }
