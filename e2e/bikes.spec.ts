@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, RIDER, screenshot, signInAsRider, test } from './fixtures';
 import type { Demo } from './fixtures';
 
@@ -8,11 +8,15 @@ function bikesTab(page: Page) {
   return page.locator('ion-nav[data-tab="tab1"]');
 }
 
-/** Taps the Bikes tab until it stays shown (the tab set rebuilds once the rider's bikes are known). */
-async function showBikesTab(page: Page) {
+/**
+ * Taps the Bikes tab until it shows `shown`. The tab set is rebuilt on the start tab once the rider's
+ * bikes are known, which can come just after the tab was first shown; a page that has listed the bikes
+ * comes after that, so it stays.
+ */
+async function showBikesTab(page: Page, shown: Locator) {
   await expect(async () => {
     await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(bikesTab(page)).toBeVisible({ timeout: 2_000 });
+    await expect(shown).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 15_000 });
 }
 
@@ -89,8 +93,8 @@ test('a new rider is led from the empty Bikes tab through the catalogue to "Bike
 
 test('a scanned unit code finds a serial linked to another rider, which leads to a transfer request', async ({ page, demo }) => {
   await signInAsRider(page);
-  await showBikesTab(page);
   const list = bikesTab(page).locator('zor-bike-list-page');
+  await showBikesTab(page, list.locator('[data-bike]').first());
   await expect(list.locator('[data-bike]')).toHaveCount(2);
   await page.evaluate(() => (window.__zorBarcodeScans = ['HTTPS://shop.example.com/ZR1000301', 'U1000301#99AA88BB77CC66DD']));
   await list.locator('.zor-bike-list__add').click();
@@ -130,9 +134,8 @@ test('a scanned unit code finds a serial linked to another rider, which leads to
 
 test('a transfer request is accepted and the Bikes tab reloads without the bike', async ({ page, demo }) => {
   await signInAsRider(page);
-  await showBikesTab(page);
   const list = bikesTab(page).locator('zor-bike-list-page');
-  await expect(list.locator('[data-bike="102"]')).toBeVisible();
+  await showBikesTab(page, list.locator('[data-bike="102"]'));
 
   await page.evaluate(() => window.__bikes.openTransfer(501));
   const transfer = page.locator('zor-bike-transfer-page');
@@ -157,8 +160,8 @@ test('a transfer request is accepted and the Bikes tab reloads without the bike'
 test("the Bikes tab opens the only bike's page", async ({ page, demo }) => {
   await demo.control('POST', 'bikes/remove', { user_bike_id: 102 });
   await signInAsRider(page);
-  await showBikesTab(page);
   const detail = bikesTab(page).locator('zor-bike-detail-page');
+  await showBikesTab(page, detail.locator('.bike-header__title'));
   await expect(detail.locator('.bike-header__title')).toHaveText('Trail bike');
   await screenshot(page, 'bikes-only-bike');
 });

@@ -17,6 +17,8 @@ interface RideRecord {
 
 async function signIn(page: Page): Promise<void> {
   await signInAsRider(page);
+  // Activity on the first tab: the tab set is the first-edition one, so no rebuild takes the Track tab away later.
+  await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
   await page.waitForFunction(() => !!window.__connectFlow);
 }
 
