@@ -26,6 +26,8 @@ export default defineConfig({
     deviceScaleFactor: 1,
     locale: 'en-GB',
     timezoneId: 'Europe/Paris',
+    // A tap on something that never shows fails at that step instead of running into the test's time limit.
+    actionTimeout: 15_000,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -168,6 +168,26 @@ describe('MainTabsPage', () => {
     expect(page.selectedIndex()).toBe(0);
   });
 
+  it.each([
+    ['a tap', (page: MainTabsPage) => page.choose(1)],
+    ['CHANGE_TAB', () => events.broadcast(events.CHANGE_TAB, { tab: { id: 1 } })],
+  ])('a tab picked by %s before the start tab is selected stays, and counts as the start', async (_how, pick) => {
+    const page = create();
+    hasBikeV1.next(true);
+    await vi.advanceTimersByTimeAsync(300);
+    pick(page);
+    expect(page.selectedIndex()).toBe(1);
+    expect(general.isTabInit).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.selectedIndex()).toBe(1);
+    // Once the start tab is behind, a pick is a plain selection; a rebuild still starts on the start tab.
+    page.choose(4);
+    expect(page.selectedIndex()).toBe(4);
+    events.broadcast('initMenu');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.selectedIndex()).toBe(0);
+  });
+
   it('keeps only the last start-tab selection when rebuilds come within 100 ms', async () => {
     const page = create();
     const select = vi.spyOn(page, 'initTabMenuInit');

@@ -178,8 +178,27 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   changeTab(data: ChangeTabEvent | null | undefined): void {
     const id = data?.tab?.id;
     if (typeof id === 'number') {
-      this.select(id);
+      this.choose(id);
     }
+  }
+
+  /**
+   * A tab the rider picks (a tap, or a page's CHANGE_TAB) before the start tab is selected takes the start
+   * tab's place: the pending selection would otherwise take the rider off it half a second later.
+   */
+  choose(index: number): void {
+    if (!this.inizializated() || index < 0 || index >= this.menuItems().length) {
+      return;
+    }
+    const pending = this.startTabTimer;
+    if (pending !== undefined && this.timers.has(pending)) {
+      clearTimeout(pending);
+      this.timers.delete(pending);
+      this.startTabTimer = undefined;
+      this.initTabMenuInit(index);
+      return;
+    }
+    this.select(index);
   }
 
   /** Shows the tab at that position; a position outside the set selects nothing. */
