@@ -201,7 +201,8 @@ test('sign-in: a wrong password shows the server message under the form, the rig
 });
 
 test('a second tap on Log in while signing in starts no second sign-in', async ({ page, demo }) => {
-  demo.script({ method: 'POST', path: 'user/auth', status: 401, body: { status: 'user_auth', message: 'slow refusal' }, delayMs: 800 });
+  // Slow enough that the second tap surely lands while the first sign-in still waits, even on a busy machine.
+  demo.script({ method: 'POST', path: 'user/auth', status: 401, body: { status: 'user_auth', message: 'slow refusal' }, delayMs: 4000 });
   await openLogin(page);
   await fill(page, 'zor-login-page', 'email', RIDER.email);
   await fill(page, 'zor-login-page', 'password', 'x');

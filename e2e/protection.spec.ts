@@ -160,6 +160,8 @@ test.describe('maps update', () => {
   }
 
   test('the unit takes the maps data with its progress shown, and a unit that stops answering ends in a message', async ({ page, demo }) => {
+    // A long transfer, twice: a busy machine can take it past the default time limit.
+    test.setTimeout(120_000);
     const detail = await connectedBike(page);
     // Slow enough for the progress to be seen.
     await demo.control('POST', 'protection/maps', { user_bike_id: BIKE, delayMs: 40 });

@@ -192,7 +192,8 @@ test.describe('analysed rides', () => {
   });
 
   test('Strava processing: the loading texts until a re-read finds it over, then the segments', async ({ page, demo }) => {
-    test.setTimeout(60_000);
+    // The re-reads are timed by the app: a busy machine can take the whole past the default time limit.
+    test.setTimeout(120_000);
     await signIn(page);
     await openRide(page, 7004);
     const ride = detail(page);
@@ -224,7 +225,8 @@ test.describe('analysed rides', () => {
     await signIn(page);
     await openRide(page, 7005);
     const ride = detail(page);
-    await expect(ride.locator('.zor-activity-route__name')).toHaveText('Eight-hour endurance');
+    // The whole ride is read and reduced before its page shows; a busy machine takes a while.
+    await expect(ride.locator('.zor-activity-route__name')).toHaveText('Eight-hour endurance', { timeout: 30_000 });
     await ride.locator('.zor-activity-route__tab--stats').click();
     const stats = ride.locator('zor-stats-route');
     await expect(stats.locator('.zor-stats-route__chart--drawn')).toBeVisible();

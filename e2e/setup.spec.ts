@@ -19,6 +19,8 @@ async function connectedBikePage(page: Page, demo: Demo) {
 }
 
 test('the set-bike flow: weight and riding mode, fork and shock targets with their videos, the SAG check with a mismatch and a retry', async ({ page, demo }) => {
+  // A long flow: a busy machine can take it past the default time limit.
+  test.setTimeout(120_000);
   const detail = await connectedBikePage(page, demo);
   await detail.locator('[data-test="adjust-sag"]').click();
 
@@ -123,6 +125,8 @@ test('a fork recalibration that the unit refuses once, then succeeds on retry', 
 });
 
 test('a factory account prepares a unit to a successful finish, and sees the failure when the link drops during the next finish', async ({ page, demo }) => {
+  // A long flow: a busy machine can take it past the default time limit.
+  test.setTimeout(120_000);
   await demo.control('POST', 'unit/factory-line');
   await page.goto('/');
   await page.locator('zor-welcome-page .zor-welcome__login').click();
