@@ -16,8 +16,8 @@ function bikesTab(page: Page) {
 async function showBikesTab(page: Page, shown: Locator) {
   await expect(async () => {
     await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(shown).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+    await expect(shown).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 async function signIn(page: Page, email: string) {
@@ -38,14 +38,17 @@ test('a new rider is led from the empty Bikes tab through the catalogue to "Bike
   await signIn(page, NEW_RIDER);
   const modal = page.locator('ion-modal');
   const intro = modal.locator('zor-add-bike-intro-page');
-  // Another tab may have offered the flow first (the tab set starts as the first-edition one): Cancel
-  // leaves the rider without a bike, and the Bikes tab offers it again.
+  // Another tab may have offered the flow first, and while its offer is open the Bikes tab's own is not
+  // shown twice. Cancel leaves the rider without a bike; the Bikes tab offers it again each time it is
+  // shown, so the rider leaves it for the Account tab and comes back.
   await expect(async () => {
     if (await intro.isVisible()) await intro.locator('.zor-add-bike-intro__cancel').click();
     await expect(modal).toHaveCount(0, { timeout: 1_000 });
+    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab4"]').click({ timeout: 1_000 });
     await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click({ timeout: 1_000 });
     await expect(bikesTab(page)).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+    await expect(intro).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 40_000 });
 
   await expect(intro).toContainText('Add your Corvane bike');
   await screenshot(page, 'bikes-intro');

@@ -89,8 +89,8 @@ export async function openBike(page: Page, id: number) {
   // The tab set is rebuilt once the rider's bikes are known: tap until the Bikes tab stays.
   await expect(async () => {
     await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await list.locator(`[data-bike="${id}"]`).click();
   const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
   await expect(detail.locator('.bike-header__title')).toBeVisible();

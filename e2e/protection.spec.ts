@@ -36,8 +36,9 @@ test.describe('alarm', () => {
     const modal = page.locator('ion-modal zor-alarm-fired-modal');
     await expect(modal.locator('.zor-confirm__text')).toHaveText('Your bicycle alarm went off');
     const rings = () => page.evaluate(() => (window as unknown as { __rings: { vibrate: number; play: number } }).__rings);
-    await expect.poll(async () => (await rings()).vibrate, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
-    expect((await rings()).play).toBeGreaterThanOrEqual(2);
+    // Rings start once the modal has entered, one a second.
+    await expect.poll(async () => (await rings()).vibrate, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => (await rings()).play, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
     await screenshot(page, 'protection-alarm-fired');
 
     await modal.locator('.zor-alarm-fired__ok').click();

@@ -81,6 +81,25 @@ describe('BikeListPage', () => {
     expect(opened).toHaveLength(2);
   });
 
+  it('opens the only bike once while its page is still being pushed, whoever asks', async () => {
+    const p = open();
+    let finish!: () => void;
+    const push = TestBed.inject(FlowRegistry).push as ReturnType<typeof vi.fn>;
+    push.mockImplementationOnce(async (_nav: unknown, _name: string, params: unknown) => {
+      opened.push(params);
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    lists.next([entry(101, 'A')]);
+    p.page.ionViewDidEnter();
+    p.page.clickDetail(entry(101, 'A'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(opened).toHaveLength(1);
+    finish();
+    await new Promise((resolve) => setTimeout(resolve));
+    p.page.ionViewDidEnter();
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+  });
+
   it('hides the content while loading, and a failed first load leaves only the Add button', () => {
     const p = open();
     expect(p.has('.zor-bike-list__add')).toBe(false);

@@ -54,6 +54,8 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
   /** The tab set hides the tabs it does not show; a tab shown again is this page entered again. */
   private tabObserver?: MutationObserver;
   private changedElsewhere = false;
+  /** A bike page push not yet done. */
+  private opening = false;
 
   constructor() {
     super();
@@ -126,9 +128,16 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
   }
 
   clickDetail(entry: UserBike, animate = true): void {
+    // One bike page at a time: the list's answer and the tab's entry can each open the only bike, and a
+    // double tap would open it twice, before the first push has grown the stack.
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
     this.flows
       .push(this.nav ? { push: (page, params) => this.nav!.push(page, params, { animated: animate }) } : null, 'bike-detail', { idBike: entry.id })
-      .catch((e: unknown) => console.error('Bike page not opened', e));
+      .catch((e: unknown) => console.error('Bike page not opened', e))
+      .finally(() => (this.opening = false));
   }
 
   isBikeConnected(entry: UserBike): boolean {
