@@ -14,7 +14,8 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Room for a busy machine; a step that never comes still fails well before the test's limit.
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,
   retries: 0,

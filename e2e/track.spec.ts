@@ -47,12 +47,18 @@ async function recordAndStop(page: Page): Promise<void> {
   await track.locator('[data-test="start"]').click();
   await expect(track.locator('[data-test="pause"]')).toBeVisible();
   await page.waitForTimeout(400);
-  const stop = track.locator('[data-test="hold-stop"]');
+  await holdToStop(page);
+  await expect(page.locator('ion-modal zor-sync-page')).toBeVisible();
+}
+
+/** Holds the stop button until its ring is full, then lets go (the ring fills by ticks, slower on a busy machine). */
+async function holdToStop(page: Page): Promise<void> {
+  const stop = page.locator('zor-track-page [data-test="hold-stop"]');
   await stop.hover();
   await page.mouse.down();
-  await page.waitForTimeout(1400);
+  const ring = stop.locator('circle.zor-track__ring-progress');
+  await expect.poll(() => ring.evaluate((c: SVGCircleElement) => parseFloat(c.style.strokeDashoffset)), { timeout: 10_000 }).toBe(0);
   await page.mouse.up();
-  await expect(page.locator('ion-modal zor-sync-page')).toBeVisible();
 }
 
 /** After a dropped link: the connect flow again; a unit it remembers is linked without the list and the password. */
@@ -116,11 +122,7 @@ test.describe('Track tab and ride sync', () => {
 
     await settle();
     const before = await unitFiles(demo);
-    const stop = track.locator('[data-test="hold-stop"]');
-    await stop.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(1400);
-    await page.mouse.up();
+    await holdToStop(page);
 
     await expect(syncPage(page)).toBeVisible();
     const after = await unitFiles(demo);
