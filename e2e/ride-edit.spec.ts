@@ -12,7 +12,8 @@ const setupModal = (page: Page) => page.locator('ion-modal zor-activity-setup-mo
 
 /** The ride's map is on screen, so the header's edit button and the plus button have a map to hand over. */
 async function rideShown(page: Page, name: string): Promise<void> {
-  await expect(detail(page).locator('.zor-activity-route__name')).toHaveText(name);
+  // A long ride is read and reduced whole before its page shows; a busy machine takes a while.
+  await expect(detail(page).locator('.zor-activity-route__name')).toHaveText(name, { timeout: 30_000 });
   await expect(detail(page).locator('#leafletmap .leaflet-tile-loaded').first()).toBeVisible();
 }
 

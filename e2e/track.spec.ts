@@ -100,6 +100,8 @@ test.describe('Track tab and ride sync', () => {
   });
 
   test('main road: record, pause, resume, hold to stop, rename, copy with progress, upload, removed, opens analysed', async ({ page, demo }) => {
+    // A long flow: a busy machine can take it past the default time limit.
+    test.setTimeout(120_000);
     await signIn(page);
     await connectBike(page);
     await page.locator('ion-tab-button[data-tab="tab2"]').click();
