@@ -1,23 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, RIDER, screenshot, signInAsRider, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
 import type { Demo } from './fixtures';
 
 const NEW_RIDER = 'new.rider@example.com';
 
 function bikesTab(page: Page) {
   return page.locator('ion-nav[data-tab="tab1"]');
-}
-
-/**
- * Taps the Bikes tab until it shows `shown`. The tab set is rebuilt on the start tab once the rider's
- * bikes are known, which can come just after the tab was first shown; a page that has listed the bikes
- * comes after that, so it stays.
- */
-async function showBikesTab(page: Page, shown: Locator) {
-  await expect(async () => {
-    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(shown).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
 }
 
 async function signIn(page: Page, email: string) {

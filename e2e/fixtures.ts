@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page } from '@playwright/test';
 import { createDemoServer, DemoServer } from '../demo-server/server';
 import type { RecordedRequest, ScriptedAnswer } from '../demo-server/state';
 
@@ -83,15 +83,23 @@ export async function signInAsRider(page: Page): Promise<void> {
   await expect(page.locator('zor-main-tabs-page')).toBeVisible();
 }
 
-/** The Bikes tab, then the bike's entry: its bike page. */
-export async function openBike(page: Page, id: number) {
-  const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
-  // The tab set is rebuilt once the rider's bikes are known: tap until the Bikes tab stays.
+/**
+ * Taps the Bikes tab until it shows `shown`. The tab set is rebuilt on the start tab once the rider's
+ * bikes are known, which can come just after the tab was first shown; a page that has listed the bikes
+ * comes after that, so it stays.
+ */
+export async function showBikesTab(page: Page, shown: Locator): Promise<void> {
   await expect(async () => {
     await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(list.locator(`[data-bike="${id}"]`)).toBeVisible({ timeout: 5_000 });
+    await expect(shown).toBeVisible({ timeout: 5_000 });
   }).toPass({ timeout: 30_000 });
-  await list.locator(`[data-bike="${id}"]`).click();
+}
+
+/** The Bikes tab, then the bike's entry: its bike page. */
+export async function openBike(page: Page, id: number) {
+  const entry = page.locator(`ion-nav[data-tab="tab1"] zor-bike-list-page [data-bike="${id}"]`);
+  await showBikesTab(page, entry);
+  await entry.click();
   const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
   await expect(detail.locator('.bike-header__title')).toBeVisible();
   return detail;

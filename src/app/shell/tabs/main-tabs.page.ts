@@ -144,10 +144,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
       return;
     }
     // Only the pending start-tab selection gives way to a rebuild; the other timers run their course.
-    if (this.startTabTimer !== undefined) {
-      clearTimeout(this.startTabTimer);
-      this.timers.delete(this.startTabTimer);
-    }
+    this.cancelStartTab();
     const v1 = this.hasBikeV1();
     const source = v1 ? this.menuService.menuItems : this.menuService.menuItemsAlt;
     this.menuItems.set(source.map((item) => ({ ...item })));
@@ -159,6 +156,21 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     this.menuService.isMenuInit = true;
     this.inizializated.set(true);
     this.later(3000, () => void this.checkPushNotifications());
+  }
+
+  /** Cancels the start-tab selection; true when it had not run yet. */
+  private cancelStartTab(): boolean {
+    const pending = this.startTabTimer;
+    this.startTabTimer = undefined;
+    if (pending === undefined || !this.timers.delete(pending)) {
+      return false;
+    }
+    clearTimeout(pending);
+    return true;
+  }
+
+  private isSelectable(index: number): boolean {
+    return this.inizializated() && index >= 0 && index < this.menuItems().length;
   }
 
   private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
@@ -187,23 +199,19 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
    * tab's place: the pending selection would otherwise take the rider off it half a second later.
    */
   choose(index: number): void {
-    if (!this.inizializated() || index < 0 || index >= this.menuItems().length) {
+    if (!this.isSelectable(index)) {
       return;
     }
-    const pending = this.startTabTimer;
-    if (pending !== undefined && this.timers.has(pending)) {
-      clearTimeout(pending);
-      this.timers.delete(pending);
-      this.startTabTimer = undefined;
+    if (this.cancelStartTab()) {
       this.initTabMenuInit(index);
-      return;
+    } else {
+      this.select(index);
     }
-    this.select(index);
   }
 
   /** Shows the tab at that position; a position outside the set selects nothing. */
   select(index: number): void {
-    if (!this.inizializated() || index < 0 || index >= this.menuItems().length) {
+    if (!this.isSelectable(index)) {
       return;
     }
     if (!this.opened().has(index)) {
