@@ -286,19 +286,43 @@ async function goOfflineOnReload(page: Page): Promise<void> {
   await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
 }
 
-test('a page pushed inside a tab keeps the tab bar (only the challenges page hides it); the hardware back button pops it', async ({ page }) => {
+test("a page pushed inside a tab hides the tab bar until it is popped; the back button, the phone's or the browser's, pops it", async ({ page }) => {
   await openLogin(page);
   await signIn(page, RIDER.email, RIDER.password);
   await expect(tabs(page).locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'tab0');
   await page.locator('zor-route-list-page .zor-navbar__btn--notifications').click();
   await expect(page.locator('zor-notifications-list-page')).toBeVisible();
-  await expect(tabs(page).locator('ion-tab-bar')).toBeVisible();
+  await expect(tabs(page).locator('ion-tab-bar')).toBeHidden();
   await expect(page.locator('zor-notifications-list-page ion-back-button')).toBeVisible();
 
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.locator('zor-notifications-list-page')).toHaveCount(0);
   await expect(tabs(page).locator('ion-tab-bar')).toBeVisible();
   await expect(page.locator('zor-route-list-page ion-back-button')).toBeHidden();
+
+  // The browser's own back button does the same and stays in the app.
+  await page.locator('zor-route-list-page .zor-navbar__btn--notifications').click();
+  await expect(page.locator('zor-notifications-list-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('zor-notifications-list-page')).toHaveCount(0);
+  await expect(tabs(page).locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('zor-route-list-page')).toBeVisible();
+});
+
+test('a tab tapped as soon as the tab bar shows after sign-in stays, with the page pushed on it', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, RIDER.email, RIDER.password);
+  await tabs(page).locator('ion-tab-button[data-tab="tab4"]').click();
+  const profile = page.locator('zor-profile-page');
+  await expect(profile.locator('.zor-profile__name')).toHaveText('Sam Rider');
+  await profile.locator('.zor-profile__setting--language').click();
+  await expect(page.locator('zor-language-page .zor-language__row')).toHaveCount(4);
+  // Whatever the app learns meanwhile (bikes, profile, language), the rider stays where they went.
+  await expect(tabs(page).locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'tab4');
+  await expect(page.locator('zor-language-page')).toBeVisible();
+  await page.locator('zor-language-page zor-header-nav ion-back-button').click();
+  await expect(profile.locator('.zor-profile__setting--language')).toBeVisible();
+  await expect(tabs(page).locator('ion-tab-button[data-key="track"]').getByRole('tab', { name: 'Track' })).toBeVisible();
 });
 
 test('forgotten password: the reset request is sent, the sent text replaces the form, and back leads to the login page as it was', async ({ page, demo }) => {

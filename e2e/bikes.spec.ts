@@ -26,17 +26,8 @@ test('a new rider is led from the empty Bikes tab through the catalogue to "Bike
   await signIn(page, NEW_RIDER);
   const modal = page.locator('ion-modal');
   const intro = modal.locator('zor-add-bike-intro-page');
-  // Another tab may have offered the flow first, and while its offer is open the Bikes tab's own is not
-  // shown twice. Cancel leaves the rider without a bike; the Bikes tab offers it again each time it is
-  // shown, so the rider leaves it for the Account tab and comes back.
-  await expect(async () => {
-    if (await intro.isVisible()) await intro.locator('.zor-add-bike-intro__cancel').click();
-    await expect(modal).toHaveCount(0, { timeout: 1_000 });
-    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab4"]').click({ timeout: 1_000 });
-    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click({ timeout: 1_000 });
-    await expect(bikesTab(page)).toBeVisible({ timeout: 2_000 });
-    await expect(intro).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 40_000 });
+  // A rider without bikes is offered the flow by the Bikes tab each time it is shown.
+  await showBikesTab(page, intro);
 
   await expect(intro).toContainText('Add your Corvane bike');
   await screenshot(page, 'bikes-intro');

@@ -51,7 +51,8 @@ test.describe('Activity tab', () => {
     await list.locator('[data-route="7001"]').click();
     await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-detail-page')).toBeVisible();
     await waitForRequest(demo, 'route/7001');
-    await expect(tabBar(page)).toBeVisible();
+    // A page pushed inside a tab has the screen to itself until it is popped.
+    await expect(tabBar(page)).toBeHidden();
   });
 
   test('offline with no rides kept shows the offline state and no pull-to-refresh', async ({ page, demo }) => {

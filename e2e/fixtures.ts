@@ -80,19 +80,18 @@ export async function signInAsRider(page: Page): Promise<void> {
   await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
   await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
   await page.locator('zor-login-page .zor-account__submit').click();
-  await expect(page.locator('zor-main-tabs-page')).toBeVisible();
+  await expect(mainTab(page, 0)).toBeVisible();
 }
 
-/**
- * Taps the Bikes tab until it shows `shown`. The tab set is rebuilt on the start tab once the rider's
- * bikes are known, which can come just after the tab was first shown; a page that has listed the bikes
- * comes after that, so it stays.
- */
+/** The main tab bar's button at that position; the tab bar shows once the rider's tab set is known. */
+export function mainTab(page: Page, position: number): Locator {
+  return page.locator(`zor-main-tabs-page ion-tab-button[data-tab="tab${position}"]`);
+}
+
+/** One tap on the Bikes tab, as a rider would, and `shown` on it. */
 export async function showBikesTab(page: Page, shown: Locator): Promise<void> {
-  await expect(async () => {
-    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab1"]').click();
-    await expect(shown).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
+  await mainTab(page, 1).click();
+  await expect(shown).toBeVisible();
 }
 
 /** The Bikes tab, then the bike's entry: its bike page. */

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
-
-function tab(page: Page, id: number) {
-  return page.locator(`zor-main-tabs-page ion-tab-button[data-tab="tab${id}"]`);
-}
+import { expect, mainTab as tab, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 
 async function openProfile(page: Page): Promise<void> {
   await signInAsRider(page);
-  await expect(page.locator('zor-route-list-page')).toBeVisible();
-  // The tab set is built again once the rider's language and bikes are applied: tap until the Account tab stays.
-  await expect(async () => {
-    await tab(page, 4).click();
-    await expect(page.locator('zor-profile-page .zor-profile__setting--language')).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  await tab(page, 4).click();
+  await expect(page.locator('zor-profile-page .zor-profile__setting--language')).toBeVisible();
   await expect(page.locator('zor-profile-page .zor-profile__name')).toHaveText('Sam Rider');
 }
 
@@ -75,9 +67,12 @@ test('a language chosen on the language page changes the interface', async ({ pa
   await languages.locator('.zor-language__row[data-locale="es_ES"]').click();
   const [save] = await waitForRequest(demo, 'user/language');
   expect(save.body).toEqual({ language_id: 3 });
-  // The tab set is built again in the new language and starts from its first tab.
+  // The tabs take the new texts in place: the language page stays, and back leads to the profile.
   await expect(tab(page, 4)).toContainText('Cuenta');
-  await tab(page, 4).click();
+  await expect(languages.locator('.zor-language__row[data-locale="es_ES"]')).toBeVisible();
+  await screenshot(page, 'language-es');
+  await languages.locator('zor-header-nav ion-back-button').click();
+  await expect(page.locator('zor-language-page')).toHaveCount(0);
   await expect(page.locator('zor-profile-page .zor-profile__setting--language')).toContainText('Español');
   await expect(page.locator('zor-profile-page .zor-profile__setting--config')).toHaveText('Configuración');
   await screenshot(page, 'profile-es');

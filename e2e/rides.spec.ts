@@ -137,8 +137,15 @@ test.describe('analysed rides', () => {
     await items.nth(0).click();
     const zoom = page.locator('ion-modal zor-telemetry-zoom-modal');
     await expect(zoom.locator('#chart img')).toHaveAttribute('src', /ride-7001-jumps\.png$/);
-    const box = await zoom.locator('.zor-telemetry-zoom__box').boundingBox();
-    expect(Math.round(box!.width)).toBe(Math.round(box!.height));
+    // Read once the modal has come in: its square box, not the first frame of its entrance.
+    const square = zoom.locator('.zor-telemetry-zoom__box');
+    await expect(square).toBeVisible();
+    await expect
+      .poll(async () => {
+        const b = await square.boundingBox();
+        return b ? Math.round(b.width) - Math.round(b.height) : null;
+      })
+      .toBe(0);
     await screenshot(page, 'ride-telemetry-zoom');
     await zoom.locator('zor-header-nav ion-button').last().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

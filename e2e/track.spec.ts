@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, linkUnitInConnectModal, RIDER, screenshot, signInAsRider, test } from './fixtures';
+import { expect, linkUnitInConnectModal, mainTab, RIDER, screenshot, signInAsRider, test } from './fixtures';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
@@ -93,6 +93,25 @@ async function syncRow(page: Page, fileName: string, name = ''): Promise<void> {
   if (name) await dialog.locator('ion-input input').fill(name);
   await dialog.locator('.zor-confirm__btn--accept').click();
 }
+
+test('the Track tab reads the bikes again each time it is shown; on the Account tab the header settings button opens the configuration', async ({ page, demo }) => {
+  await signInAsRider(page);
+  await mainTab(page, 2).click();
+  const track = page.locator('zor-track-page');
+  await expect(track.locator('ion-content.zor-track')).toBeVisible();
+  await mainTab(page, 4).click();
+  const profile = page.locator('zor-profile-page');
+  await expect(profile.locator('.zor-profile__name')).toHaveText('Sam Rider');
+  const before = demo.requests('user/bike').length;
+  await mainTab(page, 2).click();
+  await expect(track.locator('ion-content.zor-track')).toBeVisible();
+  await expect.poll(() => demo.requests('user/bike').length).toBeGreaterThan(before);
+
+  await mainTab(page, 4).click();
+  await profile.locator('.zor-navbar__btn--config').click();
+  await expect(page.locator('zor-profile-setup-page')).toBeVisible();
+  await expect(page.locator('zor-route-mode-setup-page')).toHaveCount(0);
+});
 
 test.describe('Track tab and ride sync', () => {
   test.beforeEach(async ({ demo }) => {

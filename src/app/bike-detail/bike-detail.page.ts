@@ -117,6 +117,8 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   readonly user = signal<User | null>(null);
   readonly loading = signal(false);
   isInit = false;
+  /** Between its enter and its leave: what the page polls, it polls only while shown. */
+  private onScreen = false;
   readonly statusBluetooth = signal<BluetoothStatus | null>(null);
   readonly deviceConnect = signal<BleDevice | null>(null);
   readonly connectedAccepted = signal(false);
@@ -195,10 +197,12 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   }
 
   ionViewDidEnter(): void {
+    this.onScreen = true;
     this.setCurrentView();
   }
 
   ionViewWillLeave(): void {
+    this.onScreen = false;
     this.general.setCurrentViewInfo(null);
     this.link.stopIntervalBattery();
   }
@@ -664,7 +668,8 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
       this.realTime.activeRealTime.subscribe((data) => {
         this.dataRealTime.set(data);
         this.loadingRealtimeData.set(false);
-        if (this.isInit) {
+        // Hidden under another page or tab, the page leaves the unit's batteries alone.
+        if (this.isInit && this.onScreen) {
           this.link.startIntervalBattery();
         }
       }),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,7 +30,7 @@ import { UserBike } from './user-bike.model';
   styleUrl: './bike-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy {
+export class BikeListPage extends SubscriptionBase implements OnInit {
   private readonly bikeService = inject(BikeService);
   private readonly events = inject(EventsService);
   private readonly flows = inject(FlowRegistry);
@@ -51,8 +51,6 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
   readonly connectedAccepted = signal(false);
   readonly SAGConnected = signal(false);
 
-  /** The tab set hides the tabs it does not show; a tab shown again is this page entered again. */
-  private tabObserver?: MutationObserver;
   private changedElsewhere = false;
   /** A bike page push not yet done. */
   private opening = false;
@@ -77,12 +75,6 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
 
   ngOnInit(): void {
     this.getBikeList(true);
-    this.followTabVisibility();
-  }
-
-  override ngOnDestroy(): void {
-    this.tabObserver?.disconnect();
-    super.ngOnDestroy();
   }
 
   /** Back on the page (from a page pushed over it, or its tab shown again). */
@@ -165,21 +157,5 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
       return true;
     }
     return (await stack.getLength()) <= 1;
-  }
-
-  private followTabVisibility(): void {
-    const tab = this.host.nativeElement.closest('ion-nav');
-    if (!tab || typeof MutationObserver === 'undefined') {
-      return;
-    }
-    let hidden = tab.classList.contains('zor-tabs-menu__page--hidden');
-    this.tabObserver = new MutationObserver(() => {
-      const now = tab.classList.contains('zor-tabs-menu__page--hidden');
-      if (hidden && !now) {
-        void this.onEnter();
-      }
-      hidden = now;
-    });
-    this.tabObserver.observe(tab, { attributes: true, attributeFilter: ['class'] });
   }
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { BikeService } from '../bikes/bike.service';
@@ -59,13 +59,12 @@ export const ACTIVITY_TAB_ALT_ID = 2;
   styleUrl: './challenges.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChallengesPage extends SubscriptionBase implements OnInit, AfterViewInit, OnDestroy {
+export class ChallengesPage extends SubscriptionBase implements OnInit {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
   protected readonly generalService = inject(GeneralService);
   private readonly bikeService = inject(BikeService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
   /** A navigation given by the opener wins over the page's own in the inner tabs' params. */
@@ -81,8 +80,6 @@ export class ChallengesPage extends SubscriptionBase implements OnInit, AfterVie
 
   private readonly ranking = viewChild(ChallengeRankingPage);
   private readonly budgets = viewChild(ChallengeBudgetsPage);
-  private observer: IntersectionObserver | null = null;
-  private shown = false;
 
   ngOnInit(): void {
     this.menuItemsChallenge = [
@@ -95,25 +92,20 @@ export class ChallengesPage extends SubscriptionBase implements OnInit, AfterVie
     this.susbscribehasBikeV1();
   }
 
-  ngAfterViewInit(): void {
-    // Entered whenever it comes on screen: pushed, returned to, or its main tab selected.
-    if (typeof IntersectionObserver === 'undefined') return;
-    this.observer = new IntersectionObserver((entries) => {
-      const visible = entries.some((e) => e.isIntersecting);
-      if (visible && !this.shown) this.onEnter();
-      this.shown = visible;
-    });
-    this.observer.observe(this.host.nativeElement);
+  /** Entered whenever it comes on screen: pushed, returned to, or its main tab selected. */
+  ionViewDidEnter(): void {
+    this.onEnter();
   }
 
-  override ngOnDestroy(): void {
-    this.observer?.disconnect();
-    super.ngOnDestroy();
-  }
-
-  /** The enter step; silent while the main tabs are being built. */
+  /**
+   * The enter step. While the main tabs are being built it shows nothing and the ranking stays silent;
+   * the budgets reload on every enter all the same.
+   */
   onEnter(): void {
-    if (!this.generalService.isTabInit) return;
+    if (!this.generalService.isTabInit) {
+      if (this.selected() === 2) this.enterSelectedAfterRender();
+      return;
+    }
     this.started.set(true);
     this.enterSelectedAfterRender();
   }

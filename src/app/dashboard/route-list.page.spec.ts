@@ -86,6 +86,10 @@ describe('RouteListPage', () => {
     fixture = TestBed.createComponent(RouteListPage);
     list = fixture.componentInstance;
     redraw();
+    // Until the modules answer, the tab is one placeholder; the rides below wait for them.
+    expect(el().querySelector('.zor-route-list__placeholder')).not.toBeNull();
+    modules[0].next([]);
+    redraw();
   });
   afterEach(() => {
     fixture.destroy();
@@ -148,7 +152,7 @@ describe('RouteListPage', () => {
     list.onSearchChange('');
     redraw();
     expect(shown()).toEqual([false, false]);
-    expect(list.modules()).toBeUndefined();
+    expect(list.modules()).toEqual([]);
   });
 
   it('typing fast sends one search, after the pause', async () => {

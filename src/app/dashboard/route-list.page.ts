@@ -68,6 +68,8 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   protected readonly searchMax = SEARCH_MAX;
 
   readonly modules = signal<DashboardModule[] | undefined>(undefined);
+  /** Until the first modules answer says whether the tab is a dashboard or a plain list, one placeholder shows. */
+  readonly modulesSettled = signal(false);
   readonly search = signal('');
   readonly showSearch = signal(false);
   readonly routesServer = signal<Route[]>([]);
@@ -165,8 +167,12 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
           next: (modules) => {
             this.modules.set(modules);
             this.routesModule.set(routesOfModules(modules));
+            this.modulesSettled.set(true);
           },
-          error: (e: { message?: unknown } | null) => console.error('error obteniendo modules dashboard', e?.message ?? ''),
+          error: (e: { message?: unknown } | null) => {
+            console.error('error obteniendo modules dashboard', e?.message ?? '');
+            this.modulesSettled.set(true);
+          },
         }),
     );
   }

@@ -53,7 +53,6 @@ export function avatarBackground(avatar: unknown, allowHttp: boolean): string | 
 })
 export class ProfilePage extends SubscriptionBase implements OnInit {
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly userService = inject(UserService);
   private readonly authService = inject(AuthService);
   protected readonly utilsService = inject(UtilsService);
@@ -120,10 +119,7 @@ export class ProfilePage extends SubscriptionBase implements OnInit {
 
   ionViewDidEnter(): void {
     this.configListener?.unsubscribe();
-    // The tab set hides other tabs' pages without leaving them: the button of the Track tab's header must not open this page's configuration.
-    this.configListener = this.events.on(this.events.CLICK_HEADER_BTN_CONFIG).subscribe(() => {
-      if (this.isShown()) this.clickSetup();
-    });
+    this.configListener = this.events.on(this.events.CLICK_HEADER_BTN_CONFIG).subscribe(() => this.clickSetup());
   }
 
   ionViewWillLeave(): void {
@@ -134,11 +130,6 @@ export class ProfilePage extends SubscriptionBase implements OnInit {
   override ngOnDestroy(): void {
     this.configListener?.unsubscribe();
     super.ngOnDestroy();
-  }
-
-  private isShown(): boolean {
-    const element = this.host.nativeElement;
-    return !element.classList.contains('ion-page-hidden') && !element.closest('.zor-tabs-menu__page--hidden') && (element.checkVisibility?.() ?? true);
   }
 
   protected get online(): boolean {

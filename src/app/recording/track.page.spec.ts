@@ -59,6 +59,8 @@ describe('TrackPage', () => {
     fixture = TestBed.createComponent(TrackPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    // Its navigation enters the page once it is drawn.
+    page.ionViewDidEnter();
     link.connect(UNIT);
   }
 

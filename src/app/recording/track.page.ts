@@ -123,7 +123,6 @@ export class TrackPage implements AfterViewInit, OnDestroy {
       .on(this.events.DEVICE_RETURN_TO_FOREGROUND)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.onReturnToForeground());
-    this.ionViewDidEnter();
   }
 
   ionViewDidEnter(): void {

@@ -37,6 +37,7 @@ export class NativeShellService extends NativeReadyBase {
     });
     this.handlerCloseApp();
     this.handlerBackButton();
+    this.handlerBrowserBack();
   }
 
   private nativeReady(): void {
@@ -98,9 +99,38 @@ export class NativeShellService extends NativeReadyBase {
           return;
         }
       }
+      if (this.leaveBrowser) {
+        this.leaveBrowser();
+        return;
+      }
       processNext();
     });
     this.destroyRef.onDestroy(() => handler.unsubscribe());
+  }
+
+  /** Set in the browser build: leaves the app the way the browser's back button would have. */
+  private leaveBrowser: (() => void) | null = null;
+
+  /**
+   * Browser build only: the app keeps one address, so the browser's back button would leave it at once.
+   * A guard entry in the history catches it and hands it to the same back-button handling as the phone's
+   * button (top modal first, then the shown stack); only where nothing is left to close does it leave.
+   */
+  private handlerBrowserBack(): void {
+    if (this.deviceInfo.isNativeShell() || typeof history === 'undefined') return;
+    const guard = { zorBack: true };
+    history.pushState(guard, '');
+    const onBack = () => {
+      history.pushState(guard, '');
+      document.dispatchEvent(new Event('backbutton'));
+    };
+    this.leaveBrowser = () => {
+      window.removeEventListener('popstate', onBack);
+      // Behind the guard pushed again above: the entry the app was opened from, then the page before it.
+      history.go(-2);
+    };
+    window.addEventListener('popstate', onBack);
+    this.destroyRef.onDestroy(() => window.removeEventListener('popstate', onBack));
   }
 
   private isAndroid(): boolean {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../core/modal/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, ReplaySubject } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';
@@ -18,7 +18,8 @@ import { GeneralService } from '../../ui-kit/general.service';
 import { EventsService } from '../../core/events/events.service';
 import { PushService } from '../../core/push/push.service';
 import { UtilsService } from '../../core/utils/utils.service';
-import { MainTabsPage, PUSH_ADVICE_KEY } from './main-tabs.page';
+import { AuthService } from '../../core/auth/auth.service';
+import { FLAG_WAIT_MS, MainTabsPage, PUSH_ADVICE_KEY, TAB_SET_KEY } from './main-tabs.page';
 import { loadTabPages } from './tab-pages';
 import { MenuService } from './menu.service';
 
@@ -94,8 +95,10 @@ describe('MainTabsPage', () => {
   let push: { init: ReturnType<typeof vi.fn> };
   let bluetooth: { init: ReturnType<typeof vi.fn>; activeDeviceConnected: unknown };
   let modal: { create: ReturnType<typeof vi.fn> };
+  let hostElement: HTMLElement;
+  let getBikes: ReturnType<typeof vi.fn<() => Observable<unknown>>>;
 
-  function create(options: { online?: boolean; native?: string } = {}) {
+  function create(options: { online?: boolean; native?: string; v1?: boolean } = {}) {
     fakes = createFakePlatform();
     fakes.network.setConnected(options.online ?? true);
     if (options.native) {
@@ -103,22 +106,25 @@ describe('MainTabsPage', () => {
       fakes.device.platform = options.native;
     }
     hasBikeV1 = new ReplaySubject<boolean>(1);
+    if (options.v1 !== undefined) hasBikeV1.next(options.v1);
     realTime = new BehaviorSubject<{ routeIndicator: number } | null>(null);
     deviceConnected = new BehaviorSubject<unknown>(null);
     general = { isTabInit: false };
     push = { init: vi.fn() };
     bluetooth = { init: vi.fn(), activeDeviceConnected: deviceConnected.asObservable() };
     modal = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    getBikes = vi.fn(() => NEVER);
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         provideFakePlatform(fakes),
-        { provide: BikeService, useValue: { hasBikeV1: hasBikeV1.asObservable() } },
+        { provide: BikeService, useValue: { hasBikeV1: hasBikeV1.asObservable(), getBikes } },
         { provide: BluetoothService, useValue: bluetooth },
         { provide: RealTimeBleService, useValue: { activeRealTime: realTime.asObservable() } },
         { provide: PushService, useValue: push },
         { provide: GeneralService, useValue: general },
         { provide: ModalController, useValue: modal },
+        { provide: AuthService, useValue: { getActiveUser: () => ({ id: 7 }) } },
         TAB_ROOTS,
       ],
     });
@@ -129,8 +135,11 @@ describe('MainTabsPage', () => {
     menu.init();
     menu.initMenu(LABELS);
     const fixture = TestBed.createComponent(MainTabsPage);
+    hostElement = fixture.nativeElement;
     return fixture.componentInstance;
   }
+
+  const keys = (page: MainTabsPage) => page.menuItems().map((i) => i.key);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -139,144 +148,169 @@ describe('MainTabsPage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('without a first-edition bike shows Challenges, Bikes, Activity, maker content, Account and selects Activity 500 ms after the bar is built', async () => {
-    const page = create();
-    hasBikeV1.next(false);
-    expect(page.inizializated()).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
+  it('without a first-edition bike shows Challenges, Bikes, Activity, maker content, Account with Activity selected', async () => {
+    const page = create({ v1: false });
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.inizializated()).toBe(true);
     expect(menu.isMenuInit).toBe(true);
     expect(page.menuItems().map((i) => i.label)).toEqual(['Challenges', 'Bikes', 'Activity', 'Corvane', 'Account']);
-    expect(page.selectedIndex()).toBe(-1);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(general.isTabInit).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(general.isTabInit).toBe(true);
     expect(page.selectedIndex()).toBe(2);
+    expect(general.isTabInit).toBe(true);
+    // The rider's set is kept for the next start.
+    expect(localStorage.getItem(TAB_SET_KEY)).toBe('7:0');
+    expect(getBikes).not.toHaveBeenCalled();
   });
 
-  it('rebuilds with the Track set when a first-edition bike shows up, and selects Activity at position 0', async () => {
+  it('waits for the bikes before showing a set; without an answer it shows one after its wait', async () => {
     const page = create();
-    hasBikeV1.next(false);
-    await vi.advanceTimersByTimeAsync(700);
-    page.select(4);
-    hasBikeV1.next(true);
+    await vi.advanceTimersByTimeAsync(FLAG_WAIT_MS - 1);
+    expect(getBikes).toHaveBeenCalledTimes(1);
     expect(page.inizializated()).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(page.menuItems().map((i) => i.label)).toEqual(['Activity', 'Bikes', '', 'Corvane', 'Account']);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(page.selectedIndex()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(keys(page)).toEqual(['challenges', 'bikes', 'activity', 'corvane', 'profile']);
+
+    TestBed.resetTestingModule();
+    const next = create();
+    hasBikeV1.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keys(next)).toEqual(['activity', 'bikes', 'track', 'corvane', 'profile']);
+    expect(next.selectedIndex()).toBe(0);
+  });
+
+  it("builds at once from this rider's last session", async () => {
+    localStorage.setItem(TAB_SET_KEY, '7:1');
+    const page = create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keys(page)).toContain('track');
+    expect(getBikes).not.toHaveBeenCalled();
+    // Another rider's stored set counts for nothing.
+    TestBed.resetTestingModule();
+    localStorage.setItem(TAB_SET_KEY, '8:1');
+    const other = create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(other.inizializated()).toBe(false);
   });
 
   it.each([
-    ['a tap', (page: MainTabsPage) => page.choose(1)],
-    ['CHANGE_TAB', () => events.broadcast(events.CHANGE_TAB, { tab: { id: 1 } })],
-  ])('a tab picked by %s before the start tab is selected stays, and counts as the start', async (_how, pick) => {
-    const page = create();
+    ['the Account tab', 4, 'profile', 4],
+    ['the Activity tab', 2, 'activity', 0],
+    // Gone from the new set: the start tab.
+    ['the Challenges tab', 0, 'activity', 0],
+  ])('a new tab set keeps %s where it exists', async (_tab, picked, key, index) => {
+    const page = create({ v1: false });
+    await vi.advanceTimersByTimeAsync(0);
+    page.choose(picked);
     hasBikeV1.next(true);
-    await vi.advanceTimersByTimeAsync(300);
-    pick(page);
-    expect(page.selectedIndex()).toBe(1);
-    expect(general.isTabInit).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(page.selectedIndex()).toBe(1);
-    // Once the start tab is behind, a pick is a plain selection; a rebuild still starts on the start tab.
-    page.choose(4);
-    expect(page.selectedIndex()).toBe(4);
-    events.broadcast('initMenu');
-    await vi.advanceTimersByTimeAsync(600);
-    expect(page.selectedIndex()).toBe(0);
-  });
-
-  it('keeps only the last start-tab selection when rebuilds come within 100 ms', async () => {
-    const page = create();
-    const select = vi.spyOn(page, 'initTabMenuInit');
-    hasBikeV1.next(false);
-    await vi.advanceTimersByTimeAsync(50);
-    events.broadcast('initMenu');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(select).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keys(page)).toEqual(['activity', 'bikes', 'track', 'corvane', 'profile']);
+    expect(page.selectedKey()).toBe(key);
+    expect(page.selectedIndex()).toBe(index);
+    expect(page.inizializated()).toBe(true);
   });
 
   it.each([
     [true, 'online'],
     [false, 'offline'],
-  ])('follows CHANGE_TAB and language changes when created %s', async (online) => {
-    const page = create({ online });
-    hasBikeV1.next(true);
-    await vi.advanceTimersByTimeAsync(600);
+  ])('follows CHANGE_TAB, and relabels in place on a language change, when created %s', async (online) => {
+    const page = create({ online, v1: true });
+    await vi.advanceTimersByTimeAsync(0);
     fakes.network.setConnected(true);
     events.broadcast(events.CHANGE_TAB, { tab: { id: 4 } });
     expect(page.selectedIndex()).toBe(4);
     events.broadcast(events.CHANGE_TAB, { tab: { id: 7 } });
     expect(page.selectedIndex()).toBe(4);
 
+    general.isTabInit = false;
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('de', { main_menu: { ...LABELS, activity: 'Aktivität', profile: 'Konto' } });
+    translate.setTranslation('de', { main_menu: { ...LABELS, activity: 'Aktivität', profile: 'Konto', track: 'Aufzeichnen' } });
     translate.use('de');
-    expect(page.menuItems()[4].label).toBe('Konto');
+    expect(page.menuItems().map((i) => i.label)).toEqual(['Aktivität', 'Bikes', '', 'Corvane', 'Konto']);
+    expect(page.menuItems()[2].name).toBe('Aufzeichnen');
+    expect(page.selectedIndex()).toBe(4);
+    expect(general.isTabInit).toBe(true);
+  });
+
+  it('gives the pages on top of the tabs their leave and enter steps on a switch, in the order of a push', async () => {
+    const page = create({ v1: true });
+    await vi.advanceTimersByTimeAsync(0);
+    const host = hostElement;
+    const steps: string[] = [];
+    const tabPage = (key: string) => {
+      const nav = document.createElement('ion-nav');
+      nav.setAttribute('data-key', key);
+      const root = document.createElement('div');
+      const top = document.createElement('div');
+      nav.append(root, top);
+      for (const step of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']) {
+        top.addEventListener(step, () => steps.push(`${key} ${step}`));
+        root.addEventListener(step, () => steps.push(`${key} root ${step}`));
+      }
+      host.append(nav);
+    };
+    tabPage('activity');
+    page.choose(1);
+    TestBed.tick();
+    // The Bikes tab enters through its own navigation the first time.
+    expect(steps).toEqual(['activity ionViewWillLeave', 'activity ionViewDidLeave']);
+    tabPage('bikes');
+    steps.length = 0;
+    page.choose(0);
+    expect(steps).toEqual(['bikes ionViewWillLeave', 'activity ionViewWillEnter']);
+    TestBed.tick();
+    expect(steps).toEqual(['bikes ionViewWillLeave', 'activity ionViewWillEnter', 'activity ionViewDidEnter', 'bikes ionViewDidLeave']);
+    steps.length = 0;
+    page.choose(0);
+    TestBed.tick();
+    expect(steps).toEqual([]);
   });
 
   it('marks the bar while a unit is connected and while it records', async () => {
-    const page = create();
-    hasBikeV1.next(true);
+    const page = create({ v1: true });
     deviceConnected.next({ serial: 'ZR1000101' });
     realTime.next({ routeIndicator: 1 });
     expect(page.deviceConnected()).toEqual({ serial: 'ZR1000101' });
     expect(page.routeIndicator()).toBe(1);
   });
 
-  it('hides the bar only while the shown tab has the challenges page on top', async () => {
-    const page = create();
-    hasBikeV1.next(false);
-    await vi.advanceTimersByTimeAsync(600);
-    // Activity, with a ride pushed above its root: the bar stays.
-    await page.onNavChange(2, { getActive: async () => ({ component: class RideDetail {} }) });
+  it('hides the bar while the shown tab has a page pushed above its root, and while the challenges page is on top', async () => {
+    const page = create({ v1: false });
+    await vi.advanceTimersByTimeAsync(0);
+    await page.onNavChange('activity', { getActive: async () => ({ component: class RideDetail {} }), getLength: async () => 2 });
+    expect(page.barHidden()).toBe(true);
+    await page.onNavChange('activity', { getActive: async () => ({ component: RouteListPage }), getLength: async () => 1 });
     expect(page.barHidden()).toBe(false);
     page.select(0);
     expect(page.barHidden()).toBe(true);
-    await page.onNavChange(0, { getActive: async () => ({ component: class Ranking {} }) });
+    // While the tabs are not ready the challenges page leaves the bar alone.
+    general.isTabInit = false;
     expect(page.barHidden()).toBe(false);
-    await page.onNavChange(0, { getActive: async () => ({ component: ChallengesPage }) });
-    expect(page.barHidden()).toBe(true);
+    general.isTabInit = true;
     page.select(1);
     expect(page.barHidden()).toBe(false);
   });
 
-  it('cancels every build timer when destroyed, and only the start-tab selection on a rebuild', async () => {
+  it('cancels every timer when destroyed', async () => {
     const page = create({ native: 'Android' });
-    hasBikeV1.next(true);
-    await vi.advanceTimersByTimeAsync(100);
-    // A rebuild before the start tab was selected: the first push advice check still runs.
-    events.broadcast('initMenu');
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(modal.create).toHaveBeenCalledTimes(1);
-    localStorage.clear();
-    events.broadcast('initMenu');
-    await vi.advanceTimersByTimeAsync(50);
-    general.isTabInit = false;
     page.ngOnDestroy();
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(general.isTabInit).toBe(false);
-    expect(modal.create).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(FLAG_WAIT_MS + 4000);
+    expect(page.inizializated()).toBe(false);
+    expect(modal.create).not.toHaveBeenCalled();
   });
 
   it('on Android offers the push advice once per installation, 3000 ms after the build', async () => {
-    create({ native: 'Android' });
+    create({ native: 'Android', v1: true });
     expect(bluetooth.init).toHaveBeenCalled();
     expect(push.init).toHaveBeenCalledTimes(1);
-    hasBikeV1.next(true);
     await vi.advanceTimersByTimeAsync(3100);
     expect(modal.create).toHaveBeenCalledExactlyOnceWith({ component: NotificationsCheckModal });
     expect(localStorage.getItem(PUSH_ADVICE_KEY)).toBe('1');
-    events.broadcast('initMenu');
+    hasBikeV1.next(false);
     await vi.advanceTimersByTimeAsync(3100);
     expect(modal.create).toHaveBeenCalledTimes(1);
   });
 
   it('in a browser starts neither the unit link nor push, and shows no advice; a network return starts push', async () => {
-    create({ online: false });
-    hasBikeV1.next(true);
+    create({ online: false, v1: true });
     await vi.advanceTimersByTimeAsync(3100);
     expect(bluetooth.init).not.toHaveBeenCalled();
     expect(modal.create).not.toHaveBeenCalled();

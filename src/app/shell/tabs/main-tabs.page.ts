@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, Type, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, Type, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { ModalController } from '../../core/modal/modal-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { BikeService } from '../../bikes/bike.service';
 import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';
@@ -13,29 +13,40 @@ import { NotificationsCheckModal } from '../../profile/notifications-check.modal
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
+import { AuthService } from '../../core/auth/auth.service';
 import { EventsService, ChangeTabEvent } from '../../core/events/events.service';
 import { PushService } from '../../core/push/push.service';
 import { UtilsService } from '../../core/utils/utils.service';
-import { MenuItem } from './menu-item.model';
+import { MenuItem, TabKey } from './menu-item.model';
 import { MenuService } from './menu.service';
 import { loadTabPages } from './tab-pages';
 
 export const PUSH_ADVICE_KEY = 'pushNotificationAdviseShowed';
+/** The tab set of this rider's last session, so that the next start shows the right set at once. */
+export const TAB_SET_KEY = 'mainTabsHasBikeV1';
+/** Longest wait for the rider's bikes before the tab set is shown without knowing them. */
+export const FLAG_WAIT_MS = 3000;
+/** The Activity tab is the start tab in both sets. */
+const START_TAB: TabKey = 'activity';
+/** Every tab page in one fixed order: a tab's navigation is never moved in the page, which would empty its stack. */
+const PAGE_ORDER: readonly TabKey[] = ['activity', 'challenges', 'bikes', 'track', 'corvane', 'profile'];
+
+type LifecycleStep = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
 /**
  * The main screen after sign-in: five tabs, each with its own navigation. The tab set follows whether the
- * rider owns a first-edition bike and is built anew when that or the menu texts change.
+ * rider owns a first-edition bike. It is shown once that is known, and a later change of the set or of the
+ * menu texts keeps the tab the rider is on, with its stack.
  */
 @Component({
   selector: 'zor-main-tabs-page',
-  imports: [IonNav, IonTabBar, IonTabButton, IonLabel],
+  imports: [IonNav, IonTabBar, IonTabButton, IonLabel, IonSpinner],
   templateUrl: './main-tabs.page.html',
   styleUrl: './main-tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private readonly deviceInfo = inject(DeviceInfo);
-  private readonly translate = inject(TranslateService);
   private readonly menuService = inject(MenuService);
   private readonly events = inject(EventsService);
   private readonly bikeService = inject(BikeService);
@@ -44,8 +55,11 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private readonly pushService = inject(PushService);
   private readonly generalService = inject(GeneralService);
   private readonly utilsService = inject(UtilsService);
+  private readonly authService = inject(AuthService);
   private readonly modalCtrl = inject(ModalController);
   private readonly flows = inject(FlowRegistry);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly menuItems = signal<MenuItem[]>([]);
   protected readonly hasBikeV1 = signal(false);
@@ -53,16 +67,26 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   readonly routeIndicator = signal<number | null>(null);
   /** The tab bar and its tab pages exist only while true. */
   readonly inizializated = signal(false);
-  readonly selectedIndex = signal(-1);
+  /** The tab shown, by the page it holds. */
+  readonly selectedKey = signal<TabKey | null>(null);
+  /** Position of the tab shown in the current set; -1 before the first selection. */
+  readonly selectedIndex = computed(() => this.menuItems().findIndex((item) => item.key === this.selectedKey()));
   /** Tabs whose navigation has been created (a tab page is created when its tab is first shown). */
-  protected readonly opened = signal<ReadonlySet<number>>(new Set());
-  /** The page on top of each opened tab's navigation, once it reported one. */
-  readonly topPages = signal<ReadonlyMap<number, unknown>>(new Map());
+  protected readonly opened = signal<ReadonlySet<TabKey>>(new Set());
+  /** The tab navigations to draw, in their fixed order. */
+  protected readonly pageItems = computed(() => {
+    const items = new Map(this.menuItems().map((item) => [item.key, item]));
+    return PAGE_ORDER.filter((key) => this.opened().has(key) && items.has(key)).map((key) => items.get(key)!);
+  });
+  /** The page on top of each opened tab's navigation, and how many pages its stack holds, once it reported them. */
+  readonly topPages = signal<ReadonlyMap<TabKey, unknown>>(new Map());
+  readonly stackDepths = signal<ReadonlyMap<TabKey, number>>(new Map());
 
-  /** Build, start-tab and push-advice timers not yet run: all are cancelled when the page goes. */
+  /** Build and push-advice timers not yet run: all are cancelled when the page goes. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private startTabTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
+  /** Whether the rider's tab set is known: from the bike list, this rider's last session, or the wait running out. */
+  private setKnown = false;
   /** The challenges page hides the tab bar while it is shown. */
   private challengesPage: Type<unknown> | null = null;
   /** The tab root pages load with this page; a build waits for them. */
@@ -76,8 +100,8 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
 
   constructor() {
     super();
-    this.checkInitMain();
     this.init();
+    this.awaitTabSet();
   }
 
   private init(): void {
@@ -109,14 +133,42 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     // Followed whatever the network state at creation: a page built offline must still switch tabs and
     // take a new language once the rider is back online.
     this.addSubscription(this.events.on<ChangeTabEvent>(this.events.CHANGE_TAB).subscribe((data) => this.changeTab(data)));
-    this.addSubscription(this.translate.onLangChange.subscribe(() => this.relabel()));
     this.addSubscription(
       this.bikeService.hasBikeV1.subscribe((has) => {
+        const changed = !this.setKnown || this.hasBikeV1() !== !!has;
+        this.setKnown = true;
         this.hasBikeV1.set(!!has);
-        this.checkInitMain();
+        this.rememberTabSet(!!has);
+        if (changed) this.checkInitMain();
       }),
     );
-    this.addSubscription(this.events.on('initMenu').subscribe(() => this.checkInitMain()));
+    this.addSubscription(this.events.on('initMenu').subscribe(() => this.onMenuTexts()));
+  }
+
+  /**
+   * The tab set is shown once the rider's bikes say which one it is, so that no rebuild happens in front of
+   * the rider: at once when this rider's last session left it, else after the bike list has answered.
+   */
+  private awaitTabSet(): void {
+    // Known already: the bikes' answer has built the set.
+    if (this.setKnown) {
+      return;
+    }
+    const stored = this.storedTabSet();
+    if (stored !== null) {
+      this.setKnown = true;
+      this.hasBikeV1.set(stored);
+      this.checkInitMain();
+      return;
+    }
+    const giveUp = () => {
+      if (this.setKnown) return;
+      this.setKnown = true;
+      this.checkInitMain();
+    };
+    // A list that fails or stays offline cannot say; the set without the Track tab is shown until one does.
+    this.bikeService.getBikes().subscribe({ next: () => giveUp(), error: () => giveUp() });
+    this.later(FLAG_WAIT_MS, giveUp);
   }
 
   override ngOnDestroy(): void {
@@ -129,48 +181,53 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   checkInitMain(): void {
-    if (this.menuService.menuItems.length) {
+    if (this.setKnown && this.menuService.menuItems.length) {
       this.initMain();
     }
   }
 
   initMain(): void {
-    this.inizializated.set(false);
-    this.later(100, () => void this.tabPages.then(() => this.build()));
+    void this.tabPages.then(() => this.build());
   }
 
+  /**
+   * Shows the tab set for the rider's bikes. A tab that exists in both sets keeps its navigation and stays
+   * shown; the start tab is selected only when no tab is shown yet or the shown one is gone.
+   */
   private build(): void {
     if (this.destroyed) {
       return;
     }
-    // Only the pending start-tab selection gives way to a rebuild; the other timers run their course.
-    this.cancelStartTab();
-    const v1 = this.hasBikeV1();
-    const source = v1 ? this.menuService.menuItems : this.menuService.menuItemsAlt;
-    this.menuItems.set(source.map((item) => ({ ...item })));
-    this.selectedIndex.set(-1);
-    this.opened.set(new Set());
-    this.topPages.set(new Map());
-    const start = v1 ? 0 : 2;
-    this.startTabTimer = this.later(500, () => this.initTabMenuInit(start));
+    const source = this.hasBikeV1() ? this.menuService.menuItems : this.menuService.menuItemsAlt;
+    const items = source.map((item) => ({ ...item }));
+    const keys = new Set(items.map((item) => item.key));
+    const shown = this.selectedKey();
+    if (shown && !keys.has(shown)) {
+      this.leaveTab(shown);
+      this.selectedKey.set(null);
+    }
+    this.menuItems.set(items);
+    this.opened.set(new Set([...this.opened()].filter((key) => keys.has(key))));
     this.menuService.isMenuInit = true;
     this.inizializated.set(true);
+    if (!this.selectedKey()) {
+      this.initTabMenuInit(items.findIndex((item) => item.key === START_TAB));
+    } else {
+      this.generalService.isTabInit = true;
+    }
     this.later(3000, () => void this.checkPushNotifications());
   }
 
-  /** Cancels the start-tab selection; true when it had not run yet. */
-  private cancelStartTab(): boolean {
-    const pending = this.startTabTimer;
-    this.startTabTimer = undefined;
-    if (pending === undefined || !this.timers.delete(pending)) {
-      return false;
+  /** New menu texts (a language chosen): the tabs are relabelled in place, every stack stays. */
+  private onMenuTexts(): void {
+    if (!this.inizializated()) {
+      this.checkInitMain();
+      return;
     }
-    clearTimeout(pending);
-    return true;
-  }
-
-  private isSelectable(index: number): boolean {
-    return this.inizializated() && index >= 0 && index < this.menuItems().length;
+    const source = this.hasBikeV1() ? this.menuService.menuItems : this.menuService.menuItemsAlt;
+    this.menuItems.set(this.menuItems().map((item, i) => ({ ...item, label: source[i]?.label ?? item.label, name: source[i]?.name ?? item.name })));
+    // The language page holds the tab pages back while the new texts come; no rebuild follows to release them.
+    this.generalService.isTabInit = true;
   }
 
   private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
@@ -194,30 +251,54 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     }
   }
 
-  /**
-   * A tab the rider picks (a tap, or a page's CHANGE_TAB) before the start tab is selected takes the start
-   * tab's place: the pending selection would otherwise take the rider off it half a second later.
-   */
+  /** A tab the rider picks (a tap, or a page's CHANGE_TAB). */
   choose(index: number): void {
-    if (!this.isSelectable(index)) {
-      return;
-    }
-    if (this.cancelStartTab()) {
-      this.initTabMenuInit(index);
-    } else {
-      this.select(index);
-    }
+    this.select(index);
   }
 
-  /** Shows the tab at that position; a position outside the set selects nothing. */
+  /**
+   * Shows the tab at that position; a position outside the set selects nothing. As with a push or a pop,
+   * the page on top of the tab being hidden gets its leave steps and the one on top of the tab being shown
+   * its enter steps, in the same order; a tab shown for the first time enters through its own navigation.
+   */
   select(index: number): void {
-    if (!this.isSelectable(index)) {
+    const item = this.inizializated() ? this.menuItems()[index] : undefined;
+    if (!item) {
       return;
     }
-    if (!this.opened().has(index)) {
-      this.opened.set(new Set([...this.opened(), index]));
+    const from = this.selectedKey();
+    if (from === item.key) {
+      return;
     }
-    this.selectedIndex.set(index);
+    const leaving = from ? this.topElement(from) : null;
+    const entering = this.opened().has(item.key) ? this.topElement(item.key) : null;
+    fire(leaving, 'ionViewWillLeave');
+    fire(entering, 'ionViewWillEnter');
+    if (!this.opened().has(item.key)) {
+      this.opened.set(new Set([...this.opened(), item.key]));
+    }
+    this.selectedKey.set(item.key);
+    afterNextRender(
+      () => {
+        fire(entering, 'ionViewDidEnter');
+        fire(leaving, 'ionViewDidLeave');
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** The shown tab goes with its set: its page is left before its navigation is taken down. */
+  private leaveTab(key: TabKey): void {
+    const page = this.topElement(key);
+    fire(page, 'ionViewWillLeave');
+    fire(page, 'ionViewDidLeave');
+  }
+
+  /** The page on top of a tab's navigation: the navigation keeps its pages as children, the top one last. */
+  private topElement(key: TabKey): HTMLElement | null {
+    const nav = this.host.nativeElement.querySelector(`ion-nav[data-key="${key}"]`);
+    const top = nav?.lastElementChild;
+    return top instanceof HTMLElement ? top : null;
   }
 
   protected selectedTabName(): string | undefined {
@@ -229,21 +310,26 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     return 'tab' + index;
   }
 
-  /** Hidden only while the shown tab has the challenges page on top, which offers its own way back. */
+  /**
+   * Hidden while the shown tab has a page pushed above its root, until it is popped, and while the challenges
+   * page is on top (it offers its own way back) once the tabs are ready.
+   */
   barHidden(): boolean {
-    const index = this.selectedIndex();
-    if (index < 0 || !this.challengesPage) {
+    const key = this.selectedKey();
+    if (!key) {
       return false;
     }
-    const top = this.topPages().has(index) ? this.topPages().get(index) : this.menuItems()[index]?.page;
-    return top === this.challengesPage;
+    if ((this.stackDepths().get(key) ?? 1) > 1) {
+      return true;
+    }
+    const top = this.topPages().has(key) ? this.topPages().get(key) : this.menuItems().find((item) => item.key === key)?.page;
+    return !!this.challengesPage && top === this.challengesPage && this.generalService.isTabInit;
   }
 
-  async onNavChange(index: number, nav: { getActive(): Promise<{ component?: unknown } | undefined> }): Promise<void> {
-    const view = await nav.getActive();
-    const next = new Map(this.topPages());
-    next.set(index, view?.component);
-    this.topPages.set(next);
+  async onNavChange(key: TabKey, nav: { getActive(): Promise<{ component?: unknown } | undefined>; getLength?(): Promise<number> }): Promise<void> {
+    const [view, depth] = await Promise.all([nav.getActive(), nav.getLength?.() ?? Promise.resolve(1)]);
+    this.topPages.set(new Map(this.topPages()).set(key, view?.component));
+    this.stackDepths.set(new Map(this.stackDepths()).set(key, depth));
   }
 
   async checkPushNotifications(): Promise<void> {
@@ -255,12 +341,28 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     await modal.present();
   }
 
-  private relabel(): void {
-    const source = this.hasBikeV1() ? this.menuService.menuItems : this.menuService.menuItemsAlt;
-    this.menuItems.set(this.menuItems().map((item, i) => ({ ...item, label: source[i]?.label ?? item.label })));
+  private storedTabSet(): boolean | null {
+    const user = this.riderKey();
+    const stored = user ? localStorage.getItem(TAB_SET_KEY) : null;
+    if (!stored?.startsWith(user + ':')) return null;
+    return stored.endsWith(':1');
+  }
+
+  private rememberTabSet(v1: boolean): void {
+    const user = this.riderKey();
+    if (user) localStorage.setItem(TAB_SET_KEY, `${user}:${v1 ? 1 : 0}`);
+  }
+
+  private riderKey(): string | null {
+    const id = this.authService.getActiveUser()?.id;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
   }
 
   private isNativeApp(): boolean {
     return this.deviceInfo.isNativeShell();
   }
+}
+
+function fire(page: HTMLElement | null, step: LifecycleStep): void {
+  page?.dispatchEvent(new CustomEvent(step, { bubbles: false, cancelable: false }));
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { EventsService } from '../../core/events/events.service';
-import { MainMenuLabels, MenuItem, TabPages } from './menu-item.model';
+import { MainMenuLabels, MenuItem, TabKey, TabPages } from './menu-item.model';
 
 /** Builds the two tab sets from the translated menu texts, anew on every language change. */
 @Injectable({ providedIn: 'root' })
@@ -50,22 +50,23 @@ export class MenuService {
 
   private initMenuItems(): void {
     const labels = this.labels;
-    const bikes: MenuItem = { id: 1, label: labels.bikes ?? '', icon: 'zor-icon-tab-bike', page: this.pages?.bikes };
-    const corvane: MenuItem = { id: 3, label: labels.corvane ?? '', icon: 'zor-icon-tab-corvane', page: this.pages?.corvane };
-    const profile: MenuItem = { id: 4, label: labels.profile ?? '', icon: 'zor-icon-tab-profile', page: this.pages?.profile };
+    const item = (id: number, key: TabKey, icon: string, label: string, name = label): MenuItem => ({ id, key, label, name, icon, page: this.pages?.[key] });
+    const bikes = (): MenuItem => item(1, 'bikes', 'zor-icon-tab-bike', labels.bikes ?? '');
+    const corvane = (): MenuItem => item(3, 'corvane', 'zor-icon-tab-corvane', labels.corvane ?? '');
+    const profile = (): MenuItem => item(4, 'profile', 'zor-icon-tab-profile', labels.profile ?? '');
     this.menuItems = [
-      { id: 0, label: labels.activity ?? '', icon: 'zor-icon-tab-activity', page: this.pages?.activity },
-      bikes,
-      { id: 2, label: '', icon: 'zor-icon-tab-track', page: this.pages?.track },
-      corvane,
-      profile,
+      item(0, 'activity', 'zor-icon-tab-activity', labels.activity ?? ''),
+      bikes(),
+      item(2, 'track', 'zor-icon-tab-track', '', labels.track ?? ''),
+      corvane(),
+      profile(),
     ];
     this.menuItemsAlt = [
-      { id: 0, label: labels.challenges ?? '', icon: 'zor-icon-tab-challenge', page: this.pages?.challenges },
-      { ...bikes },
-      { id: 2, label: labels.activity ?? '', icon: 'zor-icon-tab-activity', page: this.pages?.activity },
-      { ...corvane },
-      { ...profile },
+      item(0, 'challenges', 'zor-icon-tab-challenge', labels.challenges ?? ''),
+      bikes(),
+      item(2, 'activity', 'zor-icon-tab-activity', labels.activity ?? ''),
+      corvane(),
+      profile(),
     ];
   }
 }
