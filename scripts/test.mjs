@@ -62,9 +62,8 @@ console.log('\n== Phone build: the adapters in the native build, the stand-ins i
 
 console.log('\n== Unit tests ==');
 const unitJson = join(results, 'unit.json');
-const unitCode = run(npxBin('ng'), ['test', '--no-watch', '--reporters=json', '--reporters=default', `--output-file=${unitJson}`], {
-  env: { ...process.env, TZ: 'Europe/Paris' },
-});
+// The test set-up puts every run in the zone the date tests need, whatever the machine's.
+const unitCode = run(npxBin('ng'), ['test', '--no-watch', '--reporters=json', '--reporters=default', `--output-file=${unitJson}`]);
 if (existsSync(unitJson)) {
   const r = JSON.parse(readFileSync(unitJson, 'utf8'));
   summary('unit', r.numPassedTests ?? 0, (r.numFailedTests ?? 0) + (unitCode !== 0 && !r.numFailedTests ? 1 : 0));

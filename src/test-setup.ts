@@ -1,5 +1,8 @@
 import { setDateLocale } from './app/core/dates/date-locale';
 
+// The date tests read local times across a daylight-saving change: every machine runs them in one zone.
+process.env['TZ'] = 'Europe/Paris';
+
 // jsdom lacks matchMedia, which the screen framework reads at start.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
