@@ -117,9 +117,13 @@ test.describe('Track tab and ride sync', () => {
     await settle();
     await track.locator('[data-test="pause"]').click();
     await expect(track.locator('[data-test="pause-notice"]')).toBeVisible();
+    const clock = track.locator('[data-test="clock"]');
+    const paused = (await clock.textContent())!.trim();
     await settle();
     await track.locator('[data-test="start"]').click();
     await expect(track.locator('[data-test="pause"]')).toBeVisible();
+    // Resumed: the clock runs on from the pause at once, without waiting for the unit's next elapsed time.
+    await expect(clock).not.toHaveText(paused, { timeout: 5000 });
     await screenshot(page, 'track-recording');
 
     await settle();

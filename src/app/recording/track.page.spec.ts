@@ -237,7 +237,7 @@ describe('TrackPage', () => {
     expect(modals).toHaveLength(1);
   });
 
-  it('the clock follows the unit: runs from its seconds, freezes on pause, returns to zero when stopped', () => {
+  it('the clock follows the unit: runs from its seconds, freezes on pause, runs on from there on resume, returns to zero when stopped', () => {
     open();
     state(1);
     rt.setSecondsRoute(3599);
@@ -248,6 +248,13 @@ describe('TrackPage', () => {
     expect(page.timer.text).toBe('01:00:01');
     rt.setSecondsRoute(-1);
     expect(page.timer.text).toBe('01:00:01');
+    // Resumed: the clock runs before the unit sends its next elapsed time, and that time only corrects it.
+    state(1);
+    vi.advanceTimersByTime(3000 - 260);
+    expect(page.timer.text).toBe('01:00:04');
+    rt.setSecondsRoute(3605);
+    vi.advanceTimersByTime(1000);
+    expect(page.timer.text).toBe('01:00:06');
     state(0);
     expect(page.timer.text).toBe('00:00:00');
   });

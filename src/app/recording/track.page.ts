@@ -215,6 +215,8 @@ export class TrackPage implements AfterViewInit, OnDestroy {
         break;
       case 1:
         this.leaveGpsSearch();
+        // The unit counts on from the pause; its next elapsed time may be long in coming.
+        this.timer.resume();
         break;
       case 2:
         this.leaveGpsSearch();
