@@ -154,6 +154,29 @@ test.describe('Track tab and ride sync', () => {
     await expect(page.locator('zor-route-detail-page').getByText('Evening laps').first()).toBeVisible({ timeout: 10_000 });
   });
 
+  test('a power-up mode the unit acknowledges shows at once: from semi-automatic to manual the start is offered', async ({ page, demo }) => {
+    await demo.control('POST', 'protection/bike', { user_bike_id: BIKE.id, routeMode: 1 });
+    await signIn(page);
+    await connectBike(page);
+    await page.locator('ion-tab-button[data-tab="tab2"]').click();
+    const track = page.locator('zor-track-page');
+    const modeBlock = track.locator('[data-test="mode-block"]');
+    await expect(modeBlock).toContainText('semiautomatic');
+    await expect(track.locator('[data-test="start"]')).toHaveCount(0);
+
+    await modeBlock.getByText('Change configuration').click();
+    const popup = page.locator('ion-modal zor-route-mode-setup-page');
+    const manual = popup.locator('[data-test="route-mode"]').last();
+    await expect(manual).toHaveAttribute('aria-checked', 'false');
+    await manual.click();
+    await expect(manual).toHaveAttribute('aria-checked', 'true');
+    await popup.locator('.zor-navbar__btn--close').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await expect(track.locator('[data-test="start"]')).toBeVisible();
+    await expect(modeBlock).toHaveCount(0);
+  });
+
   test('reliability: a link dropped at 10, 50 and 90 % or a cancel half-way leaves the file whole on the unit, the server without it', async ({ page, demo }) => {
     test.setTimeout(180_000);
     await signIn(page);

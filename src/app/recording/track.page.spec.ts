@@ -274,14 +274,35 @@ describe('TrackPage', () => {
     expect(link.statusRequests).toBe(1);
   });
 
-  it('the setup goes through its guard chain to the power-up mode popup', () => {
+  it("the setup goes through its guard chain to the power-up mode popup, given only the linked unit's bike", () => {
     open();
     page.clickGoSetup();
     expect(guardCalls).toEqual(['track.setup']);
-    expect(general['openPopupSetupBike']).toHaveBeenCalledTimes(1);
+    expect(general['openPopupSetupBike']).toHaveBeenCalledWith(page.bike);
     guardAnswer = false;
     page.clickGoSetup();
     expect(general['openPopupSetupBike']).toHaveBeenCalledTimes(1);
+    guardAnswer = true;
+    // The unit belongs to bike 101, whose detail is not loaded: the active bike 7 is not handed on.
+    link.connect(null);
+    activeBike$.next(bike(1, 7));
+    link.connect(UNIT);
+    page.clickGoSetup();
+    expect(general['openPopupSetupBike']).toHaveBeenLastCalledWith(null);
+  });
+
+  it("the mode the linked unit reports shows at once; a report while another bike's unit is linked does not", () => {
+    open(1);
+    state(0);
+    expect(shown('mode-block')).toBe(true);
+    rt.setModeRoute(0);
+    fixture.detectChanges();
+    expect(shown('start')).toBe(true);
+    expect(shown('mode-block')).toBe(false);
+    link.connect({ ...UNIT, id_bike: 7 });
+    rt.setModeRoute(2);
+    fixture.detectChanges();
+    expect(activeBike$.value?.route_mode).toBe(0);
   });
 
   it('tooltip: a tap shows it for 3 s; a stop tap right after a near-full hold shows none', () => {
