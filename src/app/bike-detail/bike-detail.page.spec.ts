@@ -371,6 +371,29 @@ describe('BikeDetailPage', () => {
       expect(page.bike()?.alarm_at).toBeTruthy();
     });
 
+    it('after a refused store each flip sends the opposite of what the unit last confirmed', async () => {
+      await open();
+      page.flipAlarm();
+      await settle();
+      link.answer(ALARM);
+      store.fail({ status: 409, code: 'alarm_limit' });
+      await settle();
+      expect(page.alarmActivated()).toBe(true);
+      // The unit is armed though the server still holds it off: the flip disarms, with no switch-on question.
+      const questions = calls.filter((c) => c === 'auto-mode question').length;
+      page.flipAlarm();
+      await settle();
+      expect(link.sent.filter((c) => c.startsWith('alarm:'))).toEqual(['alarm:1', 'alarm:0']);
+      expect(calls.filter((c) => c === 'auto-mode question')).toHaveLength(questions);
+      link.answer(ALARM);
+      store.fail({ status: 500 });
+      await settle();
+      expect(page.alarmActivated()).toBe(false);
+      page.flipAlarm();
+      await settle();
+      expect(link.sent.filter((c) => c.startsWith('alarm:'))).toEqual(['alarm:1', 'alarm:0', 'alarm:1']);
+    });
+
     it('switching off asks no limit and no question; the automatic-mode question can cancel a switch-on', async () => {
       await open(detailAnswer({ alarm_at: '2026-06-01 10:00:00', route_mode: 2 }), { current: 9, limit: 9 });
       page.flipAlarm();
@@ -462,6 +485,30 @@ describe('BikeDetailPage', () => {
       expect(routeStore.calls).toEqual([[0, 101]]);
       routeStore.next({});
       expect(calls.at(-1)).toBe(opened);
+    });
+
+    it('the mode the linked unit reports holds over the stored one: Check SAG and the alarm ask the automatic-mode questions', async () => {
+      await open(detailAnswer({ route_mode: 0 }));
+      const rt = TestBed.inject(RealTimeBleService);
+      rt.setModeRoute(2);
+      expect(page.bike()?.route_mode).toBe(2);
+      page.clickCheckSet();
+      await settle();
+      expect(popups.answer).toHaveBeenCalledWith('mode-auto-sag-popup', {});
+      page.flipAlarm();
+      await settle();
+      expect(calls).toContain('auto-mode question');
+      // A reload from the server keeps what the unit holds.
+      page.getBikeDetail(false);
+      detail.next(detailAnswer({ route_mode: 0 }));
+      expect(page.bike()?.route_mode).toBe(2);
+      // Another bike's unit, or the replay of an earlier link's report, changes nothing.
+      link.link('ZR9999999');
+      rt.setModeRoute(1);
+      link.link('ZR1000101');
+      page.getBikeDetail(false);
+      detail.next(detailAnswer({ route_mode: 0 }));
+      expect(page.bike()?.route_mode).toBe(0);
     });
 
     it('a refused mode change keeps the mode and opens nothing', async () => {
