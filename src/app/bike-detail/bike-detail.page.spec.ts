@@ -54,6 +54,7 @@ describe('BikeDetailPage', () => {
   let firmware: { getUpdateNewVersionV2: ReturnType<typeof vi.fn>; checkUpdate: ReturnType<typeof vi.fn> };
   let devPanel: boolean;
   let isDev: boolean;
+  let wifiState: number;
 
   function configure(): void {
     TestBed.configureTestingModule({
@@ -69,7 +70,7 @@ describe('BikeDetailPage', () => {
             mergeDataBike,
             configuration: { bike_calibration_fork_app: '1' },
             setActiveBike: (b: unknown) => calls.push('setActiveBike:' + String((b as { user_bike_id?: unknown }).user_bike_id)),
-            getWifiBike: () => of(0),
+            getWifiBike: () => of(wifiState),
             checkAlarmaCanActivate: allowance.fn,
             sendStatusAlarmBike: store.fn,
             setRouteMode: routeStore.fn,
@@ -154,6 +155,7 @@ describe('BikeDetailPage', () => {
     confirmAnswer = true;
     devPanel = false;
     isDev = false;
+    wifiState = 0;
     popups = { show: vi.fn(), answer: vi.fn(async () => true) };
     firmware = { getUpdateNewVersionV2: vi.fn(() => of({})), checkUpdate: vi.fn(() => of({})) };
     general = {
@@ -165,7 +167,7 @@ describe('BikeDetailPage', () => {
       disconnectBluetooth: vi.fn(() => void calls.push('disconnect other unit')),
       showPopupCheckSag: vi.fn(() => void calls.push('check sag')),
       showPopupSetBike: vi.fn((..._a: unknown[]) => void calls.push('set bike')),
-      showPopupSetupWifi: vi.fn(),
+      showPopupSetupWifi: vi.fn(async () => undefined),
       showPopupAssociateStore: vi.fn(),
       openConfirm: vi.fn(async () => confirmAnswer),
     };
@@ -537,6 +539,20 @@ describe('BikeDetailPage', () => {
   });
 
   describe('options list', () => {
+    it('reads the Wi-Fi state again once the Wi-Fi flow has closed', async () => {
+      await open(detailAnswer({}, {}, { zor_version: 2 }));
+      expect(page.bike()?.wifi_config).toBe(0);
+      let close!: () => void;
+      general['showPopupSetupWifi'].mockImplementation(() => new Promise<void>((r) => (close = r)));
+      page.clickWifiConfig();
+      wifiState = 1;
+      await settle();
+      expect(page.bike()?.wifi_config).toBe(0);
+      close();
+      await settle();
+      expect(page.bike()?.wifi_config).toBe(1);
+    });
+
     const FIRST = ['more-info', 'calibrate-fork', 'calibrate-shock', 'maps-update', 'stolen'];
     it.each([
       ['first edition, no zor_version', {}, {}, [...FIRST], ['telemetry', 'firmware']],

@@ -499,7 +499,8 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   // ---- options list ----
 
   clickWifiConfig(): void {
-    this.general.showPopupSetupWifi(this.bike());
+    // The flow stores the unit's new Wi-Fi state on the server; the page shows what the server now holds.
+    void this.general.showPopupSetupWifi(this.bike()).then(() => this.getWifiStatusBike());
   }
 
   clickHelp(): void {
