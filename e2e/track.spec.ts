@@ -143,6 +143,9 @@ test.describe('Track tab and ride sync', () => {
     await expect(progress.locator('[data-test="sync-ok"]')).toBeVisible();
     await screenshot(page, 'track-sync-ok');
     await progress.locator('[data-test="progress-done"]').click();
+    // Uploaded: the list no longer offers it.
+    await expect(syncPage(page).locator('[data-test="sync-row"]', { hasText: 'Evening laps' })).toHaveCount(0);
+    await expect(syncPage(page).locator('[data-test="sync-row"]')).toHaveCount(after.length - 1);
 
     await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName)).not.toContain(recorded.internalName);
     const uploaded = (await rides(page)).find((r) => r.name === 'Evening laps')!;
@@ -240,5 +243,16 @@ test.describe('Track tab and ride sync', () => {
     }
     expect(results).toEqual(['sync-ok', 'sync-ko', 'sync-ok']);
     await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName).filter((n) => files.some((x) => x.internalName === n))).toEqual([files[1].internalName]);
+    const rows = syncPage(page).locator('[data-test="sync-row"]');
+    const held = (await unitFiles(demo)).length;
+    await expect(rows).toHaveCount(held);
+
+    // "Remove" → "Yes, delete": the ride leaves the list once the unit removed it.
+    await syncPage(page).locator('[data-test="sync-remove-mode"]').click();
+    await rows.filter({ hasText: files[1].name }).first().locator('[data-test="sync-pick"]').click();
+    await syncPage(page).locator('[data-test="sync-remove"]').click();
+    await page.locator('ion-modal zor-confirm .zor-confirm__btn--accept').click();
+    await expect(rows).toHaveCount(held - 1);
+    await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName)).not.toContain(files[1].internalName);
   });
 });
