@@ -62,6 +62,19 @@ test('the first-edition bike: connect from its page, see the batteries, arm and 
   expect((await alarmState(demo)).unit).toBe(0);
 });
 
+test('the bike page takes the power-up mode the unit reports: in automatic mode Check SAG first asks to leave it', async ({ page, demo }) => {
+  await signInAsRider(page);
+  const detail = await openBike(page, BIKE.id);
+  // Only the unit is in automatic mode; the bike page loaded the stored manual mode.
+  await demo.control('POST', 'unit/state', { routeMode: 2 });
+  await detail.locator('[data-test="connect"]').click();
+  await linkUnitInConnectModal(page, BIKE.unit, BIKE.password);
+  await expect(detail.locator('[data-test="batteries"]')).toBeVisible();
+
+  await detail.locator('[data-test="check-sag"]').click();
+  await expect(page.locator('ion-modal zor-mode-auto-sag-popup')).toBeVisible();
+});
+
 test('the second-edition bike shows its firmware badge and its Wi-Fi row', async ({ page, demo }) => {
   // The unit has reported older firmware on both parts, as its registration does.
   const token = demo.server.state.issueToken(1);

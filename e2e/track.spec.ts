@@ -136,9 +136,13 @@ test.describe('Track tab and ride sync', () => {
     await settle();
     await track.locator('[data-test="pause"]').click();
     await expect(track.locator('[data-test="pause-notice"]')).toBeVisible();
+    const clock = track.locator('[data-test="clock"]');
+    const paused = (await clock.textContent())!.trim();
     await settle();
     await track.locator('[data-test="start"]').click();
     await expect(track.locator('[data-test="pause"]')).toBeVisible();
+    // Resumed: the clock runs on from the pause at once, without waiting for the unit's next elapsed time.
+    await expect(clock).not.toHaveText(paused, { timeout: 5000 });
     await screenshot(page, 'track-recording');
 
     await settle();
@@ -158,6 +162,9 @@ test.describe('Track tab and ride sync', () => {
     await expect(progress.locator('[data-test="sync-ok"]')).toBeVisible();
     await screenshot(page, 'track-sync-ok');
     await progress.locator('[data-test="progress-done"]').click();
+    // Uploaded: the list no longer offers it.
+    await expect(syncPage(page).locator('[data-test="sync-row"]', { hasText: 'Evening laps' })).toHaveCount(0);
+    await expect(syncPage(page).locator('[data-test="sync-row"]')).toHaveCount(after.length - 1);
 
     await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName)).not.toContain(recorded.internalName);
     const uploaded = (await rides(page)).find((r) => r.name === 'Evening laps')!;
@@ -167,6 +174,29 @@ test.describe('Track tab and ride sync', () => {
     await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => (m as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss()));
     await page.evaluate((id) => window.__rides.open(id), uploaded.id);
     await expect(page.locator('zor-route-detail-page').getByText('Evening laps').first()).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a power-up mode the unit acknowledges shows at once: from semi-automatic to manual the start is offered', async ({ page, demo }) => {
+    await demo.control('POST', 'protection/bike', { user_bike_id: BIKE.id, routeMode: 1 });
+    await signIn(page);
+    await connectBike(page);
+    await page.locator('ion-tab-button[data-tab="tab2"]').click();
+    const track = page.locator('zor-track-page');
+    const modeBlock = track.locator('[data-test="mode-block"]');
+    await expect(modeBlock).toContainText('semiautomatic');
+    await expect(track.locator('[data-test="start"]')).toHaveCount(0);
+
+    await modeBlock.getByText('Change configuration').click();
+    const popup = page.locator('ion-modal zor-route-mode-setup-page');
+    const manual = popup.locator('[data-test="route-mode"]').last();
+    await expect(manual).toHaveAttribute('aria-checked', 'false');
+    await manual.click();
+    await expect(manual).toHaveAttribute('aria-checked', 'true');
+    await popup.locator('.zor-navbar__btn--close').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await expect(track.locator('[data-test="start"]')).toBeVisible();
+    await expect(modeBlock).toHaveCount(0);
   });
 
   test('reliability: a link dropped at 10, 50 and 90 % or a cancel half-way leaves the file whole on the unit, the server without it', async ({ page, demo }) => {
@@ -232,5 +262,16 @@ test.describe('Track tab and ride sync', () => {
     }
     expect(results).toEqual(['sync-ok', 'sync-ko', 'sync-ok']);
     await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName).filter((n) => files.some((x) => x.internalName === n))).toEqual([files[1].internalName]);
+    const rows = syncPage(page).locator('[data-test="sync-row"]');
+    const held = (await unitFiles(demo)).length;
+    await expect(rows).toHaveCount(held);
+
+    // "Remove" → "Yes, delete": the ride leaves the list once the unit removed it.
+    await syncPage(page).locator('[data-test="sync-remove-mode"]').click();
+    await rows.filter({ hasText: files[1].name }).first().locator('[data-test="sync-pick"]').click();
+    await syncPage(page).locator('[data-test="sync-remove"]').click();
+    await page.locator('ion-modal zor-confirm .zor-confirm__btn--accept').click();
+    await expect(rows).toHaveCount(held - 1);
+    await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName)).not.toContain(files[1].internalName);
   });
 });

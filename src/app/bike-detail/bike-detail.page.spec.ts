@@ -54,6 +54,7 @@ describe('BikeDetailPage', () => {
   let firmware: { getUpdateNewVersionV2: ReturnType<typeof vi.fn>; checkUpdate: ReturnType<typeof vi.fn> };
   let devPanel: boolean;
   let isDev: boolean;
+  let wifiState: number;
 
   function configure(): void {
     TestBed.configureTestingModule({
@@ -69,7 +70,7 @@ describe('BikeDetailPage', () => {
             mergeDataBike,
             configuration: { bike_calibration_fork_app: '1' },
             setActiveBike: (b: unknown) => calls.push('setActiveBike:' + String((b as { user_bike_id?: unknown }).user_bike_id)),
-            getWifiBike: () => of(0),
+            getWifiBike: () => of(wifiState),
             checkAlarmaCanActivate: allowance.fn,
             sendStatusAlarmBike: store.fn,
             setRouteMode: routeStore.fn,
@@ -154,6 +155,7 @@ describe('BikeDetailPage', () => {
     confirmAnswer = true;
     devPanel = false;
     isDev = false;
+    wifiState = 0;
     popups = { show: vi.fn(), answer: vi.fn(async () => true) };
     firmware = { getUpdateNewVersionV2: vi.fn(() => of({})), checkUpdate: vi.fn(() => of({})) };
     general = {
@@ -165,7 +167,7 @@ describe('BikeDetailPage', () => {
       disconnectBluetooth: vi.fn(() => void calls.push('disconnect other unit')),
       showPopupCheckSag: vi.fn(() => void calls.push('check sag')),
       showPopupSetBike: vi.fn((..._a: unknown[]) => void calls.push('set bike')),
-      showPopupSetupWifi: vi.fn(),
+      showPopupSetupWifi: vi.fn(async () => undefined),
       showPopupAssociateStore: vi.fn(),
       openConfirm: vi.fn(async () => confirmAnswer),
     };
@@ -371,6 +373,29 @@ describe('BikeDetailPage', () => {
       expect(page.bike()?.alarm_at).toBeTruthy();
     });
 
+    it('after a refused store each flip sends the opposite of what the unit last confirmed', async () => {
+      await open();
+      page.flipAlarm();
+      await settle();
+      link.answer(ALARM);
+      store.fail({ status: 409, code: 'alarm_limit' });
+      await settle();
+      expect(page.alarmActivated()).toBe(true);
+      // The unit is armed though the server still holds it off: the flip disarms, with no switch-on question.
+      const questions = calls.filter((c) => c === 'auto-mode question').length;
+      page.flipAlarm();
+      await settle();
+      expect(link.sent.filter((c) => c.startsWith('alarm:'))).toEqual(['alarm:1', 'alarm:0']);
+      expect(calls.filter((c) => c === 'auto-mode question')).toHaveLength(questions);
+      link.answer(ALARM);
+      store.fail({ status: 500 });
+      await settle();
+      expect(page.alarmActivated()).toBe(false);
+      page.flipAlarm();
+      await settle();
+      expect(link.sent.filter((c) => c.startsWith('alarm:'))).toEqual(['alarm:1', 'alarm:0', 'alarm:1']);
+    });
+
     it('switching off asks no limit and no question; the automatic-mode question can cancel a switch-on', async () => {
       await open(detailAnswer({ alarm_at: '2026-06-01 10:00:00', route_mode: 2 }), { current: 9, limit: 9 });
       page.flipAlarm();
@@ -464,6 +489,30 @@ describe('BikeDetailPage', () => {
       expect(calls.at(-1)).toBe(opened);
     });
 
+    it('the mode the linked unit reports holds over the stored one: Check SAG and the alarm ask the automatic-mode questions', async () => {
+      await open(detailAnswer({ route_mode: 0 }));
+      const rt = TestBed.inject(RealTimeBleService);
+      rt.setModeRoute(2);
+      expect(page.bike()?.route_mode).toBe(2);
+      page.clickCheckSet();
+      await settle();
+      expect(popups.answer).toHaveBeenCalledWith('mode-auto-sag-popup', {});
+      page.flipAlarm();
+      await settle();
+      expect(calls).toContain('auto-mode question');
+      // A reload from the server keeps what the unit holds.
+      page.getBikeDetail(false);
+      detail.next(detailAnswer({ route_mode: 0 }));
+      expect(page.bike()?.route_mode).toBe(2);
+      // Another bike's unit, or the replay of an earlier link's report, changes nothing.
+      link.link('ZR9999999');
+      rt.setModeRoute(1);
+      link.link('ZR1000101');
+      page.getBikeDetail(false);
+      detail.next(detailAnswer({ route_mode: 0 }));
+      expect(page.bike()?.route_mode).toBe(0);
+    });
+
     it('a refused mode change keeps the mode and opens nothing', async () => {
       await open(detailAnswer({ route_mode: 1 }));
       page.clickCheckSet();
@@ -490,6 +539,20 @@ describe('BikeDetailPage', () => {
   });
 
   describe('options list', () => {
+    it('reads the Wi-Fi state again once the Wi-Fi flow has closed', async () => {
+      await open(detailAnswer({}, {}, { zor_version: 2 }));
+      expect(page.bike()?.wifi_config).toBe(0);
+      let close!: () => void;
+      general['showPopupSetupWifi'].mockImplementation(() => new Promise<void>((r) => (close = r)));
+      page.clickWifiConfig();
+      wifiState = 1;
+      await settle();
+      expect(page.bike()?.wifi_config).toBe(0);
+      close();
+      await settle();
+      expect(page.bike()?.wifi_config).toBe(1);
+    });
+
     const FIRST = ['more-info', 'calibrate-fork', 'calibrate-shock', 'maps-update', 'stolen'];
     it.each([
       ['first edition, no zor_version', {}, {}, [...FIRST], ['telemetry', 'firmware']],

@@ -33,6 +33,7 @@ import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import { BleDataMessage, BleDevice, BluetoothStatus, RealTimeData } from '../device/unit.model';
+import { UnitRouteMode, currentUnitMode, unitRouteModes } from '../device/unit-route-mode';
 import { FirmwareService } from '../firmware/firmware.service';
 import { UserService } from '../profile/user.service';
 import { AlarmCheckService } from '../protection/guards/alarm-check.service';
@@ -145,6 +146,10 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   private allowance: Promise<boolean> = Promise.resolve(false);
   private detailRequest = 0;
   private detailSubscription: Subscription | null = null;
+  /** The power-up mode the linked unit last reported: it holds over the one the server gave. */
+  private unitMode: UnitRouteMode | null = null;
+  /** The alarm state the linked unit last confirmed: the server's copy lags behind it while a store is refused. */
+  private unitAlarm: { device: BleDevice; state: 0 | 1 } | null = null;
 
   // ---- what the blocks draw ----
 
@@ -176,6 +181,7 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     this.susbscribeUser();
     this.susbscribeSAGConnect();
     this.subscribeConnectedAccept();
+    this.subscribeUnitRouteMode();
     this.subscribeUpdateContent();
     this.susbscribeConfiguration();
     this.loadDevPanel();
@@ -339,7 +345,7 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
       this.restoreToggle(UNBLOCK_DELAY_MS);
       return;
     }
-    if (isStampSet(bike.alarm_at)) {
+    if (this.alarmHeld(bike)) {
       void this.activateDesactivateAlarm();
       return;
     }
@@ -352,7 +358,7 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
       this.restoreToggle(0);
       return;
     }
-    if (isStampSet(bike.alarm_at)) {
+    if (this.alarmHeld(bike)) {
       this.sendAlarm(bike, 0, false);
       return;
     }
@@ -408,7 +414,22 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   }
 
   updateAlarmActivated(): void {
-    this.alarmActivated.set(isStampSet(this.bike()?.alarm_at));
+    this.alarmActivated.set(this.alarmHeld(this.bike()));
+  }
+
+  /** Armed as the linked unit last confirmed it, else as the server holds it. */
+  private alarmHeld(bike: Bike | null): boolean {
+    const device = this.link.deviceConnected;
+    const unit = this.unitAlarm;
+    if (bike && unit && unit.device === device && this.general.isBikeConnected(bike, device, true)) {
+      return unit.state === 1;
+    }
+    return isStampSet(bike?.alarm_at);
+  }
+
+  private unitConfirmedAlarm(state: 0 | 1): void {
+    const device = this.link.deviceConnected;
+    this.unitAlarm = device ? { device, state } : null;
   }
 
   handlerErrorCanActivate(msg: string): void {
@@ -482,7 +503,8 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   // ---- options list ----
 
   clickWifiConfig(): void {
-    this.general.showPopupSetupWifi(this.bike());
+    // The flow stores the unit's new Wi-Fi state on the server; the page shows what the server now holds.
+    void this.general.showPopupSetupWifi(this.bike()).then(() => this.getWifiStatusBike());
   }
 
   clickHelp(): void {
@@ -747,6 +769,15 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     this.addSubscription(this.link.connectedAccepted.subscribe((accepted) => this.connectedAccepted.set(accepted === true)));
   }
 
+  subscribeUnitRouteMode(): void {
+    this.addSubscription(
+      unitRouteModes(this.realTime, () => this.link.deviceConnected).subscribe((reported) => {
+        this.unitMode = reported;
+        this.applyUnitMode();
+      }),
+    );
+  }
+
   subscribeUpdateContent(): void {
     // The header grows or shrinks with the offline banner; the content follows on the next redraw.
     this.addSubscription(this.events.on(this.events.UPDATE_CONTENT).subscribe(() => this.bike.set(this.bike())));
@@ -761,6 +792,7 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   private takeBike(answer: UserBike): void {
     const bike = new Bike();
     this.bikeService.mergeDataBike(bike, answer.bike, answer.bike_serial, answer);
+    this.takeUnitMode(bike);
     this.bike.set(bike);
     this.recalibrateForkButtonVisible.set(parseInt(String(this.bikeService.configuration?.['bike_calibration_fork_app'] ?? ''), 10) === 1);
     this.offlineService.initBikeOffline(bike);
@@ -773,6 +805,24 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     this.checkUpdateFirmware();
     this.checkBatteryBikeDetail();
     this.getWifiStatusBike();
+  }
+
+  /** Check SAG, set-up and the alarm ask the automatic-mode questions on the mode the unit holds. */
+  private applyUnitMode(): void {
+    const bike = this.bike();
+    if (bike && this.takeUnitMode(bike)) {
+      this.bike.set(bike);
+    }
+  }
+
+  private takeUnitMode(bike: Bike): boolean {
+    const device = this.link.deviceConnected;
+    const mode = currentUnitMode(this.unitMode, device);
+    if (mode === null || mode === bike.route_mode || !this.general.isBikeConnected(bike, device, true)) {
+      return false;
+    }
+    bike.route_mode = mode;
+    return true;
   }
 
   private pass(caller: GuardCaller): boolean {
@@ -829,12 +879,14 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   private onAlarmAnswer(bike: Bike, detail: Extract<CommandDetail, { kind: 'alarm' }>, ok: boolean): void {
     if (detail.fromPopup) {
       if (ok) {
+        this.unitConfirmedAlarm(0);
         this.storeAlarm(bike, 0);
       }
       return;
     }
     this.loadingAlarm.set(false);
     if (ok) {
+      this.unitConfirmedAlarm(detail.state);
       if (detail.offline && detail.state === 1) {
         this.addActivationOffline();
       }

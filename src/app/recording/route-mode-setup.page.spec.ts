@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, of } from 'rxjs';
 import { Bike } from '../bikes/bike.model';
 import { BikeService } from '../bikes/bike.service';
@@ -17,7 +18,8 @@ describe('RouteModeSetupPage', () => {
   let sent: number[];
   let stored: [number, unknown][];
   const data$ = new BehaviorSubject<BleDataMessage | null>(null);
-  const link = { deviceConnected: { address: 'AA' } as unknown, activeData: data$.asObservable(), setRouteMode: (m: number) => sent.push(m) };
+  let toasts: { cssClass?: string }[];
+  const link = { deviceConnected: { address: 'AA', id_bike: 101 } as unknown, activeData: data$.asObservable(), setRouteMode: (m: number) => sent.push(m) };
   const ack = (code: number): BleDataMessage => ({ success: true, id: rt.ID_SET_ROUTE_MODE, code, action: null, isFileData: false, value: '' });
   let bike: Bike;
 
@@ -25,13 +27,15 @@ describe('RouteModeSetupPage', () => {
     vi.useFakeTimers();
     sent = [];
     stored = [];
+    toasts = [];
     data$.next(null);
-    link.deviceConnected = { address: 'AA' };
+    link.deviceConnected = { address: 'AA', id_bike: 101 };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         ...provideFakePlatform(),
         { provide: BluetoothService, useValue: link },
+        { provide: ToastController, useValue: { create: async (o: { cssClass?: string }) => (toasts.push(o), { present: async () => undefined }) } },
         { provide: BikeService, useValue: { setRouteMode: (m: number, id: unknown) => (stored.push([m, id]), of({})), refresActiveBike: vi.fn() } },
       ],
     });
@@ -88,6 +92,34 @@ describe('RouteModeSetupPage', () => {
     link.deviceConnected = null;
     page.clickMode(null, page.routeModes()[1]);
     expect(sent).toEqual([1, 1]);
+    expect(bike.route_mode).toBe(0);
+    expect(stored).toEqual([]);
+  });
+
+  it.each([
+    ['a unit linked for another bike', { address: 'AA', id_bike: 7 }],
+    ['a unit linked for no bike', { address: 'AA' }],
+  ])('%s: the choice is refused with the failure toast, nothing sent or stored', async (_, device) => {
+    link.deviceConnected = device;
+    page.clickMode(null, page.routeModes()[0]);
+    await vi.dynamicImportSettled();
+    expect(sent).toEqual([]);
+    expect(toasts.map((t) => t.cssClass)).toEqual(['zor-toast zor-toast--ko']);
+    expect(bike.route_mode).toBe(0);
+  });
+
+  it('no bike given: every choice is refused', async () => {
+    fixture.componentRef.setInput('bike', null);
+    page.clickMode(null, page.routeModes()[0]);
+    await vi.dynamicImportSettled();
+    expect(sent).toEqual([]);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('the link changes to another bike before the acknowledgement: the mode is not stored for this bike', () => {
+    page.clickMode(null, page.routeModes()[0]);
+    link.deviceConnected = { address: 'BB', id_bike: 7 };
+    data$.next(ack(rt.RESPONSE_OK));
     expect(bike.route_mode).toBe(0);
     expect(stored).toEqual([]);
   });

@@ -9,6 +9,7 @@ import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import type { BleDataMessage } from '../device/unit.model';
+import { linkedBikeId } from '../device/unit-route-mode';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 
@@ -129,7 +130,7 @@ export class RouteModeSetupPage implements OnInit {
   clickMode(event: Event | null, entry: RouteModeEntry): void {
     event?.preventDefault();
     if (this.pendingMode !== null || entry.id === this.currentModeSelected()) return;
-    if (!this.bluetoothService.deviceConnected) {
+    if (!this.linkedToBike()) {
       this.toast('setup.update_setup_ko', false);
       return;
     }
@@ -151,8 +152,10 @@ export class RouteModeSetupPage implements OnInit {
     }
     this.currentModeSelected.set(mode);
     const bike = this.bike();
-    if (bike) bike.route_mode = mode;
-    const id = bike?.user_bike_id;
+    // A link that changed meanwhile took the mode for another bike; the unit's own report stores that one.
+    if (!bike || !this.linkedToBike()) return;
+    bike.route_mode = mode;
+    const id = bike.user_bike_id;
     if (id !== undefined && id !== null && id !== '') {
       this.bikeService.setRouteMode(mode, id).subscribe({
         next: () => this.bikeService.refresActiveBike(),
@@ -160,6 +163,13 @@ export class RouteModeSetupPage implements OnInit {
       });
     }
     this.toast('setup.update_setup_ok', true);
+  }
+
+  /** The mode is set on the linked unit and stored for the bike: both must be the same bike. */
+  private linkedToBike(): boolean {
+    const id = this.bike()?.user_bike_id;
+    const linked = linkedBikeId(this.bluetoothService.deviceConnected);
+    return linked !== null && id !== undefined && id !== null && String(id) === linked;
   }
 
   private clearAck(): void {

@@ -14,6 +14,11 @@ export class Stopwatch {
     }, 1000);
   }
 
+  /** Counting goes on from the value it holds; a running clock is left as it runs. */
+  resume(): void {
+    if (!this.timer) this.start(this.seconds);
+  }
+
   /** Counting ends; the value stays. */
   pause(): void {
     this.halt();

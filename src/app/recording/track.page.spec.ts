@@ -239,7 +239,7 @@ describe('TrackPage', () => {
     expect(modals).toHaveLength(1);
   });
 
-  it('the clock follows the unit: runs from its seconds, freezes on pause, returns to zero when stopped', () => {
+  it('the clock follows the unit: runs from its seconds, freezes on pause, runs on from there on resume, returns to zero when stopped', () => {
     open();
     state(1);
     rt.setSecondsRoute(3599);
@@ -250,6 +250,13 @@ describe('TrackPage', () => {
     expect(page.timer.text).toBe('01:00:01');
     rt.setSecondsRoute(-1);
     expect(page.timer.text).toBe('01:00:01');
+    // Resumed: the clock runs before the unit sends its next elapsed time, and that time only corrects it.
+    state(1);
+    vi.advanceTimersByTime(3000 - 260);
+    expect(page.timer.text).toBe('01:00:04');
+    rt.setSecondsRoute(3605);
+    vi.advanceTimersByTime(1000);
+    expect(page.timer.text).toBe('01:00:06');
     state(0);
     expect(page.timer.text).toBe('00:00:00');
   });
@@ -269,14 +276,35 @@ describe('TrackPage', () => {
     expect(link.statusRequests).toBe(1);
   });
 
-  it('the setup goes through its guard chain to the power-up mode popup', () => {
+  it("the setup goes through its guard chain to the power-up mode popup, given only the linked unit's bike", () => {
     open();
     page.clickGoSetup();
     expect(guardCalls).toEqual(['track.setup']);
-    expect(general['openPopupSetupBike']).toHaveBeenCalledTimes(1);
+    expect(general['openPopupSetupBike']).toHaveBeenCalledWith(page.bike);
     guardAnswer = false;
     page.clickGoSetup();
     expect(general['openPopupSetupBike']).toHaveBeenCalledTimes(1);
+    guardAnswer = true;
+    // The unit belongs to bike 101, whose detail is not loaded: the active bike 7 is not handed on.
+    link.connect(null);
+    activeBike$.next(bike(1, 7));
+    link.connect(UNIT);
+    page.clickGoSetup();
+    expect(general['openPopupSetupBike']).toHaveBeenLastCalledWith(null);
+  });
+
+  it("the mode the linked unit reports shows at once; a report while another bike's unit is linked does not", () => {
+    open(1);
+    state(0);
+    expect(shown('mode-block')).toBe(true);
+    rt.setModeRoute(0);
+    fixture.detectChanges();
+    expect(shown('start')).toBe(true);
+    expect(shown('mode-block')).toBe(false);
+    link.connect({ ...UNIT, id_bike: 7 });
+    rt.setModeRoute(2);
+    fixture.detectChanges();
+    expect(activeBike$.value?.route_mode).toBe(0);
   });
 
   it('tooltip: a tap shows it for 3 s; a stop tap right after a near-full hold shows none', () => {

@@ -15,6 +15,7 @@ import { ModalController } from '../core/modal/modal-controller';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import type { BleDevice, RealTimeData } from '../device/unit.model';
+import { UnitRouteMode, currentUnitMode, linkedBikeId, unitRouteModes } from '../device/unit-route-mode';
 import { BackgroundMode } from '../platform/background-mode';
 import { GuardChainService, trackActionCaller } from '../protection/guards/guard-chains';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
@@ -58,6 +59,8 @@ export class TrackPage implements AfterViewInit, OnDestroy {
   bike: Bike | null = null;
   private activeBike: Bike | null = null;
   private connectedBike: Bike | null = null;
+  /** The power-up mode the linked unit last reported: it holds over the bike's stored one. */
+  private unitMode: UnitRouteMode | null = null;
   bikes: UserBike[] = [];
   dataRealTime: RealTimeData | null = null;
   routeIndicator: number | null = null;
@@ -104,6 +107,13 @@ export class TrackPage implements AfterViewInit, OnDestroy {
     });
     this.realTimeBleService.activeRealTime.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((data) => this.subscribeRealTime(data));
     this.realTimeBleService.activeSecondsRoute.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.susbscribeSecondsRoute(s));
+    unitRouteModes(this.realTimeBleService, () => this.bluetoothService.deviceConnected)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((reported) => {
+        this.unitMode = reported;
+        this.applyUnitMode();
+        this.refresh();
+      });
     this.realTimeBleService.activeSDFull.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((full) => {
       this.isSDFull = !!full;
       this.refresh();
@@ -214,6 +224,8 @@ export class TrackPage implements AfterViewInit, OnDestroy {
         break;
       case 1:
         this.leaveGpsSearch();
+        // The unit counts on from the pause; its next elapsed time may be long in coming.
+        this.timer.resume();
         break;
       case 2:
         this.leaveGpsSearch();
@@ -299,7 +311,9 @@ export class TrackPage implements AfterViewInit, OnDestroy {
       return;
     }
     if (!this.guards.pass('track.setup', { bike: this.bike })) return;
-    this.generalService.openPopupSetupBike(this.bike);
+    // The popup stores the mode for the bike it is given: only the linked unit's own bike, else none.
+    const linked = linkedBikeId(this.bluetoothService.deviceConnected);
+    this.generalService.openPopupSetupBike(linked !== null && String(this.bike.user_bike_id) === linked ? this.bike : null);
   }
 
   clickConnectBike(): void {
@@ -427,7 +441,15 @@ export class TrackPage implements AfterViewInit, OnDestroy {
     const id = this.bluetoothService.deviceConnected?.id_bike;
     if (id !== undefined && id !== null && String(this.activeBike?.user_bike_id) === String(id)) this.bike = this.activeBike;
     else this.bike = this.connectedBike ?? this.activeBike;
+    this.applyUnitMode();
     this.refresh();
+  }
+
+  private applyUnitMode(): void {
+    const device = this.bluetoothService.deviceConnected;
+    const mode = currentUnitMode(this.unitMode, device);
+    const id = linkedBikeId(device);
+    if (this.bike && mode !== null && id !== null && String(this.bike.user_bike_id) === id) this.bike.route_mode = mode;
   }
 
   // ---- flags ----

@@ -19,7 +19,7 @@ import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { DuoSelectComponent } from '../ui-kit/duo-select/duo-select.component';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 import { SetBikeForkPage } from './set-bike-fork.page';
-import { SetupService } from './setup.service';
+import { SetupService, isQueuedSetting } from './setup.service';
 import { WeightPageBase } from './weight-page-base';
 import { WeightStepperComponent } from './weight-stepper.component';
 
@@ -142,13 +142,18 @@ export class SetBikeModePage extends WeightPageBase implements OnInit {
     this.currentModeID.set(mode.id);
   }
 
-  /** Stores weight and mode, then the fork page shows the chosen mode's values. Offline the bike's current values are shown. */
+  /**
+   * Stores weight and mode, then the fork page shows the chosen mode's values. Offline the setting waits in the
+   * write queue and the fork page shows the mode's values as the stored list has them. Without a bike or a mode
+   * nothing can be stored: the rider is told so and goes on with the bike's current values.
+   */
   clickNext(): void {
     if (this.saving()) return;
     const bike = this.bike();
     const id = bike?.user_bike_id;
     const modeId = this.currentModeID();
-    if (!bike || id === undefined || id === null || id === '' || modeId === null || !this.utilsService.isConnectedNetwork) {
+    if (!bike || id === undefined || id === null || id === '' || modeId === null || modeId === '') {
+      this.toast('bike.set.mode.not_saved');
       this.goOn(bike ? this.withMode(bike, modeId) : bike);
       return;
     }
@@ -159,14 +164,22 @@ export class SetBikeModePage extends WeightPageBase implements OnInit {
         this.saving.set(false);
         const user = this.savedUser();
         if (user && this.authService.getActiveUser()?.id === user.id) this.authService.setActiveUser(user);
+        if (isQueuedSetting(answer)) {
+          this.goOn(this.withMode(bike, modeId));
+          return;
+        }
         this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
         this.goOn({ ...bike, bike_mode: answer?.bike_mode ?? this.withMode(bike, modeId).bike_mode });
       },
       error: () => {
         this.saving.set(false);
-        showTopToastFrom(this.injector, this.translate.instant('bike.set.mode.update_mode_error'), 'zor-toast zor-toast--ko').catch(() => undefined);
+        this.toast('bike.set.mode.update_mode_error');
       },
     });
+  }
+
+  private toast(key: string): void {
+    showTopToastFrom(this.injector, this.translate.instant(key), 'zor-toast zor-toast--ko').catch(() => undefined);
   }
 
   /** The bike with the chosen mode's record, when the list holds it. */

@@ -77,9 +77,9 @@ export class SetBikeWeightPage extends WeightPageBase {
     const bike = this.bike();
     const id = bike?.user_bike_id;
     const mode = bike?.bike_mode?.id;
-    if (id === undefined || id === null || mode === undefined || mode === null) {
-      // Without a bike the weight is the rider's alone, which the profile stores.
-      void this.close({ success: false });
+    if (id === undefined || id === null || id === '' || mode === undefined || mode === null || mode === '') {
+      // The weight is stored with a bike's riding mode: without one nothing is saved, and the rider is told.
+      this.toast('bike.set.mode.not_saved');
       return;
     }
     this.saving.set(true);
@@ -95,9 +95,13 @@ export class SetBikeWeightPage extends WeightPageBase {
         },
         error: () => {
           this.saving.set(false);
-          showTopToastFrom(this.injector, this.translate.instant('bike.set.mode.update_mode_error'), 'zor-toast zor-toast--ko').catch(() => undefined);
+          this.toast('bike.set.mode.update_mode_error');
         },
       });
+  }
+
+  private toast(key: string): void {
+    showTopToastFrom(this.injector, this.translate.instant(key), 'zor-toast zor-toast--ko').catch(() => undefined);
   }
 
   clickCancel(): void {

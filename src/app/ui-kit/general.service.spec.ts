@@ -194,12 +194,26 @@ describe('GeneralService', () => {
       ],
     ])('%s opens its first page in a modal of its own navigation', async (_case, launch, page, params) => {
       const { service, opened } = setup();
-      expect(launch(service)).toBeUndefined();
+      const launched = launch(service);
+      // Only the Wi-Fi set-up tells its opener when it has closed.
+      if (_case !== 'Wi-Fi set-up') expect(launched).toBeUndefined();
       const modal = await opened();
       expect(modal.options.component).toBe(ModalNavComponent);
       expect(modal.options.componentProps!['root']).toBe(page);
       expect(modal.options.componentProps!['rootParams']).toEqual(params);
       await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    });
+
+    it('the Wi-Fi set-up resolves once its flow has closed, and at once when it is open already', async () => {
+      const { service, opened } = setup();
+      let closed = false;
+      void service.showPopupSetupWifi({ user_bike_id: 102 }).then(() => (closed = true));
+      const modal = await opened();
+      await expect(service.showPopupSetupWifi({ user_bike_id: 102 })).resolves.toBeUndefined();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(closed).toBe(false);
+      modal.dismiss();
+      await vi.waitFor(() => expect(closed).toBe(true));
     });
 
     it('a flow offered again while it is open is not stacked; once closed it opens again', async () => {

@@ -134,8 +134,9 @@ export class GeneralService {
     this.openFlow('check-sag', { bike });
   }
 
-  showPopupSetupWifi(bike: unknown): void {
-    this.openFlow('wifi', { bike });
+  /** Resolves once the Wi-Fi flow has closed, so the opener can read what it changed. */
+  showPopupSetupWifi(bike: unknown): Promise<void> {
+    return this.openFlow('wifi', { bike });
   }
 
   showPopupAssociateStore(): void {
@@ -218,22 +219,24 @@ export class GeneralService {
 
   /**
    * Opens the flow's first page in a modal of its own navigation. `guard` names what must not be on screen
-   * twice: the two first pages of one flow (connect with or without a bike) share it.
+   * twice: the two first pages of one flow (connect with or without a bike) share it. Resolves once the flow
+   * has closed, or at once when it was not opened.
    */
-  openFlow<K extends FlowName>(name: K, rootParams: FlowParams[K], guard: string = name): void {
+  openFlow<K extends FlowName>(name: K, rootParams: FlowParams[K], guard: string = name): Promise<void> {
     if (this.openFlows.has(guard)) {
-      return;
+      return Promise.resolve();
     }
     this.openFlows.add(guard);
-    void this.presentFlow(name, guard, rootParams);
+    return this.presentFlow(name, guard, rootParams);
   }
 
   private async presentFlow(name: FlowName, guard: string, rootParams: object): Promise<void> {
     try {
       const root = await this.flows.load(name);
       const modal = await this.modalCtrl.create({ component: ModalNavComponent, componentProps: { root, rootParams } });
-      void modal.onDidDismiss().then(() => this.openFlows.delete(guard));
+      const closed = modal.onDidDismiss().then(() => void this.openFlows.delete(guard));
       await modal.present();
+      await closed;
     } catch (e) {
       this.openFlows.delete(guard);
       console.error('The popup could not be opened: ' + name, e);

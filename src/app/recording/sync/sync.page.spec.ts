@@ -11,7 +11,7 @@ import type { BleDataMessage, BleDevice, BluetoothStatus } from '../../device/un
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { RouteService } from '../../routes/route.service';
 import { GeneralService } from '../../ui-kit/general.service';
-import { NO_NEWS_MS, SyncPage } from './sync.page';
+import { NO_NEWS_MS, SyncEntry, SyncPage } from './sync.page';
 import { MAX_RIDE_NAME, downloadShare, rideName, sortByInternalName } from './sync-rules';
 
 const UNIT: BleDevice = { name: 'VORA_000101', address: 'AA:01', mask_key: [], id_bike: 101, serial: 'ZR1000101' };
@@ -242,5 +242,81 @@ describe('SyncPage', () => {
     await page.clickMultipleDelete();
     vi.advanceTimersByTime(500);
     expect(link.calls.filter((c) => c.startsWith('delete'))).toHaveLength(2);
+  });
+
+  it('a ride leaves the list once the server has it, and once the unit removed it', async () => {
+    open();
+    rt.setListFiles([
+      { name: 'a', internalName: 'R1', size: 10 },
+      { name: 'b', internalName: 'R2', size: 20 },
+      { name: 'c', internalName: 'R3', size: 30 },
+    ]);
+    page.startTransfer(page.listFilesZOR[0]);
+    link.data$.next(file('00'));
+    expect(page.listFilesZOR).toHaveLength(3);
+    uploads[0].answer.next({});
+    expect(page.listFilesZOR.map((e) => e.internalName)).toEqual(['R2', 'R3']);
+    link.data$.next(deleteAck(true));
+    vi.advanceTimersByTime(400);
+    page.clickDeleteButton();
+    page.clickItemFileZOR(null, 'R2');
+    page.clickItemFileZOR(null, 'R3');
+    await page.clickMultipleDelete();
+    page.confirmDeletFiles$.next(true);
+    vi.advanceTimersByTime(150);
+    link.data$.next(deleteAck(true));
+    expect(page.listFilesZOR.map((e) => e.internalName)).toEqual(['R3']);
+    vi.advanceTimersByTime(150);
+    link.data$.next(deleteAck(false));
+    expect(page.listFilesZOR.map((e) => e.internalName)).toEqual(['R3']);
+  });
+
+  describe('uploaded marks', () => {
+    const stored = () => JSON.parse(localStorage.getItem('syncUploadedFiles') ?? '[]') as unknown[];
+
+    /** Uploads the entry and has the unit refuse its removal: the file stays marked uploaded. */
+    function uploadRemovalRefused(entry: SyncEntry): void {
+      page.startTransfer(entry);
+      link.data$.next(file('00'));
+      uploads.at(-1)!.answer.next({});
+      link.data$.next(deleteAck(false));
+      vi.advanceTimersByTime(400);
+    }
+
+    it('a new ride under an internal name the unit used again is uploaded, not removed unsent', () => {
+      open();
+      uploadRemovalRefused({ name: 'Ride 27/12/2026 10:00', internalName: 'R1', size: 100 });
+      expect(stored()).toEqual([['AA:01', 'R1', 'Ride 27/12/2026 10:00', 100]]);
+      page.startTransfer({ name: 'Ride 28/12/2026 14:41', internalName: 'R1', size: 2400 });
+      expect(link.calls.at(-1)).toBe('download R1');
+      // The marked file itself, renamed by the rider, is only removed.
+      page.onEndProcessRoute(false);
+      page.startTransfer({ name: 'Evening laps', listedName: 'Ride 27/12/2026 10:00', internalName: 'R1', size: 100 });
+      expect(link.calls.at(-1)).toBe('delete R1');
+      expect(uploads).toHaveLength(1);
+    });
+
+    it('a mark of the internal name alone, as earlier versions stored it, removes nothing', () => {
+      localStorage.setItem('syncUploadedFiles', JSON.stringify(['AA:01|R1', 42, ['AA:01', 'R1']]));
+      open();
+      page.startTransfer({ name: 'R1', internalName: 'R1' });
+      expect(link.calls.at(-1)).toBe('download R1');
+    });
+
+    it("a complete listing drops the marks of that unit's files it no longer lists; another unit's stay", async () => {
+      const other = ['BB:02', 'R9', 'Ride 1', 5];
+      const kept = { name: 'Ride 2', internalName: 'R2', size: 200 };
+      localStorage.setItem('syncUploadedFiles', JSON.stringify([other]));
+      open();
+      uploadRemovalRefused({ name: 'Ride 1', internalName: 'R1', size: 100 });
+      uploadRemovalRefused({ ...kept });
+      expect(stored()).toHaveLength(3);
+      fixture.destroy();
+      open();
+      rt.setListFiles([{ ...kept }, { name: 'Ride 3', internalName: 'R3', size: 300 }]);
+      rt.setFinishSendFiles(true);
+      await vi.advanceTimersByTimeAsync(260);
+      expect(stored()).toEqual([other, ['AA:01', 'R2', 'Ride 2', 200]]);
+    });
   });
 });

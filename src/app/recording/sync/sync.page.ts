@@ -16,7 +16,7 @@ import { RouteService } from '../../routes/route.service';
 import type { ChangeNameAnswer } from '../../ui-kit/change-name/change-name.component';
 import { GeneralService } from '../../ui-kit/general.service';
 import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
-import { UploadedFiles } from './uploaded-files';
+import { UploadedFiles, uploadMark } from './uploaded-files';
 import { downloadShare, rideName, sortByInternalName } from './sync-rules';
 
 export const NO_NEWS_MS = 15_000;
@@ -32,6 +32,8 @@ const FILE_ACTION_DOWNLOAD = 2;
 export interface SyncEntry extends DeviceFileEntry {
   user_bike_id?: number | string;
   content?: string;
+  /** The name the unit listed, kept when the rider renames the entry: part of its uploaded mark. */
+  listedName?: string;
 }
 
 /**
@@ -132,6 +134,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
         if (done)
           setTimeout(() => {
             this.stopIntervalNoResponse();
+            this.pruneUploadedMarks();
             this.finishGetFilesZOR();
           }, FINISH_DELAY_MS);
       });
@@ -242,6 +245,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
     const answer = await this.showPopupChangeName(entry);
     if (!answer?.success) return;
     const name = rideName(answer.name);
+    entry.listedName ??= entry.name;
     if (name) entry.name = name;
     else entry.name = rideName(entry.name) ?? String(entry.internalName);
     this.refresh();
@@ -355,6 +359,8 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   /** Marked uploaded first, so that a removal that never completes cannot lead to a second upload. */
   private removeAfterUpload(entry: SyncEntry): void {
     this.uploaded.add(this.fileKey(entry));
+    // The server has it: the list no longer offers it, whether or not the unit's removal goes through.
+    this.dropFromList(entry.internalName);
     this.deletingAfterUpload = this.fileKey(entry);
     this.bluetoothService.actionFile(FILE_ACTION_DELETE, entry.internalName);
   }
@@ -362,6 +368,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   private onDeleteAck(success: boolean): void {
     if (this.indexDeleteMultipleZOR !== null) {
       if (success) {
+        this.dropFromList(this.fileSelectedZOR[this.indexDeleteMultipleZOR]);
         this.indexDeleteMultipleZOR++;
         this.requestDeleteStep();
       } else {
@@ -410,7 +417,23 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   }
 
   private fileKey(entry: SyncEntry): string {
-    return String(this.bluetoothService.deviceConnected?.address ?? '') + '|' + String(entry.internalName);
+    return uploadMark(this.bluetoothService.deviceConnected?.address, entry, entry.listedName ?? entry.name);
+  }
+
+  /** A complete listing tells which marked files the unit no longer holds. */
+  private pruneUploadedMarks(): void {
+    const unit = this.bluetoothService.deviceConnected?.address;
+    if (unit === undefined || unit === null) return;
+    this.uploaded.prune(
+      unit,
+      this.listFilesZOR.map((e) => this.fileKey(e)),
+    );
+  }
+
+  private dropFromList(internalName: string | undefined): void {
+    if (internalName === undefined) return;
+    this.listFilesZOR = this.listFilesZOR.filter((e) => e.internalName !== internalName);
+    this.refresh();
   }
 
   // ---- removal of selected files ----
