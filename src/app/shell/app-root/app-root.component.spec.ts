@@ -324,11 +324,15 @@ describe('AppRootComponent', () => {
     it('leaves the page in place when a step fails, and shows the failure page only when no page is set yet', async () => {
       configuration.getMeasures.mockReturnValue(throwError(() => ({ message: 'no' })));
       create();
+      const failures: unknown[] = [];
+      events.on(events.AFTER_SIGN_IN_FAILED).subscribe((f) => failures.push(f));
       events.broadcast('enterApp');
       expect(roots()).toEqual(['startFailure']);
       events.broadcast('exitApp');
       events.broadcast('enterApp');
       expect(roots()).toEqual(['startFailure', 'welcome']);
+      // The form the rider signed in from is told, so that it can be used again.
+      expect(failures).toEqual([{ message: 'no' }, { message: 'no' }]);
       configuration.getMeasures.mockReturnValue(of({}));
     });
 
