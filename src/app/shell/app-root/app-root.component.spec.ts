@@ -169,10 +169,11 @@ describe('AppRootComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('start-up chain', () => {
-    it('loads the legal texts, then the configuration, sets time zone and language, then checks the session', async () => {
+    it('applies the language, loads the legal texts, then the configuration, sets the time zone, then checks the session', async () => {
       localStorage.setItem('sensible', JSON.stringify({ language: 'es-ES' }));
       create();
       await settle();
+      expect(language.setInterfaceLanguage.mock.invocationCallOrder[0]).toBeLessThan(configuration.getLegalTexts.mock.invocationCallOrder[0]);
       expect(configuration.getLegalTexts.mock.invocationCallOrder[0]).toBeLessThan(configuration.getConfiguration.mock.invocationCallOrder[0]);
       expect(TestBed.inject(DataService).get('timezone')).toBe('Europe/Paris');
       // A cached language is used without asking the phone.
@@ -209,11 +210,12 @@ describe('AppRootComponent', () => {
       expect(roots()).toEqual(outcome === 'update' ? ['update'] : outcome === 'failure' ? ['startFailure'] : []);
     });
 
-    it('shows the failure page when a step fails, and Retry runs the chain again', async () => {
+    it("shows the failure page when a step fails, in the phone's language, and Retry runs the chain again", async () => {
       configuration.getLegalTexts.mockReturnValueOnce(throwError(() => ({ message: 'down' })));
-      create();
+      create({ before: () => (fakes.globalization.language = 'de-DE') });
       await settle();
       expect(configuration.getConfiguration).not.toHaveBeenCalled();
+      expect(language.setInterfaceLanguage).toHaveBeenCalledWith('de-DE');
       expect(setRoot).toHaveBeenCalledWith('startFailure', expect.objectContaining({ message: 'down' }));
       const retry = setRoot.mock.calls[0][1]!.retry as () => void;
       retry();
@@ -231,7 +233,7 @@ describe('AppRootComponent', () => {
       await settle(START_STEP_TIME_LIMIT_MS - 1);
       expect(roots()).toEqual([]);
       await settle(1);
-      expect(setRoot).toHaveBeenCalledExactlyOnceWith('startFailure', { message: null, retry: expect.any(Function) });
+      expect(setRoot).toHaveBeenCalledExactlyOnceWith('startFailure', { message: null, serverAnswered: false, retry: expect.any(Function) });
       auth.checkLogin.mockImplementationOnce(() => events.broadcast('exitApp'));
       setRoot.mock.calls[0][1]!.retry();
       await settle();
