@@ -82,7 +82,7 @@ describe('AppRootComponent', () => {
   const bluetooth = { disconnect: vi.fn(), getCurrentDeviceConnect: vi.fn((): { id_bike: number } | null => ({ id_bike: 101 })) };
   const users = { getProfile: vi.fn(() => of(user)) };
   const notifications = { startRefresh: vi.fn() };
-  const menu = { init: vi.fn(), isMenuInit: false };
+  const menu = { init: vi.fn(), isMenuInit: false, tabsBuilt: new Subject<void>() };
   const general = { showPopupSetupWifi: vi.fn() };
   const handler = { handlerClickNotification: vi.fn() };
   const runner = { replayQueued: vi.fn() };
@@ -478,7 +478,7 @@ describe('AppRootComponent', () => {
   });
 
   describe('pushes', () => {
-    it('handles an alarm push only once a session exists and the tabs are built, checking again every 500 ms', async () => {
+    it('handles an alarm push only once a session exists and the tabs are built', async () => {
       token = false;
       create();
       const order: string[] = [];
@@ -489,7 +489,8 @@ describe('AppRootComponent', () => {
       expect(order).toEqual([]);
       token = true;
       menu.isMenuInit = true;
-      await settle(500);
+      menu.tabsBuilt.next();
+      await settle(0);
       expect(order).toEqual(['detail', 'list']);
       expect(bikes.refresActiveBike).toHaveBeenCalledTimes(1);
       await vi.waitFor(() => expect(modals.map((m) => m.component)).toEqual([AlarmFiredModal]));
