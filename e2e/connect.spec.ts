@@ -125,6 +125,8 @@ test.describe('connect flow against the demo unit', () => {
     await page.evaluate((id) => window.__connectFlow.disconnect(id), BIKE.id);
     const question = page.locator('ion-modal zor-disconnect-page .zor-disconnect__question');
     await expect(question).toContainText('Do you want to disconnect your');
+    // "Stay connected" is the quiet action: the theme's grey, not the orange of "Disconnect".
+    await expect(page.locator('ion-modal .zor-disconnect__cancel .button-native')).toHaveCSS('color', 'rgb(74, 74, 72)');
     await page.locator('ion-modal .zor-disconnect__accept').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(async () => (await linkState(page)).status.connected).toBe(false);

@@ -325,6 +325,27 @@ describe('BluetoothService', () => {
       expect(polls()).toBe(3);
     });
 
+    it('starts no battery timer without a link; polling asked for then starts when the link comes up, and pauses while it is down', async () => {
+      const polls = () => unit.receivedIds.filter((id) => id === CMD.GET_BATTERY).length;
+      const timers = vi.getTimerCount();
+      link.startIntervalBattery();
+      expect(vi.getTimerCount()).toBe(timers);
+      await connectAccepted();
+      await tick(20_000);
+      expect(polls()).toBe(1);
+      link.disconnect();
+      await tick(60_000);
+      expect(polls()).toBe(1);
+      await connectAccepted();
+      await tick(20_000);
+      expect(polls()).toBe(2);
+      link.stopIntervalBattery();
+      link.disconnect();
+      await connectAccepted();
+      await tick(60_000);
+      expect(polls()).toBe(2);
+    });
+
     it.each([
       ['bad Base64', '@@@'],
       ['bad digits', btoa('0a01zzff')],

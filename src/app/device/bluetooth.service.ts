@@ -76,6 +76,8 @@ export class BluetoothService {
   readonly progressUpdate$: Observable<number> = this.maps.progress$.asObservable();
 
   private batteryTimer: ReturnType<typeof setInterval> | null = null;
+  /** A page polls the batteries until it says stop; an ended link only pauses the timer. */
+  private batteryWanted = false;
   private initSub: { unsubscribe(): void } | null = null;
 
   constructor() {
@@ -236,13 +238,25 @@ export class BluetoothService {
     this.channel.send(CMD.GET_BATTERY);
   }
 
+  /** Polls the batteries while a link is up; asked for without one, polling starts when the link comes up. */
   startIntervalBattery(): void {
-    // The bike page calls this on every state emission, also those its own polling causes.
-    if (this.batteryTimer) return;
-    this.batteryTimer = setInterval(() => this.checkBattery(), BATTERY_PERIOD_MS);
+    this.batteryWanted = true;
+    this.runBatteryTimer();
   }
 
   stopIntervalBattery(): void {
+    this.batteryWanted = false;
+    this.clearBatteryTimer();
+  }
+
+  private runBatteryTimer(): void {
+    // The bike page calls this on every state emission, also those its own polling causes; without a
+    // link every request would be refused.
+    if (this.batteryTimer || !this.batteryWanted || !this.session.isUp) return;
+    this.batteryTimer = setInterval(() => this.checkBattery(), BATTERY_PERIOD_MS);
+  }
+
+  private clearBatteryTimer(): void {
     if (this.batteryTimer) clearInterval(this.batteryTimer);
     this.batteryTimer = null;
   }
@@ -353,6 +367,7 @@ export class BluetoothService {
 
   private linkUp(device: BleDevice, mode: LinkMode): void {
     if (mode !== 'normal') return;
+    this.runBatteryTimer();
     if (isKey(device.mask_key)) {
       this.channel.send(CMD.PASS_CONNECT, LAYOUT.key.encode({ key: device.mask_key }), true);
     } else {
@@ -363,7 +378,7 @@ export class BluetoothService {
 
   /** Every part lets go of what it holds for the link that ended. */
   private linkEnded(): void {
-    this.stopIntervalBattery();
+    this.clearBatteryTimer();
     this.files.linkEnded();
     this.maps.failed('the link ended');
     this.channel.failAll();

@@ -14,6 +14,7 @@ import { provideDeviceFlows } from '../device/device.flows';
 import { provideRecordingFlows } from '../recording/recording.flows';
 import { provideRoutesFlows } from '../routes/routes.flows';
 import { provideSetupFlows } from '../setup/setup.flows';
+import { FlowRegistry } from './flows/flow-registry';
 import { RIDE_DELETION } from './flows/ride-deletion.port';
 import { StoreIntroPage } from '../dashboard/store-intro.page';
 import { ConnectSelectBikePage } from '../device/connect/connect-select-bike.page';
@@ -229,6 +230,22 @@ describe('GeneralService', () => {
       service.showPopupChooseCategoryAddBike();
       await opened(2);
     });
+  });
+
+  it.each([
+    ['online', true, 'generic.popup_not_opened'],
+    ['offline', false, 'generic.service_offline'],
+  ])('a flow page that cannot be loaded, %s, tells the rider and may be tried again', async (_label, online, message) => {
+    const { service, toasts, modals } = setup(online);
+    const flows = TestBed.inject(FlowRegistry);
+    const load = vi.spyOn(flows, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    service.showPopupSetupWifi({ serial: 'ZR1' });
+    await vi.waitFor(() => expect(toasts.length).toBe(1));
+    expect(toasts[0]).toMatchObject({ message, position: 'top' });
+    expect(modals).toEqual([]);
+    load.mockRestore();
+    service.showPopupSetupWifi({ serial: 'ZR1' });
+    await vi.waitFor(() => expect(modals.length).toBe(1), { timeout: 5000 });
   });
 
   describe('failed ride deletion', () => {

@@ -10,7 +10,7 @@ import { ConnectFrom, FlowName, FlowParams } from './flows/flow-params';
 import { FlowRegistry } from './flows/flow-registry';
 import { RIDE_DELETION } from './flows/ride-deletion.port';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
-import { showTopToastFrom } from './toast/top-toast';
+import { loadTopToast, showTopToastFrom } from './toast/top-toast';
 
 /** The screen the bike page reports while it is shown. */
 export interface CurrentViewInfo {
@@ -39,8 +39,7 @@ export class GeneralService {
   private readonly events = inject(EventsService);
   private readonly utilsService = inject(UtilsService);
   private readonly flows = inject(FlowRegistry);
-  // Reached at use, so that screens built without the routes or device areas still get the launcher, and
-  // the toast overlay loads with the first notice rather than with the app.
+  // Reached at use, so that screens built without the routes or device areas still get the launcher.
   private readonly injector = inject(Injector);
 
   /** The main tab bar has built itself and selected its first tab. */
@@ -49,6 +48,11 @@ export class GeneralService {
   private currentView: CurrentViewInfo | null = null;
   /** Flows on screen, by name: a flow offered again while it is open is not stacked a second time. */
   private readonly openFlows = new Set<string>();
+
+  constructor() {
+    // Fetched now, not with the first notice: the offline notice must show when nothing can be fetched.
+    loadTopToast().catch((e: unknown) => console.error('Toast code not loaded', e));
+  }
 
   /** True when online; offline it shows the offline notice and answers false. Synchronous. */
   checkOptionOffline(): boolean {
@@ -240,6 +244,9 @@ export class GeneralService {
     } catch (e) {
       this.openFlows.delete(guard);
       console.error('The popup could not be opened: ' + name, e);
+      // A tap that does nothing would leave the rider guessing; offline the page's code could not be fetched.
+      const notice = this.utilsService.isConnectedNetwork ? 'generic.popup_not_opened' : 'generic.service_offline';
+      void this.showNotice(this.translate.instant(notice));
     }
   }
 

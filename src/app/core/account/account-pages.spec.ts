@@ -127,6 +127,11 @@ describe('account pages', () => {
       answer.next({ token: 't', user: { email: VALID.email } });
       expect(auth['setActiveUser']).toHaveBeenCalledWith({ email: VALID.email });
       expect(entered).toBe(1);
+      // Busy until the app root replaces the page: a tap meanwhile creates no second account.
+      expect(page.loading()).toBe(true);
+      page.clickSignUpEmail();
+      expect(api.signup).toHaveBeenCalledTimes(1);
+      events.broadcast(events.AFTER_SIGN_IN_FAILED, { message: 'no' });
       expect(page.loading()).toBe(false);
     });
 
@@ -199,7 +204,7 @@ describe('account pages', () => {
   });
 
   describe('LoginPage', () => {
-    it('broadcasts "enterApp" once after a sign-in and ignores a second submit meanwhile', () => {
+    it('broadcasts "enterApp" once after a sign-in and ignores a second submit until the after-sign-in chain fails', () => {
       const answer = new Subject<unknown>();
       const { page } = create(LoginPage);
       auth['login'].mockReturnValue(answer);
@@ -210,6 +215,11 @@ describe('account pages', () => {
       expect(auth['login']).toHaveBeenCalledExactlyOnceWith({ email: 'rider@example.com', password: 'secret' });
       answer.next({});
       expect(entered).toBe(1);
+      // Busy until the app root replaces the page; only a failure after sign-in gives the form back.
+      expect(page.loading()).toBe(true);
+      page.submit(new Event('submit'));
+      expect(auth['login']).toHaveBeenCalledTimes(1);
+      events.broadcast(events.AFTER_SIGN_IN_FAILED, { message: 'no' });
       expect(page.loading()).toBe(false);
     });
 

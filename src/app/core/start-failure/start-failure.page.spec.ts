@@ -19,6 +19,11 @@ describe('StartFailurePage', () => {
     fixture.componentRef.setInput('message', 'Internal error');
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('.zor-start-failure__reason')?.textContent).toBe('Internal error');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.zor-start-failure__text')?.textContent).toBe('start_failure.text');
+    // The server answered with that message: the text does not say it could not be reached.
+    fixture.componentRef.setInput('serverAnswered', true);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.zor-start-failure__text')?.textContent).toBe('start_failure.text_server_answered');
     fakes.network.setConnected(true);
     expect(retry).toHaveBeenCalledTimes(1);
     fixture.componentInstance.clickRetry();

@@ -24,7 +24,7 @@ import { UtilsService } from '../utils/utils.service';
     <ion-content class="zor-start-failure ion-padding">
       <div class="zor-start-failure__block">
         <h2 class="zor-start-failure__title">{{ 'start_failure.title' | translate }}</h2>
-        <p class="zor-start-failure__text">{{ 'start_failure.text' | translate }}</p>
+        <p class="zor-start-failure__text">{{ (serverAnswered() ? 'start_failure.text_server_answered' : 'start_failure.text') | translate }}</p>
         @if (message()) {
           <p class="zor-start-failure__reason">{{ message() }}</p>
         }
@@ -58,6 +58,8 @@ export class StartFailurePage extends SubscriptionBase implements OnInit {
 
   /** The server's text of the failure, when it sent one. */
   readonly message = input<string | null | undefined>(null);
+  /** The server answered with its own error: "could not be reached" would contradict the message below. */
+  readonly serverAnswered = input(false);
   /** Starts the start-up again; given by the app root. */
   readonly retry = input<(() => void) | null>(null);
   protected readonly retrying = signal(false);

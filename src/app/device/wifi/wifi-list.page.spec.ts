@@ -38,6 +38,9 @@ describe('WifiListPage', () => {
     expect(page.showInfoConectingVoraV2()).toBe(true);
     expect(el.querySelector('.zor-wifi__heading')!.innerHTML).toMatch(/^Enduro V2<br[^>]*>VORA 2$/);
     expect(text()).toContain('wifi.list.text_instrucions_vorav2');
+    // The driver's step line shows under the spinner, whatever the build.
+    driver.msgOutput$.next('4- Conectando con VORAV2...');
+    expect(text()).toContain('4- Conectando con VORAV2...');
   });
 
   it('with Bluetooth off shows only its row, no footer, and follows the switch made outside the app', () => {

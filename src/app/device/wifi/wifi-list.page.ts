@@ -14,7 +14,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { Observable, Subscription, catchError, forkJoin, map, of, take, timeout } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import type { Bike } from '../../bikes/bike.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
@@ -70,9 +69,8 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
   readonly loading = signal(false);
   protected readonly msgInfo = signal('');
   protected readonly msgError = signal('');
-  /** The driver's step line; shown under the spinner in non-production builds. */
+  /** The driver's step line, under the spinner: tells the rider which step a long wait is in. */
   protected readonly msgOutput = signal('');
-  protected readonly isDev = !environment.production;
   readonly error = signal('');
   readonly wifiList = signal<WifiNetwork[]>([]);
   readonly wifiSelected = signal<WifiNetwork | null>(null);

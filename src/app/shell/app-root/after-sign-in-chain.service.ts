@@ -7,6 +7,7 @@ import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { UserBike } from '../../bikes/user-bike.model';
 import { AuthService } from '../../core/auth/auth.service';
+import { EventsService } from '../../core/events/events.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { UserService } from '../../profile/user.service';
 import { NotificationsService } from '../../profile/notifications.service';
@@ -31,6 +32,7 @@ export class AfterSignInChainService {
   private readonly modalCtrl = inject(ModalController);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventsService);
 
   /** The bike added at sign-in, kept until the Wi-Fi offer has looked at it. */
   bikeAuxAddAfterLogin: Bike | null = null;
@@ -38,6 +40,8 @@ export class AfterSignInChainService {
   /** A failure leaves the page in place (the login page, for instance); only a start with no page shows the failure page. */
   readonly chain: StepChain = {
     keepsShownPage: true,
+    // The sign-in form stays busy until the main page replaces it; only a failure gives it back.
+    failed: (failure) => this.events.broadcast(this.events.AFTER_SIGN_IN_FAILED, failure),
     steps: [
       { failureLine: 'error obteniendo measures', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getMeasures() },
       { failureLine: 'error obteniendo countries', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getCountries() },

@@ -82,7 +82,7 @@ describe('AppRootComponent', () => {
   const bluetooth = { disconnect: vi.fn(), getCurrentDeviceConnect: vi.fn((): { id_bike: number } | null => ({ id_bike: 101 })) };
   const users = { getProfile: vi.fn(() => of(user)) };
   const notifications = { startRefresh: vi.fn() };
-  const menu = { init: vi.fn(), isMenuInit: false };
+  const menu = { init: vi.fn(), isMenuInit: false, tabsBuilt: new Subject<void>() };
   const general = { showPopupSetupWifi: vi.fn() };
   const handler = { handlerClickNotification: vi.fn() };
   const runner = { replayQueued: vi.fn() };
@@ -169,10 +169,11 @@ describe('AppRootComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('start-up chain', () => {
-    it('loads the legal texts, then the configuration, sets time zone and language, then checks the session', async () => {
+    it('applies the language, loads the legal texts, then the configuration, sets the time zone, then checks the session', async () => {
       localStorage.setItem('sensible', JSON.stringify({ language: 'es-ES' }));
       create();
       await settle();
+      expect(language.setInterfaceLanguage.mock.invocationCallOrder[0]).toBeLessThan(configuration.getLegalTexts.mock.invocationCallOrder[0]);
       expect(configuration.getLegalTexts.mock.invocationCallOrder[0]).toBeLessThan(configuration.getConfiguration.mock.invocationCallOrder[0]);
       expect(TestBed.inject(DataService).get('timezone')).toBe('Europe/Paris');
       // A cached language is used without asking the phone.
@@ -209,11 +210,12 @@ describe('AppRootComponent', () => {
       expect(roots()).toEqual(outcome === 'update' ? ['update'] : outcome === 'failure' ? ['startFailure'] : []);
     });
 
-    it('shows the failure page when a step fails, and Retry runs the chain again', async () => {
+    it("shows the failure page when a step fails, in the phone's language, and Retry runs the chain again", async () => {
       configuration.getLegalTexts.mockReturnValueOnce(throwError(() => ({ message: 'down' })));
-      create();
+      create({ before: () => (fakes.globalization.language = 'de-DE') });
       await settle();
       expect(configuration.getConfiguration).not.toHaveBeenCalled();
+      expect(language.setInterfaceLanguage).toHaveBeenCalledWith('de-DE');
       expect(setRoot).toHaveBeenCalledWith('startFailure', expect.objectContaining({ message: 'down' }));
       const retry = setRoot.mock.calls[0][1]!.retry as () => void;
       retry();
@@ -231,7 +233,7 @@ describe('AppRootComponent', () => {
       await settle(START_STEP_TIME_LIMIT_MS - 1);
       expect(roots()).toEqual([]);
       await settle(1);
-      expect(setRoot).toHaveBeenCalledExactlyOnceWith('startFailure', { message: null, retry: expect.any(Function) });
+      expect(setRoot).toHaveBeenCalledExactlyOnceWith('startFailure', { message: null, serverAnswered: false, retry: expect.any(Function) });
       auth.checkLogin.mockImplementationOnce(() => events.broadcast('exitApp'));
       setRoot.mock.calls[0][1]!.retry();
       await settle();
@@ -324,11 +326,15 @@ describe('AppRootComponent', () => {
     it('leaves the page in place when a step fails, and shows the failure page only when no page is set yet', async () => {
       configuration.getMeasures.mockReturnValue(throwError(() => ({ message: 'no' })));
       create();
+      const failures: unknown[] = [];
+      events.on(events.AFTER_SIGN_IN_FAILED).subscribe((f) => failures.push(f));
       events.broadcast('enterApp');
       expect(roots()).toEqual(['startFailure']);
       events.broadcast('exitApp');
       events.broadcast('enterApp');
       expect(roots()).toEqual(['startFailure', 'welcome']);
+      // The form the rider signed in from is told, so that it can be used again.
+      expect(failures).toEqual([{ message: 'no' }, { message: 'no' }]);
       configuration.getMeasures.mockReturnValue(of({}));
     });
 
@@ -472,7 +478,7 @@ describe('AppRootComponent', () => {
   });
 
   describe('pushes', () => {
-    it('handles an alarm push only once a session exists and the tabs are built, checking again every 500 ms', async () => {
+    it('handles an alarm push only once a session exists and the tabs are built', async () => {
       token = false;
       create();
       const order: string[] = [];
@@ -483,7 +489,8 @@ describe('AppRootComponent', () => {
       expect(order).toEqual([]);
       token = true;
       menu.isMenuInit = true;
-      await settle(500);
+      menu.tabsBuilt.next();
+      await settle(0);
       expect(order).toEqual(['detail', 'list']);
       expect(bikes.refresActiveBike).toHaveBeenCalledTimes(1);
       await vi.waitFor(() => expect(modals.map((m) => m.component)).toEqual([AlarmFiredModal]));

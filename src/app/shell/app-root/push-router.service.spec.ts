@@ -1,61 +1,111 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
+import { EventsService } from '../../core/events/events.service';
 import { ModalController } from '../../core/modal/modal-controller';
 import { HandlerNotificationService } from '../../profile/handler-notification.service';
 import { MenuService } from '../tabs/menu.service';
-import { PUSH_RECHECK_MS, PUSH_WAIT_LIMIT_MS, PushRouterService } from './push-router.service';
+import { PushRouterService } from './push-router.service';
 import { RootNavService } from './root-nav.service';
 
-describe('PushRouterService alarm push wait', () => {
+describe('PushRouterService pushes before sign-in', () => {
   let loggedIn: boolean;
-  let menu: { isMenuInit: boolean };
   let opened: number;
+  let built: Subject<void>;
+  let menu: { isMenuInit: boolean; tabsBuilt: Subject<void> };
+  let handler: { handlerClickNotification: ReturnType<typeof vi.fn> };
+  let bikes: { refresActiveBike: ReturnType<typeof vi.fn> };
+  let events: EventsService;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     loggedIn = false;
-    menu = { isMenuInit: false };
     opened = 0;
+    built = new Subject<void>();
+    menu = { isMenuInit: false, tabsBuilt: built };
+    handler = { handlerClickNotification: vi.fn() };
+    bikes = { refresActiveBike: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        { provide: AuthService, useValue: { isLoggedInBoolean: () => loggedIn } },
+        { provide: AuthService, useValue: { isLoggedInBoolean: () => loggedIn, getActiveUser: () => ({ id: 7 }) } },
         { provide: MenuService, useValue: menu },
-        { provide: BikeService, useValue: { refresActiveBike: vi.fn() } },
-        { provide: HandlerNotificationService, useValue: { handlerClickNotification: vi.fn() } },
+        { provide: BikeService, useValue: bikes },
+        { provide: HandlerNotificationService, useValue: handler },
         { provide: ModalController, useValue: {} },
-        { provide: RootNavService, useValue: { nav: () => null } },
+        { provide: RootNavService, useValue: { nav: () => 'root-nav' } },
       ],
     });
+    events = TestBed.inject(EventsService);
     const router = TestBed.inject(PushRouterService);
     vi.spyOn(router, 'openAlarmFiredModal').mockImplementation(async () => void opened++);
+    router.start();
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
-  function push(): void {
-    TestBed.inject(PushRouterService).checkNotificationBefore({ userdata: { code: 'user-bike.alarm' } });
-  }
-
-  it('opens the modal once the app is ready within the limit', async () => {
-    push();
-    await vi.advanceTimersByTimeAsync(PUSH_WAIT_LIMIT_MS - PUSH_RECHECK_MS);
+  /** The rider signs in and the main tabs build their tab set. */
+  async function signInAndBuildTabs(): Promise<void> {
     loggedIn = true;
     menu.isMenuInit = true;
-    await vi.advanceTimersByTimeAsync(PUSH_RECHECK_MS);
+    built.next();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it('keeps the latest alarm, with no timer, however long nobody signs in; it is handled once on the tab build after sign-in', async () => {
+    const order: string[] = [];
+    events.on(events.UPDATE_DETAIL_BIKE).subscribe(() => order.push('detail'));
+    events.on(events.UPDATE_LIST_BIKE).subscribe(() => order.push('list'));
+    events.broadcast('notificationReceivedBeforeOpen', { userdata: { code: 'user-bike.alarm' } });
+    events.broadcast('notificationReceivedBeforeOpen', { userdata: { code: 'user-bike.alarm' } });
+    events.broadcast('notificationReceivedBeforeOpen', { userdata: { code: 'route.processed' } });
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(opened).toBe(0);
+
+    await signInAndBuildTabs();
+    expect(order).toEqual(['detail', 'list']);
+    expect(bikes.refresActiveBike).toHaveBeenCalledTimes(1);
+    expect(opened).toBe(1);
+
+    // Later builds (a language change, a new bike) have nothing left to show.
+    built.next();
+    await vi.advanceTimersByTimeAsync(0);
     expect(opened).toBe(1);
   });
 
-  it('drops the push, and stops checking, once the app was not ready for the whole limit', async () => {
-    push();
-    await vi.advanceTimersByTimeAsync(PUSH_WAIT_LIMIT_MS + PUSH_RECHECK_MS);
-    loggedIn = true;
+  it('a tab build while still signed out handles nothing; the pushes wait for the build after sign-in', async () => {
+    events.broadcast('notificationReceivedBeforeOpen', { userdata: { code: 'user-bike.alarm' } });
     menu.isMenuInit = true;
-    await vi.advanceTimersByTimeAsync(10 * PUSH_RECHECK_MS);
+    built.next();
+    await vi.advanceTimersByTimeAsync(0);
     expect(opened).toBe(0);
+    await signInAndBuildTabs();
+    expect(opened).toBe(1);
+  });
+
+  it.each([
+    ['the signed-in rider', 7, 1],
+    ['another rider', 8, 0],
+  ])('keeps only the latest opened push, with no timer, and routes it after sign-in when it names %s', async (_label, userId, routed) => {
+    events.broadcast('notificationReceived', { userdata: { code: 'route.processed', related_id: 4, user_id: userId } });
+    events.broadcast('notificationReceived', { userdata: { code: 'route.processed', related_id: 5, user_id: userId } });
     expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+
+    await signInAndBuildTabs();
+    await vi.waitFor(() => expect(handler.handlerClickNotification).toHaveBeenCalledTimes(routed));
+    if (routed) {
+      expect(handler.handlerClickNotification).toHaveBeenCalledWith('root-nav', { code: 'route.processed', related_id: 5, user_id: userId, action: 1 });
+    }
+  });
+
+  it('handles a push at once while signed in with the tab set built', async () => {
+    await signInAndBuildTabs();
+    events.broadcast('notificationReceivedBeforeOpen', { userdata: { code: 'user-bike.alarm' } });
+    expect(opened).toBe(1);
   });
 });

@@ -8,11 +8,6 @@ import { MenuService } from '../tabs/menu.service';
 import type { NotificationUserData } from '../../profile/handler-notification.service';
 import { RootNavService } from './root-nav.service';
 
-/** Until a push can be handled, it is checked again after this long. */
-export const PUSH_RECHECK_MS = 500;
-/** A push that arrived but could not be handled this long is dropped: an alarm rung minutes later would mislead. */
-export const PUSH_WAIT_LIMIT_MS = 60_000;
-
 /** A push as the push service hands it over; only `userdata` is read. */
 export interface PushNotificationLike {
   userdata?: NotificationUserData | null;
@@ -31,6 +26,13 @@ export class PushRouterService {
   private readonly destroyRef = inject(DestroyRef);
   private listening = false;
 
+  /**
+   * The latest alarm that arrived, and the latest push the rider opened, before they could be handled: kept
+   * until a session exists and the tab set is built, however long that takes.
+   */
+  private pendingAlarm: NotificationUserData | null = null;
+  private pendingOpened: { userdata: NotificationUserData; openedSignedIn: boolean } | null = null;
+
   start(): void {
     if (this.listening) return;
     this.listening = true;
@@ -42,27 +44,64 @@ export class PushRouterService {
       .on<PushNotificationLike>('notificationReceived')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((n) => this.checkNotification(n));
+    // Once the build is over, so that the tab set the pushes lead into is there.
+    this.menuService.tabsBuilt.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => setTimeout(() => this.handlePending(), 0));
   }
 
-  checkNotificationBefore(notification: PushNotificationLike | null | undefined, waitingSince = Date.now()): void {
-    if (Date.now() - waitingSince > PUSH_WAIT_LIMIT_MS) {
-      console.log('Push dropped: the app was not ready in time (' + String(notification?.userdata?.code ?? '') + ')');
+  checkNotificationBefore(notification: PushNotificationLike | null | undefined): void {
+    const userdata = notification?.userdata;
+    // Only an alarm is acted on when it arrives.
+    if (userdata?.code !== 'user-bike.alarm') {
       return;
     }
-    const userdata = this.pushToHandle(notification, () => this.checkNotificationBefore(notification, waitingSince));
-    if (userdata?.code === 'user-bike.alarm') {
-      this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
-      this.events.broadcast(this.events.UPDATE_LIST_BIKE);
-      this.bikeService.refresActiveBike();
-      void this.openAlarmFiredModal();
+    if (!this.canHandle()) {
+      this.pendingAlarm = userdata;
+      return;
     }
+    this.handleAlarm();
   }
 
   checkNotification(notification: PushNotificationLike | null | undefined, openedSignedIn = this.authService.isLoggedInBoolean()): void {
-    const userdata = this.pushToHandle(notification, () => this.checkNotification(notification, openedSignedIn));
+    const userdata = notification?.userdata;
     if (!userdata) {
       return;
     }
+    if (!this.canHandle()) {
+      this.pendingOpened = { userdata, openedSignedIn };
+      return;
+    }
+    this.handleOpened(userdata, openedSignedIn);
+  }
+
+  /** The pushes kept while signed out or before the tab set existed, now that both are there. */
+  private handlePending(): void {
+    if (!this.canHandle()) {
+      return;
+    }
+    const alarm = this.pendingAlarm;
+    const opened = this.pendingOpened;
+    this.pendingAlarm = null;
+    this.pendingOpened = null;
+    if (alarm) {
+      this.handleAlarm();
+    }
+    if (opened) {
+      this.handleOpened(opened.userdata, opened.openedSignedIn);
+    }
+  }
+
+  private canHandle(): boolean {
+    return this.menuService.isMenuInit && this.authService.isLoggedInBoolean();
+  }
+
+  private handleAlarm(): void {
+    this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
+    this.events.broadcast(this.events.UPDATE_LIST_BIKE);
+    this.bikeService.refresActiveBike();
+    void this.openAlarmFiredModal();
+  }
+
+  private handleOpened(userdata: NotificationUserData, openedSignedIn: boolean): void {
     // Opened before anyone signed in: it may be meant for another rider of this phone.
     if (!openedSignedIn && !this.namesSignedInRider(userdata)) {
       console.log('Push opened before sign-in for another rider: dropped');
@@ -84,21 +123,5 @@ export class PushRouterService {
     const id = this.authService.getActiveUser()?.id;
     const named = userdata.user_id;
     return id !== undefined && id !== null && named !== undefined && named !== null && String(named) === String(id);
-  }
-
-  /**
-   * The payload of a push that can be handled now. Until a session exists and the tab set is built, the
-   * check runs again every 500 ms and nothing is handled yet; a push without payload is never handled.
-   */
-  private pushToHandle(notification: PushNotificationLike | null | undefined, checkAgain: () => void): NotificationUserData | null {
-    const userdata = notification?.userdata;
-    if (!userdata) {
-      return null;
-    }
-    if (!this.menuService.isMenuInit || !this.authService.isLoggedInBoolean()) {
-      setTimeout(checkAgain, PUSH_RECHECK_MS);
-      return null;
-    }
-    return userdata;
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { ApiError } from '../../core/api/api-error.model';
 import { ROOT_PAGES, RootPage } from './root-pages';
 
 /** Id of the app's mark that index.html paints before the app runs. */
@@ -46,8 +47,11 @@ export class RootNavService {
 
   /** A start-up step failed: rather than an empty screen, say so and offer to try again. */
   showStartFailure(failure: unknown, retry: () => void): void {
-    const message = (failure as { message?: unknown } | null)?.message;
-    this.setRoot('startFailure', { message: typeof message === 'string' && message ? message : null, retry });
+    const raw = (failure as { message?: unknown } | null)?.message;
+    const message = typeof raw === 'string' && raw ? raw : null;
+    // An error body of the server's own: the server was reached, whatever else went wrong.
+    const serverAnswered = message !== null && failure instanceof ApiError && !failure.reason;
+    this.setRoot('startFailure', { message, serverAnswered, retry });
   }
 }
 

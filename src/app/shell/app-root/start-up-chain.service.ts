@@ -25,7 +25,7 @@ interface AppConfigurationLike {
 }
 
 /**
- * The start-up chain: legal texts, configuration, time zone, language, the version rule, then the session
+ * The start-up chain: language, legal texts, configuration, time zone, the version rule, then the session
  * check whose session event chooses the first page.
  */
 @Injectable({ providedIn: 'root' })
@@ -48,10 +48,11 @@ export class StartUpChainService {
 
   readonly chain: StepChain = {
     steps: [
+      // Local and never failing: first, so that a failure page of the steps below speaks the rider's language.
+      { failureLine: 'error detecting the language', run: () => this.languageDetect() },
       { failureLine: 'error obteniendo textos legales', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getLegalTexts() },
       { failureLine: 'error obteniendo configuration', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getConfig() },
       { failureLine: 'error detecting the time zone', run: () => this.detectTimeZone() },
-      { failureLine: 'error detecting the language', run: () => this.languageDetect() },
       { failureLine: 'No tiene conexión a internet y no tiene cache guardada', run: () => this.checkVersion() },
       { failureLine: 'error checking the session', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.checkSession() },
     ],

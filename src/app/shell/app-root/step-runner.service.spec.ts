@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Observable, of, throwError } from 'rxjs';
+import { ApiError } from '../../core/api/api-error.model';
 import { RootNavService } from './root-nav.service';
 import { CHAIN_DONE, ChainStep, START_STEP_TIME_LIMIT_MS, StepAnswer, StepChain, StepRunner } from './step-runner.service';
 
@@ -47,25 +48,27 @@ describe('StepRunner', () => {
     expect(shown).toEqual([]);
   });
 
-  it.each<[string, () => StepAnswer, string | null]>([
-    ['a failing stream', () => throwError(() => ({ status: 'server_error', message: 'Internal error' })), 'Internal error'],
-    ['a rejected promise', () => Promise.reject(new Error('gone')), 'gone'],
+  it.each<[string, () => StepAnswer, string | null, boolean]>([
+    ["the server's error", () => throwError(() => new ApiError({ status: 'server_error', message: 'Internal error' })), 'Internal error', true],
+    ['no server at the other end', () => throwError(() => new ApiError({ reason: 'unreachable', message: 'Not reached' })), 'Not reached', false],
+    ['a rejected promise', () => Promise.reject(new Error('gone')), 'gone', false],
     [
       'a throw',
       () => {
         throw { message: '' };
       },
       null,
+      false,
     ],
-    ['no answer within the time limit', () => NEVER, null],
-  ])('%s stops the chain on the failure page, whose Retry runs it again from its first step', async (_label, failing, message) => {
+    ['no answer within the time limit', () => NEVER, null, false],
+  ])('%s stops the chain on the failure page, whose Retry runs it again from its first step', async (_label, failing, message, serverAnswered) => {
     let fail = true;
     const chain: StepChain = { steps: [step('a'), step('b', () => (fail ? failing() : undefined), 1000), step('c')] };
     runner.run(chain);
     await vi.advanceTimersByTimeAsync(999);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toEqual(['a', 'b']);
-    expect(shown).toEqual([{ page: 'startFailure', params: { message, retry: expect.any(Function) } }]);
+    expect(shown).toEqual([{ page: 'startFailure', params: { message, serverAnswered, retry: expect.any(Function) } }]);
     expect(console.error).toHaveBeenCalledWith('failed b', expect.anything());
 
     fail = false;

@@ -33,6 +33,8 @@ export interface StepChain {
    * place when a step fails; the failure page is only shown while there is no page yet.
    */
   readonly keepsShownPage?: boolean;
+  /** Told of a failing step, after the chain has stopped. */
+  readonly failed?: (failure: unknown) => void;
 }
 
 /** The failure of a step that did not answer in time: the failure page says so in its own words. */
@@ -97,6 +99,7 @@ export class StepRunner {
   private fail(chain: StepChain, step: ChainStep, failure: unknown, run: Subscription): void {
     console.error(step.failureLine, failure);
     this.end(chain, run);
+    chain.failed?.(failure);
     if (chain.keepsShownPage && this.rootNav.hasPage) {
       return;
     }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { Observable, Subject, Subscription } from 'rxjs';
 import { EventsService } from '../../core/events/events.service';
 import { MainMenuLabels, MenuItem, TabKey, TabPages } from './menu-item.model';
 
@@ -17,7 +17,17 @@ export class MenuService {
   menuItemsAlt: MenuItem[] = [];
   labels: MainMenuLabels = {};
   /** Set by the main tabs each time they build their tab set; the app root routes pushes only after that. */
-  isMenuInit = false;
+  get isMenuInit(): boolean {
+    return this.menuInit;
+  }
+  set isMenuInit(value: boolean) {
+    this.menuInit = value;
+    if (value) this.built.next();
+  }
+  private menuInit = false;
+  private readonly built = new Subject<void>();
+  /** Each build of the main tab set: the pushes kept until then are handled. */
+  readonly tabsBuilt: Observable<void> = this.built.asObservable();
 
   private languageChanges?: Subscription;
   private pages: TabPages | null = null;

@@ -24,6 +24,20 @@ export async function showTopToast(toasts: Pick<ToastController, 'create'>, mess
  * message instead of with the first screen.
  */
 export async function showTopToastFrom(injector: Injector, message: string, cssClass?: string): Promise<void> {
-  const { ToastController } = await import('@ionic/angular/toast-controller');
+  const { ToastController } = await loadTopToast();
   await showTopToast(injector.get(ToastController), message, cssClass);
+}
+
+let toastCode: Promise<typeof import('@ionic/angular/toast-controller')> | null = null;
+
+/**
+ * The toast overlay's code, fetched once. Fetched early by those who must be able to tell the rider
+ * something offline, where a first fetch would fail; a failed fetch is tried again on the next call.
+ */
+export function loadTopToast(): Promise<typeof import('@ionic/angular/toast-controller')> {
+  toastCode ??= import('@ionic/angular/toast-controller').catch((e: unknown) => {
+    toastCode = null;
+    throw e;
+  });
+  return toastCode;
 }

@@ -60,6 +60,7 @@ export class LoginPage extends SubscriptionBase {
   constructor() {
     super();
     addIcons({ logoGoogle, arrowForward });
+    this.addSubscription(this.events.on(this.events.AFTER_SIGN_IN_FAILED).subscribe(() => this.loading.set(false)));
   }
 
   submit(event?: Event): void {
@@ -73,10 +74,9 @@ export class LoginPage extends SubscriptionBase {
     this.loginKO.set(false);
     this.addSubscription(
       this.authService.login({ email: this.credentials['email'] ?? '', password: this.credentials['password'] ?? '' }).subscribe({
-        next: () => {
-          this.events.broadcast('enterApp');
-          this.loading.set(false);
-        },
+        // Still busy: the app root replaces this page once the rider's data is loaded, and gives the form
+        // back only when that fails.
+        next: () => this.events.broadcast('enterApp'),
         error: (failure: { message?: string } | null) => {
           this.error.set(failure?.message ?? '');
           this.loginKO.set(true);

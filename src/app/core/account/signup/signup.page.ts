@@ -99,6 +99,12 @@ export class SignupPage extends SubscriptionBase {
   readonly loading = signal(false);
   protected readonly msgError = signal<string | null>(null);
 
+  constructor() {
+    super();
+    // Busy from the request until the app root replaces the page; a failure after sign-in gives the form back.
+    this.addSubscription(this.events.on(this.events.AFTER_SIGN_IN_FAILED).subscribe(() => this.loading.set(false)));
+  }
+
   goToLogin(event?: Event): void {
     event?.preventDefault();
     void this.nav?.push(LoginPage);
@@ -135,7 +141,6 @@ export class SignupPage extends SubscriptionBase {
     this.addSubscription(
       this.api.signup<{ user?: User } | null>(fields).subscribe({
         next: (answer: { user?: User } | null) => {
-          this.loading.set(false);
           if (answer?.user) {
             this.authService.setActiveUser(answer.user);
           }
