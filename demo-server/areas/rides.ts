@@ -195,7 +195,7 @@ function invalid(req: DemoRequest, field: string, text: string): never {
 const slice = (state: DemoState) => state.slice<RidesSlice>(RIDES);
 
 function host(req: DemoRequest): string {
-  return `http://${String(req.headers.host ?? '127.0.0.1')}`;
+  return req.origin;
 }
 
 function media(req: DemoRequest, area: 'bikes' | 'rides', file: string): string {
@@ -630,7 +630,8 @@ export const ridesArea: DemoArea = {
     });
     router.get('media/rides/:file', (req) => {
       const file = req.params['file'];
-      if (COLOURS[file]) return { status: 200, raw: badge(COLOURS[file]), contentType: 'image/svg+xml' } satisfies DemoResponse;
+      // Own keys only: "__proto__" or "constructor" is no picture.
+      if (Object.hasOwn(COLOURS, file)) return { status: 200, raw: badge(COLOURS[file]), contentType: 'image/svg+xml' } satisfies DemoResponse;
       const m = /^track-(\d{1,6})\.png$/.exec(file);
       if (m) return { status: 200, raw: plotPicture(Number(m[1]), 320, 180, [228, 0, 43]), contentType: 'image/png' } satisfies DemoResponse;
       return fail(req, 'not_found');
