@@ -38,7 +38,7 @@ describe('PushRouterService alarm push wait', () => {
   });
 
   function push(): void {
-    TestBed.inject(PushRouterService).checkNotificationBefore({ userdata: { code: 'user-bike.alarm', related_id: 101 } as never });
+    TestBed.inject(PushRouterService).checkNotificationBefore({ userdata: { code: 'user-bike.alarm' } });
   }
 
   it('opens the modal once the app is ready within the limit', async () => {
