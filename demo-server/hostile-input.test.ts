@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 import { AREAS } from './areas';
 import { Router } from './router';
-import { BODY_LIMITS, LOG_LIMITS } from './server';
+import { BODY_LIMITS, LOG_LIMITS, createDemoServer, isLoopback } from './server';
 import { MAX_LOGGED } from './state';
 import { useDemoServer } from './test-client';
 
@@ -52,11 +53,39 @@ describe('body sizes', () => {
     assert.deepEqual([r.status, r.body.status], [413, 'payload_too_large']);
   });
 
+  it('answers 413 to a client that sends its whole oversized sign-in body before it reads', async () => {
+    const bytes = 8 * 1024 * 1024;
+    const answer = await new Promise<string>((ok) => {
+      const url = new URL(server.origin);
+      const s = connect(Number(url.port), url.hostname);
+      let text = '';
+      s.on('data', (c) => (text += c.toString()));
+      s.on('error', (e: NodeJS.ErrnoException) => ok('error ' + e.code));
+      s.on('close', () => ok(text));
+      s.write(`POST /v1/user/auth HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${bytes}\r\n\r\n`);
+      s.pause();
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      let sent = 0;
+      const pump = () => {
+        while (sent < bytes) {
+          sent += chunk.length;
+          if (!s.write(chunk)) return void s.once('drain', pump);
+        }
+        s.resume();
+      };
+      pump();
+    });
+    assert.match(answer, /^HTTP\/1\.1 413 /);
+    assert.match(answer, /payload_too_large/);
+  });
+
   it('takes a file up to the multipart limit and refuses a larger one', async () => {
     const token = await signIn();
     const send = (bytes: number) => {
       const form = new FormData();
       form.append('description', 'scratched frame');
+      form.append('mode[id]', '2');
+      form.append('type', '1');
       form.append('picture', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'p.jpg');
       return api('POST', 'user/bike/101/sat', { token, form });
     };
@@ -65,7 +94,7 @@ describe('body sizes', () => {
     assert.deepEqual([refused.status, refused.body.status], [413, 'payload_too_large']);
     // The form that was taken is noted by its file's name and size, not its bytes.
     const [logged] = (await control('GET', 'requests?path=user/bike/101/sat')).body;
-    assert.deepEqual(logged.body, { description: 'scratched frame', __files: { picture: { filename: 'p.jpg', size: 1024 * 1024 } } });
+    assert.deepEqual(logged.body, { description: 'scratched frame', 'mode[id]': '2', type: '1', __files: { picture: { filename: 'p.jpg', size: 1024 * 1024 } } });
   });
 });
 
@@ -236,5 +265,53 @@ describe('types and lengths', () => {
       }
     }
     assert.deepEqual(failures, []);
+  });
+});
+
+describe('picture paths and addresses', () => {
+  it('answers a picture only for its own names, never for what every object carries', async () => {
+    for (const path of ['media/bikes', 'media/rides', 'media/dashboard', 'avatar']) {
+      for (const name of ['__proto__', 'constructor', 'toString', 'hasOwnProperty']) {
+        assert.equal((await api('GET', `${path}/${name}`)).status, 404, `${path}/${name}`);
+      }
+    }
+  });
+
+  it('names its own origin in picture addresses, whatever Host the request carries', async () => {
+    const token = await signIn();
+    const bikes = await new Promise<string>((ok, fail) => {
+      const url = new URL(server.origin);
+      const req = request({ host: url.hostname, port: url.port, path: '/v1/user/bike', headers: { Host: 'evil.example', Authorization: 'Bearer ' + token } }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => ok(text));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    assert.ok(bikes.includes(server.origin + '/v1/media/bikes/'), bikes.slice(0, 300));
+    assert.equal(bikes.includes('evil.example'), false);
+  });
+});
+
+describe('listening address and control secret', () => {
+  it('refuses to listen beyond loopback without a control secret', async () => {
+    const demo = createDemoServer({});
+    await assert.rejects(demo.listen(0, '0.0.0.0'), /control secret/);
+    await demo.close();
+    assert.deepEqual(['127.0.0.1', '127.1.2.3', 'localhost', '::1', '[::1]', '0.0.0.0', '::', '192.168.1.2'].map(isLoopback), [true, true, true, true, true, false, false, false]);
+  });
+
+  it('with a control secret, a control request without it is refused', async () => {
+    const demo = createDemoServer({ controlSecret: 's3cret' });
+    const origin = `http://127.0.0.1:${await demo.listen(0)}`;
+    try {
+      assert.equal((await fetch(origin + '/__control/requests')).status, 403);
+      assert.equal((await fetch(origin + '/__control/requests', { headers: { 'X-Control-Secret': 'wrong!' } })).status, 403);
+      assert.equal((await fetch(origin + '/__control/requests', { headers: { 'X-Control-Secret': 's3cret' } })).status, 200);
+      assert.equal((await fetch(origin + '/v1/configuration')).status, 200);
+    } finally {
+      await demo.close();
+    }
   });
 });

@@ -8,6 +8,8 @@ export interface DemoRequest {
   readonly params: Record<string, string>;
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
+  /** The server's own origin ("http://127.0.0.1:8100"), configured or the one it listens on; never the Host header. */
+  readonly origin: string;
   /**
    * Parsed JSON, multipart fields, the text of an untyped body, or null. Typed for reading fields (a field of
    * text or of an array reads undefined); check the shape before treating it as an object.

@@ -7,10 +7,17 @@ const wwwDir = resolve(process.env['WWW_DIR'] ?? 'www');
 const lifetime = Number(process.env['TOKEN_LIFETIME_MS']);
 const tokenLifetimeMs = process.env['TOKEN_LIFETIME_MS'] && Number.isFinite(lifetime) ? lifetime : undefined;
 
-const demo = createDemoServer({ wwwDir, tokenLifetimeMs });
-demo.listen(port, host).then((p) => {
-  console.log(`Demo server: app and API on http://${host}:${p}/ (API under /v1/, tests under /__control/)`);
-});
+const publicOrigin = process.env['PUBLIC_ORIGIN'] || undefined;
+const controlSecret = process.env['CONTROL_SECRET'] || undefined;
+
+const demo = createDemoServer({ wwwDir, tokenLifetimeMs, publicOrigin, controlSecret });
+demo.listen(port, host).then(
+  (p) => console.log(`Demo server: app and API on http://${host}:${p}/ (API under /v1/, tests under /__control/)`),
+  (e: Error) => {
+    console.error('Demo server: ' + e.message);
+    process.exit(1);
+  },
+);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

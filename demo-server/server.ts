@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -37,6 +38,13 @@ export interface DemoServerOptions extends Partial<DemoSettings> {
   /** Folder of the built app; nothing static is served when absent. */
   wwwDir?: string;
   areas?: DemoArea[];
+  /** Origin the answers' picture addresses name; by default the address and port it listens on. */
+  publicOrigin?: string;
+  /**
+   * Secret every control request carries in `X-Control-Secret`. Without one the control paths (which can
+   * make a session for any e-mail) are open, so the server then listens on loopback addresses only.
+   */
+  controlSecret?: string;
 }
 
 export interface DemoServer {
@@ -120,6 +128,23 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** 127.0.0.0/8, ::1 and "localhost": addresses no other machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h);
+}
+
+function secretMatches(given: string | string[] | undefined, secret: Buffer): boolean {
+  const g = Buffer.from(typeof given === 'string' ? given : '');
+  return g.length === secret.length && timingSafeEqual(g, secret);
+}
+
+function closeAfterBody(req: IncomingMessage): void {
+  const close = () => req.socket.end();
+  if (req.readableEnded) close();
+  else req.once('end', close);
+}
+
 function send(res: ServerResponse, r: DemoResponse): void {
   if (r.raw) {
     res.writeHead(r.status, { 'Content-Type': r.contentType ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
@@ -146,6 +171,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     return [{ prefix: '/' + a.raw.prefix.replace(/^\/+|\/+$/g, '') + '/', router }];
   });
   const www = options.wwwDir ? resolve(options.wwwDir) : null;
+  let origin = options.publicOrigin ? new URL(options.publicOrigin).origin : 'http://127.0.0.1';
+  const controlSecret = options.controlSecret ? Buffer.from(options.controlSecret) : null;
 
   function reset(): void {
     state.clearCore();
@@ -215,7 +242,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       send(res, { status: 404, body: { status: 'not_found', message: `No such path: ${method} ${path}` } });
       return;
     }
-    const request: DemoRequest = { method, path, params: found.params, query: url.searchParams, headers: req.headers, body: body as DemoRequest['body'], files };
+    const request: DemoRequest = { method, path, params: found.params, query: url.searchParams, headers: req.headers, origin, body: body as DemoRequest['body'], files };
     try {
       send(res, await found.handler(request, state));
     } catch (e) {
@@ -273,7 +300,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const p = url.pathname;
     let work: Promise<void>;
     if (p.startsWith('/v1/')) work = handleApi(req, res, url, api, p.slice(4).replace(/\/+$/, ''), true);
-    else if (p.startsWith('/__control/')) work = handleApi(req, res, url, control, p.slice('/__control/'.length).replace(/\/+$/, ''), false);
+    else if (p.startsWith('/__control/') && controlSecret && !secretMatches(req.headers['x-control-secret'], controlSecret)) {
+      send(res, { status: 403, body: { status: 'forbidden', message: 'Control paths need the control secret' } });
+      return;
+    } else if (p.startsWith('/__control/')) work = handleApi(req, res, url, control, p.slice('/__control/'.length).replace(/\/+$/, ''), false);
     else {
       const raw = rawRouters.find((r) => p.startsWith(r.prefix));
       work = raw ? handleApi(req, res, url, raw.router, p.slice(raw.prefix.length).replace(/\/+$/, ''), false) : handleStatic(res, p);
@@ -281,8 +311,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     work.catch((e) => {
       if (res.headersSent) return;
       if (e instanceof DemoHttpError) {
-        // A refused body may still be arriving: the answer goes now, and the connection ends with it.
-        if (e.code === 413) res.setHeader('Connection', 'close');
+        // A refused body may still be arriving: the answer goes now, and the connection ends only once the
+        // rest was read away (or passed its bound), so a client that sends its whole body first still reads it.
+        if (e.code === 413) closeAfterBody(req);
         send(res, { status: e.code, body: { status: e.statusWord, message: e.message, ...e.extra } });
       } else {
         console.error('demo server: request failed', e);
@@ -297,10 +328,16 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     reset,
     listen: (port, host = '127.0.0.1') =>
       new Promise((ok, fail) => {
+        if (!controlSecret && !isLoopback(host)) {
+          fail(new Error(`Not listening on ${host}: without a control secret (CONTROL_SECRET) the demo server listens on loopback addresses only`));
+          return;
+        }
         server.once('error', fail);
         server.listen(port, host, () => {
           const addr = server.address();
-          ok(typeof addr === 'object' && addr ? addr.port : port);
+          const bound = typeof addr === 'object' && addr ? addr.port : port;
+          if (!options.publicOrigin) origin = `http://${host.includes(':') ? '[' + host + ']' : host}:${bound}`;
+          ok(bound);
         });
       }),
     close: () =>

@@ -31,10 +31,15 @@ test.describe('alarm', () => {
     await signInAsRider(page);
     await expect(page.locator('zor-main-tabs-page ion-tab-button').first()).toBeVisible();
     await page.waitForFunction(() => !!(window as unknown as { __push?: unknown }).__push);
+    // Pushes naming a bike that is not the rider's, or another rider, ring nothing; they come first.
+    for (const userdata of [{ related_id: 999 }, {}, { related_id: BIKE, user_id: 3 }]) {
+      await page.evaluate((u) => window.__push.deliver({ userdata: { code: 'user-bike.alarm', ...u } } as never), userdata);
+    }
     await page.evaluate((id) => window.__push.alarm(id), BIKE);
 
     const modal = page.locator('ion-modal zor-alarm-fired-modal');
     await expect(modal.locator('.zor-confirm__text')).toHaveText('Your bicycle alarm went off');
+    await expect(modal).toHaveCount(1);
     const rings = () => page.evaluate(() => (window as unknown as { __rings: { vibrate: number; play: number } }).__rings);
     // Rings start once the modal has entered, one a second.
     await expect.poll(async () => (await rings()).vibrate, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);

@@ -274,4 +274,37 @@ test.describe('Track tab and ride sync', () => {
     await expect(rows).toHaveCount(held - 1);
     await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName)).not.toContain(files[1].internalName);
   });
+
+  test('an upload whose answer is lost: the server kept the ride, and the retried sync answers with it instead of a second one', async ({ page, demo }) => {
+    test.setTimeout(120_000);
+    await signIn(page);
+    await connectBike(page);
+    await page.locator('ion-tab-button[data-tab="tab2"]').click();
+    await recordAndStop(page);
+    const target = (await unitFiles(demo)).at(-1)!;
+    const ridesBefore = (await rides(page)).length;
+    // The first upload reaches the server, which stores it; its answer never reaches the app.
+    let stored = 0;
+    await page.route('**/v1/route', async (route) => {
+      if (route.request().method() !== 'POST' || stored > 0) return route.fallback();
+      stored = (await route.fetch()).status();
+      await route.abort('connectionreset');
+    });
+    await syncRow(page, target.name, 'Kept once');
+    const progress = page.locator('ion-modal zor-sync-progress-modal');
+    await expect(progress.locator('[data-test="sync-ko"]')).toBeVisible({ timeout: 30_000 });
+    expect(stored).toBe(201);
+    expect((await rides(page)).filter((r) => r.name === 'Kept once')).toHaveLength(1);
+    expect((await unitFiles(demo)).map((f) => f.internalName)).toContain(target.internalName);
+    await progress.locator('[data-test="progress-done"]').click();
+    await expect(progress).toHaveCount(0);
+
+    // The row keeps the name given to it.
+    await syncRow(page, 'Kept once');
+    await expect(progress.locator('[data-test="sync-ok"]')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(async () => (await unitFiles(demo)).map((f) => f.internalName)).not.toContain(target.internalName);
+    const after = await rides(page);
+    expect(after).toHaveLength(ridesBefore + 1);
+    expect(after.filter((r) => r.name === 'Kept once')).toHaveLength(1);
+  });
 });

@@ -168,7 +168,7 @@ describe('rider bikes', () => {
     assert.deepEqual((await call('GET', 'user/bike/102/wifi', { token: rider })).body, { wifi_config: 1 });
 
     assert.equal((await call('GET', 'user/bike/101/sat', { token: rider })).body.impacts.length, 5);
-    assert.ok((await call('POST', 'user/bike/101/sat', { token: rider, body: { impact_id: 2, description: 'Rear sensor lost' } })).body.id);
+    assert.ok((await call('POST', 'user/bike/101/sat', { token: rider, body: { mode: { id: 2, name: 'Repair' }, type: 2, comments: 'Rear sensor lost' } })).body.id);
     assert.ok((await call('POST', 'user/bike/101/stolen', { token: rider, body: { comment: 'Taken at the station' } })).body.stolen_at);
     assert.equal((await call('POST', 'user/bike/101/found', { token: rider, body: { comment: 'Back home' } })).body.stolen_at, null);
   });

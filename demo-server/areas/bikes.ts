@@ -226,8 +226,7 @@ function invalid(req: DemoRequest, field: string, text: string): never {
 
 function mediaUrl(req: DemoRequest, file: string): string {
   if (!file) return '';
-  const host = String(req.headers.host ?? '127.0.0.1');
-  return `http://${host}/v1/media/bikes/${encodeURIComponent(file)}`;
+  return `${req.origin}/v1/media/bikes/${encodeURIComponent(file)}`;
 }
 
 function catalogueBikeOut(s: BikesSlice, req: DemoRequest, b: CatalogueBike) {
@@ -470,7 +469,9 @@ export const bikesArea: DemoArea = {
       return ok(row ? { serial: row.serial } : {});
     });
     router.get('media/bikes/:file', (req) => {
-      const colour = PICTURE_COLOURS[req.params['file']];
+      const file = req.params['file'];
+      // Own keys only: "__proto__" or "constructor" is no picture.
+      const colour = Object.hasOwn(PICTURE_COLOURS, file) ? PICTURE_COLOURS[file] : undefined;
       if (!colour) fail(req, 'not_found');
       return { status: 200, raw: bikePicture(colour), contentType: 'image/svg+xml' } satisfies DemoResponse;
     });

@@ -33,7 +33,7 @@ function fail(code: number, status: string, message: string): never {
 }
 
 function host(req: DemoRequest): string {
-  return `http://${String(req.headers.host ?? '127.0.0.1')}`;
+  return req.origin;
 }
 
 function media(req: DemoRequest, file: string): string {

@@ -70,6 +70,16 @@ describe('firmware files', () => {
     assert.notEqual((await check(1001, '2.4.1')).body.sha256, sha(file.bytes));
   });
 
+  test('names the SHA-256 of each reset file, for own serials and known parts only', async () => {
+    for (const type of ['fork', 'shock']) {
+      const named = await call('GET', `firmware/1001/reset/check?os=android&app=1.0.0&type=${type}`, { token: rider });
+      const file = await download(`firmware/1001/reset?os=android&app=1.0.0&type=${type}`);
+      assert.equal(named.body.sha256, sha(file.bytes));
+    }
+    assert.equal((await call('GET', 'firmware/1001/reset/check?type=fork', { token: other })).status, 404);
+    assert.equal((await call('GET', 'firmware/1001/reset/check?type=rear', { token: rider })).status, 422);
+  });
+
   test("refuses another rider's serial, a version with nothing newer, and a reset of an unknown part", async () => {
     assert.equal((await download(UPDATE, other)).status, 404);
     assert.equal((await download(UPDATE.replace('2.4.1', '2.5.0'))).status, 422);

@@ -122,6 +122,12 @@ function asked(req: DemoRequest) {
   return { serial_id: req.params['id'], firmware: q('firmware'), hardware: q('hardware'), type: q('type'), os: q('os') };
 }
 
+function resetAsked(req: DemoRequest): ReturnType<typeof asked> & { type: DfuPart } {
+  const a = asked(req);
+  if (a.type !== 'fork' && a.type !== 'shock') fail(req, 'validation_error', { errors: { type: ['type is fork or shock'] } });
+  return { ...a, type: a.type };
+}
+
 function offerFor(s: FirmwareSlice, a: { firmware: string; hardware: string; type: string }): Release | null {
   const r = s.latest;
   if (a.type !== 'fork' || !a.firmware || !r.hardware.includes(a.hardware) || !olderThan(a.firmware, r.version)) return null;
@@ -157,10 +163,15 @@ export const firmwareArea: DemoArea = {
       return file(updateImage(r));
     });
 
+    router.get('firmware/:id/reset/check', (req, state) => {
+      ownSerial(state, req);
+      const a = resetAsked(req);
+      return ok({ sha256: slice(state).wrongHash ? sha256(Buffer.from('not the file')) : sha256(resetImage(a.type)) });
+    });
+
     router.get('firmware/:id/reset', (req, state) => {
       ownSerial(state, req);
-      const a = asked(req);
-      if (a.type !== 'fork' && a.type !== 'shock') fail(req, 'validation_error', { errors: { type: ['type is fork or shock'] } });
+      const a = resetAsked(req);
       slice(state).downloads.push({ serial_id: a.serial_id, kind: 'reset', type: a.type });
       return file(resetImage(a.type));
     });

@@ -154,7 +154,7 @@ function routes(router: Router): void {
     const s = slice(state);
     const file = `${a.user.id}-${s.nextAvatar++}.jpg`;
     s.avatars[file] = bytes;
-    a.user.avatar = `http://${String(req.headers.host ?? '127.0.0.1')}/v1/avatar/${file}`;
+    a.user.avatar = `${req.origin}/v1/avatar/${file}`;
     return ok(userOut(a));
   });
 

@@ -111,6 +111,20 @@ describe('theft, found and service forms', () => {
     assert.equal(second.body.id, first.body.id + 1);
     assert.equal(first.body.shop.name, 'Demo Trail Shop');
 
+    // Bodies with no readable fields make no request.
+    const before = (await server.control('GET', 'protection/reports')).body.length;
+    for (const junk of [form({ x: 'y' }, {}), form({}, { 'images_incident.0': [JPEG, 'image/jpeg', 'a.jpg'] }), form({ 'mode[id]': ' ', type: '' }, {})]) {
+      const r = await server.api('POST', 'user/bike/101/sat', { token: rider, form: junk });
+      assert.deepEqual([r.status, r.body.status], [422, 'validation_error']);
+    }
+    const raw = await fetch(server.origin + '/v1/user/bike/101/sat', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + rider, 'Content-Type': 'multipart/form-data; boundary=zz' },
+      body: 'not a multipart body at all',
+    });
+    assert.equal(raw.status, 422);
+    assert.equal((await server.control('GET', 'protection/reports')).body.length, before);
+
     await server.control('POST', 'protection/shop', { user_id: 1, shop: null });
     const refused = await send();
     assert.deepEqual([refused.status, refused.body.status], [409, 'no_shop']);

@@ -119,6 +119,25 @@ function userBikeOf(state: DemoState, req: DemoRequest) {
   return { ub, unit };
 }
 
+/**
+ * A service request names its mode and its incident type, in JSON (`mode.id`) or as form fields
+ * (`mode[id]`); a body without them (junk, or a form that could not be read) is no request.
+ */
+function requireServiceFields(req: DemoRequest): void {
+  // A body too deep or too long is refused as such first.
+  limitTexts(req, req.body);
+  const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {};
+  const mode = body['mode'];
+  const modeId = mode && typeof mode === 'object' ? (mode as Record<string, unknown>)['id'] : body['mode[id]'];
+  const readable = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
+  for (const [field, value] of [
+    ['mode', modeId],
+    ['type', body['type']],
+  ] as const) {
+    if (!readable(value)) throw new DemoHttpError(422, 'validation_error', field + ' is required', { errors: { [field]: [field + ' is required'] } });
+  }
+}
+
 function flag(body: Record<string, unknown>, name: string): boolean | undefined {
   const v = body[name];
   if (v === undefined) return undefined;
@@ -148,6 +167,7 @@ export const protectionArea: DemoArea = {
       const ub = ownBike(state.slice<BikesSlice>(BIKES), req, userId);
       const shop = shopOfRider(state, userId);
       if (!shop) throw new DemoHttpError(409, 'no_shop', text(req, 'no_shop'));
+      requireServiceFields(req);
       const row = keep(state, req, 'sat', ub.id, { shop });
       return ok({ id: row.id, shop });
     });

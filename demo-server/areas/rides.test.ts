@@ -158,6 +158,30 @@ describe('analysed rides', () => {
     assert.deepEqual(answers, [201, 500, 201]);
   });
 
+  test('an upload sent again under its upload key answers the ride stored the first time; another key stores another', async () => {
+    const form = (key: string, name = 'Keyed ride') => {
+      const f = new FormData();
+      f.set('user_bike_id', '101');
+      f.set('name', name);
+      f.set('content', '0A1B');
+      f.set('upload_key', key);
+      return f;
+    };
+    const count = async () => (await call('GET', 'route', { token: rider })).body.length;
+    const before = await count();
+    const first = await call('POST', 'route', { token: rider, form: form('k-1') });
+    assert.equal(first.status, 201);
+    const again = await call('POST', 'route', { token: rider, form: form('k-1', 'Renamed on the retry') });
+    assert.equal(again.status, 200);
+    assert.deepEqual([again.body.id, again.body.name], [first.body.id, 'Keyed ride']);
+    assert.equal(await count(), before + 1);
+    assert.equal((await call('POST', 'route', { token: rider, form: form('k-2') })).status, 201);
+    assert.equal(await count(), before + 2);
+    // A ride the rider deleted since does not answer for its key.
+    await call('DELETE', `route/${first.body.id}`, { token: rider });
+    assert.equal((await call('POST', 'route', { token: rider, form: form('k-1') })).status, 201);
+  });
+
   test('a deleted ride is gone', async () => {
     assert.equal((await call('DELETE', 'route/7002', { token: rider })).status, 200);
     assert.equal((await call('GET', 'route/7002', { token: rider })).status, 404);

@@ -45,7 +45,7 @@ interface RideRow {
   plan: RidePlan;
   ride: GeneratedRide | null;
   /** Rides uploaded in this run: not analysed yet. */
-  uploaded?: { created_at: string; user_bike_id: Id; size: number; analysedAt: number };
+  uploaded?: { created_at: string; user_bike_id: Id; size: number; analysedAt: number; key?: string };
   deleted: boolean;
   detailReads: number;
   /** The rider's description, set when the ride is shared. */
@@ -195,7 +195,7 @@ function invalid(req: DemoRequest, field: string, text: string): never {
 const slice = (state: DemoState) => state.slice<RidesSlice>(RIDES);
 
 function host(req: DemoRequest): string {
-  return `http://${String(req.headers.host ?? '127.0.0.1')}`;
+  return req.origin;
 }
 
 function media(req: DemoRequest, area: 'bikes' | 'rides', file: string): string {
@@ -212,6 +212,9 @@ function stravaOf(row: RideRow): { id: string; status: string } | null {
 function shapeStats(row: RideRow, g: GeneratedRide | null) {
   return g ? statsOf(g, row.plan.shape) : { distance: 0, time_relative: 0, fork: {} };
 }
+
+/** Longest upload key taken: the app sends a UUID. */
+const UPLOAD_KEY_MAX = 100;
 
 /** An uploaded ride is analysed this long after its upload, as the server would after its processing. */
 export const UPLOAD_ANALYSIS_MS = 2000;
@@ -490,6 +493,10 @@ export const ridesArea: DemoArea = {
       if (!content || content.length % 2 !== 0 || !HEX.test(content)) invalid(req, 'content', 'The file content is not hexadecimal text');
       if (userId !== RIDER_ID || ![101, 102].includes(userBikeId)) fail(req, 'not_found');
       const s = slice(state);
+      // An upload sent again after its answer was lost: the ride stored the first time is the answer.
+      const key = body.upload_key === undefined ? '' : textField(req, 'upload_key', body.upload_key, UPLOAD_KEY_MAX).trim();
+      const earlier = key ? s.rides.find((r) => !r.deleted && r.uploaded?.key === key) : undefined;
+      if (earlier) return ok({ id: earlier.plan.id, name: earlier.plan.name, processed: analysed(earlier), created_at: earlier.uploaded!.created_at });
       if (s.failUploads && s.failUploads.skip-- <= 0) {
         if (--s.failUploads.count <= 0) s.failUploads = null;
         throw new DemoHttpError(500, 'server_error', 'The ride could not be stored');
@@ -500,7 +507,7 @@ export const ridesArea: DemoArea = {
       s.rides.push({
         plan: { ...base, id, name, userBikeId, startAt: now, remote: null, segments: [], challenges: [], telemetry: false },
         ride: generateRide(base.shape),
-        uploaded: { created_at: now, user_bike_id: userBikeId, size: content.length / 2, analysedAt: Date.now() + UPLOAD_ANALYSIS_MS },
+        uploaded: { created_at: now, user_bike_id: userBikeId, size: content.length / 2, analysedAt: Date.now() + UPLOAD_ANALYSIS_MS, ...(key ? { key } : {}) },
         deleted: false,
         detailReads: 0,
       });
@@ -623,7 +630,8 @@ export const ridesArea: DemoArea = {
     });
     router.get('media/rides/:file', (req) => {
       const file = req.params['file'];
-      if (COLOURS[file]) return { status: 200, raw: badge(COLOURS[file]), contentType: 'image/svg+xml' } satisfies DemoResponse;
+      // Own keys only: "__proto__" or "constructor" is no picture.
+      if (Object.hasOwn(COLOURS, file)) return { status: 200, raw: badge(COLOURS[file]), contentType: 'image/svg+xml' } satisfies DemoResponse;
       const m = /^track-(\d{1,6})\.png$/.exec(file);
       if (m) return { status: 200, raw: plotPicture(Number(m[1]), 320, 180, [228, 0, 43]), contentType: 'image/png' } satisfies DemoResponse;
       return fail(req, 'not_found');

@@ -73,7 +73,7 @@ export function isStravaLinked(state: DemoState, userId: number): boolean {
 }
 
 function host(req: DemoRequest): string {
-  return `http://${String(req.headers.host ?? '127.0.0.1')}`;
+  return req.origin;
 }
 
 function sweep(s: StravaSlice): void {

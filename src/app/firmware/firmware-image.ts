@@ -12,9 +12,12 @@ export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
 /**
  * Why a downloaded image must not reach the unit, or null when it may: it must hold bytes, be served as a
- * firmware file, and match the SHA-256 the offer named (when the offer names one).
+ * firmware file, and match the SHA-256 the server named. An image the server named no well-formed hash for
+ * is refused as well: nothing would show it is the file the server meant.
  */
 export async function refuseImage(bytes: ArrayBuffer, contentType: string | null | undefined, expectedSha256?: string | null): Promise<ImageRefusal | null> {
   if (!bytes || bytes.byteLength === 0) return 'empty';
@@ -26,7 +29,7 @@ export async function refuseImage(bytes: ArrayBuffer, contentType: string | null
   const expected = String(expectedSha256 ?? '')
     .trim()
     .toLowerCase();
-  if (expected && (await sha256Hex(bytes)) !== expected) return 'hash';
+  if (!SHA256_HEX.test(expected) || (await sha256Hex(bytes)) !== expected) return 'hash';
   return null;
 }
 

@@ -47,7 +47,7 @@ describe('FirmwareResetPage', () => {
         { provide: IonNav, useValue: nav },
         { provide: FirmwareUpdater, useValue: updater },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) } } },
-        { provide: FirmwareService, useValue: { getPathFileUpdateReset: (id: unknown, type: string) => `reset/${String(id)}/${type}`, prepareImage: prepare.fn } },
+        { provide: FirmwareService, useValue: { prepareResetImage: prepare.fn } },
         { provide: FlowRegistry, useValue: { load: async () => class ConnectStub {} } },
         {
           provide: ModalController,
@@ -106,7 +106,7 @@ describe('FirmwareResetPage', () => {
     open('VORA_000101');
     await page.clickConnect(mode);
     expect(modals[0].props).toMatchObject({ dfu: true, textFilterDevicesName: name });
-    expect(prepare.calls).toEqual([['reset/1001/' + type]]);
+    expect(prepare.calls).toEqual([[1001, type]]);
     prepare.next('local://reset.bin');
     expect(updater.transfers[0]).toMatchObject({ fileAddress: 'local://reset.bin', deviceAddress: 'DFU-AA' });
   });
@@ -147,6 +147,18 @@ describe('FirmwareResetPage', () => {
     const drops = link.sent.filter((s) => s === 'disconnect').length;
     await vi.advanceTimersByTimeAsync(RESET_CLEANUP_MS);
     expect(page.updating()).toBe(false);
+    expect(link.sent.filter((s) => s === 'disconnect').length).toBe(drops + 1);
+  });
+
+  it('drops its own link at once when the page goes before the clean-up', async () => {
+    open('VORA_000101');
+    await page.clickConnect('FORK');
+    prepare.next('local://reset.bin');
+    updater.finish('DFU UPDATE DID FINISH OK');
+    const drops = link.sent.filter((s) => s === 'disconnect').length;
+    fixture.destroy();
+    expect(link.sent.filter((s) => s === 'disconnect').length).toBe(drops + 1);
+    await vi.advanceTimersByTimeAsync(RESET_CLEANUP_MS);
     expect(link.sent.filter((s) => s === 'disconnect').length).toBe(drops + 1);
   });
 

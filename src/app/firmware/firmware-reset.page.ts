@@ -130,6 +130,8 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
     this.fake.dfu = false;
     this.backButton?.unsubscribe();
     this.timers.forEach(clearTimeout);
+    // The clean-up timer dies with the page: a firmware-update link it would have dropped goes now.
+    this.dropOwnLink();
     super.ngOnDestroy();
   }
 
@@ -172,10 +174,9 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
   }
 
   sendUpdateFW(mode: ResetMode, device: BleDevice): void {
-    const address = this.firmwareService.getPathFileUpdateReset(this.bike()?.bike_serial_id ?? '', mode.toLowerCase());
     this.block(true);
     this.progress.set(0);
-    this.firmwareService.prepareImage(address).subscribe({
+    this.firmwareService.prepareResetImage(this.bike()?.bike_serial_id ?? '', mode.toLowerCase()).subscribe({
       next: (file) => {
         const started = sendToUnit(this.updater, file, device.address, {
           progress: (p) => this.progress.set(p),

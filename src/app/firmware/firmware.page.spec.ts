@@ -302,6 +302,21 @@ describe('FirmwarePage', () => {
       expect(nav.pushed.at(-1)).toMatchObject({ page: FirmwareResultPage, params: { success: false } });
     });
 
+    it('drops the firmware-update link at once when the page goes within the clean-up second', async () => {
+      await outdated();
+      page.clickUpdateFW();
+      prepare.next('local://fw.bin');
+      link.answer(NEW_FW);
+      await vi.advanceTimersByTimeAsync(DFU_RECONNECT_DELAY_MS);
+      link.dfu$.next({ status: 'connected' });
+      updater.finish('dfu update did finish ok');
+      const drops = link.sent.filter((s) => s === 'disconnect').length;
+      fixture.destroy();
+      expect(link.sent.filter((s) => s === 'disconnect').length).toBe(drops + 1);
+      await vi.advanceTimersByTimeAsync(RESULT_CLEANUP_MS);
+      expect(link.sent.filter((s) => s === 'disconnect').length).toBe(drops + 1);
+    });
+
     it('Connect drops any other link first, for this bike', () => {
       link.link('ZR9999');
       open(first());

@@ -133,6 +133,8 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   private backButton: Subscription | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private localImage: string | null = null;
+  /** A finished transfer's firmware-update link that the clean-up is still to drop. */
+  private dfuLinkToDrop = false;
 
   ngOnInit(): void {
     this.susbscribeVersionFW();
@@ -150,6 +152,8 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   override ngOnDestroy(): void {
     this.backButton?.unsubscribe();
     this.timers.forEach(clearTimeout);
+    // The clean-up timer dies with the page: the firmware-update link it would have dropped goes now.
+    if (this.dfuLinkToDrop) this.dropDfuLink();
     super.ngOnDestroy();
   }
 
@@ -488,6 +492,7 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   }
 
   onUpdateFWOK(): void {
+    this.dfuLinkToDrop = true;
     this.gotoResult(true);
     this.later(() => {
       this.block(false);
@@ -496,17 +501,23 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
       this.isUpdateActive.set(false);
       // What the unit runs now is read from it once it has linked again.
       this.ignoreVersionReports = true;
-      this.bluetoothService.disconnect();
+      this.dropDfuLink();
     });
   }
 
   onUpdateFWKO(): void {
+    this.dfuLinkToDrop = true;
     this.gotoResult(false);
     this.later(() => {
       this.block(false);
       this.updateResultKO.set(true);
-      this.bluetoothService.disconnect();
+      this.dropDfuLink();
     });
+  }
+
+  private dropDfuLink(): void {
+    this.dfuLinkToDrop = false;
+    this.bluetoothService.disconnect();
   }
 
   gotoResult(success: boolean): void {

@@ -106,7 +106,11 @@ describe('FirmwareService, files', () => {
   it.each([
     ['the offered hash', GOOD, 'application/octet-stream', null],
     ['an upper-case hash', GOOD.toUpperCase(), 'application/octet-stream; charset=binary', null],
-    ['no hash in the offer', undefined, 'application/octet-stream', null],
+    ['no hash in the offer', undefined, 'application/octet-stream', 'hash'],
+    ['a null hash', null, 'application/octet-stream', 'hash'],
+    ['an empty hash', '  ', 'application/octet-stream', 'hash'],
+    ['a hash cut short', GOOD.slice(0, 63), 'application/octet-stream', 'hash'],
+    ['a hash that is not hexadecimal', 'z' + GOOD.slice(1), 'application/octet-stream', 'hash'],
     ['a wrong hash', '00' + GOOD.slice(2), 'application/octet-stream', 'hash'],
     ['a page instead of a file', GOOD, 'text/html', 'type'],
   ])('keeps the file only after its checks: %s', async (_name, hash, type, refusal) => {
@@ -135,6 +139,38 @@ describe('FirmwareService, files', () => {
     expect((outcome as FirmwareImageRefused).reason).toBe(reason);
     expect(files.files.size).toBe(0);
     if (reason === 'address') expect(requests).toEqual([]);
+  });
+});
+
+describe('FirmwareService, reset files', () => {
+  const IMAGE = new Uint8Array([1, 2, 3, 4, 5]);
+  const GOOD = '74f81fe167d99b4cb41d6d0ccda82278caee9f3e2f25d5e5a3936ff3dcec60d0';
+
+  it.each([
+    ['the hash the server named', { sha256: GOOD }, null],
+    ['no hash', {}, 'hash'],
+    ['an empty answer', null, 'hash'],
+    ['a hash that is not a text', { sha256: 12 }, 'hash'],
+    ["another file's hash", { sha256: '00' + GOOD.slice(2) }, 'hash'],
+  ])("asks the server for the reset file's hash first and keeps the file only with %s", async (_name, named, refusal) => {
+    const files = new FakeAppFiles();
+    const asked: unknown[][] = [];
+    const requests: HttpRequest<unknown>[] = [];
+    const api = {
+      get: (...a: unknown[]) => (asked.push(a), of(named)),
+      request: (req: HttpRequest<unknown>) => (requests.push(req), of(new Blob([IMAGE], { type: 'application/octet-stream' }))),
+    };
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), { provide: AppFiles, useValue: files }, { provide: ApiService, useValue: api }, { provide: CacheService, useValue: {} }],
+    });
+    const s = TestBed.inject(FirmwareService);
+    const outcome = await new Promise<unknown>((resolve) => s.prepareResetImage(1001, 'shock').subscribe({ next: resolve, error: resolve }));
+    expect(asked).toEqual([['firmware/1001/reset/check', { os: 'android', app: environment.version, type: 'shock' }]]);
+    expect(requests[0].url).toBe(s.getPathFileUpdateReset(1001, 'shock'));
+    if (refusal) {
+      expect((outcome as FirmwareImageRefused).reason).toBe(refusal);
+      expect(files.files.size).toBe(0);
+    } else expect(outcome).toBe(files.dataDirectory() + FIRMWARE_FILE_NAME);
   });
 });
 

@@ -1,6 +1,6 @@
 import { HttpHeaders, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, take } from 'rxjs';
+import { Observable, defer, from, switchMap, take } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
 import { CacheService } from '../core/storage/cache.service';
@@ -18,6 +18,11 @@ export interface FirmwareCheckResult {
   version?: string;
   description?: string;
   /** SHA-256 of the update file, when the server names it. */
+  sha256?: string;
+}
+
+/** The server's word on a reset file: the lower-case hexadecimal SHA-256 of its bytes. */
+export interface ResetImageHash {
   sha256?: string;
 }
 
@@ -72,9 +77,21 @@ export class FirmwareService extends ResourceService {
   }
 
   /**
+   * The reset file of one device ("fork" or "shock"), fetched and checked like an update: the server names
+   * the file's SHA-256 first, and a file without it or unlike it is refused.
+   */
+  prepareResetImage(bikeSerialId: ServerId, type: string): Observable<string> {
+    const params = { os: this.os, app: environment.version, type };
+    return defer(() => this.api.get<ResetImageHash | null>('firmware/' + encodeURIComponent(String(bikeSerialId)) + '/reset/check', params)).pipe(
+      take(1),
+      switchMap((named) => this.prepareImage(this.getPathFileUpdateReset(bikeSerialId, type), typeof named?.sha256 === 'string' ? named.sha256 : null)),
+    );
+  }
+
+  /**
    * Fetches a firmware file through the API gateway (with the rider's token), checks it, and only then
    * keeps it as the local file the updater sends; answers that file's local address. A file that is empty,
-   * not served as firmware, or unlike the SHA-256 the offer named is refused and written nowhere.
+   * not served as firmware, or without or unlike the SHA-256 the server named is refused and written nowhere.
    */
   prepareImage(address: string, sha256?: string | null): Observable<string> {
     return defer(() => from(this.fetchAndKeep(address, sha256)));

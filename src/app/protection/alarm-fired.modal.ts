@@ -91,3 +91,19 @@ export class AlarmFiredModal extends DialogBase implements OnDestroy {
     }, RING_PERIOD_MS);
   }
 }
+
+/** The fields of an alarm push that say whose alarm it is. */
+export interface AlarmPushTarget {
+  related_id?: unknown;
+  user_id?: unknown;
+}
+
+/**
+ * Whether an alarm push is the signed-in rider's: it names one of the rider's bikes and, when it names a
+ * rider, this one. An alarm for another bike or rider must not ring on this phone.
+ */
+export function isRidersAlarm(push: AlarmPushTarget, riderId: unknown, bikes: readonly { id?: unknown }[]): boolean {
+  const named = (v: unknown) => v !== undefined && v !== null && String(v) !== '';
+  if (!named(push.related_id) || !bikes.some((b) => named(b.id) && String(b.id) === String(push.related_id))) return false;
+  return !named(push.user_id) || (named(riderId) && String(push.user_id) === String(riderId));
+}

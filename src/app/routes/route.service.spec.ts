@@ -90,11 +90,11 @@ describe('RouteService', () => {
   });
 
   it('uploads a ride file as a form with the bike, the name and the hexadecimal text', async () => {
-    run(service.sendRoute(101, 'RIDE_1', '0AFF'));
+    run(service.sendRoute(101, 'RIDE_1', '0AFF', 'key-1'));
     await flush();
     const req = http.expectOne(API + 'route');
     const form = req.request.body as FormData;
-    expect([form.get('user_bike_id'), form.get('name'), form.get('content')]).toEqual(['101', 'RIDE_1', '0AFF']);
+    expect([form.get('user_bike_id'), form.get('name'), form.get('content'), form.get('upload_key')]).toEqual(['101', 'RIDE_1', '0AFF', 'key-1']);
     // The browser gives a form its multipart type and boundary; a JSON type would make it unreadable.
     expect(req.request.headers.has('Content-Type')).toBe(false);
     req.flush({ id: 9 });

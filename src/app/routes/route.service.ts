@@ -186,11 +186,13 @@ export class RouteService extends ResourceService {
   }
 
   /** Uploads one ride file copied from the unit, as upper-case hexadecimal text. */
-  sendRoute(user_bike_id: RouteId, name: string, content: string): Observable<unknown> {
+  /** `uploadKey` names this upload: sent again with the same key, the server answers the ride it already stored. */
+  sendRoute(user_bike_id: RouteId, name: string, content: string, uploadKey?: string): Observable<unknown> {
     const form = new FormData();
     form.append('user_bike_id', String(user_bike_id));
     form.append('name', name);
     form.append('content', content);
+    if (uploadKey) form.append('upload_key', uploadKey);
     return this.api.post(this.resourceName, form);
   }
 

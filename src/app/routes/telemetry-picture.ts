@@ -1,20 +1,30 @@
 /**
  * Telemetry pictures come from the server, so what the screens put into an <img> is checked here:
- * an inline picture of a known type, or an address on the telemetry picture base. Anything else shows
- * nothing, and nothing of it is marked as trusted.
+ * an inline picture of a known type, an address relative to the telemetry picture base or its origin, or
+ * an absolute https address. Anything else (another scheme) shows nothing, and nothing of it is marked as
+ * trusted.
  */
 
 const INLINE_PICTURE = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /**
- * A relative address ("./x" or "../x") against the base; an absolute one unchanged. Null when the
- * relative address cannot be read or would leave the base.
+ * A relative address ("./x" or "../x") against the base, a rooted one ("/x") against the base's origin,
+ * any other unchanged. Null when the relative address cannot be read or would leave the base, or a rooted
+ * one names another host ("//host/x").
  */
 export function resolveTelemetryAddress(url: string | null | undefined, base: string): string | null {
   if (typeof url !== 'string' || url.trim() === '') {
     return null;
   }
   const value = url.trim();
+  if (value.startsWith('/') || value.startsWith('\\')) {
+    if (/^[\\/]{2}/.test(value) || value.includes('\\')) return null;
+    try {
+      return new URL(value, new URL(base).origin).href;
+    } catch {
+      return null;
+    }
+  }
   if (!value.startsWith('.')) {
     return value;
   }
@@ -40,7 +50,8 @@ export function telemetryPictureSrc(value: string | null | undefined, base: stri
   if (/^data:/i.test(text)) {
     return INLINE_PICTURE.test(text) ? text : null;
   }
-  if (!isAllowedBase(base, allowHttp)) {
+  const relative = text.startsWith('.') || text.startsWith('/') || text.startsWith('\\');
+  if (relative && !isAllowedBase(base, allowHttp)) {
     return null;
   }
   const address = resolveTelemetryAddress(text, base);
@@ -53,7 +64,11 @@ export function telemetryPictureSrc(value: string | null | undefined, base: stri
   } catch {
     return null;
   }
-  return parsed.href.startsWith(base) ? parsed.href : null;
+  if (parsed.protocol === 'https:') {
+    return parsed.href;
+  }
+  // Plain http only where the base itself is allowed it (the demo flavour), and only from the base's origin.
+  return parsed.protocol === 'http:' && allowHttp && isAllowedBase(base, allowHttp) && parsed.origin === new URL(base).origin ? parsed.href : null;
 }
 
 function isAllowedBase(base: string, allowHttp: boolean): boolean {

@@ -204,6 +204,40 @@ describe('TokenApiClient', () => {
     expect(await firstValueFrom(client.refreshing)).toBe(false);
   });
 
+  describe('two windows sharing the store: the other one renewed the token, which retired this one', () => {
+    it('a refresh refused as blacklisted takes the stored token over and replays, signing nobody out', async () => {
+      const client = await signedIn();
+      secure.items.set('token', NEW);
+      const a = run(client.get(API + 'user'));
+      await flush();
+      refuse(http.expectOne(API + 'user'), 'token_expired');
+      await flush();
+      refuse(http.expectOne(REFRESH), 'token_blacklist');
+      await flush();
+      const replay = http.expectOne(API + 'user');
+      expect(auth(replay)).toBe('Bearer ' + NEW);
+      replay.flush({ id: 1 });
+      expect(a.value).toEqual({ id: 1 });
+      expect(client.token).toBe(NEW);
+      expect(secure.items.get('token')).toBe(NEW);
+    });
+
+    it('a request refused as blacklisted replays once with the stored token; refused again, it signs out', async () => {
+      const client = await signedIn();
+      secure.items.set('token', NEW);
+      const a = run(client.get(API + 'country'));
+      await flush();
+      refuse(http.expectOne(API + 'country'), 'token_blacklist');
+      await flush();
+      const replay = http.expectOne(API + 'country');
+      expect(auth(replay)).toBe('Bearer ' + NEW);
+      refuse(replay, 'token_blacklist');
+      await flush();
+      expect(a.error).toEqual({ message: 'Session expired', action: 'logout' });
+      expect(secure.items.has('token')).toBe(false);
+    });
+  });
+
   it.each([
     ['a server error', (r: TestRequest) => r.flush('<html>oops</html>', { status: 500, statusText: 'Error' })],
     ['a server error with a body of its own', (r: TestRequest) => r.flush({ status: 'server_error', message: 'Down' }, { status: 500, statusText: 'Error' })],

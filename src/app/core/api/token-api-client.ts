@@ -248,6 +248,16 @@ export abstract class TokenApiClient extends JsonApiClient {
       // A refresh retires the token it replaces: a refusal of that old token is not a sign-out.
       return this.refreshAndRecall(req, options);
     }
+    if (status === 'token_blacklist' && !options.replayed && this.token) {
+      // Another window may have renewed the token first, which retired this one: replay with its token.
+      return this.storedReplacement(options.sentToken ?? this.token).pipe(
+        switchMap((renewed) => {
+          if (!renewed) return this.throwAuthError();
+          this.token = renewed;
+          return this.recall(req, { ...options, replayed: true, sentToken: undefined });
+        }),
+      );
+    }
     if (status && SIGNED_OUT.includes(status)) return this.throwAuthError();
     return throwError(() => body ?? this.unreadableFailure(failure));
   }
@@ -282,6 +292,10 @@ export abstract class TokenApiClient extends JsonApiClient {
           const body = parseJsonBody(failure instanceof HttpErrorResponse ? failure.error : failure);
           const status = typeof body?.['status'] === 'string' ? (body['status'] as string) : '';
           // Only the server's own refusal of the session ends it; a refresh that got no answer does not.
+          if (status === 'token_blacklist') {
+            // Another window may have renewed the token first, which retired this one: its token carries on.
+            return this.storedReplacement(token).pipe(switchMap((renewed) => (renewed ? of({ token: renewed }) : this.throwAuthError())));
+          }
           return SESSION_WORDS.includes(status) ? this.throwAuthError() : throwError(() => body ?? this.unreadableFailure(failure));
         }),
       );
@@ -297,6 +311,15 @@ export abstract class TokenApiClient extends JsonApiClient {
     }
     this.token = token;
     return of(answer);
+  }
+
+  /** The token the store holds now when it is another than the refused one (a token renewed elsewhere), else null. */
+  private storedReplacement(refused: string | null): Observable<string | null> {
+    return this.cacheService.reloadCredential(TOKEN_KEY).pipe(
+      take(1),
+      map((stored) => (stored && stored !== refused && decodeTokenPayload(stored) !== null ? stored : null)),
+      catchError(() => of(null)),
+    );
   }
 
   private isRenewed(options: ApiRequestOptions): boolean {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { FakeGoogleSignIn, GoogleSignIn } from '../../platform/google-sign-in';
 import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
+import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
 import { FakeSecureStorage } from '../../platform/secure-storage';
 import { NotificationsService } from '../../profile/notifications.service';
 import { User } from './user.model';
@@ -341,6 +342,22 @@ describe('AuthService', () => {
       expect(secure.items.has('token')).toBe(false);
       expect(seen).toEqual([RIDER, null]);
       expect(auth.isLoggedInBoolean()).toBe(false);
+    });
+
+    it("forgets the units the rider linked: their keys, the remembered unit and each bike's previous unit, in every store", async () => {
+      const native = new FakeNativeStorage();
+      TestBed.overrideProvider(NativeStorage, { useValue: native });
+      secure.items.set('passData', '{"AA:01":[1,2,3,4,5,6,7,8]}');
+      const unit = { deviceRemember: '{"name":"VORA_000101","address":"AA:01"}', devicesConnectedPreviuosList: '{"101":{"name":"VORA_000101","address":"AA:01"}}' };
+      Object.entries(unit).forEach(([k, v]) => (localStorage.setItem(k, v), native.items.set(k, v)));
+      await start({ storedToken: TEST_TOKEN });
+      auth.logout();
+      await flush();
+      expect(secure.items.has('passData')).toBe(false);
+      Object.keys(unit).forEach((k) => {
+        expect(localStorage.getItem(k), k).toBeNull();
+        expect(native.items.has(k), k).toBe(false);
+      });
     });
 
     it("forgets the rider's offline copies and keeps the phone's own data and the queued writes", async () => {

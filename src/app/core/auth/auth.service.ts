@@ -6,6 +6,7 @@ import { EventsService } from '../events/events.service';
 import { OfflineService } from '../offline/offline.service';
 import { CacheService } from '../storage/cache.service';
 import { DataService } from '../storage/data.service';
+import { UNIT_LINK_KEYS } from '../storage/storage-keys';
 import { UtilsService } from '../utils/utils.service';
 import { GoogleService } from './google.service';
 import { USER_ACCOUNT } from './user-account.port';
@@ -224,6 +225,7 @@ export class AuthService {
     this.forgetEmail();
     this.user$.next(null);
     this.offlineService.clearRiderCopies();
+    UNIT_LINK_KEYS.forEach((key) => this.cacheService.delete(key).subscribe());
     // What the rider's areas keep of the session (the unread count among them) is reset on "exitApp".
     this.events.broadcast('exitApp');
   }

@@ -85,6 +85,19 @@ export class CacheService extends ReadyBase {
     return this.afterReady(() => Promise.resolve(removed));
   }
 
+  /**
+   * A credential as the protected store holds it now, read afresh: another window of the app may have
+   * written it since the start-up load. The copy kept here follows what was read.
+   */
+  reloadCredential(key: string): Observable<string | null> {
+    return this.afterReady(async () => {
+      const value = nonEmpty((await this.secure.load())[key]);
+      if (value === null) this.credentials.delete(key);
+      else this.credentials.set(key, value);
+      return value;
+    });
+  }
+
   /** The plain keys local storage holds (the sensible group and credential keys are never among them). */
   keys(): string[] {
     const out: string[] = [];

@@ -13,6 +13,7 @@ import { RouteService } from '../../routes/route.service';
 import { GeneralService } from '../../ui-kit/general.service';
 import { NO_NEWS_MS, SyncEntry, SyncPage } from './sync.page';
 import { MAX_RIDE_NAME, downloadShare, rideName, sortByInternalName } from './sync-rules';
+import { UploadsInFlight } from './uploads-in-flight';
 
 const UNIT: BleDevice = { name: 'VORA_000101', address: 'AA:01', mask_key: [], id_bike: 101, serial: 'ZR1000101' };
 
@@ -59,7 +60,7 @@ describe('SyncPage', () => {
   let rt: RealTimeBleService;
   let fixture: ComponentFixture<SyncPage>;
   let page: SyncPage;
-  let uploads: { bike: unknown; name: string; content: string; answer: Subject<unknown> }[];
+  let uploads: { bike: unknown; name: string; content: string; key?: string; answer: Subject<unknown> }[];
   let broadcasts: string[];
   let dismissed: unknown[];
 
@@ -91,9 +92,9 @@ describe('SyncPage', () => {
         {
           provide: RouteService,
           useValue: {
-            sendRoute: (bike: unknown, name: string, content: string) => {
+            sendRoute: (bike: unknown, name: string, content: string, key?: string) => {
               const answer = new Subject<unknown>();
-              uploads.push({ bike, name, content, answer });
+              uploads.push({ bike, name, content, key, answer });
               return answer;
             },
           },
@@ -217,6 +218,28 @@ describe('SyncPage', () => {
     vi.advanceTimersByTime(400);
     page.startTransfer(entry);
     expect(link.calls.at(-1)).toBe('download R1');
+  });
+
+  it('an upload whose answer was lost goes again under the same key, also after a restart; once answered the next upload has a new one', async () => {
+    const entry = startFile();
+    link.data$.next(file('0a'));
+    uploads[0].answer.error(new Error('answer lost'));
+    await vi.advanceTimersByTimeAsync(400);
+    page.startTransfer(entry);
+    link.data$.next(file('0a'));
+    expect(uploads[1].key).toBe(uploads[0].key);
+    // A restart reads the record back from storage.
+    const [stored] = Object.keys(JSON.parse(localStorage.getItem('syncUploadsInFlight') ?? '{}') as object);
+    expect(new UploadsInFlight().keyFor(stored, '0A')).toBe(uploads[0].key);
+    uploads[1].answer.next({});
+    expect(new UploadsInFlight().keyFor(stored, '0A')).not.toBe(uploads[0].key);
+  });
+
+  it('another file under the same name on the unit is another ride: it gets a key of its own', () => {
+    const inFlight = new UploadsInFlight();
+    const first = inFlight.keyFor('AA:01|R1', '0A');
+    expect(inFlight.keyFor('AA:01|R1', '0B')).not.toBe(first);
+    expect(inFlight.keyFor('AA:01|R2', '0B')).not.toBe(inFlight.keyFor('AA:01|R1', '0B'));
   });
 
   it('multi-delete: each removal 150 ms after the last acknowledgement; a refusal stops it, closes the dialog and empties the selection', async () => {

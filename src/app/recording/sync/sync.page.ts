@@ -17,6 +17,7 @@ import type { ChangeNameAnswer } from '../../ui-kit/change-name/change-name.comp
 import { GeneralService } from '../../ui-kit/general.service';
 import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
 import { UploadedFiles, uploadMark } from './uploaded-files';
+import { UploadsInFlight } from './uploads-in-flight';
 import { downloadShare, rideName, sortByInternalName } from './sync-rules';
 
 export const NO_NEWS_MS = 15_000;
@@ -59,6 +60,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly uploaded = inject(UploadedFiles);
+  private readonly inFlight = inject(UploadsInFlight);
   protected readonly utilsService = inject(UtilsService);
 
   listFilesZOR: SyncEntry[] = [];
@@ -332,8 +334,12 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   private runCallSendRouteServer(entry: SyncEntry): void {
     this.uploadRunning = true;
     this.progressUpdate$.next(this.MAX_PERCENT_TRNASFER_FILE_ZOR);
-    this.routeService.sendRoute(entry.user_bike_id!, entry.name, entry.content ?? '').subscribe({
+    // Recorded before it leaves: after a lost answer the same key lets the server answer the ride it stored.
+    const file = this.fileKey(entry);
+    const uploadKey = this.inFlight.keyFor(file, entry.content ?? '');
+    this.routeService.sendRoute(entry.user_bike_id!, entry.name, entry.content ?? '', uploadKey).subscribe({
       next: () => {
+        this.inFlight.done(file);
         this.uploadRunning = false;
         this.currentItemFileZOR = null;
         entry.content = undefined;

@@ -484,7 +484,7 @@ describe('AppRootComponent', () => {
       const order: string[] = [];
       events.on(events.UPDATE_DETAIL_BIKE).subscribe(() => order.push('detail'));
       events.on(events.UPDATE_LIST_BIKE).subscribe(() => order.push('list'));
-      events.broadcast('notificationReceivedBeforeOpen', { userdata: { code: 'user-bike.alarm' } });
+      events.broadcast('notificationReceivedBeforeOpen', { userdata: { code: 'user-bike.alarm', related_id: 101 } });
       await settle(1500);
       expect(order).toEqual([]);
       token = true;

@@ -15,6 +15,7 @@ import { NativeShellService } from './native-shell.service';
 import { OfflineWarmUpService } from './offline-warm-up.service';
 import { PersistentDataService } from './persistent-data.service';
 import { PushNotificationLike, PushRouterService } from './push-router.service';
+import type { NotificationUserData } from '../../profile/handler-notification.service';
 import { RootNavService } from './root-nav.service';
 import { RouteModeReporterService } from './route-mode-reporter.service';
 import { SessionRouterService } from './session-router.service';
@@ -186,7 +187,7 @@ export class AppRootComponent extends NativeReadyBase implements OnInit {
   checkNotification(n: PushNotificationLike | null | undefined): void {
     this.pushRouter.checkNotification(n);
   }
-  openAlarmFiredModal(): Promise<void> {
-    return this.pushRouter.openAlarmFiredModal();
+  openAlarmFiredModal(userdata: NotificationUserData): Promise<void> {
+    return this.pushRouter.openAlarmFiredModal(userdata);
   }
 }

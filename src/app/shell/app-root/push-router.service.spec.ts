@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { EventsService } from '../../core/events/events.service';
@@ -107,5 +107,47 @@ describe('PushRouterService pushes before sign-in', () => {
     await signInAndBuildTabs();
     events.broadcast('notificationReceivedBeforeOpen', { userdata: { code: 'user-bike.alarm' } });
     expect(opened).toBe(1);
+  });
+});
+
+describe('PushRouterService alarm push: whose alarm', () => {
+  let presented: number;
+  let bikes: () => Observable<unknown>;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    presented = 0;
+    bikes = () => of([{ id: 101 }, { id: '102' }]);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthService, useValue: { isLoggedInBoolean: () => true, getActiveUser: () => ({ id: 1 }) } },
+        { provide: MenuService, useValue: { isMenuInit: true } },
+        { provide: BikeService, useValue: { refresActiveBike: vi.fn(), getBikes: () => bikes() } },
+        { provide: HandlerNotificationService, useValue: { handlerClickNotification: vi.fn() } },
+        { provide: ModalController, useValue: { create: async () => ({ present: async () => void presented++ }) } },
+        { provide: RootNavService, useValue: { nav: () => null } },
+      ],
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["one of the rider's bikes", { related_id: 101 }, 1],
+    ['a bike id given as text', { related_id: '102', user_id: '1' }, 1],
+    ["the rider's bike and this rider", { related_id: 101, user_id: 1 }, 1],
+    ['a bike of someone else', { related_id: 999 }, 0],
+    ['no bike at all', {}, 0],
+    ['an empty bike id', { related_id: '' }, 0],
+    ["the rider's bike id, sent to another rider", { related_id: 101, user_id: 3 }, 0],
+  ])('%s: rings %i times', async (_case, fields, rings) => {
+    await TestBed.inject(PushRouterService).openAlarmFiredModal({ code: 'user-bike.alarm', ...fields } as never);
+    expect(presented).toBe(rings);
+  });
+
+  it('rings nothing when the bike list cannot be read', async () => {
+    bikes = () => throwError(() => new Error('500'));
+    await TestBed.inject(PushRouterService).openAlarmFiredModal({ code: 'user-bike.alarm', related_id: 101 } as never);
+    expect(presented).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom } from 'rxjs';
 import { ModalController } from '../../core/modal/modal-controller';
 import { BikeService } from '../../bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
@@ -58,7 +59,7 @@ export class PushRouterService {
       this.pendingAlarm = userdata;
       return;
     }
-    this.handleAlarm();
+    this.handleAlarm(userdata);
   }
 
   checkNotification(notification: PushNotificationLike | null | undefined, openedSignedIn = this.authService.isLoggedInBoolean()): void {
@@ -83,7 +84,7 @@ export class PushRouterService {
     this.pendingAlarm = null;
     this.pendingOpened = null;
     if (alarm) {
-      this.handleAlarm();
+      this.handleAlarm(alarm);
     }
     if (opened) {
       this.handleOpened(opened.userdata, opened.openedSignedIn);
@@ -94,11 +95,11 @@ export class PushRouterService {
     return this.menuService.isMenuInit && this.authService.isLoggedInBoolean();
   }
 
-  private handleAlarm(): void {
+  private handleAlarm(userdata: NotificationUserData): void {
     this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
     this.events.broadcast(this.events.UPDATE_LIST_BIKE);
     this.bikeService.refresActiveBike();
-    void this.openAlarmFiredModal();
+    void this.openAlarmFiredModal(userdata);
   }
 
   private handleOpened(userdata: NotificationUserData, openedSignedIn: boolean): void {
@@ -113,8 +114,16 @@ export class PushRouterService {
     void import('../../profile/handler-notification.service').then((m) => this.injector.get(m.HandlerNotificationService).handlerClickNotification(nav, userdata));
   }
 
-  async openAlarmFiredModal(): Promise<void> {
-    const { AlarmFiredModal } = await import('../../protection/alarm-fired.modal');
+  /** Rings only for one of the signed-in rider's bikes, read from the bike list as it is now. */
+  async openAlarmFiredModal(userdata: NotificationUserData): Promise<void> {
+    const [{ AlarmFiredModal, isRidersAlarm }, bikes] = await Promise.all([
+      import('../../protection/alarm-fired.modal'),
+      firstValueFrom(this.bikeService.getBikes()).catch((e: unknown) => (console.error('Alarm push: the bike list could not be read', e), null)),
+    ]);
+    if (!isRidersAlarm(userdata, this.authService.getActiveUser()?.id, Array.isArray(bikes) ? bikes : [])) {
+      console.log("Alarm push for a bike that is not the rider's: not rung");
+      return;
+    }
     const modal = await this.modalCtrl.create({ component: AlarmFiredModal });
     await modal.present();
   }

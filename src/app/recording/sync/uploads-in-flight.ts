@@ -1,0 +1,75 @@
+import { Injectable } from '@angular/core';
+
+const KEY = 'syncUploadsInFlight';
+
+interface InFlight {
+  /** Fingerprint of the file's content: a later file under the same name on the unit is another ride. */
+  digest: string;
+  /** The upload key the server knows the ride by, once it stored it. */
+  key: string;
+}
+
+/**
+ * Ride uploads sent whose answer has not arrived yet, kept across restarts. The record is made before the
+ * upload leaves: when the answer is lost the server may still hold the ride, and sending the file again
+ * under the same upload key lets the server answer that ride instead of storing a second one.
+ */
+@Injectable({ providedIn: 'root' })
+export class UploadsInFlight {
+  /** The upload key for this file and content: the one of an earlier, unanswered upload of it, else a new one (recorded). */
+  keyFor(file: string, content: string): string {
+    const digest = fingerprint(content);
+    // Read afresh each time: another tab of the app may have recorded or finished an upload.
+    const records = new Map(this.read());
+    const known = records.get(file);
+    if (known && known.digest === digest) return known.key;
+    const key = newUploadKey();
+    records.set(file, { digest, key });
+    this.write(records);
+    return key;
+  }
+
+  /** The server answered: the ride is stored and the record is done with. */
+  done(file: string): void {
+    const records = new Map(this.read());
+    if (records.delete(file)) this.write(records);
+  }
+
+  private read(): [string, InFlight][] {
+    try {
+      const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(KEY) ?? '{}');
+      if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return [];
+      return Object.entries(stored as Record<string, unknown>).flatMap(([file, r]) => {
+        const { digest, key } = (r ?? {}) as Partial<InFlight>;
+        return typeof digest === 'string' && typeof key === 'string' && key ? [[file, { digest, key }] as [string, InFlight]] : [];
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  private write(records: Map<string, InFlight>): void {
+    try {
+      globalThis.localStorage?.setItem(KEY, JSON.stringify(Object.fromEntries(records)));
+    } catch (e) {
+      console.error('The uploads in flight could not be stored', e);
+    }
+  }
+}
+
+/** Length and two 32-bit hashes of the text: enough to tell two ride files apart, and computed at once. */
+function fingerprint(text: string): string {
+  let fnv = 0x811c9dc5;
+  let djb = 5381;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    fnv = Math.imul(fnv ^ c, 0x01000193);
+    djb = (Math.imul(djb, 33) + c) | 0;
+  }
+  return text.length.toString(36) + '-' + (fnv >>> 0).toString(36) + '-' + (djb >>> 0).toString(36);
+}
+
+function newUploadKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
