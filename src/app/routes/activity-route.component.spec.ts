@@ -123,9 +123,19 @@ describe('ActivityRouteComponent', () => {
     routes.activeSegment.next(ride(81));
     open({ route: ride(82), routeParent: ride(1), isSegment: true });
     expect(component.route()).toBeNull();
-    routes.activeSegment.next(ride(82, { remote: { id: '' } }));
+    const parent = ride(1, {
+      bike: { name: 'Gravity V2' },
+      user_bike: { id: 101 },
+      bike_model_season: { calibration: { fork: { path: { factory: 170 } } } },
+    });
+    fixture.componentRef.setInput('routeParent', parent);
+    const delivered = ride(82, { remote: { id: '' }, bike_serial: undefined });
+    routes.activeSegment.next(delivered);
     expect(component.route()?.id).toBe(82);
     expect(component.route()?.bike_serial).toEqual({ zor_version: 2 });
+    // The stats view and the edit page read the delivered record: it carries the bike itself.
+    expect(routes.activeSegment.value).toBe(delivered);
+    expect(delivered).toMatchObject({ bike: { name: 'Gravity V2' }, user_bike: { id: 101 }, bike_model_season: parent.bike_model_season });
   });
 
   it('opened from a notification while offline: the offline notice, no spinner', () => {

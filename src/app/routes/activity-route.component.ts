@@ -260,15 +260,16 @@ export class ActivityRouteComponent implements OnInit {
     const expected = this.routeParam()?.id;
     const segment = value && (expected === undefined || expected === null || sameRouteId(value.id, expected)) ? value : null;
     const parent = this.routeParent();
+    // Into the delivered record itself: the stats view scales its travel axes to the bike from the same
+    // stream, and the edit page opened from either tab shows the bike.
     const shown: RouteBase | null = segment
-      ? {
-          ...segment,
+      ? Object.assign(segment, {
           bike: parent?.bike,
           bike_model_season: parent?.bike_model_season,
           bike_setup: parent?.bike_setup,
           bike_serial: parent?.bike_serial,
           user_bike: parent?.user_bike,
-        }
+        })
       : null;
     this.route.set(shown);
     if (!shown) {
