@@ -5,14 +5,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { TELEMETRY_ALLOW_HTTP, TELEMETRY_IMAGE_BASE } from '../../environments/telemetry';
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
-import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { FigurePipe } from '../core/pipes/figure.pipe';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { HoursPipe } from '../core/pipes/hours.pipe';
 import { MinutesPipe } from '../core/pipes/minutes.pipe';
@@ -64,7 +64,7 @@ export interface TelemetryView {
     HeaderNavComponent,
     AdviceComponent,
     StatsRouteComponent,
-    ConversorMeasurePipe,
+    FigurePipe,
     UserMeasurePipe,
     UtcDatePipe,
   ],
@@ -78,6 +78,7 @@ export class ActivityRouteComponent implements OnInit {
   private readonly telemetryService = inject(TelemetryService);
   private readonly challengesService = inject(ChallengesService);
   private readonly authService = inject(AuthService);
+  private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
   private readonly generalService = inject(GeneralService);
   private readonly orientation = inject(ScreenOrientationLock);
@@ -459,7 +460,7 @@ export class ActivityRouteComponent implements OnInit {
     this.mapHolder.touch();
   }
 
-  protected readonly setupRows = computed(() => setupRows(this.route()?.bike_setup));
+  protected readonly setupRows = computed(() => setupRows(this.route()?.bike_setup, this.translate.currentLang()));
 
   /** Whole hours and minutes; the hours only when there is at least one. */
   protected activeTime(seconds: number | null | undefined): string {
@@ -469,7 +470,7 @@ export class ActivityRouteComponent implements OnInit {
   }
 
   protected dash(value: unknown): string {
-    return figureOrDash(value);
+    return figureOrDash(value, this.translate.getCurrentLang());
   }
 
   protected isMapStreet(): boolean {
