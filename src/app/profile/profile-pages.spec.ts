@@ -22,6 +22,7 @@ import { ProfileSetupPage } from './profile-setup.page';
 import { SiteService } from './site.service';
 import { User } from './user.model';
 import { UserService } from './user.service';
+import { formatLocal } from '../core/dates/date-format';
 
 const log: string[] = [];
 const toast = { create: async (o: { message: string; cssClass?: string }) => ({ present: async () => log.push(`toast ${o.cssClass ?? ''} ${o.message}`) }) };
@@ -241,6 +242,13 @@ describe('notification centre paging', () => {
     page.clickMoreNotification();
     expect([page.notifications().length, page.moreNotifications()]).toEqual([45, false]);
     expect(asked).toEqual([undefined, 26, 6]);
+  });
+
+  it('an entry shows the time it arrived on the phone clock, not the UTC the server writes', () => {
+    const { page } = setup([]);
+    const at = (page as unknown as { receivedAt: (n: object) => Date | null }).receivedAt({ id: 1, created_at: '2026-12-28 13:41:00' });
+    expect(formatLocal(at, 'DD/MM/YYYY HH:mm')).toBe('28/12/2026 14:41');
+    expect((page as unknown as { receivedAt: (n: object) => Date | null }).receivedAt({ id: 2 })).toBeNull();
   });
 
   it('exactly 20: "Load more" asks once more with the 20th id, gets nothing and goes away', async () => {
