@@ -13,6 +13,7 @@ import type { User } from '../core/auth/user.model';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { FigurePipe } from '../core/pipes/figure.pipe';
+import { parseUtc } from '../core/dates/date-format';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { HoursPipe } from '../core/pipes/hours.pipe';
 import { MinutesPipe } from '../core/pipes/minutes.pipe';
@@ -471,6 +472,11 @@ export class ActivityRouteComponent implements OnInit {
 
   protected dash(value: unknown): string {
     return figureOrDash(value, this.translate.getCurrentLang());
+  }
+
+  /** An earlier effort's start comes in UTC without an offset of its own: the rider reads it on the phone's clock. */
+  protected onPhoneClock(start: string | null | undefined): Date | null {
+    return parseUtc(start);
   }
 
   protected isMapStreet(): boolean {

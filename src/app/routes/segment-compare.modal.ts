@@ -7,6 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { localeDecimals } from '../core/pipes/figure-format';
 import { FigurePipe } from '../core/pipes/figure.pipe';
+import { parseUtc } from '../core/dates/date-format';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { DurationPipe } from '../core/pipes/duration.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
@@ -69,5 +70,10 @@ export class SegmentCompareModal implements OnInit {
 
   protected select(index: unknown): void {
     this.segmentGhostSelected.set(this.ghosts()[Number(index)] ?? null);
+  }
+
+  /** An earlier effort's start comes in UTC without an offset of its own: the rider reads it on the phone's clock. */
+  protected onPhoneClock(start: string | null | undefined): Date | null {
+    return parseUtc(start);
   }
 }
