@@ -2,7 +2,8 @@ const separators = new Map<string, string>();
 
 /** The decimal separator of a language ("," for de, es and fr); "." when the language is unknown. */
 export function decimalSeparator(language: string | null | undefined): string {
-  const key = (language || 'en').toLowerCase();
+  // Locales come as "de", "de-DE" or, from the server, "de_DE".
+  const key = (language || 'en').toLowerCase().replace('_', '-');
   let separator = separators.get(key);
   if (separator === undefined) {
     try {

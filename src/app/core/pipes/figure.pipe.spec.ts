@@ -30,6 +30,8 @@ describe('figures', () => {
     [12000.5, 'de', '12000,5'],
     [null, 'de', ''],
     [17.1, null, '17.1'],
+    [17.1, 'fr_FR', '17,1'],
+    [17.1, 'en-GB', '17.1'],
     [17.1, 'xx-not-a-language!', '17.1'],
   ])('%s in %s reads %s', (value, language, expected) => {
     expect(localeFigure(value, language)).toBe(expected);
