@@ -31,6 +31,30 @@ test('a profile edit is saved and shows after a reload', async ({ page, demo }) 
   await expect(page.locator('zor-profile-page .zor-profile__weight')).toHaveText('73 kg');
 });
 
+test('a tap on the weight stepper is one step, a held press repeats; a weight sent with the Go key is saved', async ({ page, demo }) => {
+  await openProfile(page);
+  await page.locator('zor-profile-page .zor-profile__edit').click();
+  const edit = page.locator('zor-profile-edit-page');
+  const weight = edit.locator('ion-input[name="weight"] input');
+  await expect(weight).toHaveValue('72');
+  // A finger's tap lasts a moment: still one step.
+  await edit.locator('.zor-profile-edit__plus').click({ delay: 200 });
+  await expect(weight).toHaveValue('73');
+  await edit.locator('.zor-profile-edit__minus').click({ delay: 200 });
+  await expect(weight).toHaveValue('72');
+  await edit.locator('.zor-profile-edit__plus').hover();
+  await page.mouse.down();
+  await expect.poll(async () => Number(await weight.inputValue())).toBeGreaterThanOrEqual(76);
+  await page.mouse.up();
+
+  await weight.fill('68');
+  await weight.press('Enter');
+  const [save] = await waitForRequest(demo, 'user/profile');
+  expect(save.body).toMatchObject({ weight: 68 });
+  await expect(page.locator('zor-profile-edit-page')).toHaveCount(0);
+  await expect(page.locator('zor-profile-page .zor-profile__weight')).toHaveText('68 kg');
+});
+
 test('the password page checks its fields, then changes the password', async ({ page, demo }) => {
   await openProfile(page);
   await page.locator('zor-profile-page .zor-profile__change-pass').click();

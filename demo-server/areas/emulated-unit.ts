@@ -19,6 +19,7 @@ import { linksRearSensor, nextCalibrationStatus } from './emulated-unit-setup';
 import type { EmulatorSettings, UnitFixture } from './unit-emulator.fixtures';
 import { dfuName } from './emulated-unit-dfu';
 import { MapsUpdate, answerMapsFrame } from './emulated-unit-maps';
+import { riderWallClock } from '../local-time';
 
 export interface RideFile {
   internalName: string;
@@ -579,7 +580,9 @@ function actionOf(f: UnitFrame): number | null {
   return (f.id === CMD.ACTION_FILE || f.id === CMD.ENTER_EXIT_FACTORY) && f.payload.length ? f.payload[0] : null;
 }
 
-function formatRideName(d: Date): string {
+/** The unit's clock is set to the rider's local time, so its file names read as the rider's watch did. */
+function formatRideName(at: Date): string {
+  const d = riderWallClock(at);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
 }

@@ -29,6 +29,17 @@ describe('notifications', () => {
     assert.equal((await call('GET', 'notification?size=500', { token: rider })).status, 400);
   });
 
+  test('a ride notification names the ride it opens, after that ride', async () => {
+    const list = (await call('GET', 'notification?size=50', { token: rider })).body as { code: string; related_id: number; subject: string; created_at: string }[];
+    const processed = list.filter((n) => n.code === 'route.processed');
+    assert.ok(processed.length > 0);
+    for (const n of processed) {
+      const ride = (await call('GET', `route/${n.related_id}`, { token: rider })).body as { name: string; start_at: string };
+      assert.ok(n.subject.includes(`<strong>${ride.name}</strong>`), n.subject);
+      assert.ok(n.created_at > ride.start_at, `${n.created_at} after ${ride.start_at}`);
+    }
+  });
+
   test('every code the router handles is there', async () => {
     const codes = (await call('GET', 'notification?size=50', { token: rider })).body.map((n: { code: string }) => n.code);
     for (const code of [

@@ -1,4 +1,5 @@
 import type { RideShape } from './rides.fixtures';
+import { fromServerText, riderOffsetHours } from '../local-time';
 
 /** A ride of the Activity tab's paging and search: short, on one of the demo rider's two bikes. */
 export interface ExtraRidePlan {
@@ -49,12 +50,14 @@ export function moreRidePlans(): ExtraRidePlan[] {
     const id = 7010 + i;
     const day = new Date(Date.UTC(2026, 4, 20) - i * 4 * 86_400_000);
     const edition = i % 3 === 0 ? V2 : V1;
+    const startAt = day.toISOString().slice(0, 10) + ' 0' + (7 + (i % 3)) + ':15:00';
     return {
       id,
       name,
       ...edition,
-      startAt: day.toISOString().slice(0, 10) + ' 0' + (7 + (i % 3)) + ':15:00',
-      offset: 2,
+      startAt,
+      // The earliest of them were ridden before the clocks went forward.
+      offset: riderOffsetHours(fromServerText(startAt)),
       shape: {
         count: 300 + (i % 5) * 60,
         seed: id,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import { useDemoServer } from '../test-client';
+import { makeRideContent } from './emulated-unit';
 import { UPLOAD_ANALYSIS_MS } from './rides';
 
 const server = useDemoServer({}, 'en');
@@ -180,6 +181,41 @@ describe('analysed rides', () => {
     // A ride the rider deleted since does not answer for its key.
     await call('DELETE', `route/${first.body.id}`, { token: rider });
     assert.equal((await call('POST', 'route', { token: rider, form: form('k-1') })).status, 201);
+  });
+
+  test('an uploaded ride keeps the bike it was recorded on, the start its file records and the offset of that date', async () => {
+    const upload = async (bike: number, content: string) => {
+      const f = new FormData();
+      f.set('user_bike_id', String(bike));
+      f.set('name', 'Unit ride');
+      f.set('content', content);
+      const id = (await call('POST', 'route', { token: rider, form: f })).body.id;
+      return (await call('GET', `route/${id}`, { token: rider })).body;
+    };
+    for (const [bike, startedAt, offset, model, edition] of [
+      [101, '2026-12-28 13:41:00', 1, 'Ridge 29 Carbon', null],
+      [102, '2026-07-04 06:05:30', 2, 'Gravity V2', 2],
+      [102, '2026-03-29 00:30:00', 1, 'Gravity V2', 2],
+      [102, '2026-03-29 01:30:00', 2, 'Gravity V2', 2],
+    ] as const) {
+      const ride = await upload(
+        bike,
+        makeRideContent(1, new Date(startedAt.replace(' ', 'T') + 'Z'), 600)
+          .toString('hex')
+          .toUpperCase(),
+      );
+      assert.deepEqual(
+        [ride.user_bike.id, ride.bike.name, ride.bike_serial.zor_version, ride.start_at, ride.datetime_offset],
+        [bike, model, edition, startedAt, offset],
+        startedAt,
+      );
+      assert.equal(ride.warnings, undefined);
+    }
+    // A file without the unit's header starts when it arrives.
+    const before = new Date().toISOString().slice(0, 16).replace('T', ' ');
+    const plain = await upload(101, '0A1BFF00');
+    assert.ok(plain.start_at >= before, plain.start_at);
+    assert.equal(plain.created_at.slice(0, 16) >= before, true);
   });
 
   test('a deleted ride is gone', async () => {

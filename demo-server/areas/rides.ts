@@ -6,6 +6,7 @@ import type { Router } from '../router';
 import type { DemoState } from '../state';
 import { GeneratedRide, RideShape, generateRide, seeded, statsOf, stretch } from './rides.fixtures';
 import { moreRidePlans } from './rides-more.fixtures';
+import { riderOffsetHours, serverText } from '../local-time';
 import { isStravaLinked, stravaFail, stravaSlice } from './strava';
 
 const RIDES = 'rides';
@@ -215,6 +216,20 @@ function shapeStats(row: RideRow, g: GeneratedRide | null) {
 
 /** Longest upload key taken: the app sends a UUID. */
 const UPLOAD_KEY_MAX = 100;
+
+/** The ride of each of the rider's bikes an uploaded ride is drawn like. */
+const UPLOAD_TEMPLATE: Record<number, Id> = { 101: 7003, 102: 7002 };
+
+/**
+ * The start a unit's ride file records: "ZRD1", then the start in seconds since 1970 (little-endian).
+ * Null for a file without that header, or with a start that cannot be a ride's.
+ */
+export function fileStart(hex: string): Date | null {
+  if (hex.length < 16 || hex.slice(0, 8) !== '5A524431') return null;
+  const seconds = Buffer.from(hex.slice(8, 16), 'hex').readUInt32LE(0);
+  const at = new Date(seconds * 1000);
+  return seconds > 0 && at.getTime() <= Date.now() + 86_400_000 ? at : null;
+}
 
 /** An uploaded ride is analysed this long after its upload, as the server would after its processing. */
 export const UPLOAD_ANALYSIS_MS = 2000;
@@ -502,10 +517,26 @@ export const ridesArea: DemoArea = {
         throw new DemoHttpError(500, 'server_error', 'The ride could not be stored');
       }
       const id = s.nextId++;
-      const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
-      const base = ridePlans()[1];
+      const now = serverText(new Date());
+      // The ride is drawn like a ride of the same bike, so it names that bike and its unit's edition.
+      const plans = ridePlans();
+      const base = plans.find((p) => p.id === UPLOAD_TEMPLATE[userBikeId]) ?? plans[1];
+      const startedAt = fileStart(content) ?? new Date();
       s.rides.push({
-        plan: { ...base, id, name, userBikeId, startAt: now, remote: null, segments: [], challenges: [], telemetry: false },
+        plan: {
+          ...base,
+          id,
+          name,
+          userBikeId,
+          warnings: undefined,
+          startAt: serverText(startedAt),
+          offset: riderOffsetHours(startedAt),
+          setup: null,
+          remote: null,
+          segments: [],
+          challenges: [],
+          telemetry: false,
+        },
         ride: generateRide(base.shape),
         uploaded: { created_at: now, user_bike_id: userBikeId, size: content.length / 2, analysedAt: Date.now() + UPLOAD_ANALYSIS_MS, ...(key ? { key } : {}) },
         deleted: false,

@@ -24,7 +24,7 @@ import { ConfigurationService, isOfflineMarker } from '../core/configuration/con
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { OfflineService } from '../core/offline/offline.service';
-import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { FigurePipe } from '../core/pipes/figure.pipe';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { CacheService } from '../core/storage/cache.service';
@@ -76,7 +76,7 @@ type CommandDetail = { kind: 'alarm'; state: 0 | 1; offline: boolean; fromPopup:
     NgComponentOutlet,
     TranslatePipe,
     DateFormatPipe,
-    ConversorMeasurePipe,
+    FigurePipe,
     UserMeasurePipe,
     HeaderNavComponent,
     AdviceComponent,

@@ -3,12 +3,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../core/auth/auth.service';
 import { User } from '../core/auth/user.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { localeFigure } from '../core/pipes/figure-format';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { GeneralService } from '../ui-kit/general.service';
@@ -27,14 +28,15 @@ export function rankingValue(
   type: RankingType,
   conversor: Pick<ConversorMeasurePipe, 'transform'>,
   measure: Pick<UserMeasurePipe, 'transform'>,
+  language?: string | null,
 ): string {
   switch (type) {
     case 'jumps':
       return entry?.jumps === null || entry?.jumps === undefined ? '' : String(entry.jumps);
     case 'speed':
-      return String(conversor.transform(entry?.speed, 'speed', 1)) + measure.transform('', 'speed');
+      return localeFigure(conversor.transform(entry?.speed, 'speed', 1), language) + measure.transform('', 'speed');
     case 'distance':
-      return String(conversor.transform(entry?.distance, 'distance', 2)) + measure.transform('', 'distance');
+      return localeFigure(conversor.transform(entry?.distance, 'distance', 2), language) + measure.transform('', 'distance');
   }
 }
 
@@ -53,6 +55,7 @@ export class ChallengeRankingPage extends SubscriptionBase {
   private readonly generalService = inject(GeneralService);
   private readonly conversor = inject(ConversorMeasurePipe);
   private readonly userMeasure = inject(UserMeasurePipe);
+  private readonly translate = inject(TranslateService);
 
   /** The challenges page's root params; not read. */
   readonly rootParams = input<unknown>(null);
@@ -111,7 +114,7 @@ export class ChallengeRankingPage extends SubscriptionBase {
   }
 
   getPointsValue(entry: RankingEntry): string {
-    return rankingValue(entry, this.selectedTab(), this.conversor, this.userMeasure);
+    return rankingValue(entry, this.selectedTab(), this.conversor, this.userMeasure, this.translate.getCurrentLang());
   }
 
   protected avatar(url: unknown): string {

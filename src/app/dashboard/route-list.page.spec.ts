@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
@@ -75,7 +75,7 @@ describe('RouteListPage', () => {
             },
           },
         },
-        { provide: AuthService, useValue: { getActiveUser: () => null } },
+        { provide: AuthService, useValue: { activeUser: of(null), getActiveUser: () => null } },
         { provide: IonNav, useValue: null },
       ],
     });

@@ -10,6 +10,7 @@ import { locateOutline, searchOutline } from 'ionicons/icons';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { localeFigure } from '../core/pipes/figure-format';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
@@ -107,7 +108,7 @@ export class StoreAssociatePage extends SubscriptionBase implements OnInit {
 
   /** The distance line: the value goes into the translated markup escaped. */
   protected distanceLine(store: Store): string {
-    const value = this.conversor.transform(store.distance, 'distance') + ' ' + this.userMeasure.transform('', 'distance');
+    const value = localeFigure(this.conversor.transform(store.distance, 'distance'), this.translate.getCurrentLang()) + ' ' + this.userMeasure.transform('', 'distance');
     return this.translate.instant('store.associate.distance', { value: escapeHtml(value) });
   }
 

@@ -94,13 +94,22 @@ export class LanguagePage extends SubscriptionBase implements OnInit {
     const id = typeof marketId === 'number' || typeof marketId === 'string' ? marketId : null;
     const user = this.user();
     if (id === null || !user) return;
-    this.user.set({ ...user, market: { ...((user['market'] as Market | null) ?? {}), id } });
+    const previous = (user['market'] as Market | null | undefined) ?? null;
+    this.user.set({ ...user, market: { ...(previous ?? {}), id } });
     const ticket = this.latestMarket.ask(String(id));
     this.siteService.setSite(id).subscribe({
       next: () => {
         if (this.latestMarket.isLatest(ticket)) this.userService.getProfile().subscribe({ error: () => undefined });
       },
-      error: (e: { message?: unknown }) => console.error('ERROR setSite', e?.message ?? ''),
+      error: (e: { message?: unknown }) => {
+        console.error('ERROR setSite', e?.message ?? '');
+        // Only the latest choice is undone: a newer one the rider made stays shown.
+        const now = this.user();
+        if (this.latestMarket.isLatest(ticket) && now) {
+          this.latestMarket.forget();
+          this.user.set({ ...now, market: previous });
+        }
+      },
     });
   }
 

@@ -8,6 +8,7 @@ import { Subscription } from 'rxjs';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { parseUtc } from '../core/dates/date-format';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { HandlerNotificationService, RouterNav } from './handler-notification.service';
@@ -79,6 +80,11 @@ export class NotificationsListPage extends SubscriptionBase implements OnInit, O
       },
     });
     this.addSubscription(this.pending);
+  }
+
+  /** The server writes the time in UTC; the rider reads it on the phone's clock. */
+  protected receivedAt(notification: Notification): Date | null {
+    return parseUtc(notification.created_at);
   }
 
   clickNotification(notification: Notification): void {

@@ -24,12 +24,10 @@ import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { DuoSelectComponent } from '../ui-kit/duo-select/duo-select.component';
 import { showTopToast } from '../ui-kit/toast/top-toast';
+import { HoldRepeat } from '../setup/hold-repeat';
 import { EditableUser, GENDERS, baseWeight, clampWeight, displayWeight, editableCopy, profileError } from './profile-edit.rules';
 import { User } from './user.model';
 import { ProfileFields, UserService, isQueuedAnswer } from './user.service';
-
-/** One call of a held stepper button every this many milliseconds. */
-export const PRESS_INTERVAL_MS = 40;
 
 /** The rider's personal details: every field online, the weight alone offline. Edits a copy, applied when the save succeeds. */
 @Component({
@@ -77,7 +75,16 @@ export class ProfileEditPage extends SubscriptionBase implements OnInit, OnDestr
   /** The weight as shown, in the rider's unit. */
   readonly weight = signal<number | null>(null);
   private storedWeight: number | null = null;
-  private pressTimer: ReturnType<typeof setInterval> | null = null;
+  private typedWeight: unknown = undefined;
+  /** A tap is one step; only a press held past the hold threshold repeats. */
+  protected readonly minus = new HoldRepeat(
+    () => this.clickBtnMinus(),
+    () => this.onPressingBtnMinus(),
+  );
+  protected readonly plus = new HoldRepeat(
+    () => this.clickBtnPlus(),
+    () => this.onPressingBtnPlus(),
+  );
 
   get isOnline(): boolean {
     return this.utilsService.isConnectedNetwork;
@@ -101,7 +108,8 @@ export class ProfileEditPage extends SubscriptionBase implements OnInit, OnDestr
   }
 
   override ngOnDestroy(): void {
-    this.stopPressing();
+    this.minus.stop();
+    this.plus.stop();
     super.ngOnDestroy();
   }
 
@@ -159,23 +167,20 @@ export class ProfileEditPage extends SubscriptionBase implements OnInit, OnDestr
     this.step(1);
   }
 
-  /** A held button calls its handler every 40 ms until the finger lifts. */
-  protected startPressing(direction: -1 | 1): void {
-    this.stopPressing();
-    this.pressTimer = setInterval(() => (direction < 0 ? this.onPressingBtnMinus() : this.onPressingBtnPlus()), PRESS_INTERVAL_MS);
-  }
-
-  protected stopPressing(): void {
-    if (this.pressTimer) clearInterval(this.pressTimer);
-    this.pressTimer = null;
+  /** What the rider is typing in the weight field, until the field is left. */
+  protected weightTyping(value: unknown): void {
+    this.typedWeight = value ?? '';
   }
 
   onChangeInputWeight(value?: unknown): void {
+    this.typedWeight = undefined;
     const typed = clampWeight(value ?? this.weight(), this.edited());
     this.weight.set(typed);
   }
 
   onSubmitProfile(): void {
+    // The keyboard's Go key submits while the weight field still has the focus: take what it holds.
+    if (this.typedWeight !== undefined) this.onChangeInputWeight(this.typedWeight);
     const user = this.edited();
     // A second submit while one runs is ignored.
     if (!user || this.loading()) return;

@@ -22,6 +22,7 @@ import { ProfileSetupPage } from './profile-setup.page';
 import { SiteService } from './site.service';
 import { User } from './user.model';
 import { UserService } from './user.service';
+import { formatLocal } from '../core/dates/date-format';
 
 const log: string[] = [];
 const toast = { create: async (o: { message: string; cssClass?: string }) => ({ present: async () => log.push(`toast ${o.cssClass ?? ''} ${o.message}`) }) };
@@ -86,6 +87,7 @@ describe('configuration page: the save on leaving', () => {
           saveMeasuresUser: (u: User) => (log.push('measures ' + JSON.stringify(u.measure_distance)), answers.measures),
           savePreferencesUser: (u: User) => (log.push('preferences ' + JSON.stringify(u.preferences)), answers.preferences),
           forceSetUser: () => log.push('forceSetUser'),
+          getProfile: () => (log.push('getProfile'), of({})),
         },
       },
       { provide: OfflineService, useValue: { initUserOffline: () => log.push('offline copy') } },
@@ -113,10 +115,10 @@ describe('configuration page: the save on leaving', () => {
     ],
     ['units refused: nothing more, a failure toast', throwError(() => ({ message: 'No' })), of({}), ['measures {"id":1,"symbol":"km"}', 'toast zor-toast zor-toast--ko No']],
     [
-      'preferences refused: a failure toast, no reload',
+      'preferences refused after the units were saved: a failure toast, the profile read again, the lists told',
       of({}),
       throwError(() => ({ message: 'Nope' })),
-      ['measures {"id":1,"symbol":"km"}', 'preferences ' + saved, 'toast zor-toast zor-toast--ko Nope'],
+      ['measures {"id":1,"symbol":"km"}', 'preferences ' + saved, 'getProfile', 'UPDATE_LIST_ROUTES', 'toast zor-toast zor-toast--ko Nope'],
     ],
   ])('%s', async (_case, measures, preferences, expected) => {
     const fixture = setup({ measures, preferences });
@@ -242,6 +244,13 @@ describe('notification centre paging', () => {
     expect(asked).toEqual([undefined, 26, 6]);
   });
 
+  it('an entry shows the time it arrived on the phone clock, not the UTC the server writes', () => {
+    const { page } = setup([]);
+    const at = (page as unknown as { receivedAt: (n: object) => Date | null }).receivedAt({ id: 1, created_at: '2026-12-28 13:41:00' });
+    expect(formatLocal(at, 'DD/MM/YYYY HH:mm')).toBe('28/12/2026 14:41');
+    expect((page as unknown as { receivedAt: (n: object) => Date | null }).receivedAt({ id: 2 })).toBeNull();
+  });
+
   it('exactly 20: "Load more" asks once more with the 20th id, gets nothing and goes away', async () => {
     const { page, asked } = setup(entries(20));
     await vi.advanceTimersByTimeAsync(FIRST_PAGE_DELAY_MS);
@@ -269,11 +278,13 @@ describe('notification centre paging', () => {
 });
 
 describe('language page', () => {
+  let sites: Subject<unknown>[];
   function setup(answer: Observable<{ latest: boolean }>) {
-    const user$ = new BehaviorSubject<User | null>({ email: 'a@b.c', language: { id: 2, locale: 'en_GB', iso: 'en', name: 'English' } });
+    const user$ = new BehaviorSubject<User | null>({ email: 'a@b.c', language: { id: 2, locale: 'en_GB', iso: 'en', name: 'English' }, market: { id: 1, name: 'Spain' } });
+    sites = [];
     base([
       { provide: LanguageService, useValue: { setLanguage: () => answer, getLanguages: () => of([]) } },
-      { provide: SiteService, useValue: { getSites: () => of([]), setSite: () => of({}) } },
+      { provide: SiteService, useValue: { getSites: () => of([]), setSite: () => sites[sites.push(new Subject<unknown>()) - 1] } },
       { provide: AuthService, useValue: { activeUser: user$ } },
       { provide: UserService, useValue: { getProfile: () => (log.push('getProfile'), of({})) } },
       { provide: GeneralService, useValue: { isTabInit: true } },
@@ -287,6 +298,23 @@ describe('language page', () => {
     page.clickLanguage(null, { id: 3, locale: 'es_ES', iso: 'es' });
     expect(page.user()?.language?.id).toBe(2);
     expect(TestBed.inject(GeneralService).isTabInit).toBe(true);
+    expect(log).toEqual([]);
+  });
+
+  it('a failed market save puts back the market shown before, unless a newer choice is on its way', () => {
+    const page = setup(of({ latest: true }));
+    const market = () => (page.user()?.['market'] as { id?: unknown } | null)?.id;
+    page.onChangeSite(2);
+    expect(market()).toBe(2);
+    sites[0].error({ message: 'x' });
+    expect(market()).toBe(1);
+
+    page.onChangeSite(2);
+    page.onChangeSite(3);
+    sites[1].error({ message: 'x' });
+    expect(market()).toBe(3);
+    sites[2].error({ message: 'x' });
+    expect(market()).toBe(2);
     expect(log).toEqual([]);
   });
 

@@ -120,7 +120,14 @@ export class ProfileSetupPage extends SubscriptionBase implements OnInit, OnDest
             }
             this.events.broadcast(this.events.UPDATE_LIST_ROUTES);
           },
-          error: (e: { message?: unknown }) => this.tellNotSaved(e),
+          error: (e: { message?: unknown }) => {
+            this.tellNotSaved(e);
+            // The server holds the new units already: the phone takes them from it, and the lists follow.
+            if (this.online) {
+              this.userService.getProfile().subscribe({ error: (err: { message?: unknown }) => console.error('ERROR profile', err?.message ?? '') });
+              this.events.broadcast(this.events.UPDATE_LIST_ROUTES);
+            }
+          },
         }),
       error: (e: { message?: unknown }) => this.tellNotSaved(e),
     });

@@ -20,7 +20,7 @@ import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { OfflineService } from '../core/offline/offline.service';
-import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { FigurePipe } from '../core/pipes/figure.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
 import { UtilsService } from '../core/utils/utils.service';
@@ -46,7 +46,7 @@ export function avatarBackground(avatar: unknown, allowHttp: boolean): string | 
 /** The rider's account page: picture, details, store, linked accounts, weekly figures and the settings list. */
 @Component({
   selector: 'zor-profile-page',
-  imports: [IonHeader, IonContent, IonButton, IonIcon, HeaderNavComponent, AdviceComponent, TranslatePipe, NgComponentOutlet, ConversorMeasurePipe, UserMeasurePipe, UtcDatePipe],
+  imports: [IonHeader, IonContent, IonButton, IonIcon, HeaderNavComponent, AdviceComponent, TranslatePipe, NgComponentOutlet, FigurePipe, UserMeasurePipe, UtcDatePipe],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

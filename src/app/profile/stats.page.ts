@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../core/auth/auth.service';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
-import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { FigurePipe } from '../core/pipes/figure.pipe';
 import { HoursPipe } from '../core/pipes/hours.pipe';
 import { MinutesPipe } from '../core/pipes/minutes.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
@@ -45,7 +45,7 @@ export function statsBlock(user: User | null | undefined, key: keyof UserStats):
     TranslatePipe,
     HeaderNavComponent,
     AdviceComponent,
-    ConversorMeasurePipe,
+    FigurePipe,
     UserMeasurePipe,
     HoursPipe,
     MinutesPipe,
@@ -70,11 +70,11 @@ export function statsBlock(user: User | null | undefined, key: keyof UserStats):
           </ion-item>
           <ion-item>
             <ion-label>{{ 'profile.stats.stat_distance' | translate }}</ion-label>
-            <ion-note slot="end" class="zor-stats__distance">{{ s.distance | conversorMeasure: 'distance' }}{{ '' | userMeasure: 'distance' }}</ion-note>
+            <ion-note slot="end" class="zor-stats__distance">{{ s.distance | figure: 'distance' }}{{ '' | userMeasure: 'distance' }}</ion-note>
           </ion-item>
           <ion-item>
             <ion-label>{{ 'profile.stats.stat_speed' | translate }}</ion-label>
-            <ion-note slot="end" class="zor-stats__speed">{{ s.speed?.average | conversorMeasure: 'speed' }}{{ '' | userMeasure: 'speed' }}</ion-note>
+            <ion-note slot="end" class="zor-stats__speed">{{ s.speed?.average | figure: 'speed' }}{{ '' | userMeasure: 'speed' }}</ion-note>
           </ion-item>
           <ion-item
             ><ion-label>{{ 'profile.stats.stat_end' | translate }}</ion-label

@@ -123,9 +123,29 @@ describe('ActivityRouteComponent', () => {
     routes.activeSegment.next(ride(81));
     open({ route: ride(82), routeParent: ride(1), isSegment: true });
     expect(component.route()).toBeNull();
-    routes.activeSegment.next(ride(82, { remote: { id: '' } }));
+    const parent = ride(1, {
+      bike: { name: 'Gravity V2' },
+      user_bike: { id: 101 },
+      bike_model_season: { calibration: { fork: { path: { factory: 170 } } } },
+    });
+    fixture.componentRef.setInput('routeParent', parent);
+    const delivered = ride(82, { remote: { id: '' }, bike_serial: undefined });
+    routes.activeSegment.next(delivered);
     expect(component.route()?.id).toBe(82);
     expect(component.route()?.bike_serial).toEqual({ zor_version: 2 });
+    // The stats view and the edit page read the delivered record: it carries the bike itself.
+    expect(routes.activeSegment.value).toBe(delivered);
+    expect(delivered).toMatchObject({ bike: { name: 'Gravity V2' }, user_bike: { id: 101 }, bike_model_season: parent.bike_model_season });
+  });
+
+  it('figures in the rider units: speed, distance and altitude converted; a real 0 maximum reads 0', () => {
+    user$.next({ email: 'a', measure_distance: { id: 2, symbol: 'mi', code: 'mi' }, measure_speed: { id: 6, symbol: 'mph', code: 'mph' } });
+    open();
+    routes.activeRoute.next(ride(1, { stats: { distance: 16093.44, speed: { average: 17 }, altitude: { ascent: 100 }, fork: { max: 0, dynamic: { percent: 0 } } } }));
+    fixture.detectChanges();
+    const figure = (name: string) => (fixture.nativeElement as HTMLElement).querySelector(`.zor-route-data__figure--${name} .zor-route-data__value`)?.textContent?.trim();
+    expect([figure('distance'), figure('speed'), figure('altitude')]).toEqual(['10 mi', '10.56 mph', '328 ft']);
+    expect(all('.zor-route-data__travel--fork .zor-route-data__max')[0].textContent?.trim()).toBe('0mm');
   });
 
   it('opened from a notification while offline: the offline notice, no spinner', () => {

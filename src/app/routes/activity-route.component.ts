@@ -5,14 +5,15 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { TELEMETRY_ALLOW_HTTP, TELEMETRY_IMAGE_BASE } from '../../environments/telemetry';
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
-import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { FigurePipe } from '../core/pipes/figure.pipe';
+import { parseUtc } from '../core/dates/date-format';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { HoursPipe } from '../core/pipes/hours.pipe';
 import { MinutesPipe } from '../core/pipes/minutes.pipe';
@@ -64,7 +65,7 @@ export interface TelemetryView {
     HeaderNavComponent,
     AdviceComponent,
     StatsRouteComponent,
-    ConversorMeasurePipe,
+    FigurePipe,
     UserMeasurePipe,
     UtcDatePipe,
   ],
@@ -78,6 +79,7 @@ export class ActivityRouteComponent implements OnInit {
   private readonly telemetryService = inject(TelemetryService);
   private readonly challengesService = inject(ChallengesService);
   private readonly authService = inject(AuthService);
+  private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
   private readonly generalService = inject(GeneralService);
   private readonly orientation = inject(ScreenOrientationLock);
@@ -260,15 +262,16 @@ export class ActivityRouteComponent implements OnInit {
     const expected = this.routeParam()?.id;
     const segment = value && (expected === undefined || expected === null || sameRouteId(value.id, expected)) ? value : null;
     const parent = this.routeParent();
+    // Into the delivered record itself: the stats view scales its travel axes to the bike from the same
+    // stream, and the edit page opened from either tab shows the bike.
     const shown: RouteBase | null = segment
-      ? {
-          ...segment,
+      ? Object.assign(segment, {
           bike: parent?.bike,
           bike_model_season: parent?.bike_model_season,
           bike_setup: parent?.bike_setup,
           bike_serial: parent?.bike_serial,
           user_bike: parent?.user_bike,
-        }
+        })
       : null;
     this.route.set(shown);
     if (!shown) {
@@ -458,7 +461,7 @@ export class ActivityRouteComponent implements OnInit {
     this.mapHolder.touch();
   }
 
-  protected readonly setupRows = computed(() => setupRows(this.route()?.bike_setup));
+  protected readonly setupRows = computed(() => setupRows(this.route()?.bike_setup, this.translate.currentLang()));
 
   /** Whole hours and minutes; the hours only when there is at least one. */
   protected activeTime(seconds: number | null | undefined): string {
@@ -468,7 +471,12 @@ export class ActivityRouteComponent implements OnInit {
   }
 
   protected dash(value: unknown): string {
-    return figureOrDash(value);
+    return figureOrDash(value, this.translate.getCurrentLang());
+  }
+
+  /** An earlier effort's start comes in UTC without an offset of its own: the rider reads it on the phone's clock. */
+  protected onPhoneClock(start: string | null | undefined): Date | null {
+    return parseUtc(start);
   }
 
   protected isMapStreet(): boolean {

@@ -2,6 +2,7 @@ import { Chart, ChartConfiguration, ChartDataset, LineController, LineElement, L
 import zoomPlugin from 'chartjs-plugin-zoom';
 import type { RouteBase } from './route.model';
 import { ChartLine, LineLabels, XY, axisSetting, bottomOutIndexes, buildLines, decimate, linePoints, nearestSampleIndex, xTickStep } from './route-chart';
+import { localeDecimals, localeFigure } from '../core/pipes/figure-format';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, zoomPlugin);
 
@@ -46,6 +47,8 @@ export class RouteChartView {
     labels: LineLabels,
     private readonly pictures: RouteChartPictures,
     private readonly events: RouteChartEvents,
+    /** The rider's language: the axis figures take its decimal separator. */
+    private readonly language: string | null = null,
   ) {
     this.maxScaleX = xEnd;
     this.chart = new Chart<'line', XY[]>(canvas, this.config(xEnd));
@@ -188,6 +191,8 @@ export class RouteChartView {
       plugins: [this.decimation()],
       options: {
         events: ['click'],
+        // Figures Chart.js writes itself (the right axis) in the rider's language too.
+        ...(this.language ? { locale: this.language } : {}),
         animation: false,
         transitions: { resize: { animation: { duration: 0 } } },
         responsive: true,
@@ -206,13 +211,19 @@ export class RouteChartView {
             min: 0,
             max: xEnd,
             grid: { display: false },
-            ticks: { stepSize: xTickStep(xEnd), autoSkip: true, font: { family: FONT, size: 8 }, color: '#808080', callback: (v) => Number(v).toFixed(2) },
+            ticks: {
+              stepSize: xTickStep(xEnd),
+              autoSkip: true,
+              font: { family: FONT, size: 8 },
+              color: '#808080',
+              callback: (v) => localeDecimals(Number(v).toFixed(2), this.language),
+            },
           },
           'y-axis-1': {
             type: 'linear',
             position: 'left',
             grid: { display: false },
-            ticks: { font: { size: 8 }, color: '#808080', callback: (v, i, all) => (i === all.length - 1 ? '' : String(v)) },
+            ticks: { font: { size: 8 }, color: '#808080', callback: (v, i, all) => (i === all.length - 1 ? '' : localeFigure(v, this.language)) },
           },
           'y-axis-2': { type: 'linear', position: 'right', grid: { display: false }, ticks: { font: { size: 8 }, color: '#808080' } },
         },

@@ -194,20 +194,28 @@ describe('figures', () => {
   });
 
   it.each([
-    [0, '-'],
-    [null, '-'],
-    [undefined, '-'],
-    [25, '25'],
-  ])('maximum or SAG %s reads %s', (value, expected) => {
-    expect(figureOrDash(value)).toBe(expected);
+    [0, 'en', '0'],
+    ['0', 'en', '0'],
+    [null, 'en', '-'],
+    [undefined, 'en', '-'],
+    ['', 'en', '-'],
+    ['x', 'en', '-'],
+    [25, 'en', '25'],
+    [169.6, 'en', '169.6'],
+    [169.6, 'de', '169,6'],
+    [0, 'fr', '0'],
+  ])('maximum or SAG %s in %s reads %s', (value, language, expected) => {
+    expect(figureOrDash(value, language)).toBe(expected);
   });
 
-  it('a set-up without its shock part, or with a missing value, reads dashes', () => {
+  it('a set-up without its shock part reads dashes; a level left out reads as unknown', () => {
     expect(setupRows({ fork: { bounce: 3, compression: 2, psi: 85 } })).toEqual([
       { key: 'fork', name: 'Front Fork', levels: '3-2', psi: '85 PSI' },
       { key: 'shock', name: 'Rear Shock', levels: '-', psi: '-' },
     ]);
-    expect(setupRows({ fork: { bounce: 3, psi: null }, shock: null })[0]).toEqual({ key: 'fork', name: 'Front Fork', levels: '3--', psi: '-' });
+    expect(setupRows({ fork: { bounce: 3, psi: null }, shock: null })[0]).toEqual({ key: 'fork', name: 'Front Fork', levels: '3-?', psi: '-' });
+    expect(setupRows({ shock: { compression: 0, psi: 0 } })[1]).toEqual({ key: 'shock', name: 'Rear Shock', levels: '?-0', psi: '0 PSI' });
+    expect(setupRows({ fork: { bounce: 3, compression: 2, psi: 85.5 } }, 'de')[0].psi).toBe('85,5 PSI');
   });
 });
 

@@ -12,6 +12,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { localeDecimals } from '../core/pipes/figure-format';
 import { HoursPipe } from '../core/pipes/hours.pipe';
 import { convertMeasure } from '../core/pipes/measure-units';
 import { MinutesPipe } from '../core/pipes/minutes.pipe';
@@ -219,11 +220,11 @@ export class RouteEditPage implements OnInit {
   }
 
   protected knob(value: number): string {
-    return knobText(this.conversor.transform(value, 'distance'));
+    return localeDecimals(knobText(this.conversor.transform(value, 'distance')), this.translate.getCurrentLang());
   }
 
   protected wholeDistance(): string {
-    return distanceText(this.conversor.transform(this.route()?.stats?.distance, 'distance'));
+    return localeDecimals(distanceText(this.conversor.transform(this.route()?.stats?.distance, 'distance')), this.translate.getCurrentLang());
   }
 
   protected selectedLength(): string {

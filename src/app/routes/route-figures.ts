@@ -1,3 +1,4 @@
+import { localeFigure } from '../core/pipes/figure-format';
 import type { BikeSetup, RouteStats, SetupPart } from './route.model';
 
 /** A count to show: 0 when absent or unreadable. */
@@ -18,11 +19,14 @@ export function routeBlocks(stats: RouteStats | null | undefined, totalBlocksSet
   return countOf(stats?.shock ? stats.shock.blocks : stats?.fork?.blocks);
 }
 
-/** A maximum or percentage: "-" when absent or 0. */
-export function figureOrDash(value: unknown): string {
-  const n = Number(value);
-  return value === null || value === undefined || value === '' || !Number.isFinite(n) || n === 0 ? '-' : String(value);
+/** A maximum or percentage in the language's decimal separator: "-" when absent or unreadable; a real 0 reads 0. */
+export function figureOrDash(value: unknown, language?: string | null): string {
+  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+  return value === null || value === undefined || typeof value === 'boolean' || !Number.isFinite(n) ? '-' : localeFigure(n, language);
 }
+
+/** A level of the set-up that the rider left out while giving the other. */
+export const MISSING_LEVEL = '?';
 
 /** A set-up value: "-" when absent, so a set-up without a shock part reads as dashes. */
 export function setupValue(value: unknown): string {
@@ -38,12 +42,14 @@ export interface SetupRow {
 }
 
 /** The two rows of the set-up ridden; a part or value that is missing reads "-" instead of failing. */
-export function setupRows(setup: BikeSetup | null | undefined): SetupRow[] {
+export function setupRows(setup: BikeSetup | null | undefined, language?: string | null): SetupRow[] {
   const row = (key: SetupRow['key'], name: string, part: SetupPart | null | undefined): SetupRow => {
     const bounce = setupValue(part?.bounce);
     const compression = setupValue(part?.compression);
-    const psi = setupValue(part?.psi);
-    return { key, name, levels: bounce === '-' && compression === '-' ? '-' : bounce + '-' + compression, psi: psi === '-' ? '-' : psi + ' PSI' };
+    const psi = setupValue(part?.psi === null || part?.psi === undefined || part.psi === '' ? part?.psi : localeFigure(part.psi, language));
+    // "3--" would read as a typo: the level left out is marked as unknown.
+    const levels = bounce === '-' && compression === '-' ? '-' : (bounce === '-' ? MISSING_LEVEL : bounce) + '-' + (compression === '-' ? MISSING_LEVEL : compression);
+    return { key, name, levels, psi: psi === '-' ? '-' : psi + ' PSI' };
   };
   return [row('fork', 'Front Fork', setup?.fork), row('shock', 'Rear Shock', setup?.shock)];
 }

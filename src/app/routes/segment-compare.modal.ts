@@ -1,18 +1,20 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
-import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
+import { localeDecimals } from '../core/pipes/figure-format';
+import { FigurePipe } from '../core/pipes/figure.pipe';
+import { parseUtc } from '../core/dates/date-format';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { DurationPipe } from '../core/pipes/duration.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import type { GhostEffort, Route, Segment } from './route.model';
-import { compare, getColorClassCompare } from './segment-compare-rules';
+import { CompareKind, compare, getColorClassCompare } from './segment-compare-rules';
 
 /** A Strava segment effort beside an earlier effort of the same segment: time, speed, bottom-outs and jumps. */
 @Component({
@@ -25,7 +27,7 @@ import { compare, getColorClassCompare } from './segment-compare-rules';
     TranslatePipe,
     HeaderNavComponent,
     AdviceComponent,
-    ConversorMeasurePipe,
+    FigurePipe,
     UserMeasurePipe,
     UtcDatePipe,
     DateFormatPipe,
@@ -45,12 +47,16 @@ export class SegmentCompareModal implements OnInit {
   /** The rider's bike record when known: its picture wins over the ride's. */
   readonly bikeDetail = input<{ image?: string | null } | null | undefined>(null);
 
+  private readonly translate = inject(TranslateService);
+
   readonly segmentGhostSelected = signal<GhostEffort | null>(null);
   protected readonly bike = computed(() => this.segment()?.bike ?? this.routeParent()?.bike ?? null);
   protected readonly bikeImage = computed(() => this.bikeDetail()?.image || this.bike()?.image || '');
   protected readonly ghosts = computed(() => this.segmentsGhost() ?? []);
 
-  protected readonly compare = compare;
+  protected compare(earlier: unknown, current: unknown, kind?: CompareKind): string {
+    return localeDecimals(compare(earlier, current, kind), this.translate.getCurrentLang());
+  }
   protected readonly colour = getColorClassCompare;
 
   ngOnInit(): void {
@@ -64,5 +70,10 @@ export class SegmentCompareModal implements OnInit {
 
   protected select(index: unknown): void {
     this.segmentGhostSelected.set(this.ghosts()[Number(index)] ?? null);
+  }
+
+  /** An earlier effort's start comes in UTC without an offset of its own: the rider reads it on the phone's clock. */
+  protected onPhoneClock(start: string | null | undefined): Date | null {
+    return parseUtc(start);
   }
 }

@@ -150,15 +150,24 @@ export class StatsRouteComponent implements OnInit {
       return;
     }
     try {
-      this.lineChart = new RouteChartView(canvas, route, end, this.keys(), this.labels(), this.pictures(), {
-        picked: (index) => this.pick(index),
-        gestureStart: () => (this.blockUpdateMap = true),
-        gestureEnd: (min, max) => {
-          this.blockUpdateMap = false;
-          this.fitMap(min, max);
-          this.rangeVersion.update((v) => v + 1);
+      this.lineChart = new RouteChartView(
+        canvas,
+        route,
+        end,
+        this.keys(),
+        this.labels(),
+        this.pictures(),
+        {
+          picked: (index) => this.pick(index),
+          gestureStart: () => (this.blockUpdateMap = true),
+          gestureEnd: (min, max) => {
+            this.blockUpdateMap = false;
+            this.fitMap(min, max);
+            this.rangeVersion.update((v) => v + 1);
+          },
         },
-      });
+        this.translate.getCurrentLang(),
+      );
       this.chartDrawn.set(true);
     } catch (e) {
       // No 2-D context (a test document): the tab stays without its chart.

@@ -4,6 +4,7 @@ import { DateFormatPipe } from './date-format.pipe';
 import { DeviceNameFilterPipe } from './device-name-filter.pipe';
 import { DividePipe } from './divide.pipe';
 import { DurationPipe } from './duration.pipe';
+import { FigurePipe } from './figure.pipe';
 import { HoursPipe } from './hours.pipe';
 import { MinutesPipe } from './minutes.pipe';
 import { OrderPipe } from './order.pipe';
@@ -16,6 +17,7 @@ import { UtcDatePipe } from './utc-date.pipe';
 const PIPES = [
   ConversorMeasurePipe,
   UserMeasurePipe,
+  FigurePipe,
   DividePipe,
   UtcDatePipe,
   HoursPipe,

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import type { Route } from '../../routes/route.model';
 import { DashboardItemRouteComponent, routeCardBody } from './dashboard-item-route.component';
@@ -44,7 +45,7 @@ describe('DashboardItemRouteComponent', () => {
       .trim();
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideTranslateService(), { provide: AuthService, useValue: { getActiveUser: () => null } }] });
+    TestBed.configureTestingModule({ providers: [provideTranslateService(), { provide: AuthService, useValue: { activeUser: of(null), getActiveUser: () => null } }] });
     fixture = TestBed.createComponent(DashboardItemRouteComponent);
   });
 

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
-import { ConversorMeasurePipe } from '../../core/pipes/conversor-measure.pipe';
+import { FigurePipe } from '../../core/pipes/figure.pipe';
 import { HoursPipe } from '../../core/pipes/hours.pipe';
 import { MinutesPipe } from '../../core/pipes/minutes.pipe';
 import { UserMeasurePipe } from '../../core/pipes/user-measure.pipe';
@@ -24,7 +24,7 @@ export function routeCardBody(route: Pick<Route, 'processed' | 'failed'> | null 
 /** One ride as a card; the host binds the tap. */
 @Component({
   selector: 'zor-dashboard-item-route',
-  imports: [IonIcon, TranslatePipe, UtcDatePipe, ConversorMeasurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
+  imports: [IonIcon, TranslatePipe, UtcDatePipe, FigurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
   templateUrl: './dashboard-item-route.component.html',
   styleUrl: './dashboard-item-route.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
@@ -92,6 +92,22 @@ describe('DashboardStatsComponent', () => {
     user$.next(null);
     fixture.detectChanges();
     expect(value(el, 'time')).toBe('2 h 0 min');
+  });
+
+  it('shows the module record held now, in the units and language of the rider as they change', async () => {
+    user$.next({ email: 'a@b.c', measure_distance: { id: 1, symbol: 'km', code: 'km' } });
+    const el = create({ statsContent: week(60) });
+    expect(value(el, 'distance')).toBe('41.25 km');
+    fixture.componentRef.setInput('statsContent', { ...week(3725), week: { distance: 12000, routes: 5, time_relative: 3725 } });
+    fixture.detectChanges();
+    expect([value(el, 'distance'), value(el, 'activities'), value(el, 'time')]).toEqual(['12 km', '5', '1 h 2 min']);
+
+    user$.next({ email: 'a@b.c', measure_distance: { id: 2, symbol: 'mi', code: 'mi' } });
+    fixture.detectChanges();
+    expect(value(el, 'distance')).toBe('7.46 mi');
+    await firstValueFrom(TestBed.inject(TranslateService).use('de'));
+    fixture.detectChanges();
+    expect(value(el, 'distance')).toBe('7,46 mi');
   });
 
   it('no activity: "Start activity" only for a first-edition owner, and it only asks for the Track tab', () => {

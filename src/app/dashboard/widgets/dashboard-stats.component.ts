@@ -10,7 +10,7 @@ import { BikeService } from '../../bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { EventsService } from '../../core/events/events.service';
-import { ConversorMeasurePipe } from '../../core/pipes/conversor-measure.pipe';
+import { FigurePipe } from '../../core/pipes/figure.pipe';
 import { HoursPipe } from '../../core/pipes/hours.pipe';
 import { MinutesPipe } from '../../core/pipes/minutes.pipe';
 import { UserMeasurePipe } from '../../core/pipes/user-measure.pipe';
@@ -38,7 +38,7 @@ export function hasRoutes(stats: StatsRecord | null | undefined): boolean {
 /** The rider's week: distance, activities and active time, or an invitation to add a bike or record a first ride. */
 @Component({
   selector: 'zor-dashboard-stats',
-  imports: [IonButton, IonIcon, IonSpinner, TranslatePipe, ConversorMeasurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
+  imports: [IonButton, IonIcon, IonSpinner, TranslatePipe, FigurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
   templateUrl: './dashboard-stats.component.html',
   styleUrl: './dashboard-widgets.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,7 +54,10 @@ export class DashboardStatsComponent extends SubscriptionBase implements OnInit 
   readonly loading = input<boolean>(false);
   readonly statsContent = input<StatsRecord | null | undefined>(undefined);
 
-  readonly stats = signal<StatsRecord | null>(null);
+  /** The rider's own figures, for a widget placed without `statsContent`. */
+  private readonly userStats = signal<StatsRecord | null>(null);
+  /** The module's figures as the container holds them now (it reuses a widget when the modules reload). */
+  readonly stats = computed<StatsRecord | null>(() => this.statsContent() || this.userStats());
   readonly hasBikes = signal<boolean | null>(null);
   readonly hasBikeV1 = signal(false);
   protected readonly state = computed(() => statsState(this.loading(), this.hasBikes(), this.stats()));
@@ -65,14 +68,11 @@ export class DashboardStatsComponent extends SubscriptionBase implements OnInit 
   }
 
   ngOnInit(): void {
-    const given = this.statsContent();
-    if (given) {
-      this.stats.set(given);
-    } else {
+    if (!this.statsContent()) {
       this.addSubscription(
         this.authService.activeUser.subscribe((user) => {
           const stats = user?.stats;
-          if (stats && typeof stats === 'object') this.stats.set(stats as StatsRecord);
+          if (stats && typeof stats === 'object') this.userStats.set(stats as StatsRecord);
         }),
       );
     }

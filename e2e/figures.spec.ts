@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+import { expect, signInAsRider, test, waitForRequest } from './fixtures';
+
+const tab = (page: Page, id: number) => page.locator(`zor-main-tabs-page ion-tab-button[data-tab="tab${id}"]`);
+
+/** The Account tab; the tab set may be built again once the rider's language and bikes are applied. */
+async function showAccountTab(page: Page): Promise<void> {
+  await expect(async () => {
+    await tab(page, 4).click();
+    await expect(page.locator('zor-profile-page .zor-profile__setting--config')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+test('a rider who switches to miles and German reads converted, localised figures on the start tab and the ride page', async ({ page, demo }) => {
+  await signInAsRider(page);
+  const distance = page.locator('zor-route-list-page zor-dashboard-stats [data-figure="distance"] .zor-dashboard-stats__value');
+  await expect(distance).toHaveText(/^41\.25\s+km$/);
+
+  await showAccountTab(page);
+  await page.locator('zor-profile-page .zor-profile__setting--config').click();
+  const setup = page.locator('zor-profile-setup-page');
+  await setup.locator('.zor-profile-setup__distance').getByText('mi', { exact: true }).click();
+  await setup.locator('zor-header-nav ion-back-button').click();
+  await waitForRequest(demo, 'user/preferences');
+
+  await page.locator('zor-profile-page .zor-profile__setting--language').click();
+  await page.locator('zor-language-page .zor-language__row[data-locale="de_DE"]').click();
+  await waitForRequest(demo, 'user/language');
+  // The tab set is built again in German and starts from its first tab.
+  await expect(tab(page, 4)).toContainText('Konto');
+  await expect(distance).toHaveText(/^25,63\s+mi$/);
+
+  await page.waitForFunction(() => !!window.__rides);
+  await page.evaluate((id) => window.__rides.open(id), 7001);
+  const ride = page.locator('zor-route-detail-page zor-activity-route');
+  await expect(ride.locator('.zor-activity-route__name')).toHaveText('Sunday enduro loop');
+  const value = (figure: string) => ride.locator(`.zor-route-data__figure--${figure} .zor-route-data__value`);
+  await expect(value('distance')).toHaveText(/^\d+,\d{1,2} mi$/);
+  await expect(value('altitude')).toHaveText(/^\d+ ft$/);
+  // The speed unit has no choice of its own on the configuration page: km/h, written the German way.
+  await expect(value('speed')).toHaveText(/^\d+(,\d)? km\/h$/);
+  await expect(ride.locator('.zor-route-data__travel--shock .zor-route-data__max')).toHaveText(/^\d+(,\d)?mm$/);
+  await expect(ride.locator('.zor-route-segments__facts').first()).toHaveText(/^\s*\d+(,\d{1,2})?mi · ↘ -?\d+ft\s*$/);
+});
