@@ -4,10 +4,12 @@
  * the median time until the welcome page is ready (its texts shown) and the depth of the request chain
  * before it: each request is one step deeper than the deepest one that had ended before it started, the
  * page itself being step 0. The script fails when that chain is deeper than two steps (the bundle, then
- * the data): a request that only starts once another answered is a wait the rider sees.
+ * the data): a request that only starts once another answered is a wait the rider sees. The server's
+ * answers are held for a phone network's round trip; the app's own files come at once, as from the phone.
  *
- * `npm run bench:start [-- --runs 9] [-- --www dir]`: without `--www` it builds the demo flavour first,
- * into a folder of its own, so that `www/` is left as it is.
+ * `npm run bench:start [-- --runs 9] [-- --www dir] [-- --log]`: without `--www` it builds the demo flavour
+ * first, into a folder of its own, so that `www/` is left as it is; `--log` lists every request of the
+ * deepest run with its step.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +21,11 @@ import { createDemoServer } from '../demo-server/server';
 const MAX_DEPTH = 2;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
+/**
+ * The maker's server is a phone network's round trip away; the demo server on this machine answers in a
+ * few milliseconds, and two requests sent together would then look as if one had waited on the other.
+ */
+const API_ROUND_TRIP_MS = 100;
 
 interface Request {
   name: string;
@@ -32,6 +39,8 @@ interface Run {
   depth: number;
   /** The deepest chain before the welcome page was ready, from the bundle on. */
   chain: Request[];
+  /** Every request that had ended before it, with its step. */
+  requests: (Request & { step: number })[];
 }
 
 function chromiumPath(): string | undefined {
@@ -86,12 +95,13 @@ interface Sent {
  * for is one step below the deepest request that had ended when it was sent, since the script may have
  * waited on any of them.
  */
-function deepestChain(sent: Sent[], documentUrl: string, readyAt: number): Request[] {
+function deepestChain(sent: Sent[], documentUrl: string, readyAt: number): { deepest: Request[]; all: (Request & { step: number })[] } {
   const byUrl = new Map<string, Request[]>();
   byUrl.set(documentUrl, []);
   const done: { end: number; chain: Request[] }[] = [];
   const ordered = sent.filter((s) => s.url !== documentUrl && s.end !== undefined && s.end <= readyAt).sort((a, b) => a.start - b.start);
   let deepest: Request[] = [];
+  const all: (Request & { step: number })[] = [];
   for (const s of ordered) {
     const request: Request = { name: s.url, start: s.start, end: s.end! };
     const parent = (s.initiator.type === 'parser' || s.initiator.type === 'preload') && s.initiator.url ? byUrl.get(s.initiator.url) : undefined;
@@ -105,9 +115,10 @@ function deepestChain(sent: Sent[], documentUrl: string, readyAt: number): Reque
     }
     if (!byUrl.has(s.url)) byUrl.set(s.url, chain);
     done.push({ end: request.end, chain });
+    all.push({ ...request, step: chain.length });
     if (chain.length > deepest.length) deepest = chain;
   }
-  return deepest;
+  return { deepest, all };
 }
 
 async function measure(baseUrl: string, executablePath: string | undefined): Promise<Run> {
@@ -139,6 +150,7 @@ async function measure(baseUrl: string, executablePath: string | undefined): Pro
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: WATCH_WELCOME });
+    await page.route(/\/v1\//, (route) => void new Promise((r) => setTimeout(r, API_ROUND_TRIP_MS)).then(() => route.continue()));
     await page.goto(baseUrl, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __welcomeReady?: number }).__welcomeReady !== undefined, null, { timeout: 60_000, polling: 50 });
     const timing = await page.evaluate(() => ({
@@ -152,8 +164,9 @@ async function measure(baseUrl: string, executablePath: string | undefined): Pro
     // The page's clock starts at its time origin; the requests are on the browser's monotonic clock.
     const toMonotonic = (pageMs: number) => doc.start + (timing.timeOrigin + pageMs - doc.wallTime);
     const readyAt = toMonotonic(timing.ready);
-    const chain = deepestChain([...sent.values()], doc.url, readyAt).map((r) => ({ ...r, start: r.start - doc.start, end: r.end - doc.start }));
-    return { firstPaint: timing.firstPaint, ready: timing.ready, depth: chain.length, chain };
+    const { deepest, all } = deepestChain([...sent.values()], doc.url, readyAt);
+    const relative = <T extends Request>(r: T): T => ({ ...r, start: r.start - doc.start, end: r.end - doc.start });
+    return { firstPaint: timing.firstPaint, ready: timing.ready, depth: deepest.length, chain: deepest.map(relative), requests: all.map(relative) };
   } finally {
     await browser.close();
   }
@@ -191,7 +204,9 @@ async function main(): Promise<void> {
     if (built) rmSync(built, { recursive: true, force: true });
   }
 
-  console.log(`Start-up, demo build, headless Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN} times, ${runs} cold runs`);
+  console.log(
+    `Start-up, demo build, headless Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN} times, server answers after ${API_ROUND_TRIP_MS} ms, ${runs} cold runs`,
+  );
   console.log('run   first paint   welcome ready   request chain');
   results.forEach((r, i) =>
     console.log(`${String(i + 1).padStart(3)}   ${r.firstPaint.toFixed(0).padStart(8)} ms   ${r.ready.toFixed(0).padStart(10)} ms   ${String(r.depth).padStart(6)} steps`),
@@ -203,6 +218,11 @@ async function main(): Promise<void> {
   const deepest = results.reduce((a, b) => (b.depth > a.depth ? b : a));
   console.log('deepest chain:');
   for (const r of deepest.chain) console.log(`  ${r.start.toFixed(0).padStart(5)}-${r.end.toFixed(0).padEnd(5)} ms  ${new URL(r.name).pathname}`);
+  if (process.argv.includes('--log')) {
+    console.log('every request of that run before the welcome page was ready, with its step:');
+    for (const r of deepest.requests)
+      console.log(`  ${String(r.step).padStart(2)}  ${r.start.toFixed(0).padStart(5)}-${r.end.toFixed(0).padEnd(5)} ms  ${new URL(r.name).pathname}`);
+  }
   if (depth > MAX_DEPTH) {
     console.error(`Start-up benchmark out of bounds: the welcome page waits on a chain of ${depth} requests`);
     process.exitCode = 1;
