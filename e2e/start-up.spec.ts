@@ -12,6 +12,7 @@ test('the mark shows while the start-up waits; a request that never answers ends
   const failure = page.locator('zor-start-failure-page');
   await expect(splash.locator('svg')).toBeVisible();
   await expect.poll(() => demo.requests('text/legal').length).toBe(1);
+  await expect.poll(() => demo.requests('configuration').length).toBe(1);
   await screenshot(page, 'start-up-waiting');
   await expect(failure).toHaveCount(0);
 
@@ -23,7 +24,8 @@ test('the mark shows while the start-up waits; a request that never answers ends
   await failure.locator('.zor-start-failure__retry').click();
   await expect(page.locator('zor-welcome-page')).toBeVisible();
   expect(demo.requests('text/legal')).toHaveLength(2);
-  expect(demo.requests('configuration')).toHaveLength(1);
+  // Asked for together with the legal texts in each run, not once they have answered.
+  expect(demo.requests('configuration')).toHaveLength(2);
 });
 
 test('a session check that never answers ends on the failure page too', async ({ page, demo }) => {

@@ -24,20 +24,28 @@ export class LanguageService extends ResourceService {
 
   /** Applies a locale ("de-DE", "de_DE" or "de") to the date names and the translations. */
   setInterfaceLanguage(locale: string | null | undefined): void {
-    const normalized = (typeof locale === 'string' && locale ? locale : this.DEFAULT_LANG).replace(/-/g, '_');
+    const normalized = this.normalize(locale);
     setDateLocale(normalized);
-    const lang = normalized.slice(0, 2).toLowerCase();
     // The server answers in the rider's own language, also one the app has no key file for.
     this.api.setRequestLanguage(normalized);
     this.translate
       .setFallbackLang(this.DEFAULT_LANG)
       .pipe(take(1))
       .subscribe({ error: () => undefined });
-    const chosen = INTERFACE_LANGUAGES.includes(lang) ? lang : this.DEFAULT_LANG;
+    const chosen = this.keyFileFor(normalized);
     this.translate
       .use(chosen)
       .pipe(take(1))
       .subscribe({ error: () => console.error('error loading language ' + chosen) });
+  }
+
+  private normalize(locale: string | null | undefined): string {
+    return (typeof locale === 'string' && locale ? locale : this.DEFAULT_LANG).replace(/-/g, '_');
+  }
+
+  private keyFileFor(normalized: string): string {
+    const lang = normalized.slice(0, 2).toLowerCase();
+    return INTERFACE_LANGUAGES.includes(lang) ? lang : this.DEFAULT_LANG;
   }
 
   /** The languages the server offers. */

@@ -321,9 +321,9 @@ describe('account pages', () => {
   });
 
   describe('WelcomePage', () => {
-    it('forgets a bike picked earlier before it opens the login page', () => {
+    it('forgets a bike picked earlier before it opens the login page', async () => {
       const { page } = create(WelcomePage);
-      page.goToLogin(new Event('click'));
+      await page.goToLogin(new Event('click'));
       expect(bikes.setBikeAfterLogin).toHaveBeenCalledWith(null);
       expect(nav.push).toHaveBeenCalledWith(LoginPage);
     });

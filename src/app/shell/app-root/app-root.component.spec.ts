@@ -62,7 +62,7 @@ describe('AppRootComponent', () => {
     checkLogin: vi.fn(),
     logout: vi.fn(() => events.broadcast('exitApp')),
   };
-  const language = { DEFAULT_LANG: 'en', setInterfaceLanguage: vi.fn() };
+  const language = { DEFAULT_LANG: 'en', setInterfaceLanguage: vi.fn(), preloadInterfaceLanguage: vi.fn() };
   const bikes = {
     getBikeAfterLogin: vi.fn(() => pending),
     setBikeAfterLogin: vi.fn((b: Bike | null) => (pending = b)),
@@ -181,6 +181,28 @@ describe('AppRootComponent', () => {
       expect(auth.checkLogin).toHaveBeenCalledExactlyOnceWith(true, true);
     });
 
+    it('applies the language first, then asks for the legal texts and the configuration at once, and applies them in turn', async () => {
+      const legal = new Subject<{ text: string }>();
+      const answer = new Subject<Record<string, unknown>>();
+      configuration.getLegalTexts.mockReturnValueOnce(legal);
+      configuration.getConfiguration.mockReturnValueOnce(answer);
+      localStorage.setItem('sensible', JSON.stringify({ language: 'de-DE' }));
+      const app = create();
+      await settle();
+      expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
+      expect(language.setInterfaceLanguage).toHaveBeenCalledWith('de-DE');
+      // The configuration answering first changes nothing until the legal texts have answered.
+      answer.next(config);
+      answer.complete();
+      await settle();
+      expect(app.configuration).toBeNull();
+      legal.next({ text: '' });
+      await settle();
+      expect(app.configuration).toEqual(config);
+      expect(auth.checkLogin).toHaveBeenCalledTimes(1);
+      expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
+    });
+
     it('falls back to Europe/Madrid and English when the phone answers nothing', async () => {
       create({ before: () => (fakes.globalization.fail = true) });
       await settle();
@@ -212,15 +234,18 @@ describe('AppRootComponent', () => {
 
     it("shows the failure page when a step fails, in the phone's language, and Retry runs the chain again", async () => {
       configuration.getLegalTexts.mockReturnValueOnce(throwError(() => ({ message: 'down' })));
-      create({ before: () => (fakes.globalization.language = 'de-DE') });
+      const app = create({ before: () => (fakes.globalization.language = 'de-DE') });
       await settle();
-      expect(configuration.getConfiguration).not.toHaveBeenCalled();
+      // The configuration was asked for at once, but its step never ran.
+      expect(app.configuration).toBeNull();
+      expect(auth.checkLogin).not.toHaveBeenCalled();
       expect(language.setInterfaceLanguage).toHaveBeenCalledWith('de-DE');
       expect(setRoot).toHaveBeenCalledWith('startFailure', expect.objectContaining({ message: 'down' }));
       const retry = setRoot.mock.calls[0][1]!.retry as () => void;
       retry();
       await settle();
-      expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
+      expect(configuration.getConfiguration).toHaveBeenCalledTimes(2);
+      expect(app.configuration).toEqual(config);
       expect(auth.checkLogin).toHaveBeenCalledTimes(1);
     });
 

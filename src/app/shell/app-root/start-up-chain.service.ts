@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, merge, take, tap, throwError } from 'rxjs';
+import { Observable, ReplaySubject, Subscription, map, merge, take, tap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth/auth.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
@@ -11,6 +11,7 @@ import { Globalization } from '../../platform/globalization';
 import { LanguageService } from '../../profile/language.service';
 import { isUpdateRequired } from './app-version';
 import { PersistentDataService } from './persistent-data.service';
+import { ROOT_PAGES } from './root-pages';
 import { RootNavService } from './root-nav.service';
 import { RouteModeReporterService } from './route-mode-reporter.service';
 import { CHAIN_DONE, START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
@@ -46,11 +47,23 @@ export class StartUpChainService {
   /** The server configuration of the last run; kept for the version rule. */
   configuration: AppConfigurationLike | null = null;
 
+  /** The answers asked for at the start of the current run, each taken once by its step. */
+  private early: { legalTexts?: Observable<unknown>; config?: Observable<unknown> } = {};
+  private earlyRequests = new Subscription();
+
   readonly chain: StepChain = {
     steps: [
-      // Local and never failing: first, so that a failure page of the steps below speaks the rider's language.
+      // Local and never failing: first, so that a failure page of the steps below speaks the rider's language,
+      // and the texts below are asked for in it.
       { failureLine: 'error detecting the language', run: () => this.languageDetect() },
-      { failureLine: 'error obteniendo textos legales', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getLegalTexts() },
+      {
+        failureLine: 'error obteniendo textos legales',
+        timeLimitMs: START_STEP_TIME_LIMIT_MS,
+        run: () => {
+          this.askAtOnce();
+          return this.getLegalTexts();
+        },
+      },
       { failureLine: 'error obteniendo configuration', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getConfig() },
       { failureLine: 'error detecting the time zone', run: () => this.detectTimeZone() },
       { failureLine: 'No tiene conexión a internet y no tiene cache guardada', run: () => this.checkVersion() },
@@ -69,12 +82,38 @@ export class StartUpChainService {
     this.runner.run(this.chain);
   }
 
+  /**
+   * Nothing the first screen needs waits on another request: the legal texts, the configuration, the
+   * translations and the welcome page's code are all asked for when the run starts. The steps still take
+   * the answers in their order, with their own time limits and failure rule.
+   */
+  private askAtOnce(): void {
+    this.earlyRequests.unsubscribe();
+    this.earlyRequests = new Subscription();
+    this.early = { legalTexts: this.askNow(this.configurationService.getLegalTexts()), config: this.askNow(this.configurationService.getConfiguration()) };
+    // Without a stored session the check ends on the welcome page.
+    if (!this.authService.isLoggedInBoolean()) {
+      void ROOT_PAGES.welcome().catch(() => undefined);
+    }
+  }
+
+  /** Starts the request now; its answer, or its failure, waits for the step that takes it. */
+  private askNow(request: Observable<unknown>): Observable<unknown> {
+    const answer = new ReplaySubject<unknown>(1);
+    this.earlyRequests.add(request.pipe(take(1)).subscribe(answer));
+    return answer;
+  }
+
   getLegalTexts(): Observable<unknown> {
-    return this.configurationService.getLegalTexts().pipe(tap(() => console.log('Getting legal texts')));
+    const early = this.early.legalTexts;
+    this.early.legalTexts = undefined;
+    return (early ?? this.configurationService.getLegalTexts()).pipe(tap(() => console.log('Getting legal texts')));
   }
 
   getConfig(): Observable<unknown> {
-    return this.configurationService.getConfiguration().pipe(
+    const early = this.early.config;
+    this.early.config = undefined;
+    return (early ?? this.configurationService.getConfiguration()).pipe(
       tap((config) => {
         console.log('Getting config');
         this.configuration = (config ?? null) as AppConfigurationLike | null;
@@ -95,6 +134,10 @@ export class StartUpChainService {
 
   /** The cached choice, else the phone's language, else English; then applied. */
   async languageDetect(): Promise<void> {
+    this.runApp(await this.detectLanguage());
+  }
+
+  private async detectLanguage(): Promise<string> {
     // The chosen language may come from native storage; read it only once that copy is done.
     await this.persistentData.persistentReady();
     const cached = await new Promise<string | null>((resolve) =>
@@ -104,8 +147,7 @@ export class StartUpChainService {
         .subscribe({ next: (v) => resolve(v), error: () => resolve(null) }),
     );
     if (cached) {
-      this.runApp(cached);
-      return;
+      return cached;
     }
     let language = '';
     try {
@@ -113,7 +155,7 @@ export class StartUpChainService {
     } catch (e) {
       console.error('Globalization language not available', e);
     }
-    this.runApp(language || this.languageService.DEFAULT_LANG);
+    return language || this.languageService.DEFAULT_LANG;
   }
 
   runApp(language: string): void {

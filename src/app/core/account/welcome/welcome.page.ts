@@ -8,7 +8,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AdviceComponent } from '../../../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../../../ui-kit/flows/flow-registry';
 import { PENDING_BIKE } from '../../ports/pending-bike.port';
-import { LoginPage } from '../login/login.page';
 
 interface IntroSlide {
   image: string;
@@ -70,10 +69,13 @@ export class WelcomePage implements AfterViewInit {
     void this.flows.push(this.nav, 'add-bike', { register: true });
   }
 
-  goToLogin(event?: Event): void {
+  goToLogin(event?: Event): Promise<void> {
     event?.preventDefault();
     // A bike picked in an add-bike flow left unfinished must not be added after this sign-in.
     this.bikeService.setBikeAfterLogin(null);
-    void this.nav?.push(LoginPage);
+    // The login page and its forms load when asked for, so that the first screen does not wait on them.
+    return import('../login/login.page').then(async ({ LoginPage }) => {
+      await this.nav?.push(LoginPage);
+    });
   }
 }
