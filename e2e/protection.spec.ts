@@ -27,11 +27,11 @@ test.describe('alarm', () => {
     });
   });
 
-  test('an alarm push opens the ringing modal, and "Understood" stops the ringing', async ({ page, demo }) => {
+  test('the demo server\'s alarm push reaches the open app: the ringing modal, and "Understood" stops the ringing', async ({ page, demo }) => {
     await signInAsRider(page);
     await expect(page.locator('zor-main-tabs-page ion-tab-button').first()).toBeVisible();
-    await page.waitForFunction(() => !!(window as unknown as { __push?: unknown }).__push);
-    await page.evaluate((id) => window.__push.alarm(id), BIKE);
+    // As a rider trying the demo fires it, from outside the app.
+    await demo.control('POST', 'protection/alarm-push', { user_bike_id: BIKE });
 
     const modal = page.locator('ion-modal zor-alarm-fired-modal');
     await expect(modal.locator('.zor-confirm__text')).toHaveText('Your bicycle alarm went off');
@@ -49,6 +49,14 @@ test.describe('alarm', () => {
     const bikes = await demo.control<{ id: number; alarm_at: string | null }[]>('GET', 'bikes/user-bikes?user_id=1');
     expect(bikes.find((b) => b.id === BIKE)?.alarm_at).toBeTruthy();
   });
+});
+
+test("a transfer request from another rider reaches the open app as its opened push: the request's page", async ({ page, demo }) => {
+  await signInAsRider(page);
+  await expect(page.locator('zor-main-tabs-page ion-tab-button').first()).toBeVisible();
+  await demo.control('POST', 'bikes/transfer', { user_bike_id: 102 });
+  const transfer = page.locator('zor-bike-transfer-page');
+  await expect(transfer.locator('.response-transfer__title')).toHaveText('Marta Lopez has requested the transfer of your bike Enduro V2 - Gravity V2');
 });
 
 test.describe('theft', () => {
