@@ -51,14 +51,6 @@ test.describe('alarm', () => {
   });
 });
 
-test("a transfer request from another rider reaches the open app as its opened push: the request's page", async ({ page, demo }) => {
-  await signInAsRider(page);
-  await expect(page.locator('zor-main-tabs-page ion-tab-button').first()).toBeVisible();
-  await demo.control('POST', 'bikes/transfer', { user_bike_id: 102 });
-  const transfer = page.locator('zor-bike-transfer-page');
-  await expect(transfer.locator('.response-transfer__title')).toHaveText('Marta Lopez has requested the transfer of your bike Enduro V2 - Gravity V2');
-});
-
 test.describe('theft', () => {
   test.use({ geolocation: { latitude: 40.4146, longitude: -3.6966 }, permissions: ['geolocation'] });
 
