@@ -16,6 +16,8 @@ export interface DemoRequest {
    */
   readonly body: Record<string, unknown> | null;
   readonly files: Record<string, { filename: string; size: number; contentType: string }>;
+  /** Aborted when the caller goes away before its answer (a waiting request of a closed page). */
+  readonly signal?: AbortSignal;
 }
 
 export interface DemoResponse {

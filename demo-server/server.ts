@@ -242,7 +242,21 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       send(res, { status: 404, body: { status: 'not_found', message: `No such path: ${method} ${path}` } });
       return;
     }
-    const request: DemoRequest = { method, path, params: found.params, query: url.searchParams, headers: req.headers, origin, body: body as DemoRequest['body'], files };
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
+    const request: DemoRequest = {
+      method,
+      path,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      origin,
+      body: body as DemoRequest['body'],
+      files,
+      signal: gone.signal,
+    };
     try {
       send(res, await found.handler(request, state));
     } catch (e) {

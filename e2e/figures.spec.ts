@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAsRider, test, waitForRequest } from './fixtures';
+import { expect, mainTab as tab, signInAsRider, test, waitForRequest } from './fixtures';
 
-const tab = (page: Page, id: number) => page.locator(`zor-main-tabs-page ion-tab-button[data-tab="tab${id}"]`);
-
-/** The Account tab; the tab set may be built again once the rider's language and bikes are applied. */
+/** One tap on the Account tab, and its settings. */
 async function showAccountTab(page: Page): Promise<void> {
-  await expect(async () => {
-    await tab(page, 4).click();
-    await expect(page.locator('zor-profile-page .zor-profile__setting--config')).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  await tab(page, 4).click();
+  await expect(page.locator('zor-profile-page .zor-profile__setting--config')).toBeVisible();
 }
 
 test('a rider who switches to miles and German reads converted, localised figures on the start tab and the ride page', async ({ page, demo }) => {
@@ -26,8 +22,10 @@ test('a rider who switches to miles and German reads converted, localised figure
   await page.locator('zor-profile-page .zor-profile__setting--language').click();
   await page.locator('zor-language-page .zor-language__row[data-locale="de_DE"]').click();
   await waitForRequest(demo, 'user/language');
-  // The tab set is built again in German and starts from its first tab.
+  // The tabs take the German texts in place; the start tab's card reads miles, the German way.
   await expect(tab(page, 4)).toContainText('Konto');
+  await page.locator('zor-language-page zor-header-nav ion-back-button').click();
+  await tab(page, 0).click();
   await expect(distance).toHaveText(/^25,63\s+mi$/);
 
   await page.waitForFunction(() => !!window.__rides);

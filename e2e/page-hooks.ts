@@ -108,7 +108,7 @@ export interface BikesHook {
   openTransfer(idTransfer: number | string): Promise<void>;
 }
 
-/** `window.__push`: hands a push to the phone's push stand-in; `alarm` has the demo server fire a bike's alarm first. */
+/** `window.__push`: hands a push to the phone's push stand-in; `alarm` has the demo server fire a bike's alarm (its push comes through the feed). */
 export interface PushHook {
   deliver(notification: { userdata?: Record<string, unknown> }): void;
   alarm(userBikeId: number): Promise<void>;

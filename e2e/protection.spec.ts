@@ -27,7 +27,7 @@ test.describe('alarm', () => {
     });
   });
 
-  test('an alarm push opens the ringing modal, and "Understood" stops the ringing', async ({ page, demo }) => {
+  test('the demo server\'s alarm push reaches the open app: the ringing modal, and "Understood" stops the ringing', async ({ page, demo }) => {
     await signInAsRider(page);
     await expect(page.locator('zor-main-tabs-page ion-tab-button').first()).toBeVisible();
     await page.waitForFunction(() => !!(window as unknown as { __push?: unknown }).__push);
@@ -35,7 +35,8 @@ test.describe('alarm', () => {
     for (const userdata of [{ related_id: 999 }, {}, { related_id: BIKE, user_id: 3 }]) {
       await page.evaluate((u) => window.__push.deliver({ userdata: { code: 'user-bike.alarm', ...u } } as never), userdata);
     }
-    await page.evaluate((id) => window.__push.alarm(id), BIKE);
+    // As a rider trying the demo fires it, from outside the app.
+    await demo.control('POST', 'protection/alarm-push', { user_bike_id: BIKE });
 
     const modal = page.locator('ion-modal zor-alarm-fired-modal');
     await expect(modal.locator('.zor-confirm__text')).toHaveText('Your bicycle alarm went off');

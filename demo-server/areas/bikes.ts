@@ -5,6 +5,7 @@ import { DemoHttpError, DemoRequest, DemoResponse, ok, requestLanguage } from '.
 import type { Router } from '../router';
 import type { DemoState } from '../state';
 import type { AccountSlice } from './account';
+import { sendPush } from './push';
 
 type Id = number;
 interface Named {
@@ -397,6 +398,15 @@ function bikePicture(colour: string): Buffer {
 
 // ---- the area ----
 
+/**
+ * The rider asked gets "user-bike.transfer-from-start". Opened, as the demo has it by default: the rider meets a
+ * transfer request by tapping its push, which the app turns into the request's page.
+ */
+function sendTransferPush(state: DemoState, t: TransferRow, opened: boolean): void {
+  if (t.from_user_id === undefined) return;
+  sendPush(state, Number(t.from_user_id), { code: 'user-bike.transfer-from-start', related_id: t.id }, opened);
+}
+
 export const bikesArea: DemoArea = {
   name: BIKES,
 
@@ -585,6 +595,7 @@ export const bikesArea: DemoArea = {
       if (open) return ok({ id: open.id, created_at: open.created_at });
       const t: TransferRow = { id: ++s.nextId, user_bike_id: link.id, from_user_id: link.user_id, to_user_id: userId, created_at: now(), accepted_at: null, rejected_at: null };
       s.transfers.push(t);
+      sendTransferPush(state, t, true);
       return ok({ id: t.id, created_at: t.created_at });
     });
     router.get('user/bike/transfer/:id', (req, state) => {
@@ -667,6 +678,7 @@ export const bikesArea: DemoArea = {
       const userId = req.query.get('user_id');
       return ok(s.userBikes.filter((u) => !userId || String(u.user_id) === userId).map((u) => userBikeDetail(s, req, u)));
     });
+    // {user_bike_id, to_user_id?, opened?}: another rider asks for the bike; its rider gets the push.
     router.post('bikes/transfer', (req, state) => {
       const s = slice(state);
       const ub = s.userBikes.find((u) => String(u.id) === String(req.body?.user_bike_id));
@@ -681,6 +693,7 @@ export const bikesArea: DemoArea = {
         rejected_at: null,
       };
       s.transfers.push(t);
+      sendTransferPush(state, t, req.body?.opened !== false);
       return ok({ id: t.id });
     });
     router.post('bikes/alarm', (req, state) => {

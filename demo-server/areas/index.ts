@@ -6,6 +6,7 @@ import { dashboardArea } from './dashboard';
 import { firmwareArea } from './firmware';
 import { protectionArea } from './protection';
 import { profileArea } from './profile';
+import { pushArea } from './push';
 import { mapTilesArea, ridesArea } from './rides';
 import { stravaArea } from './strava';
 import { setupArea } from './setup';
@@ -27,4 +28,5 @@ export const AREAS: DemoArea[] = [
   mapTilesArea,
   stravaArea,
   profileArea,
+  pushArea,
 ];

@@ -6,6 +6,7 @@ import type { DemoState } from '../state';
 import type { AccountSlice } from './account';
 import { BIKES, BikesSlice, ownBike, userBikeDetail } from './bikes';
 import { geocoderRoutes } from './protection-geocoder';
+import { sendPush } from './push';
 import type { UnitEmulatorSlice } from './unit-emulator';
 
 const PROTECTION = 'protection';
@@ -242,13 +243,14 @@ export const protectionArea: DemoArea = {
       return ok({ address: unit.address, delayMs: unit.almanacDelayMs, lastUpdate: unit.lastMapsUpdate });
     });
 
-    // {user_bike_id}: the bike's alarm went off. The bike is armed if it was not, and the answer is the push the
-    // server sends its rider, for the test to hand to the phone's push service.
+    // {user_bike_id, opened?}: the bike's alarm went off. The bike is armed if it was not, and its rider gets the
+    // push (the answer shows it).
     router.post('protection/alarm-push', (req, state) => {
       const { ub } = userBikeOf(state, req);
       if (!ub.alarm_at) ub.alarm_at = stamp();
       const push = { user_id: ub.user_id, userdata: { code: 'user-bike.alarm', related_id: ub.id }, at: stamp() };
       slice(state).pushes.push(push);
+      sendPush(state, ub.user_id, push.userdata, req.body?.['opened'] === true);
       return ok({ userdata: push.userdata });
     });
 

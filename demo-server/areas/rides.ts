@@ -7,6 +7,7 @@ import type { DemoState } from '../state';
 import { GeneratedRide, RideShape, generateRide, seeded, statsOf, stretch } from './rides.fixtures';
 import { moreRidePlans } from './rides-more.fixtures';
 import { riderOffsetHours, serverText } from '../local-time';
+import { sendPush } from './push';
 import { isStravaLinked, stravaFail, stravaSlice } from './strava';
 
 const RIDES = 'rides';
@@ -679,6 +680,17 @@ export const ridesArea: DemoArea = {
       row.plan.remote = { ...row.plan.remote, status: 'START' };
       row.plan.stravaReads = row.detailReads + reads;
       return ok({ id, reads });
+    });
+    // {id, opened?}: the server has analysed the ride; its rider gets "route.processed", opened by default (the rider
+    // meets it by tapping it, which opens the ride's page).
+    router.post('rides/processed', (req, state) => {
+      const id = integerField(req, 'id', req.body?.id);
+      const row = slice(state).rides.find((r) => r.plan.id === id && !r.deleted);
+      if (!row) fail(req, 'not_found');
+      const userdata = { code: 'route.processed', related_id: id };
+      const opened = req.body?.opened !== false;
+      sendPush(state, RIDER_ID, userdata, opened);
+      return ok({ user_id: RIDER_ID, opened, userdata });
     });
     // Strava shares that fail with a server error, the next `count` of them.
     router.post('rides/fail-share', (req, state) => {

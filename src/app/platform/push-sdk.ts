@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { environment } from '../../environments/environment';
 
 /** The server's record for the app inside a push. */
 export interface PushUserData {
@@ -35,14 +36,34 @@ export abstract class PushSdk {
   /** The SDK's hardware id of this installation (not the push token). */
   abstract getHardwareId(): Promise<string>;
   abstract setBadgeNumber(badge: number): Promise<void>;
+  /**
+   * Who is signed in: `sessionToken` answers that rider's current session token; null on sign-out. A phone's SDK
+   * needs none of it (its pushes are addressed to the device); the demo's browser stand-in takes that rider's
+   * pushes from the demo server with it.
+   */
+  follow(sessionToken: (() => string | null) | null): void {
+    void sessionToken;
+  }
+}
+
+/** Where the demo's browser stand-in takes a rider's pushes from, and how it hands them over. */
+export interface DemoPushTarget {
+  received(notification: PushNotification): void;
+  opened(notification: PushNotification): void;
 }
 
 /**
  * Browser stand-in: answers like the SDK would, with ids made up once per run. Nothing reaches a push
- * service, so no push ever arrives unless `deliver` or `open` is called.
+ * service; in the demo flavour the signed-in rider's pushes come from the demo server's feed, otherwise no
+ * push arrives unless `deliver` or `open` is called.
  */
 @Injectable()
 export class BrowserPushSdk extends PushSdk {
+  /** The running feed's stop, while a rider is followed. */
+  private stopFeed: (() => void) | null = null;
+  /** Counts follow calls, so a feed that loads after a newer call does not start. */
+  private followed = 0;
+
   private readonly receivedSubject = new Subject<PushNotification>();
   private readonly openedSubject = new Subject<PushNotification>();
   readonly received = this.receivedSubject.asObservable();
@@ -67,6 +88,22 @@ export class BrowserPushSdk extends PushSdk {
   open(notification: PushNotification): void {
     this.openedSubject.next(notification);
   }
+  override follow(sessionToken: (() => string | null) | null): void {
+    const call = ++this.followed;
+    this.stopFeed?.();
+    this.stopFeed = null;
+    if (!sessionToken || !environment.demo) {
+      return;
+    }
+    // Loaded with the first follow, after sign-in: no start-up weight, and nothing of it outside the demo.
+    void import('./demo-push-feed')
+      .then(({ startDemoPushFeed }) => {
+        if (call === this.followed) {
+          this.stopFeed = startDemoPushFeed(environment.api, sessionToken, { received: (n) => this.deliver(n), opened: (n) => this.open(n) });
+        }
+      })
+      .catch((e: unknown) => console.error('The demo push feed could not be loaded', e));
+  }
 }
 
 /** Test double: script the answers, count the calls, emit notices. */
@@ -85,6 +122,9 @@ export class FakePushSdk extends PushSdk {
   readonly startCalls: PushAccountSettings[] = [];
   registerCalls = 0;
   readonly badges: number[] = [];
+  /** Each `follow` call: whether a rider was named (true) or the following stopped (false). */
+  readonly follows: boolean[] = [];
+  sessionToken: (() => string | null) | null = null;
   private pending?: { resolve: (v: { pushToken: string }) => void; reject: (e: unknown) => void };
   /** When set, `register()` waits until `answerRegistration()` is called. */
   holdRegistration = false;
@@ -123,6 +163,10 @@ export class FakePushSdk extends PushSdk {
   setBadgeNumber(badge: number): Promise<void> {
     this.badges.push(badge);
     return Promise.resolve();
+  }
+  override follow(sessionToken: (() => string | null) | null): void {
+    this.follows.push(!!sessionToken);
+    this.sessionToken = sessionToken;
   }
   emitReceived(notification: PushNotification): void {
     this.receivedSubject.next(notification);

@@ -7,25 +7,24 @@ import { PushNotification } from '../platform/push-sdk';
 export interface PushDemoHook {
   /** Hands a push over as the push service does on a phone when one arrives while the app runs. */
   deliver(notification: PushNotification): void;
-  /** Has the demo server fire that bike's alarm and delivers the push its rider gets. */
+  /** Has the demo server fire that bike's alarm; its push reaches the app through the push stand-in's feed. */
   alarm(userBikeId: number | string): Promise<void>;
 }
 
 /**
- * Demo flavour only: a browser has no push service (the app listens for pushes only on a phone), so browser
- * tests and people trying the demo hand the server's pushes over through this hook.
+ * Demo flavour only: the demo server's pushes reach the app through the push stand-in's feed; this hook hands
+ * over a push the server would not send.
  */
 export function installPushDemoHook(injector: Injector): void {
   const events = injector.get(EventsService);
   const hook: PushDemoHook = {
     deliver: (notification) => events.broadcast('notificationReceivedBeforeOpen', notification),
     alarm: async (userBikeId) => {
-      const response = await fetch(new URL('/__control/protection/alarm-push', environment.api).toString(), {
+      await fetch(new URL('/__control/protection/alarm-push', environment.api).toString(), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ user_bike_id: userBikeId }),
       });
-      hook.deliver((await response.json()) as PushNotification);
     },
   };
   (window as unknown as { __push?: PushDemoHook }).__push = hook;

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
@@ -13,7 +14,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
  */
 @Component({
   selector: 'zor-password-field',
-  imports: [IonItem, IonLabel, IonInput, IonButton, IonIcon],
+  imports: [IonItem, IonLabel, IonInput, IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-item class="zor-account__field">
       <ion-label position="stacked">{{ label() }}</ion-label>
@@ -26,8 +27,16 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
         [value]="value()"
         (ionInput)="value.set($any($event).detail.value ?? '')"
       ></ion-input>
-      <ion-button class="zor-account__eye" slot="end" fill="clear" type="button" (click)="toggleShown.emit()">
-        <ion-icon slot="icon-only" [name]="shown() ? 'eye-outline' : 'eye-off-outline'"></ion-icon>
+      <ion-button
+        class="zor-account__eye"
+        slot="end"
+        fill="clear"
+        type="button"
+        [attr.aria-label]="'a11y.show_password' | translate"
+        [attr.aria-pressed]="shown()"
+        (click)="toggleShown.emit()"
+      >
+        <ion-icon aria-hidden="true" slot="icon-only" [name]="shown() ? 'eye-outline' : 'eye-off-outline'"></ion-icon>
       </ion-button>
     </ion-item>
   `,

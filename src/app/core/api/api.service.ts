@@ -57,6 +57,7 @@ export class ApiService extends TokenApiClient {
   constructor() {
     super();
     this.init(ApiService.buildUrl('user/signup'), ApiService.buildUrl('user/auth'), ApiService.buildUrl('user/auth/refresh'), [...TOKEN_FREE_PATTERNS]);
+    this.pushwooshService.readSessionWith(() => this.token);
   }
 
   /** An absolute address stays as it is; a path is taken relative to the API base. */

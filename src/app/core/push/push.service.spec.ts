@@ -42,6 +42,30 @@ describe('PushService', () => {
     expect(push.getToken()).toBe('');
   });
 
+  it("in the browser build follows the signed-in rider's pushes from the tabs' start until sign-out", async () => {
+    const { push, events } = build('');
+    push.readSessionWith(() => 'session-1');
+    const arrived: unknown[] = [];
+    const opened: unknown[] = [];
+    events.on('notificationReceivedBeforeOpen').subscribe((n) => arrived.push(n));
+    events.on('notificationReceived').subscribe((n) => opened.push(n));
+    push.init();
+    push.init();
+    expect(sdk.follows).toEqual([true]);
+    expect(sdk.sessionToken?.()).toBe('session-1');
+    sdk.emitReceived({ userdata: { code: 'user-bike.alarm' } });
+    sdk.emitOpened({ userdata: { code: 'route.processed' } });
+    expect([arrived, opened]).toEqual([[{ userdata: { code: 'user-bike.alarm' } }], [{ userdata: { code: 'route.processed' } }]]);
+
+    events.broadcast('exitApp');
+    expect(sdk.follows).toEqual([true, false]);
+    // The next rider's tabs follow again.
+    push.init();
+    expect(sdk.follows).toEqual([true, false, true]);
+    await flush();
+    expect(sdk.startCalls).toEqual([]);
+  });
+
   it.each([
     ['iOS', [0]],
     ['Android', []],

@@ -25,6 +25,10 @@ export class PushService {
   private registering = false;
   private started = false;
   private platform = '';
+  /** The session token's reader, given by the REST gateway. */
+  private sessionToken: (() => string | null) | null = null;
+  private browserListening = false;
+  private followingRider = false;
 
   /**
    * Sets push up once per run. Called again on each network return: while no registration has
@@ -34,6 +38,7 @@ export class PushService {
     if (!this.serviceInitialized) {
       this.platform = this.device.platformName();
       if (!this.platform) {
+        this.followInBrowser();
         return;
       }
       this.serviceInitialized = true;
@@ -50,6 +55,11 @@ export class PushService {
     }
   }
 
+  /** How the signed-in rider's session token is read, for a push stand-in that asks for that rider's pushes. */
+  readSessionWith(sessionToken: () => string | null): void {
+    this.sessionToken = sessionToken;
+  }
+
   /** The push token, empty until the registration has answered. */
   getToken(): string {
     return this.deviceToken;
@@ -59,6 +69,25 @@ export class PushService {
   async getHWID(): Promise<string> {
     this.hardwareId = await this.sdk.getHardwareId();
     return this.hardwareId;
+  }
+
+  /**
+   * A browser has no push service, but its stand-in may bring the signed-in rider's pushes (the demo flavour's
+   * come from the demo server); it follows that rider from the tabs' start until sign-out.
+   */
+  private followInBrowser(): void {
+    if (!this.browserListening) {
+      this.browserListening = true;
+      this.listen();
+      this.events.on('exitApp').subscribe(() => {
+        this.followingRider = false;
+        this.sdk.follow(null);
+      });
+    }
+    if (this.sessionToken && !this.followingRider) {
+      this.followingRider = true;
+      this.sdk.follow(this.sessionToken);
+    }
   }
 
   private isSupported(): boolean {

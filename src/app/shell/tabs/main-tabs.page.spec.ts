@@ -309,8 +309,15 @@ describe('MainTabsPage', () => {
     expect(modal.create).toHaveBeenCalledTimes(1);
   });
 
-  it('in a browser starts neither the unit link nor push, and shows no advice; a network return starts push', async () => {
-    create({ online: false, v1: true });
+  it("in a browser, online, starts push (whose stand-in may bring the rider's pushes) but not the unit link", () => {
+    create();
+    expect(push.init).toHaveBeenCalledTimes(1);
+    expect(bluetooth.init).not.toHaveBeenCalled();
+  });
+
+  it('in a browser, offline, starts neither the unit link nor push, and shows no advice; a network return starts push', async () => {
+    create({ online: false });
+    hasBikeV1.next(true);
     await vi.advanceTimersByTimeAsync(3100);
     expect(bluetooth.init).not.toHaveBeenCalled();
     expect(modal.create).not.toHaveBeenCalled();

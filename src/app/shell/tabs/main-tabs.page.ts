@@ -107,9 +107,10 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private init(): void {
     if (this.isNativeApp()) {
       this.bluetoothService.init();
-      if (this.utilsService.isConnectedNetwork) {
-        this.pushService.init();
-      }
+    }
+    // In a browser this follows the rider's pushes only where a stand-in brings them (the demo flavour).
+    if (this.utilsService.isConnectedNetwork) {
+      this.pushService.init();
     }
     this.addSubscription(
       this.utilsService.networkConnected.subscribe((up) => {
