@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openBike, signInAsRider, test } from './fixtures';
+import { expect, mainTab, openBike, signInAsRider, test } from './fixtures';
 
 // Forty capitals without a break: as long as the server takes a bike or ride name.
 const LONG = 'W'.repeat(40);
@@ -61,7 +61,10 @@ test.describe('long unbroken names stay on the screen', () => {
     await expect(bike.locator('.bike-header__title')).toHaveText(LONG);
     expect(await overflowing(page)).toEqual([]);
 
-    await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab4"]').click();
+    // The bike page has the screen to itself: back to the list, where the tab bar shows again.
+    await bike.locator('ion-back-button.zor-navbar__back').click();
+    await expect(page.locator('zor-bike-list-page').getByText(LONG).first()).toBeVisible();
+    await mainTab(page, 4).click();
     await expect(page.locator('zor-profile-page .zor-profile__name')).toContainText(LONG);
     expect(await overflowing(page)).toEqual([]);
 
