@@ -116,6 +116,8 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   readonly bike = signal<Bike | null>(null, { equal: () => false });
   readonly user = signal<User | null>(null);
   readonly loading = signal(false);
+  /** Why no bike is shown: not on the rider's account, or a read that failed (its text, with Retry). */
+  readonly loadFailure = signal<{ notFound: boolean; message: string | null } | null>(null);
   isInit = false;
   readonly statusBluetooth = signal<BluetoothStatus | null>(null);
   readonly deviceConnect = signal<BleDevice | null>(null);
@@ -257,18 +259,44 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
         if (isOfflineMarker(answer)) {
           console.error('ERROR getBikeDetail: no copy of bike ' + String(id) + ' offline');
           this.loading.set(false);
+          if (!this.bike()) this.loadFailure.set({ notFound: false, message: this.translate.instant('generic.error_offline') });
           return;
         }
+        this.loadFailure.set(null);
         this.takeBike(answer);
       },
-      error: (e: { message?: unknown } | null) => {
+      error: (e: { status?: unknown; message?: unknown } | null) => {
         if (request !== this.detailRequest) {
           return;
         }
         console.error('ERROR getBikeDetail', e?.message ?? '');
         this.loading.set(false);
+        if (e?.status === 'not_found') {
+          this.showNotFound();
+        } else if (!this.bike()) {
+          this.loadFailure.set({ notFound: false, message: typeof e?.message === 'string' && e.message ? e.message : null });
+        }
       },
     });
+  }
+
+  clickRetryLoad(): void {
+    this.loadFailure.set(null);
+    this.getBikeDetail(true);
+  }
+
+  clickBackFromFailure(): void {
+    void this.nav?.pop().catch((e: unknown) => console.error('The bike page could not be closed', e));
+  }
+
+  /** The bike is not on the rider's account (any more): the page says so and goes back where it can. */
+  private showNotFound(): void {
+    this.bike.set(null);
+    this.loadFailure.set({ notFound: true, message: null });
+    this.toast('bike.detail.not_found');
+    void (async () => {
+      if (this.nav && (await this.nav.canGoBack())) await this.nav.pop();
+    })().catch((e: unknown) => console.error('The bike page could not be closed', e));
   }
 
   getWifiStatusBike(): void {

@@ -8,6 +8,7 @@ import { BikeService } from '../../bikes/bike.service';
 import { UserBike } from '../../bikes/user-bike.model';
 import { AuthService } from '../../core/auth/auth.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
+import { EventsService } from '../../core/events/events.service';
 import { UserService } from '../../profile/user.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { GeneralService } from '../../ui-kit/general.service';
@@ -31,6 +32,7 @@ export class AfterSignInChainService {
   private readonly modalCtrl = inject(ModalController);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventsService);
 
   /** The bike added at sign-in, kept until the Wi-Fi offer has looked at it. */
   bikeAuxAddAfterLogin: Bike | null = null;
@@ -38,6 +40,7 @@ export class AfterSignInChainService {
   /** A failure leaves the page in place (the login page, for instance); only a start with no page shows the failure page. */
   readonly chain: StepChain = {
     keepsShownPage: true,
+    onKeptPageFailure: (failure) => this.events.broadcast(this.events.SIGN_IN_STEP_FAILED, this.failureText(failure)),
     steps: [
       { failureLine: 'error obteniendo measures', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getMeasures() },
       { failureLine: 'error obteniendo countries', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getCountries() },
@@ -124,6 +127,13 @@ export class AfterSignInChainService {
         this.generalService.showPopupSetupWifi(bike);
       }
     }, 500);
+  }
+
+  /** What the sign-in page shows under its form: the step's own failure text, or that the server did not answer. */
+  private failureText(failure: unknown): string {
+    const message = (failure as { message?: unknown } | null)?.message;
+    const reason = typeof message === 'string' && message ? message : this.translate.instant('login.error_after_sign_in_no_answer');
+    return this.translate.instant('login.error_after_sign_in', { value: reason });
   }
 
   private async toast(message: string): Promise<void> {

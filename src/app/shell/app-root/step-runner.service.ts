@@ -33,6 +33,8 @@ export interface StepChain {
    * place when a step fails; the failure page is only shown while there is no page yet.
    */
   readonly keepsShownPage?: boolean;
+  /** Told of a failure that left the shown page in place, so that page can say what happened. */
+  readonly onKeptPageFailure?: (failure: unknown) => void;
 }
 
 /** The failure of a step that did not answer in time: the failure page says so in its own words. */
@@ -98,6 +100,7 @@ export class StepRunner {
     console.error(step.failureLine, failure);
     this.end(chain, run);
     if (chain.keepsShownPage && this.rootNav.hasPage) {
+      chain.onKeptPageFailure?.(failure);
       return;
     }
     this.rootNav.showStartFailure(failure, () => this.run(chain));

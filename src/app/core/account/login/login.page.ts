@@ -60,6 +60,8 @@ export class LoginPage extends SubscriptionBase {
   constructor() {
     super();
     addIcons({ logoGoogle, arrowForward });
+    // The sign-in itself worked, but a step after it did not: the rider stays here and learns why.
+    this.addSubscription(this.events.on<string>(this.events.SIGN_IN_STEP_FAILED).subscribe((text) => this.error.set(text || null)));
   }
 
   submit(event?: Event): void {
