@@ -228,6 +228,16 @@ describe('account pages', () => {
       expect(el.querySelector('.zor-account__error')).toBeNull();
     });
 
+    it('a step after the sign-in that failed is shown under the form', () => {
+      const { page, fixture, el } = create(LoginPage);
+      auth['login'].mockReturnValue(of({}));
+      page.submit();
+      const events = TestBed.inject(EventsService);
+      events.broadcast(events.SIGN_IN_STEP_FAILED, 'You are signed in, but your data could not be loaded.');
+      fixture.detectChanges();
+      expect(el.querySelector('.zor-account__error')?.textContent).toBe('You are signed in, but your data could not be loaded.');
+    });
+
     it('goes to the reset page with the error cleared and the link wording kept', () => {
       const { page } = create(LoginPage);
       auth['login'].mockReturnValue(throwError(() => ({ message: 'no' })));
