@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '../core/modal/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 import { mergeDataBike } from '../bikes/bike-merge';
 import { BikeService } from '../bikes/bike.service';
 import { UserBike } from '../bikes/user-bike.model';
@@ -51,7 +51,7 @@ describe('BikeDetailPage', () => {
   let popups: { show: ReturnType<typeof vi.fn>; answer: ReturnType<typeof vi.fn> };
   let general: Record<string, ReturnType<typeof vi.fn>>;
   let confirmAnswer: unknown;
-  let firmware: { getUpdateNewVersionV2: ReturnType<typeof vi.fn>; checkUpdate: ReturnType<typeof vi.fn> };
+  let firmware: { getUpdateNewVersionV2: ReturnType<typeof vi.fn>; getAuthorizeVersionV2: ReturnType<typeof vi.fn>; checkUpdate: ReturnType<typeof vi.fn> };
   let devPanel: boolean;
   let isDev: boolean;
 
@@ -155,7 +155,7 @@ describe('BikeDetailPage', () => {
     devPanel = false;
     isDev = false;
     popups = { show: vi.fn(), answer: vi.fn(async () => true) };
-    firmware = { getUpdateNewVersionV2: vi.fn(() => of({})), checkUpdate: vi.fn(() => of({})) };
+    firmware = { getUpdateNewVersionV2: vi.fn(() => of({})), getAuthorizeVersionV2: vi.fn(() => of({})), checkUpdate: vi.fn(() => of({})) };
     general = {
       isBikeConnected: vi.fn((b, d, a) => GeneralService.prototype.isBikeConnected.call(null, b, d, a)),
       setCurrentViewInfo: vi.fn(),
@@ -545,6 +545,23 @@ describe('BikeDetailPage', () => {
       expect(firmware.getUpdateNewVersionV2).toHaveBeenCalledWith(101);
       expect(el('firmware-badge')!.textContent!.trim()).toBe(badge);
       expect(el('firmware-news')).not.toBeNull();
+    });
+
+    it('the badge leaves out what the rider has authorized at the offered version; an unreadable authorization leaves the offer', async () => {
+      firmware.getUpdateNewVersionV2.mockReturnValue(of({ fork: { version: '2.1.4' }, shock: { version: '2.2.0' } }));
+      firmware.getAuthorizeVersionV2.mockReturnValue(of({ fork: { version: '2.1.4' }, shock: { version: '2.1.0' } }));
+      await open(detailAnswer({}, {}, { zor_version: 2 }));
+      expect(el('firmware-badge')!.textContent!.trim()).toBe('1');
+
+      firmware.getAuthorizeVersionV2.mockReturnValue(of({ fork: { version: '2.1.4' }, shock: { version: '2.2.0' } }));
+      page.checkUpdateFirmware();
+      fixture.detectChanges();
+      expect(el('firmware-badge')).toBeNull();
+
+      firmware.getAuthorizeVersionV2.mockReturnValue(throwError(() => ({ status: 'server_error' })));
+      page.checkUpdateFirmware();
+      fixture.detectChanges();
+      expect(el('firmware-badge')!.textContent!.trim()).toBe('2');
     });
 
     it('a bike without zor_version checks the unit’s own versions once both are known', async () => {

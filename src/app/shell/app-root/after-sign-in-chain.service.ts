@@ -133,7 +133,7 @@ export class AfterSignInChainService {
   private failureText(failure: unknown): string {
     const message = (failure as { message?: unknown } | null)?.message;
     const reason = typeof message === 'string' && message ? message : this.translate.instant('login.error_after_sign_in_no_answer');
-    return this.translate.instant('login.error_after_sign_in', { value: reason });
+    return this.translate.instant('login.error_after_sign_in', { value: String(reason).replace(/\.\s*$/, '') });
   }
 
   private async toast(message: string): Promise<void> {

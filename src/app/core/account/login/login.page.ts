@@ -102,7 +102,12 @@ export class LoginPage extends SubscriptionBase {
             this.error.set(this.translate.instant('login.error_user_google'));
           }
         },
-        error: () => undefined,
+        error: (failure: { message?: unknown } | null) => {
+          // A picker the rider closed needs no message; any other failure says why there is no sign-in.
+          const text = typeof failure?.message === 'string' ? failure.message : '';
+          if (/cancel/i.test(text)) return;
+          this.error.set(text && !(failure instanceof Error) ? text : this.translate.instant('login.error_google'));
+        },
       }),
     );
   }
