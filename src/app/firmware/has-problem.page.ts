@@ -51,6 +51,7 @@ interface Shop {
                 <ion-spinner name="crescent"></ion-spinner>
               }
               <video id="video-has-problem" loop muted playsinline poster="assets/img/video-poster.gif" preload="auto" [style.visibility]="showVideo() ? 'visible' : 'hidden'">
+                <source [src]="pathVideoWebm" type="video/webm" />
                 <source [src]="pathVideo" type="video/mp4" />
               </video>
             </div>
@@ -116,6 +117,8 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
   readonly idBike = input<unknown>(undefined);
 
   readonly pathVideo = 'assets/video/calibration-fork.mp4';
+  /** Offered first, where the phone's web view lacks the H.264 codec of the mp4. */
+  readonly pathVideoWebm = 'assets/video/calibration-fork.webm';
   readonly URL_APPLE_STORE_VORA_UPDATE_TOOL = UPDATE_TOOL_STORE.apple;
   readonly URL_GOOGLE_PLAY_VORA_UPDATE_TOOL = UPDATE_TOOL_STORE.google;
 
@@ -243,6 +246,8 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
   initVideo(element: HTMLVideoElement): void {
     this.video = element;
     element.addEventListener('play', () => this.onLoadVideo(), { once: true });
+    // No file it can play: the poster stays, the spinner goes.
+    element.querySelector('source:last-of-type')?.addEventListener('error', () => this.onLoadVideo(), { once: true });
     element.muted = true;
     element.load();
     void element.play()?.catch((e: unknown) => console.log('Video not started', e));

@@ -181,7 +181,7 @@ describe('ActivityRouteComponent', () => {
     expect(initMap).toHaveBeenCalledTimes(1);
   });
 
-  it('Strava processing is re-read every 6000 ms, stops when the page is left, and stops for good after its limit', async () => {
+  it('Strava processing is re-read every 6000 ms, stops when the page is left, and after its limit says so and offers to read again', async () => {
     routes.next = (id) => ride(Number(id), { remote: { id: '9', status: 'START' } });
     open();
     routes.activeRoute.next(ride(1, { remote: { id: '9', status: 'START' } }));
@@ -194,7 +194,16 @@ describe('ActivityRouteComponent', () => {
     component.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS * (STRAVA_CHECK_LIMIT + 10));
     expect(routes.detailCalls).toHaveLength(STRAVA_CHECK_LIMIT);
+    expect(component.isLoadingSegments()).toBe(false);
+    fixture.detectChanges();
+    expect(all('.zor-route-block__loading')).toHaveLength(0);
+    expect(text()).toContain('route.telemetry.segmentos_sin_respuesta');
+
+    (all('.zor-route-block__strava-again')[0] as HTMLElement).click();
+    expect(routes.detailCalls).toHaveLength(STRAVA_CHECK_LIMIT + 1);
     expect(component.isLoadingSegments()).toBe(true);
+    await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+    expect(routes.detailCalls).toHaveLength(STRAVA_CHECK_LIMIT + 2);
   });
 
   it('the telemetry tab shows only pictures that pass the picture rule', () => {

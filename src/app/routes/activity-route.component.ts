@@ -112,6 +112,8 @@ export class ActivityRouteComponent implements OnInit {
   readonly segmentGhostSelected = signal<GhostEffort | null>(null);
   /** Why the ride this page waits for could not be read. */
   readonly loadFailure = signal<RouteDetailFailure | null>(null);
+  /** Strava was re-read as often as a page may, still processing: the rider is told and may read again. */
+  readonly stravaGaveUp = signal(false);
   user: User | null = null;
   isInit = false;
   flagCheckSag = false;
@@ -261,6 +263,7 @@ export class ActivityRouteComponent implements OnInit {
     } else {
       this.loadingSegments.set(false);
       this.stravaChecks = 0;
+      this.stravaGaveUp.set(false);
     }
   }
 
@@ -332,7 +335,11 @@ export class ActivityRouteComponent implements OnInit {
 
   private startStravaCheck(route: RouteBase): void {
     this.stopStravaCheck();
-    if (this.destroyed || this.stravaChecks >= STRAVA_CHECK_LIMIT) {
+    if (this.destroyed) {
+      return;
+    }
+    if (this.stravaChecks >= STRAVA_CHECK_LIMIT) {
+      this.stravaGaveUp.set(true);
       return;
     }
     this.checkRouteInterval = setTimeout(() => {
@@ -364,7 +371,16 @@ export class ActivityRouteComponent implements OnInit {
   }
 
   isLoadingSegments(): boolean {
-    return this.loadingSegments() || this.route()?.remote?.status === 'START';
+    return !this.stravaGaveUp() && (this.loadingSegments() || this.route()?.remote?.status === 'START');
+  }
+
+  /** After the re-reads stopped: one more read, and the checks start over while Strava still processes. */
+  clickStravaCheckAgain(): void {
+    const route = this.route();
+    if (!route) return;
+    this.stravaChecks = 0;
+    this.stravaGaveUp.set(false);
+    this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
   }
 
   isErrorStravaSegments(): boolean {
