@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ScriptedAnswer } from '../demo-server/state';
-import { Demo, expect, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
+import { Demo, expect, linkUnitInConnectModal, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
 import './page-hooks';
 
 /**
@@ -182,3 +182,60 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+// The sync screen's server side is the ride upload; the demo rider's first-edition bike and its unit.
+const UNIT = { bike: 101, name: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
+const syncPage = (page: Page) => page.locator('ion-modal zor-sync-page');
+const progress = (page: Page) => page.locator('ion-modal zor-sync-progress-modal');
+
+/** Signed in, linked to the unit, and on the sync page with its files listed. */
+async function openSync(page: Page, demo: Demo): Promise<void> {
+  await demo.control('POST', 'unit/files', { count: 1, seconds: 60 });
+  await signInAsRider(page);
+  await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
+  await page.waitForFunction(() => !!window.__connectFlow);
+  await page.evaluate((id) => window.__connectFlow.connect(id), UNIT.bike);
+  await linkUnitInConnectModal(page, UNIT.name, UNIT.password);
+  await page.locator('ion-nav[data-tab="tab0"] zor-route-list-page .zor-navbar__btn--sync').click();
+  await expect(syncPage(page).locator('[data-test="sync-row"]').first()).toBeVisible();
+}
+
+async function syncFirstRow(page: Page): Promise<void> {
+  await syncPage(page).locator('[data-test="sync-file"]').first().click();
+  await page.locator('ion-modal zor-change-name .zor-confirm__btn--accept').click();
+}
+
+test.describe('sync ends', () => {
+  test('on a server error, malformed JSON, not found and wrong types: the upload ends in its result and "Understood"', async ({ page, demo }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openSync(page, demo);
+    // Wrong types last: an upload the server takes removes the file from the unit.
+    for (const fault of ['server error', 'malformed JSON', 'not found', 'wrong types'] as Fault[]) {
+      demo.script(answerFor(fault, 'POST', 'route', { id: 'x', name: 5, processed: 'no' }, 1));
+      await syncFirstRow(page);
+      await expect(progress(page).locator('[data-test="sync-ok"], [data-test="sync-ko"]')).toBeVisible({ timeout: 30_000 });
+      await expect(progress(page).locator('ion-spinner:visible')).toHaveCount(0);
+      await progress(page).locator('[data-test="progress-done"]').click();
+      await expect(progress(page)).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  for (const fault of HELD) {
+    test(`on ${fault}: the upload shows its progress and the way out, back to the list`, async ({ page, demo }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await openSync(page, demo);
+      const seen = demo.requests('route').length;
+      demo.script(answerFor(fault, 'POST', 'route', null, 1));
+      await syncFirstRow(page);
+      await expect.poll(() => demo.requests('route').length).toBeGreaterThan(seen);
+      await expect(progress(page).locator('[data-test="progress-label"]')).toHaveText('Uploading activity');
+      await progress(page).locator('[data-test="progress-cancel"]').click();
+      await expect(progress(page)).toHaveCount(0);
+      await expect(syncPage(page).locator('[data-test="sync-row"]').first()).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -259,6 +259,18 @@ describe('account pages', () => {
       expect(entered).toBe(enters);
       expect(page.error()).toBe(error);
     });
+
+    it.each([
+      ['a failed sign-in', new Error('Google sign-in failed'), 'login.error_google'],
+      ['a refusal of the server', { status: 'user_auth', message: 'Not allowed' }, 'Not allowed'],
+      ['a picker the rider closed', new Error('Google sign-in cancelled'), null],
+    ])('Google: %s', (_label, failure, error) => {
+      const { page } = create(LoginPage);
+      auth['loginGoogle'].mockReturnValue(throwError(() => failure));
+      page.clickSignUpGoogle();
+      expect(entered).toBe(0);
+      expect(page.error()).toBe(error);
+    });
   });
 
   describe('RememberPasswordPage', () => {
