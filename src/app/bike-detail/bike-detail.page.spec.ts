@@ -214,6 +214,41 @@ describe('BikeDetailPage', () => {
       expect(page.bike()?.alias).toBe('Trail bike');
     });
 
+    it('a failed read shows its text and Retry; a bike not on the account says so and goes back', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      Object.assign(nav, { canGoBack: async () => true });
+      configure();
+      fixture = TestBed.createComponent(BikeDetailPage);
+      fixture.componentRef.setInput('idBike', 101);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
+      profile.next({ email: 'rider@example.com' });
+      detail.fail({ status: 'server_error', message: 'Internal error' });
+      await settle();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.zor-bike-detail__failure')?.textContent).toContain('Internal error');
+      expect(root.querySelector('ion-spinner')).toBeNull();
+
+      (root.querySelector('.zor-bike-detail__retry') as HTMLElement).click();
+      expect(detail.calls).toHaveLength(2);
+      detail.fail({ status: 'not_found', message: 'No' });
+      await settle();
+      expect(root.querySelector('.zor-bike-detail__failure')?.textContent).toContain('bike.detail.not_found');
+      expect(calls).toContain('toast');
+      expect(nav.pops).toBe(1);
+    });
+
+    it('a failed reload keeps the bike shown', async () => {
+      await open();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      page.getBikeDetail(false);
+      detail.fail({ status: 'server_error' });
+      await settle();
+      expect(page.bike()?.alias).toBe('Trail bike');
+      expect((fixture.nativeElement as HTMLElement).querySelector('.zor-bike-detail__failure')).toBeNull();
+    });
+
     it('overlapping loads keep only the answer to the last request', async () => {
       await open();
       page.getBikeDetail(false);
@@ -605,6 +640,18 @@ describe('BikeDetailPage', () => {
       expect(link.sent.filter((s) => s !== 'battery')).toEqual(unitCalls);
       expect(heard).toEqual(['list']);
       expect(nav.pops).toBe(1);
+    });
+
+    it('a deletion that fails says so and stays on the page', async () => {
+      await open();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      page.clickDeleteBike(page.bike());
+      await settle();
+      calls.length = 0;
+      deleted.fail({ status: 'server_error' });
+      await settle();
+      expect(calls).toContain('toast');
+      expect(nav.pops).toBe(0);
     });
 
     it('escapes the alias and the name in the question; a cancelled question deletes nothing', async () => {
