@@ -43,6 +43,11 @@ interface Shop {
     <ion-content>
       @if (loading()) {
         <div class="zor-firmware__body"><ion-spinner name="crescent"></ion-spinner></div>
+      } @else if (checkFailed()) {
+        <div class="zor-firmware__body" data-test="has-problem-failed" role="alert">
+          <p class="zor-firmware__text">{{ 'firmware.load_error' | translate }}</p>
+          <ion-button fill="outline" data-test="has-problem-retry" (click)="clickRetryCheck()">{{ 'firmware.retry' | translate }}</ion-button>
+        </div>
       } @else if (isUpdateActive()) {
         <div class="zor-firmware__body" data-test="has-problem-outdated">
           @if (online()) {
@@ -128,6 +133,8 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
   readonly versionUpdateData = signal<FirmwareCheckResult | null>(null);
   readonly isUpdateActive = signal<boolean | undefined>(undefined);
   readonly loading = signal(true);
+  /** The version check failed: never shown as up to date, and Retry checks again. */
+  readonly checkFailed = signal(false);
   readonly user = signal<{ shop?: unknown } | null>(null);
   readonly deviceConnect = signal<BleDevice | null>(null);
   readonly connectedAccepted = signal(false);
@@ -228,9 +235,20 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
             this.loading.set(false);
           }
         },
-        error: (e: unknown) => console.error('checkVersion error: ', e),
+        error: (e: unknown) => {
+          console.error('checkVersion error: ', e);
+          this.isCheckedVersion = false;
+          this.checkFailed.set(true);
+          this.loading.set(false);
+        },
       }),
     );
+  }
+
+  clickRetryCheck(): void {
+    this.checkFailed.set(false);
+    this.loading.set(true);
+    this.checkVersion();
   }
 
   runInitVideo(): void {

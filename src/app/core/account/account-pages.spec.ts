@@ -18,6 +18,7 @@ import { ConditionsModal } from '../legal/conditions.modal';
 import { PrivacyModal } from '../legal/privacy.modal';
 import { UtilsService } from '../utils/utils.service';
 import { LoginPage } from './login/login.page';
+import { SignInStepFailure } from './login/sign-in-step-failure';
 import { RememberPasswordPage } from './remember-password/remember-password.page';
 import { firstSignupError, SignupPage } from './signup/signup.page';
 import { UserConfirmPage } from './user-confirm/user-confirm.page';
@@ -232,8 +233,7 @@ describe('account pages', () => {
       const { page, fixture, el } = create(LoginPage);
       auth['login'].mockReturnValue(of({}));
       page.submit();
-      const events = TestBed.inject(EventsService);
-      events.broadcast(events.SIGN_IN_STEP_FAILED, 'You are signed in, but your data could not be loaded.');
+      TestBed.inject(SignInStepFailure).report('You are signed in, but your data could not be loaded.');
       fixture.detectChanges();
       expect(el.querySelector('.zor-account__error')?.textContent).toBe('You are signed in, but your data could not be loaded.');
     });

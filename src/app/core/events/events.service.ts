@@ -29,8 +29,6 @@ export class EventsService {
   readonly LOADING_ADDBIKE_FACTORY = 'LOADING_ADDBIKE_FACTORY';
   readonly ON_ERROR_TRANSFER_FILE = 'ON_ERROR_TRANSFER_FILE';
   readonly RUN_REQUEST_OFFLINE = 'RUN_REQUEST_OFFLINE';
-  /** Data: the text of the step after a good sign-in that failed while the sign-in page stayed. */
-  readonly SIGN_IN_STEP_FAILED = 'SIGN_IN_STEP_FAILED';
   readonly UPDATE_CONTENT = 'UPDATE_CONTENT';
   readonly UPDATE_DETAIL_BIKE = 'UPDATE_DETAIL_BIKE';
   readonly UPDATE_DETAIL_BIKE_OFFLINE = 'UPDATE_DETAIL_BIKE_OFFLINE';

@@ -8,7 +8,7 @@ import { BikeService } from '../../bikes/bike.service';
 import { UserBike } from '../../bikes/user-bike.model';
 import { AuthService } from '../../core/auth/auth.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
-import { EventsService } from '../../core/events/events.service';
+import { SignInStepFailure } from '../../core/account/login/sign-in-step-failure';
 import { UserService } from '../../profile/user.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { GeneralService } from '../../ui-kit/general.service';
@@ -32,7 +32,7 @@ export class AfterSignInChainService {
   private readonly modalCtrl = inject(ModalController);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
-  private readonly events = inject(EventsService);
+  private readonly stepFailure = inject(SignInStepFailure);
 
   /** The bike added at sign-in, kept until the Wi-Fi offer has looked at it. */
   bikeAuxAddAfterLogin: Bike | null = null;
@@ -40,7 +40,7 @@ export class AfterSignInChainService {
   /** A failure leaves the page in place (the login page, for instance); only a start with no page shows the failure page. */
   readonly chain: StepChain = {
     keepsShownPage: true,
-    onKeptPageFailure: (failure) => this.events.broadcast(this.events.SIGN_IN_STEP_FAILED, this.failureText(failure)),
+    onKeptPageFailure: (failure) => this.stepFailure.report(this.failureText(failure)),
     steps: [
       { failureLine: 'error obteniendo measures', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getMeasures() },
       { failureLine: 'error obteniendo countries', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getCountries() },

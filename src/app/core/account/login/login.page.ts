@@ -21,6 +21,7 @@ import { UtilsService } from '../../utils/utils.service';
 import { AccountSubmitComponent } from '../account-submit.component';
 import { PasswordFieldComponent } from '../password-field.component';
 import { RememberPasswordPage } from '../remember-password/remember-password.page';
+import { SignInStepFailure } from './sign-in-step-failure';
 
 /** Sign-in with e-mail and password, or with Google where the build offers it. */
 @Component({
@@ -61,7 +62,7 @@ export class LoginPage extends SubscriptionBase {
     super();
     addIcons({ logoGoogle, arrowForward });
     // The sign-in itself worked, but a step after it did not: the rider stays here and learns why.
-    this.addSubscription(this.events.on<string>(this.events.SIGN_IN_STEP_FAILED).subscribe((text) => this.error.set(text || null)));
+    this.addSubscription(inject(SignInStepFailure).failed.subscribe((text) => this.error.set(text || null)));
   }
 
   submit(event?: Event): void {
