@@ -17,7 +17,6 @@ export interface RouteStretch {
   to: number;
 }
 
-/** What a share answers: the ride's Strava link and the description kept. */
 /** Why the latest detail read of a ride gave no ride to show. */
 export interface RouteDetailFailure {
   id: string;
@@ -26,6 +25,7 @@ export interface RouteDetailFailure {
   message: string | null;
 }
 
+/** What a share answers: the ride's Strava link and the description kept. */
 export interface SharedRoute {
   remote?: RouteRemote | null;
   description?: string | null;
