@@ -1,7 +1,7 @@
 import type { DemoArea } from './area';
 import { DemoHttpError, ok } from './http';
 import type { Router } from './router';
-import type { ScriptedAnswer } from './state';
+import { scriptPath, type ScriptedAnswer } from './state';
 
 /**
  * Test-only paths under "/__control/": reset, scripted answers, token expiry, and the log of what
@@ -17,7 +17,7 @@ export function controlRoutes(router: Router, reset: () => void, areas: DemoArea
     if (!list.every((s) => s && typeof s === 'object' && typeof (s as ScriptedAnswer).path === 'string' && typeof (s as ScriptedAnswer).status === 'number')) {
       throw new DemoHttpError(400, 'bad_request', 'Each scripted answer needs a path and a status');
     }
-    for (const s of list as ScriptedAnswer[]) state.scripts.push({ ...s, path: s.path.replace(/^\/+/, '') });
+    for (const s of list as ScriptedAnswer[]) state.scripts.push({ ...s, path: scriptPath(s.path) });
     return ok({ scripted: state.scripts.length });
   });
   router.delete('script', (_req, state) => {

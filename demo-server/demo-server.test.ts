@@ -8,7 +8,8 @@ const RIDER = 'rider@example.com';
 const UNCONFIRMED = 'new.rider@example.com';
 
 // As main.ts builds it: unset settings arrive as undefined and must keep their defaults.
-const { api, control } = useDemoServer({ tokenLifetimeMs: undefined, wwwDir: undefined });
+const demo = useDemoServer({ tokenLifetimeMs: undefined, wwwDir: undefined });
+const { api, control } = demo;
 
 async function signIn(email = RIDER): Promise<string> {
   const r = await api('POST', 'user/auth', { body: { email, password: PASSWORD, user_agent: 'test', device_id: '1-1' } });
@@ -286,6 +287,17 @@ describe('control', () => {
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push((await api('GET', 'configuration')).status);
     assert.deepEqual(codes, [500, 500, 200]);
+  });
+
+  it('a scripted path matches with or without its /v1/ prefix; a raw body goes out as it stands', async () => {
+    await control('POST', 'script', [
+      { path: '/v1/configuration', status: 500, body: { status: 'server_error', message: 'x' } },
+      { path: 'v1/text/legal', status: 200, rawBody: '{"legal": ' },
+    ]);
+    assert.equal((await api('GET', 'configuration')).status, 500);
+    const res = await fetch(demo.origin + '/v1/text/legal');
+    assert.deepEqual([res.status, res.headers.get('content-type'), await res.text()], [200, 'application/json; charset=utf-8', '{"legal": ']);
+    assert.equal((await api('GET', 'configuration')).status, 200);
   });
 
   it('reset brings back the fixtures and drops sessions and new accounts', async () => {

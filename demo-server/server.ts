@@ -227,7 +227,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
           req.socket.destroy();
           return;
         }
-        send(res, { status: script.status, body: script.body ?? {} });
+        send(
+          res,
+          typeof script.rawBody === 'string'
+            ? { status: script.status, raw: Buffer.from(script.rawBody), contentType: 'application/json; charset=utf-8' }
+            : { status: script.status, body: script.body ?? {} },
+        );
         return;
       }
     }

@@ -14,10 +14,12 @@ export interface RecordedRequest {
 
 export interface ScriptedAnswer {
   method?: string;
-  /** Path below "/v1/" (no query); compared whole. */
+  /** Path below "/v1/" (no query), written with or without the leading "/v1/"; compared whole. */
   path: string;
   status: number;
   body?: unknown;
+  /** Sent as it stands, as "application/json", in place of `body` (an answer that is not JSON). */
+  rawBody?: string;
   /** How many of the next matching requests get this answer (default 1). */
   times?: number;
   /** Drop the connection instead of answering, as a lost network would. */
@@ -93,7 +95,7 @@ export class DemoState {
   }
 
   takeScript(method: string, path: string): ScriptedAnswer | null {
-    const i = this.scripts.findIndex((s) => s.path.replace(/^\/+/, '') === path && (!s.method || s.method.toUpperCase() === method));
+    const i = this.scripts.findIndex((s) => scriptPath(s.path) === path && (!s.method || s.method.toUpperCase() === method));
     if (i < 0) return null;
     const s = this.scripts[i];
     const left = (s.times ?? 1) - 1;
@@ -171,4 +173,9 @@ export class DemoState {
 /** Stands in for a token in the request log: tells tokens apart without revealing them. */
 export function tokenFingerprint(token: string): string {
   return '#' + createHash('sha256').update(token).digest('hex').slice(0, 12);
+}
+
+/** A scripted path as the API routes see it: no leading slashes and no "v1/" prefix. */
+export function scriptPath(path: string): string {
+  return path.replace(/^\/+/, '').replace(/^v1\/+/i, '');
 }

@@ -1,6 +1,6 @@
 import { test as base, expect, Locator, Page } from '@playwright/test';
 import { createDemoServer, DemoServer } from '../demo-server/server';
-import type { RecordedRequest, ScriptedAnswer } from '../demo-server/state';
+import { scriptPath, type RecordedRequest, type ScriptedAnswer } from '../demo-server/state';
 
 /** Each worker runs its own demo server on a free port, serving the built app; every test starts from fresh state. */
 export class Demo {
@@ -14,7 +14,7 @@ export class Demo {
   }
 
   script(...answers: ScriptedAnswer[]): void {
-    this.server.state.scripts.push(...answers.map((a) => ({ ...a, path: a.path.replace(/^\/+/, '') })));
+    this.server.state.scripts.push(...answers.map((a) => ({ ...a, path: scriptPath(a.path) })));
   }
 
   expireTokens(): void {

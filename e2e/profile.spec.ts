@@ -102,6 +102,22 @@ test('a language chosen on the language page changes the interface', async ({ pa
   await screenshot(page, 'profile-es');
 });
 
+test('a profile saved offline says it will be sent when the network returns, not that it was saved', async ({ page, context, demo }) => {
+  await openProfile(page);
+  await page.locator('zor-profile-page .zor-profile__edit').click();
+  const edit = page.locator('zor-profile-edit-page');
+  await expect(edit.locator('ion-input[name="name"] input')).toHaveValue('Sam');
+  await context.setOffline(true);
+  await edit.locator('.zor-profile-edit__plus').click();
+  await edit.locator('.zor-profile-page__submit').click();
+  await expect(page.locator('ion-toast')).toContainText('your profile change will be sent when the network returns');
+  await expect(page.locator('zor-profile-edit-page')).toHaveCount(0);
+  expect(demo.requests('user/profile')).toHaveLength(0);
+  await context.setOffline(false);
+  const [save] = await waitForRequest(demo, 'user/profile');
+  expect(save.body).toMatchObject({ weight: 73 });
+});
+
 test('a unit changed offline shows at once and reaches the server when the network returns', async ({ page, context, demo }) => {
   await openProfile(page);
   // The header's configuration button opens the same page while the profile is the page shown.

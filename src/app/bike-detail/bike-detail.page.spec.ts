@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '../core/modal/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 import { mergeDataBike } from '../bikes/bike-merge';
 import { BikeService } from '../bikes/bike.service';
 import { UserBike } from '../bikes/user-bike.model';
@@ -51,7 +51,7 @@ describe('BikeDetailPage', () => {
   let popups: { show: ReturnType<typeof vi.fn>; answer: ReturnType<typeof vi.fn> };
   let general: Record<string, ReturnType<typeof vi.fn>>;
   let confirmAnswer: unknown;
-  let firmware: { getUpdateNewVersionV2: ReturnType<typeof vi.fn>; checkUpdate: ReturnType<typeof vi.fn> };
+  let firmware: { getUpdateNewVersionV2: ReturnType<typeof vi.fn>; getAuthorizeVersionV2: ReturnType<typeof vi.fn>; checkUpdate: ReturnType<typeof vi.fn> };
   let devPanel: boolean;
   let isDev: boolean;
   let wifiState: number;
@@ -157,7 +157,7 @@ describe('BikeDetailPage', () => {
     isDev = false;
     wifiState = 0;
     popups = { show: vi.fn(), answer: vi.fn(async () => true) };
-    firmware = { getUpdateNewVersionV2: vi.fn(() => of({})), checkUpdate: vi.fn(() => of({})) };
+    firmware = { getUpdateNewVersionV2: vi.fn(() => of({})), getAuthorizeVersionV2: vi.fn(() => of({})), checkUpdate: vi.fn(() => of({})) };
     general = {
       isBikeConnected: vi.fn((b, d, a) => GeneralService.prototype.isBikeConnected.call(null, b, d, a)),
       setCurrentViewInfo: vi.fn(),
@@ -214,6 +214,41 @@ describe('BikeDetailPage', () => {
       detail.next(detailAnswer());
       await settle();
       expect(page.bike()?.alias).toBe('Trail bike');
+    });
+
+    it('a failed read shows its text and Retry; a bike not on the account says so and goes back', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      Object.assign(nav, { canGoBack: async () => true });
+      configure();
+      fixture = TestBed.createComponent(BikeDetailPage);
+      fixture.componentRef.setInput('idBike', 101);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
+      profile.next({ email: 'rider@example.com' });
+      detail.fail({ status: 'server_error', message: 'Internal error' });
+      await settle();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.zor-bike-detail__failure')?.textContent).toContain('Internal error');
+      expect(root.querySelector('ion-spinner')).toBeNull();
+
+      (root.querySelector('.zor-bike-detail__retry') as HTMLElement).click();
+      expect(detail.calls).toHaveLength(2);
+      detail.fail({ status: 'not_found', message: 'No' });
+      await settle();
+      expect(root.querySelector('.zor-bike-detail__failure')?.textContent).toContain('bike.detail.not_found');
+      expect(calls).toContain('toast');
+      expect(nav.pops).toBe(1);
+    });
+
+    it('a failed reload keeps the bike shown', async () => {
+      await open();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      page.getBikeDetail(false);
+      detail.fail({ status: 'server_error' });
+      await settle();
+      expect(page.bike()?.alias).toBe('Trail bike');
+      expect((fixture.nativeElement as HTMLElement).querySelector('.zor-bike-detail__failure')).toBeNull();
     });
 
     it('overlapping loads keep only the answer to the last request', async () => {
@@ -610,6 +645,23 @@ describe('BikeDetailPage', () => {
       expect(el('firmware-news')).not.toBeNull();
     });
 
+    it('the badge leaves out what the rider has authorized at the offered version; an unreadable authorization leaves the offer', async () => {
+      firmware.getUpdateNewVersionV2.mockReturnValue(of({ fork: { version: '2.1.4' }, shock: { version: '2.2.0' } }));
+      firmware.getAuthorizeVersionV2.mockReturnValue(of({ fork: { version: '2.1.4' }, shock: { version: '2.1.0' } }));
+      await open(detailAnswer({}, {}, { zor_version: 2 }));
+      expect(el('firmware-badge')!.textContent!.trim()).toBe('1');
+
+      firmware.getAuthorizeVersionV2.mockReturnValue(of({ fork: { version: '2.1.4' }, shock: { version: '2.2.0' } }));
+      page.checkUpdateFirmware();
+      fixture.detectChanges();
+      expect(el('firmware-badge')).toBeNull();
+
+      firmware.getAuthorizeVersionV2.mockReturnValue(throwError(() => ({ status: 'server_error' })));
+      page.checkUpdateFirmware();
+      fixture.detectChanges();
+      expect(el('firmware-badge')!.textContent!.trim()).toBe('2');
+    });
+
     it('a bike without zor_version checks the unit’s own versions once both are known', async () => {
       await open();
       expect(firmware.checkUpdate).not.toHaveBeenCalled();
@@ -651,6 +703,18 @@ describe('BikeDetailPage', () => {
       expect(link.sent.filter((s) => s !== 'battery')).toEqual(unitCalls);
       expect(heard).toEqual(['list']);
       expect(nav.pops).toBe(1);
+    });
+
+    it('a deletion that fails says so and stays on the page', async () => {
+      await open();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      page.clickDeleteBike(page.bike());
+      await settle();
+      calls.length = 0;
+      deleted.fail({ status: 'server_error' });
+      await settle();
+      expect(calls).toContain('toast');
+      expect(nav.pops).toBe(0);
     });
 
     it('escapes the alias and the name in the question; a cancelled question deletes nothing', async () => {

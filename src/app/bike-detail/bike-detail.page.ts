@@ -11,7 +11,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bluetooth, buildOutline, createOutline, lockOpenOutline, optionsOutline, syncOutline } from 'ionicons/icons';
-import { Subscription, take } from 'rxjs';
+import { Subscription, catchError, forkJoin, of, take } from 'rxjs';
 import { Bike, isStampSet } from '../bikes/bike.model';
 import { hasUnit, isFirstEdition, isVoraV2, opensFirmwarePage, showsFirmwareRow, usesServerFirmwareCheck } from '../bikes/bike-edition';
 import { AlarmLimit, BikeService } from '../bikes/bike.service';
@@ -47,7 +47,7 @@ import { showTopToast } from '../ui-kit/toast/top-toast';
 import { allowedOnline, offlineCount } from './alarm-allowance';
 import { BatteryReading, forkReading, shockReading, showsPercent } from './battery-reading';
 import { BIKE_DETAIL_DEV_PANEL } from './bike-detail-dev-panel';
-import { FirmwareCheckAnswer, firmwareBadge, isUpdateKnown } from './firmware-badge';
+import { FirmwareCheckAnswer, firmwareBadge, isUpdateKnown, withoutAuthorized } from './firmware-badge';
 import { PendingCommand, PendingCommands } from './pending-command';
 
 /** Cache key (sensible group) of the alarm switch-ons made while offline; one count for the whole app. */
@@ -117,6 +117,8 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   readonly bike = signal<Bike | null>(null, { equal: () => false });
   readonly user = signal<User | null>(null);
   readonly loading = signal(false);
+  /** Why no bike is shown: not on the rider's account, or a read that failed (its text, with Retry). */
+  readonly loadFailure = signal<{ notFound: boolean; message: string | null } | null>(null);
   isInit = false;
   /** Between its enter and its leave: what the page polls, it polls only while shown. */
   private onScreen = false;
@@ -267,18 +269,44 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
         if (isOfflineMarker(answer)) {
           console.error('ERROR getBikeDetail: no copy of bike ' + String(id) + ' offline');
           this.loading.set(false);
+          if (!this.bike()) this.loadFailure.set({ notFound: false, message: this.translate.instant('generic.error_offline') });
           return;
         }
+        this.loadFailure.set(null);
         this.takeBike(answer);
       },
-      error: (e: { message?: unknown } | null) => {
+      error: (e: { status?: unknown; message?: unknown } | null) => {
         if (request !== this.detailRequest) {
           return;
         }
         console.error('ERROR getBikeDetail', e?.message ?? '');
         this.loading.set(false);
+        if (e?.status === 'not_found') {
+          this.showNotFound();
+        } else if (!this.bike()) {
+          this.loadFailure.set({ notFound: false, message: typeof e?.message === 'string' && e.message ? e.message : null });
+        }
       },
     });
+  }
+
+  clickRetryLoad(): void {
+    this.loadFailure.set(null);
+    this.getBikeDetail(true);
+  }
+
+  clickBackFromFailure(): void {
+    void this.nav?.pop().catch((e: unknown) => console.error('The bike page could not be closed', e));
+  }
+
+  /** The bike is not on the rider's account (any more): the page says so and goes back where it can. */
+  private showNotFound(): void {
+    this.bike.set(null);
+    this.loadFailure.set({ notFound: true, message: null });
+    this.toast('bike.detail.not_found');
+    void (async () => {
+      if (this.nav && (await this.nav.canGoBack())) await this.nav.pop();
+    })().catch((e: unknown) => console.error('The bike page could not be closed', e));
   }
 
   getWifiStatusBike(): void {
@@ -577,7 +605,14 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     const hw = this.versionHW();
     const failed = (e: { message?: unknown } | null) => console.error('ERROR firmware check', e?.message ?? '');
     if (bike && usesServerFirmwareCheck(bike) && bike.user_bike_id !== undefined) {
-      this.addSubscription(this.firmwareService.getUpdateNewVersionV2(bike.user_bike_id).subscribe({ next: (a) => this.versionUpdateData.set(a), error: failed }));
+      // An update the rider has authorized waits for the unit: the badge counts only what is left to authorize.
+      const authorized = this.firmwareService.getAuthorizeVersionV2(bike.user_bike_id).pipe(catchError(() => of(null)));
+      this.addSubscription(
+        forkJoin([this.firmwareService.getUpdateNewVersionV2(bike.user_bike_id), authorized]).subscribe({
+          next: ([news, done]) => this.versionUpdateData.set(withoutAuthorized(news, done)),
+          error: failed,
+        }),
+      );
     } else if (bike && fw && hw && bike.bike_serial_id !== undefined && bike.bike_serial_id !== null) {
       this.addSubscription(this.firmwareService.checkUpdate(bike.bike_serial_id, fw, hw, 'fork').subscribe({ next: (a) => this.versionUpdateData.set(a), error: failed }));
     } else {
@@ -641,7 +676,10 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
           this.events.broadcast(this.events.UPDATE_LIST_BIKE);
           void this.nav?.pop();
         },
-        error: (e: { message?: unknown } | null) => console.error('ERROR deleteBike', e?.message ?? ''),
+        error: (e: { message?: unknown } | null) => {
+          console.error('ERROR deleteBike', e?.message ?? '');
+          this.toast('bike.detail.delete_error');
+        },
       }),
     );
   }

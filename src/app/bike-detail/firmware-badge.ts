@@ -1,4 +1,5 @@
 import type { FirmwareCheckResult } from '../firmware/firmware.service';
+import type { AuthorizedFirmwareVersions } from '../firmware/firmware.model';
 import type { NewFirmwareVersions } from '../firmware/hardware-firmware.model';
 
 /** The last answer of the bike page's firmware check, in either of its two forms. */
@@ -23,4 +24,14 @@ export function firmwareBadge(answer: FirmwareCheckAnswer): number | null {
   }
   const parts = (set(answer?.fork?.version) ? 1 : 0) + (set(answer?.shock?.version) ? 1 : 0);
   return Math.max(1, parts);
+}
+
+/** The second edition's offer without the parts the rider has already authorized at the offered version. */
+export function withoutAuthorized(news: NewFirmwareVersions | null | undefined, authorized: AuthorizedFirmwareVersions | null | undefined): NewFirmwareVersions {
+  const left: NewFirmwareVersions = { ...(news ?? {}) };
+  for (const part of ['fork', 'shock'] as const) {
+    const offered = left[part]?.version;
+    if (set(offered) && String(authorized?.[part]?.version ?? '') === String(offered)) delete left[part];
+  }
+  return left;
 }

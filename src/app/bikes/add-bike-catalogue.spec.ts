@@ -1,4 +1,4 @@
-import { Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { SignupPage } from '../core/account/signup/signup.page';
 import { AddBikeResultPage } from './add-bike-result.page';
 import { AddBikePage, TYPES_CHOOSE } from './add-bike.page';
@@ -148,7 +148,7 @@ describe('CategorySerialPage', () => {
       color: { name: 'Graphite' },
       diameter: { name: '29' },
     });
-    const service = { checkSerialAvailable: vi.fn(() => of(answer)) };
+    const service = { checkSerialAvailable: vi.fn((): Observable<SerialAvailability> => of(answer)) };
     const ctx = createBikesPage(CategorySerialPage, { bike, ...inputs }, { bikeService: service });
     ctx.render();
     return { ...ctx, bike, service };
@@ -174,6 +174,23 @@ describe('CategorySerialPage', () => {
     expect(p.nav.pushed[0]).toEqual({ page: CharacteristicPage, params: { bike: p.bike, factory: false, register: false } });
   });
 
+  it('Next shows its spinner while the look-up runs and ignores taps; a failed look-up says why', async () => {
+    const p = open({ available: true });
+    const answer = new Subject<SerialAvailability>();
+    p.service.checkSerialAvailable.mockReturnValue(answer);
+    p.page.onSerialInput('ZR9');
+    p.page.onAliasInput('Mine');
+    const first = p.page.clickNext();
+    expect(p.has('.zor-category-serial__next ion-spinner')).toBe(true);
+    await p.page.clickNext();
+    expect(p.service.checkSerialAvailable).toHaveBeenCalledTimes(1);
+    answer.error({ reason: 'unreachable', message: 'The server could not be reached.' });
+    await first;
+    expect(p.has('.zor-category-serial__next ion-spinner')).toBe(false);
+    expect(p.text('.zor-category-serial__error')).toBe('The server could not be reached.');
+    expect(p.nav.pushed).toHaveLength(0);
+  });
+
   it('the factory line has no alias field', () => {
     const p = open({ available: true }, { factory: true });
     expect(p.has('ion-input[name="alias"]')).toBe(false);
@@ -197,7 +214,7 @@ describe('CharacteristicPage', () => {
       idZOR: 'U1',
       passZOR: 'P',
     });
-    const service = { getSizes: vi.fn(() => of(SIZES)), setBikeAfterLogin: vi.fn() };
+    const service = { getSizes: vi.fn((): Observable<CatalogSize[]> => of(SIZES)), setBikeAfterLogin: vi.fn() };
     const ctx = createBikesPage(CharacteristicPage, { bike, ...inputs }, { bikeService: service });
     ctx.render();
     return { ...ctx, bike, service };
@@ -214,6 +231,18 @@ describe('CharacteristicPage', () => {
     await p.page.clickOK();
     expect(p.bike.size).toEqual({ id: 3, name: 'L' });
     expect(p.nav.pushed[0]).toEqual({ page: AddBikeResultPage, params: { bike: p.bike, factory: false, addbike: true } });
+  });
+
+  it('sizes that could not be read offer Retry', () => {
+    const p = open();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    p.service.getSizes.mockReturnValue(throwError(() => ({ reason: 'unreachable' })));
+    p.page.loadSizes();
+    expect(p.text('.zor-characteristic__failure')).toContain('bike.characteristic.sizes_error');
+    p.service.getSizes.mockReturnValue(of(SIZES));
+    p.click('.zor-characteristic__retry');
+    expect(p.has('.zor-characteristic__failure')).toBe(false);
+    expect(p.page.sizes()).toEqual(SIZES);
   });
 
   it('the factory line hands over its unit credentials unchanged', async () => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject, take } from 'rxjs';
+import { BehaviorSubject, Subject, of, take } from 'rxjs';
 import { EventsService } from '../core/events/events.service';
 import { OfflineService } from '../core/offline/offline.service';
 import { UNIT_LINK } from '../core/ports/unit-link.port';
@@ -26,6 +26,7 @@ describe('BikeListPage', () => {
   let device: BehaviorSubject<{ serial?: string } | null>;
   let accepted: BehaviorSubject<boolean>;
   let sag: BehaviorSubject<boolean>;
+  let stored: UserBike[];
 
   function open() {
     const service: Partial<BikeService> = { getBikes: vi.fn(() => lists.pipe(take(1))) as never };
@@ -37,7 +38,7 @@ describe('BikeListPage', () => {
         providers: [
           { provide: GeneralService, useValue: general },
           { provide: FlowRegistry, useValue: { push: vi.fn(async (_nav: unknown, _name: string, params: unknown) => void opened.push(params)) } },
-          { provide: OfflineService, useValue: { initListBikeOffline: vi.fn() } },
+          { provide: OfflineService, useValue: { initListBikeOffline: vi.fn(), getListBikeOffline: vi.fn(() => of(stored)) } },
           { provide: UNIT_LINK, useValue: { activeDeviceConnected: device, connectedAccepted: accepted } },
           { provide: RealTimeBleService, useValue: { activeSAGConnect: sag } },
         ],
@@ -54,6 +55,7 @@ describe('BikeListPage', () => {
     device = new BehaviorSubject<{ serial?: string } | null>(null);
     accepted = new BehaviorSubject(false);
     sag = new BehaviorSubject(false);
+    stored = [];
   });
 
   it.each([
@@ -100,14 +102,33 @@ describe('BikeListPage', () => {
     await vi.waitFor(() => expect(opened).toHaveLength(2));
   });
 
-  it('hides the content while loading, and a failed first load leaves only the Add button', () => {
+  it('hides the content while loading; a failed first load is a failure with Retry, never the empty list', () => {
     const p = open();
     expect(p.has('.zor-bike-list__add')).toBe(false);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    lists.error({ status: 'server_error' });
-    expect(p.has('.zor-bike-list__add')).toBe(true);
-    expect(p.has('.zor-bike-list__item')).toBe(false);
+    lists.error({ status: 'server_error', message: 'Internal error' });
+    expect(p.text('.zor-bike-list__failure')).toContain('bike.list.load_error');
+    expect(p.text('.zor-bike-list__failure')).toContain('Internal error');
+    expect(p.has('.zor-bike-list__add')).toBe(false);
     expect(general.showPopupChooseCategoryAddBike).not.toHaveBeenCalled();
+
+    lists = new Subject();
+    p.click('.zor-bike-list__retry');
+    lists.next([entry(101, 'A'), entry(102, 'B')]);
+    expect(p.has('.zor-bike-list__failure')).toBe(false);
+    expect(p.has('.zor-bike-list__stale')).toBe(false);
+    expect(p.render().querySelectorAll('.zor-bike-list__item')).toHaveLength(2);
+  });
+
+  it('a failed load keeps the bikes shown, or shows the stored copy, with a notice', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    stored = [entry(101, 'A'), entry(102, 'B')];
+    const p = open();
+    lists.error({ status: 'server_error' });
+    expect(p.render().querySelectorAll('.zor-bike-list__item')).toHaveLength(2);
+    expect(p.has('.zor-bike-list__stale')).toBe(true);
+    expect(p.has('.zor-bike-list__failure')).toBe(false);
+    expect(opened).toHaveLength(0);
   });
 
   it('badges: Bluetooth and SAG only once the unit accepted the link; alarm and stolen from their stamps', () => {

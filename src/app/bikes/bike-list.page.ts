@@ -7,6 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
+import { take } from 'rxjs';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
@@ -46,6 +47,8 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
   /** Missing until the first list has answered. */
   readonly bikes = signal<UserBike[] | undefined>(undefined);
   readonly loading = signal(false);
+  /** The last read failed: the failure's text, shown with Retry, or over the stored copy. */
+  readonly loadFailure = signal<string | null>(null);
   isInit = false;
   readonly deviceConnect = signal<LinkedUnit | null | undefined>(null);
   readonly connectedAccepted = signal(false);
@@ -87,6 +90,7 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
     this.bikeService.getBikes().subscribe({
       next: (answer) => {
         this.isInit = true;
+        this.loadFailure.set(null);
         // Offline with no copy at all: nothing to list, and nothing to decide from.
         const list = isOfflineMarker(answer) ? (this.bikes() ?? []) : answer;
         this.bikes.set(list);
@@ -96,9 +100,32 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
       },
       error: (e: { status?: unknown; message?: unknown } | null) => {
         console.error('ERROR getBikes', e?.status ?? '', e?.message ?? '');
-        this.loading.set(false);
+        this.showFailure(typeof e?.message === 'string' && e.message ? e.message : null);
       },
     });
+  }
+
+  clickRetry(): void {
+    this.getBikeList(true);
+  }
+
+  /** A failed read is never an empty list: the bikes shown so far or the stored copy stay, else the failure and Retry. */
+  private showFailure(message: string | null): void {
+    this.loadFailure.set(message ?? '');
+    if (this.bikes()?.length) {
+      this.loading.set(false);
+      return;
+    }
+    this.offlineService
+      .getListBikeOffline<UserBike>()
+      .pipe(take(1))
+      .subscribe({
+        next: (stored) => {
+          if (stored.length && !this.bikes()?.length) this.bikes.set(stored);
+          this.loading.set(false);
+        },
+        error: () => this.loading.set(false),
+      });
   }
 
   checkBikes(flag: boolean): void {

@@ -1,5 +1,6 @@
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TestBed } from '@angular/core/testing';
-import { Subject, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { EventsService } from '../core/events/events.service';
 import { BikeService } from './bike.service';
 import { BikeTransfer } from './bike-transfer.model';
@@ -87,6 +88,20 @@ describe('BikeTransferPage', () => {
     expect((p.el.querySelector('.response-transfer__reject') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
     accept.next({});
     expect(broadcasts).toEqual(['UPDATE_LIST_BIKE']);
+    await vi.waitFor(() => expect(p.nav.pop).toHaveBeenCalled());
+  });
+
+  it.each([
+    ['Transfer', '.response-transfer__accept', 'notifications.transfer.answered_ok'],
+    ['Do not transfer', '.response-transfer__reject', 'notifications.transfer.answered_ko'],
+  ])('%s, once taken, is confirmed in a notice as the page closes', async (_label, button, said) => {
+    service.rejectTransferBike = vi.fn(() => of({}));
+    const p = open();
+    const toasts = vi.spyOn(TestBed.inject(ToastController), 'create').mockResolvedValue({ present: async () => undefined } as never);
+    read.next(OPEN);
+    p.click(button);
+    accept.next({});
+    await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ message: said })));
     await vi.waitFor(() => expect(p.nav.pop).toHaveBeenCalled());
   });
 

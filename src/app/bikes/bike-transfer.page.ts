@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -17,6 +17,7 @@ import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { BikeService } from './bike.service';
 import { BikeTransfer } from './bike-transfer.model';
 import { TransferAction, TransferPhase, answersEnabled, phaseOfTransfer } from './bike-transfer-state';
+import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 
 /** A read or an answer that has not come back by then is told as failed. */
 export const TRANSFER_TIME_LIMIT_MS = 15_000;
@@ -36,6 +37,7 @@ export class BikeTransferPage extends SubscriptionBase implements OnInit, AfterV
   private readonly bikeService = inject(BikeService);
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
   private readonly utilsService = inject(UtilsService);
 
   readonly idTransfer = input<number | string | null>(null);
@@ -129,6 +131,9 @@ export class BikeTransferPage extends SubscriptionBase implements OnInit, AfterV
         next: () => {
           this.sending.set(null);
           this.events.broadcast(action === 'accept' ? this.events.UPDATE_LIST_BIKE : this.events.UPDATE_LIST_MODULES_DASHBOARD);
+          // The page closes at once: the answer is confirmed where the rider lands.
+          const said = this.translate.instant(action === 'accept' ? 'notifications.transfer.answered_ok' : 'notifications.transfer.answered_ko');
+          showTopToastFrom(this.injector, said, 'zor-toast zor-toast--ok').catch((e: unknown) => console.error('Notice not shown', e));
           void this.close();
         },
         error: (e: { status?: string; message?: string } | null) => {

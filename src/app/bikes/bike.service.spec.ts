@@ -92,7 +92,7 @@ describe('BikeService', () => {
         provideHttpClientTesting(),
         provideTranslateService(),
         ...provideFakePlatform(platform),
-        { provide: PushService, useValue: { getToken: () => 'push-1' } },
+        { provide: PushService, useValue: { getToken: () => 'push-1', readSessionWith: () => undefined } },
         { provide: ToastController, useValue: toasts },
       ],
     });

@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -34,7 +35,7 @@ export function categorySerialError(serial: string, alias: string, factory: bool
 /** The serial (and, for riders, the alias) of a bike picked from the catalogue. */
 @Component({
   selector: 'zor-category-serial-page',
-  imports: [IonHeader, IonContent, IonFooter, IonItem, IonInput, IonButton, IonIcon, TranslatePipe, HeaderNavComponent, AdviceComponent],
+  imports: [IonHeader, IonContent, IonFooter, IonItem, IonInput, IonButton, IonSpinner, IonIcon, TranslatePipe, HeaderNavComponent, AdviceComponent],
   templateUrl: './category-serial.page.html',
   styleUrl: './bikes.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,7 +55,7 @@ export class CategorySerialPage implements AfterViewInit {
 
   readonly serialNumber = signal('');
   readonly error = signal('');
-  private readonly busy = signal(false);
+  protected readonly busy = signal(false);
 
   /** Model, season, colour and wheel size, without the inch mark the catalogue list adds. */
   protected readonly description = computed(() => {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,7 +19,7 @@ import { BikeService } from './bike.service';
 /** The last page of the catalogue path: the summary of the bike and its frame size. */
 @Component({
   selector: 'zor-characteristic-page',
-  imports: [IonHeader, IonContent, IonItem, IonSelect, IonSelectOption, IonButton, TranslatePipe, HeaderNavComponent, AdviceComponent],
+  imports: [IonHeader, IonContent, IonItem, IonSelect, IonSelectOption, IonButton, IonSpinner, TranslatePipe, HeaderNavComponent, AdviceComponent],
   templateUrl: './characteristic.page.html',
   styleUrl: './bikes.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,13 +37,23 @@ export class CharacteristicPage implements OnInit {
   readonly sizes = signal<CatalogSize[]>([]);
   readonly idBikeSelected = signal<ServerId | ''>('');
   readonly error = signal('');
+  readonly sizesFailed = signal(false);
   /** A hand-over is under way: a second Add is ignored. */
-  private readonly busy = signal(false);
+  protected readonly busy = signal(false);
 
   ngOnInit(): void {
+    this.loadSizes();
+  }
+
+  /** The sizes of the chosen bike; a read that fails (or gets no answer in time) offers Retry. */
+  loadSizes(): void {
+    this.sizesFailed.set(false);
     this.bikeService.getSizes(this.bike()).subscribe({
       next: (list) => this.sizes.set(Array.isArray(list) ? list : []),
-      error: (e: ApiError) => console.error('ERROR getSizes', e?.status ?? '', e?.message ?? ''),
+      error: (e: ApiError) => {
+        console.error('ERROR getSizes', e?.status ?? '', e?.message ?? '');
+        this.sizesFailed.set(true);
+      },
     });
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -32,7 +33,7 @@ export const SCAN_SUBMIT_DELAY_MS = 500;
  */
 @Component({
   selector: 'zor-serial-enter-page',
-  imports: [IonHeader, IonContent, IonItem, IonInput, IonButton, IonIcon, TranslatePipe, HeaderNavComponent, AdviceComponent],
+  imports: [IonHeader, IonContent, IonItem, IonInput, IonButton, IonSpinner, IonIcon, TranslatePipe, HeaderNavComponent, AdviceComponent],
   templateUrl: './serial-enter.page.html',
   styleUrl: './bikes.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,6 +7,7 @@ import { User } from '../core/auth/user.model';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { GeneralService } from '../ui-kit/general.service';
 import { CorvanePage } from './corvane.page';
 import { DashboardModule } from './dashboard-module.model';
 import { ModulesService } from './modules.service';
@@ -61,6 +62,7 @@ describe('content pages', () => {
         },
         { provide: NewsService, useValue: { getNewDetail: (id: unknown) => answer('news', id) } },
         { provide: ModulesService, useValue: { getModulesCorvane: () => answer('corvane') } },
+        { provide: GeneralService, useValue: { showToastRefreshFailed: () => asked.push(['toast']) } },
       ],
     });
     for (const page of [StoreAssociatePage, NewsDetailPage, CorvanePage] as Type<unknown>[]) {
@@ -186,7 +188,7 @@ describe('content pages', () => {
   });
 
   describe('maker content tab', () => {
-    it('loads once; a failed pull keeps the modules and ends the pull; offline shows its block', () => {
+    it('loads once; a failed pull keeps the modules, ends the pull and says so; offline shows its block', () => {
       const f = create(CorvanePage);
       const list: DashboardModule[] = [{ type: { code: 'banner' } }];
       answers[0].next(list);
@@ -196,13 +198,14 @@ describe('content pages', () => {
       f.detectChanges();
       expect(f.componentInstance.modules()).toBe(list);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(asked.at(-1)).toEqual(['toast']);
       expect(el(f).querySelector('.zor-corvane__retry')).toBeNull();
       online = false;
       f.componentInstance.failed.set(false);
       f.detectChanges();
       expect(el(f).querySelector('.zor-corvane__offline')).not.toBeNull();
       expect(el(f).querySelector('ion-refresher')).toBeNull();
-      expect(asked).toHaveLength(2);
+      expect(asked).toHaveLength(3);
     });
 
     it('a first load that fails offers Retry', () => {

@@ -11,6 +11,7 @@ import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { DashboardModule } from './dashboard-module.model';
+import { GeneralService } from '../ui-kit/general.service';
 import { ModulesService } from './modules.service';
 import type { RefresherControl } from './route-list.page';
 import { DashboardManagerModulesComponent } from './widgets/dashboard-manager-modules.component';
@@ -74,6 +75,7 @@ export class CorvanePage extends SubscriptionBase implements OnInit {
   private readonly modulesService = inject(ModulesService);
   private readonly events = inject(EventsService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly generalService = inject(GeneralService);
   protected readonly utilsService = inject(UtilsService);
 
   /** Kept while the page lives, also offline; replaced whole by each answer. */
@@ -97,7 +99,10 @@ export class CorvanePage extends SubscriptionBase implements OnInit {
         error: (e: { message?: unknown } | null) => {
           console.error('error obteniendo modules corvane', e?.message ?? '');
           this.failed.set(true);
-          void refresher?.complete();
+          if (refresher) {
+            void refresher.complete();
+            this.generalService.showToastRefreshFailed();
+          }
         },
       }),
     );

@@ -11,6 +11,7 @@ import { RouteCheckService } from '../recording/route-check.service';
 import type { Route } from '../routes/route.model';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
+import { GeneralService } from '../ui-kit/general.service';
 import { ActivityRoutesService, RoutesPage } from './activity-routes.service';
 import { DashboardModule } from './dashboard-module.model';
 import { ModulesService } from './modules.service';
@@ -35,6 +36,7 @@ describe('RouteListPage', () => {
   let online: boolean;
   let guard: boolean;
   let popups: { show: ReturnType<typeof vi.fn> };
+  let general: { showToastRefreshFailed: ReturnType<typeof vi.fn> };
 
   const el = () => fixture.nativeElement as HTMLElement;
   const shown = () => [...el().querySelectorAll('zor-dashboard-item-route')].map((c) => c.classList.contains('zor-route-list__item--found'));
@@ -50,6 +52,7 @@ describe('RouteListPage', () => {
     online = true;
     guard = true;
     popups = { show: vi.fn() };
+    general = { showToastRefreshFailed: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -67,6 +70,7 @@ describe('RouteListPage', () => {
         { provide: RouteHandlerService, useValue: { clickItemRoute: vi.fn() } },
         { provide: RouteCheckService, useValue: { checkOptionDependenceInRoute: () => guard } },
         { provide: PopupOpener, useValue: popups },
+        { provide: GeneralService, useValue: general },
         {
           provide: UtilsService,
           useValue: {
@@ -181,6 +185,30 @@ describe('RouteListPage', () => {
     last().answer.next(page([], false));
     last().answer.complete();
     expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(general.showToastRefreshFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pull-to-refresh that fails keeps the rides shown and says so; one that works says nothing', () => {
+    list.getModules();
+    last().answer.next(page([1, 2], false));
+    last().answer.complete();
+    redraw();
+    const refresher = { complete: vi.fn() };
+    list.getModules(refresher);
+    modules.at(-1)!.next([]);
+    modules.at(-1)!.complete();
+    last().answer.error({ status: 'server_error' });
+    redraw();
+    expect(shown()).toHaveLength(2);
+    expect(el().querySelector('.zor-route-list__error')).toBeNull();
+    expect(general.showToastRefreshFailed).toHaveBeenCalledTimes(1);
+
+    list.getModules(refresher);
+    modules.at(-1)!.next([]);
+    modules.at(-1)!.complete();
+    last().answer.next(page([1, 2], false));
+    last().answer.complete();
+    expect(general.showToastRefreshFailed).toHaveBeenCalledTimes(1);
   });
 
   it('offline with no rides: the empty state and no pull-to-refresh; a ride of a module is enough to hide it', () => {

@@ -20,6 +20,7 @@ import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { ActivityRoutesService, RoutesPage } from './activity-routes.service';
 import { DashboardModule, routesOfModules } from './dashboard-module.model';
+import { GeneralService } from '../ui-kit/general.service';
 import { ModulesService } from './modules.service';
 import { RouteHandlerService } from './route-handler.service';
 import { DashboardItemRouteComponent } from './widgets/dashboard-item-route.component';
@@ -62,6 +63,7 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   private readonly routeHandler = inject(RouteHandlerService);
   private readonly routeCheckService = inject(RouteCheckService);
   private readonly popups = inject(PopupOpener);
+  private readonly generalService = inject(GeneralService);
   private readonly events = inject(EventsService);
   private readonly nav = inject(IonNav, { optional: true });
   protected readonly utilsService = inject(UtilsService);
@@ -106,8 +108,12 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   /** Modules and the first page of rides; a refresher given is ended once both have answered or failed. */
   getModules(refresher?: RefresherControl | null): void {
     let open = 2;
-    const done = () => {
-      if (--open === 0) void refresher?.complete();
+    let failed = false;
+    const done = (ok: boolean) => {
+      failed ||= !ok;
+      if (--open > 0 || !refresher) return;
+      void refresher.complete();
+      if (failed) this.generalService.showToastRefreshFailed();
     };
     this.getModulesDashboard(done);
     this.getRoutes(done);
@@ -158,13 +164,15 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
     this.onSearchChange(this.search());
   }
 
-  private getModulesDashboard(done?: () => void): void {
+  private getModulesDashboard(done?: (ok: boolean) => void): void {
+    let ok = false;
     this.addSubscription(
       this.modulesService
         .getModulesDashboard()
-        .pipe(finalize(() => done?.()))
+        .pipe(finalize(() => done?.(ok)))
         .subscribe({
           next: (modules) => {
+            ok = true;
             this.modules.set(modules);
             this.routesModule.set(routesOfModules(modules));
             this.modulesSettled.set(true);
@@ -177,7 +185,8 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
     );
   }
 
-  private getRoutes(done?: () => void): void {
+  private getRoutes(done?: (ok: boolean) => void): void {
+    let ok = false;
     const ticket = this.serverRequests.ask('first');
     this.loading.set(true);
     this.loadingRoutes.set(false);
@@ -187,11 +196,12 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
         .pipe(
           finalize(() => {
             if (this.serverRequests.isLatest(ticket)) this.loading.set(false);
-            done?.();
+            done?.(ok);
           }),
         )
         .subscribe({
           next: (page) => {
+            ok = true;
             if (!this.serverRequests.isLatest(ticket)) return;
             this.serverPage = 1;
             this.routesServer.set(page.routes);

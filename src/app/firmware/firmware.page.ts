@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, SecurityContext, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, SecurityContext, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, filter, take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { hasUnit, isVoraV2 } from '../bikes/bike-edition';
@@ -34,6 +34,7 @@ import { AuthorizedFirmwareVersions, CurrentFirmwareVersions, FIRMWARE_PARTS, Fi
 import { FirmwareCheckResult, FirmwareService } from './firmware.service';
 import { sendToUnit } from './firmware-transfer';
 import { FIRMWARE_APP_LINKS } from './firmware.settings';
+import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 
 export const DFU_RECONNECT_DELAY_MS = 100;
 export const RESULT_CLEANUP_MS = 1000;
@@ -71,6 +72,8 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly platform = inject(Platform);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
 
   readonly idBike = input<unknown>(undefined);
 
@@ -280,6 +283,7 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
           this.loadingAuthorize.set(false);
           // The bike page's badge counts what is still to do.
           this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
+          showTopToastFrom(this.injector, this.translate.instant('firmware.authorized_v2'), 'zor-toast zor-toast--ok').catch((e: unknown) => console.error('Notice not shown', e));
           this.goBack();
         },
         error: (e: { message?: unknown } | null) => {

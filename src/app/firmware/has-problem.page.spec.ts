@@ -81,6 +81,24 @@ describe('HasProblemPage', () => {
     expect(text()).toContain('v2.4.1');
   });
 
+  it('a failed check is never shown as up to date: its message and Retry, which checks again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fw.next('2.4.1');
+    hw.next('H3');
+    open();
+    detail.next(detailAnswer());
+    check.fail({ status: 'server_error' });
+    fixture.detectChanges();
+    expect(shown('has-problem-updated')).toBeNull();
+    expect(shown('has-problem-failed')).not.toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-spinner')).toBeNull();
+    shown('has-problem-retry')!.click();
+    expect(check.calls).toHaveLength(2);
+    check.next({});
+    fixture.detectChanges();
+    expect(shown('has-problem-updated')).not.toBeNull();
+  });
+
   it('without a linked store the support button is disabled; with one it opens the service request', () => {
     fw.next('2.4.1');
     hw.next('H3');

@@ -43,6 +43,11 @@ interface Shop {
     <ion-content>
       @if (loading()) {
         <div class="zor-firmware__body"><ion-spinner name="crescent"></ion-spinner></div>
+      } @else if (checkFailed()) {
+        <div class="zor-firmware__body" data-test="has-problem-failed" role="alert">
+          <p class="zor-firmware__text">{{ 'firmware.load_error' | translate }}</p>
+          <ion-button fill="outline" data-test="has-problem-retry" (click)="clickRetryCheck()">{{ 'firmware.retry' | translate }}</ion-button>
+        </div>
       } @else if (isUpdateActive()) {
         <div class="zor-firmware__body" data-test="has-problem-outdated">
           @if (online()) {
@@ -51,6 +56,7 @@ interface Shop {
                 <ion-spinner name="crescent"></ion-spinner>
               }
               <video id="video-has-problem" loop muted playsinline poster="assets/img/video-poster.gif" preload="auto" [style.visibility]="showVideo() ? 'visible' : 'hidden'">
+                <source [src]="pathVideoWebm" type="video/webm" />
                 <source [src]="pathVideo" type="video/mp4" />
               </video>
             </div>
@@ -116,6 +122,8 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
   readonly idBike = input<unknown>(undefined);
 
   readonly pathVideo = 'assets/video/calibration-fork.mp4';
+  /** Offered first, where the phone's web view lacks the H.264 codec of the mp4. */
+  readonly pathVideoWebm = 'assets/video/calibration-fork.webm';
   readonly URL_APPLE_STORE_VORA_UPDATE_TOOL = UPDATE_TOOL_STORE.apple;
   readonly URL_GOOGLE_PLAY_VORA_UPDATE_TOOL = UPDATE_TOOL_STORE.google;
 
@@ -125,6 +133,8 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
   readonly versionUpdateData = signal<FirmwareCheckResult | null>(null);
   readonly isUpdateActive = signal<boolean | undefined>(undefined);
   readonly loading = signal(true);
+  /** The version check failed: never shown as up to date, and Retry checks again. */
+  readonly checkFailed = signal(false);
   readonly user = signal<{ shop?: unknown } | null>(null);
   readonly deviceConnect = signal<BleDevice | null>(null);
   readonly connectedAccepted = signal(false);
@@ -225,9 +235,20 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
             this.loading.set(false);
           }
         },
-        error: (e: unknown) => console.error('checkVersion error: ', e),
+        error: (e: unknown) => {
+          console.error('checkVersion error: ', e);
+          this.isCheckedVersion = false;
+          this.checkFailed.set(true);
+          this.loading.set(false);
+        },
       }),
     );
+  }
+
+  clickRetryCheck(): void {
+    this.checkFailed.set(false);
+    this.loading.set(true);
+    this.checkVersion();
   }
 
   runInitVideo(): void {
@@ -243,6 +264,8 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
   initVideo(element: HTMLVideoElement): void {
     this.video = element;
     element.addEventListener('play', () => this.onLoadVideo(), { once: true });
+    // No file it can play: the poster stays, the spinner goes.
+    element.querySelector('source:last-of-type')?.addEventListener('error', () => this.onLoadVideo(), { once: true });
     element.muted = true;
     element.load();
     void element.play()?.catch((e: unknown) => console.log('Video not started', e));

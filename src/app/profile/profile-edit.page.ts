@@ -217,7 +217,8 @@ export class ProfileEditPage extends SubscriptionBase implements OnInit, OnDestr
             this.userService.forceSetUser({ ...structuredClone(current), profile: { ...(current.profile ?? {}), weight: weight ?? undefined } });
           }
           this.storedWeight = weight;
-          void this.toast(this.translate.instant('profile.edit.msg_ok'), 'zor-toast zor-toast--ok');
+          // A queued change is not saved yet: the rider is told it goes out when the network returns.
+          void this.toast(this.translate.instant(isQueuedAnswer(answer) ? 'profile.edit.msg_queued' : 'profile.edit.msg_ok'), 'zor-toast zor-toast--ok');
           void this.nav?.pop();
         },
         error: (e: { message?: unknown }) => {

@@ -15,7 +15,7 @@ import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { ActivityRouteComponent, MAP_DELAY_MS, STRAVA_CHECK_LIMIT, STRAVA_CHECK_MS } from './activity-route.component';
 import { Route, Segment } from './route.model';
-import { RouteService } from './route.service';
+import { RouteDetailFailure, RouteService } from './route.service';
 import { StatsRouteComponent } from './stats-route.component';
 import { TelemetryService } from './telemetry.service';
 
@@ -23,6 +23,7 @@ class FakeRoutes {
   readonly activeRoute = new BehaviorSubject<Route | null>(null);
   readonly activeSegment = new BehaviorSubject<Segment | null>(null);
   readonly segments = new BehaviorSubject<Segment[] | null>(null);
+  readonly activeRouteFailure = new BehaviorSubject<RouteDetailFailure | null>(null);
   configuration = null;
   readonly detailCalls: unknown[] = [];
   /** What the next detail read delivers. */
@@ -119,6 +120,30 @@ describe('ActivityRouteComponent', () => {
     expect(setupAsked).toHaveLength(1);
   });
 
+  it('a failed read of its ride: the failure and Retry, or "not found" without Retry; another ride\'s failure is not shown', () => {
+    open({ route: ride(2) });
+    routes.activeRouteFailure.next({ id: '1', notFound: false, message: 'x' });
+    fixture.detectChanges();
+    expect(all('.zor-activity-route__failure')).toHaveLength(0);
+    expect(all('ion-spinner')).toHaveLength(1);
+
+    routes.activeRouteFailure.next({ id: '2', notFound: false, message: 'The server could not be reached.' });
+    fixture.detectChanges();
+    expect(text()).toContain('route.activity.load_error');
+    expect(text()).toContain('The server could not be reached.');
+    expect(all('ion-spinner')).toHaveLength(0);
+    routes.next = (id) => ride(Number(id));
+    (all('.zor-activity-route__retry')[0] as HTMLElement).click();
+    expect(routes.detailCalls).toEqual(['2']);
+
+    routes.activeRoute.next(null);
+    routes.activeRouteFailure.next({ id: '2', notFound: true, message: 'Not found' });
+    fixture.detectChanges();
+    expect(text()).toContain('route.activity.not_found');
+    expect(all('.zor-activity-route__retry')).toHaveLength(0);
+    expect(all('.zor-activity-route__back')).toHaveLength(1);
+  });
+
   it('a segment page shows only its own segment', () => {
     routes.activeSegment.next(ride(81));
     open({ route: ride(82), routeParent: ride(1), isSegment: true });
@@ -176,7 +201,7 @@ describe('ActivityRouteComponent', () => {
     expect(initMap).toHaveBeenCalledTimes(1);
   });
 
-  it('Strava processing is re-read every 6000 ms, stops when the page is left, and stops for good after its limit', async () => {
+  it('Strava processing is re-read every 6000 ms, stops when the page is left, and after its limit says so and offers to read again', async () => {
     routes.next = (id) => ride(Number(id), { remote: { id: '9', status: 'START' } });
     open();
     routes.activeRoute.next(ride(1, { remote: { id: '9', status: 'START' } }));
@@ -189,7 +214,16 @@ describe('ActivityRouteComponent', () => {
     component.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS * (STRAVA_CHECK_LIMIT + 10));
     expect(routes.detailCalls).toHaveLength(STRAVA_CHECK_LIMIT);
+    expect(component.isLoadingSegments()).toBe(false);
+    fixture.detectChanges();
+    expect(all('.zor-route-block__loading')).toHaveLength(0);
+    expect(text()).toContain('route.telemetry.segmentos_sin_respuesta');
+
+    (all('.zor-route-block__strava-again')[0] as HTMLElement).click();
+    expect(routes.detailCalls).toHaveLength(STRAVA_CHECK_LIMIT + 1);
     expect(component.isLoadingSegments()).toBe(true);
+    await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+    expect(routes.detailCalls).toHaveLength(STRAVA_CHECK_LIMIT + 2);
   });
 
   it('the telemetry tab shows only pictures that pass the picture rule', () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -27,7 +28,7 @@ import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { RouteMapHolder } from './route-map-holder';
 import { GhostEffort, Route, RouteBase, Segment, TelemetryItem, isRouteV1 as routeIsV1, sameRouteId } from './route.model';
-import { RouteService } from './route.service';
+import { RouteDetailFailure, RouteService } from './route.service';
 import { figureOrDash, routeBlocks, setupRows } from './route-figures';
 import { keptGhost } from './segment-compare-rules';
 import { StatsRouteComponent } from './stats-route.component';
@@ -57,6 +58,7 @@ export interface TelemetryView {
   imports: [
     IonHeader,
     IonContent,
+    IonButton,
     IonSpinner,
     IonSelect,
     IonSelectOption,
@@ -110,6 +112,10 @@ export class ActivityRouteComponent implements OnInit {
   readonly sharedStrava = signal(false);
   readonly segmentGhost = signal<GhostEffort[] | null>(null);
   readonly segmentGhostSelected = signal<GhostEffort | null>(null);
+  /** Why the ride this page waits for could not be read. */
+  readonly loadFailure = signal<RouteDetailFailure | null>(null);
+  /** Strava was re-read as often as a page may, still processing: the rider is told and may read again. */
+  readonly stravaGaveUp = signal(false);
   user: User | null = null;
   isInit = false;
   flagCheckSag = false;
@@ -166,6 +172,11 @@ export class ActivityRouteComponent implements OnInit {
       }),
       this.challengesService.challengesRoute.subscribe((c) => this.challenges.set(c)),
       this.telemetryService.telemetryRoute.subscribe((t) => this.telemetry.set(t)),
+      this.routeService.activeRouteFailure.subscribe((failure) => {
+        // A list opening names its ride: another ride's failure is not this page's.
+        const expected = this.routeParam()?.id;
+        this.loadFailure.set(failure && (expected === undefined || expected === null || sameRouteId(failure.id, expected)) ? failure : null);
+      }),
     );
   }
 
@@ -254,6 +265,7 @@ export class ActivityRouteComponent implements OnInit {
     } else {
       this.loadingSegments.set(false);
       this.stravaChecks = 0;
+      this.stravaGaveUp.set(false);
     }
   }
 
@@ -326,7 +338,11 @@ export class ActivityRouteComponent implements OnInit {
 
   private startStravaCheck(route: RouteBase): void {
     this.stopStravaCheck();
-    if (this.destroyed || this.stravaChecks >= STRAVA_CHECK_LIMIT) {
+    if (this.destroyed) {
+      return;
+    }
+    if (this.stravaChecks >= STRAVA_CHECK_LIMIT) {
+      this.stravaGaveUp.set(true);
       return;
     }
     this.checkRouteInterval = setTimeout(() => {
@@ -358,7 +374,16 @@ export class ActivityRouteComponent implements OnInit {
   }
 
   isLoadingSegments(): boolean {
-    return this.loadingSegments() || this.route()?.remote?.status === 'START';
+    return !this.stravaGaveUp() && (this.loadingSegments() || this.route()?.remote?.status === 'START');
+  }
+
+  /** After the re-reads stopped: one more read, and the checks start over while Strava still processes. */
+  clickStravaCheckAgain(): void {
+    const route = this.route();
+    if (!route) return;
+    this.stravaChecks = 0;
+    this.stravaGaveUp.set(false);
+    this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
   }
 
   isErrorStravaSegments(): boolean {
@@ -384,6 +409,17 @@ export class ActivityRouteComponent implements OnInit {
         this.loadingSegments.set(false);
       },
     });
+  }
+
+  /** Reads the ride that failed again; the page waits for it as it did when it opened. */
+  clickRetryLoad(): void {
+    const failure = this.loadFailure();
+    if (!failure) return;
+    this.routeService.getRouteDetail(failure.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
+  }
+
+  clickBackFromFailure(): void {
+    void this.nav?.pop().catch((e: unknown) => console.error('The ride page could not be closed', e));
   }
 
   finishSharedStrava(): void {

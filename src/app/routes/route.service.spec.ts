@@ -1,11 +1,11 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { ApiService } from '../core/api/api.service';
 import { TEST_TOKEN, flush, provideCoreTesting, run } from '../core/testing/core-testing';
 import { Route } from './route.model';
 import { inRiderUnits } from './route-units';
-import { RouteService } from './route.service';
+import { RouteDetailFailure, RouteService } from './route.service';
 import { TelemetryService } from './telemetry.service';
 
 const API = environment.api;
@@ -75,6 +75,28 @@ describe('RouteService', () => {
     http.expectOne(API + 'route/4').flush({ status: 'server_error', message: 'x' }, { status: 500, statusText: 'x' });
     expect(failed.error).toBeTruthy();
     expect(shown.at(-1)).toBeNull();
+  });
+
+  it.each([
+    ['a server error', (r: TestRequest) => r.flush({ status: 'server_error', message: 'Down' }, { status: 500, statusText: 'x' }), false, 'Down'],
+    ['route_not_found', (r: TestRequest) => r.flush({ status: 'route_not_found', message: 'No' }, { status: 404, statusText: 'x' }), true, 'No'],
+    ['a list for the record', (r: TestRequest) => r.flush([ride(6)]), false, 'generic.error_unreadable'],
+    ['another ride', (r: TestRequest) => r.flush(ride(7)), false, 'generic.error_unreadable'],
+  ])('a detail read meeting %s publishes its failure for that ride, cleared by the next read', async (_label, answer, notFound, message) => {
+    const failures: (RouteDetailFailure | null)[] = [];
+    service.activeRouteFailure.subscribe((f) => failures.push(f));
+    const failed = run(service.getRouteDetail(6));
+    await flush();
+    answer(http.expectOne(API + 'route/6'));
+    expect(failed.error).toBeTruthy();
+    expect(failures.at(-1)).toEqual({ id: '6', notFound, message });
+    expect(shown.at(-1)).toBeNull();
+    run(service.getRouteDetail(6));
+    expect(failures.at(-1)).toBeNull();
+    await flush();
+    http.expectOne(API + 'route/6').flush(ride(6));
+    expect(shown.at(-1)?.id).toBe(6);
+    expect(failures.at(-1)).toBeNull();
   });
 
   it('segment details: only the latest asked is published', async () => {

@@ -17,6 +17,14 @@ export interface RouteStretch {
   to: number;
 }
 
+/** Why the latest detail read of a ride gave no ride to show. */
+export interface RouteDetailFailure {
+  id: string;
+  /** The ride is not on the server (or not the rider's): reading it again will not help. */
+  notFound: boolean;
+  message: string | null;
+}
+
 /** What a share answers: the ride's Strava link and the description kept. */
 export interface SharedRoute {
   remote?: RouteRemote | null;
@@ -36,6 +44,7 @@ export class RouteService extends ResourceService {
   private readonly route$ = new BehaviorSubject<Route | null>(null);
   private readonly segment$ = new BehaviorSubject<Segment | null>(null);
   private readonly segments$ = new BehaviorSubject<Segment[] | null>(null);
+  private readonly routeFailure$ = new BehaviorSubject<RouteDetailFailure | null>(null);
   private readonly rideRequests = new LatestRequest();
   private readonly segmentRequests = new LatestRequest();
   private readonly listRequests = new LatestRequest();
@@ -44,6 +53,8 @@ export class RouteService extends ResourceService {
   readonly activeRoute: Observable<Route | null> = this.route$.asObservable();
   readonly activeSegment: Observable<Segment | null> = this.segment$.asObservable();
   readonly segments: Observable<Segment[] | null> = this.segments$.asObservable();
+  /** The failure of the latest ride detail read, cleared when another read starts or another ride is set. */
+  readonly activeRouteFailure: Observable<RouteDetailFailure | null> = this.routeFailure$.asObservable();
 
   constructor() {
     super(inject(CacheService), inject(ApiService), 'route');
@@ -58,6 +69,7 @@ export class RouteService extends ResourceService {
   setRouteActive(route: Route | null): void {
     // Whatever was on its way for another ride is no longer wanted.
     this.rideRequests.forget();
+    this.routeFailure$.next(null);
     this.route$.next(route);
   }
 
@@ -68,12 +80,20 @@ export class RouteService extends ResourceService {
       this.route$.next(null);
     }
     const ticket = this.rideRequests.ask(key);
+    if (this.routeFailure$.value) this.routeFailure$.next(null);
     return this.api.get<Route>(this.path(id)).pipe(
-      map((answer) => inRiderUnits(answer, this.auth.getActiveUser())),
-      tap((route) => {
-        if (this.rideRequests.isLatest(ticket) && sameRouteId(route?.id, id)) {
-          this.route$.next(route);
-        }
+      map((answer) => {
+        // An answer that is not this ride's record would leave the page waiting: it fails like any other.
+        if (!answer || typeof answer !== 'object' || Array.isArray(answer) || !sameRouteId(answer.id, id)) throw this.api.unreadableAnswer();
+        return inRiderUnits(answer, this.auth.getActiveUser());
+      }),
+      tap({
+        next: (route) => {
+          if (this.rideRequests.isLatest(ticket)) this.route$.next(route);
+        },
+        error: (e: unknown) => {
+          if (this.rideRequests.isLatest(ticket)) this.routeFailure$.next(detailFailure(key, e));
+        },
       }),
     );
   }
@@ -207,4 +227,10 @@ export class RouteService extends ResourceService {
   private segmentPath(rideId: RouteId, segmentId: RouteId): string {
     return this.path(rideId) + '/segment-effort/' + encodeURIComponent(String(segmentId));
   }
+}
+
+function detailFailure(id: string, e: unknown): RouteDetailFailure {
+  const failure = e as { status?: unknown; message?: unknown } | null;
+  const status = typeof failure?.status === 'string' ? failure.status : '';
+  return { id, notFound: status === 'route_not_found' || status === 'not_found', message: typeof failure?.message === 'string' ? failure.message : null };
 }

@@ -151,6 +151,11 @@ export class GeneralService {
     void this.showNotice(this.translate.instant('generic.toast_info'));
   }
 
+  /** A pull to refresh that failed: what was shown stays, and the rider is told it is not new. */
+  showToastRefreshFailed(): void {
+    void this.showNotice(this.translate.instant('generic.refresh_failed'));
+  }
+
   /** Asks whether to delete a ride whose analysis failed; only an accepting answer deletes it. */
   showConfirmDeleteRoute(route: { id?: unknown; name?: unknown } | null | undefined): void {
     if (!route) {

@@ -18,6 +18,7 @@ import { ConditionsModal } from '../legal/conditions.modal';
 import { PrivacyModal } from '../legal/privacy.modal';
 import { UtilsService } from '../utils/utils.service';
 import { LoginPage } from './login/login.page';
+import { SignInStepFailure } from './login/sign-in-step-failure';
 import { RememberPasswordPage } from './remember-password/remember-password.page';
 import { firstSignupError, SignupPage } from './signup/signup.page';
 import { UserConfirmPage } from './user-confirm/user-confirm.page';
@@ -238,6 +239,15 @@ describe('account pages', () => {
       expect(el.querySelector('.zor-account__error')).toBeNull();
     });
 
+    it('a step after the sign-in that failed is shown under the form', () => {
+      const { page, fixture, el } = create(LoginPage);
+      auth['login'].mockReturnValue(of({}));
+      page.submit();
+      TestBed.inject(SignInStepFailure).report('You are signed in, but your data could not be loaded.');
+      fixture.detectChanges();
+      expect(el.querySelector('.zor-account__error')?.textContent).toBe('You are signed in, but your data could not be loaded.');
+    });
+
     it('goes to the reset page with the error cleared and the link wording kept', () => {
       const { page } = create(LoginPage);
       auth['login'].mockReturnValue(throwError(() => ({ message: 'no' })));
@@ -257,6 +267,18 @@ describe('account pages', () => {
       page.clickSignUpGoogle();
       expect(auth['loginGoogle']).toHaveBeenCalledWith(false);
       expect(entered).toBe(enters);
+      expect(page.error()).toBe(error);
+    });
+
+    it.each([
+      ['a failed sign-in', new Error('Google sign-in failed'), 'login.error_google'],
+      ['a refusal of the server', { status: 'user_auth', message: 'Not allowed' }, 'Not allowed'],
+      ['a picker the rider closed', new Error('Google sign-in cancelled'), null],
+    ])('Google: %s', (_label, failure, error) => {
+      const { page } = create(LoginPage);
+      auth['loginGoogle'].mockReturnValue(throwError(() => failure));
+      page.clickSignUpGoogle();
+      expect(entered).toBe(0);
       expect(page.error()).toBe(error);
     });
   });

@@ -9,7 +9,7 @@ import { EventsService } from '../events/events.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
 import { ApiError } from './api-error.model';
-import { ApiService } from './api.service';
+import { ApiService, READ_TIME_LIMIT_MS } from './api.service';
 import { LanguageService } from '../../profile/language.service';
 import { TEST_TOKEN, flush, run, provideCoreTesting } from '../testing/core-testing';
 
@@ -174,6 +174,30 @@ describe('ApiService', () => {
       const unparsed = new HttpErrorResponse({ error: { error: new SyntaxError('Unexpected token <'), text: '<html>hello</html>' }, status: 200, url: API + 'user' });
       const out = run(api.catchError(unparsed));
       expect({ ...(out.error as ApiError) }).toEqual({ reason: 'unreadable', message: 'generic.error_unreadable' });
+    });
+
+    it('a read with no answer fails as unreachable at its time limit; the refresh keeps its own', async () => {
+      await start();
+      vi.useFakeTimers();
+      try {
+        const read = run(api.get('user'));
+        await vi.advanceTimersByTimeAsync(0);
+        const sent = http.expectOne(API + 'user');
+        await vi.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS - 1);
+        expect(read.error).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(sent.cancelled).toBe(true);
+        expect({ ...(read.error as ApiError) }).toEqual({ reason: 'unreachable', message: 'generic.error_unreachable' });
+
+        const refresh = run(api.refresh());
+        await vi.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS + 1);
+        expect(refresh.error).toBeUndefined();
+        http.expectOne(API + 'user/auth/refresh').flush({ token: NEW_TOKEN });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(refresh.value).toEqual({ token: NEW_TOKEN });
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a refresh that gets no answer keeps the session; a queued write waiting on it is queued', async () => {

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, catchError, map, of, take, tap, throwError } from 'rxjs';
+import { Observable, catchError, map, of, take, tap, throwError, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { EventsService } from '../events/events.service';
 import { OfflineService } from '../offline/offline.service';
@@ -32,6 +32,9 @@ export const TOKEN_FREE_PATTERNS: readonly string[] = [
   'user/auth/social',
   'user/signup/social',
 ];
+
+/** A read with no answer by then fails as one the server never answered (the token refresh keeps its own limit). */
+export const READ_TIME_LIMIT_MS = 20_000;
 
 export interface OfflineResponse {
   offline_response: true;
@@ -91,7 +94,9 @@ export class ApiService extends TokenApiClient {
       // The caller's answer type names the offline marker where it reads one.
       return (hasCopy ? this.readCopy(key) : of<OfflineResponse>({ offline_response: true })) as Observable<T>;
     }
-    const answer = super.get<T>(this.buildUrl(path), params);
+    const url = this.buildUrl(path);
+    const sent = super.get<T>(url, params);
+    const answer = url === this.refreshPath ? sent : sent.pipe(timeout({ first: READ_TIME_LIMIT_MS, with: () => throwError(() => this.failureError('unreachable')) }));
     if (!cache) return answer;
     return answer.pipe(tap((body) => this.offlineService.saveInfoCache(jsonCopy(body), key, cache, further1, further2, further3)));
   }

@@ -196,6 +196,19 @@ describe('AuthService', () => {
       expect(user.language?.locale ?? null).toBeNull();
     });
 
+    it("numbers inside the profile's parts are read as texts, other wrong values dropped", () => {
+      auth.setActiveUser({
+        ...RIDER,
+        measure_distance: { id: 1, symbol: 7 },
+        profile: { weight: 70, gender: 1, born_at: ['1990'] },
+        address: { city: 28013, postal_code: 28013 },
+      } as unknown as User);
+      const user = auth.getActiveUser()!;
+      expect(user.measure_distance).toEqual({ id: 1, symbol: '7' });
+      expect(user.profile).toEqual({ weight: 70, gender: '1' });
+      expect(user['address']).toEqual({ city: '28013', postal_code: '28013' });
+    });
+
     it.each([
       ['a list', [RIDER]],
       ['a text', 'rider'],

@@ -14,7 +14,10 @@ const POUNDS_PER_KG = 2.204622622;
 export const DEFAULT_MEASURE_DECIMALS = 2;
 
 function unitCode(measure: Measure | null | undefined): string {
-  return (measure?.code || measure?.symbol || '').toLowerCase().replace(/[^a-z]/g, '');
+  // A code sent as a number is read as its text.
+  return String(measure?.code || measure?.symbol || '')
+    .toLowerCase()
+    .replace(/[^a-z]/g, '');
 }
 
 function imperialDistance(user: User | null): boolean {

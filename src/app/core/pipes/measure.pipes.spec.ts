@@ -54,6 +54,7 @@ describe('measure pipes', () => {
     [metric, null, 'speed', undefined, 0],
     [metric, '', 'speed', 1, 0],
     [metric, '1500', 'distance', 1, 1.5],
+    [{ email: 'rider@example.com', measure_distance: { id: 1, code: 7 } }, 12345, 'distance', 1, 12.3],
   ])('%# converts %s %s', (rider, value, kind, decimals, result) => {
     user = rider as User | null;
     const out = conversor.transform(value as never, kind as never, decimals as number | undefined);

@@ -36,6 +36,6 @@ export function provideCoreTesting(fakes: Partial<FakePlatform> = {}, pushToken 
     provideHttpClientTesting(),
     provideTranslateService(),
     ...provideFakePlatform(fakes),
-    { provide: PushService, useValue: { getToken: () => pushToken } },
+    { provide: PushService, useValue: { getToken: () => pushToken, readSessionWith: () => undefined } },
   ];
 }

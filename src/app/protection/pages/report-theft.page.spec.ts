@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { PickedFile } from '../../ui-kit/select-file/picked-file.model';
 import { GEOCODE_REFRESH_MS, ReportTheftPage } from './report-theft.page';
 import { BIKE, HeldCall, setUpPage } from './pages.testing';
@@ -136,13 +138,16 @@ describe('ReportTheftPage', () => {
     ['no position', (w) => w.utils.getPositionDevice.mockRejectedValue(new Error('denied'))],
     ['no geocoder', (w) => (w.utils.getPositionDevice.mockResolvedValue({ latitude: 1, longitude: 2 }), (w.geocoder.error = new Error('offline')))],
     ['no address there', (w) => (w.utils.getPositionDevice.mockResolvedValue({ latitude: 1, longitude: 2 }), (w.geocoder.answer = { status: 'ZERO_RESULTS', results: [] }))],
-  ])('changes nothing and shows nothing with %s', async (_label, arrange) => {
+  ])('changes nothing with %s, and says why in a notice', async (label, arrange) => {
     const { page, world, validation } = open();
+    const toasts = vi.spyOn(TestBed.inject(ToastController), 'create').mockResolvedValue({ present: async () => undefined } as never);
     arrange(world);
     page.dataForm.address = 'Mine';
     await page.clickGetAddress();
     expect(page.dataForm.address).toBe('Mine');
     expect(validation()).toBeNull();
+    const key = label === 'no position' ? 'bike.stolen.locate_no_position' : 'bike.stolen.locate_failed';
+    await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ message: key })));
   });
 
   it('shows a failed country list with Retry, which loads it again', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -33,6 +33,7 @@ import { SelectFileComponent } from '../../ui-kit/select-file/select-file.compon
 import { PICTURE_ACCEPT, checkPictures } from '../forms/picture-check';
 import { TheftReportForm, addressFromGeocode, firstTheftError, localIsoWithOffset, newTheftReport, theftDateLabel } from '../forms/theft-report.form';
 import { sendStolenNotice } from './stolen-notice';
+import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
 
 /** The view is redrawn this long after the geocoder's answer, which may come from outside the framework's notice. */
 export const GEOCODE_REFRESH_MS = 300;
@@ -73,6 +74,7 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
   private readonly geocoder = inject(ReverseGeocoder);
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
   private readonly view = inject(ChangeDetectorRef);
 
   readonly bike = input<Bike | null | undefined>(null);
@@ -155,6 +157,7 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
       position = await this.utilsService.getPositionDevice();
     } catch {
       console.log('Theft report: no position for the address');
+      this.notice('bike.stolen.locate_no_position');
       return;
     }
     await this.getAddressByCoordinates(position.latitude, position.longitude);
@@ -166,10 +169,12 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
       answer = await this.geocoder.reverse(latitude, longitude);
     } catch {
       console.log('Theft report: geocoder not available');
+      this.notice('bike.stolen.locate_failed');
       return;
     }
     const located = addressFromGeocode(answer, this.countries());
     if (!located) {
+      this.notice('bike.stolen.locate_failed');
       return;
     }
     this.dataForm.address = located.address;
@@ -179,6 +184,11 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
       this.dataForm.country_id = located.country_id;
     }
     setTimeout(() => this.utilsService.refreshView(this.view), GEOCODE_REFRESH_MS);
+  }
+
+  /** The locate button always ends in a word: the address, or why there is none. */
+  private notice(key: string): void {
+    showTopToastFrom(this.injector, this.translate.instant(key), 'zor-toast zor-toast--ko').catch((e: unknown) => console.error('Notice not shown', e));
   }
 
   // ---- terms ----

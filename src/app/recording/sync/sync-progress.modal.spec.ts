@@ -16,6 +16,7 @@ describe('SyncProgressModal', () => {
     finish: new BehaviorSubject(false),
     success: new BehaviorSubject(false),
     errorDisconnectBLE: new BehaviorSubject(false),
+    errorDownload: new BehaviorSubject(false),
     progress: new BehaviorSubject(0),
     cancel: new Subject<void>(),
   });
@@ -67,12 +68,14 @@ describe('SyncProgressModal', () => {
   });
 
   it.each([
-    [true, false, 'sync.syncing.phone_cloud_ok_title'],
-    [false, true, 'sync.syncing.phone_cloud_ko_text_disconect_ble'],
-    [false, false, 'sync.syncing.phone_cloud_ko_text'],
-  ])('finished with success %s, link lost %s: %s and only "Understood"', (ok, lost, shown) => {
+    [true, false, false, 'sync.syncing.phone_cloud_ok_title'],
+    [false, true, false, 'sync.syncing.phone_cloud_ko_text_disconect_ble'],
+    [false, false, false, 'sync.syncing.phone_cloud_ko_text'],
+    [false, false, true, 'sync.syncing.zor_phone_ko_text'],
+  ])('finished with success %s, link lost %s, copy failed %s: %s and only "Understood"', (ok, lost, copyFailed, shown) => {
     s.success.next(ok);
     s.errorDisconnectBLE.next(lost);
+    s.errorDownload.next(copyFailed);
     s.finish.next(true);
     fixture.detectChanges();
     expect(text()).toContain(shown);

@@ -33,6 +33,8 @@ export class SyncProgressModal implements OnInit, OnDestroy {
   readonly finish = input.required<Observable<boolean>>();
   readonly success = input.required<Observable<boolean>>();
   readonly errorDisconnectBLE = input.required<Observable<boolean>>();
+  /** True when the copy from the unit failed, before any upload. */
+  readonly errorDownload = input<Observable<boolean> | null>(null);
   readonly progress = input.required<Observable<number>>();
   readonly cancel = input<Subject<void> | null>(null);
 
@@ -40,6 +42,7 @@ export class SyncProgressModal implements OnInit, OnDestroy {
   readonly isFinish = signal(false);
   readonly isSuccess = signal(false);
   readonly linkLost = signal(false);
+  readonly downloadFailed = signal(false);
   readonly cancelDisabled = signal(false);
   private keepAwake = false;
   private destroyed = false;
@@ -56,6 +59,9 @@ export class SyncProgressModal implements OnInit, OnDestroy {
     this.errorDisconnectBLE()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((v) => this.linkLost.set(!!v));
+    this.errorDownload()
+      ?.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((v) => this.downloadFailed.set(!!v));
     this.progress()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((p) => this.onProgress(p));

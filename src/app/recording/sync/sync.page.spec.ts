@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, of } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { EventsService } from '../../core/events/events.service';
 import { ModalController } from '../../core/modal/modal-controller';
@@ -63,6 +63,7 @@ describe('SyncPage', () => {
   let uploads: { bike: unknown; name: string; content: string; key?: string; answer: Subject<unknown> }[];
   let broadcasts: string[];
   let dismissed: unknown[];
+  let connects: unknown[][];
 
   const file = (value: string): BleDataMessage => ({ success: true, id: 0, code: 0, action: null, isFileData: true, value });
   const deleteAck = (success: boolean): BleDataMessage => ({ success, id: rt.ID_ACTION_FILE, code: 0, action: 1, isFileData: false, value: '' });
@@ -82,13 +83,14 @@ describe('SyncPage', () => {
     uploads = [];
     broadcasts = [];
     dismissed = [];
+    connects = [];
     const modal = () => ({ present: async () => undefined, onDidDismiss: () => new Promise(() => undefined), dismiss: async (v?: unknown) => (dismissed.push(v), true) });
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         ...provideFakePlatform(),
         { provide: BluetoothService, useValue: link },
-        { provide: BikeService, useValue: { activeBike: new BehaviorSubject({ user_bike_id: 999 }) } },
+        { provide: BikeService, useValue: { activeBike: new BehaviorSubject({ user_bike_id: 999 }), getBikes: () => of([{ id: 101 }]) } },
         {
           provide: RouteService,
           useValue: {
@@ -99,7 +101,7 @@ describe('SyncPage', () => {
             },
           },
         },
-        { provide: GeneralService, useValue: { checkOptionOffline: () => true } },
+        { provide: GeneralService, useValue: { checkOptionOffline: () => true, showPopupConnect: (...args: unknown[]) => connects.push(args) } },
         { provide: ModalController, useValue: { create: async () => modal(), dismiss: async (v?: unknown) => (dismissed.push(v), true) } },
       ],
     });
@@ -185,15 +187,39 @@ describe('SyncPage', () => {
   });
 
   it.each([
-    ['the upload fails', () => uploads[0].answer.error(new Error('500')), false],
-    ['the link drops during the download', () => link.status$.next({ connected: false } as BluetoothStatus), true],
-    ['the download fails on the unit', () => TestBed.inject(EventsService).broadcast('ON_ERROR_TRANSFER_FILE'), false],
-  ])('%s: nothing is removed from the unit', (_case, fail, linkLost) => {
+    ['the upload fails', () => uploads[0].answer.error(new Error('500')), false, false],
+    ['the link drops during the download', () => link.status$.next({ connected: false } as BluetoothStatus), true, false],
+    ['the download fails on the unit', () => TestBed.inject(EventsService).broadcast('ON_ERROR_TRANSFER_FILE'), false, true],
+  ])('%s: nothing is removed from the unit', (_case, fail, linkLost, downloadFailed) => {
     startFile();
     if (!linkLost && _case.startsWith('the upload')) link.data$.next(file('00'));
     fail();
     expect(link.calls.filter((c) => c.startsWith('delete'))).toEqual([]);
-    expect([page.finishProcessRoute$.value, page.successProcessRoute$.value, page.errorDisconnectBLE$.value]).toEqual([true, false, linkLost]);
+    expect([page.finishProcessRoute$.value, page.successProcessRoute$.value, page.errorDisconnectBLE$.value, page.errorDownload$.value]).toEqual([
+      true,
+      false,
+      linkLost,
+      downloadFailed,
+    ]);
+  });
+
+  it('a dropped link offers to link again, which lists the files once linked, or to go back', async () => {
+    open();
+    link.status$.next({ connected: false } as BluetoothStatus);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-test="sync-error"]')).not.toBeNull();
+    (el.querySelector('[data-test="sync-relink"]') as HTMLElement).click();
+    expect(connects).toEqual([[null, [{ id: 101 }], 'track']]);
+    link.calls.length = 0;
+    link.status$.next({ connected: true } as BluetoothStatus);
+    fixture.detectChanges();
+    expect(el.querySelector('[data-test="sync-error"]')).toBeNull();
+    expect(link.calls).toEqual(['list']);
+    link.status$.next({ connected: false } as BluetoothStatus);
+    fixture.detectChanges();
+    (el.querySelector('[data-test="sync-back"]') as HTMLElement).click();
+    expect(dismissed).toHaveLength(1);
   });
 
   it('Cancel during the download ends it on the unit and in the app: late data uploads nothing', () => {

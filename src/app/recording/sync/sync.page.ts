@@ -4,7 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, take } from 'rxjs';
+import { BikeService } from '../../bikes/bike.service';
 import { EventsService } from '../../core/events/events.service';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { ModalController } from '../../core/modal/modal-controller';
@@ -50,6 +51,7 @@ export interface SyncEntry extends DeviceFileEntry {
 })
 export class SyncPage implements AfterViewInit, OnDestroy {
   private readonly bluetoothService = inject(BluetoothService);
+  private readonly bikeService = inject(BikeService);
   private readonly realTimeBleService = inject(RealTimeBleService);
   private readonly routeService = inject(RouteService);
   private readonly generalService = inject(GeneralService);
@@ -86,6 +88,8 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   readonly finishProcessRoute$ = new BehaviorSubject<boolean>(false);
   readonly successProcessRoute$ = new BehaviorSubject<boolean>(false);
   readonly errorDisconnectBLE$ = new BehaviorSubject<boolean>(false);
+  /** The copy from the unit failed or stalled (the upload never started). */
+  readonly errorDownload$ = new BehaviorSubject<boolean>(false);
   confirmDeletFiles$ = new BehaviorSubject<boolean>(false);
   private readonly cancelTransfer$ = new Subject<void>();
 
@@ -95,6 +99,8 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   private finishSub: Subscription | null = null;
   private confirmSub: Subscription | null = null;
   private destroyed = false;
+  /** The rider asked to link again after a drop. */
+  private relinking = false;
 
   constructor() {
     this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
@@ -121,7 +127,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
       .subscribe(() => {
         if (!this.inProcessRoute || this.uploadRunning) return;
         this.currentItemFileZOR = null;
-        this.onEndProcessRoute(false);
+        this.onEndProcessRoute(false, false, true);
         this.refresh();
       });
     this.cancelTransfer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onCancelTransfer());
@@ -130,16 +136,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.isInit = true;
     if (this.bluetoothService.deviceConnected) {
-      void this.getRoutesZOR();
-      this.finishSub?.unsubscribe();
-      this.finishSub = this.realTimeBleService.activeFinishSendFiles.subscribe((done) => {
-        if (done)
-          setTimeout(() => {
-            this.stopIntervalNoResponse();
-            this.pruneUploadedMarks();
-            this.finishGetFilesZOR();
-          }, FINISH_DELAY_MS);
-      });
+      this.listUnitFiles();
     } else {
       setTimeout(() => {
         this.listFilesZOR = [];
@@ -164,8 +161,27 @@ export class SyncPage implements AfterViewInit, OnDestroy {
 
   // ---- link ----
 
+  private listUnitFiles(): void {
+    void this.getRoutesZOR();
+    this.finishSub?.unsubscribe();
+    this.finishSub = this.realTimeBleService.activeFinishSendFiles.subscribe((done) => {
+      if (done)
+        setTimeout(() => {
+          this.stopIntervalNoResponse();
+          this.pruneUploadedMarks();
+          this.finishGetFilesZOR();
+        }, FINISH_DELAY_MS);
+    });
+  }
+
   updateChangeConnect(): void {
+    const wasLost = this.errorConnect;
     this.errorConnect = !(this.connectedAccepted && this.statusBluetooth?.connected);
+    // Linked again after a drop (the rider's Retry): the unit's files are read again.
+    if (wasLost && !this.errorConnect && this.relinking && this.isInit && !this.destroyed) {
+      this.relinking = false;
+      this.listUnitFiles();
+    }
     if (this.errorConnect && this.inProcessRoute && !this.uploadRunning) {
       this.closeTransferOnUnit();
       this.currentItemFileZOR = null;
@@ -287,6 +303,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
         finish: this.finishProcessRoute$,
         success: this.successProcessRoute$,
         errorDisconnectBLE: this.errorDisconnectBLE$,
+        errorDownload: this.errorDownload$,
         progress: this.progressUpdate$,
         cancel: this.cancelTransfer$,
       },
@@ -408,15 +425,17 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   private onStartProcessRoute(): void {
     this.successProcessRoute$.next(false);
     this.errorDisconnectBLE$.next(false);
+    this.errorDownload$.next(false);
     this.finishProcessRoute$.next(false);
     this.inProcessRoute = true;
     this.transferClosed = false;
   }
 
-  onEndProcessRoute(success: boolean, linkLost = false): void {
+  onEndProcessRoute(success: boolean, linkLost = false, downloadFailed = false): void {
     if (!this.inProcessRoute) return;
     this.inProcessRoute = false;
     this.transferClosed = true;
+    this.errorDownload$.next(downloadFailed);
     this.finishProcessRoute$.next(true);
     this.successProcessRoute$.next(success);
     this.errorDisconnectBLE$.next(linkLost);
@@ -535,6 +554,21 @@ export class SyncPage implements AfterViewInit, OnDestroy {
 
   clickCancel(): void {
     void this.modalCtrl.dismiss();
+  }
+
+  /** After a dropped link: the connect flow again, for the rider's bikes; the list is read once linked. */
+  clickRelink(): void {
+    this.relinking = true;
+    this.bikeService
+      .getBikes()
+      .pipe(take(1))
+      .subscribe({
+        next: (list) => this.generalService.showPopupConnect(null, Array.isArray(list) ? list : [], 'track'),
+        error: (e: { message?: unknown } | null) => {
+          this.relinking = false;
+          this.toast(typeof e?.message === 'string' && e.message ? e.message : this.translate.instant('generic.error_unreachable'));
+        },
+      });
   }
 
   private toast(message: string): void {

@@ -9,6 +9,7 @@ import { UserBike } from '../../bikes/user-bike.model';
 import { AuthService } from '../../core/auth/auth.service';
 import { EventsService } from '../../core/events/events.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
+import { SignInStepFailure } from '../../core/account/login/sign-in-step-failure';
 import { UserService } from '../../profile/user.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { GeneralService } from '../../ui-kit/general.service';
@@ -33,6 +34,7 @@ export class AfterSignInChainService {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
+  private readonly stepFailure = inject(SignInStepFailure);
 
   /** The bike added at sign-in, kept until the Wi-Fi offer has looked at it. */
   bikeAuxAddAfterLogin: Bike | null = null;
@@ -42,6 +44,7 @@ export class AfterSignInChainService {
     keepsShownPage: true,
     // The sign-in form stays busy until the main page replaces it; only a failure gives it back.
     failed: (failure) => this.events.broadcast(this.events.AFTER_SIGN_IN_FAILED, failure),
+    onKeptPageFailure: (failure) => this.stepFailure.report(this.failureText(failure)),
     steps: [
       { failureLine: 'error obteniendo measures', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getMeasures() },
       { failureLine: 'error obteniendo countries', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getCountries() },
@@ -128,6 +131,13 @@ export class AfterSignInChainService {
         this.generalService.showPopupSetupWifi(bike);
       }
     }, 500);
+  }
+
+  /** What the sign-in page shows under its form: the step's own failure text, or that the server did not answer. */
+  private failureText(failure: unknown): string {
+    const message = (failure as { message?: unknown } | null)?.message;
+    const reason = typeof message === 'string' && message ? message : this.translate.instant('login.error_after_sign_in_no_answer');
+    return this.translate.instant('login.error_after_sign_in', { value: String(reason).replace(/\.\s*$/, '') });
   }
 
   private async toast(message: string): Promise<void> {

@@ -91,14 +91,17 @@ describe('StepRunner', () => {
     expect(shown.map((s) => s.page)).toEqual(['startFailure']);
   });
 
-  it('a chain run under a page the rider sees leaves that page in place when a step fails', () => {
-    const chain: StepChain = { keepsShownPage: true, steps: [step('a', () => throwError(() => ({ message: 'no' })))] };
+  it('a chain run under a page the rider sees leaves that page in place when a step fails, and tells it why', () => {
+    const told: unknown[] = [];
+    const chain: StepChain = { keepsShownPage: true, onKeptPageFailure: (f) => told.push(f), steps: [step('a', () => throwError(() => ({ message: 'no' })))] };
     vi.spyOn(rootNav, 'hasPage', 'get').mockReturnValue(true);
     runner.run(chain);
     expect(shown).toEqual([]);
+    expect(told).toEqual([{ message: 'no' }]);
     vi.spyOn(rootNav, 'hasPage', 'get').mockReturnValue(false);
     runner.run(chain);
     expect(shown.map((s) => s.page)).toEqual(['startFailure']);
+    expect(told).toHaveLength(1);
   });
 
   it('CHAIN_DONE ends the chain as a success; a new run replaces the one under way', async () => {

@@ -35,6 +35,8 @@ export interface StepChain {
   readonly keepsShownPage?: boolean;
   /** Told of a failing step, after the chain has stopped. */
   readonly failed?: (failure: unknown) => void;
+  /** Told of a failure that left the shown page in place, so that page can say what happened. */
+  readonly onKeptPageFailure?: (failure: unknown) => void;
 }
 
 /** The failure of a step that did not answer in time: the failure page says so in its own words. */
@@ -101,6 +103,7 @@ export class StepRunner {
     this.end(chain, run);
     chain.failed?.(failure);
     if (chain.keepsShownPage && this.rootNav.hasPage) {
+      chain.onKeptPageFailure?.(failure);
       return;
     }
     this.rootNav.showStartFailure(failure, () => this.run(chain));

@@ -21,6 +21,7 @@ import { UtilsService } from '../../utils/utils.service';
 import { AccountSubmitComponent } from '../account-submit.component';
 import { PasswordFieldComponent } from '../password-field.component';
 import { RememberPasswordPage } from '../remember-password/remember-password.page';
+import { SignInStepFailure } from './sign-in-step-failure';
 
 /** Sign-in with e-mail and password, or with Google where the build offers it. */
 @Component({
@@ -61,6 +62,8 @@ export class LoginPage extends SubscriptionBase {
     super();
     addIcons({ logoGoogle, arrowForward });
     this.addSubscription(this.events.on(this.events.AFTER_SIGN_IN_FAILED).subscribe(() => this.loading.set(false)));
+    // The sign-in itself worked, but a step after it did not: the rider stays here and learns why.
+    this.addSubscription(inject(SignInStepFailure).failed.subscribe((text) => this.error.set(text || null)));
   }
 
   submit(event?: Event): void {
@@ -100,7 +103,12 @@ export class LoginPage extends SubscriptionBase {
             this.error.set(this.translate.instant('login.error_user_google'));
           }
         },
-        error: () => undefined,
+        error: (failure: { message?: unknown } | null) => {
+          // A picker the rider closed needs no message; any other failure says why there is no sign-in.
+          const text = typeof failure?.message === 'string' ? failure.message : '';
+          if (/cancel/i.test(text)) return;
+          this.error.set(text && !(failure instanceof Error) ? text : this.translate.instant('login.error_google'));
+        },
       }),
     );
   }

@@ -1,0 +1,241 @@
+import type { Locator, Page } from '@playwright/test';
+import type { ScriptedAnswer } from '../demo-server/state';
+import { Demo, expect, linkUnitInConnectModal, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
+import './page-hooks';
+
+/**
+ * Every main screen ends, whatever the server does: its content, or a failure with a way on, within the
+ * app's read time limit; never a spinner for ever and never a page error. Held answers ("slow past the
+ * limit", "no answer") run the page's clock past the app's 20 s limit instead of waiting it out.
+ */
+
+type Fault = 'server error' | 'slow past the limit' | 'no answer' | 'malformed JSON' | 'wrong types' | 'not found';
+const FAULTS: Fault[] = ['server error', 'slow past the limit', 'no answer', 'malformed JSON', 'wrong types', 'not found'];
+const HELD: Fault[] = ['slow past the limit', 'no answer'];
+/** The app's read limit and a little more. */
+const PAST_TIME_LIMIT = 21_000;
+
+/** The scripted answer for a fault on one path; `wrong` is the path's answer with the wrong types. */
+function answerFor(fault: Fault, method: string, path: string, wrong: unknown, times = 3): ScriptedAnswer {
+  const base = { method, path, times };
+  switch (fault) {
+    case 'server error':
+      return { ...base, status: 500, body: { status: 'server_error', message: 'Internal error' } };
+    case 'slow past the limit':
+      return { ...base, status: 500, body: { status: 'server_error', message: 'Too late' }, delayMs: 30_000 };
+    case 'no answer':
+      return { ...base, status: 200, body: {}, delayMs: 10 * 60_000 };
+    case 'malformed JSON':
+      return { ...base, status: 200, rawBody: '{"data": [{"id": 1,' };
+    case 'wrong types':
+      return typeof wrong === 'string' ? { ...base, status: 200, rawBody: wrong } : { ...base, status: 200, body: wrong };
+    case 'not found':
+      return { ...base, status: 404, body: { status: path.startsWith('route') ? 'route_not_found' : 'not_found', message: 'Not found' } };
+  }
+}
+
+interface Screen {
+  name: string;
+  /** Brings the app to the moment just before the screen reads what is faulted. */
+  before?: (page: Page) => Promise<void>;
+  method: string;
+  path: string;
+  wrong: unknown;
+  /** Opens the screen (its read meets the scripted answer). */
+  open: (page: Page) => Promise<void>;
+  /** What the screen shows when it ends: its content or its failure with a way on. */
+  ends: (page: Page) => Locator;
+  /** Where a spinner would mean the screen has not ended. */
+  area: (page: Page) => Locator;
+  /** For a held answer: what shows once the screen's own read is under way, before the clock is run on. */
+  waiting?: (page: Page) => Locator;
+}
+
+const bikesTab = (page: Page) => page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
+const bikeEntry = (page: Page) => bikesTab(page).locator('[data-bike="101"]');
+const rideDetail = (page: Page) => page.locator('zor-route-detail-page');
+
+const SCREENS: Screen[] = [
+  {
+    name: 'sign-in',
+    method: 'GET',
+    path: 'user',
+    wrong: { id: 1, email: RIDER.email, name: 42, surname: null, language: 7, measure_distance: { id: 1, symbol: 7 }, profile: 'x' },
+    before: async (page) => {
+      await page.goto('/');
+      await page.locator('zor-welcome-page .zor-welcome__login').click();
+      await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
+      await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
+    },
+    open: (page) => page.locator('zor-login-page .zor-account__submit').click(),
+    ends: (page) => page.locator('zor-login-page .zor-account__error').or(page.locator('zor-main-tabs-page .zor-tabs-menu')),
+    area: (page) => page.locator('zor-login-page ion-content'),
+  },
+  {
+    name: 'start tab',
+    method: 'GET',
+    path: 'activity',
+    wrong: { data: null, current_page: 'one' },
+    open: signInAsRider,
+    ends: (page) => {
+      const list = page.locator('ion-nav[data-tab="tab0"] zor-route-list-page');
+      return list.locator('.zor-route-list__retry').or(list.locator('zor-dashboard-item-route').first());
+    },
+    area: (page) => page.locator('ion-nav[data-tab="tab0"] zor-route-list-page'),
+    // The tab set is built again once the rider's bikes are known; the list of that last build is the one to end.
+    waiting: (page) => page.locator('ion-nav[data-tab="tab0"] zor-route-list-page zor-dashboard-stats[data-module]'),
+  },
+  {
+    name: 'Bikes tab',
+    method: 'GET',
+    path: 'user/bike',
+    wrong: 'null',
+    before: async (page) => {
+      await signInAsRider(page);
+      await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
+    },
+    open: (page) => showBikesTab(page, bikesTab(page).locator('.zor-bike-list__retry, .zor-bike-list__item').first()),
+    ends: (page) => bikesTab(page).locator('.zor-bike-list__failure .zor-bike-list__retry').or(bikesTab(page).locator('.zor-bike-list__item').first()),
+    area: bikesTab,
+  },
+  {
+    name: 'bike page',
+    method: 'GET',
+    path: 'user/bike/101',
+    wrong: { id: 101, alias: 7, bike: { name: 5, image: 3 }, bike_serial: null, alarm_at: 12 },
+    before: async (page) => {
+      await signInAsRider(page);
+      await showBikesTab(page, bikeEntry(page));
+    },
+    open: (page) => bikeEntry(page).click(),
+    ends: (page) => {
+      const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
+      // "Not found" says so and goes back to the list.
+      return detail
+        .locator('.bike-header__title')
+        .or(detail.locator('.zor-bike-detail__retry'))
+        .or(page.locator('ion-toast', { hasText: 'This bike is not on your account.' }));
+    },
+    area: (page) => page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page'),
+  },
+  {
+    name: 'ride detail',
+    method: 'GET',
+    path: 'route/7001',
+    wrong: { id: 7001, name: 5, start_at: 3, stats: 'x', dataChart: null, segment_efforts: null, bike: 9 },
+    before: async (page) => {
+      await signInAsRider(page);
+      await page.waitForFunction(() => !!window.__rides);
+    },
+    open: (page) => page.evaluate(() => window.__rides.open(7001)),
+    ends: (page) =>
+      rideDetail(page).locator('.zor-activity-route__name').or(rideDetail(page).locator('.zor-activity-route__retry')).or(rideDetail(page).locator('.zor-activity-route__back')),
+    area: (page) => rideDetail(page).locator('ion-content'),
+  },
+  {
+    name: 'profile',
+    method: 'GET',
+    path: 'user',
+    wrong: { id: 1, email: RIDER.email, name: 42, surname: 'Rider', language: { id: 2, locale: 'en_GB', name: 3 }, measure_weight: { id: 3, symbol: 7, code: 4 } },
+    before: async (page) => {
+      await signInAsRider(page);
+      await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
+    },
+    open: async (page) => {
+      // The tab set is built again once the rider's language and bikes are applied: tap until the Account tab stays.
+      await expect(async () => {
+        await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab4"]').click();
+        await expect(page.locator('zor-profile-page .zor-profile__name')).toBeVisible({ timeout: 2_000 });
+      }).toPass({ timeout: 15_000 });
+    },
+    ends: (page) => page.locator('zor-profile-page .zor-profile__name'),
+    area: (page) => page.locator('zor-profile-page'),
+  },
+];
+
+async function runCase(page: Page, demo: Demo, screen: Screen, fault: Fault): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const held = HELD.includes(fault);
+  if (held) await page.clock.install();
+  await screen.before?.(page);
+  const seen = demo.requests(screen.path).length;
+  demo.script(answerFor(fault, screen.method, screen.path, screen.wrong));
+  await screen.open(page);
+  if (held) {
+    await expect.poll(() => demo.requests(screen.path).length).toBeGreaterThan(seen);
+    if (screen.waiting) await expect(screen.waiting(page)).toBeVisible();
+    await page.clock.fastForward(PAST_TIME_LIMIT);
+  }
+  await expect(screen.ends(page).first()).toBeVisible();
+  await expect(screen.area(page).locator('ion-spinner:visible')).toHaveCount(0);
+  if (fault === 'server error' || fault === 'not found') await screenshot(page, `ends-${screen.name.replace(/ /g, '-')}-${fault.replace(/ /g, '-')}`);
+  expect(errors).toEqual([]);
+}
+
+for (const screen of SCREENS) {
+  test.describe(`${screen.name} ends`, () => {
+    for (const fault of FAULTS) {
+      test(`on ${fault}`, async ({ page, demo }) => {
+        await runCase(page, demo, screen, fault);
+      });
+    }
+  });
+}
+
+// The sync screen's server side is the ride upload; the demo rider's first-edition bike and its unit.
+const UNIT = { bike: 101, name: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
+const syncPage = (page: Page) => page.locator('ion-modal zor-sync-page');
+const progress = (page: Page) => page.locator('ion-modal zor-sync-progress-modal');
+
+/** Signed in, linked to the unit, and on the sync page with its files listed. */
+async function openSync(page: Page, demo: Demo): Promise<void> {
+  await demo.control('POST', 'unit/files', { count: 1, seconds: 60 });
+  await signInAsRider(page);
+  await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
+  await page.waitForFunction(() => !!window.__connectFlow);
+  await page.evaluate((id) => window.__connectFlow.connect(id), UNIT.bike);
+  await linkUnitInConnectModal(page, UNIT.name, UNIT.password);
+  await page.locator('ion-nav[data-tab="tab0"] zor-route-list-page .zor-navbar__btn--sync').click();
+  await expect(syncPage(page).locator('[data-test="sync-row"]').first()).toBeVisible();
+}
+
+async function syncFirstRow(page: Page): Promise<void> {
+  await syncPage(page).locator('[data-test="sync-file"]').first().click();
+  await page.locator('ion-modal zor-change-name .zor-confirm__btn--accept').click();
+}
+
+test.describe('sync ends', () => {
+  test('on a server error, malformed JSON, not found and wrong types: the upload ends in its result and "Understood"', async ({ page, demo }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openSync(page, demo);
+    // Wrong types last: an upload the server takes removes the file from the unit.
+    for (const fault of ['server error', 'malformed JSON', 'not found', 'wrong types'] as Fault[]) {
+      demo.script(answerFor(fault, 'POST', 'route', { id: 'x', name: 5, processed: 'no' }, 1));
+      await syncFirstRow(page);
+      await expect(progress(page).locator('[data-test="sync-ok"], [data-test="sync-ko"]')).toBeVisible({ timeout: 30_000 });
+      await expect(progress(page).locator('ion-spinner:visible')).toHaveCount(0);
+      await progress(page).locator('[data-test="progress-done"]').click();
+      await expect(progress(page)).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  for (const fault of HELD) {
+    test(`on ${fault}: the upload shows its progress and the way out, back to the list`, async ({ page, demo }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await openSync(page, demo);
+      const seen = demo.requests('route').length;
+      demo.script(answerFor(fault, 'POST', 'route', null, 1));
+      await syncFirstRow(page);
+      await expect.poll(() => demo.requests('route').length).toBeGreaterThan(seen);
+      await expect(progress(page).locator('[data-test="progress-label"]')).toHaveText('Uploading activity');
+      await progress(page).locator('[data-test="progress-cancel"]').click();
+      await expect(progress(page)).toHaveCount(0);
+      await expect(syncPage(page).locator('[data-test="sync-row"]').first()).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
