@@ -53,7 +53,10 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
 
   /** The tab set hides the tabs it does not show; a tab shown again is this page entered again. */
   private tabObserver?: MutationObserver;
-  private changedElsewhere = false;
+  /** Between the enter and leave steps: the rider sees this page. */
+  private entered = false;
+  /** A reload for a change made elsewhere has not answered yet; its answer decides, not the list held now. */
+  private reloading = false;
   /** A bike page push not yet done. */
   private opening = false;
 
@@ -62,9 +65,10 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
     addIcons({ add });
     this.addSubscription(
       this.events.on(this.events.UPDATE_LIST_BIKE).subscribe(() => {
-        // Changed by an action elsewhere (a bike deleted, a transfer accepted): the rider coming back from
-        // it sees the list, whether or not the reload has answered by then.
-        this.changedElsewhere = true;
+        // Changed by an action elsewhere (a bike deleted, a transfer accepted): the rider back on the list
+        // is steered by the new list, so deleting the last bike leads to the add-bike flow and deleting one
+        // of two to the other one's page.
+        this.reloading = true;
         this.getBikeList(false);
       }),
     );
@@ -85,9 +89,18 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
     super.ngOnDestroy();
   }
 
+  ionViewWillEnter(): void {
+    this.entered = true;
+  }
+
   /** Back on the page (from a page pushed over it, or its tab shown again). */
   ionViewDidEnter(): void {
+    this.entered = true;
     void this.onEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered = false;
   }
 
   getBikeList(visible = true): void {
@@ -101,10 +114,16 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
         list.forEach((entry) => this.offlineService.initListBikeOffline(entry));
         this.loading.set(false);
         this.checkBikes(visible);
+        if (!visible) {
+          this.reloaded();
+        }
       },
       error: (e: { status?: unknown; message?: unknown } | null) => {
         console.error('ERROR getBikes', e?.status ?? '', e?.message ?? '');
         this.loading.set(false);
+        if (!visible) {
+          this.reloading = false;
+        }
       },
     });
   }
@@ -150,21 +169,23 @@ export class BikeListPage extends SubscriptionBase implements OnInit, OnDestroy 
     return isStampSet(value);
   }
 
+  /**
+   * The list is its stack's root, so while it is entered it is the only page there (a page popped off it
+   * is still counted until its leave animation ends, so the stack's length would say otherwise).
+   */
   private async onEnter(): Promise<void> {
-    const skip = this.changedElsewhere;
-    this.changedElsewhere = false;
-    if (skip || !this.isInit || !(await this.isOnlyPage())) {
+    if (this.reloading || !this.isInit || !this.entered) {
       return;
     }
     this.checkBikes(true);
   }
 
-  private async isOnlyPage(): Promise<boolean> {
-    const stack = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
-    if (!stack || typeof stack.getLength !== 'function') {
-      return true;
+  /** A reload that answers while the rider sees the page steers as an entry does. */
+  private reloaded(): void {
+    this.reloading = false;
+    if (this.entered) {
+      void this.onEnter();
     }
-    return (await stack.getLength()) <= 1;
   }
 
   private followTabVisibility(): void {
