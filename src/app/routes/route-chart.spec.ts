@@ -209,6 +209,11 @@ describe('figures', () => {
     ]);
     expect(setupRows({ fork: { bounce: 3, psi: null }, shock: null })[0]).toEqual({ key: 'fork', name: 'Front Fork', levels: '3--', psi: '-' });
   });
+
+  it('a ride without a rear-shock sensor shows the fork row only', () => {
+    const setup = { fork: { bounce: 3, compression: 2, psi: 85 }, shock: { bounce: null, compression: null, psi: null } };
+    expect(setupRows(setup, false).map((r) => r.key)).toEqual(['fork']);
+  });
 });
 
 describe('distance labels', () => {

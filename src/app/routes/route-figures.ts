@@ -38,12 +38,14 @@ export interface SetupRow {
 }
 
 /** The two rows of the set-up ridden; a part or value that is missing reads "-" instead of failing. */
-export function setupRows(setup: BikeSetup | null | undefined): SetupRow[] {
+/** A ride without a rear-shock sensor has no shock part worth a row, even though the stored set-up carries one. */
+export function setupRows(setup: BikeSetup | null | undefined, hasShock = true): SetupRow[] {
   const row = (key: SetupRow['key'], name: string, part: SetupPart | null | undefined): SetupRow => {
     const bounce = setupValue(part?.bounce);
     const compression = setupValue(part?.compression);
     const psi = setupValue(part?.psi);
     return { key, name, levels: bounce === '-' && compression === '-' ? '-' : bounce + '-' + compression, psi: psi === '-' ? '-' : psi + ' PSI' };
   };
-  return [row('fork', 'Front Fork', setup?.fork), row('shock', 'Rear Shock', setup?.shock)];
+  const fork = row('fork', 'Front Fork', setup?.fork);
+  return hasShock ? [fork, row('shock', 'Rear Shock', setup?.shock)] : [fork];
 }
