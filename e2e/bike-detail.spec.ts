@@ -132,3 +132,22 @@ test('the Settings row opens the power-up mode page only once the unit is linked
   await expect(popup.locator('.zor-route-mode-setup__item')).toHaveCount(3);
   await screenshot(page, 'bike-detail-power-up-mode');
 });
+
+test('"More info" of a site that cannot be reached says so and offers the browser', async ({ page }) => {
+  const pagesAsked: string[] = [];
+  await page.context().route('https://bikes.example.com/**', (route) => {
+    if (route.request().isNavigationRequest()) pagesAsked.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await signInAsRider(page);
+  const detail = await openBike(page, BIKE.id);
+  await detail.locator('[data-test="more-info"]').click();
+  const view = page.locator('ion-modal zor-browser-view-page');
+  await expect(view.locator('.zor-browser-view__failed')).toContainText('The page could not be loaded.');
+  await expect(view.locator('iframe')).toHaveCount(0);
+  await screenshot(page, 'bike-more-info-failed');
+  // A browser window asks for the model's page (which this machine cannot reach either).
+  const before = pagesAsked.length;
+  await view.locator('.zor-browser-view__open').click();
+  await expect.poll(() => pagesAsked.slice(before)).toEqual(['https://bikes.example.com/ridge-29-carbon']);
+});
