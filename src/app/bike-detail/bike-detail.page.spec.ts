@@ -500,7 +500,7 @@ describe('BikeDetailPage', () => {
         {},
         { zor_version: 2 },
         ['telemetry', 'wifi-row', 'help-row', 'more-info', 'firmware'],
-        ['calibrate-fork', 'calibrate-shock', 'maps-update', 'stolen', 'found', 'bluetooth'],
+        ['calibrate-fork', 'calibrate-shock', 'maps-update', 'setup', 'stolen', 'found', 'bluetooth'],
       ],
       ['no unit', { zor: 0 }, {}, ['more-info', 'stolen', 'check-sag'], ['calibrate-fork', 'maps-update', 'setup', 'firmware', 'unit-row', 'bluetooth']],
       ['relative url', { url: '/spectral' }, {}, ['calibrate-shock'], ['more-info']],
