@@ -308,7 +308,7 @@ describe('control', () => {
     const users = (await control('GET', 'account/users')).body;
     assert.deepEqual(
       users.map((u: { id: number }) => u.id),
-      [1, 2, 3],
+      [1, 2, 3, 4],
     );
     assert.ok(users.every((u: object) => !('password' in u)));
   });

@@ -1,4 +1,4 @@
-import { expect, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
+import { expect, linkUnitInConnectModal, openBike, screenshot, showBikesTab, signInAsRider, test, waitForRequest } from './fixtures';
 import type { Demo } from './fixtures';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
@@ -105,7 +105,7 @@ test('the second-edition bike shows its firmware badge and its Wi-Fi row', async
   await screenshot(page, 'bike-help-topic');
 });
 
-test('deleting a bike asks first, then the list goes without it', async ({ page, demo }) => {
+test("deleting one of two bikes leads to the other one's page, deleting the last one to the add-bike flow", async ({ page, demo }) => {
   await signInAsRider(page);
   const detail = await openBike(page, V2_BIKE);
   await detail.locator('[data-test="delete"]').click();
@@ -116,5 +116,51 @@ test('deleting a bike asks first, then the list goes without it', async ({ page,
   await expect.poll(() => demo.requests(`user/bike/${V2_BIKE}`).some((r) => r.method === 'DELETE')).toBe(true);
   const list = page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
   await expect(list.locator(`[data-bike="${V2_BIKE}"]`)).toHaveCount(0);
-  await expect(list.locator(`[data-bike="${BIKE.id}"]`)).toBeVisible();
+  await expect(detail.locator('.bike-header__title')).toHaveText('Trail bike');
+
+  await detail.locator('[data-test="delete"]').click();
+  await question.locator('ion-button', { hasText: 'Delete' }).click();
+  await expect.poll(() => demo.requests(`user/bike/${BIKE.id}`).some((r) => r.method === 'DELETE')).toBe(true);
+  // A rider without bikes gets the other tab set, which may open on another tab: its Bikes tab offers the flow.
+  const intro = page.locator('ion-modal zor-add-bike-intro-page');
+  await intro.waitFor({ timeout: 5_000 }).catch(() => showBikesTab(page, intro));
+  await expect(intro).toBeVisible();
+  await expect(list.locator('[data-bike]')).toHaveCount(0);
+  await screenshot(page, 'bike-list-last-deleted');
+});
+
+test('the Settings row opens the power-up mode page only once the unit is linked', async ({ page }) => {
+  await signInAsRider(page);
+  const detail = await openBike(page, BIKE.id);
+  const row = detail.locator('[data-test="setup"]');
+  await expect(row).toHaveText('Settings');
+  await expect(row).toHaveClass(/list-action__item--disabled-action/);
+
+  await detail.locator('[data-test="connect"]').click();
+  await linkUnitInConnectModal(page, BIKE.unit, BIKE.password);
+  await expect(row).not.toHaveClass(/list-action__item--disabled-action/);
+  await row.click();
+  const popup = page.locator('ion-modal zor-route-mode-setup-page');
+  await expect(popup).toContainText('Power-up mode');
+  await expect(popup.locator('.zor-route-mode-setup__item')).toHaveCount(3);
+  await screenshot(page, 'bike-detail-power-up-mode');
+});
+
+test('"More info" of a site that cannot be reached says so and offers the browser', async ({ page }) => {
+  const pagesAsked: string[] = [];
+  await page.context().route('https://bikes.example.com/**', (route) => {
+    if (route.request().isNavigationRequest()) pagesAsked.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await signInAsRider(page);
+  const detail = await openBike(page, BIKE.id);
+  await detail.locator('[data-test="more-info"]').click();
+  const view = page.locator('ion-modal zor-browser-view-page');
+  await expect(view.locator('.zor-browser-view__failed')).toContainText('The page could not be loaded.');
+  await expect(view.locator('iframe')).toHaveCount(0);
+  await screenshot(page, 'bike-more-info-failed');
+  // A browser window asks for the model's page (which this machine cannot reach either).
+  const before = pagesAsked.length;
+  await view.locator('.zor-browser-view__open').click();
+  await expect.poll(() => pagesAsked.slice(before)).toEqual(['https://bikes.example.com/ridge-29-carbon']);
 });

@@ -96,6 +96,13 @@ test('a scanned unit code finds a serial linked to another rider, which leads to
   await screenshot(page, 'bikes-serial-resume');
   await resume.locator('.zor-serial-resume__next').click();
 
+  // The serial record knows the frame, not its size: the size page asks it.
+  const sizePage = modal.locator('zor-characteristic-page');
+  await expect(sizePage.locator('.zor-characteristic__serial')).toHaveText('ZR1000301');
+  await sizePage.locator('ion-select[name="size"]').click();
+  await page.locator('ion-action-sheet button', { hasText: 'L' }).first().click();
+  await sizePage.locator('.zor-characteristic__add').click();
+
   const result = modal.locator('zor-add-bike-result-page');
   await expect(result.locator('.zor-add-bike-result__msg')).toHaveText('This bike is currently linked to another user');
   await screenshot(page, 'bikes-linked');
@@ -114,7 +121,7 @@ test('a scanned unit code finds a serial linked to another rider, which leads to
   await expect(list.locator('[data-bike]')).toHaveCount(2);
 });
 
-test('a transfer request is accepted and the Bikes tab reloads without the bike', async ({ page, demo }) => {
+test('a transfer request is accepted and the Bikes tab reloads without the bike, then opens the one left', async ({ page, demo }) => {
   await signInAsRider(page);
   const list = bikesTab(page).locator('zor-bike-list-page');
   await showBikesTab(page, list.locator('[data-bike="102"]'));
@@ -128,7 +135,7 @@ test('a transfer request is accepted and the Bikes tab reloads without the bike'
   await expect(transfer).toHaveCount(0);
 
   await expect(list.locator('[data-bike="102"]')).toHaveCount(0);
-  await expect(list.locator('[data-bike="101"]')).toBeVisible();
+  await expect(bikesTab(page).locator('zor-bike-detail-page .bike-header__title')).toHaveText('Trail bike');
   expect((await userBikes(demo, 9)).map((b) => b.id)).toContain(102);
 
   // An answered request shows its outcome with OK only.

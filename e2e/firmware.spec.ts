@@ -13,13 +13,34 @@ async function connectUnit(page: Page, detail: ReturnType<Page['locator']>) {
   await linkUnitInConnectModal(page, BIKE.unit, BIKE.password);
 }
 
+/** What the tests use of Ionic's scroll area. */
+interface ScrollArea {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToBottom(duration: number): Promise<void>;
+}
+
+function scrollTop(page: ReturnType<Page['locator']>): Promise<number> {
+  return page
+    .locator('ion-content')
+    .first()
+    .evaluate(async (el) => (await (el as unknown as ScrollArea).getScrollElement()).scrollTop);
+}
+
+/** The rider scrolls the bike page down to its lower rows. */
+async function scrollDown(page: ReturnType<Page['locator']>): Promise<void> {
+  await page
+    .locator('ion-content')
+    .first()
+    .evaluate((el) => (el as unknown as ScrollArea).scrollToBottom(0));
+  await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
+}
+
 async function openFirmwareOfLinkedUnit(page: Page, demo: Demo) {
   await signInAsRider(page);
   const detail = await openBike(page, BIKE.id);
   await connectUnit(page, detail);
-  // The bike page shows no firmware row for this bike's unit; the firmware page opens as a notification opens it.
-  await page.waitForFunction(() => !!window.__firmware);
-  await page.evaluate((id) => window.__firmware.open(id), BIKE.id);
+  await scrollDown(detail);
+  await detail.locator('[data-test="firmware"]').click();
   const firmware = page.locator('ion-nav[data-tab="tab1"] zor-firmware-page');
   await expect(firmware.locator('[data-test="firmware-outdated"]')).toBeVisible();
   const [checkAsked] = await demo.control<{ firmware: string; hardware: string; type: string }[]>('GET', 'firmware/checks');
@@ -66,7 +87,20 @@ test('a first-edition bike updates through the unit firmware-update mode, with p
   expect(unit.firmware).toBe('2.5.0');
   expect(await demo.control('GET', 'firmware/downloads')).toEqual([{ serial_id: '1001', kind: 'update', type: 'fork' }]);
   await result.locator('[data-test="firmware-result-accept"]').click();
-  await expect(page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page .bike-header__title')).toBeVisible();
+  const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
+  await expect(detail.locator('.bike-header__title')).toBeVisible();
+  // Back at the top of the bike page, each time the result page returns to it.
+  await expect.poll(() => scrollTop(detail)).toBe(0);
+  await screenshot(page, 'firmware-v1-back-on-bike');
+
+  // Any later return too: the theft form, low on the page, is left and the page shows its top again.
+  await scrollDown(detail);
+  await detail.locator('[data-test="stolen"]').click();
+  const theft = page.locator('ion-nav[data-tab="tab1"] zor-report-theft-page');
+  await expect(theft).toBeVisible();
+  await theft.locator('ion-back-button').click();
+  await expect(theft).toHaveCount(0);
+  await expect.poll(() => scrollTop(detail)).toBe(0);
 });
 
 test('a file whose hash is not the offered one is refused before anything is written', async ({ page, demo }) => {

@@ -195,6 +195,16 @@ test.describe('ride edit, sharing and the ride screens', () => {
     await expect(detail(page).locator('.zor-route-block__loading')).toBeVisible();
   });
 
+  test('the header pencil opens the edit page from the telemetry tab too', async ({ page }) => {
+    await signIn(page);
+    await openRide(page, 7001);
+    await rideShown(page, 'Sunday enduro loop');
+    await detail(page).locator('.zor-activity-route__tab--gaming').click();
+    await expect(detail(page).locator('.zor-activity-route__tab--gaming')).toHaveAttribute('aria-selected', 'true');
+    await detail(page).locator('zor-header-nav .zor-navbar__btn--edit').click();
+    await expect(page.locator('zor-route-edit-page zor-header-nav')).toContainText('Edit activity');
+  });
+
   test('answer the set-up question: checks first, then the setup in the ride; "do not ask again" stops it', async ({ page, demo }) => {
     await signIn(page);
     await openRide(page, 7002);
@@ -217,10 +227,12 @@ test.describe('ride edit, sharing and the ride screens', () => {
     await screenshot(page, 'ride-setup');
     await modal.locator('.route-detail-setup__save').click();
     await expect(modal).toHaveCount(0);
+    await expect(page.locator('ion-toast.zor-toast--ok')).toContainText('Setup saved');
     const [stored] = await waitForRequest(demo, 'route/7002/setup');
     expect(stored.body).toEqual({ bike_setup: { fork: { bounce: 2, compression: 4, psi: 85 }, shock: { bounce: null, compression: null, psi: null } } });
     await expect(detail(page).locator('.zor-route-setup__row--fork')).toContainText('2-4');
     await expect(detail(page).locator('.zor-route-setup__row--fork')).toContainText('85 PSI');
+    await expect(detail(page).locator('.zor-route-setup__row--shock')).toHaveCount(0);
 
     // Another ride without a set-up: "Skip, Do not ask again", and the question no longer comes.
     await detail(page).locator('zor-header-nav ion-back-button').click();

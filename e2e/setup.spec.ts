@@ -124,44 +124,56 @@ test('a fork recalibration that the unit refuses once, then succeeds on retry', 
   expect(received.filter((c) => c.id === 0x41)).toHaveLength(2);
 });
 
+/** A factory-line account's sign-in (the demo accounts share the rider's password): its factory page. */
+async function signInOnLine(page: Page, email: string) {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill(email);
+  await page.locator('zor-login-page ion-input[name="password"] input').fill('Demo-Rider-2026');
+  await page.locator('zor-login-page .zor-account__submit').click();
+  const factory = page.locator('zor-factory-page');
+  await expect(factory.locator('.zor-factory__user')).toHaveText(email);
+  return factory;
+}
+
+/** A factory account's new bike: unit code, serial entry with its reference, added, then its unit linked in factory mode. */
+async function registerOnLine(page: Page, demo: Demo, serial: string, unit: string, idZOR: string, passZOR: string) {
+  const factory = page.locator('zor-factory-page');
+  await factory.locator('[data-row="add"]').click();
+  const code = page.locator('ion-modal zor-factory-device-code-page');
+  await code.locator('[data-action="next"]').click();
+  await expect(code.locator('[data-test="error"]')).toHaveText('Enter the VORA ID');
+  await code.locator('input[name="idZOR"]').fill(idZOR);
+  await code.locator('input[name="passZOR"]').fill('12345');
+  await code.locator('[data-action="next"]').click();
+  await expect(code.locator('[data-test="error"]')).toHaveText(/16 hexadecimal digits/);
+  await code.locator('input[name="passZOR"]').fill(passZOR);
+  await code.locator('[data-action="next"]').click();
+  // The bike registry's serial entry, in factory mode: a serial the server lacks goes with its reference.
+  const entry = page.locator('ion-modal zor-serial-enter-page');
+  await entry.locator('ion-input[name="serial"] input').fill(serial);
+  await entry.locator('ion-input[name="reference"] input').fill('010.21280');
+  await entry.locator('.zor-serial-enter__next').click();
+  await page.locator('ion-modal zor-serial-resume-page .zor-serial-resume__next').click();
+  const added = page.locator('ion-modal zor-add-bike-result-page');
+  await expect(added.locator('ion-content')).toHaveAttribute('data-phase', 'added');
+  await added.locator('.zor-add-bike-result__ok').click();
+  await expect(factory.locator('[data-test="serial"]')).toContainText(serial);
+  const scan = page.locator('ion-modal zor-connect-page');
+  await scan.locator('.zor-connect__main').click();
+  await scan.locator('.zor-connect__device', { hasText: unit }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await waitForRequest(demo, 'user/bike/factory');
+}
+
 test('a factory account prepares a unit to a successful finish, and sees the failure when the link drops during the next finish', async ({ page, demo }) => {
   // A long flow: a busy machine can take it past the default time limit.
   test.setTimeout(120_000);
   await demo.control('POST', 'unit/factory-line');
-  await page.goto('/');
-  await page.locator('zor-welcome-page .zor-welcome__login').click();
-  await page.locator('zor-login-page ion-input[name="email"] input').fill('factory@example.com');
-  await page.locator('zor-login-page ion-input[name="password"] input').fill('Demo-Rider-2026');
-  await page.locator('zor-login-page .zor-account__submit').click();
-  const factory = page.locator('zor-factory-page');
-  await expect(factory.locator('.zor-factory__user')).toHaveText('factory@example.com');
+  const factory = await signInOnLine(page, 'factory@example.com');
 
   async function prepare(serial: string, unit: string, idZOR: string, passZOR: string) {
-    await factory.locator('[data-row="add"]').click();
-    const code = page.locator('ion-modal zor-factory-device-code-page');
-    await code.locator('[data-action="next"]').click();
-    await expect(code.locator('[data-test="error"]')).toHaveText('Enter the VORA ID');
-    await code.locator('input[name="idZOR"]').fill(idZOR);
-    await code.locator('input[name="passZOR"]').fill('12345');
-    await code.locator('[data-action="next"]').click();
-    await expect(code.locator('[data-test="error"]')).toHaveText(/16 hexadecimal digits/);
-    await code.locator('input[name="passZOR"]').fill(passZOR);
-    await code.locator('[data-action="next"]').click();
-    // The bike registry's serial entry, in factory mode: a serial the server lacks goes with its reference.
-    const entry = page.locator('ion-modal zor-serial-enter-page');
-    await entry.locator('ion-input[name="serial"] input').fill(serial);
-    await entry.locator('ion-input[name="reference"] input').fill('010.21280');
-    await entry.locator('.zor-serial-enter__next').click();
-    await page.locator('ion-modal zor-serial-resume-page .zor-serial-resume__next').click();
-    const added = page.locator('ion-modal zor-add-bike-result-page');
-    await expect(added.locator('ion-content')).toHaveAttribute('data-phase', 'added');
-    await added.locator('.zor-add-bike-result__ok').click();
-    await expect(factory.locator('[data-test="serial"]')).toContainText(serial);
-    const scan = page.locator('ion-modal zor-connect-page');
-    await scan.locator('.zor-connect__main').click();
-    await scan.locator('.zor-connect__device', { hasText: unit }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await waitForRequest(demo, 'user/bike/factory');
+    await registerOnLine(page, demo, serial, unit, idZOR, passZOR);
     await expect(factory.locator('[data-action="finish"]')).toHaveClass(/button-disabled/);
 
     await factory.locator('[data-row="fork"]').click();
@@ -199,4 +211,29 @@ test('a factory account prepares a unit to a successful finish, and sees the fai
   await demo.control('POST', 'unit/drop', { address: 'C4:7F:51:00:06:01' });
   await expect(result.locator('[data-test="result"]')).toHaveText('An error occurred at the end of the bike calibration. Try again later.');
   await screenshot(page, 'factory-result-link-lost');
+});
+
+test('a link-mode factory account links fork and shock, and the finish says the bike is linked and deletes it once', async ({ page, demo }) => {
+  test.setTimeout(120_000);
+  await demo.control('POST', 'unit/factory-line');
+  const factory = await signInOnLine(page, 'factory.link@example.com');
+  await registerOnLine(page, demo, 'ZR1000601', 'VORA_FACTORY_000601', 'U1000601', '0123456789ABCDEF');
+  // Link mode: no calibration rows, one link row for the bike with a rear sensor.
+  await expect(factory.locator('[data-row="fork"]')).toHaveCount(0);
+  const link = factory.locator('[data-row="link"]');
+  await expect(link).toContainText('Link fork and shock');
+  await link.click();
+  await expect(link.locator('[data-test="tick"]')).toBeVisible();
+  await expect(factory.locator('[data-action="finish"]')).not.toHaveClass(/button-disabled/);
+  await screenshot(page, 'factory-link-ready');
+  await factory.locator('[data-action="finish"]').click();
+  const result = page.locator('zor-factory-result-page');
+  await expect(result.locator('[data-test="result"]')).toHaveText('The bike has been correctly linked.');
+  await screenshot(page, 'factory-link-result');
+  const [added] = demo.requests('user/bike/factory');
+  const id = (added.body as { user_bike_id: number }).user_bike_id;
+  await expect.poll(() => demo.requests(`user/bike/${id}`).filter((r) => r.method === 'DELETE').length).toBe(1);
+  await result.locator('[data-action="ok"]').click();
+  await expect(factory.locator('[data-test="bike"]')).toHaveCount(0);
+  expect(demo.requests(`user/bike/${id}`).filter((r) => r.method === 'DELETE')).toHaveLength(1);
 });

@@ -100,7 +100,7 @@ describe('rider bikes', () => {
     assert.deepEqual(
       list.body.map((b: RiderBike) => [b.id, b.alias, b.bike_serial.serial, b.bike_serial.zor_version, b.bike.zor]),
       [
-        [101, 'Trail bike', 'ZR1000101', null, 1],
+        [101, 'Trail bike', 'ZR1000101', 1, 1],
         [102, 'Enduro V2', 'ZR2000102', 2, 1],
       ],
     );

@@ -168,6 +168,7 @@ describe('BikeDetailPage', () => {
       showPopupCheckSag: vi.fn(() => void calls.push('check sag')),
       showPopupSetBike: vi.fn((..._a: unknown[]) => void calls.push('set bike')),
       showPopupSetupWifi: vi.fn(async () => undefined),
+      openPopupSetupBike: vi.fn(() => void calls.push('power-up mode')),
       showPopupAssociateStore: vi.fn(),
       openConfirm: vi.fn(async () => confirmAnswer),
     };
@@ -588,7 +589,7 @@ describe('BikeDetailPage', () => {
       expect(page.bike()?.wifi_config).toBe(1);
     });
 
-    const FIRST = ['more-info', 'calibrate-fork', 'calibrate-shock', 'maps-update', 'stolen'];
+    const FIRST = ['more-info', 'calibrate-fork', 'calibrate-shock', 'maps-update', 'setup', 'stolen'];
     it.each([
       ['first edition, no zor_version', {}, {}, [...FIRST], ['telemetry', 'firmware']],
       ['first edition, zor_version 1', {}, { zor_version: 1 }, [...FIRST, 'firmware'], ['telemetry']],
@@ -597,9 +598,9 @@ describe('BikeDetailPage', () => {
         {},
         { zor_version: 2 },
         ['telemetry', 'wifi-row', 'help-row', 'more-info', 'firmware'],
-        ['calibrate-fork', 'calibrate-shock', 'maps-update', 'stolen', 'found', 'bluetooth'],
+        ['calibrate-fork', 'calibrate-shock', 'maps-update', 'setup', 'stolen', 'found', 'bluetooth'],
       ],
-      ['no unit', { zor: 0 }, {}, ['more-info', 'stolen', 'check-sag'], ['calibrate-fork', 'maps-update', 'firmware', 'unit-row', 'bluetooth']],
+      ['no unit', { zor: 0 }, {}, ['more-info', 'stolen', 'check-sag'], ['calibrate-fork', 'maps-update', 'setup', 'firmware', 'unit-row', 'bluetooth']],
       ['relative url', { url: '/spectral' }, {}, ['calibrate-shock'], ['more-info']],
     ])('%s', async (_case, bike, serial, shown, hidden) => {
       await open(detailAnswer({}, bike, serial));
@@ -624,6 +625,20 @@ describe('BikeDetailPage', () => {
       page.clickCalibrateFork();
       expect(calls).toContain('guard:bike-detail.calibrate-fork');
       expect(popups.show.mock.calls.map((c) => c[0])).toEqual(opened);
+    });
+
+    it.each([
+      ['not connected', false, true, [], false],
+      ['connected, a guard refuses', true, false, ['guard:bike-detail.setup'], false],
+      ['connected, every guard passes', true, true, ['guard:bike-detail.setup'], true],
+    ])('Settings row %s', async (_case, linked, pass, guards, opened) => {
+      if (linked) link.link('ZR1000101');
+      await open();
+      expect(el('setup')!.classList.contains('list-action__item--disabled-action')).toBe(!linked);
+      guardsPass = pass;
+      el('setup')!.click();
+      expect(calls.filter((c) => c.startsWith('guard:'))).toEqual(guards);
+      expect(calls.includes('power-up mode')).toBe(opened);
     });
 
     it('recalibrate asks nothing while the bike is not connected', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit, Type, computed, inject, input, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, computed, inject, input, signal, viewChild } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -87,6 +87,7 @@ type CommandDetail = { kind: 'alarm'; state: 0 | 1; offline: boolean; fromPopup:
 })
 export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
@@ -199,9 +200,30 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   }
 
   ionViewWillEnter(): void {
+    void this.askedToGoUp().then((up) => {
+      if (up) {
+        void this.content()?.scrollToTop(0);
+      }
+    });
+  }
+
+  /** The firmware result page sets `goUp` in this page's navigation data after the page was made, so its input may not show it. */
+  private async askedToGoUp(): Promise<boolean> {
     if (this.goUp()) {
-      void this.content()?.scrollToTop(0);
+      return true;
     }
+    const nav = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    if (!nav || typeof nav.getByIndex !== 'function') {
+      return false;
+    }
+    const length = await nav.getLength();
+    for (let i = 0; i < length; i++) {
+      const view = await nav.getByIndex(i);
+      if (view?.element === this.host.nativeElement) {
+        return (view.params as { goUp?: unknown } | undefined)?.goUp === true;
+      }
+    }
+    return false;
   }
 
   ionViewDidEnter(): void {
@@ -517,6 +539,15 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
       return;
     }
     this.general.showPopupSetBike(bike, this.user(), bike.zor === 0);
+  }
+
+  /** The power-up mode is the unit's, so the row takes taps only while this bike's unit is linked. */
+  clickSetup(): void {
+    const bike = this.bike();
+    if (!bike || !this.isBikeConnected() || !this.pass('bike-detail.setup')) {
+      return;
+    }
+    this.general.openPopupSetupBike(bike);
   }
 
   clickWarrantyWarning(): void {

@@ -1,3 +1,4 @@
+import { FakeBarcodeScanner } from '../platform/barcode-scanner';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { SignupPage } from '../core/account/signup/signup.page';
 import { AddBikeResultPage } from './add-bike-result.page';
@@ -189,6 +190,23 @@ describe('CategorySerialPage', () => {
     expect(p.has('.zor-category-serial__next ion-spinner')).toBe(false);
     expect(p.text('.zor-category-serial__error')).toBe('The server could not be reached.');
     expect(p.nav.pushed).toHaveLength(0);
+  });
+
+  it('a scanned unit code the server does not know says so; a known one fills the serial and clears it', async () => {
+    const scanner = new FakeBarcodeScanner();
+    const service = { getSerialNumberByUserAndPassword: vi.fn((id: string) => of(id === 'U1000201' ? { serial: 'ZR1000201' } : {})) };
+    const p = createBikesPage(CategorySerialPage, { bike: new Bike() }, { bikeService: service, platform: { scanner } });
+    p.render();
+    scanner.answers = ['U9#0000'];
+    await p.page.scanQR();
+    p.render();
+    expect(p.text('.zor-category-serial__error')).toBe('bike.serial_enter.msg_error_qr_code');
+    expect(p.page.serialNumber()).toBe('');
+    scanner.answers = ['U1000201#0F1E2D3C4B5A6978'];
+    await p.page.scanQR();
+    p.render();
+    expect(p.page.serialNumber()).toBe('ZR1000201');
+    expect(p.has('.zor-category-serial__error')).toBe(false);
   });
 
   it('the factory line has no alias field', () => {

@@ -69,18 +69,33 @@ describe('BikeListPage', () => {
     expect(opened).toHaveLength(pages);
   });
 
-  it('each entry into the page steers again, but not after a reload for a change made elsewhere', async () => {
+  it('each entry into the page steers again, with the list a reload for a change made elsewhere brings', async () => {
     const p = open();
-    lists.next([entry(101, 'A')]);
-    p.page.ionViewDidEnter();
-    await vi.waitFor(() => expect(opened).toHaveLength(2));
-    const events = TestBed.inject(EventsService);
-    events.broadcast(events.UPDATE_LIST_BIKE);
-    lists.next([entry(101, 'A')]);
-    expect(opened).toHaveLength(2);
+    lists.next([entry(101, 'A'), entry(102, 'B')]);
     p.page.ionViewDidEnter();
     await Promise.resolve();
-    expect(opened).toHaveLength(2);
+    expect(opened).toHaveLength(0);
+    const events = TestBed.inject(EventsService);
+
+    // One of two deleted on its page: the list's answer may come after the rider is back on the list.
+    p.page.ionViewWillLeave();
+    events.broadcast(events.UPDATE_LIST_BIKE);
+    p.page.ionViewWillEnter();
+    p.page.ionViewDidEnter();
+    await Promise.resolve();
+    expect(opened).toHaveLength(0);
+    lists.next([entry(102, 'B')]);
+    await vi.waitFor(() => expect(opened).toEqual([{ idBike: 102 }]));
+
+    // The last one deleted: the answer came before the rider is back.
+    p.page.ionViewWillLeave();
+    events.broadcast(events.UPDATE_LIST_BIKE);
+    lists.next([]);
+    expect(general.showPopupChooseCategoryAddBike).not.toHaveBeenCalled();
+    p.page.ionViewWillEnter();
+    p.page.ionViewDidEnter();
+    await vi.waitFor(() => expect(general.showPopupChooseCategoryAddBike.mock.calls).toEqual([[true]]));
+    expect(opened).toHaveLength(1);
   });
 
   it('opens the only bike once while its page is still being pushed, whoever asks', async () => {

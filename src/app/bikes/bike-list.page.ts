@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -36,7 +36,6 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
   private readonly events = inject(EventsService);
   private readonly flows = inject(FlowRegistry);
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly offlineService = inject(OfflineService);
   private readonly generalService = inject(GeneralService);
   private readonly link = inject(UNIT_LINK);
@@ -54,7 +53,10 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
   readonly connectedAccepted = signal(false);
   readonly SAGConnected = signal(false);
 
-  private changedElsewhere = false;
+  /** Between the enter and leave steps: the rider sees this page. */
+  private entered = false;
+  /** A reload for a change made elsewhere has not answered yet; its answer decides, not the list held now. */
+  private reloading = false;
   /** A bike page push not yet done. */
   private opening = false;
 
@@ -63,9 +65,10 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
     addIcons({ add });
     this.addSubscription(
       this.events.on(this.events.UPDATE_LIST_BIKE).subscribe(() => {
-        // Changed by an action elsewhere (a bike deleted, a transfer accepted): the rider coming back from
-        // it sees the list, whether or not the reload has answered by then.
-        this.changedElsewhere = true;
+        // Changed by an action elsewhere (a bike deleted, a transfer accepted): the rider back on the list
+        // is steered by the new list, so deleting the last bike leads to the add-bike flow and deleting one
+        // of two to the other one's page.
+        this.reloading = true;
         this.getBikeList(false);
       }),
     );
@@ -80,9 +83,18 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
     this.getBikeList(true);
   }
 
+  ionViewWillEnter(): void {
+    this.entered = true;
+  }
+
   /** Back on the page (from a page pushed over it, or its tab shown again). */
   ionViewDidEnter(): void {
+    this.entered = true;
     void this.onEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered = false;
   }
 
   getBikeList(visible = true): void {
@@ -97,9 +109,15 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
         list.forEach((entry) => this.offlineService.initListBikeOffline(entry));
         this.loading.set(false);
         this.checkBikes(visible);
+        if (!visible) {
+          this.reloaded();
+        }
       },
       error: (e: { status?: unknown; message?: unknown } | null) => {
         console.error('ERROR getBikes', e?.status ?? '', e?.message ?? '');
+        if (!visible) {
+          this.reloading = false;
+        }
         this.showFailure(typeof e?.message === 'string' && e.message ? e.message : null);
       },
     });
@@ -169,20 +187,22 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
     return isStampSet(value);
   }
 
+  /**
+   * The list is its stack's root, so while it is entered it is the only page there (a page popped off it
+   * is still counted until its leave animation ends, so the stack's length would say otherwise).
+   */
   private async onEnter(): Promise<void> {
-    const skip = this.changedElsewhere;
-    this.changedElsewhere = false;
-    if (skip || !this.isInit || !(await this.isOnlyPage())) {
+    if (this.reloading || !this.isInit || !this.entered) {
       return;
     }
     this.checkBikes(true);
   }
 
-  private async isOnlyPage(): Promise<boolean> {
-    const stack = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
-    if (!stack || typeof stack.getLength !== 'function') {
-      return true;
+  /** A reload that answers while the rider sees the page steers as an entry does. */
+  private reloaded(): void {
+    this.reloading = false;
+    if (this.entered) {
+      void this.onEnter();
     }
-    return (await stack.getLength()) <= 1;
   }
 }

@@ -92,7 +92,15 @@ export class CategorySerialPage implements AfterViewInit {
       return;
     }
     // The sticker of the unit: the server knows the frame it was fitted on.
-    askSerialOfUnit(this.bikeService, reading, (serial) => this.serialNumber.set(serial));
+    askSerialOfUnit(
+      this.bikeService,
+      reading,
+      (serial) => {
+        this.error.set('');
+        this.serialNumber.set(serial);
+      },
+      () => this.error.set(this.translate.instant('bike.serial_enter.msg_error_qr_code')),
+    );
   }
 
   async clickHelp(): Promise<void> {

@@ -2,12 +2,13 @@ import { SignupPage } from '../core/account/signup/signup.page';
 import { AddBikeResultPage } from './add-bike-result.page';
 import { Bike } from './bike.model';
 import { createBikesPage } from './bikes-pages.testing';
+import { CharacteristicPage } from './characteristic.page';
 import { SerialResumePage } from './serial-resume.page';
 
 function found(fields: Partial<Bike> = {}): Bike {
   return Object.assign(
     new Bike(),
-    { serial: 'ZR1000201', bike_serial_id: 1003, name: 'Ridge 29 Alloy', season: { name: '2024' }, size: {}, color: { name: 'Sand' }, diameter: { name: '29' } },
+    { serial: 'ZR1000201', bike_serial_id: 1003, name: 'Ridge 29 Alloy', season: { name: '2024' }, size: { id: 3, name: 'M' }, color: { name: 'Sand' }, diameter: { name: '29' } },
     fields,
   );
 }
@@ -54,6 +55,27 @@ describe('SerialResumePage', () => {
     await p.page.clickNext();
     expect(p.nav.pushed[0]).toEqual({ page: AddBikeResultPage, params: { bike: expect.objectContaining({ alias: 'Weekend' }), factory: false, addbike: true } });
     expect(p.has('ion-footer')).toBe(false);
+  });
+
+  it.each([
+    [
+      'signed in',
+      { alias: 'Mine' },
+      { register: false },
+      { page: CharacteristicPage, params: { bike: expect.objectContaining({ alias: 'Mine' }), factory: false, register: false } },
+    ],
+    [
+      'without an account',
+      { alias: 'Mine' },
+      { register: true },
+      { page: CharacteristicPage, params: { bike: expect.objectContaining({ alias: 'Mine' }), factory: false, register: true } },
+    ],
+    ['on the factory line: not asked', {}, { factory: true }, { page: AddBikeResultPage, params: expect.objectContaining({ factory: true }) }],
+  ])('a serial record without a frame size asks it on the size page first, %s', async (_name, fields, inputs, pushed) => {
+    const p = open({ bike: found({ ...fields, size: {} }), ...inputs });
+    await p.page.clickNext();
+    expect(p.nav.pushed).toEqual([pushed]);
+    expect(setBikeAfterLogin).not.toHaveBeenCalled();
   });
 
   it('coming back to the page gives its buttons back', async () => {

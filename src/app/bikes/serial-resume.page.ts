@@ -14,6 +14,7 @@ import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { handOverBike } from './add-bike-hand-over';
 import { Bike, isStampSet } from './bike.model';
 import { BikeService } from './bike.service';
+import { CharacteristicPage } from './characteristic.page';
 
 /** "Is this your bike?": the bike the server holds for a serial, confirmed and named before it is added. */
 @Component({
@@ -77,6 +78,12 @@ export class SerialResumePage implements AfterViewInit {
       bike.alias = alias;
     }
     this.processing.set(true);
+    if (!this.factory() && !hasFrameSize(bike)) {
+      // The serial record knows the frame but not its size, which the rider's bike record keeps: it is asked
+      // on the size page, which then hands the bike on.
+      await this.nav?.push(CharacteristicPage, { bike, factory: false, register: !!this.register() });
+      return;
+    }
     try {
       await handOverBike(this.nav, this.bikeService, bike, { factory: !!this.factory(), register: !!this.register() });
     } catch (e) {
@@ -88,4 +95,9 @@ export class SerialResumePage implements AfterViewInit {
   clickCancel(): void {
     void this.nav?.pop();
   }
+}
+
+function hasFrameSize(bike: Bike): boolean {
+  const id = bike.size?.id;
+  return id !== undefined && id !== null && id !== '';
 }

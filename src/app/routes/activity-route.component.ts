@@ -497,7 +497,7 @@ export class ActivityRouteComponent implements OnInit {
     this.mapHolder.touch();
   }
 
-  protected readonly setupRows = computed(() => setupRows(this.route()?.bike_setup, this.translate.currentLang()));
+  protected readonly setupRows = computed(() => setupRows(this.route()?.bike_setup, this.translate.currentLang(), !!this.route()?.stats?.shock));
 
   /** Whole hours and minutes; the hours only when there is at least one. */
   protected activeTime(seconds: number | null | undefined): string {
@@ -529,7 +529,10 @@ export class ActivityRouteComponent implements OnInit {
   }
 
   private onHeaderEdit(): void {
-    if (this.selectedTab() !== 'data' || !this.map) {
+    const tab = this.selectedTab();
+    // The stats tab answers the pencil itself; the data tab waits for its map, which the edit page replaces.
+    // The telemetry tab has no map, and the pencil must not be dead there.
+    if (tab === 'stats' || (tab === 'data' && !this.map)) {
       return;
     }
     this.openRouteEdit(false);

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../core/auth/auth.service';
@@ -13,6 +14,7 @@ import { UtilsService } from '../core/utils/utils.service';
 import { UserService } from '../profile/user.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { GeneralService } from '../ui-kit/general.service';
+import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 import { IMAGES_LEVELS, Level, PSI_MAX_LENGTH, SetupFields, buildSetup, initialFields, setupError, withoutSetupQuestion } from './activity-setup-rules';
 import type { Route } from './route.model';
@@ -23,7 +25,7 @@ type LevelField = 'fork_bounce' | 'fork_compression' | 'shock_bounce' | 'shock_c
 /** The set-up ridden on a ride: rebound and compression levels and the air pressure, fork and (when fitted) shock. */
 @Component({
   selector: 'zor-activity-setup-modal',
-  imports: [IonHeader, IonContent, IonFooter, IonButton, IonInput, IonSpinner, TranslatePipe, HeaderNavComponent, AdviceComponent, UtcDatePipe],
+  imports: [IonHeader, IonContent, IonFooter, IonButton, IonInput, IonItem, IonSpinner, TranslatePipe, HeaderNavComponent, AdviceComponent, UtcDatePipe],
   templateUrl: './activity-setup.modal.html',
   styleUrl: './route-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,6 +37,7 @@ export class ActivitySetupModal implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly generalService = inject(GeneralService);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
   readonly utilsService = inject(UtilsService);
 
   readonly route = input<Route | null | undefined>(null);
@@ -93,6 +96,7 @@ export class ActivitySetupModal implements OnInit {
     this.routeService.saveBikeSetup(route, buildSetup(this.fields(), this.hasShock())).subscribe({
       next: () => {
         this.saving.set(false);
+        void showTopToastFrom(this.injector, this.translate.instant('routes_setup.msg_ok'), 'zor-toast zor-toast--ok');
         this.close();
       },
       error: (e: unknown) => {

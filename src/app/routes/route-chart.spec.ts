@@ -217,6 +217,11 @@ describe('figures', () => {
     expect(setupRows({ shock: { compression: 0, psi: 0 } })[1]).toEqual({ key: 'shock', name: 'Rear Shock', levels: '?-0', psi: '0 PSI' });
     expect(setupRows({ fork: { bounce: 3, compression: 2, psi: 85.5 } }, 'de')[0].psi).toBe('85,5 PSI');
   });
+
+  it('a ride without a rear-shock sensor shows the fork row only', () => {
+    const setup = { fork: { bounce: 3, compression: 2, psi: 85 }, shock: { bounce: null, compression: null, psi: null } };
+    expect(setupRows(setup, null, false).map((r) => r.key)).toEqual(['fork']);
+  });
 });
 
 describe('distance labels', () => {

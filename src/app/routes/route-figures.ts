@@ -42,7 +42,8 @@ export interface SetupRow {
 }
 
 /** The two rows of the set-up ridden; a part or value that is missing reads "-" instead of failing. */
-export function setupRows(setup: BikeSetup | null | undefined, language?: string | null): SetupRow[] {
+/** A ride without a rear-shock sensor has no shock part worth a row, even though the stored set-up carries one. */
+export function setupRows(setup: BikeSetup | null | undefined, language?: string | null, hasShock = true): SetupRow[] {
   const row = (key: SetupRow['key'], name: string, part: SetupPart | null | undefined): SetupRow => {
     const bounce = setupValue(part?.bounce);
     const compression = setupValue(part?.compression);
@@ -51,5 +52,6 @@ export function setupRows(setup: BikeSetup | null | undefined, language?: string
     const levels = bounce === '-' && compression === '-' ? '-' : (bounce === '-' ? MISSING_LEVEL : bounce) + '-' + (compression === '-' ? MISSING_LEVEL : compression);
     return { key, name, levels, psi: psi === '-' ? '-' : psi + ' PSI' };
   };
-  return [row('fork', 'Front Fork', setup?.fork), row('shock', 'Rear Shock', setup?.shock)];
+  const fork = row('fork', 'Front Fork', setup?.fork);
+  return hasShock ? [fork, row('shock', 'Rear Shock', setup?.shock)] : [fork];
 }

@@ -83,7 +83,10 @@ describe('CheckSagPage', () => {
   });
 
   it('a bike without a unit measures nothing and says set up completed', () => {
+    rt.setSAGConnect(false);
     const { page, el } = open({ zor: 0, bike_model_season: WITH_SHOCK });
+    // No rear-sensor message without a unit, so no message box before the check either.
+    expect(page.showMessages()).toBe(false);
     page.clickCheck();
     const html = el();
     expect(checks).toBe(0);

@@ -66,7 +66,8 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
   readonly showBack = computed(() => this.errorSAG() || !this.isSendCheck());
   readonly showPicture = computed(() => this.ending() || this.isSendCheck());
   readonly showSensorWarning = computed(() => this.withUnit() && this.hasBackSensor() && !this.SAGConnected());
-  readonly showMessages = computed(() => !!this.calibrate() || this.isSendCheck() || (this.hasBackSensor() && !this.SAGConnected()));
+  // The rear-sensor message is the unit's; without a unit the box would open empty.
+  readonly showMessages = computed(() => !!this.calibrate() || this.isSendCheck() || this.showSensorWarning());
 
   private closing = false;
   private readonly wait = new SagCheckWait((a) => this.onAnswer(a));

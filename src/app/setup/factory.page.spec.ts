@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { Bike } from '../bikes/bike.model';
 import { mergeDataBike } from '../bikes/bike-merge';
 import { BikeService } from '../bikes/bike.service';
@@ -61,6 +61,7 @@ describe('FactoryPage', () => {
   let link: FakeLink;
   let rt: RealTimeBleService;
   let deleted: unknown[];
+  let deleteAnswer: () => Observable<unknown>;
   let uploads: [Bike, unknown][];
   let upload$: Subject<unknown>;
   let modals: { component: unknown; props: Record<string, unknown>; close: (v: unknown) => void }[];
@@ -93,6 +94,7 @@ describe('FactoryPage', () => {
     vi.useFakeTimers();
     link = new FakeLink();
     deleted = [];
+    deleteAnswer = () => of({});
     uploads = [];
     upload$ = new Subject();
     modals = [];
@@ -107,7 +109,7 @@ describe('FactoryPage', () => {
           provide: BikeService,
           useValue: {
             getBikes: () => of([{ id: 7 }, { id: 8 }]),
-            deleteBike: (id: unknown) => (deleted.push(id), of({})),
+            deleteBike: (id: unknown) => (deleted.push(id), deleteAnswer()),
             getBikeDetail: () => detail(),
             mergeDataBike,
             sendBikeFactory: (bike: Bike, info: unknown) => (uploads.push([{ ...bike }, info]), upload$),
@@ -246,11 +248,15 @@ describe('FactoryPage', () => {
     page.linkForkAndShock();
     link.ack(CMD.CALIBRATE_DOWN);
     const bike = page.bike()!;
+    // A slow network: the finish's DELETE has not answered when the result page covers this one.
+    deleteAnswer = () => new Subject();
     page.clickFinishBike();
     link.down();
     await vi.advanceTimersByTimeAsync(0);
     expect(pushed).toEqual([[FactoryResultPage, { success: false, user: expect.objectContaining({ factory_lite: true }) }]]);
     expect(bike.passZOR).toBeUndefined();
+    page.ionViewWillLeave();
+    expect(deleted.filter((id) => id === 55)).toHaveLength(1);
   });
 
   it('a lost link clears the ticks, the upload, its message and the rear-sensor flag', async () => {

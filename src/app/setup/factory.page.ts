@@ -95,6 +95,8 @@ export class FactoryPage extends SubscriptionBase implements OnInit {
   readonly SAGConnected = signal(false);
   readonly statusBluetooth = signal<BluetoothStatus | null>(null);
   readonly connected = signal(false);
+  /** Bikes whose DELETE has been sent; a failed one may be sent again. */
+  private readonly deleting = new Set<string>();
   /** A link command of this page waits for its acknowledgement (link mode only). */
   private linkTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -174,12 +176,19 @@ export class FactoryPage extends SubscriptionBase implements OnInit {
 
   deleteBike(id: ServerId | null | undefined): void {
     if (id === null || id === undefined || id === '' || !this.isFactoryAccount()) return;
+    // A finish deletes the bike and then leaves the page, whose leave step deletes it too: one DELETE is enough.
+    const key = String(id);
+    if (this.deleting.has(key)) return;
+    this.deleting.add(key);
     this.addSubscription(
       this.bikeService.deleteBike(id).subscribe({
         next: () => {
-          if (String(this.bike()?.user_bike_id ?? '') === String(id)) this.bike.set(null);
+          if (String(this.bike()?.user_bike_id ?? '') === key) this.bike.set(null);
         },
-        error: (e: ApiError) => console.error('ERROR deleteBike', e?.status ?? ''),
+        error: (e: ApiError) => {
+          this.deleting.delete(key);
+          console.error('ERROR deleteBike', e?.status ?? '');
+        },
       }),
     );
   }

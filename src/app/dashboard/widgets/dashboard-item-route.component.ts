@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { locationOutline } from 'ionicons/icons';
 import { FigurePipe } from '../../core/pipes/figure.pipe';
 import { HoursPipe } from '../../core/pipes/hours.pipe';
 import { MinutesPipe } from '../../core/pipes/minutes.pipe';
@@ -24,7 +21,7 @@ export function routeCardBody(route: Pick<Route, 'processed' | 'failed'> | null 
 /** One ride as a card; the host binds the tap. */
 @Component({
   selector: 'zor-dashboard-item-route',
-  imports: [IonIcon, TranslatePipe, UtcDatePipe, FigurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
+  imports: [TranslatePipe, UtcDatePipe, FigurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
   templateUrl: './dashboard-item-route.component.html',
   styleUrl: './dashboard-item-route.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,8 +36,4 @@ export class DashboardItemRouteComponent {
     const average = this.dataItem()?.stats?.speed?.average;
     return average !== null && average !== undefined && Number.isFinite(Number(average));
   });
-
-  constructor() {
-    addIcons({ locationOutline });
-  }
 }

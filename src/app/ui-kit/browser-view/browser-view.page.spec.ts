@@ -2,34 +2,64 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { EventsService } from '../../core/events/events.service';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { UtilsService } from '../../core/utils/utils.service';
 import { FakeInAppFrame, InAppFrame, frameAccessOf } from '../../platform/in-app-frame';
+import { FakeNetworkInfo } from '../../platform/network-info';
+import { provideFakePlatform } from '../../platform/platform.testing';
+import { FakeSystemBrowser } from '../../platform/system-browser';
 import { AdviceComponent } from '../advice/advice.component';
 import { AdviceStubComponent, HeaderNavStubComponent } from '../testing/header-nav.stub';
-import { BrowserViewPage } from './browser-view.page';
+import { BrowserViewPage, FRAME_LOAD_LIMIT_MS } from './browser-view.page';
 
-function setup(params: Record<string, unknown>, access: FakeInAppFrame['answer'] = 'cross-origin') {
+function setup(params: Record<string, unknown>, access: FakeInAppFrame['answer'] = 'cross-origin', online = true) {
   const frame = new FakeInAppFrame();
   frame.answer = access;
-  TestBed.configureTestingModule({ providers: [{ provide: InAppFrame, useValue: frame }, provideTranslateService({ fallbackLang: 'en' })] });
+  const browser = new FakeSystemBrowser();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatform({ network: new FakeNetworkInfo(online), browser }),
+      { provide: InAppFrame, useValue: frame },
+      provideTranslateService({ fallbackLang: 'en' }),
+    ],
+  });
   TestBed.overrideComponent(BrowserViewPage, {
     remove: { imports: [HeaderNavComponent, AdviceComponent] },
     add: { imports: [HeaderNavStubComponent, AdviceStubComponent] },
   });
   TestBed.inject(TranslateService).setTranslation('en', {
-    generic: { title_browser_view: 'Information', browser_view_refused: 'Refused' },
+    generic: { title_browser_view: 'Information', browser_view_refused: 'Refused', browser_view_failed: 'Not loaded', browser_view_open: 'Open' },
     bike: { more_info: { main_title: 'More_info' } },
   });
   TestBed.inject(TranslateService).use('en');
+  TestBed.inject(UtilsService).initNetwork();
   const fixture = TestBed.createComponent(BrowserViewPage);
   for (const [name, value] of Object.entries(params)) {
     fixture.componentRef.setInput(name, value);
   }
   fixture.detectChanges();
   const events = TestBed.inject(EventsService);
-  return { fixture, el: fixture.nativeElement as HTMLElement, frame, events };
+  return { fixture, el: fixture.nativeElement as HTMLElement, frame, events, browser };
 }
 
 describe('BrowserViewPage', () => {
+  let probe: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    // The site is asked once per load: by default it never answers.
+    probe = vi.fn(() => new Promise(() => undefined));
+    vi.stubGlobal('fetch', probe);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a site that cannot be reached shows the failure at once', async () => {
+    probe.mockImplementation(() => Promise.reject(new TypeError('unreachable')));
+    const { el, fixture } = setup({ url: 'https://example.com/bike', detailBike: true });
+    await Promise.resolve();
+    await Promise.resolve();
+    fixture.detectChanges();
+    expect(probe).toHaveBeenCalledWith('https://example.com/bike', expect.objectContaining({ mode: 'no-cors', credentials: 'omit' }));
+    expect(el.querySelector('.zor-browser-view__failed')).not.toBeNull();
+  });
+
   it.each([
     [true, 'More_info', true],
     [false, 'Information', false],
@@ -48,6 +78,31 @@ describe('BrowserViewPage', () => {
     TestBed.resetTestingModule();
     const same = setup({ url: 'http://127.0.0.1:8100/help' }, 'same-origin');
     expect(same.el.querySelector('iframe')!.getAttribute('sandbox')).not.toContain('allow-same-origin');
+  });
+
+  it('a frame that does not load in time, or any frame offline, gives way to a failure with Retry and the browser', () => {
+    vi.useFakeTimers();
+    try {
+      const { el, fixture, browser } = setup({ url: 'https://example.com/bike', detailBike: true });
+      vi.advanceTimersByTime(FRAME_LOAD_LIMIT_MS);
+      fixture.detectChanges();
+      expect(el.querySelector('.zor-browser-view__failed')!.textContent).toContain('Not loaded');
+      (el.querySelector('.zor-browser-view__open') as HTMLElement).click();
+      expect(browser.opened).toEqual(['https://example.com/bike']);
+      (el.querySelector('.zor-browser-view__retry') as HTMLElement).click();
+      fixture.detectChanges();
+      expect(el.querySelector('.zor-browser-view__failed')).toBeNull();
+      el.querySelector('iframe')!.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(FRAME_LOAD_LIMIT_MS);
+      fixture.detectChanges();
+      expect(el.querySelector('.zor-browser-view__failed')).toBeNull();
+
+      TestBed.resetTestingModule();
+      const offline = setup({ url: 'https://example.com/bike' }, 'cross-origin', false);
+      expect(offline.el.querySelector('.zor-browser-view__failed')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an address that may not be framed loads nothing', () => {
