@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ScriptedAnswer } from '../demo-server/state';
-import { Demo, expect, linkUnitInConnectModal, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
+import { Demo, expect, linkUnitInConnectModal, mainTab, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
 import './page-hooks';
 
 /**
@@ -82,7 +82,7 @@ const SCREENS: Screen[] = [
       return list.locator('.zor-route-list__retry').or(list.locator('zor-dashboard-item-route').first());
     },
     area: (page) => page.locator('ion-nav[data-tab="tab0"] zor-route-list-page'),
-    // The tab set is built again once the rider's bikes are known; the list of that last build is the one to end.
+    // The modules answered: the tab shows the dashboard, and its rides are the read held.
     waiting: (page) => page.locator('ion-nav[data-tab="tab0"] zor-route-list-page zor-dashboard-stats[data-module]'),
   },
   {
@@ -94,9 +94,10 @@ const SCREENS: Screen[] = [
       await signInAsRider(page);
       await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
     },
-    open: (page) => showBikesTab(page, bikesTab(page).locator('.zor-bike-list__retry, .zor-bike-list__item').first()),
+    open: (page) => mainTab(page, 1).click(),
     ends: (page) => bikesTab(page).locator('.zor-bike-list__failure .zor-bike-list__retry').or(bikesTab(page).locator('.zor-bike-list__item').first()),
     area: bikesTab,
+    waiting: bikesTab,
   },
   {
     name: 'bike page',
@@ -141,13 +142,7 @@ const SCREENS: Screen[] = [
       await signInAsRider(page);
       await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
     },
-    open: async (page) => {
-      // The tab set is built again once the rider's language and bikes are applied: tap until the Account tab stays.
-      await expect(async () => {
-        await page.locator('zor-main-tabs-page ion-tab-button[data-tab="tab4"]').click();
-        await expect(page.locator('zor-profile-page .zor-profile__name')).toBeVisible({ timeout: 2_000 });
-      }).toPass({ timeout: 15_000 });
-    },
+    open: (page) => mainTab(page, 4).click(),
     ends: (page) => page.locator('zor-profile-page .zor-profile__name'),
     area: (page) => page.locator('zor-profile-page'),
   },
