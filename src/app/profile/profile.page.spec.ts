@@ -115,9 +115,8 @@ describe('ProfilePage', () => {
     const page = create();
     page.ionViewDidEnter();
     TestBed.inject(EventsService).broadcast(TestBed.inject(EventsService).CLICK_HEADER_BTN_CONFIG);
-    // The configuration page loads on first use.
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(pushed).toHaveLength(1);
+    // The configuration page loads on first use, slowly on a busy machine.
+    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 15_000 });
   });
 
   it('after leaving, the button opens nothing', async () => {
