@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import { useDemoServer } from '../test-client';
-import { makeRideContent } from './emulated-unit';
+import { makeRideContent } from './emulated-unit-rides';
 import { UPLOAD_ANALYSIS_MS } from './rides';
 
 const server = useDemoServer({}, 'en');
