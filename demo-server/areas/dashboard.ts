@@ -4,7 +4,7 @@ import type { Router } from '../router';
 import type { DemoState } from '../state';
 import type { AccountSlice } from './account';
 import { BIKES, BikesSlice } from './bikes';
-import { rideListRecords } from './rides';
+import { rideListRecords } from './rides-data';
 
 const DASHBOARD = 'dashboard';
 const RIDER_ID = 1;

@@ -2,7 +2,7 @@ import { DemoHttpError, ok } from '../http';
 import type { Router } from '../router';
 import type { DemoState } from '../state';
 import { DFU_NAME_PREFIX } from '../../src/app/device/unit-protocol';
-import type { EmulatedUnit } from './emulated-unit';
+import type { UnitState } from './emulated-unit-state';
 
 /**
  * The firmware-update mode (bootloader) of an emulated first-edition unit: it advertises itself as
@@ -38,10 +38,10 @@ interface DfuSettings {
   stepMs: number;
 }
 
-const settings = new WeakMap<EmulatedUnit, DfuSettings>();
-const transfers = new WeakMap<EmulatedUnit, DfuTransfer>();
+const settings = new WeakMap<UnitState, DfuSettings>();
+const transfers = new WeakMap<UnitState, DfuTransfer>();
 
-export function dfuSettings(unit: EmulatedUnit): DfuSettings {
+export function dfuSettings(unit: UnitState): DfuSettings {
   let s = settings.get(unit);
   if (!s) {
     s = { part: 'fork', failAt: null, stepMs: 120 };
@@ -51,7 +51,7 @@ export function dfuSettings(unit: EmulatedUnit): DfuSettings {
 }
 
 /** The name a unit advertises in its firmware-update mode. */
-export function dfuName(unit: EmulatedUnit): string {
+export function dfuName(unit: UnitState): string {
   return (dfuSettings(unit).part === 'shock' ? DFU_SHOCK_NAME_PREFIX : DFU_NAME_PREFIX) + unit.suffix;
 }
 
@@ -83,7 +83,7 @@ export function buildImage(header: ImageHeader, size = 32 * 1024): Buffer {
 }
 
 /** Starts writing an image; refused unless the unit is linked in its firmware-update mode and the image fits it. */
-export function startTransfer(unit: EmulatedUnit, image: Buffer): DfuTransfer {
+export function startTransfer(unit: UnitState, image: Buffer): DfuTransfer {
   const s = unit.session;
   if (!unit.dfu || !s || s.down || !s.dfu) throw new DemoHttpError(409, 'not_in_dfu_mode', 'The unit is not linked in its firmware-update mode');
   if (transfers.get(unit)?.state === 'running') throw new DemoHttpError(409, 'transfer_running', 'A transfer already runs');
@@ -118,12 +118,12 @@ export function startTransfer(unit: EmulatedUnit, image: Buffer): DfuTransfer {
   return transfer;
 }
 
-export function transferOf(unit: EmulatedUnit): DfuTransfer | null {
+export function transferOf(unit: UnitState): DfuTransfer | null {
   return transfers.get(unit) ?? null;
 }
 
 /** The emulator's paths for the firmware updater of the browser build, beside the link's own. */
-export function dfuRoutes(router: Router, unitAt: (state: DemoState, address: string) => EmulatedUnit): void {
+export function dfuRoutes(router: Router, unitAt: (state: DemoState, address: string) => UnitState): void {
   router.post('units/:address/dfu', (req, state) => {
     const unit = unitAt(state, req.params['address']);
     const image = typeof req.body?.image === 'string' ? Buffer.from(req.body.image, 'base64') : Buffer.alloc(0);

@@ -3,7 +3,7 @@ import { DemoHttpError, ok } from '../http';
 import type { Router } from '../router';
 import type { DemoState } from '../state';
 import { CALIBRATE_STATUS } from '../../src/app/device/unit-protocol';
-import type { EmulatedUnit, ReceivedCommand } from './emulated-unit';
+import type { ReceivedCommand, UnitState } from './emulated-unit-state';
 import type { EmulatorSettings, UnitFixture } from './unit-emulator.fixtures';
 
 /**
@@ -17,9 +17,9 @@ export interface SetupScript {
   hardtail: boolean;
 }
 
-const scripts = new WeakMap<EmulatedUnit, SetupScript>();
+const scripts = new WeakMap<UnitState, SetupScript>();
 
-export function setupScript(unit: EmulatedUnit): SetupScript {
+export function setupScript(unit: UnitState): SetupScript {
   let s = scripts.get(unit);
   if (!s) {
     s = { calibrationResults: [], hardtail: false };
@@ -29,7 +29,7 @@ export function setupScript(unit: EmulatedUnit): SetupScript {
 }
 
 /** Calibrate-down links the rear sensor on a bike that has one fitted. */
-export function linksRearSensor(unit: EmulatedUnit): boolean {
+export function linksRearSensor(unit: UnitState): boolean {
   return !setupScript(unit).hardtail;
 }
 
@@ -37,7 +37,7 @@ export function linksRearSensor(unit: EmulatedUnit): boolean {
  * The status calibrate-up answers: the next scripted one; else done, unless a rear sensor is fitted but not
  * linked, which cannot be calibrated.
  */
-export function nextCalibrationStatus(unit: EmulatedUnit): number {
+export function nextCalibrationStatus(unit: UnitState): number {
   const script = setupScript(unit);
   const next = script.calibrationResults.shift();
   if (next !== undefined) return next;
@@ -79,9 +79,9 @@ export const FACTORY_UNITS: readonly (UnitFixture & { hardtail: boolean })[] = [
   },
 ];
 
-type UnitCtor = new (fixture: UnitFixture, settings: EmulatorSettings, log: (c: ReceivedCommand) => void) => EmulatedUnit;
+type UnitCtor<U extends UnitState> = new (fixture: UnitFixture, settings: EmulatorSettings, log: (c: ReceivedCommand) => void) => U;
 
-export function factoryUnits(Unit: UnitCtor, settings: EmulatorSettings, log: (c: ReceivedCommand) => void): EmulatedUnit[] {
+export function factoryUnits<U extends UnitState>(Unit: UnitCtor<U>, settings: EmulatorSettings, log: (c: ReceivedCommand) => void): U[] {
   return FACTORY_UNITS.map((f) => {
     const u = new Unit(f, settings, log);
     u.factory = true;
@@ -91,7 +91,7 @@ export function factoryUnits(Unit: UnitCtor, settings: EmulatorSettings, log: (c
 }
 
 /** `unit/state` fields of the set-up: `hardtail`. */
-export function applySetupState(unit: EmulatedUnit, body: Record<string, unknown>): void {
+export function applySetupState(unit: UnitState, body: Record<string, unknown>): void {
   if (typeof body['hardtail'] === 'boolean') {
     setupScript(unit).hardtail = body['hardtail'];
     if (body['hardtail']) {
@@ -101,7 +101,7 @@ export function applySetupState(unit: EmulatedUnit, body: Record<string, unknown
   }
 }
 
-export function setupStateOut(unit: EmulatedUnit): Record<string, unknown> {
+export function setupStateOut(unit: UnitState): Record<string, unknown> {
   const s = setupScript(unit);
   return { hardtail: s.hardtail, calibrationResults: [...s.calibrationResults] };
 }
@@ -110,7 +110,7 @@ export function setupStateOut(unit: EmulatedUnit): Record<string, unknown> {
  * Test controls of the set-up: the statuses of the next calibrations, and the assembly line's units, which a
  * rider's scan does not see until a test (or a person trying the factory line) puts them on the line.
  */
-export function setupControls(router: Router, controlled: (req: DemoRequest, state: DemoState) => EmulatedUnit, addFactoryUnits: (state: DemoState) => EmulatedUnit[]): void {
+export function setupControls(router: Router, controlled: (req: DemoRequest, state: DemoState) => UnitState, addFactoryUnits: (state: DemoState) => UnitState[]): void {
   router.post('unit/factory-line', (_req, state) => ok(addFactoryUnits(state).map((u) => ({ name: u.name, address: u.address }))));
 
   router.post('unit/calibration', (req, state) => {

@@ -10,7 +10,6 @@ import {
   UnitFrame,
   crc32,
   decodeBase64Frame,
-  encodeFrameBase64,
   isAckId,
   passwordToKey,
   u32Bytes,
@@ -19,119 +18,14 @@ import { linksRearSensor, nextCalibrationStatus } from './emulated-unit-setup';
 import type { EmulatorSettings, UnitFixture } from './unit-emulator.fixtures';
 import { dfuName } from './emulated-unit-dfu';
 import { MapsUpdate, answerMapsFrame } from './emulated-unit-maps';
-import { riderWallClock } from '../local-time';
-
-export interface RideFile {
-  internalName: string;
-  name: string;
-  content: Buffer;
-}
-
-export interface PollAnswer {
-  frames: string[];
-  next: number;
-  link: 'up' | 'down';
-}
-
-type Waiter = () => void;
-
-/** One link between the app and a unit: the unit's notifications waiting to be polled, and what runs on it. */
-export class UnitSession {
-  readonly id: string;
-  accepted = false;
-  down = false;
-  private readonly frames: string[] = [];
-  /** Sequence number of frames[0]. */
-  private base = 1;
-  private waiters: Waiter[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  download: { file: RideFile; start: number; offset: number; end: number; seq: number; failAt: number | null; failMode: FailMode | null } | null = null;
-  listing: RideFile[] | null = null;
-  almanac: { size: number; received: number; crc: number; nextSeq: number } | null = null;
-
-  constructor(
-    seq: number,
-    readonly factory: boolean,
-    readonly dfu: boolean,
-  ) {
-    this.id = `s${seq}-${Math.random().toString(36).slice(2, 8)}`;
-  }
-
-  push(frame: string): void {
-    if (this.down) return;
-    this.frames.push(frame);
-    this.wake();
-  }
-
-  later(ms: number, fn: () => void): void {
-    if (this.down) return;
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.down) fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
-  end(): void {
-    if (this.down) return;
-    this.down = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.download = null;
-    this.listing = null;
-    this.wake();
-  }
-
-  /** Frames after `after`; waits up to `waitMs` when there are none and the link is up. */
-  poll(after: number, waitMs: number): Promise<PollAnswer> {
-    // What the app has seen need not be kept.
-    const drop = Math.min(Math.max(0, after - this.base + 1), this.frames.length);
-    if (drop > 0) {
-      this.frames.splice(0, drop);
-      this.base += drop;
-    }
-    const ready = this.answer(after);
-    if (ready.frames.length || this.down || waitMs <= 0) return Promise.resolve(ready);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.waiters = this.waiters.filter((w) => w !== waiter);
-        resolve(this.answer(after));
-      }, waitMs);
-      const waiter: Waiter = () => {
-        clearTimeout(timer);
-        resolve(this.answer(after));
-      };
-      this.waiters.push(waiter);
-    });
-  }
-
-  private answer(after: number): PollAnswer {
-    const start = Math.max(0, after - this.base + 1);
-    const frames = this.frames.slice(start);
-    return { frames, next: this.base + this.frames.length - 1, link: this.down ? 'down' : 'up' };
-  }
-
-  private wake(): void {
-    const ws = this.waiters;
-    this.waiters = [];
-    // Let a burst of frames from one command gather into one answer.
-    if (ws.length) setImmediate(() => ws.forEach((w) => w()));
-  }
-}
-
-export type FailMode = 'error' | 'stall' | 'drop';
-
-export interface ReceivedCommand {
-  readonly at: number;
-  readonly address: string;
-  readonly id: number;
-}
+import { FailMode, ReceivedCommand, RideFile, UnitSession, UnitState, ack, actionOf, frame, text } from './emulated-unit-state';
+import { formatRideName, makeRideContent } from './emulated-unit-rides';
 
 /**
  * One first-edition unit as the app sees it over the link: checks the key, reports its state,
  * records rides and serves their files. All behaviour follows docs/unit-protocol.md.
  */
-export class EmulatedUnit {
+export class EmulatedUnit implements UnitState {
   readonly address: string;
   readonly suffix: string;
   serial: string;
@@ -561,66 +455,4 @@ export class EmulatedUnit {
   private almanac(s: UnitSession, f: UnitFrame): void {
     answerMapsFrame(s, f, (update) => (this.lastMapsUpdate = update));
   }
-}
-
-function frame(id: number, payload: ArrayLike<number>): string {
-  return encodeFrameBase64(id, payload, false);
-}
-
-function ack(id: number, code: number, action?: number | null, extra?: ArrayLike<number>): string {
-  return frame(id, LAYOUT.ack.encode({ code, action, extra }));
-}
-
-function text(t: string): string {
-  return frame(REPORT.TEXT, LAYOUT.plainText.encode({ text: t }));
-}
-
-/** The action byte of a file or factory command, so a refusal names what it refuses. */
-function actionOf(f: UnitFrame): number | null {
-  return (f.id === CMD.ACTION_FILE || f.id === CMD.ENTER_EXIT_FACTORY) && f.payload.length ? f.payload[0] : null;
-}
-
-/** The unit's clock is set to the rider's local time, so its file names read as the rider's watch did. */
-function formatRideName(at: Date): string {
-  const d = riderWallClock(at);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
-}
-
-/**
- * A ride file of realistic size: a small header, then one 16-byte sample per 100 ms of riding
- * (fork and shock travel, speed, position steps), with the unit's minimum log block for short
- * rides, so every file is some hundreds of kilobytes.
- */
-export function makeRideContent(seed: number, startedAt: Date, seconds: number): Buffer {
-  // Ten samples a second of 16 bytes: about 190 kB for a short ride, 576 kB an hour, 4 MB at most.
-  const samples = Math.max(12_000, Math.min(seconds * 10, 250_000));
-  const buf = Buffer.alloc(32 + samples * 16);
-  buf.write('ZRD1', 0, 'latin1');
-  buf.writeUInt32LE(Math.floor(startedAt.getTime() / 1000), 4);
-  buf.writeUInt32LE(seconds, 8);
-  buf.writeUInt32LE(samples, 12);
-  let x = (seed * 2654435761) >>> 0 || 1;
-  const rnd = () => {
-    x ^= x << 13;
-    x >>>= 0;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    x >>>= 0;
-    return x;
-  };
-  let fork = 20;
-  let shock = 15;
-  for (let i = 0, o = 32; i < samples; i++, o += 16) {
-    const r = rnd();
-    fork = Math.max(0, Math.min(160, fork + ((r & 15) - 7.5)));
-    shock = Math.max(0, Math.min(60, shock + (((r >>> 4) & 7) - 3.5)));
-    buf.writeUInt16LE(i, o);
-    buf.writeUInt16LE(Math.round(fork * 10), o + 2);
-    buf.writeUInt16LE(Math.round(shock * 10), o + 4);
-    buf.writeUInt16LE(150 + ((r >>> 8) & 255), o + 6);
-    buf.writeInt32LE(((r >>> 16) & 63) - 31, o + 8);
-    buf.writeInt32LE(((r >>> 22) & 63) - 31, o + 12);
-  }
-  return buf;
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import { useDemoServer } from '../test-client';
-import { makeRideContent } from './emulated-unit';
-import { UPLOAD_ANALYSIS_MS } from './rides';
+import { makeRideContent } from './emulated-unit-rides';
+import { UPLOAD_ANALYSIS_MS } from './rides-upload';
 
 const server = useDemoServer({}, 'en');
 const call = server.api;
