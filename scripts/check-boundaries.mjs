@@ -2,6 +2,8 @@
 //   platform <- core <- ui-kit <- subsystem folders <- composition root (shell/, app.config.ts, main.ts).
 // Prints each offending import with its file and line and exits 1; `node scripts/check-boundaries.mjs [dir]`
 // checks another tree laid out like `src/` (the tests use small fixture trees).
+// It also refuses any import circle among the app's own files under `src/` and `demo-server/` (or the
+// trees given), lazy `import()` included: `node scripts/check-boundaries.mjs [dir] [more dirs…]`.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,16 +76,78 @@ export function checkBoundaries(srcDir) {
   return found;
 }
 
+/** The file an import names: `x` itself, `x.ts` or `x/index.ts`, when it is one of `files`. */
+function resolveImport(from, specifier, files) {
+  const base = resolve(dirname(from), specifier);
+  return [base, base + '.ts', join(base, 'index.ts')].find((path) => files.has(path)) ?? null;
+}
+
+/**
+ * Every import circle among the `.ts` files under `dirs` (tests left out), as lists of paths relative to
+ * the working folder. Static, type-only and dynamic imports all count: a lazy import still ties the two
+ * files together.
+ */
+export function findCircles(dirs) {
+  const files = new Set(dirs.flatMap((dir) => walk(dir)).filter((file) => !file.endsWith('.test.ts')));
+  const imports = new Map();
+  for (const file of files) {
+    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    const targets = importedFiles.filter(({ fileName }) => fileName.startsWith('.')).map(({ fileName }) => resolveImport(file, fileName, files));
+    imports.set(file, [...new Set(targets.filter(Boolean))]);
+  }
+  // Tarjan's strongly connected components; a component of two files or more is a circle.
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const circles = [];
+  const visit = (file) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file));
+    stack.push(file);
+    onStack.add(file);
+    for (const target of imports.get(file)) {
+      if (!index.has(target)) {
+        visit(target);
+        low.set(file, Math.min(low.get(file), low.get(target)));
+      } else if (onStack.has(target)) {
+        low.set(file, Math.min(low.get(file), index.get(target)));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const component = [];
+    let top;
+    do {
+      top = stack.pop();
+      onStack.delete(top);
+      component.push(top);
+    } while (top !== file);
+    if (component.length > 1) circles.push(component.map((path) => relative(process.cwd(), path).split(sep).join('/')).sort());
+  };
+  for (const file of files) if (!index.has(file)) visit(file);
+  return circles.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
-  const srcDir = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'src'));
+  const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const srcDir = resolve(process.argv[2] ?? join(repo, 'src'));
+  const circleDirs = process.argv.length > 2 ? process.argv.slice(2).map((dir) => resolve(dir)) : [srcDir, join(repo, 'demo-server')];
   const found = checkBoundaries(srcDir);
   for (const v of found) {
     console.error(`${v.file}:${v.line}: import '${v.specifier}': ${v.reason}`);
   }
+  const circles = findCircles(circleDirs);
+  for (const circle of circles) {
+    console.error(`import circle of ${circle.length} files:\n  ${circle.join('\n  ')}`);
+  }
   if (found.length) {
     console.error(`${found.length} import(s) against the dependency rules`);
-    process.exit(1);
   }
-  console.log('Imports run one way: no boundary crossed');
+  if (circles.length) {
+    // Open the other page by its flow name, or move what both files use into a third one they import.
+    console.error(`${circles.length} import circle(s)`);
+  }
+  if (found.length || circles.length) process.exit(1);
+  console.log('Imports run one way: no boundary crossed, no circle');
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { checkBoundaries } from './check-boundaries.mjs';
+import { checkBoundaries, findCircles } from './check-boundaries.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'check-boundaries.mjs');
 const roots = [];
@@ -73,5 +73,42 @@ describe('check-boundaries', () => {
     const clean = tree({ 'app/routes/route.service.ts': "import { ApiService } from '../core/api/api.service';\n" });
     const passed = spawnSync(process.execPath, [script, clean], { encoding: 'utf8' });
     assert.equal(passed.status, 0, passed.stderr);
+  });
+
+  it('finds each import circle, lazy and type-only imports included, in every tree it is given', () => {
+    const src = tree({
+      // A flow whose second page imports the first back, lazily.
+      'app/bikes/add.page.ts': "import { EnterPage } from './enter.page';\n",
+      'app/bikes/enter.page.ts': "export const back = () => import('./add.page');\n",
+      // A service and the modal it opens, through a folder's index and a type-only import.
+      'app/routes/route.service.ts': "import type { ShareModal } from './share';\n",
+      'app/routes/share/index.ts': "import { RouteService } from '../route.service';\n",
+      // One-way chains and a test importing back are no circle.
+      'app/setup/a.ts': "import { b } from './b';\n",
+      'app/setup/b.ts': "import { c } from './c.ts';\n",
+      'app/setup/c.ts': "import { environment } from '../../environments/environment';\n",
+      'app/setup/c.spec.ts': "import { a } from './a';\n",
+    });
+    const server = tree({
+      'areas/unit.ts': "import { dfu } from './unit-dfu';\n",
+      'areas/unit-dfu.ts': "import type { Unit } from './unit';\n",
+      'areas/unit.test.ts': "import { dfu } from './unit-dfu';\n",
+    });
+    const short = (circle) => circle.map((file) => file.split(/boundaries-[^/]+\//).pop());
+    assert.deepEqual(findCircles([src, server]).map(short).sort(), [
+      ['app/bikes/add.page.ts', 'app/bikes/enter.page.ts'],
+      ['app/routes/route.service.ts', 'app/routes/share/index.ts'],
+      ['areas/unit-dfu.ts', 'areas/unit.ts'],
+    ]);
+  });
+
+  it('as a command fails on a circle and names its files', () => {
+    const circled = tree({
+      'app/setup/check.page.ts': "export const again = () => import('./fork.page');\n",
+      'app/setup/fork.page.ts': "import { CheckPage } from './check.page';\n",
+    });
+    const failed = spawnSync(process.execPath, [script, circled], { encoding: 'utf8' });
+    assert.equal(failed.status, 1);
+    assert.match(failed.stderr, /import circle of 2 files:\n {2}\S*app\/setup\/check\.page\.ts\n {2}\S*app\/setup\/fork\.page\.ts/);
   });
 });

@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
 import { FakeBarcodeScanner } from '../platform/barcode-scanner';
 import { FakeDeviceInfo } from '../platform/device-info';
+import { provideFlowPages } from '../ui-kit/flows/flow-registry';
 import { Bike } from './bike.model';
 import { BikeService } from './bike.service';
 import { mergeDataBike } from './bike-merge';
@@ -50,6 +51,15 @@ describe('SerialEnterPage', () => {
     await vi.advanceTimersByTimeAsync(SCAN_SUBMIT_DELAY_MS);
     p.render();
   }
+
+  it('the catalogue button opens the add-bike flow by its name, with the bike and the factory flag', async () => {
+    class CataloguePage {}
+    const bike = new Bike();
+    const p = createBikesPage(SerialEnterPage, { factory: true, bike }, { bikeService: service, providers: [provideFlowPages({ 'add-bike': async () => CataloguePage })] });
+    p.render();
+    await p.page.clickAddByCategory();
+    expect(p.nav.pushed).toEqual([{ page: CataloguePage, params: { bike, factory: true } }]);
+  });
 
   it('scans with the iOS options off and ignores an address in any case, leaving field and message alone', async () => {
     const p = open();

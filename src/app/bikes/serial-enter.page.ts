@@ -17,6 +17,7 @@ import { ModalController } from '../core/modal/modal-controller';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { DeviceInfo } from '../platform/device-info';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { Bike } from './bike.model';
 import { BikeService } from './bike.service';
 import { askSerialOfUnit, readSerialScan, scanStickerText } from './serial-scan';
@@ -45,6 +46,7 @@ export class SerialEnterPage implements OnDestroy {
   private readonly scanner = inject(BarcodeScanner);
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly modalController = inject(ModalController);
+  private readonly flows = inject(FlowRegistry);
 
   readonly factory = input<boolean | undefined>(false);
   readonly bike = input<Bike | null | undefined>(null);
@@ -108,9 +110,8 @@ export class SerialEnterPage implements OnDestroy {
   }
 
   async clickAddByCategory(): Promise<void> {
-    // Loaded on use: the catalogue page leads here too.
-    const { AddBikePage } = await import('./add-bike.page');
-    await this.nav?.push(AddBikePage, { bike: this.bike() ?? undefined, factory: !!this.factory() });
+    // By its flow name: the catalogue page leads here too.
+    await this.flows.push(this.nav, 'add-bike', { bike: this.bike() ?? undefined, factory: !!this.factory() });
   }
 
   async clickAdd(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { DemoPushTarget, PushNotification } from './push-sdk';
+import type { DemoPushTarget, PushNotification } from './push-notification';
 
 /** Pause after a failed feed request (server stopped, token expired) before the next one. */
 export const FEED_RETRY_MS = 3000;

@@ -1,22 +1,10 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
+import type { PushNotification } from './push-notification';
 
-/** The server's record for the app inside a push. */
-export interface PushUserData {
-  code?: string;
-  action?: unknown;
-  id?: number | string;
-  related_id?: number | string;
-  detail?: unknown;
-  [field: string]: unknown;
-}
-
-/** A notification as the SDK hands it over; the app reads only `userdata`. */
-export interface PushNotification {
-  userdata?: PushUserData | null;
-  [field: string]: unknown;
-}
+// The notification's shapes live apart, so the demo feed loaded from here need not import this file back.
+export type { DemoPushTarget, PushNotification, PushUserData } from './push-notification';
 
 export interface PushAccountSettings {
   applicationCode: string;
@@ -44,12 +32,6 @@ export abstract class PushSdk {
   follow(sessionToken: (() => string | null) | null): void {
     void sessionToken;
   }
-}
-
-/** Where the demo's browser stand-in takes a rider's pushes from, and how it hands them over. */
-export interface DemoPushTarget {
-  received(notification: PushNotification): void;
-  opened(notification: PushNotification): void;
 }
 
 /**

@@ -8,6 +8,7 @@ import { ConfigurationService } from '../core/configuration/configuration.servic
 import { CacheService } from '../core/storage/cache.service';
 import { LatestRequest } from '../core/utils/latest-request';
 import { ModalController } from '../core/modal/modal-controller';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { BikeSetup, GhostEffort, Route, RouteId, RouteRemote, Segment, sameRouteId } from './route.model';
 import { inRiderUnits } from './route-units';
 
@@ -40,6 +41,7 @@ export interface SharedRoute {
 export class RouteService extends ResourceService {
   private readonly auth = inject(AuthService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly flows = inject(FlowRegistry);
   private sharing = false;
   private readonly route$ = new BehaviorSubject<Route | null>(null);
   private readonly segment$ = new BehaviorSubject<Segment | null>(null);
@@ -196,8 +198,9 @@ export class RouteService extends ResourceService {
 
   private async presentShare(route: Route): Promise<void> {
     try {
-      const { ShareRouteModal } = await import('./share-route.modal');
-      const modal = await this.modalCtrl.create({ component: ShareRouteModal, componentProps: { route } });
+      // By its flow name: the modal uses this service to share.
+      const component = await this.flows.load('share-route');
+      const modal = await this.modalCtrl.create({ component, componentProps: { route } });
       await modal.present();
       await modal.onDidDismiss();
     } catch (e) {

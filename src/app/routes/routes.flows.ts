@@ -17,6 +17,7 @@ export function provideRoutesFlows(): Provider[] {
       'route-map-full': () => import('./route-map-full.page').then((m) => m.RouteMapFullPage),
       'route-edit': () => import('./route-edit.page').then((m) => m.RouteEditPage),
       'route-edit-result': () => import('./route-edit-result.page').then((m) => m.RouteEditResultPage),
+      'share-route': () => import('./share-route.modal').then((m) => m.ShareRouteModal),
     }),
     // The ride service loads with the first deletion, so it stays out of the start-up bundle.
     {

@@ -117,12 +117,13 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
   async clickSetAgain(): Promise<void> {
     const nav = navElement(this.host.nativeElement);
     if (!nav) return;
-    const { SetBikeForkPage } = await import('./set-bike-fork.page');
-    const at = await indexOf(nav, SetBikeForkPage);
+    // By its flow name: the fork page leads here.
+    const forkPage = await this.flows.load('set-bike-fork');
+    const at = await indexOf(nav, forkPage);
     if (at >= 0) {
       await nav.popTo(at);
     } else {
-      await nav.push(SetBikeForkPage, { bike: this.bike() });
+      await nav.push(forkPage, { bike: this.bike() });
     }
   }
 

@@ -7,8 +7,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Bike } from '../bikes/bike.model';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
-import { CalibrateDeflatePage } from './calibrate-deflate.page';
 
 /**
  * Asks before a rider recalibrates the fork or the rear shock. Recalibrate starts the calibration at step 1
@@ -43,6 +43,7 @@ import { CalibrateDeflatePage } from './calibrate-deflate.page';
 export class RecalibrateConfirmModal {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly flows = inject(FlowRegistry);
 
   readonly bike = input<Bike | null | undefined>(null);
   readonly type = input<string>('shock');
@@ -50,7 +51,8 @@ export class RecalibrateConfirmModal {
   protected readonly fork = computed(() => this.type() === 'fork');
 
   clickNext(): void {
-    void this.nav?.push(CalibrateDeflatePage, { bike: this.bike(), type: this.type(), calibrate: true, factory: false });
+    // By its flow name: the calibration ends on the sag check, which offers this question again.
+    void this.flows.push(this.nav, 'calibrate-deflate', { bike: this.bike(), type: this.type(), calibrate: true, factory: false });
   }
 
   async clickCancel(): Promise<void> {

@@ -17,7 +17,7 @@ export interface FlowParams {
   'connect-help': NoParams;
   // bikes
   'add-bike-intro': NoParams;
-  'add-bike': NoParams | { register: true };
+  'add-bike': NoParams | { register: true } | { bike: unknown; factory: boolean };
   'serial-resume': { bike: unknown; factory: boolean; addbike: boolean };
   'serial-enter': { bike: unknown; factory: boolean };
   'bike-list': NoParams;
@@ -30,6 +30,8 @@ export interface FlowParams {
   'check-sag': { bike: unknown };
   'recalibrate-confirm': { bike: unknown; type: 'fork' | 'shock' };
   'set-bike-weight': { user: unknown; bike: unknown };
+  'set-bike-fork': { bike: unknown };
+  'calibrate-deflate': { bike: unknown; type: string; calibrate: boolean; factory: boolean };
   // firmware
   firmware: { idBike: unknown };
   'has-problem': { idBike: unknown };
@@ -54,6 +56,7 @@ export interface FlowParams {
   'route-map-full': { route: unknown };
   'route-edit': { route: unknown; parentNavCtrl: unknown; isSegment: boolean; routeParent: unknown; isNewSegment?: boolean };
   'route-edit-result': { newSegment: boolean; isSegment: boolean };
+  'share-route': { route: unknown };
   // profile
   profile: NoParams;
   'notifications-list': NoParams;
