@@ -11,21 +11,11 @@ export interface Log {
 
 /**
  * Looks the console up on every call rather than binding it once, so a test that watches `console.log`
- * still sees the line.
+ * still sees the line. The console shows log and info at one level, so both go to `console.log`.
  */
 export function createLog(production: boolean): Log {
-  const verbose = !production;
-  return {
-    debug: (...args) => {
-      if (verbose) console.log(...args);
-    },
-    // The console shows log and info at one level; one call keeps the tests that watch console.log working.
-    info: (...args) => {
-      if (verbose) console.log(...args);
-    },
-    warn: (...args) => console.warn(...args),
-    error: (...args) => console.error(...args),
-  };
+  const verbose = production ? () => undefined : (...args: unknown[]) => console.log(...args);
+  return { debug: verbose, info: verbose, warn: (...args) => console.warn(...args), error: (...args) => console.error(...args) };
 }
 
 /** The app's one logger: debug and info lines are silent in the production build, warnings and errors are always written. */
