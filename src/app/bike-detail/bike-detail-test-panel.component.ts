@@ -8,6 +8,7 @@ import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { BluetoothService } from '../device/bluetooth.service';
 import type { BleDevice } from '../device/unit.model';
 import { GeneralService } from '../ui-kit/general.service';
+import { log } from '../core/log/log';
 
 /** What the panel reads of the bike page. */
 export interface TestPanelHost {
@@ -75,7 +76,7 @@ export class BikeDetailTestPanelComponent {
 
   /** Names no operation of its own. */
   test3(): void {
-    console.log('Test3: nothing to run');
+    log.debug('Test3: nothing to run');
   }
 
   clickForgetDevice(): void {
@@ -84,7 +85,7 @@ export class BikeDetailTestPanelComponent {
   }
 
   clickDisconnect(): void {
-    console.log('Test panel: linked unit', this.page().deviceConnect()?.name ?? '(none)');
+    log.debug('Test panel: linked unit', this.page().deviceConnect()?.name ?? '(none)');
     this.general.showPopupDisonnect(this.page().bike());
   }
 

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { HelpItem, helpVideo } from './help-item.model';
+import { log } from '../core/log/log';
 
 /** One help topic: its video, its title and its text. */
 @Component({
@@ -39,7 +40,7 @@ export class HelpDetailPage implements AfterViewInit {
     const video = this.videoElement()?.nativeElement;
     if (video) {
       video.muted = true;
-      video.play?.()?.catch(() => console.log('Help video waits for a tap'));
+      video.play?.()?.catch(() => log.debug('Help video waits for a tap'));
     }
   }
 }

@@ -9,6 +9,7 @@ import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { DevicePosition } from '../platform/device-position';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
+import { log } from '../core/log/log';
 
 /** "Save your routes": asks the rider to turn on location, without which rides cannot be saved. */
 @Component({
@@ -65,7 +66,7 @@ export class StolenFakePage implements AfterViewInit {
       () => false,
     );
     this.loading.set(false);
-    console.log('Location for saving routes ' + (granted ? 'on' : 'still off'));
+    log.debug('Location for saving routes ' + (granted ? 'on' : 'still off'));
     await closeFlow(this.host.nativeElement, { success: granted });
   }
 }

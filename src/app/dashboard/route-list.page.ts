@@ -25,6 +25,7 @@ import { ModulesService } from './modules.service';
 import { RouteHandlerService } from './route-handler.service';
 import { DashboardItemRouteComponent } from './widgets/dashboard-item-route.component';
 import { DashboardManagerModulesComponent } from './widgets/dashboard-manager-modules.component';
+import { log } from '../core/log/log';
 
 /** A search waits this long after the last keystroke, so a word typed is one request. */
 export const SEARCH_PAUSE_MS = 300;
@@ -260,6 +261,6 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
 
   private clickSync(): void {
     if (!this.routeCheckService.checkOptionDependenceInRoute()) return;
-    this.popups.show('sync', {}, (value) => console.log('Sync page closed', value));
+    this.popups.show('sync', {}, (value) => log.debug('Sync page closed', value));
   }
 }

@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { BleCentral, BleCharacteristicParams, BleConnectParams, BleConnectionState, BleNotification, BleScanResult, BleWriteAnswer, BleWriteParams } from '../platform/ble-central';
 import { DFU_NAME_PREFIX, NAME_PREFIX } from './unit-protocol';
 import { UnitEmulatorClient, UnitEmulatorLink } from './unit-emulator-client';
+import { log } from '../core/log/log';
 
 /** The simulated unit's way to the emulator; tests put their own in its place. */
 export const UNIT_EMULATOR_CLIENT = new InjectionToken<UnitEmulatorClient>('unit emulator client', {
@@ -60,7 +61,7 @@ export class BleFakeService extends BleCentral {
     return Promise.resolve({ status: true });
   }
   disable(): void {
-    console.log('disable bluetooth fake');
+    log.debug('disable bluetooth fake');
   }
   isEnabled() {
     return Promise.resolve({ isEnabled: true });

@@ -14,6 +14,7 @@ import { RealTimeBleService } from './real-time-ble.service';
 import { UnitLinkHandle } from './unit-link-handle';
 import { Ack, CMD, CODE, DEVICE_TYPE_RIDER_APP, FILE_ACTION, LAYOUT, PROTOCOL_VERSION, decodeBase64Frame, isAckId, isKey } from './unit-protocol';
 import { BleDataMessage, BleDevice, BluetoothStatus } from './unit.model';
+import { log } from '../core/log/log';
 
 const BATTERY_PERIOD_MS = 20_000;
 
@@ -102,7 +103,7 @@ export class BluetoothService {
   init(): void {
     if (this.initSub) return;
     this.initSub = this.central.initialize({ request: true, statusReceiver: false }).subscribe({
-      next: (s) => console.log('unit link: central ' + s?.status),
+      next: (s) => log.debug('unit link: central ' + s?.status),
       error: () => {
         console.error('unit link: central could not be prepared');
         this.initSub = null;
@@ -456,7 +457,7 @@ export class BluetoothService {
   }
 
   private keyRefused(): void {
-    console.log('unit link: the unit refused the connection key');
+    log.info('unit link: the unit refused the connection key');
     void this.session.end('closed', 'Connection key refused');
   }
 

@@ -22,6 +22,7 @@ import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { FirmwareCheckResult, FirmwareService } from './firmware.service';
 import { UPDATE_TOOL_STORE } from './firmware.settings';
+import { log } from '../core/log/log';
 
 export const VIDEO_LOOKUP_MS = 200;
 
@@ -268,7 +269,7 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
     element.querySelector('source:last-of-type')?.addEventListener('error', () => this.onLoadVideo(), { once: true });
     element.muted = true;
     element.load();
-    void element.play()?.catch((e: unknown) => console.log('Video not started', e));
+    void element.play()?.catch((e: unknown) => log.debug('Video not started', e));
   }
 
   onLoadVideo(): void {

@@ -34,6 +34,7 @@ import { GeneralService } from '../ui-kit/general.service';
 import { showTopToast } from '../ui-kit/toast/top-toast';
 import { Shop, User, UserAddress } from './user.model';
 import { UserService } from './user.service';
+import { log } from '../core/log/log';
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
@@ -282,11 +283,11 @@ export class ProfilePage extends SubscriptionBase implements OnInit {
         next: (bikes) => {
           const first = Array.isArray(bikes) && !isOfflineMarker(bikes) ? bikes[0] : undefined;
           if (!first) {
-            console.log('TEST upload: the rider has no bike');
+            log.debug('TEST upload: the rider has no bike');
             return;
           }
           this.routeService.sendRoute(first.id, 'ruta prueba test', 'xxxx').subscribe({
-            next: () => console.log('TEST upload sent'),
+            next: () => log.debug('TEST upload sent'),
             error: (e: { message?: unknown }) => console.error('TEST upload failed', e?.message ?? ''),
           });
         },

@@ -3,6 +3,7 @@ import { EventsService } from '../core/events/events.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
+import { log } from '../core/log/log';
 
 /** Route states of the unit during which nothing may disturb it: recording, paused, waiting for the GPS fix. */
 export const ROUTE_STATES_IN_PROGRESS: readonly number[] = [1, 2, 3];
@@ -30,9 +31,9 @@ export class RouteCheckService {
     if (state === undefined || state === null || !ROUTE_STATES_IN_PROGRESS.includes(state)) {
       return true;
     }
-    console.log('Action refused: route state ' + state + (flag ? ' (alarm toggle)' : ''));
+    log.debug('Action refused: route state ' + state + (flag ? ' (alarm toggle)' : ''));
     this.popups.show('in-route-popup', {}, (answer) => {
-      console.log('In-route popup answered ' + String(answer));
+      log.debug('In-route popup answered ' + String(answer));
       // "Stop current route" leads to the track page, where the rider stops it with its own controls.
       if (answer === true) {
         this.events.broadcast(this.events.CHANGE_TAB, { tab: { id: TRACK_TAB_ID } });

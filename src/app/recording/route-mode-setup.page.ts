@@ -12,6 +12,7 @@ import type { BleDataMessage } from '../device/unit.model';
 import { linkedBikeId } from '../device/unit-route-mode';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
+import { log } from '../core/log/log';
 
 /** One power-up mode as the translation files list it. */
 export interface RouteModeEntry {
@@ -159,7 +160,7 @@ export class RouteModeSetupPage implements OnInit {
     if (id !== undefined && id !== null && id !== '') {
       this.bikeService.setRouteMode(mode, id).subscribe({
         next: () => this.bikeService.refresActiveBike(),
-        error: (e: unknown) => console.log('The power-up mode could not be stored on the server', e),
+        error: (e: unknown) => log.info('The power-up mode could not be stored on the server', e),
       });
     }
     this.toast('setup.update_setup_ok', true);

@@ -23,6 +23,7 @@ import { GeneralService } from '../ui-kit/general.service';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 import { Stopwatch } from './stopwatch';
 import { HoldCounter, ringOffset } from './track/hold-control';
+import { log } from '../core/log/log';
 
 /** A start, pause or cancel the unit has not answered by then is no longer waited for. */
 export const WAITING_LIMIT_MS = 10_000;
@@ -307,7 +308,7 @@ export class TrackPage implements AfterViewInit, OnDestroy {
 
   clickGoSetup(): void {
     if (!this.bike) {
-      console.log('Power-up mode: no bike known');
+      log.debug('Power-up mode: no bike known');
       return;
     }
     if (!this.guards.pass('track.setup', { bike: this.bike })) return;
@@ -410,7 +411,7 @@ export class TrackPage implements AfterViewInit, OnDestroy {
         if (!this.bikes.length) this.generalService.showPopupChooseCategoryAddBike(true);
         this.refresh();
       },
-      error: (e: unknown) => console.log('Track: the bike list could not be loaded', e),
+      error: (e: unknown) => log.info('Track: the bike list could not be loaded', e),
     });
   }
 
@@ -433,7 +434,7 @@ export class TrackPage implements AfterViewInit, OnDestroy {
         this.connectedBike = bike;
         this.chooseBike();
       },
-      error: (e: unknown) => console.log('Track: the connected bike could not be loaded', e),
+      error: (e: unknown) => log.info('Track: the connected bike could not be loaded', e),
     });
   }
 

@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { log } from '../core/log/log';
 
 /** One riding suggestion: a video and a short text, all of it placeholder content for now. */
 @Component({
@@ -42,6 +43,6 @@ export class SuggestionDetailModal implements AfterViewInit {
     if (!video) return;
     // Muted through the property before playing, or the browser refuses to start it by itself.
     video.muted = true;
-    video.play().catch((e: unknown) => console.log('suggestion video waits for a tap', e));
+    video.play().catch((e: unknown) => log.debug('suggestion video waits for a tap', e));
   }
 }

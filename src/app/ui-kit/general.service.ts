@@ -11,6 +11,7 @@ import { FlowRegistry } from './flows/flow-registry';
 import { RIDE_DELETION } from './flows/ride-deletion.port';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
 import { loadTopToast, showTopToastFrom } from './toast/top-toast';
+import { log } from '../core/log/log';
 
 /** The screen the bike page reports while it is shown. */
 export interface CurrentViewInfo {
@@ -77,7 +78,7 @@ export class GeneralService {
    * the new link, so nothing waits for the old one to go down.
    */
   disconnectBluetooth(user_bike_id: unknown): void {
-    console.log('Link dropped before connecting bike ' + String(user_bike_id ?? ''));
+    log.info('Link dropped before connecting bike ' + String(user_bike_id ?? ''));
     this.injector
       .get(UNIT_LINK)
       .disconnect()

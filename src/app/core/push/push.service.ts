@@ -4,6 +4,7 @@ import { PUSH_ACCOUNT } from '../../../environments/push-account';
 import { DeviceInfo } from '../../platform/device-info';
 import { PushAccountSettings, PushSdk } from '../../platform/push-sdk';
 import { EventsService } from '../events/events.service';
+import { log } from '../log/log';
 
 export type { PushNotification, PushUserData } from '../../platform/push-sdk';
 
@@ -130,9 +131,9 @@ export class PushService {
       const answer = await this.sdk.register();
       this.deviceToken = answer?.pushToken ?? '';
       // The token itself stays out of the log.
-      console.log(this.deviceToken ? 'Push registration done' : 'Push registration gave no token');
+      log.info(this.deviceToken ? 'Push registration done' : 'Push registration gave no token');
     } catch (e) {
-      console.log('Push registration failed, tried again on the next network return', e);
+      log.info('Push registration failed, tried again on the next network return', e);
     } finally {
       this.registering = false;
     }
@@ -143,7 +144,7 @@ export class PushService {
   }
 
   private async alertUnknownPlatform(platform: string): Promise<void> {
-    console.log('Push: platform not recognised, set-up skipped: ' + platform);
+    log.info('Push: platform not recognised, set-up skipped: ' + platform);
     try {
       const translate = this.injector.get(TranslateService);
       // Loaded here: this alert is rare, and the overlay would otherwise weigh on every start.

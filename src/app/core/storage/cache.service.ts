@@ -52,7 +52,6 @@ export class CacheService extends ReadyBase {
   }
 
   get(key: string): Observable<string | null> {
-    console.log('CacheService get: ' + key);
     if (isCredentialKey(key)) {
       return this.afterReady(() => Promise.resolve(nonEmpty(this.credentials.get(key))));
     }

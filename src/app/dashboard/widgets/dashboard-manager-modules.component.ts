@@ -23,6 +23,7 @@ import { DashboardRouteWarningComponent } from './dashboard-route-warning.compon
 import { DashboardSetupBikeComponent } from './dashboard-setup-bike.component';
 import { DashboardStatsComponent } from './dashboard-stats.component';
 import { DashboardUserStartComponent } from './dashboard-user-start.component';
+import { log } from '../../core/log/log';
 
 /** The container shows only its spinner this long after it is created. */
 export const MODULES_LOADING_MS = 1000;
@@ -87,7 +88,7 @@ export class DashboardManagerModulesComponent extends SubscriptionBase implement
     this.addSubscription(
       this.link.activeNumFilesSync.subscribe((count) => {
         const n = Number(count) || 0;
-        console.log('Ride files waiting on the unit: ' + n);
+        log.debug('Ride files waiting on the unit: ' + n);
         this.numFilesSync.set(n);
       }),
     );

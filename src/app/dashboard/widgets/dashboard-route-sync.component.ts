@@ -7,6 +7,7 @@ import { SubscriptionBase } from '../../core/base/subscription-base';
 import { UtilsService } from '../../core/utils/utils.service';
 import { RouteCheckService } from '../../recording/route-check.service';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { log } from '../../core/log/log';
 
 /** Ride files wait on the unit: a row that opens the sync page, shown only while online. */
 @Component({
@@ -47,6 +48,6 @@ export class DashboardRouteSyncComponent extends SubscriptionBase {
   }
 
   openSyncPopup(): void {
-    this.popups.show('sync', {}, (value) => console.log('Sync page closed', value));
+    this.popups.show('sync', {}, (value) => log.debug('Sync page closed', value));
   }
 }

@@ -21,6 +21,7 @@ import { conditionAnswer } from '../connect/link-condition';
 import { RealTimeBleService } from '../real-time-ble.service';
 import { BleDataMessage, BleDevice, BluetoothStatus, DeviceFileEntry, RealTimeData } from '../unit.model';
 import { keyToHex } from '../unit-protocol';
+import { log } from '../../core/log/log';
 
 /** First read of the three conditions after the page starts, then the period of the next ones. */
 export const CONSOLE_FIRST_CHECK_MS = 100;
@@ -105,7 +106,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     this.checkTimer = setInterval(() => this.readConditions(), CONSOLE_CHECK_PERIOD_MS);
     if (this.deviceInfo.isNativeShell()) {
       // Platform and system version only: the phone's serial and identifiers stay out of the log.
-      console.log('DeviceTest phone', this.deviceInfo.platformName(), this.deviceInfo.osVersion());
+      log.debug('DeviceTest phone', this.deviceInfo.platformName(), this.deviceInfo.osVersion());
     }
   }
 
@@ -197,7 +198,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   connectDevice(device: BleDevice): void {
     this.addSubscription(
       this.bluetoothService.connectDevice(device).subscribe({
-        next: (answer) => console.log('DeviceTest connectDevice', (answer as { status?: string } | null)?.status ?? 'up'),
+        next: (answer) => log.debug('DeviceTest connectDevice', (answer as { status?: string } | null)?.status ?? 'up'),
         error: (e) => console.error('DeviceTest connectDevice error', e?.message ?? e),
       }),
     );
@@ -261,15 +262,15 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   /** Hands the kept firmware package to the firmware-update plug-in; no control calls it. */
   sendUpdateFW(): void {
     if (!this.firmwareAddress) {
-      console.log('DeviceTest sendUpdateFW: no firmware package kept');
+      log.debug('DeviceTest sendUpdateFW: no firmware package kept');
       return;
     }
     if (!this.firmwareUpdater.present) {
-      console.log('no existe el plugin nordic');
+      log.debug('no existe el plugin nordic');
       return;
     }
     this.firmwareUpdater.update(this.firmwareAddress, {
-      onStatus: (text) => console.log('DeviceTest firmware update: ' + text),
+      onStatus: (text) => log.debug('DeviceTest firmware update: ' + text),
       onFailure: (error) => console.error('DeviceTest firmware update failed', error),
     });
   }
@@ -319,7 +320,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
     try {
       const result = await this.scanner.scan();
       // A unit sticker holds its password: the log says what was read, never the text itself.
-      console.log('DeviceTest QRScan', result.cancelled ? 'cancelled' : `${result.text.length} characters read`);
+      log.debug('DeviceTest QRScan', result.cancelled ? 'cancelled' : `${result.text.length} characters read`);
     } catch (e) {
       console.error('DeviceTest QRScan error', (e as Error)?.message ?? e);
     }
@@ -328,7 +329,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   protected clickFreeSpace(): void {
     this.addSubscription(
       this.fileService.getFreeDiskSpace().subscribe({
-        next: (space) => console.log('DeviceTest free space', space),
+        next: (space) => log.debug('DeviceTest free space', space),
         error: (e) => console.error('DeviceTest free space error', e?.message ?? e),
       }),
     );
@@ -337,7 +338,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   clickReadFile(): void {
     this.addSubscription(
       this.fileService.readFile(DEMO_FILE).subscribe({
-        next: (text) => console.log('DeviceTest read file', this.fileService.getDataLinesFile(text)),
+        next: (text) => log.debug('DeviceTest read file', this.fileService.getDataLinesFile(text)),
         error: (e) => console.error('DeviceTest read file error', e?.message ?? e),
       }),
     );
@@ -346,7 +347,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   clickFileSave(): void {
     this.addSubscription(
       this.fileService.writeFile(DEMO_FILE, DEMO_LINES.join('\n\r')).subscribe({
-        next: () => console.log('DeviceTest file saved', DEMO_FILE),
+        next: () => log.debug('DeviceTest file saved', DEMO_FILE),
         error: (e) => console.error('DeviceTest save file error', e?.message ?? e),
       }),
     );
@@ -392,10 +393,10 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
       ['serial', rt.activeSerial],
     ];
     for (const [name, stream] of streams) {
-      this.addSubscription(stream.subscribe((value) => console.log('DeviceTest ' + name, value)));
+      this.addSubscription(stream.subscribe((value) => log.debug('DeviceTest ' + name, value)));
     }
-    this.addSubscription(this.battery.changes.subscribe((b) => console.log('DeviceTest phone battery', b.level, b.isPlugged)));
+    this.addSubscription(this.battery.changes.subscribe((b) => log.debug('DeviceTest phone battery', b.level, b.isPlugged)));
     // The identity report is named by its fields only: its values identify the unit.
-    this.addSubscription(rt.activeSystemInfo.subscribe((value) => console.log('DeviceTest systemInfo', value ? Object.keys(value) : null)));
+    this.addSubscription(rt.activeSystemInfo.subscribe((value) => log.debug('DeviceTest systemInfo', value ? Object.keys(value) : null)));
   }
 }

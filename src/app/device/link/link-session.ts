@@ -3,6 +3,7 @@ import type { BleCentral, BleConnectionState, BleNotification } from '../../plat
 import { UNIT_NOTIFY_UUID, UNIT_SERVICE_UUID, UNIT_WRITE_UUID, frameToBase64 } from '../unit-protocol';
 import { BleDataMessage, BleDevice, BluetoothStatus, IDLE_STATUS } from '../unit.model';
 import type { FrameWriter } from './command-channel';
+import { log } from '../../core/log/log';
 
 export type LinkMode = 'normal' | 'factory' | 'dfu';
 export type LinkEnd = 'closed' | 'lost' | 'cancelled' | 'failed';
@@ -246,7 +247,7 @@ export class LinkSession implements FrameWriter {
 
   private lost(attempt: number): void {
     if (attempt !== this.attempt || !this.busy) return;
-    console.log('unit link: link lost');
+    log.info('unit link: link lost');
     void this.end('lost', 'Link lost');
   }
 

@@ -11,6 +11,7 @@ import { BikeService } from '../../bikes/bike.service';
 import { HeaderNavComponent } from '../../core/header/header-nav.component';
 import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';
 import type { WifiNetwork } from './wifi-network.model';
+import { log } from '../../core/log/log';
 
 /**
  * Last page of the Wi-Fi set-up: tells whether the unit took the network and stores that for the bike.
@@ -59,7 +60,7 @@ export class WifiResultPage implements OnInit {
     this.storeQueued.set(false);
     this.bikeService.setWifiBike(id, configured).subscribe({
       next: (answer) => {
-        console.log('setWifiBike OK', answer);
+        log.info('setWifiBike OK', answer);
         if ((answer as { offline_request?: unknown } | null)?.offline_request) {
           // Not stored yet: the record keeps the server's state until the queued write is taken.
           this.storeQueued.set(true);

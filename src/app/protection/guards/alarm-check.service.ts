@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Bike, isStampSet } from '../../bikes/bike.model';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { bikeRef } from './bike-ref';
+import { log } from '../../core/log/log';
 
 /** The alarm guard: nothing may disturb a unit whose alarm is armed. */
 @Injectable({ providedIn: 'root' })
@@ -22,8 +23,8 @@ export class AlarmCheckService {
   }
 
   showPopupInAlarm(bike: Bike | null | undefined, showToast: boolean): void {
-    console.log('Action refused, alarm on: bike ' + bikeRef(bike));
-    this.popups.show('in-alarm-popup', { bike, showToast: showToast === true }, (answer) => console.log('In-alarm popup answered ' + String(answer)));
+    log.debug('Action refused, alarm on: bike ' + bikeRef(bike));
+    this.popups.show('in-alarm-popup', { bike, showToast: showToast === true }, (answer) => log.debug('In-alarm popup answered ' + String(answer)));
   }
 
   /**
@@ -35,7 +36,7 @@ export class AlarmCheckService {
       return true;
     }
     const answer = await this.popups.answer('mode-auto-popup', {});
-    console.log('Automatic-mode question answered ' + String(answer));
+    log.debug('Automatic-mode question answered ' + String(answer));
     return answer === true;
   }
 

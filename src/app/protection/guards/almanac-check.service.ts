@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BluetoothService } from '../../device/bluetooth.service';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { log } from '../../core/log/log';
 
 /** The maps-update guard: the unit takes no other action while its maps (almanac) data is written. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +19,7 @@ export class AlmanacCheckService {
   }
 
   checkOptionDependeceInUpdating(): boolean {
-    console.log('Maps update running: ' + String(this.isUpdatingAlmanac));
+    log.debug('Maps update running: ' + String(this.isUpdatingAlmanac));
     if (this.isUpdatingAlmanac !== true) {
       return true;
     }
@@ -27,7 +28,7 @@ export class AlmanacCheckService {
   }
 
   showPopupUpdatingAlmanac(): void {
-    this.popups.show('updating-almanac-popup', {}, (answer) => console.log('Updating-maps popup answered ' + String(answer)));
+    this.popups.show('updating-almanac-popup', {}, (answer) => log.debug('Updating-maps popup answered ' + String(answer)));
   }
 
   susbscribeUpdagintAlmanac(): void {

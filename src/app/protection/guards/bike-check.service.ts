@@ -9,6 +9,7 @@ import { webAddress } from '../../platform/web-address';
 import { PushTarget } from '../../ui-kit/flows/flow-registry';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { bikeRef } from './bike-ref';
+import { log } from '../../core/log/log';
 
 /** The page that runs the warranty guard: it sets its alarm toggle back from the bike's stored state. */
 export interface AlarmTogglePage {
@@ -69,7 +70,7 @@ export class BikeCheckService {
    * refused for the warranty, or an armed bike could not be disarmed. Otherwise opens the warranty popup.
    */
   checkBikeWarranty(user: User | null | undefined, bike: Bike | null | undefined, nav: PushTarget | null | undefined, page: AlarmTogglePage | null | undefined): boolean {
-    console.log('Warranty check: bike ' + bikeRef(bike));
+    log.debug('Warranty check: bike ' + bikeRef(bike));
     if (!bike || isStampSet(bike.warranty_accepted_at) || isStampSet(bike.alarm_at)) {
       return true;
     }
@@ -79,7 +80,7 @@ export class BikeCheckService {
 
   showPopupWarranty(user: User | null | undefined, bike: Bike, nav: PushTarget | null | undefined, page: AlarmTogglePage | null | undefined): void {
     this.popups.show('warranty-popup', { bike }, (answer) => {
-      console.log('Warranty popup answered ' + String(answer));
+      log.debug('Warranty popup answered ' + String(answer));
       if (answer === true) {
         void this.openWarrantyPage(user, nav);
       } else {

@@ -4,6 +4,7 @@ import { Bike, isStampSet } from '../../bikes/bike.model';
 import { RealTimeBleService } from '../../device/real-time-ble.service';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { bikeRef } from './bike-ref';
+import { log } from '../../core/log/log';
 
 /** The stolen guard: a bike reported stolen, or a unit in its stolen mode, takes no actions. */
 @Injectable({ providedIn: 'root' })
@@ -28,15 +29,15 @@ export class StolenCheckService {
   }
 
   showPopupInStolen(bike: Bike | null | undefined): void {
-    console.log('Action refused, bike stolen: bike ' + bikeRef(bike));
-    this.popups.show('in-stolen-popup', { bike }, (answer) => console.log('In-stolen popup answered ' + String(answer)));
+    log.debug('Action refused, bike stolen: bike ' + bikeRef(bike));
+    this.popups.show('in-stolen-popup', { bike }, (answer) => log.debug('In-stolen popup answered ' + String(answer)));
   }
 
   susbscribeBlockStolen(): void {
     this.realTime.activeStolenStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((stolen) => {
       this.blockStolen = stolen;
       if (stolen) {
-        console.log('The unit reports its stolen mode');
+        log.debug('The unit reports its stolen mode');
       }
     });
   }

@@ -34,6 +34,7 @@ import { PICTURE_ACCEPT, checkPictures } from '../forms/picture-check';
 import { TheftReportForm, addressFromGeocode, firstTheftError, localIsoWithOffset, newTheftReport, theftDateLabel } from '../forms/theft-report.form';
 import { sendStolenNotice } from './stolen-notice';
 import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
+import { log } from '../../core/log/log';
 
 /** The view is redrawn this long after the geocoder's answer, which may come from outside the framework's notice. */
 export const GEOCODE_REFRESH_MS = 300;
@@ -156,7 +157,7 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
     try {
       position = await this.utilsService.getPositionDevice();
     } catch {
-      console.log('Theft report: no position for the address');
+      log.debug('Theft report: no position for the address');
       this.notice('bike.stolen.locate_no_position');
       return;
     }
@@ -168,7 +169,7 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
     try {
       answer = await this.geocoder.reverse(latitude, longitude);
     } catch {
-      console.log('Theft report: geocoder not available');
+      log.debug('Theft report: geocoder not available');
       this.notice('bike.stolen.locate_failed');
       return;
     }

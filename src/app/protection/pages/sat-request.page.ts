@@ -21,6 +21,7 @@ import { SelectFileComponent } from '../../ui-kit/select-file/select-file.compon
 import { PICTURE_ACCEPT, checkPictures } from '../forms/picture-check';
 import { SatRequestForm, SatTypeOption, firstSatError } from '../forms/sat-request.form';
 import { SatResultPage } from './sat-result.page';
+import { log } from '../../core/log/log';
 
 type PictureField = 'images_incident' | 'images_budget' | 'images_bikes';
 
@@ -112,7 +113,7 @@ export class SatRequestPage extends SubscriptionBase implements OnInit {
 
   validate(): boolean {
     // Ids only: the form holds the rider's words and pictures.
-    console.log('Service request for bike ' + String(this.bike()?.user_bike_id ?? '') + ', incident type ' + String(this.dataForm.type ?? ''));
+    log.debug('Service request for bike ' + String(this.bike()?.user_bike_id ?? '') + ', incident type ' + String(this.dataForm.type ?? ''));
     const failed = firstSatError(this.dataForm);
     if (failed) {
       this.error.set(this.translate.instant(failed));

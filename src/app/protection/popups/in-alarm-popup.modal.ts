@@ -7,6 +7,7 @@ import { RealTimeBleService } from '../../device/real-time-ble.service';
 import { BleDataMessage } from '../../device/unit.model';
 import { GeneralService } from '../../ui-kit/general.service';
 import { BLOCKING_POPUP_IMPORTS, BLOCKING_POPUP_TEMPLATE, BlockingPopup, PopupButton } from './blocking-popup';
+import { log } from '../../core/log/log';
 
 /** How long the popup waits for the unit's answer to its disarm command (the link gives up after 5 s). */
 export const DISARM_ACK_WAIT_MS = 8_000;
@@ -115,7 +116,7 @@ export class InAlarmPopup extends BlockingPopup implements OnInit, OnDestroy {
     }
     this.stopTimer();
     if (message.success && message.code === this.realTime.RESPONSE_OK) {
-      console.log('Alarm switched off on the unit of bike ' + String(this.bike()?.user_bike_id ?? ''));
+      log.info('Alarm switched off on the unit of bike ' + String(this.bike()?.user_bike_id ?? ''));
       this.unitDisarmed.set(true);
       this.storeAlarmState();
     } else {

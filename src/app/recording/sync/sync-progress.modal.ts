@@ -8,6 +8,7 @@ import { Observable, Subject, Subscription } from 'rxjs';
 import { ModalController } from '../../core/modal/modal-controller';
 import { KeepAwake } from '../../platform/keep-awake';
 import { ProgressBarComponent } from '../../ui-kit/progress-bar/progress-bar.component';
+import { log } from '../../core/log/log';
 
 const BACK_BUTTON_PRIORITY = 200;
 
@@ -71,7 +72,7 @@ export class SyncProgressModal implements OnInit, OnDestroy {
         if (this.destroyed) void this.keepAwakeService.allowSleepAgain();
         else this.keepAwake = true;
       },
-      (e: unknown) => console.log('Keep-awake refused', e),
+      (e: unknown) => log.debug('Keep-awake refused', e),
     );
   }
 

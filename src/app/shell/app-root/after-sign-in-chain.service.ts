@@ -17,6 +17,7 @@ import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
 import { OfflineWarmUpService } from './offline-warm-up.service';
 import { RootNavService } from './root-nav.service';
 import { START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
+import { log } from '../../core/log/log';
 
 /** Measures, countries, the bike chosen before sign-in, the profile, then the main page. */
 @Injectable({ providedIn: 'root' })
@@ -65,11 +66,11 @@ export class AfterSignInChainService {
   }
 
   getMeasures(): Observable<unknown> {
-    return this.configurationService.getMeasures().pipe(tap(() => console.log('Getting measures')));
+    return this.configurationService.getMeasures().pipe(tap(() => log.debug('Getting measures')));
   }
 
   getCountries(): Observable<unknown> {
-    return this.configurationService.getCountries().pipe(tap(() => console.log('Getting countries')));
+    return this.configurationService.getCountries().pipe(tap(() => log.debug('Getting countries')));
   }
 
   /** Nothing to wait for without a pending bike, so the chain goes straight on. */
@@ -111,7 +112,7 @@ export class AfterSignInChainService {
   }
 
   getDataUser(): Observable<unknown> {
-    return this.userService.getProfile().pipe(tap(() => console.log('Getting user data')));
+    return this.userService.getProfile().pipe(tap(() => log.debug('Getting user data')));
   }
 
   goMain(): void {

@@ -6,6 +6,7 @@ import { ScreenOrientationLock } from '../../platform/screen-orientation';
 import { StatusBar } from '../../platform/status-bar';
 import { NativeReadyBase } from '../../core/base/native-ready-base';
 import { UNIT_LINK } from '../../core/ports/unit-link.port';
+import { log } from '../../core/log/log';
 
 /**
  * The phone's shell around the web view: status bar, keyboard, orientation, the hardware back button and
@@ -41,7 +42,7 @@ export class NativeShellService extends NativeReadyBase {
   }
 
   private nativeReady(): void {
-    console.log('Native shell ready');
+    log.debug('Native shell ready');
     this.isInitNative = true;
     void this.statusBar.styleDefault();
     this.handlerKeyboard();
@@ -54,8 +55,8 @@ export class NativeShellService extends NativeReadyBase {
 
   lockOrientation(): void {
     this.screenOrientation.lock('portrait').then(
-      () => console.log('Orientation locked to portrait'),
-      (e: unknown) => console.log('Orientation lock not available', e),
+      () => log.debug('Orientation locked to portrait'),
+      (e: unknown) => log.debug('Orientation lock not available', e),
     );
   }
 

@@ -6,6 +6,7 @@ import { DataService } from '../../core/storage/data.service';
 import { NATIVE_RESTORED_KEYS, SENSIBLE_KEY } from '../../core/storage/storage-keys';
 import { NativeStorage } from '../../platform/native-storage';
 import { newDeviceId } from './device-id';
+import { log } from '../../core/log/log';
 
 /**
  * The copies of the persistent keys that the native app keeps in native storage, brought into local
@@ -44,7 +45,7 @@ export class PersistentDataService extends NativeReadyBase {
    * with what local storage holds, so that neither side's keys are lost.
    */
   async loadPersistentData(): Promise<void> {
-    console.log('>>>> Loading persistent data <<<<');
+    log.debug('>>>> Loading persistent data <<<<');
     await Promise.all(
       NATIVE_RESTORED_KEYS.map(async (key) => {
         try {
@@ -54,7 +55,7 @@ export class PersistentDataService extends NativeReadyBase {
           }
           localStorage.setItem(key, key === SENSIBLE_KEY ? mergeSensible(value, localStorage.getItem(key)) : value);
         } catch (e) {
-          console.log('>>>> No key found: ', e);
+          log.debug('>>>> No key found: ', e);
         }
       }),
     );

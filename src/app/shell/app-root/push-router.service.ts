@@ -8,6 +8,7 @@ import { EventsService } from '../../core/events/events.service';
 import { MenuService } from '../tabs/menu.service';
 import type { NotificationUserData } from '../../profile/handler-notification.service';
 import { RootNavService } from './root-nav.service';
+import { log } from '../../core/log/log';
 
 /** A push as the push service hands it over; only `userdata` is read. */
 export interface PushNotificationLike {
@@ -105,7 +106,7 @@ export class PushRouterService {
   private handleOpened(userdata: NotificationUserData, openedSignedIn: boolean): void {
     // Opened before anyone signed in: it may be meant for another rider of this phone.
     if (!openedSignedIn && !this.namesSignedInRider(userdata)) {
-      console.log('Push opened before sign-in for another rider: dropped');
+      log.info('Push opened before sign-in for another rider: dropped');
       return;
     }
     userdata.action = 1;
@@ -121,7 +122,7 @@ export class PushRouterService {
       firstValueFrom(this.bikeService.getBikes()).catch((e: unknown) => (console.error('Alarm push: the bike list could not be read', e), null)),
     ]);
     if (!isRidersAlarm(userdata, this.authService.getActiveUser()?.id, Array.isArray(bikes) ? bikes : [])) {
-      console.log("Alarm push for a bike that is not the rider's: not rung");
+      log.info("Alarm push for a bike that is not the rider's: not rung");
       return;
     }
     const modal = await this.modalCtrl.create({ component: AlarmFiredModal });

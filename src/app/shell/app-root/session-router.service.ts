@@ -6,6 +6,7 @@ import { UNIT_LINK } from '../../core/ports/unit-link.port';
 import { LanguageService } from '../../profile/language.service';
 import { AfterSignInChainService } from './after-sign-in-chain.service';
 import { RootNavService } from './root-nav.service';
+import { log } from '../../core/log/log';
 
 /** Chooses the root page from the session events; they can come at any time of the run. */
 @Injectable({ providedIn: 'root' })
@@ -48,7 +49,7 @@ export class SessionRouterService {
   }
 
   onEnterApp(): void {
-    console.log('Enter app event recived');
+    log.debug('Enter app event recived');
     const locale = this.authService.getActiveUser()?.language?.locale;
     if (locale) {
       this.languageService.setInterfaceLanguage(locale);

@@ -15,6 +15,7 @@ import { ROOT_PAGES } from './root-pages';
 import { RootNavService } from './root-nav.service';
 import { RouteModeReporterService } from './route-mode-reporter.service';
 import { CHAIN_DONE, START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
+import { log } from '../../core/log/log';
 
 export const FALLBACK_TIMEZONE = 'Europe/Madrid';
 
@@ -107,7 +108,7 @@ export class StartUpChainService {
   getLegalTexts(): Observable<unknown> {
     const early = this.early.legalTexts;
     this.early.legalTexts = undefined;
-    return (early ?? this.configurationService.getLegalTexts()).pipe(tap(() => console.log('Getting legal texts')));
+    return (early ?? this.configurationService.getLegalTexts()).pipe(tap(() => log.debug('Getting legal texts')));
   }
 
   getConfig(): Observable<unknown> {
@@ -115,7 +116,7 @@ export class StartUpChainService {
     this.early.config = undefined;
     return (early ?? this.configurationService.getConfiguration()).pipe(
       tap((config) => {
-        console.log('Getting config');
+        log.debug('Getting config');
         this.configuration = (config ?? null) as AppConfigurationLike | null;
         this.routeModeReporter.susbscribeModeRoute();
       }),
@@ -172,7 +173,7 @@ export class StartUpChainService {
       return throwError(() => null);
     }
     if (isUpdateRequired(environment.version, required)) {
-      console.log('We are going to update the app');
+      log.info('We are going to update the app');
       this.rootNav.setRoot('update');
       return CHAIN_DONE;
     }
@@ -184,7 +185,7 @@ export class StartUpChainService {
       const ended = merge(...SESSION_ENDS.map((name) => this.events.on(name).pipe(map(() => name))))
         .pipe(take(1))
         .subscribe(subscriber);
-      console.log('We are going to check if login');
+      log.debug('We are going to check if login');
       const check = this.authService.checkLogin(true, true);
       // Given up (time limit, new run): its request is cancelled too, so a retry is not held behind it.
       return () => {

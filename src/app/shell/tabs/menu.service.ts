@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { EventsService } from '../../core/events/events.service';
 import { MainMenuLabels, MenuItem, TabKey, TabPages } from './menu-item.model';
+import { log } from '../../core/log/log';
 
 /** Builds the two tab sets from the translated menu texts, anew on every language change. */
 @Injectable({ providedIn: 'root' })
@@ -39,7 +40,7 @@ export class MenuService {
   }
 
   init(): void {
-    console.log('Initializing menu items');
+    log.debug('Initializing menu items');
     const answer = this.translate.instant(this.KEY_MAIN_MENU);
     if (answer && typeof answer === 'object') {
       this.initMenu(answer as MainMenuLabels);
@@ -54,7 +55,7 @@ export class MenuService {
   initMenu(labels: MainMenuLabels): void {
     this.labels = labels;
     this.initMenuItems();
-    console.log('Menu items initialized');
+    log.debug('Menu items initialized');
     this.events.broadcast('initMenu');
   }
 
