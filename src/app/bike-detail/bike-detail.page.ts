@@ -1,20 +1,18 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, computed, inject, input, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, computed, forwardRef, inject, input, signal, viewChild } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '../core/modal/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bluetooth, buildOutline, createOutline, lockOpenOutline, optionsOutline, syncOutline } from 'ionicons/icons';
-import { Subscription, catchError, forkJoin, of, take } from 'rxjs';
+import { Subscription, catchError, forkJoin, of } from 'rxjs';
 import { Bike, isStampSet } from '../bikes/bike.model';
 import { hasUnit, isFirstEdition, isVoraV2, opensFirmwarePage, showsFirmwareRow, usesServerFirmwareCheck } from '../bikes/bike-edition';
-import { AlarmLimit, BikeService } from '../bikes/bike.service';
+import { BikeService } from '../bikes/bike.service';
 import { UserBike } from '../bikes/user-bike.model';
 import { AuthService } from '../core/auth/auth.service';
 import { User } from '../core/auth/user.model';
@@ -24,10 +22,6 @@ import { ConfigurationService, isOfflineMarker } from '../core/configuration/con
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { OfflineService } from '../core/offline/offline.service';
-import { FigurePipe } from '../core/pipes/figure.pipe';
-import { DateFormatPipe } from '../core/pipes/date-format.pipe';
-import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
-import { CacheService } from '../core/storage/cache.service';
 import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
@@ -36,33 +30,27 @@ import { BleDataMessage, BleDevice, BluetoothStatus, RealTimeData } from '../dev
 import { UnitRouteMode, currentUnitMode, unitRouteModes } from '../device/unit-route-mode';
 import { FirmwareService } from '../firmware/firmware.service';
 import { UserService } from '../profile/user.service';
-import { AlarmCheckService } from '../protection/guards/alarm-check.service';
-import { BikeCheckService, warrantyAddress } from '../protection/guards/bike-check.service';
 import { GuardCaller, GuardChainService } from '../protection/guards/guard-chains';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { BIKE_DETAIL_VIEW, GeneralService } from '../ui-kit/general.service';
 import { showTopToast } from '../ui-kit/toast/top-toast';
-import { allowedOnline, offlineCount } from './alarm-allowance';
-import { BatteryReading, forkReading, shockReading, showsPercent } from './battery-reading';
+import { AlarmToggle, COMMAND_ANSWER_LIMIT_MS } from './alarm-toggle';
+import { BikeDetailContext, BikeDetailFlow, CommandDetail } from './bike-detail-context';
 import { BIKE_DETAIL_DEV_PANEL } from './bike-detail-dev-panel';
 import { FirmwareCheckAnswer, firmwareBadge, isUpdateKnown, withoutAuthorized } from './firmware-badge';
+import { BikeOptionsComponent } from './bike-options.component';
+import { BikeSuspensionComponent } from './bike-suspension.component';
+import { BikeUnitStatusComponent } from './bike-unit-status.component';
 import { PendingCommand, PendingCommands } from './pending-command';
 
-/** Cache key (sensible group) of the alarm switch-ons made while offline; one count for the whole app. */
-export const COUNT_ALARM_OFFLINE_KEY = 'countAlarmOffline';
+export { COMMAND_ANSWER_LIMIT_MS, COUNT_ALARM_OFFLINE_KEY, UNBLOCK_DELAY_MS } from './alarm-toggle';
+
 /** The page starts its loads this long after its view has loaded. */
 export const LOAD_DELAY_MS = 250;
-/** The alarm toggle is freed this long after a switch has ended. */
-export const UNBLOCK_DELAY_MS = 500;
-/** The longest wait for the unit's answer to an alarm or route-mode command (the link gives up after 5 s). */
-export const COMMAND_ANSWER_LIMIT_MS = 8_000;
 /** A disarm sent by the in-alarm popup this page opened is taken for this long. */
 export const POPUP_DISARM_LIMIT_MS = 60_000;
-
-/** What a pending command is for. */
-type CommandDetail = { kind: 'alarm'; state: 0 | 1; offline: boolean; fromPopup: boolean } | { kind: 'route-mode'; next: 'check-sag' | 'set-bike' };
 
 /** "My Bike": one bike with the live state of its unit, and every action on it. */
 @Component({
@@ -71,24 +59,23 @@ type CommandDetail = { kind: 'alarm'; state: 0 | 1; offline: boolean; fromPopup:
     IonHeader,
     IonContent,
     IonButton,
-    IonIcon,
     IonSpinner,
     NgComponentOutlet,
     TranslatePipe,
-    DateFormatPipe,
-    FigurePipe,
-    UserMeasurePipe,
     HeaderNavComponent,
     AdviceComponent,
+    BikeUnitStatusComponent,
+    BikeSuspensionComponent,
+    BikeOptionsComponent,
   ],
+  providers: [{ provide: BikeDetailContext, useExisting: forwardRef(() => BikeDetailPage) }],
   templateUrl: './bike-detail.page.html',
   styleUrl: './bike-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterViewInit, OnDestroy {
-  private readonly nav = inject(IonNav, { optional: true });
+export class BikeDetailPage extends SubscriptionBase implements BikeDetailContext, OnInit, AfterViewInit, OnDestroy {
+  readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly bikeService = inject(BikeService);
@@ -97,18 +84,15 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   private readonly configurationService = inject(ConfigurationService);
   private readonly events = inject(EventsService);
   private readonly offlineService = inject(OfflineService);
-  private readonly cache = inject(CacheService);
   private readonly link = inject(BluetoothService);
   private readonly realTime = inject(RealTimeBleService);
   private readonly firmwareService = inject(FirmwareService);
   private readonly guards = inject(GuardChainService);
-  private readonly alarmCheck = inject(AlarmCheckService);
-  private readonly bikeCheck = inject(BikeCheckService);
   private readonly general = inject(GeneralService);
   private readonly flows = inject(FlowRegistry);
   private readonly popups = inject(PopupOpener);
   private readonly devPanelLoader = inject(BIKE_DETAIL_DEV_PANEL, { optional: true });
-  protected readonly utils = inject(UtilsService);
+  readonly utils = inject(UtilsService);
 
   /** Navigation parameters. */
   readonly idBike = input<unknown>(undefined);
@@ -134,38 +118,34 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
   readonly versionUpdateData = signal<FirmwareCheckAnswer>(null);
   readonly configuration = signal<AppConfiguration | null>(null);
   readonly recalibrateForkButtonVisible = signal(false);
-  readonly alarmActivated = signal(false);
-  /** Null while the allowance is being asked: a switch-on then waits for the answer. */
-  readonly alarmCanActivate = signal<boolean | null>(false);
-  readonly blockToogleAlarm = signal(false);
-  readonly loadingAlarm = signal(false);
-  /** The state the unit took whose store on the server failed; Retry sends it again. */
-  readonly alarmStoreFailed = signal<0 | 1 | null>(null);
+  readonly alarm = new AlarmToggle(this);
+  readonly alarmActivated = this.alarm.alarmActivated;
+  readonly alarmCanActivate = this.alarm.alarmCanActivate;
+  readonly blockToogleAlarm = this.alarm.blockToogleAlarm;
+  readonly loadingAlarm = this.alarm.loadingAlarm;
+  readonly alarmStoreFailed = this.alarm.alarmStoreFailed;
   protected readonly devPanel = signal<Type<unknown> | null>(null);
 
   private readonly content = viewChild(IonContent);
-  private readonly pending = new PendingCommands<CommandDetail>((command) => this.commandExpired(command));
+  readonly pending = new PendingCommands<CommandDetail>((command) => this.commandExpired(command));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private allowance: Promise<boolean> = Promise.resolve(false);
   private detailRequest = 0;
   private detailSubscription: Subscription | null = null;
   /** The power-up mode the linked unit last reported: it holds over the one the server gave. */
   private unitMode: UnitRouteMode | null = null;
-  /** The alarm state the linked unit last confirmed: the server's copy lags behind it while a store is refused. */
-  private unitAlarm: { device: BleDevice; state: 0 | 1 } | null = null;
 
   // ---- what the blocks draw ----
 
-  protected readonly connected = computed(() => this.general.isBikeConnected(this.bike(), this.deviceConnect(), this.connectedAccepted()));
-  protected readonly firstEdition = computed(() => isFirstEdition(this.bike()));
-  protected readonly voraV2 = computed(() => isVoraV2(this.bike()));
-  protected readonly unit = computed(() => hasUnit(this.bike()));
-  protected readonly firmwareRow = computed(() => showsFirmwareRow(this.bike()));
-  protected readonly fork = computed<BatteryReading>(() => forkReading(this.dataRealTime()));
-  protected readonly shock = computed<BatteryReading>(() => shockReading(this.dataRealTime()));
-  protected readonly badge = computed(() => firmwareBadge(this.versionUpdateData()));
-  protected readonly updateKnown = computed(() => isUpdateKnown(this.versionUpdateData()));
-  protected readonly showsPercent = showsPercent;
+  private readonly suspension = viewChild(BikeSuspensionComponent);
+  private readonly options = viewChild(BikeOptionsComponent);
+
+  readonly connected = computed(() => this.general.isBikeConnected(this.bike(), this.deviceConnect(), this.connectedAccepted()));
+  readonly firstEdition = computed(() => isFirstEdition(this.bike()));
+  readonly voraV2 = computed(() => isVoraV2(this.bike()));
+  readonly unit = computed(() => hasUnit(this.bike()));
+  readonly firmwareRow = computed(() => showsFirmwareRow(this.bike()));
+  readonly badge = computed(() => firmwareBadge(this.versionUpdateData()));
+  readonly updateKnown = computed(() => isUpdateKnown(this.versionUpdateData()));
 
   constructor() {
     super();
@@ -376,253 +356,94 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     this.general.showPopupConnect(bike, null, 'detail');
   }
 
-  // ---- alarm toggle ----
+  // ---- the blocks' operations, as the page names them ----
 
-  /** The rider flipped the toggle. */
   flipAlarm(): void {
-    if (this.blockToogleAlarm() || this.loadingAlarm() || !this.isBikeConnected()) {
-      return;
-    }
-    this.alarmActivated.set(!this.alarmActivated());
-    this.onChangeToggleAlarm();
+    this.alarm.flipAlarm();
   }
 
   onChangeToggleAlarm(): void {
-    const bike = this.bike();
-    this.blockToogleAlarm.set(true);
-    this.alarmStoreFailed.set(null);
-    if (!bike || !this.pass('bike-detail.alarm-toggle')) {
-      this.restoreToggle(UNBLOCK_DELAY_MS);
-      return;
-    }
-    if (this.alarmHeld(bike)) {
-      void this.activateDesactivateAlarm();
-      return;
-    }
-    void this.alarmCheck.checkOptionModeAutoRoute(bike).then((go) => (go ? this.activateDesactivateAlarm() : this.restoreToggle(UNBLOCK_DELAY_MS)));
+    this.alarm.onChangeToggleAlarm();
   }
 
-  async activateDesactivateAlarm(): Promise<void> {
-    const bike = this.bike();
-    if (!bike || !this.statusBluetooth()?.connected) {
-      this.restoreToggle(0);
-      return;
-    }
-    if (this.alarmHeld(bike)) {
-      this.sendAlarm(bike, 0, false);
-      return;
-    }
-    // A switch-on is judged on the allowance's answer, not on the value it had before it came.
-    const allowed = await this.allowance;
-    const online = this.utils.isConnectedNetwork;
-    if (this.bike() !== bike || !this.statusBluetooth()?.connected) {
-      this.restoreToggle(0);
-      return;
-    }
-    if (!allowed) {
-      this.updateAlarmActivated();
-      this.handlerErrorCanActivate(this.translate.instant(online ? 'bike.detail.error_alarm_activate_max_count' : 'bike.detail.error_alarm_activate_max_count_offline'));
-      this.unblockLater();
-      return;
-    }
-    this.sendAlarm(bike, 1, !online);
+  activateDesactivateAlarm(): Promise<void> {
+    return this.alarm.activateDesactivateAlarm();
   }
 
-  /** Asks the server how many switch-ons are left; offline, the local count decides. */
   checkAlarmaCanActivate(): void {
-    const bike = this.bike();
-    const id = bike?.user_bike_id;
-    this.alarmCanActivate.set(null);
-    this.allowance = new Promise<boolean>((resolve) => {
-      const settle = (allowed: boolean) => {
-        if (this.bike() === bike) {
-          this.alarmCanActivate.set(allowed);
-        }
-        resolve(allowed);
-      };
-      if (id === undefined || id === null || id === '') {
-        settle(false);
-        return;
-      }
-      this.addSubscription(
-        this.bikeService.checkAlarmaCanActivate(id).subscribe({
-          next: (answer) => {
-            if (this.utils.isConnectedNetwork && !isOfflineMarker(answer)) {
-              const allowed = allowedOnline(answer as AlarmLimit);
-              if (allowed) {
-                this.resetActivationOffline();
-              }
-              settle(allowed);
-            } else {
-              this.readOfflineCount().then((count) => settle(count < this.configurationService.MAX_ACTIVATIONS_ALARM_OFFLINE));
-            }
-          },
-          error: () => settle(false),
-        }),
-      );
-    });
+    this.alarm.checkAlarmaCanActivate();
   }
 
   updateAlarmActivated(): void {
-    this.alarmActivated.set(this.alarmHeld(this.bike()));
-  }
-
-  /** Armed as the linked unit last confirmed it, else as the server holds it. */
-  private alarmHeld(bike: Bike | null): boolean {
-    const device = this.link.deviceConnected;
-    const unit = this.unitAlarm;
-    if (bike && unit && unit.device === device && this.general.isBikeConnected(bike, device, true)) {
-      return unit.state === 1;
-    }
-    return isStampSet(bike?.alarm_at);
-  }
-
-  private unitConfirmedAlarm(state: 0 | 1): void {
-    const device = this.link.deviceConnected;
-    this.unitAlarm = device ? { device, state } : null;
-  }
-
-  handlerErrorCanActivate(msg: string): void {
-    this.popups.show('alarm-disabled-popup', { msg });
+    this.alarm.updateAlarmActivated();
   }
 
   resetActivationOffline(): void {
-    this.cache.set(COUNT_ALARM_OFFLINE_KEY, '0', true).subscribe();
+    this.alarm.resetActivationOffline();
   }
 
   addActivationOffline(): void {
-    void this.readOfflineCount().then((count) => this.cache.set(COUNT_ALARM_OFFLINE_KEY, String(count + 1), true).subscribe());
+    this.alarm.addActivationOffline();
   }
 
-  /** Stores the state the unit took again, after a store that failed. */
-  clickRetryAlarmStore(): void {
-    const state = this.alarmStoreFailed();
-    const bike = this.bike();
-    if (state === null || !bike || this.blockToogleAlarm()) {
-      return;
-    }
-    this.alarmStoreFailed.set(null);
-    this.storeAlarm(bike, state);
+  storeAlarm(bike: Bike, state: 0 | 1): void {
+    this.alarm.storeAlarm(bike, state);
   }
-
-  // ---- suspension block ----
 
   clickCheckSet(): void {
-    const bike = this.bike();
-    if (!bike || !this.pass('bike-detail.check-sag')) {
-      return;
-    }
-    if (hasUnit(bike) && (bike.route_mode === 1 || bike.route_mode === 2)) {
-      this.leaveAutomaticMode(bike, 'check-sag');
-    } else if (hasUnit(bike)) {
-      this.general.showPopupCheckSag(bike);
-    } else {
-      this.general.showPopupSetBike(bike, this.user());
-    }
+    this.suspension()?.clickCheckSet();
   }
 
   clickSetBike(): void {
-    const bike = this.bike();
-    if (!bike || !this.pass('bike-detail.set-bike')) {
-      return;
-    }
-    if (bike.route_mode === 1 || bike.route_mode === 2) {
-      this.leaveAutomaticMode(bike, 'set-bike');
-    } else {
-      this.general.showPopupSetBike(bike, this.user());
-    }
+    this.suspension()?.clickSetBike();
   }
 
   clickChangeMode(): void {
-    const bike = this.bike();
-    if (!bike || !this.pass('bike-detail.change-mode')) {
-      return;
-    }
-    this.general.showPopupSetBike(bike, this.user(), bike.zor === 0);
-  }
-
-  /** The power-up mode is the unit's, so the row takes taps only while this bike's unit is linked. */
-  clickSetup(): void {
-    const bike = this.bike();
-    if (!bike || !this.isBikeConnected() || !this.pass('bike-detail.setup')) {
-      return;
-    }
-    this.general.openPopupSetupBike(bike);
+    this.suspension()?.clickChangeMode();
   }
 
   clickWarrantyWarning(): void {
-    const url = warrantyAddress(this.bikeCheck.configuration, this.user()?.language?.iso);
-    if (!url) {
-      console.error('No warranty address to open');
-      return;
-    }
-    void import('../ui-kit/browser-view/browser-view.page').then(({ BrowserViewPage }) => this.nav?.push(BrowserViewPage, { url, detailBike: false, updateBikeInDestroy: true }));
+    this.suspension()?.clickWarrantyWarning();
   }
 
-  // ---- options list ----
+  clickSetup(): void {
+    this.options()?.clickSetup();
+  }
 
   clickWifiConfig(): void {
-    // The flow stores the unit's new Wi-Fi state on the server; the page shows what the server now holds.
-    void this.general.showPopupSetupWifi(this.bike()).then(() => this.getWifiStatusBike());
+    this.options()?.clickWifiConfig();
   }
 
   clickHelp(): void {
-    const bike = this.bike();
-    void import('./help-list.page').then(({ HelpListPage }) => this.nav?.push(HelpListPage, { bike }));
-  }
-
-  clickSAT(event?: Event): void {
-    event?.stopPropagation();
-    if (!this.hasShop() || !this.general.checkOptionOffline()) {
-      return;
-    }
-    this.push('sat-request', { bike: this.bike() });
+    this.options()?.clickHelp();
   }
 
   clickMoreInfo(): void {
-    if (!this.bike()?.url || !this.general.checkOptionOffline()) {
-      return;
-    }
-    this.showMoreInfoPopup();
+    this.options()?.clickMoreInfo();
   }
 
   showMoreInfoPopup(): void {
-    const url = this.bike()?.url;
-    void import('../ui-kit/browser-view/browser-view.page')
-      .then(async ({ BrowserViewPage }) => {
-        const modal = await this.modalCtrl.create({ component: BrowserViewPage, componentProps: { url, detailBike: true } });
-        await modal.present();
-        const { data } = await modal.onDidDismiss();
-        console.log('More info closed', data);
-      })
-      .catch((e: unknown) => console.error('More info not opened', e));
+    this.options()?.showMoreInfoPopup();
   }
 
   clickCalibrateFork(): void {
-    this.recalibrate('fork');
+    this.options()?.clickCalibrateFork();
   }
 
   clickCalibrateShock(): void {
-    this.recalibrate('shock');
+    this.options()?.clickCalibrateShock();
   }
 
   clickUpdateMaps(): void {
-    if (!this.isBikeConnected()) {
-      return;
-    }
-    this.push('almanac-update', { refBleService: this.link, forceUpdate: true, updating: this.link.updatingAlmanac$, progress: this.link.progressUpdate$ });
+    this.options()?.clickUpdateMaps();
   }
 
   clickStolenBikeActivate(): void {
-    if (this.general.checkOptionOffline()) {
-      this.push('report-theft', { bike: this.bike() });
-    }
+    this.options()?.clickStolenBikeActivate();
   }
 
   clickStolenBikeDesactivate(): void {
-    if (this.general.checkOptionOffline()) {
-      this.push('found-bike', { bike: this.bike() });
-    }
+    this.options()?.clickStolenBikeDesactivate();
   }
 
   // ---- firmware ----
@@ -713,35 +534,6 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
         },
       }),
     );
-  }
-
-  // ---- template helpers ----
-
-  protected hasShop(): boolean {
-    const shop = this.user()?.shop as { name?: unknown } | null | undefined;
-    return !!shop && typeof shop === 'object' && Object.keys(shop).length > 0;
-  }
-
-  protected shop(): { name?: string; address?: string; city?: string } | null {
-    return this.hasShop() ? (this.user()?.shop as { name?: string; address?: string; city?: string }) : null;
-  }
-
-  protected satEnabled(): boolean {
-    return this.configuration()?.['bike_enabled_sat'] === '1';
-  }
-
-  protected changeShown(): boolean {
-    const bike = this.bike();
-    // A second-edition unit is never linked over Bluetooth, so its Change button cannot wait for a link.
-    return bike?.zor === 0 || this.isBikeConnected() || isVoraV2(bike);
-  }
-
-  protected psi(value: unknown): string {
-    return value === undefined || value === null || value === '' || value === 0 || value === '0' ? '/' : String(value);
-  }
-
-  protected plain(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value);
   }
 
   // ---- streams ----
@@ -867,10 +659,7 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     this.offlineService.initBikeOffline(bike);
     this.bikeService.setActiveBike(bike);
     this.loading.set(false);
-    if (!this.loadingAlarm() && !this.blockToogleAlarm()) {
-      this.updateAlarmActivated();
-    }
-    this.checkAlarmaCanActivate();
+    this.alarm.takeBike();
     this.checkUpdateFirmware();
     this.checkBatteryBikeDetail();
     this.getWifiStatusBike();
@@ -894,7 +683,7 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     return true;
   }
 
-  private pass(caller: GuardCaller): boolean {
+  pass(caller: GuardCaller): boolean {
     const bike = this.bike();
     const passed = this.guards.pass(caller, { bike, user: this.user(), nav: this.nav, page: this });
     if (!passed && caller !== 'bike-detail.alarm-toggle' && caller !== 'bike-detail.connect' && bike && isStampSet(bike.alarm_at)) {
@@ -904,13 +693,7 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     return passed;
   }
 
-  private sendAlarm(bike: Bike, state: 0 | 1, offline: boolean): void {
-    this.loadingAlarm.set(true);
-    this.pending.wait(this.realTime.ID_SET_ALARM, bike.serial ?? '', { kind: 'alarm', state, offline, fromPopup: false }, COMMAND_ANSWER_LIMIT_MS);
-    this.link.setAlarmMode(state);
-  }
-
-  private leaveAutomaticMode(bike: Bike, next: 'check-sag' | 'set-bike'): void {
+  leaveAutomaticMode(bike: Bike, next: 'check-sag' | 'set-bike'): void {
     void this.popups.answer('mode-auto-sag-popup', {}).then((answer) => {
       if (answer !== true || this.bike() !== bike) {
         return;
@@ -939,56 +722,10 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     const ok = message.success && message.code === this.realTime.RESPONSE_OK;
     const detail = verdict.command.detail;
     if (detail.kind === 'alarm') {
-      this.onAlarmAnswer(bike, detail, ok);
+      this.alarm.onAlarmAnswer(bike, detail, ok);
     } else {
       this.onRouteModeAnswer(bike, detail.next, ok);
     }
-  }
-
-  private onAlarmAnswer(bike: Bike, detail: Extract<CommandDetail, { kind: 'alarm' }>, ok: boolean): void {
-    if (detail.fromPopup) {
-      if (ok) {
-        this.unitConfirmedAlarm(0);
-        this.storeAlarm(bike, 0);
-      }
-      return;
-    }
-    this.loadingAlarm.set(false);
-    if (ok) {
-      this.unitConfirmedAlarm(detail.state);
-      if (detail.offline && detail.state === 1) {
-        this.addActivationOffline();
-      }
-      this.storeAlarm(bike, detail.state);
-      return;
-    }
-    this.handlerErrorCanActivate(this.translate.instant('bike.detail.error_alarm_activate'));
-    this.restoreToggle(UNBLOCK_DELAY_MS);
-  }
-
-  /** Stores the state the unit took; offline the store waits in the write queue. */
-  private storeAlarm(bike: Bike, state: 0 | 1): void {
-    if (bike.user_bike_id === undefined) {
-      return;
-    }
-    this.blockToogleAlarm.set(true);
-    this.addSubscription(
-      this.bikeService.sendStatusAlarmBike(bike.user_bike_id, state, true, false).subscribe({
-        next: (answer) => {
-          bike.alarm_at = state ? (answer?.alarm_at ?? new Date().toISOString()) : null;
-          this.bike.set(bike);
-          this.updateAlarmActivated();
-          this.unblockLater();
-        },
-        error: (e: { message?: unknown } | null) => {
-          console.error('ERROR sendStatusAlarmBike', e?.message ?? '');
-          // The unit has switched: the toggle shows what the unit does, and Retry stores it.
-          this.alarmActivated.set(state === 1);
-          this.alarmStoreFailed.set(state);
-          this.blockToogleAlarm.set(false);
-        },
-      }),
-    );
   }
 
   private onRouteModeAnswer(bike: Bike, next: 'check-sag' | 'set-bike', ok: boolean): void {
@@ -1016,53 +753,21 @@ export class BikeDetailPage extends SubscriptionBase implements OnInit, AfterVie
     }
     console.error('No answer from the unit to command ' + command.id);
     if (detail.kind === 'alarm') {
-      this.loadingAlarm.set(false);
-      this.handlerErrorCanActivate(this.translate.instant('bike.detail.error_alarm_no_answer'));
-      this.restoreToggle(0);
+      this.alarm.onNoAnswer();
     } else {
       this.toast('bike.detail.error_route_mode');
     }
   }
 
-  private recalibrate(type: 'fork' | 'shock'): void {
-    const bike = this.bike();
-    if (!bike || !this.isBikeConnected() || !this.pass(type === 'fork' ? 'bike-detail.calibrate-fork' : 'bike-detail.calibrate-shock')) {
-      return;
-    }
-    this.popups.show('recalibrate-confirm', { bike, type }, (answer) => console.log('Recalibration question answered ' + String(answer)));
-  }
-
-  private push<K extends 'sat-request' | 'report-theft' | 'found-bike' | 'firmware' | 'almanac-update'>(name: K, params: Parameters<FlowRegistry['push']>[2] & object): void {
+  push<K extends BikeDetailFlow>(name: K, params: Parameters<FlowRegistry['push']>[2] & object): void {
     this.flows.push(this.nav, name, params as never).catch((e: unknown) => console.error('Page not opened: ' + name, e));
   }
 
-  private restoreToggle(unblockAfterMs: number): void {
-    this.updateAlarmActivated();
-    if (unblockAfterMs > 0) {
-      this.unblockLater();
-    } else {
-      this.blockToogleAlarm.set(false);
-    }
-  }
-
-  private unblockLater(): void {
-    this.later(UNBLOCK_DELAY_MS, () => this.blockToogleAlarm.set(false));
-  }
-
-  private readOfflineCount(): Promise<number> {
-    return new Promise((resolve) =>
-      this.cache
-        .get(COUNT_ALARM_OFFLINE_KEY)
-        .pipe(take(1))
-        .subscribe({ next: (text) => resolve(offlineCount(text)), error: () => resolve(0) }),
-    );
-  }
-
-  private toast(key: string): void {
+  toast(key: string): void {
     showTopToast(this.toastCtrl, this.translate.instant(key), 'zor-toast zor-toast--ko').catch(() => console.error('Toast not shown'));
   }
 
-  private later(ms: number, run: () => void): void {
+  later(ms: number, run: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
       run();
