@@ -9,9 +9,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bluetooth, buildOutline, createOutline, lockOpenOutline, optionsOutline, syncOutline } from 'ionicons/icons';
-import { Subscription, catchError, forkJoin, of } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { Bike, isStampSet } from '../bikes/bike.model';
-import { hasUnit, isFirstEdition, isVoraV2, opensFirmwarePage, showsFirmwareRow, usesServerFirmwareCheck } from '../bikes/bike-edition';
+import { hasUnit, isFirstEdition, isVoraV2, showsFirmwareRow } from '../bikes/bike-edition';
 import { BikeService } from '../bikes/bike.service';
 import { UserBike } from '../bikes/user-bike.model';
 import { AuthService } from '../core/auth/auth.service';
@@ -27,23 +27,22 @@ import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import { BleDataMessage, BleDevice, BluetoothStatus, RealTimeData } from '../device/unit.model';
-import { UnitRouteMode, currentUnitMode, unitRouteModes } from '../device/unit-route-mode';
-import { FirmwareService } from '../firmware/firmware.service';
+import { unitRouteModes } from '../device/unit-route-mode';
 import { UserService } from '../profile/user.service';
 import { GuardCaller, GuardChainService } from '../protection/guards/guard-chains';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
-import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { BIKE_DETAIL_VIEW, GeneralService } from '../ui-kit/general.service';
 import { showTopToast } from '../ui-kit/toast/top-toast';
-import { AlarmToggle, COMMAND_ANSWER_LIMIT_MS } from './alarm-toggle';
+import { AlarmToggle } from './alarm-toggle';
 import { BikeDetailContext, BikeDetailFlow, CommandDetail } from './bike-detail-context';
 import { BIKE_DETAIL_DEV_PANEL } from './bike-detail-dev-panel';
-import { FirmwareCheckAnswer, firmwareBadge, isUpdateKnown, withoutAuthorized } from './firmware-badge';
+import { FirmwareRow } from './firmware-row';
 import { BikeOptionsComponent } from './bike-options.component';
 import { BikeSuspensionComponent } from './bike-suspension.component';
 import { BikeUnitStatusComponent } from './bike-unit-status.component';
 import { PendingCommand, PendingCommands } from './pending-command';
+import { RouteMode } from './route-mode';
 
 export { COMMAND_ANSWER_LIMIT_MS, COUNT_ALARM_OFFLINE_KEY, UNBLOCK_DELAY_MS } from './alarm-toggle';
 
@@ -86,11 +85,9 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   private readonly offlineService = inject(OfflineService);
   private readonly link = inject(BluetoothService);
   private readonly realTime = inject(RealTimeBleService);
-  private readonly firmwareService = inject(FirmwareService);
   private readonly guards = inject(GuardChainService);
   private readonly general = inject(GeneralService);
   private readonly flows = inject(FlowRegistry);
-  private readonly popups = inject(PopupOpener);
   private readonly devPanelLoader = inject(BIKE_DETAIL_DEV_PANEL, { optional: true });
   readonly utils = inject(UtilsService);
 
@@ -115,10 +112,12 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   readonly SAGConnected = signal(false);
   readonly versionFW = signal<string | null>(null);
   readonly versionHW = signal<string | null>(null);
-  readonly versionUpdateData = signal<FirmwareCheckAnswer>(null);
   readonly configuration = signal<AppConfiguration | null>(null);
   readonly recalibrateForkButtonVisible = signal(false);
   readonly alarm = new AlarmToggle(this);
+  readonly firmware = new FirmwareRow(this);
+  readonly versionUpdateData = this.firmware.versionUpdateData;
+  readonly routeMode = new RouteMode(this);
   readonly alarmActivated = this.alarm.alarmActivated;
   readonly alarmCanActivate = this.alarm.alarmCanActivate;
   readonly blockToogleAlarm = this.alarm.blockToogleAlarm;
@@ -131,8 +130,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private detailRequest = 0;
   private detailSubscription: Subscription | null = null;
-  /** The power-up mode the linked unit last reported: it holds over the one the server gave. */
-  private unitMode: UnitRouteMode | null = null;
 
   // ---- what the blocks draw ----
 
@@ -144,8 +141,8 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   readonly voraV2 = computed(() => isVoraV2(this.bike()));
   readonly unit = computed(() => hasUnit(this.bike()));
   readonly firmwareRow = computed(() => showsFirmwareRow(this.bike()));
-  readonly badge = computed(() => firmwareBadge(this.versionUpdateData()));
-  readonly updateKnown = computed(() => isUpdateKnown(this.versionUpdateData()));
+  readonly badge = this.firmware.badge;
+  readonly updateKnown = this.firmware.updateKnown;
 
   constructor() {
     super();
@@ -358,129 +355,30 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
 
   // ---- the blocks' operations, as the page names them ----
 
-  flipAlarm(): void {
-    this.alarm.flipAlarm();
-  }
-
-  onChangeToggleAlarm(): void {
-    this.alarm.onChangeToggleAlarm();
-  }
-
-  activateDesactivateAlarm(): Promise<void> {
-    return this.alarm.activateDesactivateAlarm();
-  }
-
-  checkAlarmaCanActivate(): void {
-    this.alarm.checkAlarmaCanActivate();
-  }
-
-  updateAlarmActivated(): void {
-    this.alarm.updateAlarmActivated();
-  }
-
-  resetActivationOffline(): void {
-    this.alarm.resetActivationOffline();
-  }
-
-  addActivationOffline(): void {
-    this.alarm.addActivationOffline();
-  }
-
-  storeAlarm(bike: Bike, state: 0 | 1): void {
-    this.alarm.storeAlarm(bike, state);
-  }
-
-  clickCheckSet(): void {
-    this.suspension()?.clickCheckSet();
-  }
-
-  clickSetBike(): void {
-    this.suspension()?.clickSetBike();
-  }
-
-  clickChangeMode(): void {
-    this.suspension()?.clickChangeMode();
-  }
-
-  clickWarrantyWarning(): void {
-    this.suspension()?.clickWarrantyWarning();
-  }
-
-  clickSetup(): void {
-    this.options()?.clickSetup();
-  }
-
-  clickWifiConfig(): void {
-    this.options()?.clickWifiConfig();
-  }
-
-  clickHelp(): void {
-    this.options()?.clickHelp();
-  }
-
-  clickMoreInfo(): void {
-    this.options()?.clickMoreInfo();
-  }
-
-  showMoreInfoPopup(): void {
-    this.options()?.showMoreInfoPopup();
-  }
-
-  clickCalibrateFork(): void {
-    this.options()?.clickCalibrateFork();
-  }
-
-  clickCalibrateShock(): void {
-    this.options()?.clickCalibrateShock();
-  }
-
-  clickUpdateMaps(): void {
-    this.options()?.clickUpdateMaps();
-  }
-
-  clickStolenBikeActivate(): void {
-    this.options()?.clickStolenBikeActivate();
-  }
-
-  clickStolenBikeDesactivate(): void {
-    this.options()?.clickStolenBikeDesactivate();
-  }
-
-  // ---- firmware ----
-
-  checkUpdateFirmware(): void {
-    if (!this.utils.isConnectedNetwork) {
-      return;
-    }
-    const bike = this.bike();
-    const fw = this.versionFW();
-    const hw = this.versionHW();
-    const failed = (e: { message?: unknown } | null) => console.error('ERROR firmware check', e?.message ?? '');
-    if (bike && usesServerFirmwareCheck(bike) && bike.user_bike_id !== undefined) {
-      // An update the rider has authorized waits for the unit: the badge counts only what is left to authorize.
-      const authorized = this.firmwareService.getAuthorizeVersionV2(bike.user_bike_id).pipe(catchError(() => of(null)));
-      this.addSubscription(
-        forkJoin([this.firmwareService.getUpdateNewVersionV2(bike.user_bike_id), authorized]).subscribe({
-          next: ([news, done]) => this.versionUpdateData.set(withoutAuthorized(news, done)),
-          error: failed,
-        }),
-      );
-    } else if (bike && fw && hw && bike.bike_serial_id !== undefined && bike.bike_serial_id !== null) {
-      this.addSubscription(this.firmwareService.checkUpdate(bike.bike_serial_id, fw, hw, 'fork').subscribe({ next: (a) => this.versionUpdateData.set(a), error: failed }));
-    } else {
-      this.versionUpdateData.set(null);
-    }
-  }
-
-  clickFirmware(): void {
-    const bike = this.bike();
-    if (!bike || isStampSet(bike.stolen_at)) {
-      return;
-    }
-    if (opensFirmwarePage(bike, this.utils.isConnectedNetwork, this.isBikeConnected())) {
-      this.push('firmware', { idBike: bike.user_bike_id });
-    }
-  }
+  readonly flipAlarm = () => this.alarm.flipAlarm();
+  readonly onChangeToggleAlarm = () => this.alarm.onChangeToggleAlarm();
+  readonly activateDesactivateAlarm = () => this.alarm.activateDesactivateAlarm();
+  readonly checkAlarmaCanActivate = () => this.alarm.checkAlarmaCanActivate();
+  readonly updateAlarmActivated = () => this.alarm.updateAlarmActivated();
+  readonly resetActivationOffline = () => this.alarm.resetActivationOffline();
+  readonly addActivationOffline = () => this.alarm.addActivationOffline();
+  readonly storeAlarm = (bike: Bike, state: 0 | 1) => this.alarm.storeAlarm(bike, state);
+  readonly clickCheckSet = () => this.suspension()?.clickCheckSet();
+  readonly clickSetBike = () => this.suspension()?.clickSetBike();
+  readonly clickChangeMode = () => this.suspension()?.clickChangeMode();
+  readonly clickWarrantyWarning = () => this.suspension()?.clickWarrantyWarning();
+  readonly clickSetup = () => this.options()?.clickSetup();
+  readonly clickWifiConfig = () => this.options()?.clickWifiConfig();
+  readonly clickHelp = () => this.options()?.clickHelp();
+  readonly clickMoreInfo = () => this.options()?.clickMoreInfo();
+  readonly showMoreInfoPopup = () => this.options()?.showMoreInfoPopup();
+  readonly clickCalibrateFork = () => this.options()?.clickCalibrateFork();
+  readonly clickCalibrateShock = () => this.options()?.clickCalibrateShock();
+  readonly clickUpdateMaps = () => this.options()?.clickUpdateMaps();
+  readonly clickStolenBikeActivate = () => this.options()?.clickStolenBikeActivate();
+  readonly clickStolenBikeDesactivate = () => this.options()?.clickStolenBikeDesactivate();
+  readonly checkUpdateFirmware = () => this.firmware.checkUpdateFirmware();
+  readonly clickFirmware = () => this.firmware.clickFirmware();
 
   // ---- store and delete ----
 
@@ -631,12 +529,7 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   }
 
   subscribeUnitRouteMode(): void {
-    this.addSubscription(
-      unitRouteModes(this.realTime, () => this.link.deviceConnected).subscribe((reported) => {
-        this.unitMode = reported;
-        this.applyUnitMode();
-      }),
-    );
+    this.addSubscription(unitRouteModes(this.realTime, () => this.link.deviceConnected).subscribe((reported) => this.routeMode.unitReported(reported)));
   }
 
   subscribeUpdateContent(): void {
@@ -653,7 +546,7 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   private takeBike(answer: UserBike): void {
     const bike = new Bike();
     this.bikeService.mergeDataBike(bike, answer.bike, answer.bike_serial, answer);
-    this.takeUnitMode(bike);
+    this.routeMode.takeUnitMode(bike);
     this.bike.set(bike);
     this.recalibrateForkButtonVisible.set(parseInt(String(this.bikeService.configuration?.['bike_calibration_fork_app'] ?? ''), 10) === 1);
     this.offlineService.initBikeOffline(bike);
@@ -663,24 +556,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
     this.checkUpdateFirmware();
     this.checkBatteryBikeDetail();
     this.getWifiStatusBike();
-  }
-
-  /** Check SAG, set-up and the alarm ask the automatic-mode questions on the mode the unit holds. */
-  private applyUnitMode(): void {
-    const bike = this.bike();
-    if (bike && this.takeUnitMode(bike)) {
-      this.bike.set(bike);
-    }
-  }
-
-  private takeUnitMode(bike: Bike): boolean {
-    const device = this.link.deviceConnected;
-    const mode = currentUnitMode(this.unitMode, device);
-    if (mode === null || mode === bike.route_mode || !this.general.isBikeConnected(bike, device, true)) {
-      return false;
-    }
-    bike.route_mode = mode;
-    return true;
   }
 
   pass(caller: GuardCaller): boolean {
@@ -694,17 +569,7 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   }
 
   leaveAutomaticMode(bike: Bike, next: 'check-sag' | 'set-bike'): void {
-    void this.popups.answer('mode-auto-sag-popup', {}).then((answer) => {
-      if (answer !== true || this.bike() !== bike) {
-        return;
-      }
-      if (!this.isBikeConnected()) {
-        this.toast('bike.detail.error_route_mode');
-        return;
-      }
-      this.pending.wait(this.realTime.ID_SET_ROUTE_MODE, bike.serial ?? '', { kind: 'route-mode', next }, COMMAND_ANSWER_LIMIT_MS);
-      this.link.setRouteMode(0);
-    });
+    this.routeMode.leaveAutomaticMode(bike, next);
   }
 
   /** Acts only on the answer to a command this page waits for, from the unit of this bike. */
@@ -724,26 +589,8 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
     if (detail.kind === 'alarm') {
       this.alarm.onAlarmAnswer(bike, detail, ok);
     } else {
-      this.onRouteModeAnswer(bike, detail.next, ok);
+      this.routeMode.onRouteModeAnswer(bike, detail.next, ok);
     }
-  }
-
-  private onRouteModeAnswer(bike: Bike, next: 'check-sag' | 'set-bike', ok: boolean): void {
-    if (!ok) {
-      this.toast('bike.detail.error_route_mode');
-      return;
-    }
-    bike.route_mode = 0;
-    this.bike.set(bike);
-    if (bike.user_bike_id === undefined) {
-      return;
-    }
-    this.addSubscription(
-      this.bikeService.setRouteMode(0, bike.user_bike_id).subscribe({
-        next: () => (next === 'check-sag' ? this.general.showPopupCheckSag(bike) : this.general.showPopupSetBike(bike, this.user())),
-        error: (e: { message?: unknown } | null) => console.error('ERROR setRouteMode', e?.message ?? ''),
-      }),
-    );
   }
 
   private commandExpired(command: PendingCommand<CommandDetail>): void {
