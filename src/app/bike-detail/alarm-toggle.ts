@@ -14,7 +14,7 @@ import { GuardCaller } from '../protection/guards/guard-chains';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { GeneralService } from '../ui-kit/general.service';
 import { allowedOnline, offlineCount } from './alarm-allowance';
-import type { CommandDetail } from './bike-detail-context';
+import type { CommandDetail } from './bike-detail-types';
 import { PendingCommands } from './pending-command';
 
 /** Cache key (sensible group) of the alarm switch-ons made while offline; one count for the whole app. */

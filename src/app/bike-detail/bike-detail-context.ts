@@ -8,12 +8,8 @@ import type { RealTimeData } from '../device/unit.model';
 import type { GuardCaller } from '../protection/guards/guard-chains';
 import type { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import type { AlarmToggle } from './alarm-toggle';
-
-/** What a pending unit command is for. */
-export type CommandDetail = { kind: 'alarm'; state: 0 | 1; offline: boolean; fromPopup: boolean } | { kind: 'route-mode'; next: 'check-sag' | 'set-bike' };
-
-/** Pages the bike page's blocks open through the flow registry. */
-export type BikeDetailFlow = 'sat-request' | 'report-theft' | 'found-bike' | 'firmware' | 'almanac-update';
+import type { BikeDetailFlow } from './bike-detail-types';
+import type { RouteMode } from './route-mode';
 
 /**
  * The bike page as its blocks see it: the state they draw and the page's own steps (guards, the unit
@@ -29,6 +25,7 @@ export abstract class BikeDetailContext {
   abstract readonly loadingRealtimeData: Signal<boolean>;
   abstract readonly recalibrateForkButtonVisible: Signal<boolean>;
   abstract readonly alarm: AlarmToggle;
+  abstract readonly routeMode: RouteMode;
   abstract readonly connected: Signal<boolean>;
   abstract readonly firstEdition: Signal<boolean>;
   abstract readonly voraV2: Signal<boolean>;
@@ -40,7 +37,6 @@ export abstract class BikeDetailContext {
   abstract pass(caller: GuardCaller): boolean;
   abstract push<K extends BikeDetailFlow>(name: K, params: Parameters<FlowRegistry['push']>[2] & object): void;
   abstract toast(key: string): void;
-  abstract leaveAutomaticMode(bike: Bike, next: 'check-sag' | 'set-bike'): void;
   abstract getWifiStatusBike(): void;
   abstract clickConnectDisconnectBluetooth(): void;
   abstract clickFirmware(): void;

@@ -9,7 +9,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bluetooth, buildOutline, createOutline, lockOpenOutline, optionsOutline, syncOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { Bike, isStampSet } from '../bikes/bike.model';
 import { hasUnit, isFirstEdition, isVoraV2, showsFirmwareRow } from '../bikes/bike-edition';
 import { BikeService } from '../bikes/bike.service';
@@ -18,30 +17,32 @@ import { AuthService } from '../core/auth/auth.service';
 import { User } from '../core/auth/user.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { AppConfiguration } from '../core/configuration/configuration.model';
-import { ConfigurationService, isOfflineMarker } from '../core/configuration/configuration.service';
+import { ConfigurationService } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../core/header/header-nav.component';
 import { OfflineService } from '../core/offline/offline.service';
-import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import { BleDataMessage, BleDevice, BluetoothStatus, RealTimeData } from '../device/unit.model';
 import { unitRouteModes } from '../device/unit-route-mode';
-import { UserService } from '../profile/user.service';
 import { GuardCaller, GuardChainService } from '../protection/guards/guard-chains';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { BIKE_DETAIL_VIEW, GeneralService } from '../ui-kit/general.service';
 import { showTopToast } from '../ui-kit/toast/top-toast';
 import { AlarmToggle } from './alarm-toggle';
-import { BikeDetailContext, BikeDetailFlow, CommandDetail } from './bike-detail-context';
-import { BIKE_DETAIL_DEV_PANEL } from './bike-detail-dev-panel';
+import { BikeDetailContext } from './bike-detail-context';
+import { BikeDetailFlow, CommandDetail } from './bike-detail-types';
+import { BIKE_DETAIL_DEV_PANEL, devPanelFor } from './bike-detail-dev-panel';
 import { FirmwareRow } from './firmware-row';
 import { BikeOptionsComponent } from './bike-options.component';
 import { BikeSuspensionComponent } from './bike-suspension.component';
 import { BikeUnitStatusComponent } from './bike-unit-status.component';
 import { PendingCommand, PendingCommands } from './pending-command';
+import { BikeDeletion } from './bike-deletion';
+import { BikeDetailLoad } from './bike-detail-load';
+import { askedToGoUp } from './go-up';
 import { RouteMode } from './route-mode';
 
 export { COMMAND_ANSWER_LIMIT_MS, COUNT_ALARM_OFFLINE_KEY, UNBLOCK_DELAY_MS } from './alarm-toggle';
@@ -79,7 +80,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   private readonly translate = inject(TranslateService);
   private readonly bikeService = inject(BikeService);
   private readonly auth = inject(AuthService);
-  private readonly userService = inject(UserService);
   private readonly configurationService = inject(ConfigurationService);
   private readonly events = inject(EventsService);
   private readonly offlineService = inject(OfflineService);
@@ -99,8 +99,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   readonly bike = signal<Bike | null>(null, { equal: () => false });
   readonly user = signal<User | null>(null);
   readonly loading = signal(false);
-  /** Why no bike is shown: not on the rider's account, or a read that failed (its text, with Retry). */
-  readonly loadFailure = signal<{ notFound: boolean; message: string | null } | null>(null);
   isInit = false;
   /** Between its enter and its leave: what the page polls, it polls only while shown. */
   private onScreen = false;
@@ -118,6 +116,9 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   readonly firmware = new FirmwareRow(this);
   readonly versionUpdateData = this.firmware.versionUpdateData;
   readonly routeMode = new RouteMode(this);
+  private readonly deletion = new BikeDeletion(this);
+  protected readonly load = new BikeDetailLoad(this);
+  readonly loadFailure = this.load.loadFailure;
   readonly alarmActivated = this.alarm.alarmActivated;
   readonly alarmCanActivate = this.alarm.alarmCanActivate;
   readonly blockToogleAlarm = this.alarm.blockToogleAlarm;
@@ -128,8 +129,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   private readonly content = viewChild(IonContent);
   readonly pending = new PendingCommands<CommandDetail>((command) => this.commandExpired(command));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private detailRequest = 0;
-  private detailSubscription: Subscription | null = null;
 
   // ---- what the blocks draw ----
 
@@ -164,7 +163,9 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
     this.subscribeUnitRouteMode();
     this.subscribeUpdateContent();
     this.susbscribeConfiguration();
-    this.loadDevPanel();
+    void devPanelFor(this.devPanelLoader, this.utils)
+      .then((panel) => this.devPanel.set(panel))
+      .catch((e: unknown) => console.error('Test panel not loaded', e));
   }
 
   ngAfterViewInit(): void {
@@ -177,30 +178,11 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   }
 
   ionViewWillEnter(): void {
-    void this.askedToGoUp().then((up) => {
+    void askedToGoUp(this.host.nativeElement, this.goUp()).then((up) => {
       if (up) {
         void this.content()?.scrollToTop(0);
       }
     });
-  }
-
-  /** The firmware result page sets `goUp` in this page's navigation data after the page was made, so its input may not show it. */
-  private async askedToGoUp(): Promise<boolean> {
-    if (this.goUp()) {
-      return true;
-    }
-    const nav = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
-    if (!nav || typeof nav.getByIndex !== 'function') {
-      return false;
-    }
-    const length = await nav.getLength();
-    for (let i = 0; i < length; i++) {
-      const view = await nav.getByIndex(i);
-      if (view?.element === this.host.nativeElement) {
-        return (view.params as { goUp?: unknown } | undefined)?.goUp === true;
-      }
-    }
-    return false;
   }
 
   ionViewDidEnter(): void {
@@ -218,7 +200,7 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
     this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
     this.pending.clearAll();
-    this.detailSubscription?.unsubscribe();
+    this.load.destroy();
     super.ngOnDestroy();
   }
 
@@ -232,80 +214,12 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
     this.general.setCurrentViewInfo({ name: BIKE_DETAIL_VIEW, bikeId: this.idBike() });
   }
 
-  /** Profile first, then the bike; a profile that cannot be read does not keep the bike from loading. */
   getUserDetail(): void {
-    this.loading.set(true);
-    this.addSubscription(
-      this.userService.getProfile().subscribe({
-        next: (user) => {
-          this.user.set(user);
-          this.offlineService.initUserOffline(user);
-          this.getBikeDetail(true);
-        },
-        error: (e: { message?: unknown } | null) => {
-          console.error('ERROR getProfile', e?.message ?? '');
-          this.getBikeDetail(true);
-        },
-      }),
-    );
+    this.load.getUserDetail();
   }
 
-  /** Loads the bike; when loads overlap only the answer to the last one asked is taken. */
   getBikeDetail(showSpinner = true): void {
-    const id = this.idBike();
-    if (id === undefined || id === null || id === '') {
-      this.loading.set(false);
-      return;
-    }
-    this.loading.set(showSpinner);
-    const request = ++this.detailRequest;
-    this.detailSubscription?.unsubscribe();
-    this.detailSubscription = this.bikeService.getBikeDetail(id as string | number).subscribe({
-      next: (answer) => {
-        if (request !== this.detailRequest) {
-          return;
-        }
-        if (isOfflineMarker(answer)) {
-          console.error('ERROR getBikeDetail: no copy of bike ' + String(id) + ' offline');
-          this.loading.set(false);
-          if (!this.bike()) this.loadFailure.set({ notFound: false, message: this.translate.instant('generic.error_offline') });
-          return;
-        }
-        this.loadFailure.set(null);
-        this.takeBike(answer);
-      },
-      error: (e: { status?: unknown; message?: unknown } | null) => {
-        if (request !== this.detailRequest) {
-          return;
-        }
-        console.error('ERROR getBikeDetail', e?.message ?? '');
-        this.loading.set(false);
-        if (e?.status === 'not_found') {
-          this.showNotFound();
-        } else if (!this.bike()) {
-          this.loadFailure.set({ notFound: false, message: typeof e?.message === 'string' && e.message ? e.message : null });
-        }
-      },
-    });
-  }
-
-  clickRetryLoad(): void {
-    this.loadFailure.set(null);
-    this.getBikeDetail(true);
-  }
-
-  clickBackFromFailure(): void {
-    void this.nav?.pop().catch((e: unknown) => console.error('The bike page could not be closed', e));
-  }
-
-  /** The bike is not on the rider's account (any more): the page says so and goes back where it can. */
-  private showNotFound(): void {
-    this.bike.set(null);
-    this.loadFailure.set({ notFound: true, message: null });
-    this.toast('bike.detail.not_found');
-    void (async () => {
-      if (this.nav && (await this.nav.canGoBack())) await this.nav.pop();
-    })().catch((e: unknown) => console.error('The bike page could not be closed', e));
+    this.load.getBikeDetail(showSpinner);
   }
 
   getWifiStatusBike(): void {
@@ -389,49 +303,11 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   }
 
   clickDeleteBike(bike: Bike | null): void {
-    if (!bike || !this.general.checkOptionOffline()) {
-      return;
-    }
-    void this.general
-      .openConfirm({
-        title: this.translate.instant('bike.detail.delete_title'),
-        // The alias is the rider's own text and the name the server's: neither may add markup.
-        message: this.translate.instant('bike.detail.question_delete', { value1: escapeHtml(bike.alias ?? ''), value2: escapeHtml(bike.name ?? '') }),
-        subMessage: this.translate.instant('bike.detail.description_delete'),
-        labelAccept: this.translate.instant('bike.detail.delete_accept'),
-        colorAccept: 'danger',
-        labelCancel: this.translate.instant('bike.detail.delete_cancel'),
-        iconPath: 'ico-remove-xl.svg',
-      })
-      .then((answer) => {
-        if (answer) {
-          this.deleteBike();
-        }
-      });
+    this.deletion.clickDeleteBike(bike);
   }
 
   deleteBike(): void {
-    const bike = this.bike();
-    if (!bike?.user_bike_id) {
-      return;
-    }
-    this.addSubscription(
-      this.bikeService.deleteBike(bike.user_bike_id).subscribe({
-        next: () => {
-          const device = this.link.deviceConnected;
-          if (device && !!bike.serial && device.serial === bike.serial) {
-            this.link.forgetDevice(bike.user_bike_id);
-            this.link.disconnect().subscribe();
-          }
-          this.events.broadcast(this.events.UPDATE_LIST_BIKE);
-          void this.nav?.pop();
-        },
-        error: (e: { message?: unknown } | null) => {
-          console.error('ERROR deleteBike', e?.message ?? '');
-          this.toast('bike.detail.delete_error');
-        },
-      }),
-    );
+    this.deletion.deleteBike();
   }
 
   // ---- streams ----
@@ -543,7 +419,8 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
 
   // ---- inner workings ----
 
-  private takeBike(answer: UserBike): void {
+  /** A detail answer, in the order the blocks need it. */
+  takeBike(answer: UserBike): void {
     const bike = new Bike();
     this.bikeService.mergeDataBike(bike, answer.bike, answer.bike_serial, answer);
     this.routeMode.takeUnitMode(bike);
@@ -566,10 +443,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
       this.pending.wait(this.realTime.ID_SET_ALARM, bike.serial ?? '', { kind: 'alarm', state: 0, offline: false, fromPopup: true }, POPUP_DISARM_LIMIT_MS);
     }
     return passed;
-  }
-
-  leaveAutomaticMode(bike: Bike, next: 'check-sag' | 'set-bike'): void {
-    this.routeMode.leaveAutomaticMode(bike, next);
   }
 
   /** Acts only on the answer to a command this page waits for, from the unit of this bike. */
@@ -620,14 +493,5 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
       run();
     }, ms);
     this.timers.add(t);
-  }
-
-  private loadDevPanel(): void {
-    if (!this.devPanelLoader || !this.utils.isDev()) {
-      return;
-    }
-    this.devPanelLoader()
-      .then((panel) => this.devPanel.set(panel))
-      .catch((e: unknown) => console.error('Test panel not loaded', e));
   }
 }

@@ -32,7 +32,7 @@ export class BikeSuspensionComponent {
       return;
     }
     if (hasUnit(bike) && (bike.route_mode === 1 || bike.route_mode === 2)) {
-      this.page.leaveAutomaticMode(bike, 'check-sag');
+      this.page.routeMode.leaveAutomaticMode(bike, 'check-sag');
     } else if (hasUnit(bike)) {
       this.general.showPopupCheckSag(bike);
     } else {
@@ -46,7 +46,7 @@ export class BikeSuspensionComponent {
       return;
     }
     if (bike.route_mode === 1 || bike.route_mode === 2) {
-      this.page.leaveAutomaticMode(bike, 'set-bike');
+      this.page.routeMode.leaveAutomaticMode(bike, 'set-bike');
     } else {
       this.general.showPopupSetBike(bike, this.page.user());
     }

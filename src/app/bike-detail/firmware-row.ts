@@ -4,7 +4,7 @@ import { Bike, isStampSet } from '../bikes/bike.model';
 import { opensFirmwarePage, usesServerFirmwareCheck } from '../bikes/bike-edition';
 import { UtilsService } from '../core/utils/utils.service';
 import { FirmwareService } from '../firmware/firmware.service';
-import type { BikeDetailFlow } from './bike-detail-context';
+import type { BikeDetailFlow } from './bike-detail-types';
 import { FirmwareCheckAnswer, firmwareBadge, isUpdateKnown, withoutAuthorized } from './firmware-badge';
 
 /** What the firmware row needs of the bike page. */

@@ -9,7 +9,7 @@ import { UnitRouteMode, currentUnitMode } from '../device/unit-route-mode';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { GeneralService } from '../ui-kit/general.service';
 import { COMMAND_ANSWER_LIMIT_MS } from './alarm-toggle';
-import type { CommandDetail } from './bike-detail-context';
+import type { CommandDetail } from './bike-detail-types';
 import { PendingCommands } from './pending-command';
 
 /** What the route-mode steps need of the bike page. */
