@@ -10,3 +10,8 @@ export const BIKE_DETAIL_DEV_PANEL = new InjectionToken<() => Promise<Type<unkno
 export function provideBikeDetailDevPanel(): Provider[] {
   return [{ provide: BIKE_DETAIL_DEV_PANEL, useValue: () => import('./bike-detail-test-panel.component').then((m) => m.BikeDetailTestPanelComponent) }];
 }
+
+/** The test panel's component when the build has one and is a development build, else null. */
+export async function devPanelFor(loader: (() => Promise<Type<unknown>>) | null, utils: { isDev(): boolean }): Promise<Type<unknown> | null> {
+  return loader && utils.isDev() ? loader() : null;
+}
