@@ -1,4 +1,4 @@
-import { SignupPage } from '../core/account/signup/signup.page';
+import { SignupPage } from '../account/signup/signup.page';
 import type { PushTarget } from '../ui-kit/flows/flow-registry';
 import { AddBikeResultPage } from './add-bike-result.page';
 import type { Bike } from './bike.model';

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { ChallengesService } from '../dashboard/challenges.service';
 import { FakeNetworkInfo } from '../platform/network-info';

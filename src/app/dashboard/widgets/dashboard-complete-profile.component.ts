@@ -55,6 +55,6 @@ export class DashboardCompleteProfileComponent extends SubscriptionBase {
     // Read at the tap; with nobody signed in there is no address to confirm.
     const user = this.authService.getActiveUser();
     if (!user?.email) return;
-    void import('../../core/account/user-confirm/user-confirm.page').then(({ UserConfirmPage }) => this.nav?.push(UserConfirmPage, { userEmail: user.email, hideLogIn: true }));
+    void import('../../account/user-confirm/user-confirm.page').then(({ UserConfirmPage }) => this.nav?.push(UserConfirmPage, { userEmail: user.email, hideLogIn: true }));
   }
 }
