@@ -15,6 +15,7 @@ import { provideProtectionFlows } from './protection/protection.flows';
 import { provideRecordingFlows } from './recording/recording.flows';
 import { provideRoutesFlows } from './routes/routes.flows';
 import { provideSetupFlows } from './setup/setup.flows';
+import { provideUiKitFlows } from './ui-kit/ui-kit.flows';
 import { devProviders } from './shell/dev-providers';
 import { provideIonic } from './shell/ionic.providers';
 import { provideNativeShell } from './shell/app-root/native-shell.service';
@@ -51,6 +52,7 @@ export const appConfig: ApplicationConfig = {
     provideDashboardFlows(),
     provideProfileFlows(),
     provideProtectionFlows(),
+    provideUiKitFlows(),
     devProviders,
   ],
 };

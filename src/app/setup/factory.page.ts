@@ -24,7 +24,7 @@ import { SETUP_ANSWER_MS } from '../device/unit-protocol';
 import type { BleDataMessage, BluetoothStatus, DeviceSystemInfo } from '../device/unit.model';
 import { DeviceInfo } from '../platform/device-info';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import type { ConfirmParams } from '../ui-kit/confirm/confirm.component';
+import type { ConfirmParams } from '../ui-kit/confirm/confirm-params';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { ModalNavComponent } from '../ui-kit/modal-nav/modal-nav.component';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
