@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideAccountFlows } from './account/account.flows';
 import { provideBikeDetailFlows } from './bike-detail/bike-detail.flows';
 import { provideBikesFlows } from './bikes/bikes.flows';
 import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
@@ -42,6 +43,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
     // Each area registers the pages others open by name and provides what the shared layers ask of it.
+    provideAccountFlows(),
     provideDeviceFlows(),
     provideBikesFlows(),
     provideBikeDetailFlows(),

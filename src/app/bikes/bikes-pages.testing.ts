@@ -7,6 +7,7 @@ import { ModalController } from '../core/modal/modal-controller';
 import { UtilsService } from '../core/utils/utils.service';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../platform/platform.testing';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { provideAccountFlows } from '../account/account.flows';
 import { BikeService } from './bike.service';
 
 /** Header bar stand-in: shows whether the page asked for a close button. */
@@ -67,6 +68,8 @@ export function createBikesPage<T>(
       { provide: IonNav, useValue: nav },
       { provide: UtilsService, useValue: utils },
       { provide: ModalController, useValue: modalController },
+      // The sign-up page that ends the flow for a rider without an account, by name as in the app.
+      provideAccountFlows(),
       ...((opts.providers ?? []) as never[]),
     ],
   });

@@ -6,7 +6,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { PasswordFieldComponent } from '../account/password-field.component';
+import { PasswordFieldComponent } from '../ui-kit/password-field/password-field.component';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { showTopToast } from '../ui-kit/toast/top-toast';

@@ -19,7 +19,7 @@ import { EventsService } from '../../core/events/events.service';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AccountSubmitComponent } from '../account-submit.component';
-import { PasswordFieldComponent } from '../password-field.component';
+import { PasswordFieldComponent } from '../../ui-kit/password-field/password-field.component';
 import { RememberPasswordPage } from '../remember-password/remember-password.page';
 import { SignInStepFailure } from './sign-in-step-failure';
 

@@ -18,12 +18,12 @@ import { EmailValidator } from '../../core/base/email.validator';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { EventsService } from '../../core/events/events.service';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
-import { ConditionsModal } from '../legal/conditions.modal';
-import { PrivacyModal } from '../legal/privacy.modal';
+import { ConditionsModal } from '../../ui-kit/legal/conditions.modal';
+import { PrivacyModal } from '../../ui-kit/legal/privacy.modal';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { AccountSubmitComponent } from '../account-submit.component';
 import { LoginPage } from '../login/login.page';
-import { PasswordFieldComponent } from '../password-field.component';
+import { PasswordFieldComponent } from '../../ui-kit/password-field/password-field.component';
 
 /** The checks of the form, in the order of its fields; the first that fails is the one shown. */
 export const SIGNUP_CHECKS: readonly { message: string; fails: (c: SignupFields) => boolean }[] = [

@@ -195,14 +195,14 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
 
   async clickConditions(event?: Event): Promise<void> {
     event?.preventDefault();
-    const { ConditionsModal } = await import('../../account/legal/conditions.modal');
+    const { ConditionsModal } = await import('../../ui-kit/legal/conditions.modal');
     const modal = await this.modalCtrl.create({ component: ConditionsModal });
     await modal.present();
   }
 
   async clickPrivacy(event?: Event): Promise<void> {
     event?.preventDefault();
-    const { PrivacyModal } = await import('../../account/legal/privacy.modal');
+    const { PrivacyModal } = await import('../../ui-kit/legal/privacy.modal');
     const modal = await this.modalCtrl.create({ component: PrivacyModal });
     await modal.present();
   }

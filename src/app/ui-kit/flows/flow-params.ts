@@ -13,6 +13,9 @@ export type NoParams = Record<string, never>;
 export interface FlowParams {
   // ui-kit
   confirm: ConfirmParams;
+  // account
+  signup: NoParams;
+  'user-confirm': { userEmail: string; hideLogIn: boolean };
   // device
   connect: { bike: unknown; from: ConnectFrom };
   'connect-select-bike': { bikes: unknown[]; from: ConnectFrom };

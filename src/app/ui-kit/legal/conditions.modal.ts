@@ -5,10 +5,10 @@ import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { AdviceComponent } from '../../ui-kit/advice/advice.component';
+import { AdviceComponent } from '../advice/advice.component';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
-import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 
 /** The terms of use as the server sent them, shown inside the app. */
 @Component({

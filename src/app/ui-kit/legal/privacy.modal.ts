@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AdviceComponent } from '../../ui-kit/advice/advice.component';
+import { AdviceComponent } from '../advice/advice.component';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
-import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 
 /** The privacy terms, from the same legal-text record as the terms of use (its `privacy` field). */
 @Component({

@@ -7,7 +7,7 @@ import { BehaviorSubject, Subscription } from 'rxjs';
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { LegalText } from '../../core/configuration/configuration.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
-import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { ConditionsModal } from './conditions.modal';
 import { PrivacyModal } from './privacy.modal';
 
