@@ -1,5 +1,5 @@
 // Checks that the app's imports run one way:
-//   platform <- core <- ui-kit <- subsystem folders <- composition root (shell/, app.config.ts, main.ts).
+//   platform <- core <- ui-kit <- subsystem folders (account/ among them) <- composition root (shell/, app.config.ts, main.ts).
 // Prints each offending import with its file and line and exits 1; `node scripts/check-boundaries.mjs [dir]`
 // checks another tree laid out like `src/` (the tests use small fixture trees).
 // It also refuses any import circle among the app's own files under `src/` and `demo-server/` (or the
@@ -9,7 +9,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-export const SUBSYSTEMS = ['device', 'bikes', 'bike-detail', 'setup', 'recording', 'routes', 'firmware', 'protection', 'dashboard', 'profile'];
+export const SUBSYSTEMS = ['device', 'bikes', 'bike-detail', 'setup', 'recording', 'routes', 'firmware', 'protection', 'dashboard', 'profile', 'account'];
 
 const PAGE_FILE = /\.(page|modal|component)(\.ts)?$/;
 
@@ -34,6 +34,7 @@ export function violation(source, target) {
   if (to === 'root') return 'only the composition root imports the composition root';
   const toSubsystem = SUBSYSTEMS.includes(to);
   if (from === 'platform') return 'platform imports nothing of the app';
+  if (from === 'core' && to === 'ui-kit') return 'core never imports ui-kit (declare a port in core and let the composition root provide it)';
   if ((from === 'core' || from === 'ui-kit') && toSubsystem) {
     return `${from} never imports a subsystem folder (declare a port in core or ui-kit and let "${to}" provide it)`;
   }

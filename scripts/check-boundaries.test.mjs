@@ -54,7 +54,9 @@ describe('check-boundaries', () => {
         'app/app.config.ts': "import { provideDeviceFlows } from './device/device.flows';\n",
         'app/shell/tabs/tabs.page.ts': "import { BikeListPage } from '../../bikes/bike-list.page';\nimport { BikeService } from '../../bikes/bike.service';\n",
         'app/ui-kit/general.ts': "import { EventsService } from '../core/events/events.service';\nimport { environment } from '../../environments/environment';\n",
-        'app/core/header/bar.ts': "import { GeneralService } from '../../ui-kit/general.service';\n// import { BikeService } from '../../bikes/bike.service';\n",
+        'app/ui-kit/header/bar.ts':
+          "import { GeneralService } from '../general.service';\nimport { AuthService } from '../../core/auth/auth.service';\n// import { BikeService } from '../../bikes/bike.service';\n",
+        'app/account/login/login.page.ts': "import { PasswordFieldComponent } from '../../ui-kit/password-field/password-field.component';\n",
         'app/device/connect.page.ts':
           "import { BikeService } from '../bikes/bike.service';\nimport { Bike } from '../bikes/bike.model';\nimport { AdviceComponent } from '../ui-kit/advice/advice.component';\n",
         'app/platform/network.ts': "import { environment } from '../../environments/environment';\n",
@@ -62,6 +64,25 @@ describe('check-boundaries', () => {
         'app/core/header/bar.spec.ts': "import { ProfilePage } from '../../profile/profile.page';\n",
       }),
       [],
+    );
+  });
+
+  it('refuses core any import of ui-kit or of an area, the account area included, and holds account to the area rules', () => {
+    assert.deepEqual(
+      found({
+        'app/core/utils/utils.service.ts': "import { showTopToastFrom } from '../../ui-kit/toast/top-toast';\n",
+        'app/core/auth/auth.service.ts': "import type { ConfirmParams } from '../../ui-kit/confirm/confirm-params';\n",
+        'app/core/start/hooks.ts': "export const load = () => import('../../account/login/login.page');\n",
+        'app/bikes/hand-over.ts': "import { SignupPage } from '../account/signup/signup.page';\n",
+        'app/account/welcome/welcome.page.ts': "import { AddBikePage } from '../../bikes/add-bike.page';\nimport { BikeService } from '../../bikes/bike.service';\n",
+      }).sort(),
+      [
+        'account/welcome/welcome.page.ts:1 ../../bikes/add-bike.page',
+        'bikes/hand-over.ts:1 ../account/signup/signup.page',
+        'core/auth/auth.service.ts:1 ../../ui-kit/confirm/confirm-params',
+        'core/start/hooks.ts:1 ../../account/login/login.page',
+        'core/utils/utils.service.ts:1 ../../ui-kit/toast/top-toast',
+      ],
     );
   });
 

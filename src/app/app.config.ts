@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideAccountFlows } from './account/account.flows';
 import { provideBikeDetailFlows } from './bike-detail/bike-detail.flows';
 import { provideBikesFlows } from './bikes/bikes.flows';
 import { provideOfflineRequestRunner } from './core/offline/offline-request-runner.service';
@@ -15,6 +16,7 @@ import { provideProtectionFlows } from './protection/protection.flows';
 import { provideRecordingFlows } from './recording/recording.flows';
 import { provideRoutesFlows } from './routes/routes.flows';
 import { provideSetupFlows } from './setup/setup.flows';
+import { provideUiKitFlows } from './ui-kit/ui-kit.flows';
 import { devProviders } from './shell/dev-providers';
 import { provideIonic } from './shell/ionic.providers';
 import { provideNativeShell } from './shell/app-root/native-shell.service';
@@ -41,6 +43,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
     // Each area registers the pages others open by name and provides what the shared layers ask of it.
+    provideAccountFlows(),
     provideDeviceFlows(),
     provideBikesFlows(),
     provideBikeDetailFlows(),
@@ -51,6 +54,7 @@ export const appConfig: ApplicationConfig = {
     provideDashboardFlows(),
     provideProfileFlows(),
     provideProtectionFlows(),
+    provideUiKitFlows(),
     devProviders,
   ],
 };

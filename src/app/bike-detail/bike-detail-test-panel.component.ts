@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { Bike } from '../bikes/bike.model';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { BluetoothService } from '../device/bluetooth.service';
 import type { BleDevice } from '../device/unit.model';
 import { GeneralService } from '../ui-kit/general.service';

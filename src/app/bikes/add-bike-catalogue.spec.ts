@@ -1,6 +1,6 @@
 import { FakeBarcodeScanner } from '../platform/barcode-scanner';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { SignupPage } from '../core/account/signup/signup.page';
+import { SignupPage } from '../account/signup/signup.page';
 import { AddBikeResultPage } from './add-bike-result.page';
 import { AddBikePage, TYPES_CHOOSE } from './add-bike.page';
 import { CatalogBike, CatalogModel, CatalogRange, CatalogSize, SerialAvailability } from './bike-catalog.model';

@@ -1,5 +1,4 @@
-import { SignupPage } from '../core/account/signup/signup.page';
-import type { PushTarget } from '../ui-kit/flows/flow-registry';
+import type { FlowRegistry, PushTarget } from '../ui-kit/flows/flow-registry';
 import { AddBikeResultPage } from './add-bike-result.page';
 import type { Bike } from './bike.model';
 
@@ -19,13 +18,13 @@ export interface PendingBikeKeeper {
  * result page, which adds the bike; a rider without an account keeps it for after the sign-up, and
  * nothing reaches the server yet.
  */
-export async function handOverBike(nav: PushTarget | null | undefined, keeper: PendingBikeKeeper, bike: Bike, mode: AddBikeMode): Promise<void> {
+export async function handOverBike(nav: PushTarget | null | undefined, keeper: PendingBikeKeeper, bike: Bike, mode: AddBikeMode, flows: Pick<FlowRegistry, 'push'>): Promise<void> {
   if (!nav) {
     throw new Error('No navigation to hand the bike on');
   }
   if (mode.register && !mode.factory) {
     keeper.setBikeAfterLogin(bike);
-    await nav.push(SignupPage);
+    await flows.push(nav, 'signup', {});
     return;
   }
   await nav.push(AddBikeResultPage, { bike, factory: mode.factory, addbike: true });

@@ -10,7 +10,7 @@ import { wifi } from 'ionicons/icons';
 import { TimeoutError, timeout } from 'rxjs';
 import { ApiError } from '../core/api/api-error.model';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { GeneralService } from '../ui-kit/general.service';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';

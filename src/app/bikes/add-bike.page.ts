@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { ApiError } from '../core/api/api-error.model';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { CatalogBike, CatalogModel, CatalogRange } from './bike-catalog.model';

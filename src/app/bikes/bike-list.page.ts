@@ -11,7 +11,7 @@ import { take } from 'rxjs';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { OfflineService } from '../core/offline/offline.service';
 import { LinkedUnit, UNIT_LINK } from '../core/ports/unit-link.port';
 import { UtilsService } from '../core/utils/utils.service';

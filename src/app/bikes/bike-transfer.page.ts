@@ -10,7 +10,7 @@ import { Observable, timeout } from 'rxjs';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { formatLocal, parseUtc } from '../core/dates/date-format';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';

@@ -2,11 +2,12 @@ import { Component, Type, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { ModalController } from '../core/modal/modal-controller';
 import { UtilsService } from '../core/utils/utils.service';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../platform/platform.testing';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { provideAccountFlows } from '../account/account.flows';
 import { BikeService } from './bike.service';
 
 /** Header bar stand-in: shows whether the page asked for a close button. */
@@ -67,6 +68,8 @@ export function createBikesPage<T>(
       { provide: IonNav, useValue: nav },
       { provide: UtilsService, useValue: utils },
       { provide: ModalController, useValue: modalController },
+      // The sign-up page that ends the flow for a rider without an account, by name as in the app.
+      provideAccountFlows(),
       ...((opts.providers ?? []) as never[]),
     ],
   });

@@ -9,8 +9,9 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiError } from '../core/api/api-error.model';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { handOverBike } from './add-bike-hand-over';
 import { CatalogSize } from './bike-catalog.model';
 import { Bike, ServerId } from './bike.model';
@@ -28,6 +29,7 @@ export class CharacteristicPage implements OnInit {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly bikeService = inject(BikeService);
+  private readonly flows = inject(FlowRegistry);
   private readonly translate = inject(TranslateService);
 
   readonly bike = input.required<Bike>();
@@ -77,7 +79,7 @@ export class CharacteristicPage implements OnInit {
     bike.size = { id: size.id, name: size.name };
     this.busy.set(true);
     try {
-      await handOverBike(this.nav, this.bikeService, bike, { factory: !!this.factory(), register: !!this.register() });
+      await handOverBike(this.nav, this.bikeService, bike, { factory: !!this.factory(), register: !!this.register() }, this.flows);
     } catch (e) {
       console.error('The bike was not handed on', e);
     } finally {

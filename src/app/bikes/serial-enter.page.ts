@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline, qrCodeOutline } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { ApiError } from '../core/api/api-error.model';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { ModalController } from '../core/modal/modal-controller';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { DeviceInfo } from '../platform/device-info';

@@ -1,4 +1,4 @@
-import { SignupPage } from '../core/account/signup/signup.page';
+import { SignupPage } from '../account/signup/signup.page';
 import { AddBikeResultPage } from './add-bike-result.page';
 import { Bike } from './bike.model';
 import { createBikesPage } from './bikes-pages.testing';

@@ -7,10 +7,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { handOverBike } from './add-bike-hand-over';
 import { Bike, isStampSet } from './bike.model';
 import { BikeService } from './bike.service';
@@ -27,6 +28,7 @@ import { CharacteristicPage } from './characteristic.page';
 export class SerialResumePage implements AfterViewInit {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly bikeService = inject(BikeService);
+  private readonly flows = inject(FlowRegistry);
   private readonly translate = inject(TranslateService);
   private readonly utilsService = inject(UtilsService);
 
@@ -85,7 +87,7 @@ export class SerialResumePage implements AfterViewInit {
       return;
     }
     try {
-      await handOverBike(this.nav, this.bikeService, bike, { factory: !!this.factory(), register: !!this.register() });
+      await handOverBike(this.nav, this.bikeService, bike, { factory: !!this.factory(), register: !!this.register() }, this.flows);
     } catch (e) {
       console.error('The bike was not handed on', e);
       this.processing.set(false);

@@ -7,7 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../core/auth/auth.service';
 import { User } from '../core/auth/user.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
 import { localeFigure } from '../core/pipes/figure-format';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';

@@ -7,7 +7,7 @@ import { BikeService } from '../bikes/bike.service';
 import { AuthService } from '../core/auth/auth.service';
 import { setDateLocale } from '../core/dates/date-format';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { GeneralService } from '../ui-kit/general.service';
 import { ChallengeBudgetsPage } from './challenge-budgets.page';

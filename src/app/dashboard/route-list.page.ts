@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, finalize } from 'rxjs';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { LatestRequest } from '../core/utils/latest-request';
 import { UtilsService } from '../core/utils/utils.service';
 import { RouteCheckService } from '../recording/route-check.service';

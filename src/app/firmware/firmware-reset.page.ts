@@ -12,7 +12,7 @@ import { environment } from '../../environments/environment';
 import type { Bike } from '../bikes/bike.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { ConfigurationService } from '../core/configuration/configuration.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { ModalController } from '../core/modal/modal-controller';
 import { UtilsService } from '../core/utils/utils.service';
 import { BleFakeService } from '../device/ble-fake.service';

@@ -16,7 +16,7 @@ import type { UserBike } from '../bikes/user-bike.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { ConfigurationService } from '../core/configuration/configuration.service';
 import { BluetoothService } from '../device/bluetooth.service';

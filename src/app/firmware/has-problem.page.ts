@@ -11,7 +11,7 @@ import type { UserBike } from '../bikes/user-bike.model';
 import { AuthService } from '../core/auth/auth.service';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';

@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { parseUtc } from '../core/dates/date-format';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';

@@ -18,7 +18,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { ConfigurationService } from '../core/configuration/configuration.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';

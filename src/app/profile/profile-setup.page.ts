@@ -11,7 +11,7 @@ import { Measure, Measures } from '../core/configuration/configuration.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { ConfigurationService } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { OfflineService } from '../core/offline/offline.service';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';

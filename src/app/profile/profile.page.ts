@@ -18,7 +18,7 @@ import { SubscriptionBase } from '../core/base/subscription-base';
 import { ConfigurationService } from '../core/configuration/configuration.service';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { OfflineService } from '../core/offline/offline.service';
 import { FigurePipe } from '../core/pipes/figure.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';

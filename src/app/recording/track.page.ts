@@ -10,7 +10,7 @@ import { BikeService } from '../bikes/bike.service';
 import type { UserBike } from '../bikes/user-bike.model';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { ModalController } from '../core/modal/modal-controller';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';

@@ -12,7 +12,7 @@ import { TELEMETRY_ALLOW_HTTP, TELEMETRY_IMAGE_BASE } from '../../environments/t
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { FigurePipe } from '../core/pipes/figure.pipe';
 import { parseUtc } from '../core/dates/date-format';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
@@ -21,6 +21,7 @@ import { MinutesPipe } from '../core/pipes/minutes.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
 import { UtilsService } from '../core/utils/utils.service';
+import { RouteMapService } from './route-map.service';
 import { ChallengesService, RouteChallenge } from '../dashboard/challenges.service';
 import { ScreenOrientationLock } from '../platform/screen-orientation';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
@@ -89,6 +90,7 @@ export class ActivityRouteComponent implements OnInit {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly utilsService = inject(UtilsService);
+  private readonly routeMap = inject(RouteMapService);
   private readonly hoursPipe = new HoursPipe();
   private readonly minutesPipe = new MinutesPipe();
 
@@ -308,8 +310,8 @@ export class ActivityRouteComponent implements OnInit {
   private scheduleMap(route: RouteBase): void {
     this.mapHolder.show(
       MAP_DELAY_MS,
-      (map) => this.utilsService.drawMap(map, route, true, false, true),
-      () => this.utilsService.initMap(this.ID_DIV_MAP, route, true, false),
+      (map) => this.routeMap.drawMap(map, route, true, false, true),
+      () => this.routeMap.initMap(this.ID_DIV_MAP, route, true, false),
     );
   }
 
@@ -486,14 +488,14 @@ export class ActivityRouteComponent implements OnInit {
   clickMapFull(): void {
     const map = this.map;
     if (!map) return;
-    this.utilsService.currentZoomMap = map.getZoom();
+    this.routeMap.currentZoomMap = map.getZoom();
     void this.flows.push(this.nav, 'route-map-full', { route: this.route() });
   }
 
   clickModeMap(): void {
     const map = this.map;
     if (!map) return;
-    this.utilsService.setMapLayer(map, map.type_custom ? this.utilsService.TYPE_MAP_SATELITE : this.utilsService.TYPE_MAP_STREET);
+    this.routeMap.setMapLayer(map, map.type_custom ? this.routeMap.TYPE_MAP_SATELITE : this.routeMap.TYPE_MAP_STREET);
     this.mapHolder.touch();
   }
 

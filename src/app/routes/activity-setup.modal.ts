@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../core/auth/auth.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
 import { UtilsService } from '../core/utils/utils.service';
 import { UserService } from '../profile/user.service';

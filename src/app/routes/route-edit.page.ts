@@ -10,7 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
 import { localeDecimals } from '../core/pipes/figure-format';
 import { HoursPipe } from '../core/pipes/hours.pipe';
@@ -20,8 +20,9 @@ import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
 import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
+import { RouteMapService } from './route-map.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import type { ConfirmParams } from '../ui-kit/confirm/confirm.component';
+import type { ConfirmParams } from '../ui-kit/confirm/confirm-params';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { RouteMapHolder } from './route-map-holder';
@@ -70,6 +71,7 @@ export class RouteEditPage implements OnInit {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly utilsService = inject(UtilsService);
+  private readonly routeMap = inject(RouteMapService);
   private readonly hoursPipe = new HoursPipe();
   private readonly minutesPipe = new MinutesPipe();
 
@@ -134,8 +136,8 @@ export class RouteEditPage implements OnInit {
     if (route) {
       this.mapHolder.show(
         EDIT_MAP_DELAY_MS,
-        (map) => this.utilsService.drawMap(map, this.stretchRoute(route), true, false, true),
-        () => this.utilsService.initMap(this.mapHolder.elementId, this.stretchRoute(route), true, false),
+        (map) => this.routeMap.drawMap(map, this.stretchRoute(route), true, false, true),
+        () => this.routeMap.initMap(this.mapHolder.elementId, this.stretchRoute(route), true, false),
       );
     }
   }
@@ -215,7 +217,7 @@ export class RouteEditPage implements OnInit {
       this.followTimer = null;
       const map = this.mapHolder.map;
       const route = this.route();
-      if (map && route && !this.destroyed) this.utilsService.drawMap(map, this.stretchRoute(route), true, false, false);
+      if (map && route && !this.destroyed) this.routeMap.drawMap(map, this.stretchRoute(route), true, false, false);
     }, EDIT_MAP_FOLLOW_MS);
   }
 

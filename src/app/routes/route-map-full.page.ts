@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { UtilsService } from '../core/utils/utils.service';
+import { RouteMapService } from './route-map.service';
 import { RouteMapHolder } from './route-map-holder';
 import type { RouteBase } from './route.model';
 
@@ -75,7 +75,7 @@ export const FULL_MAP_DELAY_MS = 600;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteMapFullPage {
-  private readonly utilsService = inject(UtilsService);
+  private readonly routeMap = inject(RouteMapService);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly holder = new RouteMapHolder('leafletmapfull');
 
@@ -95,14 +95,14 @@ export class RouteMapFullPage {
     this.holder.show(
       FULL_MAP_DELAY_MS,
       () => undefined,
-      () => this.utilsService.initMap('leafletmapfull', route, true, true, true, true),
+      () => this.routeMap.initMap('leafletmapfull', route, true, true, true, true),
     );
   }
 
   clickModeMap(): void {
     const map = this.map;
     if (!map) return;
-    this.utilsService.setMapLayer(map, map.type_custom ? this.utilsService.TYPE_MAP_SATELITE : this.utilsService.TYPE_MAP_STREET);
+    this.routeMap.setMapLayer(map, map.type_custom ? this.routeMap.TYPE_MAP_SATELITE : this.routeMap.TYPE_MAP_STREET);
     this.holder.touch();
   }
 

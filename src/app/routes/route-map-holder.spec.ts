@@ -1,4 +1,4 @@
-import type { RouteMap } from '../core/utils/utils.service';
+import type { RouteMap } from './route-map.service';
 import { RouteMapHolder } from './route-map-holder';
 
 describe('RouteMapHolder', () => {

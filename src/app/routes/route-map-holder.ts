@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import type { RouteMap } from '../core/utils/utils.service';
+import type { RouteMap } from './route-map.service';
 
 /**
  * One screen's route map and its delayed build. A build that is still waiting when the screen leaves,

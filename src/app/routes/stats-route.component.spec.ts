@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import { UtilsService } from '../core/utils/utils.service';
+import { RouteMapService } from './route-map.service';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { BottomSelectorComponent } from '../ui-kit/bottom-selector/bottom-selector.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
@@ -44,7 +45,7 @@ describe('StatsRouteComponent', () => {
     stats = fixture.componentInstance;
     const utils = TestBed.inject(UtilsService);
     utils.initNetwork();
-    utils.initMap = vi.fn(() => new Promise(() => undefined)) as never;
+    TestBed.inject(RouteMapService).initMap = vi.fn(() => new Promise(() => undefined)) as never;
     fixture.detectChanges();
   });
   afterEach(() => {

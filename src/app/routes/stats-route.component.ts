@@ -7,7 +7,8 @@ import { Subscription } from 'rxjs';
 import { EventsService } from '../core/events/events.service';
 import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
-import { RouteMap, UtilsService } from '../core/utils/utils.service';
+import { UtilsService } from '../core/utils/utils.service';
+import { RouteMap, RouteMapService } from './route-map.service';
 import { BottomSelectorComponent } from '../ui-kit/bottom-selector/bottom-selector.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { RouteMapHolder } from './route-map-holder';
@@ -41,6 +42,7 @@ export class StatsRouteComponent implements OnInit {
   private readonly userMeasure = inject(UserMeasurePipe);
   private readonly nav = inject(IonNav, { optional: true });
   readonly utilsService = inject(UtilsService);
+  private readonly routeMap = inject(RouteMapService);
 
   readonly isSegment = input<boolean>(false);
   readonly routeParent = input<unknown>(null);
@@ -120,8 +122,8 @@ export class StatsRouteComponent implements OnInit {
     }
     this.mapHolder.show(
       STATS_MAP_DELAY_MS,
-      (map) => this.utilsService.drawMap(map, value),
-      () => this.utilsService.initMap(this.ID_DIV_MAP, value, true, false),
+      (map) => this.routeMap.drawMap(map, value),
+      () => this.routeMap.initMap(this.ID_DIV_MAP, value, true, false),
       (map) => void this.addMarker(map),
     );
     if (this.chartTimer !== null) clearTimeout(this.chartTimer);
@@ -132,7 +134,7 @@ export class StatsRouteComponent implements OnInit {
   }
 
   private async addMarker(map: RouteMap): Promise<void> {
-    const L = await this.utilsService.loadMapLibrary();
+    const L = await this.routeMap.loadMapLibrary();
     if (this.destroyed || this.map !== map) return;
     const icon = L.icon({ iconUrl: 'assets/img/ico-marker-current-xl.svg', iconSize: [28, 32], iconAnchor: [14, 32], popupAnchor: [0, -16] });
     this.markerPositionChart = L.marker([0, 0], { icon, opacity: 0 }).addTo(map);
@@ -267,7 +269,7 @@ export class StatsRouteComponent implements OnInit {
   clickModeMap(): void {
     const map = this.map;
     if (!map) return;
-    this.utilsService.setMapLayer(map, map.type_custom ? this.utilsService.TYPE_MAP_SATELITE : this.utilsService.TYPE_MAP_STREET);
+    this.routeMap.setMapLayer(map, map.type_custom ? this.routeMap.TYPE_MAP_SATELITE : this.routeMap.TYPE_MAP_STREET);
     this.mapHolder.touch();
   }
 

@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { CalibrateErrorPage } from './calibrate-error.page';

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { Bike } from '../bikes/bike.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { BarcodeScanner, riderScanOptions } from '../platform/barcode-scanner';
 import { DeviceInfo } from '../platform/device-info';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';

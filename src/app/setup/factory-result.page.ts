@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { User } from '../core/auth/user.model';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 
 /** The sentence of a finished bike, by account kind and outcome. */
 export function factoryResultKey(lite: unknown, success: unknown): string {

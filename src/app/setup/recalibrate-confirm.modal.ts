@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Bike } from '../bikes/bike.model';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 

@@ -14,7 +14,7 @@ import { BikeService } from '../bikes/bike.service';
 import { AuthService } from '../core/auth/auth.service';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
-import { HeaderNavComponent } from '../core/header/header-nav.component';
+import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { DuoSelectComponent } from '../ui-kit/duo-select/duo-select.component';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';

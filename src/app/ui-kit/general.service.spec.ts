@@ -31,6 +31,7 @@ import { CheckSagPage } from '../setup/check-sag.page';
 import { SetBikeModePage } from '../setup/set-bike-mode.page';
 import { ConfirmComponent } from './confirm/confirm.component';
 import { GeneralService } from './general.service';
+import { provideUiKitFlows } from './ui-kit.flows';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
 
 interface FakeModal {
@@ -70,6 +71,7 @@ function setup(online = true) {
       provideRecordingFlows(),
       provideRoutesFlows(),
       provideDashboardFlows(),
+      provideUiKitFlows(),
       { provide: RIDE_DELETION, useValue: routeService },
       { provide: UNIT_LINK, useValue: bluetooth },
     ],

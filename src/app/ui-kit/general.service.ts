@@ -5,7 +5,7 @@ import { EventsService } from '../core/events/events.service';
 import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
 import { UNIT_LINK } from '../core/ports/unit-link.port';
-import type { ConfirmParams } from './confirm/confirm.component';
+import type { ConfirmParams } from './confirm/confirm-params';
 import { ConnectFrom, FlowName, FlowParams } from './flows/flow-params';
 import { FlowRegistry } from './flows/flow-registry';
 import { RIDE_DELETION } from './flows/ride-deletion.port';
@@ -204,8 +204,9 @@ export class GeneralService {
 
   /** Opens the confirm dialog and resolves with the value it closed with (none for a close from outside its buttons). */
   async openConfirm(params: ConfirmParams): Promise<unknown> {
-    const { ConfirmComponent } = await import('./confirm/confirm.component');
-    const modal = await this.modalCtrl.create({ component: ConfirmComponent, componentProps: { ...params } });
+    // By flow name: the dialog's header bar reaches this service, so an import would close a circle.
+    const component = await this.flows.load('confirm');
+    const modal = await this.modalCtrl.create({ component, componentProps: { ...params } });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     return data;

@@ -249,46 +249,4 @@ describe('UtilsService', () => {
     expect(utils.api.endsWith('/v1/')).toBe(true);
     expect(typeof utils.googleAccount).toBe('boolean');
   });
-
-  describe('route maps', () => {
-    const route = {
-      dataChart: [
-        { latitude: 43.1, longitude: -2.1 },
-        { latitude: 0, longitude: 0 },
-        { latitude: 43.2, longitude: -2.2 },
-      ],
-    };
-    beforeEach(() => {
-      const el = document.createElement('div');
-      el.id = 'leafletmaptest';
-      document.body.appendChild(el);
-    });
-    afterEach(() => document.getElementById('leafletmaptest')?.remove());
-
-    it('starts on street tiles; two toggles return to the layer it started with', async () => {
-      utils = create(true);
-      const map = await utils.initMap('leafletmaptest', route, true, false);
-      expect(map.type_custom).toBe(true);
-      utils.setMapLayer(map, map.type_custom ? utils.TYPE_MAP_SATELITE : utils.TYPE_MAP_STREET);
-      expect(map.type_custom).toBe(false);
-      expect(map.tileLayerCustom?.options.attribution).toBeDefined();
-      utils.setMapLayer(map, map.type_custom ? utils.TYPE_MAP_SATELITE : utils.TYPE_MAP_STREET);
-      expect(map.type_custom).toBe(true);
-      map.remove();
-    });
-
-    it('drawMap replaces the track it showed, and opens at currentZoomMap when asked', async () => {
-      utils = create(true);
-      const map = await utils.initMap('leafletmaptest', route, true, false);
-      const first = map.trackLayerCustom!;
-      expect(first.getLayers()).toHaveLength(3);
-      utils.drawMap(map, { dataChart: [] });
-      expect(map.hasLayer(first)).toBe(false);
-      expect(map.trackLayerCustom!.getLayers()).toHaveLength(0);
-      utils.currentZoomMap = 15;
-      utils.drawMap(map, route, false, true);
-      expect(map.getZoom()).toBe(15);
-      map.remove();
-    });
-  });
 });

@@ -7,6 +7,7 @@ import { personOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { EventsService } from '../../core/events/events.service';
+import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { isSet } from '../dashboard-module.model';
 
 /** Profile tab position in both tab sets. */
@@ -38,6 +39,7 @@ export class DashboardCompleteProfileComponent extends SubscriptionBase {
   private readonly events = inject(EventsService);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly authService = inject(AuthService);
+  private readonly flows = inject(FlowRegistry);
 
   readonly userContent = input<Record<string, unknown> | null | undefined>(null);
   protected readonly confirmed = computed(() => isSet(this.userContent()?.['confirmed_at']));
@@ -55,6 +57,6 @@ export class DashboardCompleteProfileComponent extends SubscriptionBase {
     // Read at the tap; with nobody signed in there is no address to confirm.
     const user = this.authService.getActiveUser();
     if (!user?.email) return;
-    void import('../../core/account/user-confirm/user-confirm.page').then(({ UserConfirmPage }) => this.nav?.push(UserConfirmPage, { userEmail: user.email, hideLogIn: true }));
+    void this.flows.push(this.nav, 'user-confirm', { userEmail: user.email, hideLogIn: true });
   }
 }

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, helpCircleOutline, qrCodeOutline } from 'ionicons/icons';
 import { Bike } from '../../bikes/bike.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { BarcodeScanner, riderScanOptions } from '../../platform/barcode-scanner';
 import { DeviceInfo } from '../../platform/device-info';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '../../core/modal/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Bike } from '../../bikes/bike.model';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { BluetoothService } from '../bluetooth.service';

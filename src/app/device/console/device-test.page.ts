@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Observable, Subscription, firstValueFrom, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SubscriptionBase } from '../../core/base/subscription-base';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { FileService } from '../../core/storage/file.service';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { BatteryStatus } from '../../platform/battery-status';

@@ -6,7 +6,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Bike } from '../../bikes/bike.model';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 
 /** The screen both walk-through steps draw: a heading and one button that leads on, both from keys. */

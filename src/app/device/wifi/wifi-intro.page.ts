@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
 import { offersWifiSetup } from '../../bikes/bike-edition';
 import type { Bike } from '../../bikes/bike.model';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';
 import { WifiListPage } from './wifi-list.page';

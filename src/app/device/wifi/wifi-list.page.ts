@@ -16,7 +16,7 @@ import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { Observable, Subscription, catchError, forkJoin, map, of, take, timeout } from 'rxjs';
 import type { Bike } from '../../bikes/bike.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';

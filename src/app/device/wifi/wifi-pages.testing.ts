@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of } from 'rxjs';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { BleVoraV2Service } from './ble-vora-v2.service';

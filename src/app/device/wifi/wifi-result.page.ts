@@ -8,7 +8,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';
 import type { WifiNetwork } from './wifi-network.model';
 import { log } from '../../core/log/log';

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { Bike } from '../../bikes/bike.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { closeFlow } from '../../ui-kit/modal-nav/modal-nav.component';
 import { BleVoraV2Service } from './ble-vora-v2.service';

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { DialogBase } from '../../ui-kit/dialog/dialog-base';
 import { ProgressBarComponent } from '../../ui-kit/progress-bar/progress-bar.component';
 import { showTopToastFrom } from '../../ui-kit/toast/top-toast';

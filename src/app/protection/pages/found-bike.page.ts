@@ -12,7 +12,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { sendStolenNotice } from './stolen-notice';
 
 /** The found-bike notice as `sendFormStolenDesactive` takes it. */

@@ -9,7 +9,7 @@ import { BikeService } from '../../bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { ModalController } from '../../core/modal/modal-controller';
 import { UtilsService } from '../../core/utils/utils.service';
 import { FakeReverseGeocoder, ReverseGeocoder } from '../../platform/reverse-geocoder';

@@ -23,7 +23,7 @@ import { BikeService } from '../../bikes/bike.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { Country } from '../../core/configuration/configuration.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { ModalController } from '../../core/modal/modal-controller';
 import { UtilsService } from '../../core/utils/utils.service';
 import { ReverseGeocoder } from '../../platform/reverse-geocoder';
@@ -196,14 +196,14 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
 
   async clickConditions(event?: Event): Promise<void> {
     event?.preventDefault();
-    const { ConditionsModal } = await import('../../core/legal/conditions.modal');
+    const { ConditionsModal } = await import('../../ui-kit/legal/conditions.modal');
     const modal = await this.modalCtrl.create({ component: ConditionsModal });
     await modal.present();
   }
 
   async clickPrivacy(event?: Event): Promise<void> {
     event?.preventDefault();
-    const { PrivacyModal } = await import('../../core/legal/privacy.modal');
+    const { PrivacyModal } = await import('../../ui-kit/legal/privacy.modal');
     const modal = await this.modalCtrl.create({ component: PrivacyModal });
     await modal.present();
   }

@@ -13,7 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Bike, ServerId } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { DuoSelectComponent, DuoSelectOption } from '../../ui-kit/duo-select/duo-select.component';
 import { PickedFile } from '../../ui-kit/select-file/picked-file.model';

@@ -9,7 +9,7 @@ import { environment } from '../../../environments/environment';
 import { PUBLIC_WEB_MAP } from '../../../environments/geocoder';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { DialogBase } from '../../ui-kit/dialog/dialog-base';

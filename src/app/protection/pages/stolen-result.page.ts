@@ -7,7 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Bike } from '../../bikes/bike.model';
 import { EventsService } from '../../core/events/events.service';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { DialogBase } from '../../ui-kit/dialog/dialog-base';
 import { stolenOutcome } from '../forms/outcomes';
 

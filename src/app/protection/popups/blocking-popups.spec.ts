@@ -7,7 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';

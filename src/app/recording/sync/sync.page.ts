@@ -7,7 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, Subscription, take } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { EventsService } from '../../core/events/events.service';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { ModalController } from '../../core/modal/modal-controller';
 import { UtilsService } from '../../core/utils/utils.service';
 import { BluetoothService } from '../../device/bluetooth.service';

@@ -9,7 +9,7 @@ import { UserBike } from '../../bikes/user-bike.model';
 import { AuthService } from '../../core/auth/auth.service';
 import { EventsService } from '../../core/events/events.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
-import { SignInStepFailure } from '../../core/account/login/sign-in-step-failure';
+import { SignInStepFailure } from '../../account/login/sign-in-step-failure';
 import { UserService } from '../../profile/user.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { GeneralService } from '../../ui-kit/general.service';

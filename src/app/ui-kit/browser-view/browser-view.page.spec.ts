@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { EventsService } from '../../core/events/events.service';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { FakeInAppFrame, InAppFrame, frameAccessOf } from '../../platform/in-app-frame';
 import { FakeNetworkInfo } from '../../platform/network-info';

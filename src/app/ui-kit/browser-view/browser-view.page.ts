@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { EventsService } from '../../core/events/events.service';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { FrameAccess, InAppFrame } from '../../platform/in-app-frame';
 import { SystemBrowser } from '../../platform/system-browser';

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { DialogBase } from '../dialog/dialog-base';
 
 /** The answer of the change-name dialog; `name` is missing while the rider never typed. */

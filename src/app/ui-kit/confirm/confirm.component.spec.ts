@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '../../core/modal/modal-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { HeaderNavStubComponent } from '../testing/header-nav.stub';
 import { ConfirmComponent, MODE_ADVANCED } from './confirm.component';

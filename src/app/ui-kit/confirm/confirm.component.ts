@@ -5,7 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subject } from 'rxjs';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { DialogBase } from '../dialog/dialog-base';
 
 /** `mode` value that shows the advanced button; no caller passes it by accident. */
@@ -13,25 +13,6 @@ export const MODE_ADVANCED = 'zor-confirm-mode-advanced';
 
 /** The code the advanced button answers with. */
 export const CONFIRM_ADVANCED = 2;
-
-/** What the confirm dialog is opened with, as the modal's parameters. */
-export interface ConfirmParams {
-  title?: string;
-  message?: string;
-  subMessage?: string;
-  iconPath?: string;
-  listItems?: { name: string }[] | null;
-  labelAccept?: string;
-  colorAccept?: string;
-  typeAccept?: string;
-  labelActionAdvanced?: string;
-  colorActionAdvanced?: string;
-  typeActionAdvanced?: string;
-  labelCancel?: string;
-  mode?: unknown;
-  /** Accept signals this subject instead of closing; the caller closes the dialog when its work is done. */
-  confirm?: Subject<boolean> | null;
-}
 
 /**
  * The app's one yes/no question. It closes with exactly true (accept), false (cancel) or 2 (advanced);

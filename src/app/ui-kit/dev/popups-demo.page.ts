@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '../../core/modal/modal-controller';
 import { Subject, Subscription } from 'rxjs';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { AdviceComponent } from '../advice/advice.component';
 import { MODE_ADVANCED } from '../confirm/confirm.component';
 import { GeneralService } from '../general.service';

@@ -1,3 +1,5 @@
+import type { ConfirmParams } from '../confirm/confirm-params';
+
 /** Where the connect flow was opened from. */
 export type ConnectFrom = 'detail' | 'firmware' | 'track' | 'dashboard';
 
@@ -9,6 +11,11 @@ export type NoParams = Record<string, never>;
  * missing here cannot be opened: the registry's methods only take these keys.
  */
 export interface FlowParams {
+  // ui-kit
+  confirm: ConfirmParams;
+  // account
+  signup: NoParams;
+  'user-confirm': { userEmail: string; hideLogIn: boolean };
   // device
   connect: { bike: unknown; from: ConnectFrom };
   'connect-select-bike': { bikes: unknown[]; from: ConnectFrom };

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { DeviceTestPage } from '../../device/console/device-test.page';
 import { provideDeviceDevPages } from '../../device/device.dev-pages';
 import { AdviceComponent } from '../advice/advice.component';

@@ -31,7 +31,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, bicycle, build, home, logoFacebook, logoInstagram, logoIonic, logoTwitter, logoYoutube, sunny } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { SubscriptionBase } from '../../core/base/subscription-base';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { AdviceComponent } from '../advice/advice.component';
 import { DEV_PAGES, devPageNamed } from '../dev/dev-pages';
 

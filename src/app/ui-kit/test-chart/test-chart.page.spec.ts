@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { AdviceComponent } from '../advice/advice.component';
 import { AdviceStubComponent, HeaderNavStubComponent } from '../testing/header-nav.stub';
 import { TestChartPage, demoChartConfig } from './test-chart.page';

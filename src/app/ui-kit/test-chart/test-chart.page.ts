@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BarController, BarElement, CategoryScale, Chart, ChartConfiguration, Legend, LinearScale, Title, Tooltip } from 'chart.js';
 import { SubscriptionBase } from '../../core/base/subscription-base';
-import { HeaderNavComponent } from '../../core/header/header-nav.component';
+import { HeaderNavComponent } from '../header/header-nav.component';
 import { AdviceComponent } from '../advice/advice.component';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Title, Tooltip, Legend);

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '../modal/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { AdviceComponent } from '../../ui-kit/advice/advice.component';
-import { SubscriptionBase } from '../base/subscription-base';
-import { ConfigurationService } from '../configuration/configuration.service';
+import { AdviceComponent } from '../advice/advice.component';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { HeaderNavComponent } from '../header/header-nav.component';
 
 /** The terms of use as the server sent them, shown inside the app. */

@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
-import { ConfigurationService } from '../configuration/configuration.service';
-import { HeaderNavComponent } from '../header/header-nav.component';
+import { ConfigurationService } from '../../core/configuration/configuration.service';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UpdateAppPage } from './update-app.page';
 
 describe('UpdateAppPage', () => {

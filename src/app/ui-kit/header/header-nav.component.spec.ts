@@ -6,14 +6,14 @@ import { BehaviorSubject } from 'rxjs';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { NotificationsListPage } from '../../profile/notifications-list.page';
 import { ProfilePage } from '../../profile/profile.page';
-import { provideFlowPages } from '../../ui-kit/flows/flow-registry';
-import { GeneralService } from '../../ui-kit/general.service';
-import { AuthService } from '../auth/auth.service';
-import { EventsService } from '../events/events.service';
-import { ACTIVE_BIKE, CurrentBike } from '../ports/active-bike.port';
-import { LinkedUnit, UNIT_LINK } from '../ports/unit-link.port';
-import { UNREAD_NOTIFICATIONS } from '../ports/unread-notifications.port';
-import { UtilsService } from '../utils/utils.service';
+import { provideFlowPages } from '../flows/flow-registry';
+import { GeneralService } from '../general.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { EventsService } from '../../core/events/events.service';
+import { ACTIVE_BIKE, CurrentBike } from '../../core/ports/active-bike.port';
+import { LinkedUnit, UNIT_LINK } from '../../core/ports/unit-link.port';
+import { UNREAD_NOTIFICATIONS } from '../../core/ports/unread-notifications.port';
+import { UtilsService } from '../../core/utils/utils.service';
 import { HeaderNavComponent } from './header-nav.component';
 
 describe('HeaderNavComponent', () => {

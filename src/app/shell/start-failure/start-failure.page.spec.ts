@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
-import { HeaderNavComponent } from '../header/header-nav.component';
-import { UtilsService } from '../utils/utils.service';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
+import { UtilsService } from '../../core/utils/utils.service';
 import { StartFailurePage } from './start-failure.page';
 
 describe('StartFailurePage', () => {

@@ -10,16 +10,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, close, personOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { FlowName } from '../../ui-kit/flows/flow-params';
-import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
-import { GeneralService } from '../../ui-kit/general.service';
-import { AuthService } from '../auth/auth.service';
-import { SubscriptionBase } from '../base/subscription-base';
-import { EventsService } from '../events/events.service';
-import { ACTIVE_BIKE, CurrentBike } from '../ports/active-bike.port';
-import { LinkedUnit, UNIT_LINK } from '../ports/unit-link.port';
-import { UNREAD_NOTIFICATIONS } from '../ports/unread-notifications.port';
-import { UtilsService } from '../utils/utils.service';
+import { FlowName } from '../flows/flow-params';
+import { FlowRegistry } from '../flows/flow-registry';
+import { GeneralService } from '../general.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { EventsService } from '../../core/events/events.service';
+import { ACTIVE_BIKE, CurrentBike } from '../../core/ports/active-bike.port';
+import { LinkedUnit, UNIT_LINK } from '../../core/ports/unit-link.port';
+import { UNREAD_NOTIFICATIONS } from '../../core/ports/unread-notifications.port';
+import { UtilsService } from '../../core/utils/utils.service';
 
 /** The navigation bar at the top of every page: title, back and close, badges, and the action buttons. */
 @Component({

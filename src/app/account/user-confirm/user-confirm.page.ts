@@ -5,12 +5,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { USER_ACCOUNT } from '../../auth/user-account.port';
-import { SubscriptionBase } from '../../base/subscription-base';
-import { HeaderNavComponent } from '../../header/header-nav.component';
+import { USER_ACCOUNT } from '../../core/auth/user-account.port';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { LoginPage } from '../login/login.page';
 import { WelcomePage } from '../welcome/welcome.page';
-import { showTopToast } from '../../../ui-kit/toast/top-toast';
+import { showTopToast } from '../../ui-kit/toast/top-toast';
 
 /** Tells a rider whose account is not confirmed yet to confirm it, and sends the e-mail again on request. */
 @Component({

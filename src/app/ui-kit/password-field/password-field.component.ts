@@ -40,7 +40,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
       </ion-button>
     </ion-item>
   `,
-  styleUrl: './account.scss',
+  styleUrl: './password-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordFieldComponent {

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AdviceComponent } from '../../ui-kit/advice/advice.component';
-import { SubscriptionBase } from '../base/subscription-base';
-import { ConfigurationService } from '../configuration/configuration.service';
+import { AdviceComponent } from '../advice/advice.component';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { HeaderNavComponent } from '../header/header-nav.component';
 
 /** The privacy terms, from the same legal-text record as the terms of use (its `privacy` field). */

@@ -8,22 +8,22 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '../../modal/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { User } from '../../auth/user.model';
-import { ApiService } from '../../api/api.service';
-import { AuthService } from '../../auth/auth.service';
-import { Credentials } from '../../base/credentials.model';
-import { EmailValidator } from '../../base/email.validator';
-import { SubscriptionBase } from '../../base/subscription-base';
-import { EventsService } from '../../events/events.service';
-import { HeaderNavComponent } from '../../header/header-nav.component';
-import { ConditionsModal } from '../../legal/conditions.modal';
-import { PrivacyModal } from '../../legal/privacy.modal';
-import { AdviceComponent } from '../../../ui-kit/advice/advice.component';
+import type { User } from '../../core/auth/user.model';
+import { ApiService } from '../../core/api/api.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { Credentials } from '../../core/base/credentials.model';
+import { EmailValidator } from '../../core/base/email.validator';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { EventsService } from '../../core/events/events.service';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
+import { ConditionsModal } from '../../ui-kit/legal/conditions.modal';
+import { PrivacyModal } from '../../ui-kit/legal/privacy.modal';
+import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { AccountSubmitComponent } from '../account-submit.component';
 import { LoginPage } from '../login/login.page';
-import { PasswordFieldComponent } from '../password-field.component';
+import { PasswordFieldComponent } from '../../ui-kit/password-field/password-field.component';
 
 /** The checks of the form, in the order of its fields; the first that fails is the one shown. */
 export const SIGNUP_CHECKS: readonly { message: string; fails: (c: SignupFields) => boolean }[] = [

@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../modal/modal-controller';
+import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { provideFakePlatform } from '../../platform/platform.testing';
-import { LegalText } from '../configuration/configuration.model';
-import { ConfigurationService } from '../configuration/configuration.service';
+import { LegalText } from '../../core/configuration/configuration.model';
+import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { HeaderNavComponent } from '../header/header-nav.component';
 import { ConditionsModal } from './conditions.modal';
 import { PrivacyModal } from './privacy.modal';

@@ -6,10 +6,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceInfo } from '../../platform/device-info';
 import { SystemBrowser } from '../../platform/system-browser';
-import { SubscriptionBase } from '../base/subscription-base';
-import { ConfigurationService } from '../configuration/configuration.service';
-import { HeaderNavComponent } from '../header/header-nav.component';
-import { UtilsService } from '../utils/utils.service';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { ConfigurationService } from '../../core/configuration/configuration.service';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
+import { UtilsService } from '../../core/utils/utils.service';
 
 /** The dead end of an app too old for the server: it only leads to the app's store page. */
 @Component({

@@ -5,9 +5,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
-import { SubscriptionBase } from '../base/subscription-base';
-import { HeaderNavComponent } from '../header/header-nav.component';
-import { UtilsService } from '../utils/utils.service';
+import { SubscriptionBase } from '../../core/base/subscription-base';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
+import { UtilsService } from '../../core/utils/utils.service';
 
 /**
  * Shown when a step of the start-up could not be done, instead of leaving an empty screen. Retry starts the

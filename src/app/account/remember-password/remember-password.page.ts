@@ -8,11 +8,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { AuthService } from '../../auth/auth.service';
-import { EmailValidator } from '../../base/email.validator';
-import { FormBase } from '../../base/form-base';
-import { HeaderNavComponent } from '../../header/header-nav.component';
-import { UtilsService } from '../../utils/utils.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { EmailValidator } from '../../core/base/email.validator';
+import { FormBase } from '../../core/base/form-base';
+import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
+import { UtilsService } from '../../core/utils/utils.service';
 import { AccountSubmitComponent } from '../account-submit.component';
 
 /** Asks the server for a password-reset e-mail; the page then shows that the message was sent. */

@@ -5,9 +5,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AdviceComponent } from '../../../ui-kit/advice/advice.component';
-import { FlowRegistry } from '../../../ui-kit/flows/flow-registry';
-import { PENDING_BIKE } from '../../ports/pending-bike.port';
+import { AdviceComponent } from '../../ui-kit/advice/advice.component';
+import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
+import { PENDING_BIKE } from '../../core/ports/pending-bike.port';
 
 interface IntroSlide {
   image: string;
