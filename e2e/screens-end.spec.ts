@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ScriptedAnswer } from '../demo-server/state';
-import { Demo, expect, linkUnitInConnectModal, mainTab, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
+import { Demo, expect, linkUnitInConnectModal, mainTab, RIDER, screenshot, showBikesTab, signInAsRider, test, waitForRequest } from './fixtures';
 import './page-hooks';
 
 /**
@@ -37,7 +37,7 @@ function answerFor(fault: Fault, method: string, path: string, wrong: unknown, t
 interface Screen {
   name: string;
   /** Brings the app to the moment just before the screen reads what is faulted. */
-  before?: (page: Page) => Promise<void>;
+  before?: (page: Page, demo: Demo) => Promise<void>;
   method: string;
   path: string;
   wrong: unknown;
@@ -104,9 +104,11 @@ const SCREENS: Screen[] = [
     method: 'GET',
     path: 'user/bike/101',
     wrong: { id: 101, alias: 7, bike: { name: 5, image: 3 }, bike_serial: null, alarm_at: 12 },
-    before: async (page) => {
+    before: async (page, demo) => {
       await signInAsRider(page);
       await showBikesTab(page, bikeEntry(page));
+      // After sign-in the app reads each bike's detail for its offline copy; the held read must be the page's own.
+      await waitForRequest(demo, 'user/bike/101');
     },
     open: (page) => bikeEntry(page).click(),
     ends: (page) => {
@@ -153,7 +155,7 @@ async function runCase(page: Page, demo: Demo, screen: Screen, fault: Fault): Pr
   page.on('pageerror', (e) => errors.push(String(e)));
   const held = HELD.includes(fault);
   if (held) await page.clock.install();
-  await screen.before?.(page);
+  await screen.before?.(page, demo);
   const seen = demo.requests(screen.path).length;
   demo.script(answerFor(fault, screen.method, screen.path, screen.wrong));
   await screen.open(page);
