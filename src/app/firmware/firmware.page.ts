@@ -29,10 +29,11 @@ import { GeneralService } from '../ui-kit/general.service';
 import { ProgressBarComponent } from '../ui-kit/progress-bar/progress-bar.component';
 import { FirmwareResetPage } from './firmware-reset.page';
 import { FirmwareResultPage } from './firmware-result.page';
-import { cutDescription, hasNewVersionV2, isAuthorizeVersionV2, isBatteryLow, newVersionOf, partsToAuthorize, transferButtons } from './firmware-rules';
-import { AuthorizedFirmwareVersions, CurrentFirmwareVersions, FIRMWARE_PARTS, FirmwarePart, NewFirmwareVersions } from './firmware.model';
+import { cutDescription, hasNewVersionV2, isAuthorizeVersionV2, isBatteryLow, partsToAuthorize, transferButtons } from './firmware-rules';
+import { FIRMWARE_PARTS } from './firmware.model';
 import { FirmwareCheckResult, FirmwareService } from './firmware.service';
 import { FirmwareInAppUpdate } from './firmware-in-app-update';
+import { FirmwareV2Flow } from './firmware-v2-flow';
 import { FIRMWARE_APP_LINKS } from './firmware.settings';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 
@@ -85,11 +86,26 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   isInit = false;
   readonly deviceConnect = signal<BleDevice | null>(null);
   readonly connectedAccepted = signal(false);
-  readonly dataCurrentVersionV2 = signal<CurrentFirmwareVersions | null>(null);
-  readonly dataNewVersionV2 = signal<NewFirmwareVersions | null>(null);
-  readonly dataAuthorizeVersionV2 = signal<AuthorizedFirmwareVersions | null>(null);
-  readonly loadingAuthorize = signal(false);
-  readonly error = signal<string | null>(null);
+  /** The second edition's path. */
+  readonly v2 = new FirmwareV2Flow(
+    {
+      userBikeId: () => this.bike()?.user_bike_id,
+      addSubscription: (s) => this.addSubscription(s),
+      loaded: () => this.loading.set(false),
+      loadFailed: (e) => this.loadFailed('v2', e),
+      authorized: () => {
+        showTopToastFrom(this.injector, this.translate.instant('firmware.authorized_v2'), 'zor-toast zor-toast--ok').catch((e: unknown) => console.error('Notice not shown', e));
+        this.goBack();
+      },
+    },
+    this.firmwareService,
+    this.events,
+  );
+  readonly dataCurrentVersionV2 = this.v2.dataCurrentVersionV2;
+  readonly dataNewVersionV2 = this.v2.dataNewVersionV2;
+  readonly dataAuthorizeVersionV2 = this.v2.dataAuthorizeVersionV2;
+  readonly loadingAuthorize = this.v2.loadingAuthorize;
+  readonly error = this.v2.error;
 
   // ---- first edition ----
   readonly versionFW = signal<string | null>(null);
@@ -226,75 +242,16 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   // ---- second edition ----
 
   checkUpdateV2(): void {
-    const id = this.bike()?.user_bike_id;
-    const failed = (e: unknown) => this.loadFailed('v2', e);
-    this.addSubscription(
-      this.firmwareService.getCurrentVersionV2(id ?? '').subscribe({
-        next: (current) => {
-          this.dataCurrentVersionV2.set(current ?? {});
-          this.addSubscription(
-            this.firmwareService.getUpdateNewVersionV2(id ?? '').subscribe({
-              next: (news) => {
-                this.dataNewVersionV2.set(news ?? {});
-                this.addSubscription(
-                  this.firmwareService.getAuthorizeVersionV2(id ?? '').subscribe({
-                    next: (authorized) => {
-                      this.dataAuthorizeVersionV2.set(authorized ?? {});
-                      this.loading.set(false);
-                    },
-                    error: failed,
-                  }),
-                );
-              },
-              error: failed,
-            }),
-          );
-        },
-        error: failed,
-      }),
-    );
+    this.v2.checkUpdateV2();
   }
 
   getTextNewVersionsV2(): string {
-    const news = this.dataNewVersionV2();
-    const parts = [newVersionOf(news, 'fork') && 'Fork: ' + newVersionOf(news, 'fork'), newVersionOf(news, 'shock') && 'Shock: ' + newVersionOf(news, 'shock')];
-    return parts.filter(Boolean).join(' - ');
+    return this.v2.getTextNewVersionsV2();
   }
 
   /** Authorizes every offered part, fork first; taps while it runs are ignored. */
   clickAuthorizeNewFirmware(): void {
-    if (this.loadingAuthorize()) return;
-    const parts = partsToAuthorize(this.dataNewVersionV2());
-    if (!parts.length) return;
-    this.loadingAuthorize.set(true);
-    this.authorizeNewFirmwareV2(parts, 0);
-  }
-
-  private authorizeNewFirmwareV2(parts: FirmwarePart[], index: number): void {
-    const type = parts[index];
-    const body = {
-      type,
-      firmware_version: newVersionOf(this.dataNewVersionV2(), type),
-      // Without a known hardware the server decides; the app never makes one up.
-      hardware_version: String(this.dataCurrentVersionV2()?.[type]?.hardware ?? ''),
-    };
-    this.addSubscription(
-      this.firmwareService.authorizeUpdateV2(this.bike()?.user_bike_id ?? '', body).subscribe({
-        next: () => {
-          if (index + 1 < parts.length) return this.authorizeNewFirmwareV2(parts, index + 1);
-          this.loadingAuthorize.set(false);
-          // The bike page's badge counts what is still to do.
-          this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
-          showTopToastFrom(this.injector, this.translate.instant('firmware.authorized_v2'), 'zor-toast zor-toast--ok').catch((e: unknown) => console.error('Notice not shown', e));
-          this.goBack();
-        },
-        error: (e: { message?: unknown } | null) => {
-          this.error.set(String(e?.message ?? ''));
-          this.loadingAuthorize.set(false);
-          if (index > 0) this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
-        },
-      }),
-    );
+    this.v2.clickAuthorizeNewFirmware();
   }
 
   // ---- first edition: versions and check ----
