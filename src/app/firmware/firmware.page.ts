@@ -7,7 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, filter, take } from 'rxjs';
+import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { hasUnit, isVoraV2 } from '../bikes/bike-edition';
 import { Bike } from '../bikes/bike.model';
@@ -29,16 +29,15 @@ import { GeneralService } from '../ui-kit/general.service';
 import { ProgressBarComponent } from '../ui-kit/progress-bar/progress-bar.component';
 import { FirmwareResetPage } from './firmware-reset.page';
 import { FirmwareResultPage } from './firmware-result.page';
-import { cutDescription, hasNewVersionV2, isAuthorizeVersionV2, isBatteryLow, newVersionOf, partsToAuthorize, transferButtons } from './firmware-rules';
-import { AuthorizedFirmwareVersions, CurrentFirmwareVersions, FIRMWARE_PARTS, FirmwarePart, NewFirmwareVersions } from './firmware.model';
+import { cutDescription, hasNewVersionV2, isAuthorizeVersionV2, isBatteryLow, partsToAuthorize, transferButtons } from './firmware-rules';
+import { FIRMWARE_PARTS } from './firmware.model';
 import { FirmwareCheckResult, FirmwareService } from './firmware.service';
-import { sendToUnit } from './firmware-transfer';
+import { FirmwareInAppUpdate } from './firmware-in-app-update';
+import { FirmwareV2Flow } from './firmware-v2-flow';
 import { FIRMWARE_APP_LINKS } from './firmware.settings';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 
-export const DFU_RECONNECT_DELAY_MS = 100;
-export const RESULT_CLEANUP_MS = 1000;
-const BACK_BUTTON_PRIORITY = 200;
+export { DFU_RECONNECT_DELAY_MS, RESULT_CLEANUP_MS } from './firmware-in-app-update';
 
 /**
  * The in-app update of a first-edition unit: the riders' builds send first-edition updates through the
@@ -87,11 +86,26 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   isInit = false;
   readonly deviceConnect = signal<BleDevice | null>(null);
   readonly connectedAccepted = signal(false);
-  readonly dataCurrentVersionV2 = signal<CurrentFirmwareVersions | null>(null);
-  readonly dataNewVersionV2 = signal<NewFirmwareVersions | null>(null);
-  readonly dataAuthorizeVersionV2 = signal<AuthorizedFirmwareVersions | null>(null);
-  readonly loadingAuthorize = signal(false);
-  readonly error = signal<string | null>(null);
+  /** The second edition's path. */
+  readonly v2 = new FirmwareV2Flow(
+    {
+      userBikeId: () => this.bike()?.user_bike_id,
+      addSubscription: (s) => this.addSubscription(s),
+      loaded: () => this.loading.set(false),
+      loadFailed: (e) => this.loadFailed('v2', e),
+      authorized: () => {
+        showTopToastFrom(this.injector, this.translate.instant('firmware.authorized_v2'), 'zor-toast zor-toast--ok').catch((e: unknown) => console.error('Notice not shown', e));
+        this.goBack();
+      },
+    },
+    this.firmwareService,
+    this.events,
+  );
+  readonly dataCurrentVersionV2 = this.v2.dataCurrentVersionV2;
+  readonly dataNewVersionV2 = this.v2.dataNewVersionV2;
+  readonly dataAuthorizeVersionV2 = this.v2.dataAuthorizeVersionV2;
+  readonly loadingAuthorize = this.v2.loadingAuthorize;
+  readonly error = this.v2.error;
 
   // ---- first edition ----
   readonly versionFW = signal<string | null>(null);
@@ -101,14 +115,6 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   readonly isUpdateActive = signal(false);
   dataRealTime: RealTimeData | null = null;
   readonly batteryLow = signal(false);
-  readonly updating = signal(false);
-  readonly updateResultOK = signal(false);
-  readonly updateResultKO = signal(false);
-  readonly progress = signal<number | null>(null);
-  readonly updateError = signal<string | null>(null);
-  deviceTemp: BleDevice | null = null;
-  versionFWTemp: string | null = null;
-  versionHWTemp: string | null = null;
   readonly moreDetail = signal(false);
 
   readonly isVoraV2 = computed(() => {
@@ -131,13 +137,28 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   private linkedBefore: boolean | null = null;
   /** Reports after a finished update are the old firmware's until the unit has linked again. */
   private ignoreVersionReports = false;
-  private awaitingDfuAck = false;
   private checkRunning = false;
-  private backButton: Subscription | null = null;
-  private timers: ReturnType<typeof setTimeout>[] = [];
-  private localImage: string | null = null;
-  /** A finished transfer's firmware-update link that the clean-up is still to drop. */
-  private dfuLinkToDrop = false;
+
+  /** The first edition's in-app update, behind its display switch. */
+  readonly inAppUpdate = new FirmwareInAppUpdate(
+    {
+      bikeSerial: () => this.bike()?.bike_serial_id ?? '',
+      isBikeConnected: () => this.isBikeConnected(),
+      versionFW: this.versionFW,
+      versionHW: this.versionHW,
+      versionUpdateData: this.versionUpdateData,
+      isUpdateActive: this.isUpdateActive,
+      ignoreVersionReports: () => (this.ignoreVersionReports = true),
+      addSubscription: (s) => this.addSubscription(s),
+      gotoResult: (success) => this.gotoResult(success),
+    },
+    { bluetoothService: this.bluetoothService, realTime: this.realTime, firmwareService: this.firmwareService, updater: this.updater, platform: this.platform },
+  );
+  readonly updating = this.inAppUpdate.updating;
+  readonly updateResultOK = this.inAppUpdate.updateResultOK;
+  readonly updateResultKO = this.inAppUpdate.updateResultKO;
+  readonly progress = this.inAppUpdate.progress;
+  readonly updateError = this.inAppUpdate.updateError;
 
   ngOnInit(): void {
     this.susbscribeVersionFW();
@@ -153,10 +174,7 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   }
 
   override ngOnDestroy(): void {
-    this.backButton?.unsubscribe();
-    this.timers.forEach(clearTimeout);
-    // The clean-up timer dies with the page: the firmware-update link it would have dropped goes now.
-    if (this.dfuLinkToDrop) this.dropDfuLink();
+    this.inAppUpdate.dispose();
     super.ngOnDestroy();
   }
 
@@ -224,75 +242,16 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   // ---- second edition ----
 
   checkUpdateV2(): void {
-    const id = this.bike()?.user_bike_id;
-    const failed = (e: unknown) => this.loadFailed('v2', e);
-    this.addSubscription(
-      this.firmwareService.getCurrentVersionV2(id ?? '').subscribe({
-        next: (current) => {
-          this.dataCurrentVersionV2.set(current ?? {});
-          this.addSubscription(
-            this.firmwareService.getUpdateNewVersionV2(id ?? '').subscribe({
-              next: (news) => {
-                this.dataNewVersionV2.set(news ?? {});
-                this.addSubscription(
-                  this.firmwareService.getAuthorizeVersionV2(id ?? '').subscribe({
-                    next: (authorized) => {
-                      this.dataAuthorizeVersionV2.set(authorized ?? {});
-                      this.loading.set(false);
-                    },
-                    error: failed,
-                  }),
-                );
-              },
-              error: failed,
-            }),
-          );
-        },
-        error: failed,
-      }),
-    );
+    this.v2.checkUpdateV2();
   }
 
   getTextNewVersionsV2(): string {
-    const news = this.dataNewVersionV2();
-    const parts = [newVersionOf(news, 'fork') && 'Fork: ' + newVersionOf(news, 'fork'), newVersionOf(news, 'shock') && 'Shock: ' + newVersionOf(news, 'shock')];
-    return parts.filter(Boolean).join(' - ');
+    return this.v2.getTextNewVersionsV2();
   }
 
   /** Authorizes every offered part, fork first; taps while it runs are ignored. */
   clickAuthorizeNewFirmware(): void {
-    if (this.loadingAuthorize()) return;
-    const parts = partsToAuthorize(this.dataNewVersionV2());
-    if (!parts.length) return;
-    this.loadingAuthorize.set(true);
-    this.authorizeNewFirmwareV2(parts, 0);
-  }
-
-  private authorizeNewFirmwareV2(parts: FirmwarePart[], index: number): void {
-    const type = parts[index];
-    const body = {
-      type,
-      firmware_version: newVersionOf(this.dataNewVersionV2(), type),
-      // Without a known hardware the server decides; the app never makes one up.
-      hardware_version: String(this.dataCurrentVersionV2()?.[type]?.hardware ?? ''),
-    };
-    this.addSubscription(
-      this.firmwareService.authorizeUpdateV2(this.bike()?.user_bike_id ?? '', body).subscribe({
-        next: () => {
-          if (index + 1 < parts.length) return this.authorizeNewFirmwareV2(parts, index + 1);
-          this.loadingAuthorize.set(false);
-          // The bike page's badge counts what is still to do.
-          this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
-          showTopToastFrom(this.injector, this.translate.instant('firmware.authorized_v2'), 'zor-toast zor-toast--ok').catch((e: unknown) => console.error('Notice not shown', e));
-          this.goBack();
-        },
-        error: (e: { message?: unknown } | null) => {
-          this.error.set(String(e?.message ?? ''));
-          this.loadingAuthorize.set(false);
-          if (index > 0) this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
-        },
-      }),
-    );
+    this.v2.clickAuthorizeNewFirmware();
   }
 
   // ---- first edition: versions and check ----
@@ -394,161 +353,25 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
 
   clickUpdateFW(): void {
     if (!this.versionUpdateData() || this.updating()) return;
-    this.getPermisionLocation();
-  }
-
-  getPermisionLocation(): void {
-    this.bluetoothService.getLocationPermission().subscribe({
-      next: (granted) => (granted ? this.prepareImage() : console.log('Location permission refused: no update')),
-      error: (e: unknown) => console.error('Location permission not read', e),
-    });
-  }
-
-  /** The file is fetched and checked before the unit is asked for anything: a refused file leaves the unit as it was. */
-  private prepareImage(): void {
-    const bike = this.bike();
-    const fw = this.versionFW() ?? '';
-    const hw = this.versionHW() ?? '';
-    this.updateError.set(null);
-    this.block(true);
-    this.progress.set(null);
-    const address = this.firmwareService.getPathFileUpdate(bike?.bike_serial_id ?? '', fw, hw, 'fork');
-    this.firmwareService.prepareImage(address, this.versionUpdateData()?.sha256).subscribe({
-      next: (file) => {
-        this.localImage = file;
-        this.versionFWTemp = fw;
-        this.versionHWTemp = hw;
-        this.startUpdating();
-      },
-      error: (e: unknown) => {
-        console.error('Firmware file refused', e);
-        this.block(false);
-        this.updateError.set('firmware.image_refused');
-      },
-    });
-  }
-
-  startUpdating(): void {
-    this.block(true);
-    const device = this.bluetoothService.deviceConnected;
-    if (this.isBikeConnected() && device) {
-      this.deviceTemp = { ...device };
-      this.awaitingDfuAck = true;
-      this.bluetoothService.newFW();
-    } else {
-      this.connectDFU();
-    }
+    this.inAppUpdate.getPermisionLocation();
   }
 
   susbscribeDataBluetooth(): void {
     this.addSubscription(
       this.bluetoothService.activeData.pipe(filter((m): m is BleDataMessage => !!m)).subscribe((m) => {
-        // Only the answer to the restart this page asked for, once it is open.
-        if (!this.isInit || !this.awaitingDfuAck || m.id !== this.realTime.ID_SET_NEW_FW_DFU) return;
-        this.awaitingDfuAck = false;
-        if (m.success && m.code === this.realTime.RESPONSE_OK) this.disconnect();
-        else this.updateFailedBeforeTransfer('firmware.dfu_refused');
+        // Only once the page is open.
+        if (this.isInit) this.inAppUpdate.dfuAnswer(m);
       }),
     );
-  }
-
-  disconnect(): void {
-    this.bluetoothService
-      .disconnect()
-      .pipe(take(1))
-      .subscribe(() => this.timers.push(setTimeout(() => this.connectDFU(), DFU_RECONNECT_DELAY_MS)));
-  }
-
-  connectDFU(): void {
-    const device = this.deviceTemp;
-    if (!device) {
-      console.error('connectDFU: no device kept for the firmware-update link');
-      return this.updateFailedBeforeTransfer('firmware.dfu_refused');
-    }
-    let sent = false;
-    this.addSubscription(
-      this.bluetoothService.connectDFU(device).subscribe({
-        next: (state) => {
-          if (!sent && String((state as { status?: unknown })?.status) === 'connected') {
-            sent = true;
-            this.sendUpdateFW();
-          }
-        },
-        error: (e: unknown) => {
-          console.error('connectDFU error', e);
-          if (!sent) this.updateFailedBeforeTransfer('firmware.dfu_refused');
-        },
-      }),
-    );
-  }
-
-  sendUpdateFW(): void {
-    const file = this.localImage;
-    const address = this.deviceTemp?.address ?? '';
-    this.progress.set(0);
-    const started =
-      !!file &&
-      sendToUnit(this.updater, file, address, {
-        progress: (p) => this.progress.set(p),
-        finished: (success) => (success ? this.onUpdateFWOK() : this.onUpdateFWKO()),
-      });
-    if (!started) this.updateFailedBeforeTransfer('firmware.dfu_refused');
-  }
-
-  onUpdateFWOK(): void {
-    this.dfuLinkToDrop = true;
-    this.gotoResult(true);
-    this.later(() => {
-      this.block(false);
-      this.updateResultOK.set(true);
-      this.versionFW.set(this.versionUpdateData()?.version ?? this.versionFW());
-      this.isUpdateActive.set(false);
-      // What the unit runs now is read from it once it has linked again.
-      this.ignoreVersionReports = true;
-      this.dropDfuLink();
-    });
-  }
-
-  onUpdateFWKO(): void {
-    this.dfuLinkToDrop = true;
-    this.gotoResult(false);
-    this.later(() => {
-      this.block(false);
-      this.updateResultKO.set(true);
-      this.dropDfuLink();
-    });
-  }
-
-  private dropDfuLink(): void {
-    this.dfuLinkToDrop = false;
-    this.bluetoothService.disconnect();
   }
 
   gotoResult(success: boolean): void {
     void this.nav.push(FirmwareResultPage, { success, versionUpdateData: this.versionUpdateData() });
   }
 
-  private updateFailedBeforeTransfer(key: string): void {
-    this.awaitingDfuAck = false;
-    this.block(false);
-    this.progress.set(null);
-    this.updateError.set(key);
-  }
-
-  private later(fn: () => void): void {
-    this.timers.push(setTimeout(fn, RESULT_CLEANUP_MS));
-  }
-
   private loadFailed(what: 'bike' | 'v2' | 'check', e: unknown): void {
     console.error('Firmware page: ' + what + ' not loaded', e);
     this.failed.set(what);
     this.loading.set(false);
-  }
-
-  /** While an update runs the header's back and the phone's back do nothing. */
-  private block(on: boolean): void {
-    this.updating.set(on);
-    this.backButton?.unsubscribe();
-    this.backButton = on ? this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => undefined) : null;
   }
 }

@@ -31,6 +31,7 @@ import { RouteMapHolder } from './route-map-holder';
 import { GhostEffort, Route, RouteBase, Segment, TelemetryItem, isRouteV1 as routeIsV1, sameRouteId } from './route.model';
 import { RouteDetailFailure, RouteService } from './route.service';
 import { figureOrDash, routeBlocks, setupRows } from './route-figures';
+import { RideSegmentsBlock } from './ride-segments-block';
 import { keptGhost } from './segment-compare-rules';
 import { StatsRouteComponent } from './stats-route.component';
 import { TelemetryService } from './telemetry.service';
@@ -38,13 +39,8 @@ import { telemetryPictureSrc } from './telemetry-picture';
 
 export type RouteTab = 'data' | 'stats' | 'gaming' | 'suggestions';
 
-/** Strava processing is re-read this often while it runs… */
-export const STRAVA_CHECK_MS = 6000;
-/** …and at most this many times per page (half an hour), so a processing that never ends stops costing requests. */
-export const STRAVA_CHECK_LIMIT = 300;
+export { SEGMENTS_SHOWN, SEGMENT_DETAIL_DELAY_MS, STRAVA_CHECK_LIMIT, STRAVA_CHECK_MS } from './ride-segments-block';
 export const MAP_DELAY_MS = 400;
-export const SEGMENT_DETAIL_DELAY_MS = 500;
-export const SEGMENTS_SHOWN = 5;
 
 /** A telemetry item with the picture sources that passed the picture rule. */
 export interface TelemetryView {
@@ -108,31 +104,28 @@ export class ActivityRouteComponent implements OnInit {
   readonly selectedTab = signal<RouteTab>('data');
   readonly telemetry = signal<TelemetryItem[] | null>(null);
   readonly challenges = signal<RouteChallenge[] | null>(null);
-  readonly segments = signal<Segment[] | null>(null);
-  readonly segmentsList = signal<Segment[]>([]);
-  readonly loadingSegments = signal(false);
-  readonly sharedStrava = signal(false);
   readonly segmentGhost = signal<GhostEffort[] | null>(null);
   readonly segmentGhostSelected = signal<GhostEffort | null>(null);
   /** Why the ride this page waits for could not be read. */
   readonly loadFailure = signal<RouteDetailFailure | null>(null);
-  /** Strava was re-read as often as a page may, still processing: the rider is told and may read again. */
-  readonly stravaGaveUp = signal(false);
   user: User | null = null;
   isInit = false;
   flagCheckSag = false;
-  checkRouteInterval: ReturnType<typeof setTimeout> | null = null;
-  /** Strava re-reads made by this page. */
-  stravaChecks = 0;
 
   private readonly mapHolder = new RouteMapHolder('leafletmap');
   private detailSubscription: Subscription | null = null;
   private userSubscription: Subscription | null = null;
   private headerSubscriptions: Subscription[] = [];
   private lifeSubscriptions: Subscription[] = [];
-  private segmentTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
   private setUp = false;
+
+  /** The data tab's Strava segments. */
+  readonly segmentsBlock = new RideSegmentsBlock({ route: () => this.route(), destroyed: () => this.destroyed, nav: this.nav }, this.routeService, this.flows);
+  readonly segments = this.segmentsBlock.segments;
+  readonly segmentsList = this.segmentsBlock.segmentsList;
+  readonly loadingSegments = this.segmentsBlock.loadingSegments;
+  readonly sharedStrava = this.segmentsBlock.sharedStrava;
 
   get ID_DIV_MAP(): string {
     return this.mapHolder.elementId;
@@ -166,12 +159,8 @@ export class ActivityRouteComponent implements OnInit {
     }
     this.routeService.clearSegments();
     this.lifeSubscriptions.push(
-      this.events.on(this.events.UPDATE_LIST_SEGMENTS).subscribe(() => this.loadSegments(false)),
-      this.routeService.segments.subscribe((list) => {
-        if (list) this.loadingSegments.set(false);
-        this.segments.set(list);
-        this.segmentsList.set(list ?? []);
-      }),
+      this.events.on(this.events.UPDATE_LIST_SEGMENTS).subscribe(() => this.segmentsBlock.loadSegments(false)),
+      this.routeService.segments.subscribe((list) => this.segmentsBlock.onSegments(list)),
       this.challengesService.challengesRoute.subscribe((c) => this.challenges.set(c)),
       this.telemetryService.telemetryRoute.subscribe((t) => this.telemetry.set(t)),
       this.routeService.activeRouteFailure.subscribe((failure) => {
@@ -203,7 +192,7 @@ export class ActivityRouteComponent implements OnInit {
     this.userSubscription = null;
     // Nothing drawn or re-read for a page that is not shown.
     this.mapHolder.cancel();
-    this.stopStravaCheck();
+    this.segmentsBlock.stopStravaCheck();
     void this.lockPortrait();
   }
 
@@ -256,19 +245,7 @@ export class ActivityRouteComponent implements OnInit {
       this.challengesService.getChallengesRoute(route.id).subscribe({ error: (e: unknown) => console.error('challenges', e) });
       this.telemetryService.getTelemetryRoute(route.id).subscribe({ error: (e: unknown) => console.error('telemetry', e) });
     }
-    const segments = this.segments();
-    if (!segments || segments.length === 0) {
-      const efforts = route.segment_efforts ?? [];
-      this.segments.set(efforts);
-      this.segmentsList.set(efforts.length > SEGMENTS_SHOWN ? efforts.slice(0, SEGMENTS_SHOWN) : efforts);
-    }
-    if (route.remote?.status === 'START') {
-      this.startStravaCheck(route);
-    } else {
-      this.loadingSegments.set(false);
-      this.stravaChecks = 0;
-      this.stravaGaveUp.set(false);
-    }
+    this.segmentsBlock.onRide(route);
   }
 
   private handleSegment(value: Segment | null): void {
@@ -338,29 +315,6 @@ export class ActivityRouteComponent implements OnInit {
     }
   }
 
-  private startStravaCheck(route: RouteBase): void {
-    this.stopStravaCheck();
-    if (this.destroyed) {
-      return;
-    }
-    if (this.stravaChecks >= STRAVA_CHECK_LIMIT) {
-      this.stravaGaveUp.set(true);
-      return;
-    }
-    this.checkRouteInterval = setTimeout(() => {
-      this.checkRouteInterval = null;
-      this.stravaChecks++;
-      this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
-    }, STRAVA_CHECK_MS);
-  }
-
-  private stopStravaCheck(): void {
-    if (this.checkRouteInterval !== null) {
-      clearTimeout(this.checkRouteInterval);
-      this.checkRouteInterval = null;
-    }
-  }
-
   // ---- rules the screen reads ----
 
   isRouteV1(): boolean {
@@ -371,26 +325,8 @@ export class ActivityRouteComponent implements OnInit {
     return this.isSegment() && !!this.route()?.remote?.id;
   }
 
-  isSharedInStrava(): boolean {
-    return !!this.route()?.remote?.id || this.sharedStrava();
-  }
-
   isLoadingSegments(): boolean {
-    return !this.stravaGaveUp() && (this.loadingSegments() || this.route()?.remote?.status === 'START');
-  }
-
-  /** After the re-reads stopped: one more read, and the checks start over while Strava still processes. */
-  clickStravaCheckAgain(): void {
-    const route = this.route();
-    if (!route) return;
-    this.stravaChecks = 0;
-    this.stravaGaveUp.set(false);
-    this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
-  }
-
-  isErrorStravaSegments(): boolean {
-    const status = this.route()?.remote?.status;
-    return typeof status === 'string' && status.includes('ERROR');
+    return this.segmentsBlock.isLoadingSegments();
   }
 
   getRouteBlocks(): number {
@@ -398,20 +334,6 @@ export class ActivityRouteComponent implements OnInit {
   }
 
   // ---- handlers ----
-
-  loadSegments(shared: boolean): void {
-    const route = this.route();
-    if (shared) this.sharedStrava.set(true);
-    if (!route) return;
-    this.loadingSegments.set(true);
-    this.routeService.getSegments(route).subscribe({
-      next: () => this.loadingSegments.set(false),
-      error: (e: unknown) => {
-        console.error('segments', e);
-        this.loadingSegments.set(false);
-      },
-    });
-  }
 
   /** Reads the ride that failed again; the page waits for it as it did when it opened. */
   clickRetryLoad(): void {
@@ -424,11 +346,9 @@ export class ActivityRouteComponent implements OnInit {
     void this.nav?.pop().catch((e: unknown) => console.error('The ride page could not be closed', e));
   }
 
+  /** The progress step of the Strava sharing calls it once sharing is done. */
   finishSharedStrava(): void {
-    const route = this.route();
-    if (!route) return;
-    this.loadingSegments.set(true);
-    this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
+    this.segmentsBlock.finishSharedStrava();
   }
 
   clickActivitySetup(event: Event | null, auto = false): void {
@@ -467,22 +387,6 @@ export class ActivityRouteComponent implements OnInit {
   clickSegmentComparee(event?: Event | null): void {
     event?.preventDefault();
     this.generalService.showPopupSegmentCompare(this.routeParent(), this.route(), this.segmentGhost(), this.segmentGhostSelected());
-  }
-
-  clickVerTodosSegmentos(event?: Event | null): void {
-    event?.preventDefault();
-    this.segmentsList.set(this.segments() ?? []);
-  }
-
-  clickSegmentDetail(segment: Segment): void {
-    const ride = this.route();
-    if (!ride) return;
-    void this.flows.push(this.nav, 'route-detail', { routeParent: ride as Route, route: segment, isSegment: true });
-    if (this.segmentTimer !== null) clearTimeout(this.segmentTimer);
-    this.segmentTimer = setTimeout(() => {
-      this.segmentTimer = null;
-      this.routeService.getSegmentDetail(ride.id, segment.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle segmento', e) });
-    }, SEGMENT_DETAIL_DELAY_MS);
   }
 
   clickMapFull(): void {
@@ -570,8 +474,7 @@ export class ActivityRouteComponent implements OnInit {
     this.detailSubscription?.unsubscribe();
     this.userSubscription?.unsubscribe();
     for (const s of this.headerSubscriptions) s.unsubscribe();
-    this.stopStravaCheck();
+    this.segmentsBlock.dispose();
     this.mapHolder.drop();
-    if (this.segmentTimer !== null) clearTimeout(this.segmentTimer);
   }
 }

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject, Subscription, take } from 'rxjs';
+import { BehaviorSubject, Subscription, take } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { EventsService } from '../../core/events/events.service';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
@@ -12,36 +12,25 @@ import { ModalController } from '../../core/modal/modal-controller';
 import { UtilsService } from '../../core/utils/utils.service';
 import { BluetoothService } from '../../device/bluetooth.service';
 import { RealTimeBleService } from '../../device/real-time-ble.service';
-import type { BleDataMessage, BluetoothStatus, DeviceFileEntry } from '../../device/unit.model';
+import type { BleDataMessage, BluetoothStatus } from '../../device/unit.model';
 import { RouteService } from '../../routes/route.service';
 import type { ChangeNameAnswer } from '../../ui-kit/change-name/change-name.component';
 import { GeneralService } from '../../ui-kit/general.service';
 import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
-import { UploadedFiles, uploadMark } from './uploaded-files';
+import { UploadedFiles } from './uploaded-files';
 import { UploadsInFlight } from './uploads-in-flight';
-import { downloadShare, rideName, sortByInternalName } from './sync-rules';
+import { rideName, sortByInternalName } from './sync-rules';
+import { FILE_ACTION_DELETE, MAX_PERCENT_TRNASFER_FILE_ZOR, SyncEntry, SyncTransfer } from './sync-transfer';
+
+export type { SyncEntry } from './sync-transfer';
 
 export const NO_NEWS_MS = 15_000;
 const FINISH_DELAY_MS = 250;
 const SETTLE_MS = 500;
 const NO_UNIT_MS = 50;
-const RESULT_MS = 300;
 const DELETE_SPACING_MS = 150;
-const FILE_ACTION_DELETE = 1;
-const FILE_ACTION_DOWNLOAD = 2;
 
-/** A file on the unit as the page handles it; the transfer adds the bike and the content. */
-export interface SyncEntry extends DeviceFileEntry {
-  user_bike_id?: number | string;
-  content?: string;
-  /** The name the unit listed, kept when the rider renames the entry: part of its uploaded mark. */
-  listedName?: string;
-}
-
-/**
- * Moves ride files from the unit to the server, one at a time: copy, upload under the confirmed name, and
- * only then removal from the unit. No file may be lost, uploaded twice or removed before the server has it.
- */
+/** Lists the ride files on the unit and moves them to the server one at a time, or removes the selected ones. */
 @Component({
   selector: 'zor-sync-page',
   imports: [IonHeader, IonContent, IonFooter, TranslatePipe, HeaderNavComponent],
@@ -74,24 +63,25 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   private statusBluetooth: BluetoothStatus | null = null;
   private connectedAccepted = false;
   private isInit = false;
-  currentItemFileZOR: SyncEntry | null = null;
-  inProcessRoute = false;
-  /** The running transfer was cancelled or has ended: late data from the unit is dropped. */
-  private transferClosed = true;
-  private uploadRunning = false;
   indexDeleteMultipleZOR: number | null = null;
-  /** The file removed after its upload, waiting for the unit's acknowledgement. */
-  private deletingAfterUpload: string | null = null;
-  readonly MAX_PERCENT_TRNASFER_FILE_ZOR = 95;
+  readonly MAX_PERCENT_TRNASFER_FILE_ZOR = MAX_PERCENT_TRNASFER_FILE_ZOR;
 
-  readonly progressUpdate$ = new BehaviorSubject<number>(0);
-  readonly finishProcessRoute$ = new BehaviorSubject<boolean>(false);
-  readonly successProcessRoute$ = new BehaviorSubject<boolean>(false);
-  readonly errorDisconnectBLE$ = new BehaviorSubject<boolean>(false);
-  /** The copy from the unit failed or stalled (the upload never started). */
-  readonly errorDownload$ = new BehaviorSubject<boolean>(false);
+  /** The transfer of one file: download, upload, removal from the unit. */
+  readonly transfer = new SyncTransfer(
+    { dropFromList: (n) => this.dropFromList(n), toast: (key) => this.toast(this.translate.instant(key)), refresh: () => this.refresh() },
+    { bluetoothService: this.bluetoothService, routeService: this.routeService, events: this.events, uploaded: this.uploaded, inFlight: this.inFlight },
+  );
+  readonly progressUpdate$ = this.transfer.progressUpdate$;
+  readonly finishProcessRoute$ = this.transfer.finishProcessRoute$;
+  readonly successProcessRoute$ = this.transfer.successProcessRoute$;
+  readonly errorDisconnectBLE$ = this.transfer.errorDisconnectBLE$;
+  readonly errorDownload$ = this.transfer.errorDownload$;
   confirmDeletFiles$ = new BehaviorSubject<boolean>(false);
-  private readonly cancelTransfer$ = new Subject<void>();
+  private readonly cancelTransfer$ = this.transfer.cancelTransfer$;
+
+  get inProcessRoute(): boolean {
+    return this.transfer.inProcessRoute;
+  }
 
   private noNewsTimer: ReturnType<typeof setTimeout> | null = null;
   private introModal: HTMLIonModalElement | null = null;
@@ -114,7 +104,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
     });
     this.bluetoothService.activeData.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((m) => this.susbscribeDataBluetooth(m));
     this.bluetoothService.progressReceivedFile.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((p) => {
-      if (this.isInit && this.inProcessRoute && !this.transferClosed && !this.uploadRunning) this.progressUpdate$.next(downloadShare(p, this.MAX_PERCENT_TRNASFER_FILE_ZOR));
+      if (this.isInit) this.transfer.onDownloadProgress(p);
     });
     this.subscribeConfirm();
     this.bluetoothService.connectedAccepted.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((accepted) => {
@@ -124,13 +114,8 @@ export class SyncPage implements AfterViewInit, OnDestroy {
     this.events
       .on(this.events.ON_ERROR_TRANSFER_FILE)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        if (!this.inProcessRoute || this.uploadRunning) return;
-        this.currentItemFileZOR = null;
-        this.onEndProcessRoute(false, false, true);
-        this.refresh();
-      });
-    this.cancelTransfer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onCancelTransfer());
+      .subscribe(() => this.transfer.onDownloadFailed());
+    this.cancelTransfer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.transfer.onCancelTransfer());
   }
 
   ngAfterViewInit(): void {
@@ -182,11 +167,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
       this.relinking = false;
       this.listUnitFiles();
     }
-    if (this.errorConnect && this.inProcessRoute && !this.uploadRunning) {
-      this.closeTransferOnUnit();
-      this.currentItemFileZOR = null;
-      this.onEndProcessRoute(false, true);
-    }
+    if (this.errorConnect) this.transfer.onLinkLost();
     this.refresh();
   }
 
@@ -291,7 +272,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   }
 
   async initSyncFile(entry: SyncEntry): Promise<void> {
-    this.onStartProcessRoute();
+    this.transfer.onStartProcessRoute();
     const { SyncProgressModal } = await import('./sync-progress.modal');
     const modal = await this.modalCtrl.create({
       component: SyncProgressModal,
@@ -315,77 +296,13 @@ export class SyncPage implements AfterViewInit, OnDestroy {
 
   /** Runs after the progress modal is up; also the entry point of the tests. */
   startTransfer(entry: SyncEntry): void {
-    if (!this.inProcessRoute) this.onStartProcessRoute();
-    this.currentItemFileZOR = entry;
-    // The file belongs to the bike of the unit it comes from, whichever bike is active elsewhere.
-    const bikeId = this.bluetoothService.deviceConnected?.id_bike;
-    if (bikeId === undefined || bikeId === null || bikeId === '') {
-      this.currentItemFileZOR = null;
-      this.toast(this.translate.instant('sync.no_bike'));
-      this.onEndProcessRoute(false);
-      return;
-    }
-    entry.user_bike_id = bikeId;
-    if (this.uploaded.has(this.fileKey(entry))) {
-      // Uploaded by an earlier sync whose removal failed: only the removal is left to do.
-      this.progressUpdate$.next(100);
-      this.removeAfterUpload(entry);
-      setTimeout(() => this.onEndProcessRoute(true), RESULT_MS);
-      return;
-    }
-    this.bluetoothService.actionFile(FILE_ACTION_DOWNLOAD, entry.internalName, 0, 0);
+    this.transfer.startTransfer(entry);
   }
 
   susbscribeDataBluetooth(m: BleDataMessage | null): void {
     if (!this.isInit || !m) return;
-    if (m.isFileData) {
-      const entry = this.currentItemFileZOR;
-      if (!entry || !this.inProcessRoute || this.transferClosed || this.uploadRunning) return;
-      entry.content = String(m.value ?? '').toUpperCase();
-      this.runCallSendRouteServer(entry);
-      return;
-    }
+    if (m.isFileData) return this.transfer.onFileData(m);
     if (m.id === this.realTimeBleService.ID_ACTION_FILE && m.action === FILE_ACTION_DELETE) this.onDeleteAck(!!m.success);
-  }
-
-  private runCallSendRouteServer(entry: SyncEntry): void {
-    this.uploadRunning = true;
-    this.progressUpdate$.next(this.MAX_PERCENT_TRNASFER_FILE_ZOR);
-    // Recorded before it leaves: after a lost answer the same key lets the server answer the ride it stored.
-    const file = this.fileKey(entry);
-    const uploadKey = this.inFlight.keyFor(file, entry.content ?? '');
-    this.routeService.sendRoute(entry.user_bike_id!, entry.name, entry.content ?? '', uploadKey).subscribe({
-      next: () => {
-        this.inFlight.done(file);
-        this.uploadRunning = false;
-        this.currentItemFileZOR = null;
-        entry.content = undefined;
-        this.removeAfterUpload(entry);
-        this.progressUpdate$.next(100);
-        this.events.broadcast(this.events.UPDATE_LIST_ROUTES);
-        setTimeout(() => {
-          this.onEndProcessRoute(true);
-          this.refresh();
-        }, RESULT_MS);
-      },
-      error: (e: unknown) => {
-        console.log('Ride upload failed', e);
-        this.uploadRunning = false;
-        this.currentItemFileZOR = null;
-        entry.content = undefined;
-        this.onEndProcessRoute(false);
-        this.refresh();
-      },
-    });
-  }
-
-  /** Marked uploaded first, so that a removal that never completes cannot lead to a second upload. */
-  private removeAfterUpload(entry: SyncEntry): void {
-    this.uploaded.add(this.fileKey(entry));
-    // The server has it: the list no longer offers it, whether or not the unit's removal goes through.
-    this.dropFromList(entry.internalName);
-    this.deletingAfterUpload = this.fileKey(entry);
-    this.bluetoothService.actionFile(FILE_ACTION_DELETE, entry.internalName);
   }
 
   private onDeleteAck(success: boolean): void {
@@ -403,46 +320,11 @@ export class SyncPage implements AfterViewInit, OnDestroy {
       }
       return;
     }
-    const key = this.deletingAfterUpload;
-    if (key === null) return;
-    this.deletingAfterUpload = null;
-    if (success) this.uploaded.delete(key);
-    else this.toast(this.translate.instant('sync.delete_failed'));
-  }
-
-  private onCancelTransfer(): void {
-    if (!this.inProcessRoute || this.uploadRunning) return;
-    this.closeTransferOnUnit();
-    this.currentItemFileZOR = null;
-    this.onEndProcessRoute(false);
-  }
-
-  private closeTransferOnUnit(): void {
-    this.transferClosed = true;
-    this.bluetoothService.cancelDownloadFile();
-  }
-
-  private onStartProcessRoute(): void {
-    this.successProcessRoute$.next(false);
-    this.errorDisconnectBLE$.next(false);
-    this.errorDownload$.next(false);
-    this.finishProcessRoute$.next(false);
-    this.inProcessRoute = true;
-    this.transferClosed = false;
+    this.transfer.onDeleteAck(success);
   }
 
   onEndProcessRoute(success: boolean, linkLost = false, downloadFailed = false): void {
-    if (!this.inProcessRoute) return;
-    this.inProcessRoute = false;
-    this.transferClosed = true;
-    this.errorDownload$.next(downloadFailed);
-    this.finishProcessRoute$.next(true);
-    this.successProcessRoute$.next(success);
-    this.errorDisconnectBLE$.next(linkLost);
-  }
-
-  private fileKey(entry: SyncEntry): string {
-    return uploadMark(this.bluetoothService.deviceConnected?.address, entry, entry.listedName ?? entry.name);
+    this.transfer.onEndProcessRoute(success, linkLost, downloadFailed);
   }
 
   /** A complete listing tells which marked files the unit no longer holds. */
@@ -451,7 +333,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
     if (unit === undefined || unit === null) return;
     this.uploaded.prune(
       unit,
-      this.listFilesZOR.map((e) => this.fileKey(e)),
+      this.listFilesZOR.map((e) => this.transfer.fileKey(e)),
     );
   }
 
