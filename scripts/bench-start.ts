@@ -185,7 +185,10 @@ async function main(): Promise<void> {
   if (!www) {
     built = mkdtempSync(join(tmpdir(), 'bench-start-'));
     console.log('Building the demo flavour …');
-    execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', built], { stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', built], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
+    });
     www = join(built, 'browser');
   }
   const server = createDemoServer({ wwwDir: www });

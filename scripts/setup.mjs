@@ -5,6 +5,10 @@ import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
+// Every build merges the start-up chunks into a few files: the first screen then waits on two requests
+// for its code instead of some forty small ones. The Angular CLI reads this setting from the environment only.
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
   if (r.error) throw r.error;

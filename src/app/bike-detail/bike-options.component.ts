@@ -8,6 +8,7 @@ import { BluetoothService } from '../device/bluetooth.service';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { GeneralService } from '../ui-kit/general.service';
 import { BikeDetailContext } from './bike-detail-context';
+import { log } from '../core/log/log';
 
 /**
  * The options list: the telemetry box with the Wi-Fi and help rows, the service box, the option rows and
@@ -59,7 +60,7 @@ export class BikeOptionsComponent {
         const modal = await this.modalCtrl.create({ component: BrowserViewPage, componentProps: { url, detailBike: true } });
         await modal.present();
         const { data } = await modal.onDidDismiss();
-        console.log('More info closed', data);
+        log.debug('More info closed', data);
       })
       .catch((e: unknown) => console.error('More info not opened', e));
   }
@@ -118,6 +119,6 @@ export class BikeOptionsComponent {
     if (!bike || !this.page.isBikeConnected() || !this.page.pass(type === 'fork' ? 'bike-detail.calibrate-fork' : 'bike-detail.calibrate-shock')) {
       return;
     }
-    this.popups.show('recalibrate-confirm', { bike, type }, (answer) => console.log('Recalibration question answered ' + String(answer)));
+    this.popups.show('recalibrate-confirm', { bike, type }, (answer) => log.debug('Recalibration question answered ' + String(answer)));
   }
 }

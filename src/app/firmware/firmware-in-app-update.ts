@@ -8,6 +8,7 @@ import type { ServerId } from '../bikes/bike.model';
 import { FirmwareUpdater } from '../platform/firmware-updater';
 import { sendToUnit } from './firmware-transfer';
 import { FirmwareCheckResult, FirmwareService } from './firmware.service';
+import { log } from '../core/log/log';
 
 export const DFU_RECONNECT_DELAY_MS = 100;
 export const RESULT_CLEANUP_MS = 1000;
@@ -70,7 +71,7 @@ export class FirmwareInAppUpdate {
 
   getPermisionLocation(): void {
     this.services.bluetoothService.getLocationPermission().subscribe({
-      next: (granted) => (granted ? this.prepareImage() : console.log('Location permission refused: no update')),
+      next: (granted) => (granted ? this.prepareImage() : log.debug('Location permission refused: no update')),
       error: (e: unknown) => console.error('Location permission not read', e),
     });
   }

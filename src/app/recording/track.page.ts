@@ -158,8 +158,6 @@ export class TrackPage implements AfterViewInit, OnDestroy {
     this.clearWaiting();
   }
 
-  // ---- what the view reads ----
-
   /** A unit whose link is up but which has not accepted the key takes no command. */
   isBikeConnected(): boolean {
     return !!this.bluetoothService.deviceConnected && this.accepted;
@@ -194,8 +192,6 @@ export class TrackPage implements AfterViewInit, OnDestroy {
   protected get showStop(): boolean {
     return (this.routeIndicator === 1 || this.routeIndicator === 2) && !this.loadingGPS;
   }
-
-  // ---- unit streams ----
 
   subscribeRealTime(data: RealTimeData | null): void {
     if (!data) return;
@@ -270,8 +266,6 @@ export class TrackPage implements AfterViewInit, OnDestroy {
     this.backgroundMode.disable();
     setTimeout(() => this.bluetoothService.requestRouteStatusAndTime(), 200);
   }
-
-  // ---- actions ----
 
   /** 0 start or resume, 1 pause, 2 stop. Only a start is guarded: a pause or stop must always reach the unit. */
   clickAction(mode: number): void {
@@ -362,8 +356,6 @@ export class TrackPage implements AfterViewInit, OnDestroy {
     this.refresh();
   }
 
-  // ---- rings ----
-
   initRingAnimationStop(): void {
     const circle = this.host.nativeElement.querySelector('.zor-track__ring--stop circle.zor-track__ring-progress') as SVGCircleElement | null;
     this.circleStop = circle;
@@ -402,8 +394,6 @@ export class TrackPage implements AfterViewInit, OnDestroy {
     if (this.circleCancel && this.circumferenceCancel) this.circleCancel.style.strokeDashoffset = String(ringOffset(this.circumferenceCancel, count));
   }
 
-  // ---- bikes ----
-
   private getBikeList(): void {
     this.bikeService.getBikes().subscribe({
       next: (answer) => {
@@ -411,7 +401,10 @@ export class TrackPage implements AfterViewInit, OnDestroy {
         if (!this.bikes.length) this.generalService.showPopupChooseCategoryAddBike(true);
         this.refresh();
       },
-      error: (e: unknown) => log.info('Track: the bike list could not be loaded', e),
+      error: (e: { message?: unknown } | null) => {
+        log.info('Track: the bike list could not be loaded', e);
+        this.toast(typeof e?.message === 'string' && e.message ? e.message : this.translate.instant('generic.error_unreachable'));
+      },
     });
   }
 
@@ -453,8 +446,6 @@ export class TrackPage implements AfterViewInit, OnDestroy {
     if (this.bike && mode !== null && id !== null && String(this.bike.user_bike_id) === id) this.bike.route_mode = mode;
   }
 
-  // ---- flags ----
-
   private startWaiting(): void {
     this.clearWaiting();
     this.waitingResponseStatusRouteZOR = true;
@@ -488,6 +479,7 @@ export class TrackPage implements AfterViewInit, OnDestroy {
       await modal.present();
     } catch (e) {
       console.error('The sync page could not be opened', e);
+      this.toast(this.translate.instant('generic.popup_not_opened'));
     }
   }
 

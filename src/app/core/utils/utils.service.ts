@@ -8,6 +8,7 @@ import { NetworkInfo } from '../../platform/network-info';
 import { SystemBrowser } from '../../platform/system-browser';
 import { outsideAddress } from './outside-address';
 import { showTopToastFrom } from '../toast/top-toast';
+import { log } from '../log/log';
 
 /** One heading of the searchable selector with its items. */
 export interface ItemGroup<T> {
@@ -176,7 +177,7 @@ export class UtilsService {
     const report = (e: unknown) => {
       if (!reported) {
         reported = true;
-        console.log('Position not available', e);
+        log.debug('Position not available', e);
       }
     };
     try {

@@ -8,6 +8,7 @@ import { VoraV2State, VoraV2StateStore } from './vora-v2-state';
 import { VoraV2Checks } from './vora-v2-checks';
 import { StepWaits, errorText } from './vora-v2-step-waits';
 import { WifiNetwork, parseWifiList } from './wifi-network.model';
+import { log } from '../../core/log/log';
 
 export type { VoraV2Phase, VoraV2State } from './vora-v2-state';
 
@@ -76,7 +77,7 @@ export class BleVoraV2Service {
   private preparedToken: number | null = null;
 
   constructor() {
-    console.log('BleVoraV2: vorav2le plug-in ' + (this.vorav2le.isPresent() ? 'present' : 'absent'));
+    log.debug('BleVoraV2: vorav2le plug-in ' + (this.vorav2le.isPresent() ? 'present' : 'absent'));
   }
 
   /** The plug-in is there: the phone app, or the demo flavour's simulated unit. */
@@ -89,12 +90,12 @@ export class BleVoraV2Service {
   init(bike: Bike | null | undefined): void {
     this.bike = bike ?? null;
     if (!this.inApp) {
-      console.log('BleVoraV2: init outside the phone app, nothing to start');
+      log.debug('BleVoraV2: init outside the phone app, nothing to start');
       return;
     }
     const platform = this.vorav2le.hostPlatform();
     if (platform !== 'iOS' && platform !== 'Android') {
-      console.log('BleVoraV2: platform not supported: ' + platform);
+      log.debug('BleVoraV2: platform not supported: ' + platform);
       return;
     }
     this.initBleVoraV2();
@@ -114,7 +115,7 @@ export class BleVoraV2Service {
   }
 
   initializeSuccess(answer: { status?: string } | null | undefined): void {
-    console.log('BleVoraV2 initialize: ' + answer?.status);
+    log.debug('BleVoraV2 initialize: ' + answer?.status);
     this.isInitialize = true;
   }
 
@@ -167,7 +168,7 @@ export class BleVoraV2Service {
 
   startScanSuccess(record: Vorav2leScanRecord | null | undefined): void {
     if (record?.status === 'scanStarted') {
-      console.log('BleVoraV2: scanStarted');
+      log.debug('BleVoraV2: scanStarted');
       return;
     }
     const unit = voraV2UnitOf(record);
@@ -243,7 +244,7 @@ export class BleVoraV2Service {
         linkFailed,
         { address },
       );
-      this.vorav2le.connect((answer) => console.log('BleVoraV2 connect: ' + answer?.status), linkFailed, { address });
+      this.vorav2le.connect((answer) => log.debug('BleVoraV2 connect: ' + answer?.status), linkFailed, { address });
     } catch (e) {
       linkFailed(e);
     }
@@ -266,7 +267,7 @@ export class BleVoraV2Service {
         this.store.patch({ msgOutput: '5- Prepared KO' });
       }
     } else if (event?.type === 'recvErrorVORAv2') {
-      console.log('BleVoraV2 unit error: ' + event.message);
+      log.debug('BleVoraV2 unit error: ' + event.message);
     }
   }
 
@@ -284,7 +285,7 @@ export class BleVoraV2Service {
   getIDConVORAv2CallBack(data: VoraV2UnitData | null | undefined): void {
     const unit = data ?? {};
     // The key identity stays out of the console.
-    console.log(`BleVoraV2 identity: shock ${unit.ShockSerial} FW ${unit.ShockFW} HW ${unit.ShockHW}, fork ${unit.ForkSerial} FW ${unit.ForkFW} HW ${unit.ForkHW}`);
+    log.debug(`BleVoraV2 identity: shock ${unit.ShockSerial} FW ${unit.ShockFW} HW ${unit.ShockHW}, fork ${unit.ForkSerial} FW ${unit.ForkFW} HW ${unit.ForkHW}`);
     this.dataVoraV2 = unit;
     if (!this.inApp) {
       return;
@@ -311,7 +312,7 @@ export class BleVoraV2Service {
 
   regSerialVORAv2CallBack(answer: Vorav2leRegisterAnswer | null | undefined): void {
     const outcome = registrationOutcome(answer?.regSerialStatus);
-    console.log('BleVoraV2 regSerialStatus: ' + answer?.regSerialStatus);
+    log.debug('BleVoraV2 regSerialStatus: ' + answer?.regSerialStatus);
     if ('error' in outcome) {
       this.store.patch({ msgError: outcome.error });
       return;
@@ -341,7 +342,7 @@ export class BleVoraV2Service {
   }
 
   onSendDataVoraV2BackOK(): void {
-    console.log('BleVoraV2: unit registered and reported');
+    log.debug('BleVoraV2: unit registered and reported');
     this.store.patch({ phase: 'registered', readyOK: true });
   }
 
@@ -418,7 +419,7 @@ export class BleVoraV2Service {
   }
 
   postProvisionVORAv2CallBack(answer: Vorav2leProvisionAnswer | null | undefined): void {
-    console.log('BleVoraV2 provWifiStatus: ' + answer?.provWifiStatus);
+    log.debug('BleVoraV2 provWifiStatus: ' + answer?.provWifiStatus);
     if (looseStatus(answer?.provWifiStatus) === 0) {
       this.disconnect(true);
     } else {
@@ -435,7 +436,7 @@ export class BleVoraV2Service {
     this.link++;
     const address = this.address;
     if (!this.inApp || !address) {
-      console.log('BleVoraV2 disconnect: no unit linked');
+      log.debug('BleVoraV2 disconnect: no unit linked');
       return;
     }
     const failed = (e: unknown) => {
@@ -445,7 +446,7 @@ export class BleVoraV2Service {
     try {
       this.vorav2le.disconnect(
         () => {
-          console.log('BleVoraV2: disconnect OK');
+          log.debug('BleVoraV2: disconnect OK');
           this.close();
         },
         failed,
@@ -464,7 +465,7 @@ export class BleVoraV2Service {
     try {
       this.vorav2le.close(
         () => {
-          console.log('BleVoraV2: close OK');
+          log.debug('BleVoraV2: close OK');
           this.store.patch({ phase: 'closed', closeOK: true });
         },
         (e) => console.error('BleVoraV2 close failed: ' + errorText(e)),

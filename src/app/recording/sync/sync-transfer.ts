@@ -6,6 +6,7 @@ import { RouteService } from '../../routes/route.service';
 import { UploadedFiles, uploadMark } from './uploaded-files';
 import { UploadsInFlight } from './uploads-in-flight';
 import { downloadShare } from './sync-rules';
+import { log } from '../../core/log/log';
 
 const RESULT_MS = 300;
 export const FILE_ACTION_DELETE = 1;
@@ -118,7 +119,7 @@ export class SyncTransfer {
         }, RESULT_MS);
       },
       error: (e: unknown) => {
-        console.log('Ride upload failed', e);
+        log.debug('Ride upload failed', e);
         this.uploadRunning = false;
         this.currentItemFileZOR = null;
         entry.content = undefined;
