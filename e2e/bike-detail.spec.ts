@@ -1,4 +1,4 @@
-import { expect, linkUnitInConnectModal, openBike, screenshot, showBikesTab, signInAsRider, test, waitForRequest } from './fixtures';
+import { expect, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 import type { Demo } from './fixtures';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
@@ -121,9 +121,8 @@ test("deleting one of two bikes leads to the other one's page, deleting the last
   await detail.locator('[data-test="delete"]').click();
   await question.locator('ion-button', { hasText: 'Delete' }).click();
   await expect.poll(() => demo.requests(`user/bike/${BIKE.id}`).some((r) => r.method === 'DELETE')).toBe(true);
-  // A rider without bikes gets the other tab set, which may open on another tab: its Bikes tab offers the flow.
+  // A rider without bikes gets the other tab set; the Bikes tab stays shown and offers the flow.
   const intro = page.locator('ion-modal zor-add-bike-intro-page');
-  await intro.waitFor({ timeout: 5_000 }).catch(() => showBikesTab(page, intro));
   await expect(intro).toBeVisible();
   await expect(list.locator('[data-bike]')).toHaveCount(0);
   await screenshot(page, 'bike-list-last-deleted');
