@@ -5,7 +5,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = defineConfig([
-  { ignores: ['www/', 'node_modules/', '.angular/', 'coverage/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
+  { ignores: ['www/', 'www-blank-tabs/', 'node_modules/', '.angular/', 'coverage/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended, tseslint.configs.stylistic, angular.configs.tsRecommended],
@@ -35,6 +35,16 @@ module.exports = defineConfig([
     // A widget specified under this selector, without the app's prefix.
     files: ['src/app/ui-kit/progress-bar/progress-bar.component.ts'],
     rules: { '@angular-eslint/component-selector': 'off' },
+  },
+  {
+    // Ionic's own element, under Ionic's name: every page injects it by that class.
+    files: ['src/app/core/nav/ion-nav.ts'],
+    rules: { '@angular-eslint/component-selector': 'off', '@angular-eslint/component-class-suffix': 'off' },
+  },
+  {
+    // The benchmark's blank tabs app is no part of the app: its own prefix.
+    files: ['bench/**/*.ts'],
+    rules: { '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'bench', style: 'kebab-case' }] },
   },
   {
     // The browser-test runner reads a fixture's needs from its first parameter, which must be a pattern even when empty.

@@ -1,34 +1,54 @@
 /**
  * Start-up benchmark: the demo build, served by the demo server, opened cold in headless Chromium at a
- * phone's size (390 x 844) with the CPU slowed four times, several runs. Prints the median first paint,
- * the median time until the welcome page is ready (its texts shown) and the depth of the request chain
- * before it: each request is one step deeper than the deepest one that had ended before it started, the
- * page itself being step 0. The script fails when that chain is deeper than two steps (the bundle, then
- * the data): a request that only starts once another answered is a wait the rider sees. The server's
- * answers are held for a phone network's round trip; the app's own files come at once, as from the phone.
+ * phone's size (390 x 844) with the CPU slowed four times, beside a blank Ionic tabs app on the same
+ * versions (`bench/blank-tabs`), in alternating runs. Prints the median first paint, the median time until
+ * the welcome page is ready (its texts shown), the blank app's first tab ready, their ratio, and the depth
+ * of the request chain the welcome page waits through.
+ *
+ * The depth is counted by what the rider waits for, not by what the network log happens to show: each run
+ * of the app is made a second time with every request held a second longer, and the welcome page comes that
+ * many times a second later as there are requests one after the other before it (a request that is only sent
+ * once another has answered). Requests that do not hold the page back (pictures, Ionic's deferred helpers)
+ * add nothing. The script fails when that chain is deeper than two steps (the bundle, then the data), or
+ * when the welcome page takes more than 1.2 times the blank app's first tab.
+ *
+ * The server's answers are held for a phone network's round trip; the app's own files come at once, as
+ * from the phone.
  *
  * `npm run bench:start [-- --runs 9] [-- --www dir] [-- --log]`: without `--www` it builds the demo flavour
- * first, into a folder of its own, so that `www/` is left as it is; `--log` lists every request of the
- * deepest run with its step.
+ * first, into a folder of its own, so that `www/` is left as it is; the blank app is always built; `--log`
+ * lists every request of the median run before the welcome page was ready.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { createDemoServer } from '../demo-server/server';
 
 const MAX_DEPTH = 2;
+const MAX_RATIO = 1.2;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 /**
  * The maker's server is a phone network's round trip away; the demo server on this machine answers in a
- * few milliseconds, and two requests sent together would then look as if one had waited on the other.
+ * few milliseconds.
  */
 const API_ROUND_TRIP_MS = 100;
+/** Added to every request (the page's own address aside) in the runs that count the chain. */
+const HELD_MS = 1000;
+
+/** What must be shown, with text, for a first screen to count as ready; a text still holding a key is not. */
+interface ReadyWhen {
+  selectors: string[];
+  keyPrefix?: string;
+}
+const WELCOME_READY: ReadyWhen = { selectors: ['.zor-welcome__claim-first', '.zor-welcome__member'], keyPrefix: 'welcome.' };
+const BLANK_TAB_READY: ReadyWhen = { selectors: ['.bench-tab__title', '.bench-explore__name'] };
 
 interface Request {
-  name: string;
+  url: string;
+  type: string;
   start: number;
   end: number;
 }
@@ -36,11 +56,8 @@ interface Request {
 interface Run {
   firstPaint: number;
   ready: number;
-  depth: number;
-  /** The deepest chain before the welcome page was ready, from the bundle on. */
-  chain: Request[];
-  /** Every request that had ended before it, with its step. */
-  requests: (Request & { step: number })[];
+  /** Every request that had ended before the screen was ready, relative to the page's own request. */
+  requests: Request[];
 }
 
 function chromiumPath(): string | undefined {
@@ -58,72 +75,118 @@ function option(name: string): string | undefined {
 }
 
 /**
- * Set before the app's first script: records when the welcome page's texts are translated and its page
- * no longer hidden by the navigation, at the next frame after that (the one that paints them). Kept as
- * text: the page must not receive the helpers the script runner adds to named functions.
+ * Set before the app's first script: records when the given elements have their texts (translated: no
+ * key left) and their page is no longer hidden by the navigation, at the next frame after that (the one
+ * that paints them). Kept as text: the page must not receive the helpers the script runner adds to named
+ * functions.
  */
-const WATCH_WELCOME = `
+function watchReady(when: ReadyWhen): string {
+  return `
   performance.setResourceTimingBufferSize(2000);
+  const selectors = ${JSON.stringify(when.selectors)};
+  const keyPrefix = ${JSON.stringify(when.keyPrefix ?? null)};
   function shown() {
-    const claim = document.querySelector('.zor-welcome__claim-first');
-    const member = document.querySelector('.zor-welcome__member');
-    if (!claim || !member) return false;
-    const texts = [claim.textContent || '', member.textContent || ''];
-    if (texts.some((t) => !t.trim() || t.includes('welcome.'))) return false;
-    return !member.closest('.ion-page-invisible') && member.getBoundingClientRect().height > 0;
+    const elements = selectors.map((s) => document.querySelector(s));
+    if (elements.some((e) => !e)) return false;
+    if (elements.some((e) => { const t = e.textContent || ''; return !t.trim() || (keyPrefix && t.includes(keyPrefix)); })) return false;
+    return elements.every((e) => !e.closest('.ion-page-invisible') && e.getBoundingClientRect().height > 0);
   }
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.__welcomeReady = performance.now()));
+    requestAnimationFrame(() => (window.__screenReady = performance.now()));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
 `;
+}
 
 interface Sent {
   url: string;
+  type: string;
   start: number;
   wallTime: number;
-  initiator: { type: string; url?: string };
-  type?: string;
   end?: number;
 }
 
-/**
- * Each request's step. What the page or a style sheet names is found by the browser as it reads them, so
- * it is one step below that file, however late the browser's own scheduling sends it; what a script asks
- * for is one step below the deepest request that had ended when it was sent, since the script may have
- * waited on any of them.
- */
-function deepestChain(sent: Sent[], documentUrl: string, readyAt: number): { deepest: Request[]; all: (Request & { step: number })[] } {
-  const byUrl = new Map<string, Request[]>();
-  byUrl.set(documentUrl, []);
-  const done: { end: number; chain: Request[] }[] = [];
-  const ordered = sent.filter((s) => s.url !== documentUrl && s.end !== undefined && s.end <= readyAt).sort((a, b) => a.start - b.start);
-  let deepest: Request[] = [];
-  const all: (Request & { step: number })[] = [];
-  for (const s of ordered) {
-    const request: Request = { name: s.url, start: s.start, end: s.end! };
-    const parent = (s.initiator.type === 'parser' || s.initiator.type === 'preload') && s.initiator.url ? byUrl.get(s.initiator.url) : undefined;
-    let chain: Request[];
-    if (parent) {
-      chain = [...parent, request];
+/** One cold run: a context of its own (no cache, no storage) in the one browser of the benchmark. */
+async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, held: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-GB', timezoneId: 'Europe/Paris' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const sent = new Map<string, Sent>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!e.request.url.startsWith('http')) return;
+      sent.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', start: e.timestamp * 1000, wallTime: e.wallTime * 1000 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const s = sent.get(e.requestId);
+      if (s) s.end = e.timestamp * 1000;
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: watchReady(ready) });
+    const hold = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    if (held) {
+      await page.route('**/*', async (route) => {
+        const request = route.request();
+        if (request.resourceType() !== 'document') await hold(held + (/\/v1\//.test(request.url()) ? API_ROUND_TRIP_MS : 0));
+        await route.continue();
+      });
     } else {
-      chain = [];
-      for (const d of done) if (d.end <= s.start && d.chain.length > chain.length) chain = d.chain;
-      chain = [...chain, request];
+      await page.route(/\/v1\//, (route) => void hold(API_ROUND_TRIP_MS).then(() => route.continue()));
     }
-    if (!byUrl.has(s.url)) byUrl.set(s.url, chain);
-    done.push({ end: request.end, chain });
-    all.push({ ...request, step: chain.length });
-    if (chain.length > deepest.length) deepest = chain;
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __screenReady?: number }).__screenReady !== undefined, null, { timeout: 60_000, polling: 50 });
+    const timing = await page.evaluate(() => ({
+      ready: (window as unknown as { __screenReady: number }).__screenReady,
+      firstPaint: performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
+      timeOrigin: performance.timeOrigin,
+    }));
+    const doc = [...sent.values()].find((s) => s.type === 'Document');
+    if (!doc) throw new Error('bench-start: the page request was not seen');
+    // The page's clock starts at its time origin; the requests are on the browser's monotonic clock.
+    const readyAt = doc.start + (timing.timeOrigin + timing.ready - doc.wallTime);
+    const requests = [...sent.values()]
+      .filter((s) => s !== doc && s.end !== undefined && s.end <= readyAt)
+      .sort((a, b) => a.start - b.start)
+      .map((s) => ({ url: s.url, type: s.type, start: s.start - doc.start, end: s.end! - doc.start }));
+    return { firstPaint: timing.firstPaint, ready: timing.ready, requests };
+  } finally {
+    await context.close();
   }
-  return { deepest, all };
 }
 
-async function measure(baseUrl: string, executablePath: string | undefined): Promise<Run> {
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function build(project: string, configuration: string | null, out: string): void {
+  execFileSync('npx', ['ng', 'build', project, ...(configuration ? ['--configuration', configuration] : []), '--output-path', out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
+  });
+}
+
+async function main(): Promise<void> {
+  const runs = Math.max(1, Number(option('--runs') ?? 9));
+  const built = mkdtempSync(join(tmpdir(), 'bench-start-'));
+  let www = option('--www');
+  if (!www) {
+    console.log('Building the demo flavour …');
+    build('app', 'demo', join(built, 'app'));
+    www = join(built, 'app', 'browser');
+  }
+  console.log('Building the blank tabs app …');
+  build('blank-tabs', null, join(built, 'blank'));
+  const appServer = createDemoServer({ wwwDir: www });
+  const blankServer = createDemoServer({ wwwDir: join(built, 'blank', 'browser') });
+  const appUrl = `http://127.0.0.1:${await appServer.listen(0)}/`;
+  const blankUrl = `http://127.0.0.1:${await blankServer.listen(0)}/`;
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -134,100 +197,56 @@ async function measure(baseUrl: string, executablePath: string | undefined): Pro
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
+  const app: Run[] = [];
+  const blank: Run[] = [];
+  const held: Run[] = [];
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-GB', timezoneId: 'Europe/Paris' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const sent = new Map<string, Sent>();
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (!e.request.url.startsWith('http')) return;
-      sent.set(e.requestId, { url: e.request.url, start: e.timestamp * 1000, wallTime: e.wallTime * 1000, initiator: e.initiator, type: e.type });
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      const s = sent.get(e.requestId);
-      if (s) s.end = e.timestamp * 1000;
-    });
-    await cdp.send('Network.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ content: WATCH_WELCOME });
-    await page.route(/\/v1\//, (route) => void new Promise((r) => setTimeout(r, API_ROUND_TRIP_MS)).then(() => route.continue()));
-    await page.goto(baseUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __welcomeReady?: number }).__welcomeReady !== undefined, null, { timeout: 60_000, polling: 50 });
-    const timing = await page.evaluate(() => ({
-      ready: (window as unknown as { __welcomeReady: number }).__welcomeReady,
-      firstPaint: performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
-      timeOrigin: performance.timeOrigin,
-      url: location.href,
-    }));
-    const doc = [...sent.values()].find((s) => s.type === 'Document');
-    if (!doc) throw new Error('bench-start: the page request was not seen');
-    // The page's clock starts at its time origin; the requests are on the browser's monotonic clock.
-    const toMonotonic = (pageMs: number) => doc.start + (timing.timeOrigin + pageMs - doc.wallTime);
-    const readyAt = toMonotonic(timing.ready);
-    const { deepest, all } = deepestChain([...sent.values()], doc.url, readyAt);
-    const relative = <T extends Request>(r: T): T => ({ ...r, start: r.start - doc.start, end: r.end - doc.start });
-    return { firstPaint: timing.firstPaint, ready: timing.ready, depth: deepest.length, chain: deepest.map(relative), requests: all.map(relative) };
-  } finally {
-    await browser.close();
-  }
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function main(): Promise<void> {
-  const runs = Math.max(1, Number(option('--runs') ?? 7));
-  let www = option('--www');
-  let built: string | null = null;
-  if (!www) {
-    built = mkdtempSync(join(tmpdir(), 'bench-start-'));
-    console.log('Building the demo flavour …');
-    execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', built], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
-    });
-    www = join(built, 'browser');
-  }
-  const server = createDemoServer({ wwwDir: www });
-  const port = await server.listen(0);
-  const executablePath = chromiumPath();
-  const results: Run[] = [];
-  try {
-    // One run not counted: the first launch of the browser and the server's first answers are slower.
-    await measure(`http://127.0.0.1:${port}/`, executablePath);
+    // Not counted: the servers' first answers and the browser's first pages are slower.
+    await measure(browser, appUrl, WELCOME_READY, 0);
+    await measure(browser, blankUrl, BLANK_TAB_READY, 0);
     for (let i = 0; i < runs; i++) {
-      server.reset();
-      results.push(await measure(`http://127.0.0.1:${port}/`, executablePath));
+      appServer.reset();
+      app.push(await measure(browser, appUrl, WELCOME_READY, 0));
+      blank.push(await measure(browser, blankUrl, BLANK_TAB_READY, 0));
+      appServer.reset();
+      held.push(await measure(browser, appUrl, WELCOME_READY, HELD_MS));
     }
   } finally {
-    await server.close();
-    if (built) rmSync(built, { recursive: true, force: true });
+    await browser.close();
+    await appServer.close();
+    await blankServer.close();
+    rmSync(built, { recursive: true, force: true });
   }
 
+  const ratios = app.map((r, i) => r.ready / blank[i].ready);
+  const depths = app.map((r, i) => (held[i].ready - r.ready) / HELD_MS);
   console.log(
-    `Start-up, demo build, headless Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN} times, server answers after ${API_ROUND_TRIP_MS} ms, ${runs} cold runs`,
+    `Start-up, demo build beside a blank Ionic tabs app, headless Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN} times, server answers after ${API_ROUND_TRIP_MS} ms, ${runs} cold runs of each`,
   );
-  console.log('run   first paint   welcome ready   request chain');
-  results.forEach((r, i) =>
-    console.log(`${String(i + 1).padStart(3)}   ${r.firstPaint.toFixed(0).padStart(8)} ms   ${r.ready.toFixed(0).padStart(10)} ms   ${String(r.depth).padStart(6)} steps`),
+  console.log('run   first paint   welcome ready   blank first tab   ratio   with requests held');
+  app.forEach((r, i) =>
+    console.log(
+      `${String(i + 1).padStart(3)}   ${r.firstPaint.toFixed(0).padStart(8)} ms   ${r.ready.toFixed(0).padStart(10)} ms   ${blank[i].ready.toFixed(0).padStart(12)} ms   ${ratios[i].toFixed(2).padStart(5)}   ${held[i].ready.toFixed(0).padStart(10)} ms (${depths[i].toFixed(1)} steps)`,
+    ),
   );
-  const depth = median(results.map((r) => r.depth));
-  console.log(`median first paint: ${median(results.map((r) => r.firstPaint)).toFixed(0)} ms`);
-  console.log(`median welcome page ready: ${median(results.map((r) => r.ready)).toFixed(0)} ms`);
-  console.log(`median request chain before it: ${depth} steps (bound ${MAX_DEPTH}: the bundle, then the data)`);
-  const deepest = results.reduce((a, b) => (b.depth > a.depth ? b : a));
-  console.log('deepest chain:');
-  for (const r of deepest.chain) console.log(`  ${r.start.toFixed(0).padStart(5)}-${r.end.toFixed(0).padEnd(5)} ms  ${new URL(r.name).pathname}`);
+  const depth = median(depths);
+  const ratio = median(ratios);
+  console.log(`median first paint: ${median(app.map((r) => r.firstPaint)).toFixed(0)} ms`);
+  console.log(`median welcome page ready: ${median(app.map((r) => r.ready)).toFixed(0)} ms`);
+  console.log(`median blank tabs app's first tab ready: ${median(blank.map((r) => r.ready)).toFixed(0)} ms`);
+  console.log(`median ratio of the pairs: ${ratio.toFixed(2)} (${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}; bound ${MAX_RATIO})`);
+  console.log(`median request chain before the welcome page: ${depth.toFixed(1)} steps (each request held ${HELD_MS} ms longer; bound ${MAX_DEPTH}: the bundle, then the data)`);
   if (process.argv.includes('--log')) {
-    console.log('every request of that run before the welcome page was ready, with its step:');
-    for (const r of deepest.requests)
-      console.log(`  ${String(r.step).padStart(2)}  ${r.start.toFixed(0).padStart(5)}-${r.end.toFixed(0).padEnd(5)} ms  ${new URL(r.name).pathname}`);
+    const middle = app.map((r, i) => [r.ready, i] as const).sort((a, b) => a[0] - b[0])[app.length >> 1][1];
+    console.log(`every request of run ${middle + 1} that had ended before the welcome page was ready:`);
+    for (const r of app[middle].requests) console.log(`  ${r.start.toFixed(0).padStart(5)}-${r.end.toFixed(0).padEnd(5)} ms  ${r.type.padEnd(10)} ${new URL(r.url).pathname}`);
   }
-  if (depth > MAX_DEPTH) {
-    console.error(`Start-up benchmark out of bounds: the welcome page waits on a chain of ${depth} requests`);
+  if (Math.round(depth) > MAX_DEPTH) {
+    console.error(`Start-up benchmark out of bounds: the welcome page waits on a chain of ${depth.toFixed(1)} requests`);
+    process.exitCode = 1;
+  }
+  if (ratio > MAX_RATIO) {
+    console.error(`Start-up benchmark out of bounds: the welcome page takes ${ratio.toFixed(2)} times the blank tabs app's first tab`);
     process.exitCode = 1;
   }
 }

@@ -12,7 +12,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { ensureDependencies, npxBin, root, run } from './setup.mjs';
 
 ensureDependencies();
-const TRANSFER_LIMIT = 160_000;
+const TRANSFER_LIMIT = 150_000;
 const RAW_LIMIT = rawBudget();
 
 const out = mkdtempSync(join(tmpdir(), 'size-'));

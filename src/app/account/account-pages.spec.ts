@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { ModalController } from '../core/modal/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../ui-kit/toast/top-toast';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of, Subject, throwError } from 'rxjs';
 import { BikeService } from '../bikes/bike.service';

@@ -1,5 +1,5 @@
 import { Signal, inject } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { IonNav } from '../core/nav/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { Bike } from '../bikes/bike.model';

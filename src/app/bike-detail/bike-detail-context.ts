@@ -1,5 +1,5 @@
 import { Signal, WritableSignal } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { IonNav } from '../core/nav/ion-nav';
 import type { Bike } from '../bikes/bike.model';
 import type { User } from '../core/auth/user.model';
 import type { AppConfiguration } from '../core/configuration/configuration.model';

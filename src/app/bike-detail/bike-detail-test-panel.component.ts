@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import type { Bike } from '../bikes/bike.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { BluetoothService } from '../device/bluetooth.service';

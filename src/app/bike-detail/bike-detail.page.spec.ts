@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { ModalController } from '../core/modal/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../ui-kit/toast/top-toast';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { mergeDataBike } from '../bikes/bike-merge';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Bike } from '../bikes/bike.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';

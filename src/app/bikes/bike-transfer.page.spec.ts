@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../ui-kit/toast/top-toast';
 import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { EventsService } from '../core/events/events.service';

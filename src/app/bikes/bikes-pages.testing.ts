@@ -1,6 +1,6 @@
 import { Component, Type, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { ModalController } from '../core/modal/modal-controller';

@@ -5,7 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { escapeHtml } from '../core/utils/escape-html';

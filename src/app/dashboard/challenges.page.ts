@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { BikeService } from '../bikes/bike.service';
 import { SubscriptionBase } from '../core/base/subscription-base';

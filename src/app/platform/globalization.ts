@@ -12,7 +12,11 @@ export abstract class Globalization {
 export class BrowserGlobalization extends Globalization {
   getTimeZone(): Promise<string | null> {
     try {
-      return Promise.resolve(Intl.DateTimeFormat().resolvedOptions().timeZone || null);
+      // Temporal names the zone at once; the first date formatter costs a tenth of a second on a slow phone,
+      // on the way to the first screen.
+      const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal;
+      const zone = temporal?.Now?.timeZoneId?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+      return Promise.resolve(zone || null);
     } catch {
       return Promise.resolve(null);
     }

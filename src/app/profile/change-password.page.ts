@@ -2,14 +2,13 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PasswordFieldComponent } from '../ui-kit/password-field/password-field.component';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
-import { showTopToast } from '../ui-kit/toast/top-toast';
+import { showTopToast, ToastController } from '../ui-kit/toast/top-toast';
 import { passwordError } from './change-password.rules';
 import { UserService } from './user.service';
 

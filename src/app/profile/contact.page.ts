@@ -4,14 +4,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import { showTopToast } from '../ui-kit/toast/top-toast';
+import { showTopToast, ToastController } from '../ui-kit/toast/top-toast';
 import { UserService } from './user.service';
 
 /** The page closes this long after a message was sent. */

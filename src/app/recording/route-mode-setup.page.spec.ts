@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../ui-kit/toast/top-toast';
 import { BehaviorSubject, of } from 'rxjs';
 import { Bike } from '../bikes/bike.model';
 import { BikeService } from '../bikes/bike.service';

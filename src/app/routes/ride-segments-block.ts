@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { Route, RouteBase, Segment } from './route.model';
 import { RouteService } from './route.service';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RouteMapService } from './route-map.service';
 import { RouteMapHolder } from './route-map-holder';

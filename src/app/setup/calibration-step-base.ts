@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/nav/ion-nav';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import type { Bike } from '../bikes/bike.model';

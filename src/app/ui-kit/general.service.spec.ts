@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../core/modal/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from './toast/top-toast';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { AddBikeIntroPage } from '../bikes/add-bike-intro.page';

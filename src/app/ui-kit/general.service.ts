@@ -10,7 +10,7 @@ import { ConnectFrom, FlowName, FlowParams } from './flows/flow-params';
 import { FlowRegistry } from './flows/flow-registry';
 import { RIDE_DELETION } from './flows/ride-deletion.port';
 import { ModalNavComponent } from './modal-nav/modal-nav.component';
-import { loadTopToast, showTopToastFrom } from './toast/top-toast';
+import { showTopToastFrom } from './toast/top-toast';
 import { log } from '../core/log/log';
 
 /** The screen the bike page reports while it is shown. */
@@ -49,11 +49,6 @@ export class GeneralService {
   private currentView: CurrentViewInfo | null = null;
   /** Flows on screen, by name: a flow offered again while it is open is not stacked a second time. */
   private readonly openFlows = new Set<string>();
-
-  constructor() {
-    // Fetched now, not with the first notice: the offline notice must show when nothing can be fetched.
-    loadTopToast().catch((e: unknown) => console.error('Toast code not loaded', e));
-  }
 
   /** True when online; offline it shows the offline notice and answers false. Synchronous. */
   checkOptionOffline(): boolean {

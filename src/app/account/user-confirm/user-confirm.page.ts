@@ -2,15 +2,14 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { IonNav } from '../../core/nav/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { USER_ACCOUNT } from '../../core/auth/user-account.port';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { LoginPage } from '../login/login.page';
 import { WelcomePage } from '../welcome/welcome.page';
-import { showTopToast } from '../../ui-kit/toast/top-toast';
+import { showTopToast, ToastController } from '../../ui-kit/toast/top-toast';
 
 /** Tells a rider whose account is not confirmed yet to confirm it, and sends the e-mail again on request. */
 @Component({

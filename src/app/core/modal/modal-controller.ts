@@ -1,34 +1,46 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
-import type { ModalController as IonicModalController } from '@ionic/angular/modal-controller';
+import { AngularDelegate } from '@ionic/angular/dist/common/providers/angular-delegate.js';
+import { modalController } from '@ionic/core/components';
 
 /**
- * Ionic's modal controller, with the same members and answers, loaded with the first modal instead of with
- * the app: the modal overlay is one of the largest pieces the first screen would otherwise download, and no
- * first screen opens a modal. Pages and modals inject this class where they would inject Ionic's.
+ * Ionic's modal controller, with the same members and answers, its modal element loaded with the first
+ * modal instead of with the app: the modal overlay is one of the largest pieces the first screen would
+ * otherwise download, and no first screen opens a modal. Built on Ionic's Angular delegate from that file
+ * alone: Ionic's own controller comes from its common entry, which names the router and the forms module,
+ * and the first modal would download them. Pages and modals inject this class where they would inject Ionic's.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalController {
   private readonly environment = inject(EnvironmentInjector);
-  private controller?: Promise<IonicModalController>;
+  private element?: Promise<void>;
 
-  create(opts: ModalOptions): Promise<HTMLIonModalElement> {
-    return this.ionic().then((c) => c.create(opts));
+  async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+    await this.loadElement();
+    const { injector: custom, ...rest } = opts;
+    // Modal pages are created below the app's injector, so they see every app service.
+    const delegate = this.environment.get(AngularDelegate).create(this.environment, this.environment, 'modal', custom);
+    return modalController.create({ ...rest, delegate });
   }
 
   /** When `id` is not given, the top modal is dismissed. */
   dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
-    return this.ionic().then((c) => c.dismiss(data, role, id));
+    return modalController.dismiss(data, role, id);
   }
 
   getTop(): Promise<HTMLIonModalElement | undefined> {
-    return this.ionic().then((c) => c.getTop());
+    return modalController.getTop();
   }
 
-  private ionic(): Promise<IonicModalController> {
-    // Ionic's controller is provided in an injector of its own below the app's, so that the modal pages it
-    // creates see every app service, as they would with the controller provided at the root.
-    this.controller ??= import('@ionic/angular/modal-controller').then(({ ModalController: Ionic }) => createEnvironmentInjector([Ionic], this.environment).get(Ionic));
-    return this.controller;
+  private loadElement(): Promise<void> {
+    // A failed fetch (offline before the first modal) is tried again with the next modal.
+    this.element ??= import('@ionic/core/components/ion-modal.js').then(
+      ({ defineCustomElement }) => defineCustomElement(),
+      (e: unknown) => {
+        this.element = undefined;
+        throw e;
+      },
+    );
+    return this.element;
   }
 }

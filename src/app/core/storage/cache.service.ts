@@ -269,19 +269,22 @@ export class CacheService extends ReadyBase {
     } catch {
       console.error('ERROR loading the protected key store');
     }
-    for (const key of CREDENTIAL_KEYS) {
-      let leftover = nonEmpty(this.local?.getItem(key));
-      this.local?.removeItem(key);
-      try {
-        leftover ??= nonEmpty(await this.native.getItem(key));
-        await this.native.remove(key);
-      } catch {
-        console.error('ERROR moving a credential out of native storage: ' + key);
-      }
-      if (leftover !== null && !this.credentials.has(key) && !this.touched.has(key)) {
-        this.credentials.set(key, leftover);
-        await this.secure.set(key, leftover).catch(() => console.error('ERROR saveItemSecureStore: ' + key));
-      }
+    // Each key on its own, all at once: every request that needs the token waits for this load.
+    await Promise.all(CREDENTIAL_KEYS.map((key) => this.moveLeftover(key)));
+  }
+
+  private async moveLeftover(key: string): Promise<void> {
+    let leftover = nonEmpty(this.local?.getItem(key));
+    this.local?.removeItem(key);
+    try {
+      leftover ??= nonEmpty(await this.native.getItem(key));
+      await this.native.remove(key);
+    } catch {
+      console.error('ERROR moving a credential out of native storage: ' + key);
+    }
+    if (leftover !== null && !this.credentials.has(key) && !this.touched.has(key)) {
+      this.credentials.set(key, leftover);
+      await this.secure.set(key, leftover).catch(() => console.error('ERROR saveItemSecureStore: ' + key));
     }
   }
 }

@@ -1,8 +1,47 @@
-import type { Injector } from '@angular/core';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, type Injector } from '@angular/core';
+import { type ToastOptions, toastController } from '@ionic/core/components';
 
 /** How long a message toast stays, unless its close button is tapped first. */
 export const TOAST_MS = 3000;
+
+let toastCode: Promise<void> | null = null;
+
+/**
+ * The toast element's code, fetched once. Fetched early by those who must be able to tell the rider
+ * something offline, where a first fetch would fail; a failed fetch is tried again on the next call.
+ */
+export function loadTopToast(): Promise<void> {
+  toastCode ??= import('@ionic/core/components/ion-toast.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (e: unknown) => {
+      toastCode = null;
+      throw e;
+    },
+  );
+  return toastCode;
+}
+
+/**
+ * Ionic's toast controller with the same members, its element loaded with the first toast. Ionic's
+ * Angular one is built on its common entry, which would bring the router and the forms module along
+ * with it into whatever loads it first.
+ */
+@Injectable({ providedIn: 'root' })
+export class ToastController {
+  async create(opts: ToastOptions = {}): Promise<HTMLIonToastElement> {
+    await loadTopToast();
+    return toastController.create(opts);
+  }
+
+  /** When `id` is not given, the top toast is dismissed. */
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
+    return toastController.dismiss(data, role, id);
+  }
+
+  getTop(): Promise<HTMLIonToastElement | undefined> {
+    return toastController.getTop();
+  }
+}
 
 /**
  * The app's message toast: at the top of the screen with a close button, for `TOAST_MS`; `cssClass`
@@ -19,25 +58,7 @@ export async function showTopToast(toasts: Pick<ToastController, 'create'>, mess
   await toast.present();
 }
 
-/**
- * `showTopToast` for services that live from start-up: the toast overlay is loaded with the first
- * message instead of with the first screen.
- */
+/** `showTopToast` for services that live from start-up. */
 export async function showTopToastFrom(injector: Injector, message: string, cssClass?: string): Promise<void> {
-  const { ToastController } = await loadTopToast();
   await showTopToast(injector.get(ToastController), message, cssClass);
-}
-
-let toastCode: Promise<typeof import('@ionic/angular/toast-controller')> | null = null;
-
-/**
- * The toast overlay's code, fetched once. Fetched early by those who must be able to tell the rider
- * something offline, where a first fetch would fail; a failed fetch is tried again on the next call.
- */
-export function loadTopToast(): Promise<typeof import('@ionic/angular/toast-controller')> {
-  toastCode ??= import('@ionic/angular/toast-controller').catch((e: unknown) => {
-    toastCode = null;
-    throw e;
-  });
-  return toastCode;
 }

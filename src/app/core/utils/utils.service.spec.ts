@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../toast/top-toast';
 import { FakeDevicePosition } from '../../platform/device-position';
 import { FakeNetworkInfo } from '../../platform/network-info';
 import { provideFakePlatform } from '../../platform/platform.testing';

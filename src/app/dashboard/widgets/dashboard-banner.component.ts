@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../core/nav/ion-nav';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { Banner } from '../dashboard-module.model';
 import { ContentLinkService } from '../content-link.service';

@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isVoraV2, toNumber } from '../../bikes/bike-edition';
 import { Bike } from '../../bikes/bike.model';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../core/nav/ion-nav';
 import { ModalController } from '../../core/modal/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeBarcodeScanner } from '../../platform/barcode-scanner';

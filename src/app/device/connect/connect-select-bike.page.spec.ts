@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { IonNav } from '../../core/nav/ion-nav';
+import { ToastController } from '../../ui-kit/toast/top-toast';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';

@@ -4,10 +4,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
@@ -16,7 +15,7 @@ import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { ConnectPage } from './connect.page';
-import { showTopToast } from '../../ui-kit/toast/top-toast';
+import { showTopToast, ToastController } from '../../ui-kit/toast/top-toast';
 
 /** First page of the connect modal when no bike was named: the rider picks one of the given bikes. */
 @Component({

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../core/nav/ion-nav';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { BluetoothService } from '../bluetooth.service';

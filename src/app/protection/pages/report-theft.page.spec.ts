@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../ui-kit/toast/top-toast';
 import type { PickedFile } from '../../ui-kit/select-file/picked-file.model';
 import { GEOCODE_REFRESH_MS, ReportTheftPage } from './report-theft.page';
 import { BIKE, HeldCall, setUpPage } from './pages.testing';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../ui-kit/toast/top-toast';
 import { NEVER, of, Subject, Subscription, throwError, BehaviorSubject, finalize, tap } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
 import { Bike } from '../../bikes/bike.model';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../core/nav/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
 import { Bike } from '../../bikes/bike.model';
@@ -10,6 +10,7 @@ import { NativeReadyBase } from '../../core/base/native-ready-base';
 import { EventsService } from '../../core/events/events.service';
 import { MenuService } from '../tabs/menu.service';
 import { UtilsService } from '../../core/utils/utils.service';
+import { loadTopToast } from '../../core/toast/top-toast';
 import { AfterSignInChainService } from './after-sign-in-chain.service';
 import { NativeShellService } from './native-shell.service';
 import { OfflineWarmUpService } from './offline-warm-up.service';
@@ -80,6 +81,9 @@ export class AppRootComponent extends NativeReadyBase implements OnInit {
     this.sessionRouter.start();
     this.pushRouter.start();
     this.warmUp.start();
+    // Fetched once the first page is shown, not with the first notice: the offline notice must show when
+    // nothing can be fetched, and the first page must not wait for it.
+    void this.rootNav.firstPageShown.then(() => loadTopToast()).catch((e: unknown) => console.error('Toast code not loaded', e));
     void this.checkDeviceID();
   }
 

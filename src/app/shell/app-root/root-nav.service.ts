@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { IonNav } from '../../core/nav/ion-nav';
 import { ApiError } from '../../core/api/api-error.model';
 import { ROOT_PAGES, RootPage } from './root-pages';
 
@@ -16,6 +16,9 @@ export class RootNavService {
   private seq = 0;
   /** True once a page other than the failure page was asked for. */
   private pageSet = false;
+  private firstShown!: () => void;
+  /** Resolves once the first root page, whichever it is, is shown. */
+  readonly firstPageShown = new Promise<void>((resolve) => (this.firstShown = resolve));
 
   attach(nav: () => IonNav): void {
     this.navOf = nav;
@@ -42,6 +45,7 @@ export class RootNavService {
       if (seq !== this.seq) return;
       await this.nav().setRoot(component, params);
       removeSplash();
+      this.firstShown();
     });
   }
 

@@ -11,7 +11,6 @@ import { Globalization } from '../../platform/globalization';
 import { LanguageService } from '../../profile/language.service';
 import { isUpdateRequired } from './app-version';
 import { PersistentDataService } from './persistent-data.service';
-import { ROOT_PAGES } from './root-pages';
 import { RootNavService } from './root-nav.service';
 import { RouteModeReporterService } from './route-mode-reporter.service';
 import { CHAIN_DONE, START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
@@ -56,15 +55,14 @@ export class StartUpChainService {
     steps: [
       // Local and never failing: first, so that a failure page of the steps below speaks the rider's language,
       // and the texts below are asked for in it.
-      { failureLine: 'error detecting the language', run: () => this.languageDetect() },
       {
-        failureLine: 'error obteniendo textos legales',
-        timeLimitMs: START_STEP_TIME_LIMIT_MS,
-        run: () => {
+        failureLine: 'error detecting the language',
+        run: async () => {
+          await this.languageDetect();
           this.askAtOnce();
-          return this.getLegalTexts();
         },
       },
+      { failureLine: 'error obteniendo textos legales', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getLegalTexts() },
       { failureLine: 'error obteniendo configuration', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getConfig() },
       { failureLine: 'error detecting the time zone', run: () => this.detectTimeZone() },
       { failureLine: 'No tiene conexión a internet y no tiene cache guardada', run: () => this.checkVersion() },
@@ -84,18 +82,14 @@ export class StartUpChainService {
   }
 
   /**
-   * Nothing the first screen needs waits on another request: the legal texts, the configuration, the
-   * translations and the welcome page's code are all asked for when the run starts. The steps still take
-   * the answers in their order, with their own time limits and failure rule.
+   * Nothing the first screen needs waits on another request: the legal texts and the configuration are
+   * asked for with the translations, as soon as the language is known. The steps still take the answers
+   * in their order, with their own time limits and failure rule.
    */
   private askAtOnce(): void {
     this.earlyRequests.unsubscribe();
     this.earlyRequests = new Subscription();
     this.early = { legalTexts: this.askNow(this.configurationService.getLegalTexts()), config: this.askNow(this.configurationService.getConfiguration()) };
-    // Without a stored session the check ends on the welcome page.
-    if (!this.authService.isLoggedInBoolean()) {
-      void ROOT_PAGES.welcome().catch(() => undefined);
-    }
   }
 
   /** Starts the request now; its answer, or its failure, waits for the step that takes it. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../core/nav/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { UtilsService } from '../../core/utils/utils.service';
 import { DevListPage } from './dev-list.page';

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../core/nav/ion-nav';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../../platform/platform.testing';

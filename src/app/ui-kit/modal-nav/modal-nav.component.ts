@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Type, input } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../core/nav/ion-nav';
 
 /**
  * The content of a modal that hosts a flow: the flow's own navigation stack, whose first page is `root`
