@@ -10,10 +10,10 @@ async function start(): Promise<void> {
   const root: Type<unknown> = (devEntry ? await devEntry.rootFor(location.search) : null) ?? AppRootComponent;
   const ref = await bootstrapApplication(root, appConfig);
   // Only non-production builds have a developer entry, and with it the demo flavour's test hooks. They load
-  // once the first page is shown, so that they do not compete with it.
+  // once the first page is shown and the browser is idle, so that they do not compete with it.
   const dev = devEntry;
   if (dev) {
-    const installed = root === AppRootComponent ? ref.injector.get(RootNavService).firstPageShown : Promise.resolve();
+    const installed = root === AppRootComponent ? ref.injector.get(RootNavService).firstPageSettled : Promise.resolve();
     void installed.then(() => dev.installDemoHooks(ref.injector));
   }
 }

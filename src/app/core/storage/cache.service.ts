@@ -250,11 +250,13 @@ export class CacheService extends ReadyBase {
   }
 
   /**
-   * Loads the protected store, then moves credentials an earlier installation left in local or native
-   * storage into it and removes them there. A stored protected value wins over a leftover, and a value
-   * written since start wins over both.
+   * Loads the protected store and, at the same time, takes the credentials an earlier installation left
+   * in local or native storage out of there; then moves those leftovers into the protected store. A stored
+   * protected value wins over a leftover, and a value written since start wins over both. Every request
+   * that needs the token waits for this load, so nothing in it waits on another read.
    */
   private async loadCredentials(): Promise<void> {
+    const leftovers = CREDENTIAL_KEYS.map((key) => this.takeLeftover(key));
     try {
       const stored = await this.secure.load();
       for (const key of CREDENTIAL_KEYS) {
@@ -269,19 +271,26 @@ export class CacheService extends ReadyBase {
     } catch {
       console.error('ERROR loading the protected key store');
     }
-    // Each key on its own, all at once: every request that needs the token waits for this load.
-    await Promise.all(CREDENTIAL_KEYS.map((key) => this.moveLeftover(key)));
+    await Promise.all(CREDENTIAL_KEYS.map(async (key, i) => this.keepLeftover(key, await leftovers[i])));
   }
 
-  private async moveLeftover(key: string): Promise<void> {
-    let leftover = nonEmpty(this.local?.getItem(key));
+  /** What an earlier installation left under the key, local storage first, removed from both. */
+  private async takeLeftover(key: string): Promise<string | null> {
+    const local = nonEmpty(this.local?.getItem(key));
     this.local?.removeItem(key);
     try {
-      leftover ??= nonEmpty(await this.native.getItem(key));
-      await this.native.remove(key);
+      const stored = await this.native.getItem(key);
+      if (stored !== null) {
+        await this.native.remove(key);
+      }
+      return local ?? nonEmpty(stored);
     } catch {
       console.error('ERROR moving a credential out of native storage: ' + key);
+      return local;
     }
+  }
+
+  private async keepLeftover(key: string, leftover: string | null): Promise<void> {
     if (leftover !== null && !this.credentials.has(key) && !this.touched.has(key)) {
       this.credentials.set(key, leftover);
       await this.secure.set(key, leftover).catch(() => console.error('ERROR saveItemSecureStore: ' + key));

@@ -83,7 +83,7 @@ export class AppRootComponent extends NativeReadyBase implements OnInit {
     this.warmUp.start();
     // Fetched once the first page is shown, not with the first notice: the offline notice must show when
     // nothing can be fetched, and the first page must not wait for it.
-    void this.rootNav.firstPageShown.then(() => loadTopToast()).catch((e: unknown) => console.error('Toast code not loaded', e));
+    void this.rootNav.firstPageSettled.then(() => loadTopToast()).catch((e: unknown) => console.error('Toast code not loaded', e));
     void this.checkDeviceID();
   }
 

@@ -3,7 +3,7 @@ import type { IonNav } from '../../core/nav/ion-nav';
 import { RootNavService, SPLASH_ID } from './root-nav.service';
 
 describe('RootNavService', () => {
-  it('tells once the first root page is shown, whichever it is, and only then removes the splash', async () => {
+  it('tells once the first root page is shown, whichever it is, and only then removes the splash; then once the browser is idle', async () => {
     let finish!: () => void;
     const setRoot = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const splash = Object.assign(document.createElement('div'), { id: SPLASH_ID });
@@ -23,5 +23,7 @@ describe('RootNavService', () => {
     await rootNav.firstPageShown;
     expect(shown).toBe(true);
     expect(document.getElementById(SPLASH_ID)).toBeNull();
+    // What waits for the first page and an idle moment comes after it.
+    await expect(rootNav.firstPageSettled).resolves.toBeUndefined();
   });
 });

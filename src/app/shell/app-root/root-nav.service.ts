@@ -19,6 +19,8 @@ export class RootNavService {
   private firstShown!: () => void;
   /** Resolves once the first root page, whichever it is, is shown. */
   readonly firstPageShown = new Promise<void>((resolve) => (this.firstShown = resolve));
+  /** Resolves once the first root page is shown and the browser has a moment with nothing else to do. */
+  readonly firstPageSettled: Promise<void> = this.firstPageShown.then(whenIdle);
 
   attach(nav: () => IonNav): void {
     this.navOf = nav;
@@ -57,6 +59,11 @@ export class RootNavService {
     const serverAnswered = message !== null && failure instanceof ApiError && !failure.reason;
     this.setRoot('startFailure', { message, serverAnswered, retry });
   }
+}
+
+/** Work that can wait must not take the frames that paint the first page; a busy page still gets it within a second. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 200)));
 }
 
 /** The first page covers the mark; it is removed so that nothing is left behind a see-through page. */
