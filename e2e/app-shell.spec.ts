@@ -254,8 +254,11 @@ test('an offline start with a stored configuration reaches the tabs', async ({ p
   await openLogin(page);
   await signIn(page, RIDER.email, RIDER.password);
   await expect(tabs(page)).toBeVisible();
-  // Let the after-sign-in warm-up store its offline copies.
+  // Let the after-sign-in warm-up store its offline copies; its last reads are the details of the rider's
+  // two bikes, a request still under way at the reload would reach the server after the count below.
   await waitForRequest(demo, 'user', 2);
+  await waitForRequest(demo, 'user/bike/101');
+  await waitForRequest(demo, 'user/bike/102');
 
   await goOfflineOnReload(page);
   const before = demo.requests().length;
