@@ -15,7 +15,7 @@
  * The server's answers are held for a phone network's round trip; the app's own files come at once, as
  * from the phone.
  *
- * `npm run bench:start [-- --runs 9] [-- --www dir] [-- --log]`: without `--www` it builds the demo flavour
+ * `npm run bench:start [-- --runs 11] [-- --www dir] [-- --log]`: without `--www` it builds the demo flavour
  * first, into a folder of its own, so that `www/` is left as it is; the blank app is always built; `--log`
  * lists every request of the median run before the welcome page was ready.
  */
@@ -171,7 +171,7 @@ function build(project: string, configuration: string | null, out: string): void
 }
 
 async function main(): Promise<void> {
-  const runs = Math.max(1, Number(option('--runs') ?? 9));
+  const runs = Math.max(1, Number(option('--runs') ?? 11));
   const built = mkdtempSync(join(tmpdir(), 'bench-start-'));
   let www = option('--www');
   if (!www) {
@@ -234,7 +234,9 @@ async function main(): Promise<void> {
   console.log(`median first paint: ${median(app.map((r) => r.firstPaint)).toFixed(0)} ms`);
   console.log(`median welcome page ready: ${median(app.map((r) => r.ready)).toFixed(0)} ms`);
   console.log(`median blank tabs app's first tab ready: ${median(blank.map((r) => r.ready)).toFixed(0)} ms`);
-  console.log(`median ratio of the pairs: ${ratio.toFixed(2)} (${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}; bound ${MAX_RATIO})`);
+  console.log(
+    `median ratio of the pairs: ${ratio.toFixed(2)} (${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}; bound ${MAX_RATIO}); ratio of the medians: ${(median(app.map((r) => r.ready)) / median(blank.map((r) => r.ready))).toFixed(2)}`,
+  );
   console.log(`median request chain before the welcome page: ${depth.toFixed(1)} steps (each request held ${HELD_MS} ms longer; bound ${MAX_DEPTH}: the bundle, then the data)`);
   if (process.argv.includes('--log')) {
     const middle = app.map((r, i) => [r.ready, i] as const).sort((a, b) => a[0] - b[0])[app.length >> 1][1];

@@ -358,17 +358,19 @@ describe('account pages', () => {
       expect(el.querySelector('.zor-welcome__add-label')?.innerHTML).toBe('Add your bike<br>and register your account');
     });
 
-    it('mutes the intro video through its property before it plays, or the browser refuses to start it', async () => {
-      const mutedAtPlay: boolean[] = [];
+    it('asks for the intro video once the page is drawn, muted through its property, or the browser refuses to start it', async () => {
+      const atPlay: [boolean, number][] = [];
       const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-        mutedAtPlay.push(this.muted);
+        atPlay.push([this.muted, this.querySelectorAll('source').length]);
         return Promise.reject(new DOMException('refused', 'NotAllowedError'));
       });
       try {
-        create(WelcomePage);
-        await Promise.resolve();
-        await Promise.resolve();
-        expect(mutedAtPlay).toEqual([true]);
+        const { el } = create(WelcomePage);
+        // The poster stands in while the page is drawn.
+        expect(el.querySelectorAll('video source').length).toBe(0);
+        await vi.waitFor(() => expect(el.querySelectorAll('video source').length).toBe(2));
+        expect([...el.querySelectorAll('video source')].map((s) => s.getAttribute('type'))).toEqual(['video/mp4', 'video/webm']);
+        expect(atPlay).toEqual([[true, 2]]);
       } finally {
         play.mockRestore();
       }

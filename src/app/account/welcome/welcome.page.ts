@@ -8,6 +8,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { PENDING_BIKE } from '../../core/ports/pending-bike.port';
+import { whenIdle } from '../../core/utils/when-idle';
+
+/** The intro video, in the order the browser tries them. */
+const INTRO_VIDEO = [
+  { src: 'assets/video/intro-video.mp4', type: 'video/mp4' },
+  { src: 'assets/video/intro-video.webm', type: 'video/webm' },
+];
 
 interface IntroSlide {
   image: string;
@@ -52,9 +59,17 @@ export class WelcomePage implements AfterViewInit {
     // A template's `muted` attribute leaves the property false on an element made by script, and the
     // browser refuses to start an unmuted video on its own.
     video.muted = true;
-    // A refusal (power saving, no codec) leaves the poster in place.
-    void Promise.resolve()
-      .then(() => video.play())
+    // The video's files are asked for once the page has been drawn: its poster, which comes with the page,
+    // stands in until then. A refusal to play (power saving, no codec) leaves the poster in place.
+    void whenIdle()
+      .then(() => {
+        // The page may have gone in the meantime.
+        if (!video.isConnected) return;
+        for (const { src, type } of INTRO_VIDEO) {
+          video.append(Object.assign(document.createElement('source'), { src, type }));
+        }
+        return video.play();
+      })
       .catch(() => undefined);
   }
 

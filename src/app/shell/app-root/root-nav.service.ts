@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { IonNav } from '../../core/nav/ion-nav';
 import { ApiError } from '../../core/api/api-error.model';
+import { whenIdle } from '../../core/utils/when-idle';
 import { ROOT_PAGES, RootPage } from './root-pages';
 
 /** Id of the app's mark that index.html paints before the app runs. */
@@ -59,11 +60,6 @@ export class RootNavService {
     const serverAnswered = message !== null && failure instanceof ApiError && !failure.reason;
     this.setRoot('startFailure', { message, serverAnswered, retry });
   }
-}
-
-/** Work that can wait must not take the frames that paint the first page; a busy page still gets it within a second. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 200)));
 }
 
 /** The first page covers the mark; it is removed so that nothing is left behind a see-through page. */
