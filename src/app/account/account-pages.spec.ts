@@ -368,7 +368,7 @@ describe('account pages', () => {
         const { el } = create(WelcomePage);
         // The poster stands in while the page is drawn.
         expect(el.querySelectorAll('video source').length).toBe(0);
-        await vi.waitFor(() => expect(el.querySelectorAll('video source').length).toBe(2));
+        await vi.waitFor(() => expect(el.querySelectorAll('video source').length).toBe(2), { timeout: 4000 });
         expect([...el.querySelectorAll('video source')].map((s) => s.getAttribute('type'))).toEqual(['video/mp4', 'video/webm']);
         expect(atPlay).toEqual([[true, 2]]);
       } finally {

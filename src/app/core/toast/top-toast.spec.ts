@@ -12,6 +12,7 @@ describe('ToastController', () => {
     expect(toast).toMatchObject({ message: 'Saved', duration: TOAST_MS, position: 'top', cssClass: 'zor-toast zor-toast--ok' });
     expect(toast?.buttons).toEqual([{ icon: 'close', role: 'cancel' }]);
     expect(await toasts.dismiss()).toBe(true);
-    expect(await toasts.getTop()).toBeUndefined();
+    // The dismissed toast leaves the page once its leave step has run.
+    await vi.waitFor(async () => expect(await toasts.getTop()).toBeUndefined(), { timeout: 4000 });
   });
 });

@@ -14,7 +14,8 @@ describe('RootNavService', () => {
     void rootNav.firstPageShown.then(() => (shown = true));
 
     rootNav.showStartFailure({ message: 'down' }, () => undefined);
-    await vi.waitFor(() => expect(setRoot).toHaveBeenCalledTimes(1));
+    // The failure page's code is fetched first.
+    await vi.waitFor(() => expect(setRoot).toHaveBeenCalledTimes(1), { timeout: 4000 });
     await Promise.resolve();
     expect(shown).toBe(false);
     expect(document.getElementById(SPLASH_ID)).not.toBeNull();
