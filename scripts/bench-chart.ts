@@ -4,21 +4,12 @@
  * step for each, and the ratio of the largest to the smallest first draw.
  */
 import { build } from 'esbuild';
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './bench-browser';
 import type { ChartFigures } from './bench-chart.entry';
 
 const SIZES = [1_000, 10_000, 30_000, 100_000];
 const BOUNDS = { ratio: 3, stepMsAt30k: 16 };
-
-function chromiumPath(): string | undefined {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 async function main(): Promise<void> {
   const bundle = await build({

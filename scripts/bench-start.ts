@@ -24,6 +24,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { chromiumPath } from './bench-browser';
 import { createDemoServer } from '../demo-server/server';
 
 const MAX_DEPTH = 2;
@@ -60,15 +61,6 @@ interface Run {
   requests: Request[];
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
@@ -82,7 +74,6 @@ function option(name: string): string | undefined {
  */
 function watchReady(when: ReadyWhen): string {
   return `
-  performance.setResourceTimingBufferSize(2000);
   const selectors = ${JSON.stringify(when.selectors)};
   const keyPrefix = ${JSON.stringify(when.keyPrefix ?? null)};
   function shown() {

@@ -1,4 +1,5 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -31,53 +32,26 @@ export class ExploreContainerComponent {
   readonly name = input('');
 }
 
+/** One tab's page; the route names its title, as the three pages of a new tabs project do each for itself. */
 @Component({
-  selector: 'bench-tab1',
+  selector: 'bench-tab',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, ExploreContainerComponent],
   template: `
     <ion-header [translucent]="true">
-      <ion-toolbar><ion-title class="bench-tab__title">Tab 1</ion-title></ion-toolbar>
+      <ion-toolbar
+        ><ion-title class="bench-tab__title">{{ title }}</ion-title></ion-toolbar
+      >
     </ion-header>
     <ion-content [fullscreen]="true">
       <ion-header collapse="condense">
-        <ion-toolbar><ion-title size="large">Tab 1</ion-title></ion-toolbar>
+        <ion-toolbar
+          ><ion-title size="large">{{ title }}</ion-title></ion-toolbar
+        >
       </ion-header>
-      <bench-explore-container name="Tab 1 page"></bench-explore-container>
+      <bench-explore-container [name]="title + ' page'"></bench-explore-container>
     </ion-content>
   `,
 })
-export class Tab1Page {}
-
-@Component({
-  selector: 'bench-tab2',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ExploreContainerComponent],
-  template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar><ion-title class="bench-tab__title">Tab 2</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar><ion-title size="large">Tab 2</ion-title></ion-toolbar>
-      </ion-header>
-      <bench-explore-container name="Tab 2 page"></bench-explore-container>
-    </ion-content>
-  `,
-})
-export class Tab2Page {}
-
-@Component({
-  selector: 'bench-tab3',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ExploreContainerComponent],
-  template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar><ion-title class="bench-tab__title">Tab 3</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar><ion-title size="large">Tab 3</ion-title></ion-toolbar>
-      </ion-header>
-      <bench-explore-container name="Tab 3 page"></bench-explore-container>
-    </ion-content>
-  `,
-})
-export class Tab3Page {}
+export class TabPage {
+  protected readonly title: string = inject(ActivatedRoute).snapshot.data['title'];
+}

@@ -2,6 +2,9 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
 import { AngularDelegate } from '@ionic/angular/dist/common/providers/angular-delegate.js';
 import { modalController } from '@ionic/core/components';
+import { loadOnce } from '../utils/load-once';
+
+const loadModalElement = loadOnce(() => import('@ionic/core/components/ion-modal.js').then(({ defineCustomElement }) => defineCustomElement()));
 
 /**
  * Ionic's modal controller, with the same members and answers, its modal element loaded with the first
@@ -13,10 +16,9 @@ import { modalController } from '@ionic/core/components';
 @Injectable({ providedIn: 'root' })
 export class ModalController {
   private readonly environment = inject(EnvironmentInjector);
-  private element?: Promise<void>;
 
   async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
-    await this.loadElement();
+    await loadModalElement();
     const { injector: custom, ...rest } = opts;
     // Modal pages are created below the app's injector, so they see every app service.
     const delegate = this.environment.get(AngularDelegate).create(this.environment, this.environment, 'modal', custom);
@@ -30,17 +32,5 @@ export class ModalController {
 
   getTop(): Promise<HTMLIonModalElement | undefined> {
     return modalController.getTop();
-  }
-
-  private loadElement(): Promise<void> {
-    // A failed fetch (offline before the first modal) is tried again with the next modal.
-    this.element ??= import('@ionic/core/components/ion-modal.js').then(
-      ({ defineCustomElement }) => defineCustomElement(),
-      (e: unknown) => {
-        this.element = undefined;
-        throw e;
-      },
-    );
-    return this.element;
   }
 }

@@ -1,25 +1,15 @@
 import { Injectable, type Injector } from '@angular/core';
 import { type ToastOptions, toastController } from '@ionic/core/components';
+import { loadOnce } from '../utils/load-once';
 
 /** How long a message toast stays, unless its close button is tapped first. */
 export const TOAST_MS = 3000;
 
-let toastCode: Promise<void> | null = null;
-
 /**
  * The toast element's code, fetched once. Fetched early by those who must be able to tell the rider
- * something offline, where a first fetch would fail; a failed fetch is tried again on the next call.
+ * something offline, where a first fetch would fail.
  */
-export function loadTopToast(): Promise<void> {
-  toastCode ??= import('@ionic/core/components/ion-toast.js').then(
-    ({ defineCustomElement }) => defineCustomElement(),
-    (e: unknown) => {
-      toastCode = null;
-      throw e;
-    },
-  );
-  return toastCode;
-}
+export const loadTopToast = loadOnce(() => import('@ionic/core/components/ion-toast.js').then(({ defineCustomElement }) => defineCustomElement()));
 
 /**
  * Ionic's toast controller with the same members, its element loaded with the first toast. Ionic's
