@@ -98,6 +98,63 @@ describe('BikeListPage', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('going back to the list leaves a rider with one bike there; showing the tab again steers', async () => {
+    const p = open();
+    lists.next([entry(101, 'A')]);
+    expect(opened).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve));
+    const events = TestBed.inject(EventsService);
+    // The bike page pushed over the list, and popped: it follows the list in its stack until its leave ends.
+    const popped = document.createElement('zor-bike-detail-page');
+    const back = () => {
+      p.page.ionViewWillLeave();
+      p.el.after(popped);
+      p.page.ionViewWillEnter();
+      p.page.ionViewDidEnter();
+      popped.remove();
+    };
+    back();
+    await Promise.resolve();
+    expect(opened).toHaveLength(1);
+
+    // A reload for a badge (an alarm push) opens nothing, whether the rider is on the list or comes back to it.
+    events.broadcast(events.UPDATE_LIST_BIKE);
+    lists.next([entry(101, 'A', { alarm_at: '2026-01-01' })]);
+    back();
+    await Promise.resolve();
+    expect(opened).toHaveLength(1);
+
+    // Another tab and back to Bikes: the tab's entry takes the rider to the bike again.
+    p.page.ionViewWillLeave();
+    p.page.ionViewWillEnter();
+    p.page.ionViewDidEnter();
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+  });
+
+  it('a bike deleted on its page steers once by the new list, then going back stays on the list', async () => {
+    const p = open();
+    lists.next([entry(101, 'A'), entry(102, 'B')]);
+    const events = TestBed.inject(EventsService);
+    const popped = document.createElement('zor-bike-detail-page');
+    const back = () => {
+      p.page.ionViewWillLeave();
+      p.el.after(popped);
+      p.page.ionViewWillEnter();
+      p.page.ionViewDidEnter();
+      popped.remove();
+    };
+    p.page.ionViewWillLeave();
+    events.broadcast(events.UPDATE_LIST_BIKE);
+    lists.next([entry(101, 'A')]);
+    back();
+    await vi.waitFor(() => expect(opened).toEqual([{ idBike: 101 }]));
+    await new Promise((resolve) => setTimeout(resolve));
+    back();
+    await Promise.resolve();
+    expect(opened).toHaveLength(1);
+    expect(general.showPopupChooseCategoryAddBike).not.toHaveBeenCalled();
+  });
+
   it('opens the only bike once while its page is still being pushed, whoever asks', async () => {
     const p = open();
     let finish!: () => void;

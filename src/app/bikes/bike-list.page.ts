@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,7 +23,11 @@ import { isStampSet } from './bike.model';
 import { BikeService } from './bike.service';
 import { UserBike } from './user-bike.model';
 
-/** The Bikes tab: the rider's bikes with their badges; a rider with one bike is taken to it, one with none into the add-bike flow. */
+/**
+ * The Bikes tab: the rider's bikes with their badges; a rider with one bike is taken to it, one with none
+ * into the add-bike flow, when the tab is entered. Going back to the list leaves the rider there, with the
+ * tab bar, so that a rider with one bike can still reach the other tabs.
+ */
 @Component({
   selector: 'zor-bike-list-page',
   imports: [IonHeader, IonContent, IonButton, IonIcon, TranslatePipe, HeaderNavComponent, AdviceComponent],
@@ -42,6 +46,7 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
   private readonly realTime = inject(RealTimeBleService);
   protected readonly utilsService = inject(UtilsService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Missing until the first list has answered. */
   readonly bikes = signal<UserBike[] | undefined>(undefined);
@@ -59,6 +64,10 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
   private reloading = false;
   /** A bike page push not yet done. */
   private opening = false;
+  /** Entered by going back from a page pushed over the list, not by the tab being shown. */
+  private returning = false;
+  /** The list is to steer the rider when next seen: the tab was entered, or a reload changed how many bikes there are. */
+  private steerPending = false;
 
   constructor() {
     super();
@@ -85,12 +94,18 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
 
   ionViewWillEnter(): void {
     this.entered = true;
+    // A page being popped stays after the list in its stack until its leave ends; a tab switch shows the list alone.
+    this.returning = this.host.nativeElement.nextElementSibling !== null;
   }
 
   /** Back on the page (from a page pushed over it, or its tab shown again). */
   ionViewDidEnter(): void {
     this.entered = true;
-    void this.onEnter();
+    if (!this.returning) {
+      this.steerPending = true;
+    }
+    this.returning = false;
+    this.steer();
   }
 
   ionViewWillLeave(): void {
@@ -105,6 +120,9 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
         this.loadFailure.set(null);
         // Offline with no copy at all: nothing to list, and nothing to decide from.
         const list = isOfflineMarker(answer) ? (this.bikes() ?? []) : answer;
+        if (!visible && list.length !== this.bikes()?.length) {
+          this.steerPending = true;
+        }
         this.bikes.set(list);
         list.forEach((entry) => this.offlineService.initListBikeOffline(entry));
         this.loading.set(false);
@@ -117,6 +135,7 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
         console.error('ERROR getBikes', e?.status ?? '', e?.message ?? '');
         if (!visible) {
           this.reloading = false;
+          this.steer();
         }
         this.showFailure(typeof e?.message === 'string' && e.message ? e.message : null);
       },
@@ -151,6 +170,7 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
     if (!list || !flag) {
       return;
     }
+    this.steerPending = false;
     if (list.length === 0) {
       this.generalService.showPopupChooseCategoryAddBike(true);
     } else if (list.length === 1) {
@@ -188,21 +208,22 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
   }
 
   /**
-   * The list is its stack's root, so while it is entered it is the only page there (a page popped off it
-   * is still counted until its leave animation ends, so the stack's length would say otherwise).
+   * The list is its stack's root, so while it is entered it is the only page there. A reload for a change
+   * made elsewhere holds the rule until it answers: its list decides, not the one held now.
    */
-  private async onEnter(): Promise<void> {
-    if (this.reloading || !this.isInit || !this.entered) {
+  private steer(): void {
+    if (this.reloading || !this.isInit || !this.entered || !this.steerPending) {
       return;
     }
     this.checkBikes(true);
   }
 
-  /** A reload that answers while the rider sees the page steers as an entry does. */
+  /**
+   * A reload that changed how many bikes there are steers the rider once seen (deleting one of two opens
+   * the other, deleting the last the add-bike flow); one that changed only a badge opens nothing.
+   */
   private reloaded(): void {
     this.reloading = false;
-    if (this.entered) {
-      void this.onEnter();
-    }
+    this.steer();
   }
 }
