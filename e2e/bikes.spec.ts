@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
+import { expect, mainTab, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
 import type { Demo } from './fixtures';
 
 const NEW_RIDER = 'new.rider@example.com';
@@ -144,6 +144,13 @@ test('a transfer request is accepted and the Bikes tab reloads without the bike,
   await expect(transfer.locator('.response-transfer__accept')).toHaveCount(0);
   await transfer.locator('.response-transfer__ok').click();
   await expect(transfer).toHaveCount(0);
+
+  // Back from the one bike left: the list stays, with the tab bar, and another tab answers.
+  await bikesTab(page).locator('zor-bike-detail-page zor-header-nav ion-back-button').click();
+  await expect(list.locator('[data-bike]')).toHaveCount(1);
+  await expect(bikesTab(page).locator('zor-bike-detail-page')).toHaveCount(0);
+  await mainTab(page, 4).click();
+  await expect(page.locator('zor-profile-page .zor-profile__name')).toBeVisible();
 });
 
 test("the Bikes tab opens the only bike's page", async ({ page, demo }) => {
