@@ -45,6 +45,7 @@ describe('TrackPage', () => {
   let page: TrackPage;
   let guardCalls: string[];
   let guardAnswer: boolean;
+  let resumes: (() => void)[];
   let modals: unknown[];
   let general: Record<string, ReturnType<typeof vi.fn>>;
   let background: FakeBackgroundMode;
@@ -79,6 +80,7 @@ describe('TrackPage', () => {
     link = new Link();
     guardCalls = [];
     guardAnswer = true;
+    resumes = [];
     modals = [];
     general = { showPopupConnect: vi.fn(), showPopupChooseCategoryAddBike: vi.fn(), openPopupSetupBike: vi.fn(), checkOptionOffline: vi.fn(() => true) };
     background = new FakeBackgroundMode();
@@ -102,7 +104,10 @@ describe('TrackPage', () => {
           },
         },
         { provide: GeneralService, useValue: general },
-        { provide: GuardChainService, useValue: { pass: (caller: string) => (guardCalls.push(caller), guardAnswer) } },
+        {
+          provide: GuardChainService,
+          useValue: { pass: (caller: string, _ctx: unknown, resume?: () => void) => (guardCalls.push(caller), resume && resumes.push(resume), guardAnswer) },
+        },
         { provide: ModalController, useValue: { create: async (o: unknown) => (modals.push(o), { present: async () => undefined }) } },
       ],
     });
@@ -175,6 +180,31 @@ describe('TrackPage', () => {
     page.clickAction(2);
     expect(link.sent).toEqual([1, 2]);
     expect(guardCalls).toEqual(['track.start']);
+  });
+
+  it('a start held by the in-alarm popup goes on once it has disarmed, while the page still offers a start', () => {
+    open();
+    state(0);
+    guardAnswer = false;
+    page.clickAction(0);
+    expect(link.sent).toEqual([]);
+    resumes[0]();
+    expect(link.sent).toEqual([0]);
+
+    // Meanwhile the unit started by itself: the held start is dropped, the rider sees the recording.
+    vi.advanceTimersByTime(WAITING_LIMIT_MS);
+    link.sent.length = 0;
+    state(2);
+    page.clickAction(0);
+    state(1);
+    resumes[1]();
+    expect(link.sent).toEqual([]);
+
+    // "Change configuration" held the same way opens the power-up mode page once disarmed.
+    page.clickGoSetup();
+    expect(general['openPopupSetupBike']).not.toHaveBeenCalled();
+    resumes[2]();
+    expect(general['openPopupSetupBike']).toHaveBeenCalledTimes(1);
   });
 
   it('a charging fork or shock refuses the start; before any unit state the charge is not asked', () => {

@@ -270,8 +270,25 @@ export class TrackPage implements AfterViewInit, OnDestroy {
   /** 0 start or resume, 1 pause, 2 stop. Only a start is guarded: a pause or stop must always reach the unit. */
   clickAction(mode: number): void {
     if (this.loadingGPS || this.waitingResponseStatusRouteZOR || this.blockExtraControls) return;
+    const bike = this.bike;
+    if (mode === 0 && !this.guards.pass(trackActionCaller(mode), { bike }, () => this.resumeStart(bike))) return;
+    this.sendAction(mode);
+  }
+
+  /**
+   * The start the in-alarm popup held back, once its disarm is through: it goes on while the page still
+   * offers a start for that bike, else the rider sees why and taps again.
+   */
+  private resumeStart(bike: Bike | null): void {
+    if (this.bike !== bike || this.loadingGPS || this.waitingResponseStatusRouteZOR || !this.showControls || !this.showStart) {
+      log.debug('Track: the held start is no longer offered');
+      return;
+    }
+    this.sendAction(0);
+  }
+
+  private sendAction(mode: number): void {
     if (mode === 0) {
-      if (!this.guards.pass(trackActionCaller(mode), { bike: this.bike })) return;
       const d = this.dataRealTime;
       if (d && (d.indicatorCharge !== 0 || d.backIndicatorCharge !== 0)) {
         this.toast(this.translate.instant('track.main.message_charging'));
@@ -305,10 +322,18 @@ export class TrackPage implements AfterViewInit, OnDestroy {
       log.debug('Power-up mode: no bike known');
       return;
     }
-    if (!this.guards.pass('track.setup', { bike: this.bike })) return;
+    const bike = this.bike;
+    const resume = () => {
+      if (this.bike === bike) this.openSetup(bike);
+    };
+    if (!this.guards.pass('track.setup', { bike }, resume)) return;
+    this.openSetup(bike);
+  }
+
+  private openSetup(bike: Bike): void {
     // The popup stores the mode for the bike it is given: only the linked unit's own bike, else none.
     const linked = linkedBikeId(this.bluetoothService.deviceConnected);
-    this.generalService.openPopupSetupBike(linked !== null && String(this.bike.user_bike_id) === linked ? this.bike : null);
+    this.generalService.openPopupSetupBike(linked !== null && String(bike.user_bike_id) === linked ? bike : null);
   }
 
   clickConnectBike(): void {

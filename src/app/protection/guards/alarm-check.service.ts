@@ -12,19 +12,33 @@ export class AlarmCheckService {
   /**
    * True while the bike's alarm is off; otherwise opens the in-alarm popup and answers false. `showToast`
    * tells the popup who completes a disarm: true, the popup itself (it waits for the unit and stores the
-   * state); false, the calling page, which follows the unit's acknowledgement.
+   * state); false, the calling page, which follows the unit's acknowledgement. `onDisarmed` runs once a
+   * disarm the popup completed itself has closed it, so the refused action can go on.
    */
-  checkOptionDependeceInAlarm(bike: Bike | null | undefined, showToast: boolean): boolean {
+  checkOptionDependeceInAlarm(bike: Bike | null | undefined, showToast: boolean, onDisarmed?: () => void): boolean {
     if (!isStampSet(bike?.alarm_at)) {
       return true;
     }
-    this.showPopupInAlarm(bike, showToast);
+    this.showPopupInAlarm(bike, showToast, onDisarmed);
     return false;
   }
 
-  showPopupInAlarm(bike: Bike | null | undefined, showToast: boolean): void {
+  showPopupInAlarm(bike: Bike | null | undefined, showToast: boolean, onDisarmed?: () => void): void {
     log.debug('Action refused, alarm on: bike ' + bikeRef(bike));
-    this.popups.show('in-alarm-popup', { bike, showToast: showToast === true }, (answer) => log.debug('In-alarm popup answered ' + String(answer)));
+    const completes = showToast === true;
+    this.popups.show('in-alarm-popup', { bike, showToast: completes }, (answer) => {
+      log.debug('In-alarm popup answered ' + String(answer));
+      // Only a popup that waited for the unit and stored the state closes with true on a disarm; the bike
+      // page's popup closes as it sends, before the unit has answered.
+      if (answer !== true || !completes) {
+        return;
+      }
+      // The bike the caller holds is the one asked next: it must say what the unit and the server now hold.
+      if (bike) {
+        bike.alarm_at = null;
+      }
+      onDisarmed?.();
+    });
   }
 
   /**

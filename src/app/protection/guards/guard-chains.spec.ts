@@ -14,6 +14,7 @@ type Cause = 'ride' | 'alarm' | 'stolen-mark' | 'stolen-unit' | 'maps' | 'no-war
 function setup(causes: Cause[]) {
   const has = (c: Cause) => causes.includes(c);
   const shown: string[] = [];
+  const closers: ((value: unknown) => void)[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: BluetoothService, useValue: { deviceConnected: { address: 'AA' }, updatingAlamanc: new BehaviorSubject(has('maps')) } },
@@ -23,7 +24,16 @@ function setup(causes: Cause[]) {
       },
       { provide: ConfigurationService, useValue: { activeConfig: new BehaviorSubject({}) } },
       { provide: EventsService, useValue: { broadcast: vi.fn() } },
-      { provide: PopupOpener, useValue: { show: (name: string) => shown.push(name), answer: async () => undefined } },
+      {
+        provide: PopupOpener,
+        useValue: {
+          show: (name: string, _params: unknown, onClose?: (value: unknown) => void) => {
+            shown.push(name);
+            if (onClose) closers.push(onClose);
+          },
+          answer: async () => undefined,
+        },
+      },
     ],
   });
   const bike = Object.assign(new Bike(), {
@@ -33,7 +43,13 @@ function setup(causes: Cause[]) {
     warranty_accepted_at: has('no-warranty') ? null : '2026-01-01 10:00:00',
   });
   const chains = TestBed.inject(GuardChainService);
-  return { pass: (caller: GuardCaller) => chains.pass(caller, { bike, nav: { push: vi.fn() }, page: { updateAlarmActivated: vi.fn() } }), shown };
+  return {
+    pass: (caller: GuardCaller, resume?: () => void) => chains.pass(caller, { bike, nav: { push: vi.fn() }, page: { updateAlarmActivated: vi.fn() } }, resume),
+    shown,
+    bike,
+    /** Closes the last popup shown with that value, as the rider's answer does. */
+    close: (value: unknown) => closers.at(-1)?.(value),
+  };
 }
 
 const BIKE_PAGE: GuardCaller[] = [
@@ -80,6 +96,26 @@ describe("the callers' guard chains", () => {
     expect(shown).toEqual(['warranty-popup']);
     TestBed.resetTestingModule();
     expect(setup(['stolen-mark', 'stolen-unit', 'maps']).pass('bike-detail.alarm-toggle')).toBe(true);
+  });
+
+  // The in-alarm popup's own disarm (the track page's) clears the way: the rest of the chain, then the action.
+  it.each<[string, GuardCaller, Cause[], unknown, string[], boolean]>([
+    ['start, disarmed', 'track.start', ['alarm'], true, ['in-alarm-popup'], true],
+    ['configuration, disarmed', 'track.setup', ['alarm'], true, ['in-alarm-popup'], true],
+    ['start, disarmed, then the maps update refuses', 'track.start', ['alarm', 'maps'], true, ['in-alarm-popup', 'updating-almanac-popup'], false],
+    ['start, cancelled', 'track.start', ['alarm'], false, ['in-alarm-popup'], false],
+    ['start, closed by the back button', 'track.start', ['alarm'], undefined, ['in-alarm-popup'], false],
+    ['bike page: its popup closes as it sends, before the unit answers', 'bike-detail.calibrate-fork', ['alarm'], true, ['in-alarm-popup'], false],
+  ])('in-alarm popup, %s', (_name, caller, causes, answer, popups, resumed) => {
+    const { pass, shown, bike, close } = setup(causes);
+    const resume = vi.fn();
+    expect(pass(caller, resume)).toBe(false);
+    close(answer);
+    expect(shown).toEqual(popups);
+    expect(resume).toHaveBeenCalledTimes(resumed ? 1 : 0);
+    // The guard asked next reads the state the disarm has set.
+    const disarmed = answer === true && caller.startsWith('track.');
+    expect(bike.alarm_at).toBe(disarmed ? null : '2026-12-01 10:00:00');
   });
 
   it("every caller is in the table, and the track page's actions find their row", () => {

@@ -57,7 +57,11 @@ export interface GuardContext {
   page?: AlarmTogglePage | null;
 }
 
-/** Runs a caller's chain. Answers at once; false means the refusing guard has shown its popup. */
+/**
+ * Runs a caller's chain. Answers at once; false means the refusing guard has shown its popup. A caller that
+ * gives `resume` has its action go on when that popup clears the cause itself (the in-alarm popup's own
+ * disarm): the rest of the chain is asked then, and `resume` runs when it passes.
+ */
 @Injectable({ providedIn: 'root' })
 export class GuardChainService {
   private readonly route = inject(RouteCheckService);
@@ -66,17 +70,30 @@ export class GuardChainService {
   private readonly almanac = inject(AlmanacCheckService);
   private readonly warranty = inject(BikeCheckService);
 
-  pass(caller: GuardCaller, context: GuardContext = {}): boolean {
-    const chain: readonly GuardStep[] = GUARD_CHAINS[caller];
-    return chain.every((step) => this.ask(step, context));
+  pass(caller: GuardCaller, context: GuardContext = {}, resume?: () => void): boolean {
+    return this.run(GUARD_CHAINS[caller], 0, context, resume);
   }
 
-  private ask(step: GuardStep, { bike, user, nav, page }: GuardContext): boolean {
+  private run(chain: readonly GuardStep[], from: number, context: GuardContext, resume?: () => void): boolean {
+    for (let i = from; i < chain.length; i++) {
+      const cleared = resume
+        ? () => {
+            if (this.run(chain, i + 1, context, resume)) resume();
+          }
+        : undefined;
+      if (!this.ask(chain[i], context, cleared)) {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private ask(step: GuardStep, { bike, user, nav, page }: GuardContext, cleared?: () => void): boolean {
     switch (step.guard) {
       case 'route':
         return step.flag ? this.route.checkOptionDependenceInRoute(true) : this.route.checkOptionDependenceInRoute();
       case 'alarm':
-        return this.alarm.checkOptionDependeceInAlarm(bike, step.showToast);
+        return this.alarm.checkOptionDependeceInAlarm(bike, step.showToast, cleared);
       case 'stolen':
         return this.stolen.checkOptionDependeceInStolen(bike);
       case 'maps':
