@@ -23,6 +23,8 @@ function makeToken(payload: object): string {
 
 const OLD = makeToken({ sub: 1, jti: 'old' });
 const NEW = makeToken({ sub: 1, jti: 'new' });
+/** Another rider, signed in from another window of the same browser. */
+const OTHER = makeToken({ sub: 2, jti: 'other' });
 
 describe('TokenApiClient', () => {
   let secure: FakeSecureStorage;
@@ -235,6 +237,51 @@ describe('TokenApiClient', () => {
       await flush();
       expect(a.error).toEqual({ message: 'Session expired', action: 'logout' });
       expect(secure.items.has('token')).toBe(false);
+    });
+  });
+
+  describe('two windows sharing the store: the other one signed in as another rider', () => {
+    it.each([
+      ['a request refused as blacklisted', 'country', 'token_blacklist'],
+      ['a refresh refused as blacklisted', 'user', 'token_expired'],
+    ])("%s signs out without taking the other rider's token, which stays stored", async (_label, path, status) => {
+      const client = await signedIn();
+      secure.items.set('token', OTHER);
+      const a = run(client.get(API + path));
+      await flush();
+      refuse(http.expectOne(API + path), status);
+      await flush();
+      if (status === 'token_expired') {
+        refuse(http.expectOne(REFRESH), 'token_blacklist');
+        await flush();
+      }
+      http.expectNone(API + path);
+      expect(a.error).toEqual({ message: 'Session expired', action: 'logout' });
+      expect(client.token).toBeNull();
+      expect(client.sessionSubject()).toBeNull();
+      // Signing out again (the sign-out answering the action) leaves it too.
+      client.token = null;
+      await flush();
+      expect(secure.items.get('token')).toBe(OTHER);
+    });
+
+    it('a token without a rider is not taken over either', async () => {
+      const client = await signedIn(makeToken({ jti: 'nobody' }));
+      secure.items.set('token', makeToken({ jti: 'someone' }));
+      const a = run(client.get(API + 'country'));
+      await flush();
+      refuse(http.expectOne(API + 'country'), 'token_blacklist');
+      await flush();
+      http.expectNone(API + 'country');
+      expect(a.error).toEqual({ message: 'Session expired', action: 'logout' });
+    });
+
+    it('a sign-in right after a sign-out keeps its new token stored', async () => {
+      const client = await signedIn();
+      client.token = null;
+      client.token = OTHER;
+      await flush();
+      expect(secure.items.get('token')).toBe(OTHER);
     });
   });
 

@@ -39,6 +39,13 @@ export function decodeTokenPayload(token: string | null | undefined): unknown {
   }
 }
 
+/** Who a token belongs to (its payload's `sub`), or null when it names nobody. */
+export function tokenSubject(token: string | null | undefined): string | null {
+  const payload = decodeTokenPayload(token);
+  const sub = payload && typeof payload === 'object' ? (payload as { sub?: unknown }).sub : undefined;
+  return (typeof sub === 'string' && sub !== '') || typeof sub === 'number' ? String(sub) : null;
+}
+
 /** Path of an address without its query or fragment, so that GET parameters never hide a token-free path. */
 function reduceAddress(url: string): string {
   return url.split(/[?#]/)[0];
@@ -58,6 +65,10 @@ export abstract class TokenApiClient extends JsonApiClient {
 
   private memoryToken: string | null = null;
   private tokenWritten = false;
+  /** Counts token writes, so that a clearing of the store that waited on a read never undoes a later write. */
+  private tokenWrites = 0;
+  /** The last token this window stored: a sign-out clears the store only of that rider's session. */
+  private lastHeld: string | null = null;
   private readonly tokenLoaded$ = new BehaviorSubject<boolean>(false);
   private passthroughPatterns: RegExp[] = [];
   /** Why the last refresh could not be made, for the requests that waited on it. */
@@ -90,17 +101,36 @@ export abstract class TokenApiClient extends JsonApiClient {
   }
 
   set token(t: string | null | undefined) {
+    const write = ++this.tokenWrites;
     this.tokenWritten = true;
     this.memoryToken = t || null;
     this.decodedToken = t ? decodeTokenPayload(t) : null;
-    const write = t && this.decodedToken !== null ? this.cacheService.set(TOKEN_KEY, t) : this.cacheService.delete(TOKEN_KEY);
-    write.subscribe({ error: () => console.error('ERROR storing the session token') });
+    if (t && this.decodedToken !== null) this.lastHeld = t;
+    const stored = t && this.decodedToken !== null ? this.cacheService.set(TOKEN_KEY, t) : this.forgetStored(write);
+    stored.subscribe({ error: () => console.error('ERROR storing the session token') });
   }
 
   /** Who the held token belongs to (its payload's `sub`), or null when the token names nobody. */
   sessionSubject(): string | null {
-    const sub = (this.decodedToken as { sub?: unknown } | null)?.sub;
-    return sub === undefined || sub === null || sub === '' ? null : String(sub);
+    return this.memoryToken && this.decodedToken !== null ? tokenSubject(this.memoryToken) : null;
+  }
+
+  /**
+   * Removes the stored token, unless the store now holds another rider's: a window that signed in as
+   * another account since keeps its session when this one signs out.
+   */
+  private forgetStored(write: number): Observable<boolean> {
+    const held = this.lastHeld;
+    return this.cacheService.reloadCredential(TOKEN_KEY).pipe(
+      take(1),
+      catchError(() => of(null)),
+      switchMap((stored) => {
+        if (write !== this.tokenWrites) return of(false);
+        const owner = tokenSubject(stored);
+        if (stored && stored !== held && owner !== null && owner !== tokenSubject(held)) return of(false);
+        return this.cacheService.delete(TOKEN_KEY);
+      }),
+    );
   }
 
   /** The token once the stored one has been read (a restart keeps the sign-in). */
@@ -313,11 +343,15 @@ export abstract class TokenApiClient extends JsonApiClient {
     return of(answer);
   }
 
-  /** The token the store holds now when it is another than the refused one (a token renewed elsewhere), else null. */
+  /**
+   * The token the store holds now when another window renewed the refused one: a different token of the
+   * same rider (`sub`). A token of another account, signed in from another window, is never taken over.
+   */
   private storedReplacement(refused: string | null): Observable<string | null> {
+    const rider = tokenSubject(refused);
     return this.cacheService.reloadCredential(TOKEN_KEY).pipe(
       take(1),
-      map((stored) => (stored && stored !== refused && decodeTokenPayload(stored) !== null ? stored : null)),
+      map((stored) => (stored && stored !== refused && rider !== null && tokenSubject(stored) === rider ? stored : null)),
       catchError(() => of(null)),
     );
   }
