@@ -8,7 +8,8 @@ import { CacheService } from '../core/storage/cache.service';
 import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
-import { BleDevice, BluetoothStatus } from '../device/unit.model';
+import type { ConfirmedAlarm } from '../device/link/unit-alarm-memory';
+import { BluetoothStatus } from '../device/unit.model';
 import { AlarmCheckService } from '../protection/guards/alarm-check.service';
 import { GuardCaller } from '../protection/guards/guard-chains';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
@@ -62,8 +63,6 @@ export class AlarmToggle {
   readonly alarmStoreFailed = signal<0 | 1 | null>(null);
 
   private allowance: Promise<boolean> = Promise.resolve(false);
-  /** The alarm state the linked unit last confirmed: the server's copy lags behind it while a store is refused. */
-  private unitAlarm: { device: BleDevice; state: 0 | 1 } | null = null;
 
   constructor(private readonly host: AlarmToggleHost) {}
 
@@ -156,9 +155,18 @@ export class AlarmToggle {
     this.alarmActivated.set(this.alarmHeld(this.host.bike()));
   }
 
-  /** After a detail load: the toggle shows the stored state unless a switch is under way. */
+  /**
+   * After a detail load: the toggle shows the state held unless a switch is under way. What the linked unit
+   * confirmed outlives the page: a refused store seen on an earlier visit is offered for Retry again.
+   */
   takeBike(): void {
     if (!this.loadingAlarm() && !this.blockToogleAlarm()) {
+      const unit = this.unitConfirmed(this.host.bike());
+      if (unit && unit.state === (isStampSet(this.host.bike()?.alarm_at) ? 1 : 0)) {
+        this.link.alarmStored(this.link.deviceConnected, unit.state, true);
+      } else if (unit?.unsaved) {
+        this.alarmStoreFailed.set(unit.state);
+      }
       this.updateAlarmActivated();
     }
     this.checkAlarmaCanActivate();
@@ -191,14 +199,12 @@ export class AlarmToggle {
   onAlarmAnswer(bike: Bike, detail: Extract<CommandDetail, { kind: 'alarm' }>, ok: boolean): void {
     if (detail.fromPopup) {
       if (ok) {
-        this.unitConfirmedAlarm(0);
         this.storeAlarm(bike, 0);
       }
       return;
     }
     this.loadingAlarm.set(false);
     if (ok) {
-      this.unitConfirmedAlarm(detail.state);
       if (detail.offline && detail.state === 1) {
         this.addActivationOffline();
       }
@@ -222,16 +228,22 @@ export class AlarmToggle {
       return;
     }
     this.blockToogleAlarm.set(true);
+    const device = this.link.deviceConnected;
     this.host.addSubscription(
       this.bikeService.sendStatusAlarmBike(bike.user_bike_id, state, true, false).subscribe({
         next: (answer) => {
           bike.alarm_at = state ? (answer?.alarm_at ?? new Date().toISOString()) : null;
+          // Queued offline, the server has not taken it yet: the unit's state still rules a later visit.
+          if (!answer?.offline_request) {
+            this.link.alarmStored(device, state, true);
+          }
           this.host.bike.set(bike);
           this.updateAlarmActivated();
           this.unblockLater();
         },
         error: (e: { message?: unknown } | null) => {
           console.error('ERROR sendStatusAlarmBike', e?.message ?? '');
+          this.link.alarmStored(device, state, false);
           // The unit has switched: the toggle shows what the unit does, and Retry stores it.
           this.alarmActivated.set(state === 1);
           this.alarmStoreFailed.set(state);
@@ -252,17 +264,14 @@ export class AlarmToggle {
 
   /** Armed as the linked unit last confirmed it, else as the server holds it. */
   private alarmHeld(bike: Bike | null): boolean {
-    const device = this.link.deviceConnected;
-    const unit = this.unitAlarm;
-    if (bike && unit && unit.device === device && this.general.isBikeConnected(bike, device, true)) {
-      return unit.state === 1;
-    }
-    return isStampSet(bike?.alarm_at);
+    const unit = this.unitConfirmed(bike);
+    return unit ? unit.state === 1 : isStampSet(bike?.alarm_at);
   }
 
-  private unitConfirmedAlarm(state: 0 | 1): void {
+  /** What this bike's linked unit acknowledged last, kept by the link beyond this page. */
+  private unitConfirmed(bike: Bike | null): ConfirmedAlarm | null {
     const device = this.link.deviceConnected;
-    this.unitAlarm = device ? { device, state } : null;
+    return bike && this.general.isBikeConnected(bike, device, true) ? this.link.confirmedAlarm(device) : null;
   }
 
   private sendAlarm(bike: Bike, state: 0 | 1, offline: boolean): void {

@@ -432,6 +432,32 @@ describe('BikeDetailPage', () => {
       expect(link.sent.filter((c) => c.startsWith('alarm:'))).toEqual(['alarm:1', 'alarm:0', 'alarm:1']);
     });
 
+    it('a re-opened page shows what the unit took after a refused store, and at the limit still disarms', async () => {
+      await open();
+      page.flipAlarm();
+      await settle();
+      link.answer(ALARM);
+      store.fail({ status: 409, code: 'alarm_limit' });
+      await settle();
+      fixture.destroy();
+      TestBed.resetTestingModule();
+      // Back on the bike page: the server still holds the alarm off, and no switch-on is left this month.
+      await open(detailAnswer({ alarm_at: null }), { current: 5, limit: 5 });
+      expect(page.alarmActivated()).toBe(true);
+      expect(el('alarm-store-failed')).not.toBeNull();
+      page.flipAlarm();
+      await settle();
+      expect(link.sent.filter((c) => c.startsWith('alarm:'))).toEqual(['alarm:1', 'alarm:0']);
+      expect(popupTexts()).toEqual([]);
+      link.answer(ALARM);
+      store.next({ alarm_at: null });
+      await settle();
+      expect(page.alarmActivated()).toBe(false);
+      expect(el('alarm-store-failed')).toBeNull();
+      // The server agrees now: a later visit follows its copy again.
+      expect(link.confirmedAlarm(link.deviceConnected)).toBeNull();
+    });
+
     it('switching off asks no limit and no question; the automatic-mode question can cancel a switch-on', async () => {
       await open(detailAnswer({ alarm_at: '2026-06-01 10:00:00', route_mode: 2 }), { current: 9, limit: 9 });
       page.flipAlarm();

@@ -1,4 +1,5 @@
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
+import { UnitAlarmMemory } from '../device/link/unit-alarm-memory';
 import type { BleDataMessage, BleDevice, BluetoothStatus } from '../device/unit.model';
 import type { UserBike } from '../bikes/user-bike.model';
 
@@ -15,6 +16,8 @@ export class FakeBikeLink {
   readonly updatingAlmanac$ = of(false);
   readonly progressUpdate$ = of(0);
   readonly sent: string[] = [];
+  /** What the link keeps of the alarm states the unit acknowledged, as the real link does. */
+  readonly alarms = new UnitAlarmMemory();
 
   get deviceConnected(): BleDevice | null {
     return this.device$.value;
@@ -29,10 +32,18 @@ export class FakeBikeLink {
 
   /** An acknowledgement as the link publishes it. */
   answer(id: number, code = 0, success = true): void {
+    if (id === 0x30) this.alarms.answered(success ? this.deviceConnected?.address : null, code === 0);
     this.data$.next({ success, id, code, action: null, isFileData: false, value: '' });
   }
 
-  setAlarmMode = (mode: number) => void this.sent.push('alarm:' + mode);
+  setAlarmMode = (mode: number) => {
+    this.sent.push('alarm:' + mode);
+    const device = this.deviceConnected;
+    if (device) this.alarms.sending(device.address, mode ? 1 : 0);
+  };
+  confirmedAlarm = (device: BleDevice | null | undefined) => this.alarms.state(device?.address);
+  alarmStored = (device: BleDevice | null | undefined, state: 0 | 1, saved: boolean) =>
+    saved ? this.alarms.stored(device?.address, state) : this.alarms.storeFailed(device?.address, state);
   setRouteMode = (mode: number) => void this.sent.push('route-mode:' + mode);
   checkBattery = () => void this.sent.push('battery');
   startIntervalBattery = () => void this.sent.push('battery-interval');

@@ -308,6 +308,30 @@ describe('BluetoothService', () => {
       expect(last(data)).toMatchObject({ id: CMD.ENTER_EXIT_FACTORY, action: 0, code: CODE.OK });
     });
 
+    it('keeps the alarm state the unit acknowledged beyond the link, until the server holds it too', async () => {
+      await connectAccepted();
+      const linked = link.deviceConnected;
+      link.setAlarmMode(1);
+      await tick();
+      expect(link.confirmedAlarm(linked)).toEqual({ state: 1, unsaved: false });
+      link.alarmStored(linked, 1, false);
+      // A refusal or no answer leaves what the unit last took.
+      unit.refuse.set(CMD.SET_ALARM, CODE.BUSY);
+      link.setAlarmMode(0);
+      await tick(10_000);
+      expect(link.confirmedAlarm(linked)).toEqual({ state: 1, unsaved: true });
+      await link.disconnect();
+      await connectAccepted();
+      expect(link.confirmedAlarm(link.deviceConnected)).toEqual({ state: 1, unsaved: true });
+      expect(link.confirmedAlarm({ ...device(), address: 'OTHER' })).toBeNull();
+      unit.refuse.delete(CMD.SET_ALARM);
+      link.setAlarmMode(0);
+      await tick();
+      expect(link.confirmedAlarm(link.deviceConnected)).toEqual({ state: 0, unsaved: false });
+      link.alarmStored(link.deviceConnected, 0, true);
+      expect(link.confirmedAlarm(link.deviceConnected)).toBeNull();
+    });
+
     it('keeps one battery timer however often polling is started, and stops it on disconnect', async () => {
       await connectAccepted();
       const polls = () => unit.receivedIds.filter((id) => id === CMD.GET_BATTERY).length;

@@ -8,6 +8,7 @@ import { FileTransfer } from './link/file-transfer';
 import { LinkMode, LinkSession } from './link/link-session';
 import { MapsUpload } from './link/maps-upload';
 import { ReportContext, handleReport } from './link/report-handlers';
+import { ConfirmedAlarm, UnitAlarmMemory } from './link/unit-alarm-memory';
 import { UnitMemory } from './link/unit-memory';
 import { UNIT_LINK_CENTRAL, UNIT_LINK_SIMULATED } from './unit-link-central';
 import { RealTimeBleService } from './real-time-ble.service';
@@ -46,6 +47,7 @@ export class BluetoothService {
   forceAutoReconnect = false;
 
   private readonly memory = new UnitMemory(this.cache);
+  private readonly alarms = new UnitAlarmMemory();
   private readonly session: LinkSession = new LinkSession(this.central, {
     up: (device, mode) => this.linkUp(device, mode),
     notification: (value) => this.onNotification(value),
@@ -219,7 +221,24 @@ export class BluetoothService {
   }
 
   setAlarmMode(mode: number): void {
-    this.channel.send(CMD.SET_ALARM, LAYOUT.alarm.encode({ mode }), true);
+    const device = this.session.device;
+    if (this.channel.send(CMD.SET_ALARM, LAYOUT.alarm.encode({ mode }), true) && device) {
+      this.alarms.sending(device.address, mode ? 1 : 0);
+    }
+  }
+
+  /**
+   * The alarm state this unit last acknowledged in this run of the app, while the server's copy may lag
+   * behind it; null once that copy agrees, or when no alarm command of this run was acknowledged.
+   */
+  confirmedAlarm(device: BleDevice | null | undefined): ConfirmedAlarm | null {
+    return this.alarms.state(device?.address);
+  }
+
+  /** The server now holds `state` for this unit's bike (`saved`), or refused to store it. */
+  alarmStored(device: BleDevice | null | undefined, state: 0 | 1, saved: boolean): void {
+    if (saved) this.alarms.stored(device?.address, state);
+    else this.alarms.storeFailed(device?.address, state);
   }
 
   setRouteMode(mode: number): void {
@@ -382,6 +401,7 @@ export class BluetoothService {
     this.clearBatteryTimer();
     this.files.linkEnded();
     this.maps.failed('the link ended');
+    this.alarms.linkEnded();
     this.channel.failAll();
   }
 
@@ -420,6 +440,8 @@ export class BluetoothService {
     if (id === CMD.PASS_CONNECT) return this.onKeyAck(ack);
     if (id === CMD.ACTION_FILE) return this.files.onAck(ack);
     if (MapsUpload.isMapsCommand(id)) return this.maps.onAck(id, ack);
+    // Known before the answer is published: its listeners read what the unit now holds.
+    if (id === CMD.SET_ALARM) this.alarms.answered(this.session.device?.address, ack.code === CODE.OK);
     this.channel.settle(id, ack.action);
     this.publish({ success: true, id, code: ack.code, action: ack.action, isFileData: false, value: `answer ${hex2(id)}: code ${ack.code}` });
   }
@@ -452,6 +474,7 @@ export class BluetoothService {
       this.maps.failed(f.reason);
       return;
     }
+    if (f.id === CMD.SET_ALARM) this.alarms.answered(null, false);
     this.publish({ success: false, id: f.id, code: f.code, action: f.action, isFileData: false, value: f.reason });
     if (f.id === CMD.PASS_CONNECT && this.session.isUp) this.keyRefused();
   }
