@@ -48,4 +48,9 @@ test('after the alarm went off, "Ok, deactivate alarm" on the Track tab disarms 
   await expect(track.locator('[data-test="clock"]')).toHaveText(/^00:00:0[1-9]$/);
   await expect(page.locator('ion-modal zor-in-alarm-popup')).toHaveCount(0);
   await screenshot(page, 'alarm-then-recording-started');
+
+  // The bike page shows the alarm off, as the unit and the server hold it.
+  const bikePage = await openBike(page, BIKE.id);
+  await expect(bikePage.locator('[data-test="alarm-toggle"]')).toHaveAttribute('aria-checked', 'false');
+  await expect(bikePage.locator('[data-test="alarm-store-failed"]')).toHaveCount(0);
 });
