@@ -13,7 +13,7 @@ import { OfflineRequestRunner } from '../core/offline/offline-request-runner.ser
 import { OfflineService } from '../core/offline/offline.service';
 import { PushService } from '../core/push/push.service';
 import { UtilsService } from '../core/utils/utils.service';
-import { FakeNetworkInfo } from '../platform/network-info';
+import { FakeNetworkInfo } from '../platform/network-info.testing';
 import { createFakePlatform, provideFakePlatform } from '../platform/platform.testing';
 import { Bike } from './bike.model';
 import { BikeService, PENDING_BIKE_KEY, withTopLevelFiles } from './bike.service';

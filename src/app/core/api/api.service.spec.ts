@@ -3,8 +3,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
-import { FakeDevicePosition } from '../../platform/device-position';
-import { FakeNetworkInfo } from '../../platform/network-info';
+import { FakeDevicePosition } from '../../platform/device-position.testing';
+import { FakeNetworkInfo } from '../../platform/network-info.testing';
 import { EventsService } from '../events/events.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';

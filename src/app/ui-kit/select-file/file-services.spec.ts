@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeNativeFileAccess, NativeFileAccess, NativeFileError } from '../../platform/native-file-access';
-import { FakeWebFileReader, WebFileReader } from '../../platform/web-file-reader';
+import { NativeFileAccess, NativeFileError } from '../../platform/native-file-access';
+import { FakeNativeFileAccess } from '../../platform/native-file-access.testing';
+import { WebFileReader } from '../../platform/web-file-reader';
+import { FakeWebFileReader } from '../../platform/web-file-reader.testing';
 import { FilePickerService } from './file-picker.service';
 import { NativeFileService } from './native-file.service';
 
