@@ -19,8 +19,6 @@ import { Globalization } from './globalization';
 import { FakeGlobalization } from './globalization.testing';
 import { InAppFrame } from './in-app-frame';
 import { FakeInAppFrame } from './in-app-frame.testing';
-import { NativeFileAccess } from './native-file-access';
-import { FakeNativeFileAccess } from './native-file-access.testing';
 import { NativeStorage } from './native-storage';
 import { FakeNativeStorage } from './native-storage.testing';
 import { NativeSettings } from './native-settings';
@@ -39,8 +37,6 @@ import { SystemBrowser } from './system-browser';
 import { FakeSystemBrowser } from './system-browser.testing';
 import { StravaAuthorization } from './strava-authorization';
 import { FakeStravaAuthorization } from './strava-authorization.testing';
-import { WebFileReader } from './web-file-reader';
-import { FakeWebFileReader } from './web-file-reader.testing';
 import { NativeAudio } from './native-audio';
 import { FakeNativeAudio } from './native-audio.testing';
 import { Vibration } from './vibration';
@@ -60,8 +56,6 @@ export interface FakePlatform {
   device: FakeDeviceInfo;
   orientation: FakeScreenOrientationLock;
   browser: FakeSystemBrowser;
-  fileReader: FakeWebFileReader;
-  nativeFiles: FakeNativeFileAccess;
   frame: FakeInAppFrame;
   scanner: FakeBarcodeScanner;
   battery: FakeBatteryStatus;
@@ -88,8 +82,6 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     device: new FakeDeviceInfo(),
     orientation: new FakeScreenOrientationLock(),
     browser: new FakeSystemBrowser(),
-    fileReader: new FakeWebFileReader(),
-    nativeFiles: new FakeNativeFileAccess(),
     frame: new FakeInAppFrame(),
     scanner: new FakeBarcodeScanner(),
     battery: new FakeBatteryStatus(),
@@ -120,8 +112,6 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider
     { provide: DeviceInfo, useValue: fakes.device },
     { provide: ScreenOrientationLock, useValue: fakes.orientation },
     { provide: SystemBrowser, useValue: fakes.browser },
-    { provide: WebFileReader, useValue: fakes.fileReader },
-    { provide: NativeFileAccess, useValue: fakes.nativeFiles },
     { provide: InAppFrame, useValue: fakes.frame },
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: BatteryStatus, useValue: fakes.battery },
