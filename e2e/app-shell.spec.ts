@@ -222,6 +222,7 @@ test('a required app version above the app shows the forced-update page and chec
   await page.reload();
   await expect(page.locator('zor-update-app-page .zor-update-app__update')).toHaveText('Update');
   await expect(page.locator('zor-update-app-page')).toContainText('My Corvane mandatory update');
+  // Checks that nothing more happens: no session check or other read follows the start's own two.
   await page.waitForTimeout(1500);
   // Late warm-up reads of the previous load may still arrive; the new start begins with the legal texts.
   const after = demo

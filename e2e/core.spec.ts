@@ -55,6 +55,7 @@ test('a write queued offline is replayed once when the network returns', async (
   // A second return of the network finds the queue empty.
   await context.setOffline(true);
   await context.setOffline(false);
+  // Checks that nothing more happens: no second replay arrives.
   await page.waitForTimeout(1500);
   expect(demo.requests('user/language')).toHaveLength(1);
 });

@@ -177,6 +177,7 @@ test('a back dismissal of the delete dialog deletes nothing; its delete button d
   // The phone's back button, as the web view reports it.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.locator('ion-modal zor-confirm')).toHaveCount(0);
+  // Checks that nothing more happens: no deletion follows the dismissal.
   await page.waitForTimeout(300);
   expect(demo.requests('user').filter((r) => r.method === 'DELETE')).toHaveLength(0);
 

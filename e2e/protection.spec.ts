@@ -50,6 +50,7 @@ test.describe('alarm', () => {
     await modal.locator('.zor-alarm-fired__ok').click();
     await expect(page.locator('ion-modal zor-alarm-fired-modal')).toHaveCount(0);
     const after = await rings();
+    // Checks that nothing more happens: no ring after "Understood".
     await page.waitForTimeout(2_500);
     expect(await rings()).toEqual(after);
     const bikes = await demo.control<{ id: number; alarm_at: string | null }[]>('GET', 'bikes/user-bikes?user_id=1');

@@ -245,6 +245,7 @@ test.describe('ride edit, sharing and the ride screens', () => {
     await detail(page).locator('zor-header-nav ion-back-button').click();
     await openRide(page, 7002);
     await expect(detail(page).locator('.zor-activity-route__name')).toHaveText('Polder spin');
+    // Checks that nothing more happens: the question does not come.
     await page.waitForTimeout(1000);
     await expect(modal).toHaveCount(0);
   });

@@ -209,6 +209,7 @@ test.describe('analysed rides', () => {
     await waitForRequest(demo, 'route/7004', 3, 20_000);
     await expect(ride.locator('.zor-route-segments__row')).toHaveCount(1);
     await expect(ride.locator('.zor-route-block__loading')).toHaveCount(0);
+    // Checks that nothing more happens: the re-reads stop once processing is over.
     await page.waitForTimeout(6500);
     expect(demo.requests('route/7004')).toHaveLength(3);
   });

@@ -65,6 +65,7 @@ test.describe('forced update', () => {
       await expect(page.locator('zor-update-app-page .zor-update-app__update')).toBeVisible();
       if (floating) await expect(footer).toHaveClass(/zor-footer--floating/);
       else {
+        // Checks that nothing more happens: no floating form comes once the page has entered.
         await page.waitForTimeout(500);
         await expect(footer).not.toHaveClass(/zor-footer--floating/);
       }

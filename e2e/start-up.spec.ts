@@ -62,9 +62,14 @@ test('a write queued offline and not yet sent goes out on the next online start'
   const queued = await page.evaluate(() => (window as unknown as { zorDemo: DemoApiHook }).zorDemo.patch('user/language', { language_id: 2 }, true));
   expect(queued).toEqual({ offline_request: true });
   // The replay at the network's return does not get through either: the write stays queued.
-  await page.route('**/v1/user/language', (route) => route.abort('internetdisconnected'));
+  let refused!: () => void;
+  const replayRefused = new Promise<void>((resolve) => (refused = resolve));
+  await page.route('**/v1/user/language', async (route) => {
+    await route.abort('internetdisconnected');
+    refused();
+  });
   await context.setOffline(false);
-  await page.waitForTimeout(1000);
+  await replayRefused;
   await page.unroute('**/v1/user/language');
   expect(demo.requests('user/language')).toHaveLength(0);
 

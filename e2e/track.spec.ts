@@ -39,14 +39,22 @@ async function rides(page: Page): Promise<RideRecord[]> {
   }, RIDER);
 }
 
+/**
+ * The controls take no tap for 250 ms after each new route state: the page's clock (installed before the app
+ * opens) is run past that instead of waiting it out.
+ */
+function pastTapBlock(page: Page): Promise<void> {
+  return page.clock.runFor(300);
+}
+
 /** Records a short ride from the Track tab and stops it with the hold; the sync page opens by itself. */
 async function recordAndStop(page: Page): Promise<void> {
   const track = page.locator('zor-track-page');
   await expect(track.locator('[data-test="start"]')).toBeVisible();
-  await page.waitForTimeout(400);
+  await pastTapBlock(page);
   await track.locator('[data-test="start"]').click();
   await expect(track.locator('[data-test="pause"]')).toBeVisible();
-  await page.waitForTimeout(400);
+  await pastTapBlock(page);
   await holdToStop(page);
   await expect(page.locator('ion-modal zor-sync-page')).toBeVisible();
 }
@@ -114,8 +122,10 @@ test('the Track tab reads the bikes again each time it is shown; on the Account 
 });
 
 test.describe('Track tab and ride sync', () => {
-  test.beforeEach(async ({ demo }) => {
+  test.beforeEach(async ({ demo, page }) => {
     await demo.control('POST', 'unit/settings', { gpsFixMs: 300 });
+    // Time flows as usual; the tests run it on past the controls' tap block.
+    await page.clock.install();
   });
 
   test('main road: record, pause, resume, hold to stop, rename, copy with progress, upload, removed, opens analysed', async ({ page, demo }) => {
@@ -127,8 +137,7 @@ test.describe('Track tab and ride sync', () => {
     const track = page.locator('zor-track-page');
     await expect(track.locator('[data-test="start"]')).toBeVisible();
 
-    // Controls take no tap for 250 ms after each new route state.
-    const settle = () => page.waitForTimeout(400);
+    const settle = () => pastTapBlock(page);
     await settle();
     await track.locator('[data-test="start"]').click();
     await expect(track.locator('[data-test="pause"]')).toBeVisible();
@@ -228,6 +237,7 @@ test.describe('Track tab and ride sync', () => {
     const progress = page.locator('ion-modal zor-sync-progress-modal');
     await expect.poll(async () => Number((await progress.locator('progress-bar').textContent())?.match(/\d+/)?.[0] ?? 0), { timeout: 30_000 }).toBeGreaterThanOrEqual(30);
     await progress.locator('[data-test="progress-cancel"]').click();
+    // Checks that nothing more happens: no ride reaches the server after the cancel.
     await page.waitForTimeout(1000);
     expect(await rides(page)).toHaveLength(ridesBefore);
     expect((await unitFiles(demo)).map((f) => f.internalName)).toContain(target.internalName);

@@ -87,7 +87,7 @@ test.describe('unit link against the emulator', () => {
     await until(page, (x) => !x.status.connected && !x.accepted && x.device === null);
   });
 
-  test('plays a ride on the unit from start to the deletion of its file', async ({ page }) => {
+  test('plays a ride on the unit from start to the deletion of its file', async ({ page, demo }) => {
     await openApp(page);
     expect(await connect(page)).toBe(0);
     await until(page, (x) => x.accepted && x.numFilesSync === 2);
@@ -103,7 +103,9 @@ test.describe('unit link against the emulator', () => {
     });
     await link('setManualMode(0)');
     await expect.poll(() => page.evaluate(() => window.__routeStates.join(','))).toMatch(/^(0,)?3,1$/);
-    await page.waitForTimeout(1_200);
+    // A second on the unit's ride clock before the pause, as the unit itself counts it.
+    const rideSeconds = async () => (await demo.control<{ name: string; route: { seconds: number } }[]>('GET', 'unit/state')).find((u) => u.name === BIKE.name)?.route.seconds;
+    await expect.poll(rideSeconds).toBeGreaterThanOrEqual(1);
     await link('setManualMode(1)');
     const paused = await until(page, (x) => x.realTime.routeIndicator === 2);
     expect(paused.secondsRoute).toBeGreaterThanOrEqual(1);

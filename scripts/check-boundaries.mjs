@@ -1,5 +1,6 @@
 // Checks that the app's imports run one way:
 //   platform <- core <- ui-kit <- subsystem folders (account/ among them) <- composition root (shell/, app.config.ts, main.ts).
+// Test doubles (`x.testing.ts`, `testing/` folders) are imported by tests and other test kits only.
 // Prints each offending import with its file and line and exits 1; `node scripts/check-boundaries.mjs [dir]`
 // checks another tree laid out like `src/` (the tests use small fixture trees).
 // It also refuses any import circle among the app's own files under `src/` and `demo-server/` (or the
@@ -12,6 +13,9 @@ import ts from 'typescript';
 export const SUBSYSTEMS = ['device', 'bikes', 'bike-detail', 'setup', 'recording', 'routes', 'firmware', 'protection', 'dashboard', 'profile', 'account'];
 
 const PAGE_FILE = /\.(page|modal|component)(\.ts)?$/;
+
+// Test doubles and test kits: `x.testing.ts` beside the file they stand in for, or a `testing/` folder.
+const TEST_KIT = /(\.testing(\.ts)?$)|(^|\/)testing\//;
 
 /** The layer a path under `src/` belongs to. */
 function layerOf(path) {
@@ -28,6 +32,7 @@ function layerOf(path) {
 
 /** Why importing `target` from `source` breaks the rules, or null. Both are paths under `src/`. */
 export function violation(source, target) {
+  if (TEST_KIT.test(target) && !TEST_KIT.test(source)) return 'app code never imports a test double or test kit (the build would carry it)';
   const from = layerOf(source);
   const to = layerOf(target);
   if (from === 'root' || from === to || to === 'settings' || to === 'other') return null;

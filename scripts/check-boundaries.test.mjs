@@ -86,6 +86,22 @@ describe('check-boundaries', () => {
     );
   });
 
+  it('keeps test doubles and test kits out of app code, whatever the layer, and lets tests and kits use them', () => {
+    assert.deepEqual(
+      found({
+        'app/platform/network-info.ts': 'export abstract class NetworkInfo {}\n',
+        'app/platform/network-info.testing.ts': "import { NetworkInfo } from './network-info';\n",
+        'app/platform/platform.testing.ts': "import { FakeNetworkInfo } from './network-info.testing';\n",
+        'app/core/testing/core-testing.ts': "import { provideFakePlatform } from '../../platform/platform.testing';\n",
+        'app/core/api/api.service.spec.ts': "import { provideCoreTesting } from '../testing/core-testing';\n",
+        'app/core/api/api.service.ts': "import { FakeNetworkInfo } from '../../platform/network-info.testing';\n",
+        'app/shell/app.providers.ts': "import { provideCoreTesting } from '../core/testing/core-testing';\n",
+        'app/bikes/bike.service.ts': "export const kit = () => import('./bikes-pages.testing');\n",
+      }).sort(),
+      ['bikes/bike.service.ts:1 ./bikes-pages.testing', 'core/api/api.service.ts:1 ../../platform/network-info.testing', 'shell/app.providers.ts:1 ../core/testing/core-testing'],
+    );
+  });
+
   it('as a command fails with the offending import, and passes a clean tree', () => {
     const bad = tree({ 'app/ui-kit/general.ts': "import { RouteService } from '../routes/route.service';\n" });
     const failed = spawnSync(process.execPath, [script, bad], { encoding: 'utf8' });

@@ -1,4 +1,3 @@
-import { config as rxConfig } from 'rxjs';
 import { setDateLocale } from './app/core/dates/date-locale';
 
 // The date tests read local times across a daylight-saving change: every machine runs them in one zone.
@@ -23,14 +22,3 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 // The date language is one module-wide setting: a test that switches it must not change how the next file's dates read.
 beforeEach(() => setDateLocale(null));
-
-// A read a test left unanswered fails at the app's 20 s read limit, long after that test has ended and
-// with nobody listening any more; it must not fail whichever test runs then. Every other unhandled error
-// still does.
-rxConfig.onUnhandledError = (e: unknown) => {
-  if ((e as { reason?: unknown } | null)?.reason === 'unreachable') {
-    console.error('A read left unanswered by an earlier test reached its time limit', e);
-    return;
-  }
-  throw e;
-};

@@ -1,4 +1,4 @@
-import { FakeBarcodeScanner } from '../platform/barcode-scanner';
+import { FakeBarcodeScanner } from '../platform/barcode-scanner.testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { SignupPage } from '../account/signup/signup.page';
 import { AddBikeResultPage } from './add-bike-result.page';

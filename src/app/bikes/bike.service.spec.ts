@@ -13,7 +13,7 @@ import { OfflineRequestRunner } from '../core/offline/offline-request-runner.ser
 import { OfflineService } from '../core/offline/offline.service';
 import { PushService } from '../core/push/push.service';
 import { UtilsService } from '../core/utils/utils.service';
-import { FakeNetworkInfo } from '../platform/network-info';
+import { FakeNetworkInfo } from '../platform/network-info.testing';
 import { createFakePlatform, provideFakePlatform } from '../platform/platform.testing';
 import { Bike } from './bike.model';
 import { BikeService, PENDING_BIKE_KEY, withTopLevelFiles } from './bike.service';
@@ -258,9 +258,11 @@ describe('BikeService', () => {
       await start(false);
       run(service.checkSerialNumber('ZR 1000+201'));
       run(service.checkSerialAvailable('ZR1000201', { bike_id: 112 }));
-      expect(expectOne('GET', 'bike/serial/available').request.urlWithParams).toBe(API + 'bike/serial/available?serial=ZR%201000%2B201');
-      expect(expectOne('GET', 'bike/available').request.urlWithParams).toBe(API + 'bike/available?serial=ZR1000201&bike_id=112');
-      http.match(() => true).forEach((r) => r.flush({}));
+      const bySerial = expectOne('GET', 'bike/serial/available');
+      const byCatalogue = expectOne('GET', 'bike/available');
+      expect(bySerial.request.urlWithParams).toBe(API + 'bike/serial/available?serial=ZR%201000%2B201');
+      expect(byCatalogue.request.urlWithParams).toBe(API + 'bike/available?serial=ZR1000201&bike_id=112');
+      [bySerial, byCatalogue].forEach((r) => r.flush({}));
     });
 
     it('the unit id and password go in the body only: not in the address, a console line or an offline key', async () => {

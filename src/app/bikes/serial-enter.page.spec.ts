@@ -1,6 +1,6 @@
 import { of, throwError } from 'rxjs';
-import { FakeBarcodeScanner } from '../platform/barcode-scanner';
-import { FakeDeviceInfo } from '../platform/device-info';
+import { FakeBarcodeScanner } from '../platform/barcode-scanner.testing';
+import { FakeDeviceInfo } from '../platform/device-info.testing';
 import { provideFlowPages } from '../ui-kit/flows/flow-registry';
 import { Bike } from './bike.model';
 import { BikeService } from './bike.service';

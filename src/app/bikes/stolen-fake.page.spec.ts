@@ -1,4 +1,4 @@
-import { FakeDevicePosition } from '../platform/device-position';
+import { FakeDevicePosition } from '../platform/device-position.testing';
 import { createBikesPage } from './bikes-pages.testing';
 import { StolenFakePage } from './stolen-fake.page';
 

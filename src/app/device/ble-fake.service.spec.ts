@@ -6,9 +6,12 @@ import { EmulatorPollAnswer, FetchLike, UnitEmulatorClient } from './unit-emulat
 import { decodeBase64Frame } from './unit-protocol';
 import { BluetoothService } from './bluetooth.service';
 import { RealTimeBleService } from './real-time-ble.service';
-import { DeviceInfo, FakeDeviceInfo } from '../platform/device-info';
-import { FakeNativeStorage, NativeStorage } from '../platform/native-storage';
-import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
+import { DeviceInfo } from '../platform/device-info';
+import { FakeDeviceInfo } from '../platform/device-info.testing';
+import { NativeStorage } from '../platform/native-storage';
+import { FakeNativeStorage } from '../platform/native-storage.testing';
+import { SecureStorage } from '../platform/secure-storage';
+import { FakeSecureStorage } from '../platform/secure-storage.testing';
 
 const BASE = 'http://127.0.0.1:8100/unit-emulator/';
 const ADDRESS = 'C4:7F:51:00:01:01';

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { EventsService } from '../core/events/events.service';
-import { FakeBleCentral } from '../platform/ble-central';
-import { FakeNativeStorage, NativeStorage } from '../platform/native-storage';
-import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
+import { FakeBleCentral } from '../platform/ble-central.testing';
+import { NativeStorage } from '../platform/native-storage';
+import { FakeNativeStorage } from '../platform/native-storage.testing';
+import { SecureStorage } from '../platform/secure-storage';
+import { FakeSecureStorage } from '../platform/secure-storage.testing';
 import { BluetoothService } from './bluetooth.service';
 import { RealTimeBleService } from './real-time-ble.service';
 import { ScriptedUnit, provideFakeUnitLink } from './unit-link.testing';

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { FakeBleCentral } from '../platform/ble-central';
+import { FakeBleCentral } from '../platform/ble-central.testing';
 import { UNIT_LINK_CENTRAL, UNIT_LINK_SIMULATED } from './unit-link-central';
 import { CHUNK_DATA_MAX, CMD, CODE, FILE_ACTION, LAYOUT, REPORT, UnitFrame, crc32, decodeBase64Frame, encodeFrameBase64, passwordToKey, u32Bytes } from './unit-protocol';
 

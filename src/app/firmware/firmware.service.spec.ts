@@ -4,10 +4,11 @@ import { of } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
 import { CacheService } from '../core/storage/cache.service';
-import { FakeDeviceInfo } from '../platform/device-info';
+import { FakeDeviceInfo } from '../platform/device-info.testing';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { FIRMWARE_FILE_NAME, FirmwareImageRefused, FirmwareService } from './firmware.service';
-import { AppFiles, FakeAppFiles } from '../platform/app-files';
+import { AppFiles } from '../platform/app-files';
+import { FakeAppFiles } from '../platform/app-files.testing';
 import { environment } from '../../environments/environment';
 
 describe('FirmwareService, second-edition calls', () => {

@@ -11,7 +11,7 @@ import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { FakeNav, withoutHeader } from '../device/connect/connect-flow.testing';
 import { RealTimeBleService } from '../device/real-time-ble.service';
-import { FakeDeviceInfo } from '../platform/device-info';
+import { FakeDeviceInfo } from '../platform/device-info.testing';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';

@@ -1,4 +1,5 @@
-import { BrowserBarcodeScanner, FakeBarcodeScanner, riderScanOptions, SCANNER_SCRIPT_GLOBAL } from './barcode-scanner';
+import { BrowserBarcodeScanner, riderScanOptions, SCANNER_SCRIPT_GLOBAL } from './barcode-scanner';
+import { FakeBarcodeScanner } from './barcode-scanner.testing';
 
 describe('barcode scanner', () => {
   afterEach(() => {

@@ -51,25 +51,10 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
   }
 }
 
-function answerOf(answer: ScriptedScan): BarcodeScanResult {
+/** A scripted answer as the scanner gives it: a failure rejects, null or an empty text is a cancelled scan. */
+export function answerOf(answer: ScriptedScan): BarcodeScanResult {
   if (answer !== null && typeof answer === 'object') {
     throw new Error(answer.error);
   }
   return answer ? { text: answer, cancelled: false } : { text: '', cancelled: true };
-}
-
-/** Test double: answers from `answers` in turn (cancelled when none is left) and keeps each call's options. */
-export class FakeBarcodeScanner extends BarcodeScanner {
-  readonly calls: (BarcodeScanOptions | undefined)[] = [];
-  answers: ScriptedScan[] = [];
-
-  constructor(...answers: ScriptedScan[]) {
-    super();
-    this.answers = answers;
-  }
-
-  async scan(options?: BarcodeScanOptions): Promise<BarcodeScanResult> {
-    this.calls.push(options);
-    return answerOf(this.answers.length ? this.answers.shift()! : null);
-  }
 }

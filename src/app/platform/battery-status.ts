@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable } from 'rxjs';
 
 /** The phone's own battery, as the battery-status feed reports it. */
 export interface PhoneBattery {
@@ -42,14 +42,4 @@ export class BrowserBatteryStatus extends BatteryStatus {
       manager?.removeEventListener('chargingchange', report);
     };
   });
-}
-
-/** Test double: `report` sends a notice. */
-export class FakeBatteryStatus extends BatteryStatus {
-  private readonly subject = new Subject<PhoneBattery>();
-  readonly changes = this.subject.asObservable();
-
-  report(battery: PhoneBattery): void {
-    this.subject.next(battery);
-  }
 }

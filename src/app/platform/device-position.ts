@@ -46,31 +46,3 @@ export class BrowserDevicePosition extends DevicePosition {
 function toFix(p: GeolocationPosition): PositionFix {
   return { latitude: p.coords.latitude, longitude: p.coords.longitude };
 }
-
-/** Test double: `fix` answers, `error` (when set) makes every request fail; `emit` sends a fix to watchers. */
-export class FakeDevicePosition extends DevicePosition {
-  fix: PositionFix | null = null;
-  error: unknown = null;
-  private watchers = new Set<(fix: PositionFix) => void>();
-
-  getCurrentPosition(): Promise<PositionFix> {
-    if (this.error || !this.fix) {
-      return Promise.reject(this.error ?? new Error('Position unavailable'));
-    }
-    return Promise.resolve(this.fix);
-  }
-
-  watchPosition(onFix: (fix: PositionFix) => void): () => void {
-    this.watchers.add(onFix);
-    return () => this.watchers.delete(onFix);
-  }
-
-  get watching(): number {
-    return this.watchers.size;
-  }
-
-  emit(fix: PositionFix): void {
-    this.fix = fix;
-    this.watchers.forEach((w) => w(fix));
-  }
-}

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppFiles, FakeAppFiles } from './app-files';
+import { AppFiles } from './app-files';
+import { FakeAppFiles } from './app-files.testing';
 import { DemoFirmwareUpdater } from './firmware-updater';
 
 describe('DemoFirmwareUpdater', () => {

@@ -20,16 +20,3 @@ export class BrowserNativeSettings extends NativeSettings {
     console.log('Phone settings are not available in the browser: ' + target);
   }
 }
-
-/** Test double: keeps every target; fails once with `failNext`. */
-export class FakeNativeSettings extends NativeSettings {
-  readonly opened: NativeSettingsTarget[] = [];
-  failNext: Error | null = null;
-
-  async open(target: NativeSettingsTarget): Promise<void> {
-    this.opened.push(target);
-    const failure = this.failNext;
-    this.failNext = null;
-    if (failure) throw failure;
-  }
-}

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { FakeKeyValueStore, KeyValueDb } from './key-value-db';
+import { KeyValueDb } from './key-value-db';
 
 /** The phone's native key/value storage: the copy that survives the web view clearing its local storage. */
 export abstract class NativeStorage {
@@ -25,15 +25,5 @@ export class BrowserNativeStorage extends NativeStorage {
   }
   clear(): Promise<void> {
     return this.db.clear();
-  }
-}
-
-/** Test double: a plain map; `failNext` makes the next call reject. */
-export class FakeNativeStorage extends FakeKeyValueStore(NativeStorage, 'native storage failure') {
-  setItem(key: string, value: string): Promise<void> {
-    return this.run(() => void this.items.set(key, value));
-  }
-  getItem(key: string): Promise<string | null> {
-    return this.run(() => this.items.get(key) ?? null);
   }
 }

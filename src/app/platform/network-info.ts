@@ -32,22 +32,3 @@ export class BrowserNetworkInfo extends NetworkInfo implements OnDestroy {
     window.removeEventListener('offline', this.onOffline);
   }
 }
-
-/** Test double: `setConnected` changes the state and sends the matching notice. */
-export class FakeNetworkInfo extends NetworkInfo {
-  private readonly subject = new Subject<boolean>();
-  readonly changes = this.subject.asObservable();
-
-  constructor(private connected = true) {
-    super();
-  }
-
-  isConnected(): boolean {
-    return this.connected;
-  }
-
-  setConnected(connected: boolean): void {
-    this.connected = connected;
-    this.subject.next(connected);
-  }
-}

@@ -96,18 +96,3 @@ function fitBox(width: number, height: number, options: PhotoOptions) {
   const scale = Math.min(1, options.targetWidth / width, options.targetHeight / height);
   return { sx: 0, sy: 0, sw: width, sh: height, dw: Math.max(1, Math.round(width * scale)), dh: Math.max(1, Math.round(height * scale)) };
 }
-
-/** Test double: answers `answers` in turn (null, a cancel, when none is left), or fails once with `failNext`; keeps each call's options. */
-export class FakePhotoSource extends PhotoSource {
-  readonly calls: PhotoOptions[] = [];
-  answers: (string | null)[] = [];
-  failNext: Error | null = null;
-
-  async getPicture(options: PhotoOptions): Promise<string | null> {
-    this.calls.push(options);
-    const failure = this.failNext;
-    this.failNext = null;
-    if (failure) throw failure;
-    return this.answers.length ? this.answers.shift()! : null;
-  }
-}

@@ -15,7 +15,6 @@ import { BrowserInAppFrame, InAppFrame } from './in-app-frame';
 import { BrowserKeepAwake, KeepAwake } from './keep-awake';
 import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNativeAudio, NativeAudio } from './native-audio';
-import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access';
 import { BrowserNativeSettings, NativeSettings } from './native-settings';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
 import { BrowserNetworkInfo, NetworkInfo } from './network-info';
@@ -28,7 +27,6 @@ import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
 import { BrowserVibration, Vibration } from './vibration';
 import { BrowserVorav2le, Vorav2le } from './vorav2le';
-import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 import { PhoneAppFiles } from './native/phone-app-files';
 import { PhoneBackgroundMode } from './native/phone-background-mode';
 import { PhoneBarcodeScanner } from './native/phone-barcode-scanner';
@@ -42,7 +40,6 @@ import { PhoneGoogleSignIn } from './native/phone-google-sign-in';
 import { PhoneKeepAwake } from './native/phone-keep-awake';
 import { PhoneKeyboard } from './native/phone-keyboard';
 import { PhoneNativeAudio } from './native/phone-native-audio';
-import { PhoneNativeFileAccess } from './native/phone-native-file-access';
 import { PhoneNativeSettings } from './native/phone-native-settings';
 import { PhoneNativeStorage } from './native/phone-native-storage';
 import { PhoneNetworkInfo } from './native/phone-network-info';
@@ -74,7 +71,6 @@ export function platformProviders(nativeShell: boolean): Provider[] {
     pick(DeviceInfo, PhoneDeviceInfo, BrowserDeviceInfo),
     pick(ScreenOrientationLock, PhoneScreenOrientationLock, BrowserScreenOrientationLock),
     pick(SystemBrowser, PhoneSystemBrowser, BrowserSystemBrowser),
-    pick(NativeFileAccess, PhoneNativeFileAccess, BrowserNativeFileAccess),
     pick(GoogleSignIn, PhoneGoogleSignIn, BrowserGoogleSignIn),
     pick(BleCentral, PhoneBleCentral, BrowserBleCentral),
     pick(SocialSharing, PhoneSocialSharing, BrowserSocialSharing),
@@ -90,8 +86,7 @@ export function platformProviders(nativeShell: boolean): Provider[] {
     pick(Vibration, PhoneVibration, BrowserVibration),
     pick(PhotoSource, PhonePhotoSource, BrowserPhotoSource),
     pick(NativeSettings, PhoneNativeSettings, BrowserNativeSettings),
-    // The web view's own file reader and frames serve the phone app as they serve a browser.
-    { provide: WebFileReader, useClass: BrowserWebFileReader },
+    // The web view's own frames serve the phone app as they serve a browser.
     { provide: InAppFrame, useClass: BrowserInAppFrame },
     ...(nativeShell ? [{ provide: GOOGLE_CLIENT_ID, useValue: GOOGLE_ACCOUNT.webClientId }] : []),
   ];

@@ -9,7 +9,6 @@ import { BrowserDevicePosition, DevicePosition } from './device-position';
 import { BrowserGlobalization, Globalization } from './globalization';
 import { BrowserGoogleSignIn, GoogleSignIn } from './google-sign-in';
 import { BrowserInAppFrame, InAppFrame } from './in-app-frame';
-import { BrowserNativeFileAccess, NativeFileAccess } from './native-file-access';
 import { BrowserKeepAwake, KeepAwake } from './keep-awake';
 import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNativeStorage, NativeStorage } from './native-storage';
@@ -20,7 +19,6 @@ import { BrowserSecureStorage, SecureStorage } from './secure-storage';
 import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserSocialSharing, SocialSharing } from './social-sharing';
 import { BrowserSystemBrowser, SystemBrowser } from './system-browser';
-import { BrowserWebFileReader, WebFileReader } from './web-file-reader';
 
 /**
  * The one place where each native capability gets its implementation. The browser build uses the
@@ -37,8 +35,6 @@ const PLATFORM: Provider[] = [
   { provide: DeviceInfo, useClass: BrowserDeviceInfo },
   { provide: ScreenOrientationLock, useClass: BrowserScreenOrientationLock },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
-  { provide: WebFileReader, useClass: BrowserWebFileReader },
-  { provide: NativeFileAccess, useClass: BrowserNativeFileAccess },
   { provide: InAppFrame, useClass: BrowserInAppFrame },
   { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
   { provide: BleCentral, useClass: BrowserBleCentral },

@@ -1,28 +1,48 @@
 import { Provider } from '@angular/core';
-import { AppFiles, FakeAppFiles } from './app-files';
-import { BarcodeScanner, FakeBarcodeScanner } from './barcode-scanner';
-import { BackgroundMode, FakeBackgroundMode } from './background-mode';
-import { BatteryStatus, FakeBatteryStatus } from './battery-status';
-import { FakeKeepAwake, KeepAwake } from './keep-awake';
-import { FakeFirmwareUpdater, FirmwareUpdater } from './firmware-updater';
-import { DeviceInfo, FakeDeviceInfo } from './device-info';
-import { DevicePosition, FakeDevicePosition } from './device-position';
-import { FakeGlobalization, Globalization } from './globalization';
-import { FakeInAppFrame, InAppFrame } from './in-app-frame';
-import { FakeNativeFileAccess, NativeFileAccess } from './native-file-access';
-import { FakeNativeStorage, NativeStorage } from './native-storage';
-import { FakeNativeSettings, NativeSettings } from './native-settings';
-import { FakePhotoSource, PhotoSource } from './photo-source';
-import { FakeNetworkInfo, NetworkInfo } from './network-info';
-import { FakePushSdk, PushSdk } from './push-sdk';
-import { FakeScreenOrientationLock, ScreenOrientationLock } from './screen-orientation';
-import { FakeSecureStorage, SecureStorage } from './secure-storage';
-import { FakeSystemBrowser, SystemBrowser } from './system-browser';
-import { FakeStravaAuthorization, StravaAuthorization } from './strava-authorization';
-import { FakeWebFileReader, WebFileReader } from './web-file-reader';
-import { FakeNativeAudio, NativeAudio } from './native-audio';
-import { FakeVibration, Vibration } from './vibration';
-import { FakeReverseGeocoder, ReverseGeocoder } from './reverse-geocoder';
+import { AppFiles } from './app-files';
+import { FakeAppFiles } from './app-files.testing';
+import { BarcodeScanner } from './barcode-scanner';
+import { FakeBarcodeScanner } from './barcode-scanner.testing';
+import { BackgroundMode } from './background-mode';
+import { FakeBackgroundMode } from './background-mode.testing';
+import { BatteryStatus } from './battery-status';
+import { FakeBatteryStatus } from './battery-status.testing';
+import { KeepAwake } from './keep-awake';
+import { FakeKeepAwake } from './keep-awake.testing';
+import { FirmwareUpdater } from './firmware-updater';
+import { FakeFirmwareUpdater } from './firmware-updater.testing';
+import { DeviceInfo } from './device-info';
+import { FakeDeviceInfo } from './device-info.testing';
+import { DevicePosition } from './device-position';
+import { FakeDevicePosition } from './device-position.testing';
+import { Globalization } from './globalization';
+import { FakeGlobalization } from './globalization.testing';
+import { InAppFrame } from './in-app-frame';
+import { FakeInAppFrame } from './in-app-frame.testing';
+import { NativeStorage } from './native-storage';
+import { FakeNativeStorage } from './native-storage.testing';
+import { NativeSettings } from './native-settings';
+import { FakeNativeSettings } from './native-settings.testing';
+import { PhotoSource } from './photo-source';
+import { FakePhotoSource } from './photo-source.testing';
+import { NetworkInfo } from './network-info';
+import { FakeNetworkInfo } from './network-info.testing';
+import { PushSdk } from './push-sdk';
+import { FakePushSdk } from './push-sdk.testing';
+import { ScreenOrientationLock } from './screen-orientation';
+import { FakeScreenOrientationLock } from './screen-orientation.testing';
+import { SecureStorage } from './secure-storage';
+import { FakeSecureStorage } from './secure-storage.testing';
+import { SystemBrowser } from './system-browser';
+import { FakeSystemBrowser } from './system-browser.testing';
+import { StravaAuthorization } from './strava-authorization';
+import { FakeStravaAuthorization } from './strava-authorization.testing';
+import { NativeAudio } from './native-audio';
+import { FakeNativeAudio } from './native-audio.testing';
+import { Vibration } from './vibration';
+import { FakeVibration } from './vibration.testing';
+import { ReverseGeocoder } from './reverse-geocoder';
+import { FakeReverseGeocoder } from './reverse-geocoder.testing';
 
 /** The scriptable doubles of the core capabilities, one instance each, for unit tests. */
 export interface FakePlatform {
@@ -36,8 +56,6 @@ export interface FakePlatform {
   device: FakeDeviceInfo;
   orientation: FakeScreenOrientationLock;
   browser: FakeSystemBrowser;
-  fileReader: FakeWebFileReader;
-  nativeFiles: FakeNativeFileAccess;
   frame: FakeInAppFrame;
   scanner: FakeBarcodeScanner;
   battery: FakeBatteryStatus;
@@ -64,8 +82,6 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     device: new FakeDeviceInfo(),
     orientation: new FakeScreenOrientationLock(),
     browser: new FakeSystemBrowser(),
-    fileReader: new FakeWebFileReader(),
-    nativeFiles: new FakeNativeFileAccess(),
     frame: new FakeInAppFrame(),
     scanner: new FakeBarcodeScanner(),
     battery: new FakeBatteryStatus(),
@@ -96,8 +112,6 @@ export function provideFakePlatform(given: Partial<FakePlatform> = {}): Provider
     { provide: DeviceInfo, useValue: fakes.device },
     { provide: ScreenOrientationLock, useValue: fakes.orientation },
     { provide: SystemBrowser, useValue: fakes.browser },
-    { provide: WebFileReader, useValue: fakes.fileReader },
-    { provide: NativeFileAccess, useValue: fakes.nativeFiles },
     { provide: InAppFrame, useValue: fakes.frame },
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: BatteryStatus, useValue: fakes.battery },

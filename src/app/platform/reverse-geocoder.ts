@@ -53,15 +53,3 @@ export class BrowserReverseGeocoder extends ReverseGeocoder {
     return { status: typeof body?.status === 'string' ? body.status : 'UNKNOWN_ERROR', results: Array.isArray(body?.results) ? body.results : [] };
   }
 }
-
-/** Test double: `answer` is what the next calls give, `error` makes them fail; `calls` keeps the positions asked. */
-export class FakeReverseGeocoder extends ReverseGeocoder {
-  answer: GeocodeAnswer = { status: 'ZERO_RESULTS', results: [] };
-  error: unknown = null;
-  readonly calls: [number, number][] = [];
-
-  reverse(latitude: number, longitude: number): Promise<GeocodeAnswer> {
-    this.calls.push([latitude, longitude]);
-    return this.error ? Promise.reject(this.error) : Promise.resolve(this.answer);
-  }
-}

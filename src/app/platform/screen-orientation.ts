@@ -36,17 +36,3 @@ export class BrowserScreenOrientationLock extends ScreenOrientationLock {
     return typeof screen === 'undefined' ? undefined : (screen.orientation as unknown as LockableOrientation | undefined);
   }
 }
-
-/** Test double: remembers the current lock. */
-export class FakeScreenOrientationLock extends ScreenOrientationLock {
-  locked: OrientationLock | null = null;
-
-  lock(orientation: OrientationLock): Promise<void> {
-    this.locked = orientation;
-    return Promise.resolve();
-  }
-  unlock(): Promise<void> {
-    this.locked = null;
-    return Promise.resolve();
-  }
-}

@@ -11,12 +11,3 @@ export class BrowserSystemBrowser extends SystemBrowser {
     window.open(url, '_blank', 'noopener,noreferrer');
   }
 }
-
-/** Test double: keeps every address it was given. */
-export class FakeSystemBrowser extends SystemBrowser {
-  readonly opened: string[] = [];
-
-  open(url: string): void {
-    this.opened.push(url);
-  }
-}

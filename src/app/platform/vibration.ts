@@ -15,12 +15,3 @@ export class BrowserVibration extends Vibration {
     }
   }
 }
-
-/** Test double: every request's duration, in order. */
-export class FakeVibration extends Vibration {
-  readonly calls: number[] = [];
-
-  vibrate(durationMs: number): void {
-    this.calls.push(durationMs);
-  }
-}

@@ -8,7 +8,7 @@ import { dateLocaleCode, setDateLocale } from '../core/dates/date-format';
 import { EventsService } from '../core/events/events.service';
 import { OfflineService } from '../core/offline/offline.service';
 import { UtilsService } from '../core/utils/utils.service';
-import { FakeNetworkInfo } from '../platform/network-info';
+import { FakeNetworkInfo } from '../platform/network-info.testing';
 import { LanguageService } from './language.service';
 import { User } from './user.model';
 import { UserService } from './user.service';

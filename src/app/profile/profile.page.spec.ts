@@ -9,7 +9,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { ConfigurationService } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
 import { OfflineService } from '../core/offline/offline.service';
-import { FakePhotoSource } from '../platform/photo-source';
+import { FakePhotoSource } from '../platform/photo-source.testing';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { RouteService } from '../routes/route.service';
 import { GeneralService } from '../ui-kit/general.service';

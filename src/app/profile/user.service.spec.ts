@@ -5,7 +5,7 @@ import { ApiService } from '../core/api/api.service';
 import { AuthService } from '../core/auth/auth.service';
 import { TEST_TOKEN, flush, provideCoreTesting, run } from '../core/testing/core-testing';
 import { UtilsService } from '../core/utils/utils.service';
-import { FakeNetworkInfo } from '../platform/network-info';
+import { FakeNetworkInfo } from '../platform/network-info.testing';
 import { LanguageService } from './language.service';
 import { NotificationsService } from './notifications.service';
 import { User } from './user.model';

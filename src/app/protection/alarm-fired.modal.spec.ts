@@ -4,8 +4,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ModalController } from '../core/modal/modal-controller';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
-import { FakeNativeAudio, NativeAudio } from '../platform/native-audio';
-import { FakeVibration, Vibration } from '../platform/vibration';
+import { NativeAudio } from '../platform/native-audio';
+import { FakeNativeAudio } from '../platform/native-audio.testing';
+import { Vibration } from '../platform/vibration';
+import { FakeVibration } from '../platform/vibration.testing';
 import { HeaderNavStubComponent } from '../ui-kit/testing/header-nav.stub';
 import { ALARM_SOUND, ALARM_SOUND_ID, AlarmFiredModal } from './alarm-fired.modal';
 

@@ -9,7 +9,7 @@ import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import type { BleDevice, BluetoothStatus } from '../device/unit.model';
 import { withoutHeader } from '../device/connect/connect-flow.testing';
-import { FakeBackgroundMode } from '../platform/background-mode';
+import { FakeBackgroundMode } from '../platform/background-mode.testing';
 import { BackgroundMode } from '../platform/background-mode';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { GuardChainService } from '../protection/guards/guard-chains';

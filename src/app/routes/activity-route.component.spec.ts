@@ -9,7 +9,7 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { RouteMapService } from './route-map.service';
 import { ChallengesService } from '../dashboard/challenges.service';
-import { FakeNetworkInfo } from '../platform/network-info';
+import { FakeNetworkInfo } from '../platform/network-info.testing';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';

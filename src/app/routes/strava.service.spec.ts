@@ -5,7 +5,7 @@ import { ApiService } from '../core/api/api.service';
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
 import { TEST_TOKEN, flush, provideCoreTesting } from '../core/testing/core-testing';
-import { FakeStravaAuthorization } from '../platform/strava-authorization';
+import { FakeStravaAuthorization } from '../platform/strava-authorization.testing';
 import { StravaService } from './strava.service';
 
 const API = environment.api;

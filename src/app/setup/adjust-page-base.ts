@@ -1,4 +1,4 @@
-import { Directive, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Directive, Signal, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import type { Bike, SuspensionSetting } from '../bikes/bike.model';
@@ -8,6 +8,7 @@ import { ModalController } from '../core/modal/modal-controller';
 import { ALLOW_HTTP_TRUSTED_URL, isTrustableAddress } from '../core/pipes/trusted-url.pipe';
 import { UtilsService } from '../core/utils/utils.service';
 import type { CueTime } from '../ui-kit/cue-points/cue-points';
+import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { ADJUST_CUE_TIMES, LocalVideo, VideoChoice, chooseAdjustVideo, pointAtCue } from './setup-video';
 
 /** The five values of a suspension as shown: exactly as the record holds them, empty when absent. */
@@ -33,8 +34,20 @@ export const DAMPING_CELLS: readonly { key: keyof AdjustValues; point: number }[
   { key: 'LSC', point: 5 },
 ];
 
+/** What tells the fork's adjustment screen from the shock's: its class, video element, icon and texts (keys). */
+export interface AdjustScreen {
+  pageClass: string;
+  videoId: string;
+  icon: string;
+  title: string;
+  description: string;
+  caption1: string;
+  caption2: string;
+  done: string;
+}
+
 /**
- * What the fork and shock adjustment pages share: the values of the bike's riding mode, the video chosen by
+ * What the fork and shock adjustment pages share, screen included (one template): the values of the bike's riding mode, the video chosen by
  * the network state, and the highlight that follows the video's cue points.
  */
 @Directive()
@@ -42,6 +55,7 @@ export abstract class AdjustPageBase extends SubscriptionBase {
   protected readonly utilsService = inject(UtilsService);
   protected readonly translate = inject(TranslateService);
   protected readonly modalCtrl = inject(ModalController);
+  private readonly flows = inject(FlowRegistry);
 
   readonly bike = input<Bike | null | undefined>(null);
   readonly user = input<User | null | undefined>(null);
@@ -54,8 +68,15 @@ export abstract class AdjustPageBase extends SubscriptionBase {
   protected readonly cueTimes = ADJUST_CUE_TIMES;
   protected readonly cells = DAMPING_CELLS;
 
+  protected abstract readonly screen: AdjustScreen;
+  abstract readonly values: Signal<AdjustValues>;
+  /** The rear-sensor warning above Done; the shock page shows it while that sensor is not linked. */
+  readonly showSensorWarning: Signal<boolean> = signal(false);
+
   protected abstract serverVideoUrl(): string;
   protected abstract localVideo(): LocalVideo | null;
+  abstract clickMoreInfo(): void;
+  abstract clickNext(): Promise<void>;
 
   private readonly allowHttp = inject(ALLOW_HTTP_TRUSTED_URL);
 
@@ -82,6 +103,16 @@ export abstract class AdjustPageBase extends SubscriptionBase {
 
   isHighlighted(point: number): boolean {
     return this.currentPoint() === point;
+  }
+
+  async clickHelpConnectSAG(): Promise<void> {
+    try {
+      const component = await this.flows.load('connect-help');
+      const modal = await this.modalCtrl.create({ component });
+      await modal.present();
+    } catch (e) {
+      console.error('The connection help could not be opened', e);
+    }
   }
 
   protected async openMoreInfo(titleKey: string, contentKey: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,11 +11,14 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { CalibrateErrorPage } from './calibrate-error.page';
-import { CalibrationStepBase } from './calibration-step-base';
+import { CalibrationStepBase, CalibrationStepScreen } from './calibration-step-base';
 import { CheckSagPage } from './check-sag.page';
 import { CALIBRATION_SHOCK_VIDEO } from './setup-video';
 import { SetupVideoComponent } from './setup-video.component';
 import { CalibrationOutcome } from './unit-answer-wait';
+
+// The fork's description holds markup (the logo's name in bold).
+const INFLATE_SCREEN = { descriptionHtml: true, next: 'bike.set.inflate.action_done', done: 'bike.set.inflate.action_done' };
 
 /**
  * Step 2 of the calibration: the suspension back to its working state, then calibrate-up, whose calibration
@@ -24,45 +27,7 @@ import { CalibrationOutcome } from './unit-answer-wait';
 @Component({
   selector: 'zor-calibrate-inflate-page',
   imports: [IonHeader, IonContent, IonFooter, IonButton, IonIcon, IonSpinner, TranslatePipe, HeaderNavComponent, AdviceComponent, SetupVideoComponent],
-  template: `
-    <ion-header>
-      <zor-header-nav [title]="(type() === 'fork' ? 'bike.set.inflate.main_title_fork' : 'bike.set.inflate.main_title') | translate" [isShowClose]="true"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-setup zor-calibrate-inflate ion-padding">
-      @if (!errorMessageVisible()) {
-        <p class="zor-setup__label">{{ bike()?.name }}</p>
-        <h1 class="zor-setup__title">{{ bike()?.alias }}</h1>
-        @if (type() === 'fork') {
-          <img class="zor-setup__picture" src="assets/img/put-magnet.jpg" alt="" />
-        } @else {
-          <zor-setup-video videoId="video-inflate" [local]="video"></zor-setup-video>
-        }
-        <h2 class="zor-setup__heading" data-test="heading">{{ (type() === 'fork' ? 'bike.set.inflate.calibrate_text_fork' : 'bike.set.inflate.calibrate_text') | translate }}</h2>
-        <p class="zor-setup__text" data-test="description" [innerHTML]="(type() === 'fork' ? 'bike.set.inflate.description_fork' : 'bike.set.inflate.description') | translate"></p>
-      } @else {
-        <div class="zor-setup__error" data-test="error">
-          <img src="assets/img/ico-error-xl.svg" alt="" />
-          <h2 class="zor-setup__title">{{ 'msg_error_recalibrating.title' | translate }}</h2>
-          <p class="zor-setup__text">{{ 'msg_error_recalibrating.text' | translate }}</p>
-        </div>
-      }
-    </ion-content>
-    <ion-footer class="zor-footer">
-      @if (errorMessageVisible()) {
-        <ion-button expand="block" data-action="done" (click)="clickDone()">{{ 'bike.set.inflate.action_done' | translate }}</ion-button>
-      } @else {
-        <ion-button expand="block" data-action="done" [disabled]="loading()" (click)="clickDone()">
-          @if (loading()) {
-            <ion-spinner name="crescent" color="light"></ion-spinner>
-          } @else {
-            {{ 'bike.set.inflate.action_done' | translate }}
-            <ion-icon name="chevron-forward"></ion-icon>
-          }
-        </ion-button>
-      }
-    </ion-footer>
-  `,
+  templateUrl: './calibration-step.page.html',
   styleUrl: './setup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -70,7 +35,16 @@ export class CalibrateInflatePage extends CalibrationStepBase {
   private readonly realTimeBleService = inject(RealTimeBleService);
 
   protected readonly step = 'up';
+  protected readonly pageClass = 'zor-calibrate-inflate';
+  protected readonly forkPicture = 'assets/img/put-magnet.jpg';
+  protected readonly videoId = 'video-inflate';
   protected readonly video = CALIBRATION_SHOCK_VIDEO;
+
+  readonly screen = computed<CalibrationStepScreen>(() =>
+    this.type() === 'fork'
+      ? { ...INFLATE_SCREEN, title: 'bike.set.inflate.main_title_fork', heading: 'bike.set.inflate.calibrate_text_fork', description: 'bike.set.inflate.description_fork' }
+      : { ...INFLATE_SCREEN, title: 'bike.set.inflate.main_title', heading: 'bike.set.inflate.calibrate_text', description: 'bike.set.inflate.description' },
+  );
 
   protected watchAnswer(): void {
     this.realTimeBleService.activeStatusCalibrate.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.wait.onStatus(s));

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, OnInit, inject, input, signal } from '@angular/core';
+import { DestroyRef, Directive, OnInit, Signal, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonNav } from '../core/nav/ion-nav';
 import { addIcons } from 'ionicons';
@@ -6,10 +6,24 @@ import { chevronForward } from 'ionicons/icons';
 import type { Bike } from '../bikes/bike.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { BluetoothService } from '../device/bluetooth.service';
+import type { LocalVideo } from './setup-video';
 import { CalibrationOutcome, CalibrationWait } from './unit-answer-wait';
 
+/** The texts (keys) of a step's screen in its current form. */
+export interface CalibrationStepScreen {
+  title: string;
+  heading: string;
+  description: string;
+  /** The description's text holds markup. */
+  descriptionHtml: boolean;
+  /** The step button. */
+  next: string;
+  /** The button under the error block. */
+  done: string;
+}
+
 /**
- * What the two calibration steps share: the flow's inputs, the button that sends the step's command and
+ * What the two calibration steps share: one screen (its texts, picture and clip given by each step), the flow's inputs, the button that sends the step's command and
  * waits for the unit's answer (spinner meanwhile), and the in-page error that leads back to the instructions.
  */
 @Directive()
@@ -33,6 +47,12 @@ export abstract class CalibrationStepBase extends SubscriptionBase implements On
 
   /** Step 1 sends calibrate-down, step 2 calibrate-up. */
   protected abstract readonly step: 'down' | 'up';
+  abstract readonly screen: Signal<CalibrationStepScreen>;
+  protected abstract readonly pageClass: string;
+  /** The fork's still picture; the rear shock gets the clip. */
+  protected abstract readonly forkPicture: string;
+  protected abstract readonly videoId: string;
+  protected abstract readonly video: LocalVideo;
 
   constructor() {
     super();

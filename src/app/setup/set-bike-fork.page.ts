@@ -10,21 +10,33 @@ import { addIcons } from 'ionicons';
 import { chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import { AdjustPageBase, adjustValues } from './adjust-page-base';
+import { AdjustPageBase, AdjustScreen, adjustValues } from './adjust-page-base';
 import { pushSagCheck } from './sag-check-entry';
 import { LocalVideo, forkLocalVideo, forkPositionOf } from './setup-video';
 import { SetupVideoComponent } from './setup-video.component';
+
+const FORK_SCREEN: AdjustScreen = {
+  pageClass: 'zor-set-bike-fork',
+  videoId: 'video-front',
+  icon: 'assets/img/ico-fork-adjust.svg',
+  title: 'bike.set.front.main_title',
+  description: 'bike.set.front.description',
+  caption1: 'bike.set.front.content_text_1',
+  caption2: 'bike.set.front.content_text_2',
+  done: 'bike.set.front.action_done',
+};
 
 /** The fork's target air pressure and damping for the bike's riding mode, beside the video that explains them. */
 @Component({
   selector: 'zor-set-bike-fork-page',
   imports: [IonHeader, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe, HeaderNavComponent, AdviceComponent, SetupVideoComponent],
-  templateUrl: './set-bike-fork.page.html',
+  templateUrl: './set-bike-adjust.page.html',
   styleUrl: './setup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SetBikeForkPage extends AdjustPageBase {
   private readonly nav = inject(IonNav, { optional: true });
+  protected readonly screen = FORK_SCREEN;
 
   readonly values = computed(() => adjustValues(this.bike()?.bike_mode?.settings?.fork));
   readonly localVideoUrl = forkLocalVideo(1)!.mp4;

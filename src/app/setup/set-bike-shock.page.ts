@@ -12,30 +12,40 @@ import { chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { RealTimeBleService } from '../device/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import { FlowRegistry } from '../ui-kit/flows/flow-registry';
-import { AdjustPageBase, adjustValues } from './adjust-page-base';
+import { AdjustPageBase, AdjustScreen, adjustValues } from './adjust-page-base';
 import { pushSagCheck } from './sag-check-entry';
 import { LocalVideo, SHOCK_VIDEO } from './setup-video';
 import { SetupVideoComponent } from './setup-video.component';
+
+const SHOCK_SCREEN: AdjustScreen = {
+  pageClass: 'zor-set-bike-shock',
+  videoId: 'video-back',
+  icon: 'assets/img/ico-shock-adjust.svg',
+  title: 'bike.set.back.main_title',
+  description: 'bike.set.back.description',
+  caption1: 'bike.set.back.content_text_1',
+  caption2: 'bike.set.back.content_text_2',
+  done: 'bike.set.back.action_done',
+};
 
 /** The rear shock's target air pressure and damping, with the warning while the rear sensor is not linked. */
 @Component({
   selector: 'zor-set-bike-shock-page',
   imports: [IonHeader, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe, HeaderNavComponent, AdviceComponent, SetupVideoComponent],
-  templateUrl: './set-bike-shock.page.html',
+  templateUrl: './set-bike-adjust.page.html',
   styleUrl: './setup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SetBikeShockPage extends AdjustPageBase implements OnInit {
   private readonly nav = inject(IonNav, { optional: true });
+  protected readonly screen = SHOCK_SCREEN;
   private readonly realTimeBleService = inject(RealTimeBleService);
-  private readonly flows = inject(FlowRegistry);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly values = computed(() => adjustValues(this.bike()?.bike_mode?.settings?.shock));
   readonly localVideoUrl = SHOCK_VIDEO.mp4;
   readonly SAGConnected = signal(false);
-  readonly showSensorWarning = computed(() => this.SAGConnected() !== true && this.bike()?.zor === 1);
+  override readonly showSensorWarning = computed(() => this.SAGConnected() !== true && this.bike()?.zor === 1);
 
   constructor() {
     super();
@@ -56,16 +66,6 @@ export class SetBikeShockPage extends AdjustPageBase implements OnInit {
 
   clickMoreInfo(): void {
     void this.openMoreInfo('bike.set.more_info_back.main_title', 'bike.set.more_info_back.content_text');
-  }
-
-  async clickHelpConnectSAG(): Promise<void> {
-    try {
-      const component = await this.flows.load('connect-help');
-      const modal = await this.modalCtrl.create({ component });
-      await modal.present();
-    } catch (e) {
-      console.error('The connection help could not be opened', e);
-    }
   }
 
   /** Done: the SAG check. */

@@ -3,8 +3,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
-import { FakeDevicePosition } from '../../platform/device-position';
-import { FakeNetworkInfo } from '../../platform/network-info';
+import { FakeDevicePosition } from '../../platform/device-position.testing';
+import { FakeNetworkInfo } from '../../platform/network-info.testing';
 import { EventsService } from '../events/events.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
@@ -75,7 +75,8 @@ describe('ApiService', () => {
       position.emit({ latitude: 41.5, longitude: 2.25 });
       run(api.get('configuration'));
       await flush();
-      const [, second] = http.match(API + 'configuration');
+      const sent = http.match(API + 'configuration');
+      const second = sent[1];
       expect(Object.fromEntries(headerList(second))).toMatchObject({
         'Accept-Language': 'de',
         Location: '41.5,2.25',
@@ -83,7 +84,8 @@ describe('ApiService', () => {
         'Device-Id': '1700000000000-42',
       });
       expect(second.request.headers.has('Authorization')).toBe(false);
-      http.match(API + 'configuration').forEach((r) => r.flush({}));
+      // match() takes the requests off the controller: answer the ones it gave, or their read timers run on.
+      sent.forEach((r) => r.flush({}));
     });
 
     it.each([

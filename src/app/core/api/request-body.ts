@@ -1,4 +1,4 @@
-/** A file as the file picker and the native file service hand it over: the platform's file object or a record marked `isfile`. */
+/** A file as the file picker widget hands it over: the platform's file object or a record marked `isfile`. */
 export function isFileValue(value: unknown): boolean {
   if (!value || typeof value !== 'object') return false;
   if (typeof Blob !== 'undefined' && value instanceof Blob) return true;

@@ -5,7 +5,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
 import { environment } from '../../../environments/environment';
-import { FakeSecureStorage } from '../../platform/secure-storage';
+import { FakeSecureStorage } from '../../platform/secure-storage.testing';
 import { flush, provideCoreTesting, run } from '../testing/core-testing';
 import { REFRESH_TIME_LIMIT_MS, TokenApiClient, decodeTokenPayload } from './token-api-client';
 

@@ -1,10 +1,13 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { FakeGoogleSignIn, GoogleSignIn } from '../../platform/google-sign-in';
-import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
-import { FakeNativeStorage, NativeStorage } from '../../platform/native-storage';
-import { FakeSecureStorage } from '../../platform/secure-storage';
+import { GoogleSignIn } from '../../platform/google-sign-in';
+import { FakeGoogleSignIn } from '../../platform/google-sign-in.testing';
+import { NetworkInfo } from '../../platform/network-info';
+import { FakeNetworkInfo } from '../../platform/network-info.testing';
+import { NativeStorage } from '../../platform/native-storage';
+import { FakeNativeStorage } from '../../platform/native-storage.testing';
+import { FakeSecureStorage } from '../../platform/secure-storage.testing';
 import { NotificationsService } from '../../profile/notifications.service';
 import { User } from './user.model';
 import { UserService } from '../../profile/user.service';

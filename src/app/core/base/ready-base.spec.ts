@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceInfo, FakeDeviceInfo } from '../../platform/device-info';
+import { DeviceInfo } from '../../platform/device-info';
+import { FakeDeviceInfo } from '../../platform/device-info.testing';
 import { NativeReadyBase } from './native-ready-base';
 import { ReadyBase } from './ready-base';
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { FakeNetworkInfo } from '../../platform/network-info';
+import { FakeNetworkInfo } from '../../platform/network-info.testing';
 import { ApiService } from '../api/api.service';
 import { CacheService } from '../storage/cache.service';
 import { UtilsService } from '../utils/utils.service';

@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { FakeNetworkInfo } from '../../platform/network-info';
+import { FakeNetworkInfo } from '../../platform/network-info.testing';
 import { ApiService } from '../api/api.service';
 import { EventsService } from '../events/events.service';
 import { UtilsService } from '../utils/utils.service';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserSocialSharing, FakeSocialSharing, SocialSharing } from '../../platform/social-sharing';
+import { BrowserSocialSharing, SocialSharing } from '../../platform/social-sharing';
+import { FakeSocialSharing } from '../../platform/social-sharing.testing';
 import { ShareService } from './share.service';
 
 describe('ShareService', () => {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { FakeDeviceInfo } from '../../platform/device-info';
+import { FakeDeviceInfo } from '../../platform/device-info.testing';
 import { provideFakePlatform } from '../../platform/platform.testing';
-import { FakePushSdk } from '../../platform/push-sdk';
+import { FakePushSdk } from '../../platform/push-sdk.testing';
 import { EventsService } from '../events/events.service';
 import { PushService } from './push.service';
 

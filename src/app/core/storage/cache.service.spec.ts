@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FakeNativeStorage } from '../../platform/native-storage';
+import { FakeNativeStorage } from '../../platform/native-storage.testing';
 import { provideFakePlatform } from '../../platform/platform.testing';
-import { FakeSecureStorage } from '../../platform/secure-storage';
+import { FakeSecureStorage } from '../../platform/secure-storage.testing';
 import { CacheService } from './cache.service';
 import { CREDENTIAL_KEYS } from './storage-keys';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FakeAppFiles } from '../../platform/app-files';
+import { FakeAppFiles } from '../../platform/app-files.testing';
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { FileService } from './file.service';
 

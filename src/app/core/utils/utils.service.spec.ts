@@ -1,10 +1,10 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '../toast/top-toast';
-import { FakeDevicePosition } from '../../platform/device-position';
-import { FakeNetworkInfo } from '../../platform/network-info';
+import { FakeDevicePosition } from '../../platform/device-position.testing';
+import { FakeNetworkInfo } from '../../platform/network-info.testing';
 import { provideFakePlatform } from '../../platform/platform.testing';
-import { FakeSystemBrowser } from '../../platform/system-browser';
+import { FakeSystemBrowser } from '../../platform/system-browser.testing';
 import { UtilsService } from './utils.service';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));

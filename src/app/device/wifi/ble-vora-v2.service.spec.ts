@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { Bike } from '../../bikes/bike.model';
 import { FirmwareService } from '../../firmware/firmware.service';
-import { FakeVorav2le, Vorav2le } from '../../platform/vorav2le';
+import { Vorav2le } from '../../platform/vorav2le';
+import { FakeVorav2le } from '../../platform/vorav2le.testing';
 import {
   BleVoraV2Service,
   ERROR_CONNECT_WIFI,

@@ -12,7 +12,8 @@ import { ConfigurationService } from '../../core/configuration/configuration.ser
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { ModalController } from '../../core/modal/modal-controller';
 import { UtilsService } from '../../core/utils/utils.service';
-import { FakeReverseGeocoder, ReverseGeocoder } from '../../platform/reverse-geocoder';
+import { ReverseGeocoder } from '../../platform/reverse-geocoder';
+import { FakeReverseGeocoder } from '../../platform/reverse-geocoder.testing';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { AdviceStubComponent, HeaderNavStubComponent } from '../../ui-kit/testing/header-nav.stub';
 

@@ -3,7 +3,8 @@ import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ModalController } from '../../core/modal/modal-controller';
-import { FakeKeepAwake, KeepAwake } from '../../platform/keep-awake';
+import { KeepAwake } from '../../platform/keep-awake';
+import { FakeKeepAwake } from '../../platform/keep-awake.testing';
 import { SyncProgressModal } from './sync-progress.modal';
 
 describe('SyncProgressModal', () => {

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeNetworkInfo } from '../../platform/network-info';
+import { FakeNetworkInfo } from '../../platform/network-info.testing';
 import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
 import { environment } from '../../../environments/environment';
 import { UtilsService } from '../../core/utils/utils.service';

@@ -67,10 +67,17 @@ describe('legal text modals', () => {
     expect(legal.observed).toBe(false);
   });
 
-  it('the privacy modal shows the privacy field of the same record', () => {
-    const { fixture, text } = create(PrivacyModal);
+  it.each([
+    ['terms', ConditionsModal, 'conditions.main_title', 'Terms'],
+    ['privacy', PrivacyModal, 'privacy.main_title', 'Privacy'],
+  ])('the %s modal: its title over its own field of the record, empty for a record without it', (_name, modal, title, shown) => {
+    const { fixture, text } = create(modal as Type<unknown>);
     legal.next({ text: '<p>Terms</p>', privacy: '<p>Privacy</p>' });
     fixture.detectChanges();
-    expect(text().textContent).toBe('Privacy');
+    expect((fixture.nativeElement as HTMLElement).querySelector('zor-header-nav')?.getAttribute('title')).toBe(title);
+    expect(text().textContent).toBe(shown);
+    legal.next({ text: '' });
+    fixture.detectChanges();
+    expect(text().textContent).toBe('');
   });
 });

@@ -1,33 +1,23 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LegalText } from '../../core/configuration/configuration.model';
 import { AdviceComponent } from '../advice/advice.component';
-import { SubscriptionBase } from '../../core/base/subscription-base';
-import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { HeaderNavComponent } from '../header/header-nav.component';
+import { LegalTextModalBase } from './legal-text-modal-base';
 
 /** The privacy terms, from the same legal-text record as the terms of use (its `privacy` field). */
 @Component({
   selector: 'zor-privacy-modal',
   imports: [IonHeader, IonContent, TranslatePipe, HeaderNavComponent, AdviceComponent],
-  template: `
-    <ion-header>
-      <zor-header-nav [title]="'privacy.main_title' | translate" [isShowClose]="true"></zor-header-nav>
-      <zor-advice></zor-advice>
-    </ion-header>
-    <ion-content class="zor-legal ion-padding">
-      <div class="zor-legal__text" [innerHTML]="contentSection()"></div>
-    </ion-content>
-  `,
+  templateUrl: './legal-text.modal.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrivacyModal extends SubscriptionBase implements OnInit {
-  private readonly configurationService = inject(ConfigurationService);
+export class PrivacyModal extends LegalTextModalBase {
+  protected readonly title = 'privacy.main_title';
 
-  protected readonly contentSection = signal('');
-
-  ngOnInit(): void {
-    this.addSubscription(this.configurationService.activeLegalTexts.subscribe((legal) => this.contentSection.set((legal as { privacy?: string } | null)?.privacy ?? '')));
+  protected textOf(legal: LegalText): string | undefined {
+    return legal.privacy;
   }
 }

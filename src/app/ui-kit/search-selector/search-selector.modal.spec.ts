@@ -2,9 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { DevicePosition, FakeDevicePosition } from '../../platform/device-position';
-import { FakeNetworkInfo, NetworkInfo } from '../../platform/network-info';
-import { FakeSystemBrowser, SystemBrowser } from '../../platform/system-browser';
+import { DevicePosition } from '../../platform/device-position';
+import { FakeDevicePosition } from '../../platform/device-position.testing';
+import { NetworkInfo } from '../../platform/network-info';
+import { FakeNetworkInfo } from '../../platform/network-info.testing';
+import { SystemBrowser } from '../../platform/system-browser';
+import { FakeSystemBrowser } from '../../platform/system-browser.testing';
 import { SearchSelectorItem } from './search-selector-item.model';
 import { DEFAULT_MSG_NO_DATA, DEFAULT_MSG_NO_DATA_FILTER, SearchSelectorModal } from './search-selector.modal';
 
