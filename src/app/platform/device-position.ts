@@ -11,6 +11,8 @@ export abstract class DevicePosition {
   abstract getCurrentPosition(): Promise<PositionFix>;
   /** Follows the position; returns the function that stops following. Failures go to `onError`. */
   abstract watchPosition(onFix: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void;
+  /** True when the rider has already allowed position reading; asks nothing and false when it cannot tell. */
+  abstract isGranted(): Promise<boolean>;
 }
 
 const OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 };
@@ -41,19 +43,37 @@ export class BrowserDevicePosition extends DevicePosition {
     );
     return () => geo.clearWatch(id);
   }
+
+  async isGranted(): Promise<boolean> {
+    const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+    if (!permissions?.query) {
+      return false;
+    }
+    try {
+      return (await permissions.query({ name: 'geolocation' })).state === 'granted';
+    } catch {
+      return false;
+    }
+  }
 }
 
 function toFix(p: GeolocationPosition): PositionFix {
   return { latitude: p.coords.latitude, longitude: p.coords.longitude };
 }
 
-/** Test double: `fix` answers, `error` (when set) makes every request fail; `emit` sends a fix to watchers. */
+/**
+ * Test double: `fix` answers, `error` (when set) makes every request fail; `emit` sends a fix to watchers;
+ * `granted` is the permission already given; `asked` counts the requests for a position.
+ */
 export class FakeDevicePosition extends DevicePosition {
   fix: PositionFix | null = null;
   error: unknown = null;
+  granted = false;
+  asked = 0;
   private watchers = new Set<(fix: PositionFix) => void>();
 
   getCurrentPosition(): Promise<PositionFix> {
+    this.asked++;
     if (this.error || !this.fix) {
       return Promise.reject(this.error ?? new Error('Position unavailable'));
     }
@@ -61,8 +81,13 @@ export class FakeDevicePosition extends DevicePosition {
   }
 
   watchPosition(onFix: (fix: PositionFix) => void): () => void {
+    this.asked++;
     this.watchers.add(onFix);
     return () => this.watchers.delete(onFix);
+  }
+
+  isGranted(): Promise<boolean> {
+    return Promise.resolve(this.granted);
   }
 
   get watching(): number {
