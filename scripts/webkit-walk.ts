@@ -87,7 +87,8 @@ async function startDriver(display: string): Promise<{ proc: ChildProcess; url: 
 
 /**
  * The build, served from a folder of links to it whose index.html first installs a recorder of page errors
- * (uncaught exceptions and unhandled rejections), so that errors raised while the app starts count too.
+ * (uncaught exceptions, unhandled rejections, a request for the position), so that what happens while the
+ * app starts counts too.
  */
 function recordingCopy(dir: string): string {
   const copy = mkdtempSync(join(tmpdir(), 'zor-webkit-walk-'));
@@ -100,6 +101,14 @@ function recordingCopy(dir: string): string {
       const text = (x) => (x && x.message ? x.message + (x.stack ? ' ' + x.stack : '') : String(x));
       addEventListener('error', (e) => window.__pageErrors.push(text(e.error || e.message)));
       addEventListener('unhandledrejection', (e) => window.__pageErrors.push('Unhandled rejection: ' + text(e.reason)));
+      // No screen of the walk needs the position: asking for it would put WebKit's permission question up.
+      for (const name of ['getCurrentPosition', 'watchPosition']) {
+        const own = Geolocation.prototype[name];
+        Geolocation.prototype[name] = function (...args) {
+          window.__pageErrors.push('position asked for (' + name + ')');
+          return own.apply(this, args);
+        };
+      }
     })();
   </script>`;
   writeFileSync(join(copy, 'index.html'), readFileSync(join(dir, 'index.html'), 'utf8').replace('<head>', '<head>' + recorder));
