@@ -28,6 +28,15 @@ function miniBrowser(): string | null {
   return null;
 }
 
+/** Ends the process with everything it started (the driver's browser and its web processes). */
+function stop(proc: ChildProcess): void {
+  try {
+    if (proc.pid) process.kill(-proc.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}
+
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const s = createServer();
@@ -42,7 +51,7 @@ function freePort(): Promise<number> {
 /** Xvfb picks a free display itself and writes its number on the descriptor it is given. */
 function startDisplay(): Promise<{ proc: ChildProcess; display: string }> {
   return new Promise((ok, fail) => {
-    const proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+    const proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'], detached: true });
     let said = '';
     let err = '';
     const timer = setTimeout(() => fail(new Error('Xvfb gave no display within 10 s: ' + err)), 10_000);
@@ -64,7 +73,10 @@ async function startDriver(display: string): Promise<{ proc: ChildProcess; url: 
   let last: unknown;
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort();
-    const proc = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, DISPLAY: display } });
+    const proc = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, DISPLAY: display }, detached: true });
+    // Read on, so that a talkative driver never stalls on a full pipe; its last words explain a failure.
+    let said = '';
+    proc.stderr?.on('data', (d: Buffer) => (said = (said + d.toString()).slice(-2000)));
     let ended = false;
     proc.once('exit', () => (ended = true));
     proc.once('error', (e) => ((ended = true), (last = e)));
@@ -79,8 +91,8 @@ async function startDriver(display: string): Promise<{ proc: ChildProcess; url: 
       }
       await new Promise((r) => setTimeout(r, 100));
     }
-    last ??= new Error('WebKitWebDriver did not answer on port ' + port);
-    proc.kill();
+    last ??= new Error(`WebKitWebDriver did not answer on port ${port}: ${said.trim()}`);
+    stop(proc);
   }
   throw last;
 }
@@ -326,7 +338,7 @@ async function main(): Promise<number> {
     }
   } finally {
     await driver?.quit().catch(() => undefined);
-    for (const p of started.reverse()) p.kill();
+    for (const p of started.reverse()) stop(p);
     await demo.close();
     rmSync(served, { recursive: true, force: true });
   }
