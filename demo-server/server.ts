@@ -10,6 +10,7 @@ import { Router } from './router';
 import { DemoSettings, DemoState, tokenFingerprint } from './state';
 import { controlRoutes } from './control';
 import { badRequest } from './fields';
+import { byteRange } from './byte-range';
 import { message } from './messages';
 
 const MIME: Record<string, string> = {
@@ -274,7 +275,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     }
   }
 
-  async function handleStatic(res: ServerResponse, pathname: string) {
+  async function handleStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
     if (!www) {
       send(res, { status: 404, body: { status: 'not_found', message: 'No app built' } });
       return;
@@ -306,8 +307,23 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     try {
       const data = await readFile(file);
       const isIndex = file.endsWith('index.html');
-      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': isIndex ? 'no-cache' : 'max-age=3600' });
-      res.end(data);
+      const headers = {
+        'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': isIndex ? 'no-cache' : 'max-age=3600',
+        'Accept-Ranges': 'bytes',
+      };
+      // Media players in WebKit read videos by byte ranges and give up on a whole file answered instead.
+      const range = byteRange(typeof req.headers.range === 'string' ? req.headers.range : undefined, data.length);
+      if (range === 'unsatisfiable') {
+        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${data.length}`, 'Content-Length': 0 });
+        res.end();
+      } else if (range) {
+        res.writeHead(206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${data.length}`, 'Content-Length': range.end - range.start + 1 });
+        res.end(data.subarray(range.start, range.end + 1));
+      } else {
+        res.writeHead(200, { ...headers, 'Content-Length': data.length });
+        res.end(data);
+      }
     } catch {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('Not found');
@@ -325,7 +341,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     } else if (p.startsWith('/__control/')) work = handleApi(req, res, url, control, p.slice('/__control/'.length).replace(/\/+$/, ''), false);
     else {
       const raw = rawRouters.find((r) => p.startsWith(r.prefix));
-      work = raw ? handleApi(req, res, url, raw.router, p.slice(raw.prefix.length).replace(/\/+$/, ''), false) : handleStatic(res, p);
+      work = raw ? handleApi(req, res, url, raw.router, p.slice(raw.prefix.length).replace(/\/+$/, ''), false) : handleStatic(req, res, p);
     }
     work.catch((e) => {
       if (res.headersSent) return;

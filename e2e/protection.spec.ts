@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test } from './fixtures';
+import { expect, header, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test } from './fixtures';
 
 const BIKE = 101;
 // A picture as small as a PNG file can be.
@@ -55,6 +55,51 @@ test.describe('alarm', () => {
     expect(await rings()).toEqual(after);
     const bikes = await demo.control<{ id: number; alarm_at: string | null }[]>('GET', 'bikes/user-bikes?user_id=1');
     expect(bikes.find((b) => b.id === BIKE)?.alarm_at).toBeTruthy();
+  });
+});
+
+test.describe('position', () => {
+  test.beforeEach(async ({ page }) => {
+    // The browser's position service, counted; it answers Madrid when asked (no permission is given).
+    await page.addInitScript(() => {
+      const w = window as unknown as { __positionCalls: string[] };
+      w.__positionCalls = [];
+      const fix = { coords: { latitude: 40.4146, longitude: -3.6966, accuracy: 10 }, timestamp: Date.now() } as GeolocationPosition;
+      const geolocation = {
+        getCurrentPosition: (ok: PositionCallback) => (w.__positionCalls.push('getCurrentPosition'), setTimeout(() => ok(fix))),
+        watchPosition: (ok: PositionCallback) => (w.__positionCalls.push('watchPosition'), setTimeout(() => ok(fix)), 1),
+        clearWatch: () => undefined,
+      };
+      Object.defineProperty(navigator, 'geolocation', { configurable: true, value: geolocation });
+    });
+  });
+
+  test("no position is asked before the theft form's locate button, and the requests after it carry the position found", async ({ page, demo }) => {
+    const calls = () => page.evaluate(() => (window as unknown as { __positionCalls: string[] }).__positionCalls);
+    await signInAsRider(page);
+    await expect(page.locator('zor-main-tabs-page ion-tab-button').first()).toBeVisible();
+    const detail = await openBike(page, BIKE);
+    await detail.locator('[data-test="stolen"]').click();
+    const form = page.locator('ion-nav[data-tab="tab1"] zor-report-theft-page');
+    await expect(form.locator('.zor-bike-summary__serial')).toContainText('ZR1000101');
+    const sent = demo.requests();
+    expect(sent.length).toBeGreaterThan(3);
+    expect(sent.map((r) => header(r, 'Location')).filter(Boolean)).toEqual([]);
+    expect(await calls()).toEqual([]);
+
+    await form.locator('zor-select-file input[type="file"]').setInputFiles(picture('police-report.png'));
+    await form.locator('.zor-form__locate').click();
+    await expect(form.locator('ion-input[name="address"] input')).toHaveValue('Calle del Prado, 8, 28014 Madrid, Spain');
+    expect((await calls())[0]).toBe('getCurrentPosition');
+    await form.locator('ion-textarea[name="comment"] textarea').fill('Taken outside the station');
+    await form.locator('ion-checkbox[name="conditions"]').click();
+    await form.locator('.zor-form__send').click();
+    await expect(page.locator('ion-nav[data-tab="tab1"] zor-stolen-result-page .zor-result__title')).toHaveText('Police report submitted');
+    const report = demo
+      .requests()
+      .filter((r) => r.method === 'POST')
+      .at(-1);
+    expect(report && header(report, 'Location')).toBe('40.4146,-3.6966');
   });
 });
 

@@ -84,6 +84,20 @@ export function ensureChromium() {
   return path;
 }
 
+/**
+ * The WebKit walk drives Debian's WebKitGTK driver and its MiniBrowser under a virtual display; as root on
+ * Debian they are installed when absent. Elsewhere the walk says what is missing.
+ */
+export function ensureWebKit() {
+  if (onPath('WebKitWebDriver') && onPath('Xvfb')) return;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return;
+  console.log('Installing WebKit (apt-get install webkit2gtk-driver xvfb) ...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const lock = ['-o', 'DPkg::Lock::Timeout=300'];
+  run('apt-get', [...lock, 'update', '-qq'], { env });
+  run('apt-get', [...lock, 'install', '-y', '-qq', '--no-install-recommends', 'webkit2gtk-driver', 'xvfb'], { env, stdio: ['ignore', 'inherit', 'inherit'] });
+}
+
 export function npxBin(name) {
   return join(root, 'node_modules', '.bin', name);
 }

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, mustRun, npxBin, root, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensureWebKit, mustRun, npxBin, root, run } from './setup.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -98,6 +98,15 @@ if (existsSync(e2eJson)) {
   summary('browser', (s.expected ?? 0) + (s.flaky ?? 0), (s.unexpected ?? 0) + (e2eCode !== 0 && !s.unexpected ? 1 : 0));
 } else {
   summary('browser', 0, 1);
+}
+
+console.log('\n== WebKit walk (the iPhone engine: sign-in, the main tabs, a bike, a ride) ==');
+{
+  ensureWebKit();
+  const r = spawnSync(npxBin('tsx'), [join(root, 'scripts', 'webkit-walk.ts')], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  process.stdout.write(r.stdout ?? '');
+  const m = /^webkit: (\d+) passed, (\d+) failed$/m.exec(r.stdout ?? '');
+  summary('webkit', Number(m?.[1] ?? 0), m ? Number(m[2]) + (r.status !== 0 && m[2] === '0' ? 1 : 0) : 1);
 }
 
 console.log('\n== Summary ==');

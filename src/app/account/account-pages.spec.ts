@@ -375,5 +375,24 @@ describe('account pages', () => {
         play.mockRestore();
       }
     });
+
+    it.each([
+      ['fails while playing', (video: HTMLVideoElement) => video],
+      ['has no file it can play', (video: HTMLVideoElement) => video.querySelectorAll('source')[1]],
+    ])('keeps the poster on the video slide when the video %s', async (_case, failing) => {
+      const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+      try {
+        const { fixture, el } = create(WelcomePage);
+        await vi.waitFor(() => expect(el.querySelectorAll('video source').length).toBe(2), { timeout: 4000 });
+        failing(el.querySelector('video')!).dispatchEvent(new Event('error'));
+        await fixture.whenStable();
+        fixture.detectChanges();
+        const slide = el.querySelector('.zor-welcome__slide--video')!;
+        expect(slide.querySelector('video')).toBeNull();
+        expect(slide.querySelector('img')?.getAttribute('src')).toBe('assets/img/demo/bg-slide-1.png');
+      } finally {
+        play.mockRestore();
+      }
+    });
   });
 });

@@ -1,12 +1,18 @@
 import { DevicePosition, PositionFix } from './device-position';
 
-/** Test double: `fix` answers, `error` (when set) makes every request fail; `emit` sends a fix to watchers. */
+/**
+ * Test double: `fix` answers, `error` (when set) makes every request fail; `emit` sends a fix to watchers;
+ * `granted` is the permission already given; `asked` counts the requests for a position.
+ */
 export class FakeDevicePosition extends DevicePosition {
   fix: PositionFix | null = null;
   error: unknown = null;
+  granted = false;
+  asked = 0;
   private watchers = new Set<(fix: PositionFix) => void>();
 
   getCurrentPosition(): Promise<PositionFix> {
+    this.asked++;
     if (this.error || !this.fix) {
       return Promise.reject(this.error ?? new Error('Position unavailable'));
     }
@@ -14,8 +20,13 @@ export class FakeDevicePosition extends DevicePosition {
   }
 
   watchPosition(onFix: (fix: PositionFix) => void): () => void {
+    this.asked++;
     this.watchers.add(onFix);
     return () => this.watchers.delete(onFix);
+  }
+
+  isGranted(): Promise<boolean> {
+    return Promise.resolve(this.granted);
   }
 
   get watching(): number {

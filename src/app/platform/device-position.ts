@@ -11,6 +11,8 @@ export abstract class DevicePosition {
   abstract getCurrentPosition(): Promise<PositionFix>;
   /** Follows the position; returns the function that stops following. Failures go to `onError`. */
   abstract watchPosition(onFix: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void;
+  /** True when the rider has already allowed position reading; asks nothing and false when it cannot tell. */
+  abstract isGranted(): Promise<boolean>;
 }
 
 const OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 };
@@ -40,6 +42,18 @@ export class BrowserDevicePosition extends DevicePosition {
       OPTIONS,
     );
     return () => geo.clearWatch(id);
+  }
+
+  async isGranted(): Promise<boolean> {
+    const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+    if (!permissions?.query) {
+      return false;
+    }
+    try {
+      return (await permissions.query({ name: 'geolocation' })).state === 'granted';
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -46,6 +46,9 @@ export class WelcomePage implements AfterViewInit {
     { image: 'assets/img/demo/bg-slide-3.png', first: 'welcome.intro_4.text_1', second: 'welcome.intro_4.text_2', modifier: 'small' },
     { image: 'assets/img/demo/bg-slide-2.png', first: 'welcome.intro_5.text_1', second: 'welcome.intro_5.text_2', modifier: 'small' },
   ];
+  protected readonly poster = 'assets/img/demo/bg-slide-1.png';
+  /** A video that fails while playing shows neither frame nor poster: the poster then takes its place. */
+  protected readonly videoFailed = signal(false);
   /** Slide in view, for the pager; the video slide is 0. */
   protected readonly current = signal(0);
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
@@ -65,9 +68,12 @@ export class WelcomePage implements AfterViewInit {
       .then(() => {
         // The page may have gone in the meantime.
         if (!video.isConnected) return;
-        for (const { src, type } of INTRO_VIDEO) {
-          video.append(Object.assign(document.createElement('source'), { src, type }));
-        }
+        const failed = () => this.videoFailed.set(true);
+        const sources = INTRO_VIDEO.map(({ src, type }) => Object.assign(document.createElement('source'), { src, type }));
+        video.append(...sources);
+        video.addEventListener('error', failed);
+        // When no file can be played the error goes to the last source, not to the video.
+        sources.at(-1)?.addEventListener('error', failed);
         return video.play();
       })
       .catch(() => undefined);

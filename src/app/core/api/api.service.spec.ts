@@ -71,7 +71,9 @@ describe('ApiService', () => {
       TestBed.inject(TranslateService).use('de');
       TestBed.inject(DataService).set('timezone', 'Europe/Paris');
       TestBed.inject(DataService).set('device-id', '1700000000000-42');
+      position.granted = true;
       api.get('configuration').subscribe();
+      await flush();
       position.emit({ latitude: 41.5, longitude: 2.25 });
       run(api.get('configuration'));
       await flush();

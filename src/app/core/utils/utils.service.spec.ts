@@ -106,23 +106,39 @@ describe('UtilsService', () => {
     expect(utils.hasContentScroll(undefined)).toBe(false);
   });
 
-  it('getLastPositionDevice is empty until a position is known, then gives it at once', () => {
+  it('getLastPositionDevice asks for no position while the rider has not allowed it', async () => {
     utils = create(true);
     expect(utils.getLastPositionDevice()).toBe('');
+    await flush();
     expect(utils.getLastPositionDevice()).toBe('');
+    await flush();
+    expect([position.asked, position.watching]).toEqual([0, 0]);
+  });
+
+  it('getLastPositionDevice follows the position once where it was allowed, and gives the last one at once', async () => {
+    utils = create(true);
+    position.granted = true;
+    expect(utils.getLastPositionDevice()).toBe('');
+    await flush();
+    utils.getLastPositionDevice();
+    await flush();
     expect(position.watching).toBe(1);
     position.emit({ latitude: 43.263, longitude: -2.935 });
     expect(utils.getLastPositionDevice()).toBe('43.263,-2.935');
   });
 
-  it('getPositionDevice answers the fix, and on failure logs and rejects', async () => {
+  it('getPositionDevice answers the fix, and on failure logs and rejects; once answered, the position is followed', async () => {
     utils = create(true);
     const error = vi.spyOn(console, 'error');
     await expect(utils.getPositionDevice()).rejects.toThrow('Position unavailable');
     expect(error).toHaveBeenCalled();
+    expect(position.watching).toBe(0);
     position.fix = { latitude: 48.85, longitude: 2.35 };
     expect(await utils.getPositionDevice()).toEqual({ latitude: 48.85, longitude: 2.35 });
     expect(utils.getLastPositionDevice()).toBe('48.85,2.35');
+    position.emit({ latitude: 48.86, longitude: 2.34 });
+    expect(utils.getLastPositionDevice()).toBe('48.86,2.34');
+    expect(position.watching).toBe(1);
   });
 
   it.each([

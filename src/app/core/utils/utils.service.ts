@@ -35,6 +35,7 @@ export class UtilsService {
   private networkFollowed = false;
   private lastPosition: PositionFix | null = null;
   private positionFollowed = false;
+  private permissionChecked = false;
 
   /** True on each return of the connection, false on each loss; no replay for late subscribers. */
   readonly networkConnected: Observable<boolean> = this.networkChanges.asObservable();
@@ -95,9 +96,9 @@ export class UtilsService {
     return typeof url === 'string' && /^[a-z][a-z\d+.-]*:/i.test(url.trim());
   }
 
-  /** "latitude,longitude" of the last known position; empty until one is known. Never waits. */
+  /** "latitude,longitude" of the last known position; empty until one is known. Never waits, never asks for a position. */
   getLastPositionDevice(): string {
-    this.followPosition();
+    this.followPositionIfAllowed();
     return this.lastPosition ? `${this.lastPosition.latitude},${this.lastPosition.longitude}` : '';
   }
 
@@ -118,6 +119,8 @@ export class UtilsService {
     try {
       const fix = await this.position.getCurrentPosition();
       this.lastPosition = fix;
+      // The rider has just allowed it: later requests carry a current position.
+      this.followPosition();
       return { latitude: fix.latitude, longitude: fix.longitude };
     } catch (e) {
       console.error('getPositionDevice', e);
@@ -166,6 +169,19 @@ export class UtilsService {
     const key = 'generic.link_not_opened';
     const text: unknown = this.injector.get(TranslateService, null)?.instant(key);
     void showTopToastFrom(this.injector, typeof text === 'string' && text ? text : key, 'zor-toast zor-toast--ko').catch(() => console.error('ERROR toast'));
+  }
+
+  // A watch started without the permission would put the question to a rider who asked for nothing
+  // (on the welcome page, at the first request); the screens that need a position ask for it themselves.
+  private followPositionIfAllowed(): void {
+    if (this.permissionChecked) {
+      return;
+    }
+    this.permissionChecked = true;
+    this.position.isGranted().then(
+      (granted) => granted && this.followPosition(),
+      () => undefined,
+    );
   }
 
   private followPosition(): void {

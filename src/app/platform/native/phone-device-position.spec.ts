@@ -37,4 +37,14 @@ describe('PhoneDevicePosition', () => {
     expect(fixes).toEqual([{ latitude: 1, longitude: 2 }]);
     expect(errors).toEqual([{ message: 'no fix' }]);
   });
+  it.each([
+    ['allowed', () => ({ location: 'granted', coarseLocation: 'granted' }), true],
+    ['allowed roughly only', () => ({ location: 'denied', coarseLocation: 'granted' }), true],
+    ['not asked yet', () => ({ location: 'prompt', coarseLocation: 'prompt' }), false],
+    ['location switched off', () => Promise.reject(new Error('Location services are not enabled')), false],
+  ])('tells whether the position was allowed (%s) without asking for it', async (_name, answer, granted) => {
+    const { fake, position } = setUp({ checkPermissions: answer });
+    expect(await position.isGranted()).toBe(granted);
+    expect(fake.calls.map((c) => c.method)).toEqual(['checkPermissions']);
+  });
 });

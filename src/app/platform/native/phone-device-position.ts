@@ -30,6 +30,15 @@ export class PhoneDevicePosition extends DevicePosition {
       void id.then((watchId) => this.plugin.clearWatch({ id: watchId })).catch(() => undefined);
     };
   }
+
+  async isGranted(): Promise<boolean> {
+    try {
+      const status = await this.plugin.checkPermissions();
+      return status.location === 'granted' || status.coarseLocation === 'granted';
+    } catch {
+      return false;
+    }
+  }
 }
 
 function toFix(p: Position): PositionFix {
