@@ -93,14 +93,16 @@ test('a first-edition bike updates through the unit firmware-update mode, with p
   await expect.poll(() => scrollTop(detail)).toBe(0);
   await screenshot(page, 'firmware-v1-back-on-bike');
 
-  // Any later return too: the theft form, low on the page, is left and the page shows its top again.
+  // The ask is answered once: a later return (from the theft form, low on the page) keeps the rider's place.
   await scrollDown(detail);
+  const place = await scrollTop(detail);
   await detail.locator('[data-test="stolen"]').click();
   const theft = page.locator('ion-nav[data-tab="tab1"] zor-report-theft-page');
   await expect(theft).toBeVisible();
   await theft.locator('ion-back-button').click();
   await expect(theft).toHaveCount(0);
-  await expect.poll(() => scrollTop(detail)).toBe(0);
+  await expect(detail.locator('[data-test="stolen"]')).toBeVisible();
+  expect(await scrollTop(detail)).toBe(place);
 });
 
 test('a file whose hash is not the offered one is refused before anything is written', async ({ page, demo }) => {

@@ -165,14 +165,16 @@ describe('ActivityRouteComponent', () => {
     expect(delivered).toMatchObject({ bike: { name: 'Gravity V2' }, user_bike: { id: 101 }, bike_model_season: parent.bike_model_season });
   });
 
-  it('figures in the rider units: speed, distance and altitude converted; a real 0 maximum reads 0', () => {
+  it('figures in the rider units: speed, distance and altitude converted; a 0 maximum or SAG reads "-", 0 counts stay 0', () => {
     user$.next({ email: 'a', measure_distance: { id: 2, symbol: 'mi', code: 'mi' }, measure_speed: { id: 6, symbol: 'mph', code: 'mph' } });
     open();
     routes.activeRoute.next(ride(1, { stats: { distance: 16093.44, speed: { average: 17 }, altitude: { ascent: 100 }, fork: { max: 0, dynamic: { percent: 0 } } } }));
     fixture.detectChanges();
     const figure = (name: string) => (fixture.nativeElement as HTMLElement).querySelector(`.zor-route-data__figure--${name} .zor-route-data__value`)?.textContent?.trim();
     expect([figure('distance'), figure('speed'), figure('altitude')]).toEqual(['10 mi', '10.56 mph', '328 ft']);
-    expect(all('.zor-route-data__travel--fork .zor-route-data__max')[0].textContent?.trim()).toBe('0mm');
+    expect(all('.zor-route-data__travel--fork .zor-route-data__max')[0].textContent?.trim()).toBe('-mm');
+    expect(all('.zor-route-data__travel--fork .zor-route-data__sag')[0].textContent?.trim()).toBe('- %');
+    expect([figure('jumps'), figure('blocks')]).toEqual(['0', '0']);
   });
 
   it('opened from a notification while offline: the offline notice, no spinner', () => {

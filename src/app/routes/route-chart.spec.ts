@@ -194,8 +194,9 @@ describe('figures', () => {
   });
 
   it.each([
-    [0, 'en', '0'],
-    ['0', 'en', '0'],
+    [0, 'en', '-'],
+    ['0', 'en', '-'],
+    [-0, 'en', '-'],
     [null, 'en', '-'],
     [undefined, 'en', '-'],
     ['', 'en', '-'],
@@ -203,7 +204,8 @@ describe('figures', () => {
     [25, 'en', '25'],
     [169.6, 'en', '169.6'],
     [169.6, 'de', '169,6'],
-    [0, 'fr', '0'],
+    [0, 'fr', '-'],
+    [0.4, 'en', '0.4'],
   ])('maximum or SAG %s in %s reads %s', (value, language, expected) => {
     expect(figureOrDash(value, language)).toBe(expected);
   });
