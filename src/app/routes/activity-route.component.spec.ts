@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '../core/nav/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
@@ -29,8 +29,14 @@ class FakeRoutes {
   readonly detailCalls: unknown[] = [];
   /** What the next detail read delivers. */
   next: ((id: unknown) => Route | null) | null = null;
+  /** How many of the next detail reads fail. */
+  failing = 0;
   getRouteDetail = (id: unknown) => {
     this.detailCalls.push(id);
+    if (this.failing > 0) {
+      this.failing--;
+      return throwError(() => ({ message: 'The server could not be reached.' }));
+    }
     const value = this.next?.(id);
     if (value !== undefined) this.activeRoute.next(value);
     return of(value);
@@ -228,6 +234,53 @@ describe('ActivityRouteComponent', () => {
     expect(component.isLoadingSegments()).toBe(true);
     await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
     expect(routes.detailCalls).toHaveLength(STRAVA_CHECK_LIMIT + 2);
+  });
+
+  const START = { remote: { id: '9', status: 'START' } };
+  it.each([
+    ['a failed re-read counts as a check and the next one follows', 'timer', 'loading', 2],
+    ['a failed re-read at the limit gives up at once', 'limit', 'gave up', 1],
+    ['a failed read from the give-up Retry schedules the next check', 'retry', 'loading', 2],
+    ['a failed read after sharing, still processing, schedules the next check', 'shared', 'loading', 2],
+    ['a failed read after sharing, no longer processing, ends the loading', 'shared-done', 'segments', 1],
+  ] as const)('%s', async (_name, start, shown, readsAfter) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    routes.next = (id) => ride(Number(id), START);
+    open();
+    const block = component.segmentsBlock;
+    routes.activeRoute.next(ride(1, start === 'shared-done' ? { remote: { id: '9', status: 'DONE' } } : START));
+    if (start === 'limit' || start === 'retry') block.stravaChecks = STRAVA_CHECK_LIMIT - 1;
+    if (start === 'retry') {
+      await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+      expect(block.stravaGaveUp()).toBe(true);
+    }
+    const before = routes.detailCalls.length;
+    routes.failing = 1;
+    if (start === 'timer' || start === 'limit') await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+    if (start === 'retry') block.clickStravaCheckAgain();
+    if (start === 'shared' || start === 'shared-done') component.finishSharedStrava();
+    fixture.detectChanges();
+    const state = () => (all('.zor-route-block__loading').length ? 'loading' : all('.zor-route-block__strava-waiting').length ? 'gave up' : 'segments');
+    expect(state()).toBe(shown);
+    await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+    expect(routes.detailCalls.length - before).toBe(readsAfter);
+    // The reads end (Strava done): so does the loading block.
+    routes.next = (id) => ride(Number(id), { remote: { id: '9', status: 'DONE' } });
+    if (state() === 'loading') await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+    fixture.detectChanges();
+    expect(all('.zor-route-block__loading')).toHaveLength(0);
+  });
+
+  it('after Strava gave up, the notice and Retry stand alone: no "no segments" text beside them', async () => {
+    routes.next = (id) => ride(Number(id), START);
+    open();
+    routes.activeRoute.next(ride(1, START));
+    component.segmentsBlock.stravaChecks = STRAVA_CHECK_LIMIT;
+    routes.activeRoute.next(ride(1, START));
+    fixture.detectChanges();
+    expect(text()).toContain('route.telemetry.segmentos_sin_respuesta');
+    expect(text()).not.toContain('route.telemetry.segmentos_texto');
+    expect(all('.zor-route-block__strava-again')).toHaveLength(1);
   });
 
   it('the telemetry tab shows only pictures that pass the picture rule', () => {
