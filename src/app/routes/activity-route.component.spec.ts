@@ -25,7 +25,10 @@ class FakeRoutes {
   readonly activeSegment = new BehaviorSubject<Segment | null>(null);
   readonly segments = new BehaviorSubject<Segment[] | null>(null);
   readonly activeRouteFailure = new BehaviorSubject<RouteDetailFailure | null>(null);
+  readonly activeSegmentFailure = new BehaviorSubject<RouteDetailFailure | null>(null);
   configuration = null;
+  readonly segmentCalls: unknown[][] = [];
+  getSegmentDetail = (...ids: unknown[]) => (this.segmentCalls.push(ids), of(null));
   readonly detailCalls: unknown[] = [];
   /** What the next detail read delivers. */
   next: ((id: unknown) => Route | null) | null = null;
@@ -150,6 +153,23 @@ describe('ActivityRouteComponent', () => {
     expect(text()).toContain('route.activity.not_found');
     expect(all('.zor-activity-route__retry')).toHaveLength(0);
     expect(all('.zor-activity-route__back')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server failure: the failure text and Retry, which reads the effort again', false, '.zor-activity-route__retry', 'route.activity.load_error'],
+    ['not found: the not-found text and Back', true, '.zor-activity-route__back', 'route.activity.not_found'],
+  ])('a segment page whose read fails ends: %s', (_name, notFound, button, shown) => {
+    open({ route: ride(82), routeParent: ride(1), isSegment: true });
+    routes.activeSegmentFailure.next({ id: '81', rideId: '1', notFound: false, message: 'x' });
+    fixture.detectChanges();
+    expect(all('.zor-activity-route__failure')).toHaveLength(0);
+    routes.activeSegmentFailure.next({ id: '82', rideId: '1', notFound, message: 'Internal error' });
+    fixture.detectChanges();
+    expect(text()).toContain(shown);
+    expect(all('ion-spinner')).toHaveLength(0);
+    expect(all('.zor-activity-route__retry, .zor-activity-route__back')).toHaveLength(1);
+    (all(button)[0] as HTMLElement).click();
+    expect(routes.segmentCalls).toEqual(notFound ? [] : [['1', '82']]);
   });
 
   it('a segment page shows only its own segment', () => {

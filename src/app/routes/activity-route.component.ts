@@ -154,7 +154,10 @@ export class ActivityRouteComponent implements OnInit {
     this.selectedTab.set('data');
     if (this.isSegment()) {
       this.segments.set([]);
-      this.lifeSubscriptions.push(this.telemetryService.telemetrySegment.subscribe((t) => this.telemetry.set(t)));
+      this.lifeSubscriptions.push(
+        this.telemetryService.telemetrySegment.subscribe((t) => this.telemetry.set(t)),
+        this.routeService.activeSegmentFailure.subscribe((failure) => this.loadFailure.set(this.ownFailure(failure))),
+      );
       return;
     }
     this.routeService.clearSegments();
@@ -163,12 +166,14 @@ export class ActivityRouteComponent implements OnInit {
       this.routeService.segments.subscribe((list) => this.segmentsBlock.onSegments(list)),
       this.challengesService.challengesRoute.subscribe((c) => this.challenges.set(c)),
       this.telemetryService.telemetryRoute.subscribe((t) => this.telemetry.set(t)),
-      this.routeService.activeRouteFailure.subscribe((failure) => {
-        // A list opening names its ride: another ride's failure is not this page's.
-        const expected = this.routeParam()?.id;
-        this.loadFailure.set(failure && (expected === undefined || expected === null || sameRouteId(failure.id, expected)) ? failure : null);
-      }),
+      this.routeService.activeRouteFailure.subscribe((failure) => this.loadFailure.set(this.ownFailure(failure))),
     );
+  }
+
+  /** A list opening (or a segment row) names its record: another one's failure is not this page's. */
+  private ownFailure(failure: RouteDetailFailure | null): RouteDetailFailure | null {
+    const expected = this.routeParam()?.id;
+    return failure && (expected === undefined || expected === null || sameRouteId(failure.id, expected)) ? failure : null;
   }
 
   ionViewDidEnter(): void {
@@ -335,10 +340,16 @@ export class ActivityRouteComponent implements OnInit {
 
   // ---- handlers ----
 
-  /** Reads the ride that failed again; the page waits for it as it did when it opened. */
+  /** Reads the ride (or segment effort) that failed again; the page waits for it as it did when it opened. */
   clickRetryLoad(): void {
     const failure = this.loadFailure();
     if (!failure) return;
+    if (this.isSegment()) {
+      const rideId = failure.rideId ?? this.routeParent()?.id;
+      if (rideId === undefined || rideId === null) return;
+      this.routeService.getSegmentDetail(rideId, failure.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle segmento', e) });
+      return;
+    }
     this.routeService.getRouteDetail(failure.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
   }
 

@@ -166,6 +166,8 @@ export class RideSegmentsBlock {
   clickSegmentDetail(segment: Segment): void {
     const ride = this.host.route();
     if (!ride) return;
+    // The new page waits for this read: an earlier read's failure is not its own.
+    this.routeService.clearSegmentFailure();
     void this.flows.push(this.host.nav, 'route-detail', { routeParent: ride as Route, route: segment, isSegment: true });
     if (this.segmentTimer !== null) clearTimeout(this.segmentTimer);
     this.segmentTimer = setTimeout(() => {
