@@ -252,3 +252,27 @@ test.describe('analysed rides', () => {
     await expect(stats.locator('.zor-stats-route__hint')).toBeVisible();
   });
 });
+
+test.describe('a rider abroad', () => {
+  // The phone is six hours behind the place the demo rides were ridden (UTC+2).
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("reads every time of the ghost comparison on the clock of the segment's place", async ({ page }) => {
+    await signInAsRider(page);
+    await page.locator('ion-nav[data-tab="tab0"] zor-route-list-page [data-route="7001"]').click();
+    const ride = page.locator('zor-route-detail-page zor-activity-route').first();
+    await ride.locator('.zor-route-segments__row', { hasText: 'Roots and rocks' }).click();
+    const segment = page.locator('zor-route-detail-page zor-activity-route').nth(1);
+    await expect(segment.locator('.zor-activity-route__meta')).toContainText('14/06/2026 09:38');
+    const options = segment.locator('.zor-route-ghost__select ion-select-option');
+    await expect(options).toHaveCount(3);
+    // The earlier efforts were ridden at 09:32 there, a week apart; on the phone's clock they would read 03:32.
+    await expect(options).toHaveText(['07/06/2026 09:32', '31/05/2026 09:32', '24/05/2026 09:32']);
+    await segment.locator('.zor-route-ghost__compare').click();
+    const compare = page.locator('ion-modal zor-segment-compare-modal');
+    await expect(compare.locator('.route-detail-compare__meta')).toContainText('14/06/2026 09:38h');
+    await expect(compare.locator('.route-detail-compare__earlier-date')).toHaveText('07/06/2026 09:32');
+    await expect(compare.locator('.route-detail-compare__select ion-select-option')).toHaveText(['07/06/2026 09:32', '31/05/2026 09:32', '24/05/2026 09:32']);
+    await screenshot(page, 'ride-ghost-compare-abroad');
+  });
+});

@@ -44,7 +44,7 @@ class FakeRoutes {
     if (value !== undefined) this.activeRoute.next(value);
     return of(value);
   };
-  getSegmentGhost = () => of([]);
+  getSegmentGhost: (...ids: unknown[]) => unknown = () => of([]);
   getSegments = () => of([]);
   clearSegments = () => this.segments.next(null);
   openPopupShare = () => undefined;
@@ -170,6 +170,15 @@ describe('ActivityRouteComponent', () => {
     expect(all('.zor-activity-route__retry, .zor-activity-route__back')).toHaveLength(1);
     (all(button)[0] as HTMLElement).click();
     expect(routes.segmentCalls).toEqual(notFound ? [] : [['1', '82']]);
+  });
+
+  it('earlier efforts are offered on the clock of the segment\'s place, as its own start is, not the phone\'s', () => {
+    routes.getSegmentGhost = () => of([{ start_at: '2026-06-07 07:32:10' }, { start_at: '2026-03-01 07:32:10', datetime_offset: -8 }]);
+    open({ route: ride(81), routeParent: ride(1), isSegment: true });
+    routes.activeSegment.next(ride(81, { start_at: '2026-06-14 07:38:50', datetime_offset: -7, remote: { id: '3310021' } }));
+    fixture.detectChanges();
+    expect(text()).toContain('14/06/2026 00:38');
+    expect(all('.zor-route-ghost__select ion-select-option').map((o) => o.textContent?.trim())).toEqual(['07/06/2026 00:32', '28/02/2026 23:32']);
   });
 
   it('a segment page shows only its own segment', () => {

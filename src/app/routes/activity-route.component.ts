@@ -14,8 +14,6 @@ import type { User } from '../core/auth/user.model';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { FigurePipe } from '../core/pipes/figure.pipe';
-import { parseUtc } from '../core/dates/date-format';
-import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { HoursPipe } from '../core/pipes/hours.pipe';
 import { MinutesPipe } from '../core/pipes/minutes.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
@@ -32,7 +30,7 @@ import { GhostEffort, Route, RouteBase, Segment, TelemetryItem, isRouteV1 as rou
 import { RouteDetailFailure, RouteService } from './route.service';
 import { figureOrDash, routeBlocks, setupRows } from './route-figures';
 import { RideSegmentsBlock } from './ride-segments-block';
-import { keptGhost } from './segment-compare-rules';
+import { ghostOffset, keptGhost } from './segment-compare-rules';
 import { StatsRouteComponent } from './stats-route.component';
 import { TelemetryService } from './telemetry.service';
 import { telemetryPictureSrc } from './telemetry-picture';
@@ -60,7 +58,6 @@ export interface TelemetryView {
     IonSelect,
     IonSelectOption,
     TranslatePipe,
-    DateFormatPipe,
     HeaderNavComponent,
     AdviceComponent,
     StatsRouteComponent,
@@ -427,9 +424,9 @@ export class ActivityRouteComponent implements OnInit {
     return figureOrDash(value, this.translate.getCurrentLang());
   }
 
-  /** An earlier effort's start comes in UTC without an offset of its own: the rider reads it on the phone's clock. */
-  protected onPhoneClock(start: string | null | undefined): Date | null {
-    return parseUtc(start);
+  /** Earlier efforts are read on the segment's place's clock, as its own start is. */
+  protected ghostOffset(effort: GhostEffort | null | undefined): number | string {
+    return ghostOffset(effort, this.route());
   }
 
   protected isMapStreet(): boolean {
