@@ -172,7 +172,7 @@ describe('ActivityRouteComponent', () => {
     expect(routes.segmentCalls).toEqual(notFound ? [] : [['1', '82']]);
   });
 
-  it('earlier efforts are offered on the clock of the segment\'s place, as its own start is, not the phone\'s', () => {
+  it("earlier efforts are offered on the clock of the segment's place, as its own start is, not the phone's", () => {
     routes.getSegmentGhost = () => of([{ start_at: '2026-06-07 07:32:10' }, { start_at: '2026-03-01 07:32:10', datetime_offset: -8 }]);
     open({ route: ride(81), routeParent: ride(1), isSegment: true });
     routes.activeSegment.next(ride(81, { start_at: '2026-06-14 07:38:50', datetime_offset: -7, remote: { id: '3310021' } }));

@@ -17,19 +17,7 @@ import { CompareKind, compare, getColorClassCompare, ghostOffset } from './segme
 /** A Strava segment effort beside an earlier effort of the same segment: time, speed, bottom-outs and jumps. */
 @Component({
   selector: 'zor-segment-compare-modal',
-  imports: [
-    IonHeader,
-    IonContent,
-    IonSelect,
-    IonSelectOption,
-    TranslatePipe,
-    HeaderNavComponent,
-    AdviceComponent,
-    FigurePipe,
-    UserMeasurePipe,
-    UtcDatePipe,
-    DurationPipe,
-  ],
+  imports: [IonHeader, IonContent, IonSelect, IonSelectOption, TranslatePipe, HeaderNavComponent, AdviceComponent, FigurePipe, UserMeasurePipe, UtcDatePipe, DurationPipe],
   templateUrl: './segment-compare.modal.html',
   styleUrl: './route-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
