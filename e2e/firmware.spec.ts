@@ -121,6 +121,41 @@ test('a file whose hash is not the offered one is refused before anything is wri
   await expect(page.locator('zor-firmware-result-page')).toHaveCount(0);
 });
 
+test('a server failure while getting the update file shows the gateway text, not that the file was refused, and Retry gets it', async ({ page, demo }) => {
+  const firmware = await openFirmwareOfLinkedUnit(page, demo);
+  demo.script({ method: 'GET', path: 'firmware/1001/download', status: 500, body: { status: 'server_error', message: 'Internal error' } });
+  await firmware.locator('[data-test="firmware-update"]').click();
+  const notice = firmware.locator('[data-test="firmware-server-error"]');
+  await expect(notice).toContainText('The server could not be reached.');
+  await expect(firmware.locator('[data-test="firmware-update-error"]')).toHaveCount(0);
+  await screenshot(page, 'firmware-v1-server-error');
+  const [unit] = await demo.control<{ firmware: string; dfu: boolean }[]>('GET', 'unit/state');
+  expect(unit).toMatchObject({ firmware: '2.4.1', dfu: false });
+  await notice.locator('[data-test="firmware-update-retry"]').click();
+  await expect(firmware.locator('[data-test="firmware-progress"]')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
+
+test('a reset whose check the server lacks shows the server text and Retry, which writes over the same link', async ({ page, demo }) => {
+  const firmware = await openFirmwareOfLinkedUnit(page, demo);
+  await firmware.locator('[data-test="firmware-reset-link"]').click();
+  const reset = page.locator('ion-nav[data-tab="tab1"] zor-firmware-reset-page');
+  await demo.control('POST', 'unit/dfu', { part: 'fork', dfu: true });
+  demo.script({ method: 'GET', path: 'firmware/1001/reset/check', status: 404, body: { status: 'not_found', message: 'Not found' } });
+  await reset.locator('[data-test="firmware-reset-FORK"]').click();
+  const scan = page.locator('ion-modal zor-connect-page');
+  // The unit linked a moment ago is picked by itself.
+  await scan.locator('.zor-connect__main').click();
+  const notice = reset.locator('[data-test="firmware-reset-server-error"]');
+  await expect(notice).toContainText('Not found');
+  await expect(reset.locator('[data-test="firmware-reset-error"]')).toHaveCount(0);
+  await screenshot(page, 'firmware-reset-server-error');
+  await notice.locator('[data-test="firmware-reset-retry"]').click();
+  const result = page.locator('ion-nav[data-tab="tab1"] zor-firmware-result-page');
+  await expect(result.locator('[data-test="firmware-result"]')).toHaveAttribute('data-success', 'true', { timeout: 20_000 });
+  expect(await demo.control('GET', 'firmware/downloads')).toEqual([{ serial_id: '1001', kind: 'reset', type: 'fork' }]);
+});
+
 test('a rear device waiting in its firmware-update mode is written afresh from the reset page', async ({ page, demo }) => {
   await demo.control('POST', 'unit/dfu', { part: 'shock', dfu: true });
   await signInAsRider(page);
