@@ -213,6 +213,23 @@ test.describe('analysed rides', () => {
     expect(demo.requests('route/7004')).toHaveLength(3);
   });
 
+  test('Strava processing: a failed re-read is followed by the next one, and the loading texts end with the reads', async ({ page, demo }) => {
+    test.setTimeout(120_000);
+    await signInAsRider(page);
+    await page.locator('ion-nav[data-tab="tab0"] zor-route-list-page [data-route="7004"]').click();
+    const ride = detail(page);
+    await expect(ride.locator('.zor-route-block__loading')).toContainText('Getting Strava segments...');
+    await waitForRequest(demo, 'route/7004');
+    demo.script({ method: 'GET', path: 'route/7004', status: 500, body: { status: 'server_error', message: 'Internal error' } });
+    await waitForRequest(demo, 'route/7004', 2, 20_000);
+    await expect(ride.locator('.zor-route-block__loading')).toBeVisible();
+    // Strava has finished meanwhile: the next read finds the segments.
+    await demo.control('POST', 'rides/strava', { id: 7004, reads: 0 });
+    await waitForRequest(demo, 'route/7004', 3, 20_000);
+    await expect(ride.locator('.zor-route-segments__row')).toHaveCount(1);
+    await expect(ride.locator('.zor-route-block__loading')).toHaveCount(0);
+  });
+
   test('opened from a notification while offline: the offline notice', async ({ page, context }) => {
     await signIn(page);
     // The page's code is on the phone; the browser has to fetch it once while online.
