@@ -83,16 +83,16 @@ export class RideSegmentsBlock {
 
   /**
    * One read of the ride, counted as a check. A delivery goes through `onRide`; a failed read ends the
-   * loading it stood for, and while Strava still processes the next check is scheduled (or, past the
+   * loading it stood for (`endsLoading`: the read after sharing), and while Strava still processes the next check is scheduled (or, past the
    * limit, the rider is told at once), so no spinner outlives the reads.
    */
-  private readRide(route: RouteBase): void {
+  private readRide(route: RouteBase, endsLoading = false): void {
     this.stravaChecks++;
     const round = this.checkRound;
     this.routeService.getRouteDetail(route.id).subscribe({
       error: (e: unknown) => {
         console.error('error obteniendo detalle ruta', e);
-        this.loadingSegments.set(false);
+        if (endsLoading) this.loadingSegments.set(false);
         // A page left or a ride delivered since has its own checks.
         if (round !== this.checkRound) return;
         if (this.host.route()?.remote?.status === 'START') this.startStravaCheck(route);
@@ -155,7 +155,7 @@ export class RideSegmentsBlock {
     if (!route) return;
     this.loadingSegments.set(true);
     this.stopStravaCheck();
-    this.readRide(route);
+    this.readRide(route, true);
   }
 
   clickVerTodosSegmentos(event?: Event | null): void {
