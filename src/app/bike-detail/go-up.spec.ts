@@ -5,7 +5,10 @@ describe('goUp', () => {
     const nav = document.createElement('ion-nav');
     const page = document.createElement('div');
     nav.appendChild(page);
-    const views = [{ element: document.createElement('div'), params: {} }, { element: page, params }];
+    const views = [
+      { element: document.createElement('div'), params: {} },
+      { element: page, params },
+    ];
     Object.assign(nav, { getLength: async () => views.length, getByIndex: async (i: number) => views[i] });
     return { page, view: views[1] };
   }
