@@ -93,14 +93,16 @@ test('a first-edition bike updates through the unit firmware-update mode, with p
   await expect.poll(() => scrollTop(detail)).toBe(0);
   await screenshot(page, 'firmware-v1-back-on-bike');
 
-  // Any later return too: the theft form, low on the page, is left and the page shows its top again.
+  // The ask is answered once: a later return (from the theft form, low on the page) keeps the rider's place.
   await scrollDown(detail);
+  const place = await scrollTop(detail);
   await detail.locator('[data-test="stolen"]').click();
   const theft = page.locator('ion-nav[data-tab="tab1"] zor-report-theft-page');
   await expect(theft).toBeVisible();
   await theft.locator('ion-back-button').click();
   await expect(theft).toHaveCount(0);
-  await expect.poll(() => scrollTop(detail)).toBe(0);
+  await expect(detail.locator('[data-test="stolen"]')).toBeVisible();
+  expect(await scrollTop(detail)).toBe(place);
 });
 
 test('a file whose hash is not the offered one is refused before anything is written', async ({ page, demo }) => {
@@ -117,6 +119,41 @@ test('a file whose hash is not the offered one is refused before anything is wri
   const [unit] = await demo.control<{ firmware: string; dfu: boolean }[]>('GET', 'unit/state');
   expect(unit).toMatchObject({ firmware: '2.4.1', dfu: false });
   await expect(page.locator('zor-firmware-result-page')).toHaveCount(0);
+});
+
+test('a server failure while getting the update file shows the gateway text, not that the file was refused, and Retry gets it', async ({ page, demo }) => {
+  const firmware = await openFirmwareOfLinkedUnit(page, demo);
+  demo.script({ method: 'GET', path: 'firmware/1001/download', status: 500, body: { status: 'server_error', message: 'Internal error' } });
+  await firmware.locator('[data-test="firmware-update"]').click();
+  const notice = firmware.locator('[data-test="firmware-server-error"]');
+  await expect(notice).toContainText('The server could not be reached.');
+  await expect(firmware.locator('[data-test="firmware-update-error"]')).toHaveCount(0);
+  await screenshot(page, 'firmware-v1-server-error');
+  const [unit] = await demo.control<{ firmware: string; dfu: boolean }[]>('GET', 'unit/state');
+  expect(unit).toMatchObject({ firmware: '2.4.1', dfu: false });
+  await notice.locator('[data-test="firmware-update-retry"]').click();
+  await expect(firmware.locator('[data-test="firmware-progress"]')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
+
+test('a reset whose check the server lacks shows the server text and Retry, which writes over the same link', async ({ page, demo }) => {
+  const firmware = await openFirmwareOfLinkedUnit(page, demo);
+  await firmware.locator('[data-test="firmware-reset-link"]').click();
+  const reset = page.locator('ion-nav[data-tab="tab1"] zor-firmware-reset-page');
+  await demo.control('POST', 'unit/dfu', { part: 'fork', dfu: true });
+  demo.script({ method: 'GET', path: 'firmware/1001/reset/check', status: 404, body: { status: 'not_found', message: 'Not found' } });
+  await reset.locator('[data-test="firmware-reset-FORK"]').click();
+  const scan = page.locator('ion-modal zor-connect-page');
+  // The unit linked a moment ago is picked by itself.
+  await scan.locator('.zor-connect__main').click();
+  const notice = reset.locator('[data-test="firmware-reset-server-error"]');
+  await expect(notice).toContainText('Not found');
+  await expect(reset.locator('[data-test="firmware-reset-error"]')).toHaveCount(0);
+  await screenshot(page, 'firmware-reset-server-error');
+  await notice.locator('[data-test="firmware-reset-retry"]').click();
+  const result = page.locator('ion-nav[data-tab="tab1"] zor-firmware-result-page');
+  await expect(result.locator('[data-test="firmware-result"]')).toHaveAttribute('data-success', 'true', { timeout: 20_000 });
+  expect(await demo.control('GET', 'firmware/downloads')).toEqual([{ serial_id: '1001', kind: 'reset', type: 'fork' }]);
 });
 
 test('a rear device waiting in its firmware-update mode is written afresh from the reset page', async ({ page, demo }) => {

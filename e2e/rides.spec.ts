@@ -214,6 +214,23 @@ test.describe('analysed rides', () => {
     expect(demo.requests('route/7004')).toHaveLength(3);
   });
 
+  test('Strava processing: a failed re-read is followed by the next one, and the loading texts end with the reads', async ({ page, demo }) => {
+    test.setTimeout(120_000);
+    await signInAsRider(page);
+    await page.locator('ion-nav[data-tab="tab0"] zor-route-list-page [data-route="7004"]').click();
+    const ride = detail(page);
+    await expect(ride.locator('.zor-route-block__loading')).toContainText('Getting Strava segments...');
+    await waitForRequest(demo, 'route/7004');
+    demo.script({ method: 'GET', path: 'route/7004', status: 500, body: { status: 'server_error', message: 'Internal error' } });
+    await waitForRequest(demo, 'route/7004', 2, 20_000);
+    await expect(ride.locator('.zor-route-block__loading')).toBeVisible();
+    // Strava has finished meanwhile: the next read finds the segments.
+    await demo.control('POST', 'rides/strava', { id: 7004, reads: 0 });
+    await waitForRequest(demo, 'route/7004', 3, 20_000);
+    await expect(ride.locator('.zor-route-segments__row')).toHaveCount(1);
+    await expect(ride.locator('.zor-route-block__loading')).toHaveCount(0);
+  });
+
   test('opened from a notification while offline: the offline notice', async ({ page, context }) => {
     await signIn(page);
     // The page's code is on the phone; the browser has to fetch it once while online.
@@ -251,5 +268,29 @@ test.describe('analysed rides', () => {
     await screenshot(page, 'ride-long-zoomed');
     await stats.locator('.zor-stats-route__reset').click();
     await expect(stats.locator('.zor-stats-route__hint')).toBeVisible();
+  });
+});
+
+test.describe('a rider abroad', () => {
+  // The phone is six hours behind the place the demo rides were ridden (UTC+2).
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("reads every time of the ghost comparison on the clock of the segment's place", async ({ page }) => {
+    await signInAsRider(page);
+    await page.locator('ion-nav[data-tab="tab0"] zor-route-list-page [data-route="7001"]').click();
+    const ride = page.locator('zor-route-detail-page zor-activity-route').first();
+    await ride.locator('.zor-route-segments__row', { hasText: 'Roots and rocks' }).click();
+    const segment = page.locator('zor-route-detail-page zor-activity-route').nth(1);
+    await expect(segment.locator('.zor-activity-route__meta')).toContainText('14/06/2026 09:38');
+    const options = segment.locator('.zor-route-ghost__select ion-select-option');
+    await expect(options).toHaveCount(3);
+    // The earlier efforts were ridden at 09:32 there, a week apart; on the phone's clock they would read 03:32.
+    await expect(options).toHaveText(['07/06/2026 09:32', '31/05/2026 09:32', '24/05/2026 09:32']);
+    await segment.locator('.zor-route-ghost__compare').click();
+    const compare = page.locator('ion-modal zor-segment-compare-modal');
+    await expect(compare.locator('.route-detail-compare__meta')).toContainText('14/06/2026 09:38h');
+    await expect(compare.locator('.route-detail-compare__earlier-date')).toHaveText('07/06/2026 09:32');
+    await expect(compare.locator('.route-detail-compare__select ion-select-option')).toHaveText(['07/06/2026 09:32', '31/05/2026 09:32', '24/05/2026 09:32']);
+    await screenshot(page, 'ride-ghost-compare-abroad');
   });
 });

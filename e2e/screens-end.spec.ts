@@ -136,6 +136,25 @@ const SCREENS: Screen[] = [
     area: (page) => rideDetail(page).locator('ion-content'),
   },
   {
+    name: 'segment page',
+    method: 'GET',
+    path: 'route/7001/segment-effort/81',
+    wrong: { id: 81, name: 5, start_at: 3, datetime_offset: 'x', stats: 'x', dataChart: null, remote: 7 },
+    // The rider taps the ride on the Activity tab, then its segment.
+    before: async (page) => {
+      await signInAsRider(page);
+      await page.locator('ion-nav[data-tab="tab0"] zor-route-list-page [data-route="7001"]').click();
+      await expect(rideDetail(page).first().locator('.zor-route-segments__row').first()).toBeVisible();
+    },
+    open: (page) => rideDetail(page).first().locator('.zor-route-segments__row', { hasText: 'Roots and rocks' }).click(),
+    ends: (page) => {
+      const segment = rideDetail(page).nth(1);
+      return segment.locator('.zor-activity-route__name').or(segment.locator('.zor-activity-route__retry')).or(segment.locator('.zor-activity-route__back'));
+    },
+    area: (page) => rideDetail(page).nth(1).locator('ion-content'),
+    waiting: (page) => rideDetail(page).nth(1).locator('.zor-activity-route__loading'),
+  },
+  {
     name: 'profile',
     method: 'GET',
     path: 'user',

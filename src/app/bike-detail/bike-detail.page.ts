@@ -41,7 +41,7 @@ import { BikeUnitStatusComponent } from './bike-unit-status.component';
 import { PendingCommand, PendingCommands } from './pending-command';
 import { BikeDeletion } from './bike-deletion';
 import { BikeDetailLoad } from './bike-detail-load';
-import { askedToGoUp } from './go-up';
+import { askedToGoUp, forgetGoUp } from './go-up';
 import { RouteMode } from './route-mode';
 
 export { COMMAND_ANSWER_LIMIT_MS, COUNT_ALARM_OFFLINE_KEY, UNBLOCK_DELAY_MS } from './alarm-toggle';
@@ -93,6 +93,7 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   /** Navigation parameters. */
   readonly idBike = input<unknown>(undefined);
   readonly goUp = input<boolean>(false);
+  private goUpTaken = false;
 
   /** The record is filled in place (Wi-Fi state, stored alarm): every set redraws, also with the same object. */
   readonly bike = signal<Bike | null>(null, { equal: () => false });
@@ -177,11 +178,20 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   }
 
   ionViewWillEnter(): void {
-    void askedToGoUp(this.host.nativeElement, this.goUp()).then((up) => {
-      if (up) {
-        void this.content()?.scrollToTop(0);
-      }
-    });
+    const page = this.host.nativeElement;
+    // An opening parameter asks once, like the stack's record.
+    const fromInput = this.goUp() && !this.goUpTaken;
+    this.goUpTaken = true;
+    void askedToGoUp(page, fromInput)
+      .then(async (up) => {
+        if (!up) return;
+        try {
+          await this.content()?.scrollToTop(0);
+        } finally {
+          await forgetGoUp(page);
+        }
+      })
+      .catch((e: unknown) => console.error('The bike page could not go to its top', e));
   }
 
   ionViewDidEnter(): void {

@@ -7,7 +7,7 @@ import type { BleDataMessage, BleDevice } from '../device/unit.model';
 import type { ServerId } from '../bikes/bike.model';
 import { FirmwareUpdater } from '../platform/firmware-updater';
 import { sendToUnit } from './firmware-transfer';
-import { FirmwareCheckResult, FirmwareService } from './firmware.service';
+import { FirmwareCheckResult, FirmwareService, preparationFailureText } from './firmware.service';
 import { log } from '../core/log/log';
 
 export const DFU_RECONNECT_DELAY_MS = 100;
@@ -46,6 +46,8 @@ export class FirmwareInAppUpdate {
   readonly updateResultKO = signal(false);
   readonly progress = signal<number | null>(null);
   readonly updateError = signal<string | null>(null);
+  /** The server could not give the file: its (or the gateway's) text, "" when it gave none; the rider may try again. */
+  readonly serverError = signal<string | null>(null);
   deviceTemp: BleDevice | null = null;
   versionFWTemp: string | null = null;
   versionHWTemp: string | null = null;
@@ -56,6 +58,8 @@ export class FirmwareInAppUpdate {
   private localImage: string | null = null;
   /** A finished transfer's firmware-update link that the clean-up is still to drop. */
   private dfuLinkToDrop = false;
+  /** The firmware-update link this update opened: the only one its clean-up drops. */
+  private dfuLink: BleDevice | null = null;
 
   constructor(
     private readonly host: InAppUpdateHost,
@@ -81,6 +85,7 @@ export class FirmwareInAppUpdate {
     const fw = this.host.versionFW() ?? '';
     const hw = this.host.versionHW() ?? '';
     this.updateError.set(null);
+    this.serverError.set(null);
     this.block(true);
     this.progress.set(null);
     const firmware = this.services.firmwareService;
@@ -93,9 +98,11 @@ export class FirmwareInAppUpdate {
         this.startUpdating();
       },
       error: (e: unknown) => {
-        console.error('Firmware file refused', e);
+        console.error('Firmware file not ready', e);
         this.block(false);
-        this.updateError.set('firmware.image_refused');
+        const text = preparationFailureText(e);
+        if (text === null) this.updateError.set('firmware.image_refused');
+        else this.serverError.set(text);
       },
     });
   }
@@ -140,6 +147,7 @@ export class FirmwareInAppUpdate {
         next: (state) => {
           if (!sent && String((state as { status?: unknown })?.status) === 'connected') {
             sent = true;
+            this.dfuLink = this.services.bluetoothService.deviceConnected ?? device;
             this.sendUpdateFW();
           }
         },
@@ -188,9 +196,13 @@ export class FirmwareInAppUpdate {
     });
   }
 
+  /** Another unit linked meanwhile (by the rider, or by the link's own reconnection) is left alone. */
   private dropDfuLink(): void {
     this.dfuLinkToDrop = false;
-    this.services.bluetoothService.disconnect();
+    const own = this.dfuLink;
+    this.dfuLink = null;
+    const linked = this.services.bluetoothService.deviceConnected;
+    if (own && linked && linked.address === own.address && linked.name === own.name) this.services.bluetoothService.disconnect();
   }
 
   private updateFailedBeforeTransfer(key: string): void {

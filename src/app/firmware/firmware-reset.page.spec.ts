@@ -17,7 +17,8 @@ import { provideFakePlatform } from '../platform/platform.testing';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { FirmwareResetPage, RESET_CLEANUP_MS } from './firmware-reset.page';
 import { FirmwareResultPage } from './firmware-result.page';
-import { FirmwareService } from './firmware.service';
+import { ApiError } from '../core/api/api-error.model';
+import { FirmwareImageRefused, FirmwareService } from './firmware.service';
 
 class ResetLink extends FakeBikeLink {
   simulated = true;
@@ -110,6 +111,41 @@ describe('FirmwareResetPage', () => {
     expect(prepare.calls).toEqual([[1001, type]]);
     prepare.next('local://reset.bin');
     expect(updater.transfers[0]).toMatchObject({ fileAddress: 'local://reset.bin', deviceAddress: 'DFU-AA' });
+  });
+
+  it.each([
+    ['a refused file: the check text, and its link goes', new FirmwareImageRefused('hash'), 'firmware.image_refused', null, 1],
+    ['a server failure (no reset check path): the gateway text and Retry over the same link', new ApiError({ status: 'not_found', message: 'Not found' }), null, 'Not found', 0],
+  ])('a reset file that cannot be made ready: %s', async (_name, failure, key, serverText, drops) => {
+    open('VORA_000101');
+    await page.clickConnect('FORK');
+    const before = link.sent.filter((s) => s === 'disconnect').length;
+    prepare.fail(failure);
+    fixture.detectChanges();
+    expect([page.error(), page.serverError()]).toEqual([key, serverText]);
+    expect(link.sent.filter((s) => s === 'disconnect').length - before).toBe(drops);
+    expect(page.updating()).toBe(false);
+    const retry = (fixture.nativeElement as HTMLElement).querySelector('[data-test="firmware-reset-retry"]') as HTMLElement | null;
+    expect(!!retry).toBe(serverText !== null);
+    if (!retry) return;
+    retry.click();
+    expect(modals).toHaveLength(1);
+    expect(prepare.calls).toEqual([
+      [1001, 'fork'],
+      [1001, 'fork'],
+    ]);
+    prepare.next('local://reset.bin');
+    expect(updater.transfers[0]).toMatchObject({ deviceAddress: 'DFU-AA' });
+  });
+
+  it('Retry after a server failure searches again once the firmware-update link is gone', async () => {
+    open('VORA_000101');
+    await page.clickConnect('FORK');
+    prepare.fail(new ApiError({ message: 'Internal error' }));
+    link.linkDevice(null);
+    page.clickRetry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals).toHaveLength(2);
   });
 
   it('refuses a reset when the bike name has no unit suffix, opening nothing', async () => {

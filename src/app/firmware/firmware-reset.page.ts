@@ -26,7 +26,7 @@ import { ModalNavComponent } from '../ui-kit/modal-nav/modal-nav.component';
 import { ProgressBarComponent } from '../ui-kit/progress-bar/progress-bar.component';
 import { FirmwareResultPage } from './firmware-result.page';
 import { ResetMode, dfuUnitName, transferButtons } from './firmware-rules';
-import { FirmwareService } from './firmware.service';
+import { FirmwareService, preparationFailureText } from './firmware.service';
 import { sendToUnit } from './firmware-transfer';
 
 export const RESET_CLEANUP_MS = 1000;
@@ -55,6 +55,12 @@ const BACK_BUTTON_PRIORITY = 200;
         }
         @if (error(); as error) {
           <p class="zor-firmware__error" role="alert" data-test="firmware-reset-error">{{ error | translate }}</p>
+        }
+        @if (serverError() !== null && !updating()) {
+          <div class="zor-firmware__server-error" role="alert" data-test="firmware-reset-server-error">
+            <p class="zor-firmware__error">{{ serverError() || ('generic.error_unreachable' | translate) }}</p>
+            <ion-button fill="outline" size="small" data-test="firmware-reset-retry" (click)="clickRetry()">{{ 'generic.retry' | translate }}</ion-button>
+          </div>
         }
         <hr class="zor-firmware__separator" />
         <ion-button fill="clear" size="small" [disabled]="updating()" (click)="clickClose()">{{ 'firmware_reset.reset_close' | translate }}</ion-button>
@@ -105,6 +111,8 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
   readonly updating = signal(false);
   readonly progress = signal(0);
   readonly error = signal<string | null>(null);
+  /** The server could not give the reset file: its (or the gateway's) text, "" when it gave none. */
+  readonly serverError = signal<string | null>(null);
   protected readonly buttons = computed(() => transferButtons(this.deviceInfo.platformName(), environment.demo));
 
   hasShock = false;
@@ -138,6 +146,7 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
   async clickConnect(mode: ResetMode): Promise<void> {
     if (this.updating()) return;
     this.error.set(null);
+    this.serverError.set(null);
     const name = dfuUnitName(this.bike()?.bluetooth_name, mode);
     if (!name) {
       this.error.set('firmware_reset.no_unit_name');
@@ -173,6 +182,19 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
     }
   }
 
+  /** After a server failure: the file is asked for again, over the same link while it lasts, else after a new search. */
+  clickRetry(): void {
+    const mode = this.mode();
+    if (!mode || this.updating()) return;
+    const device = this.dfuDevice;
+    if (device && this.isLinked(device)) {
+      this.serverError.set(null);
+      this.sendUpdateFW(mode, device);
+    } else {
+      void this.clickConnect(mode);
+    }
+  }
+
   sendUpdateFW(mode: ResetMode, device: BleDevice): void {
     this.block(true);
     this.progress.set(0);
@@ -185,10 +207,16 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
         if (!started) this.block(false);
       },
       error: (e: unknown) => {
-        console.error('Reset file refused', e);
+        console.error('Reset file not ready', e);
         this.block(false);
-        this.dropOwnLink();
-        this.error.set('firmware.image_refused');
+        const text = preparationFailureText(e);
+        if (text === null) {
+          this.dropOwnLink();
+          this.error.set('firmware.image_refused');
+        } else {
+          // The unit waits in its firmware-update mode: trying again needs no new search.
+          this.serverError.set(text);
+        }
       },
     });
   }
@@ -223,9 +251,13 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
     );
   }
 
-  private dropOwnLink(): void {
+  private isLinked(device: BleDevice): boolean {
     const linked = this.bluetoothService.deviceConnected;
-    if (this.dfuDevice && linked && linked.address === this.dfuDevice.address && linked.name === this.dfuDevice.name) this.bluetoothService.disconnect();
+    return !!linked && linked.address === device.address && linked.name === device.name;
+  }
+
+  private dropOwnLink(): void {
+    if (this.dfuDevice && this.isLinked(this.dfuDevice)) this.bluetoothService.disconnect();
     this.dfuDevice = null;
   }
 

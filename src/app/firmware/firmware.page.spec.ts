@@ -19,6 +19,7 @@ import { FakeFirmwareUpdater } from '../platform/firmware-updater.testing';
 import { GeneralService } from '../ui-kit/general.service';
 import { FirmwareResultPage } from './firmware-result.page';
 import { DFU_RECONNECT_DELAY_MS, FirmwarePage, RESULT_CLEANUP_MS } from './firmware.page';
+import { ApiError } from '../core/api/api-error.model';
 import { FirmwareImageRefused, FirmwareService } from './firmware.service';
 
 const NEW_FW = 0x36;
@@ -248,16 +249,38 @@ describe('FirmwarePage', () => {
       await render();
     }
 
-    it('refuses a file that fails its check before the unit is asked anything', async () => {
+    it.each([
+      ['a refused file: the check text', new FirmwareImageRefused('hash'), 'firmware.image_refused', null],
+      ['a server failure: the gateway text', new ApiError({ status: 'server_error', message: 'Internal error' }), null, 'Internal error'],
+      ['a failure with no text of its own: the unreachable text', new Error('storage full'), null, ''],
+    ])('a file that cannot be made ready leaves the unit alone; %s', async (_name, failure, refusedKey, serverText) => {
       await outdated();
       page.clickUpdateFW();
       expect(prepare.calls).toEqual([['https://api/firmware/1001/2.4.1/H3/fork', 'abc']]);
-      prepare.fail(new FirmwareImageRefused('hash'));
+      prepare.fail(failure);
       await render();
       expect(link.sent).not.toContain('newFW');
       expect(updater.transfers).toEqual([]);
-      expect(page.updateError()).toBe('firmware.image_refused');
+      expect([page.updateError(), page.serverError()]).toEqual([refusedKey, serverText]);
       expect(page.updating()).toBe(false);
+      // Trying again asks for the file again, with the earlier text gone.
+      page.clickUpdateFW();
+      expect(prepare.calls).toHaveLength(2);
+      expect([page.updateError(), page.serverError()]).toEqual([null, null]);
+    });
+
+    it('the clean-up leaves another unit linked meanwhile alone', async () => {
+      await outdated();
+      page.clickUpdateFW();
+      prepare.next('local://fw.bin');
+      link.answer(NEW_FW);
+      await vi.advanceTimersByTimeAsync(DFU_RECONNECT_DELAY_MS);
+      link.dfu$.next({ status: 'connected' });
+      updater.finish('dfu update did finish ok');
+      link.device$.next({ name: 'VORA_000202', address: 'BB' });
+      const drops = link.sent.filter((s) => s === 'disconnect').length;
+      await vi.advanceTimersByTimeAsync(RESULT_CLEANUP_MS);
+      expect(link.sent.filter((s) => s === 'disconnect').length).toBe(drops);
     });
 
     it('restarts the unit, relinks in its firmware-update mode, sends the checked file, and shows the result', async () => {

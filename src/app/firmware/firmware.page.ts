@@ -159,6 +159,7 @@ export class FirmwarePage extends SubscriptionBase implements OnInit, OnDestroy 
   readonly updateResultKO = this.inAppUpdate.updateResultKO;
   readonly progress = this.inAppUpdate.progress;
   readonly updateError = this.inAppUpdate.updateError;
+  readonly serverError = this.inAppUpdate.serverError;
 
   ngOnInit(): void {
     this.susbscribeVersionFW();

@@ -1,6 +1,7 @@
 import { HttpHeaders, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, switchMap, take } from 'rxjs';
+import { ApiError } from '../core/api/api-error.model';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
 import { CacheService } from '../core/storage/cache.service';
@@ -31,6 +32,16 @@ export class FirmwareImageRefused extends Error {
   constructor(readonly reason: ImageRefusal | 'address') {
     super('Firmware image refused: ' + reason);
   }
+}
+
+/**
+ * Why a firmware file could not be made ready: null when the file itself was refused (trying again
+ * fetches the same file); otherwise the server's or the gateway's text ("" when it gave none), and the
+ * rider may try again.
+ */
+export function preparationFailureText(e: unknown): string | null {
+  if (e instanceof FirmwareImageRefused) return null;
+  return e instanceof ApiError && typeof e.message === 'string' ? e.message.trim() : '';
 }
 
 /** Name of the one local firmware file, replaced by each transfer. */

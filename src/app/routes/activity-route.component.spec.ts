@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '../core/nav/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
@@ -25,17 +25,26 @@ class FakeRoutes {
   readonly activeSegment = new BehaviorSubject<Segment | null>(null);
   readonly segments = new BehaviorSubject<Segment[] | null>(null);
   readonly activeRouteFailure = new BehaviorSubject<RouteDetailFailure | null>(null);
+  readonly activeSegmentFailure = new BehaviorSubject<RouteDetailFailure | null>(null);
   configuration = null;
+  readonly segmentCalls: unknown[][] = [];
+  getSegmentDetail = (...ids: unknown[]) => (this.segmentCalls.push(ids), of(null));
   readonly detailCalls: unknown[] = [];
   /** What the next detail read delivers. */
   next: ((id: unknown) => Route | null) | null = null;
+  /** How many of the next detail reads fail. */
+  failing = 0;
   getRouteDetail = (id: unknown) => {
     this.detailCalls.push(id);
+    if (this.failing > 0) {
+      this.failing--;
+      return throwError(() => ({ message: 'The server could not be reached.' }));
+    }
     const value = this.next?.(id);
     if (value !== undefined) this.activeRoute.next(value);
     return of(value);
   };
-  getSegmentGhost = () => of([]);
+  getSegmentGhost: (...ids: unknown[]) => unknown = () => of([]);
   getSegments = () => of([]);
   clearSegments = () => this.segments.next(null);
   openPopupShare = () => undefined;
@@ -146,6 +155,32 @@ describe('ActivityRouteComponent', () => {
     expect(all('.zor-activity-route__back')).toHaveLength(1);
   });
 
+  it.each([
+    ['a server failure: the failure text and Retry, which reads the effort again', false, '.zor-activity-route__retry', 'route.activity.load_error'],
+    ['not found: the not-found text and Back', true, '.zor-activity-route__back', 'route.activity.not_found'],
+  ])('a segment page whose read fails ends: %s', (_name, notFound, button, shown) => {
+    open({ route: ride(82), routeParent: ride(1), isSegment: true });
+    routes.activeSegmentFailure.next({ id: '81', rideId: '1', notFound: false, message: 'x' });
+    fixture.detectChanges();
+    expect(all('.zor-activity-route__failure')).toHaveLength(0);
+    routes.activeSegmentFailure.next({ id: '82', rideId: '1', notFound, message: 'Internal error' });
+    fixture.detectChanges();
+    expect(text()).toContain(shown);
+    expect(all('ion-spinner')).toHaveLength(0);
+    expect(all('.zor-activity-route__retry, .zor-activity-route__back')).toHaveLength(1);
+    (all(button)[0] as HTMLElement).click();
+    expect(routes.segmentCalls).toEqual(notFound ? [] : [['1', '82']]);
+  });
+
+  it("earlier efforts are offered on the clock of the segment's place, as its own start is, not the phone's", () => {
+    routes.getSegmentGhost = () => of([{ start_at: '2026-06-07 07:32:10' }, { start_at: '2026-03-01 07:32:10', datetime_offset: -8 }]);
+    open({ route: ride(81), routeParent: ride(1), isSegment: true });
+    routes.activeSegment.next(ride(81, { start_at: '2026-06-14 07:38:50', datetime_offset: -7, remote: { id: '3310021' } }));
+    fixture.detectChanges();
+    expect(text()).toContain('14/06/2026 00:38');
+    expect(all('.zor-route-ghost__select ion-select-option').map((o) => o.textContent?.trim())).toEqual(['07/06/2026 00:32', '28/02/2026 23:32']);
+  });
+
   it('a segment page shows only its own segment', () => {
     routes.activeSegment.next(ride(81));
     open({ route: ride(82), routeParent: ride(1), isSegment: true });
@@ -165,14 +200,16 @@ describe('ActivityRouteComponent', () => {
     expect(delivered).toMatchObject({ bike: { name: 'Gravity V2' }, user_bike: { id: 101 }, bike_model_season: parent.bike_model_season });
   });
 
-  it('figures in the rider units: speed, distance and altitude converted; a real 0 maximum reads 0', () => {
+  it('figures in the rider units: speed, distance and altitude converted; a 0 maximum or SAG reads "-", 0 counts stay 0', () => {
     user$.next({ email: 'a', measure_distance: { id: 2, symbol: 'mi', code: 'mi' }, measure_speed: { id: 6, symbol: 'mph', code: 'mph' } });
     open();
     routes.activeRoute.next(ride(1, { stats: { distance: 16093.44, speed: { average: 17 }, altitude: { ascent: 100 }, fork: { max: 0, dynamic: { percent: 0 } } } }));
     fixture.detectChanges();
     const figure = (name: string) => (fixture.nativeElement as HTMLElement).querySelector(`.zor-route-data__figure--${name} .zor-route-data__value`)?.textContent?.trim();
     expect([figure('distance'), figure('speed'), figure('altitude')]).toEqual(['10 mi', '10.56 mph', '328 ft']);
-    expect(all('.zor-route-data__travel--fork .zor-route-data__max')[0].textContent?.trim()).toBe('0mm');
+    expect(all('.zor-route-data__travel--fork .zor-route-data__max')[0].textContent?.trim()).toBe('-mm');
+    expect(all('.zor-route-data__travel--fork .zor-route-data__sag')[0].textContent?.trim()).toBe('- %');
+    expect([figure('jumps'), figure('blocks')]).toEqual(['0', '0']);
   });
 
   it('opened from a notification while offline: the offline notice, no spinner', () => {
@@ -226,6 +263,53 @@ describe('ActivityRouteComponent', () => {
     expect(component.isLoadingSegments()).toBe(true);
     await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
     expect(routes.detailCalls).toHaveLength(STRAVA_CHECK_LIMIT + 2);
+  });
+
+  const START = { remote: { id: '9', status: 'START' } };
+  it.each([
+    ['a failed re-read counts as a check and the next one follows', 'timer', 'loading', 2],
+    ['a failed re-read at the limit gives up at once', 'limit', 'gave up', 1],
+    ['a failed read from the give-up Retry schedules the next check', 'retry', 'loading', 2],
+    ['a failed read after sharing, still processing, schedules the next check', 'shared', 'loading', 2],
+    ['a failed read after sharing, no longer processing, ends the loading', 'shared-done', 'segments', 1],
+  ] as const)('%s', async (_name, start, shown, readsAfter) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    routes.next = (id) => ride(Number(id), START);
+    open();
+    const block = component.segmentsBlock;
+    routes.activeRoute.next(ride(1, start === 'shared-done' ? { remote: { id: '9', status: 'DONE' } } : START));
+    if (start === 'limit' || start === 'retry') block.stravaChecks = STRAVA_CHECK_LIMIT - 1;
+    if (start === 'retry') {
+      await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+      expect(block.stravaGaveUp()).toBe(true);
+    }
+    const before = routes.detailCalls.length;
+    routes.failing = 1;
+    if (start === 'timer' || start === 'limit') await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+    if (start === 'retry') block.clickStravaCheckAgain();
+    if (start === 'shared' || start === 'shared-done') component.finishSharedStrava();
+    fixture.detectChanges();
+    const state = () => (all('.zor-route-block__loading').length ? 'loading' : all('.zor-route-block__strava-waiting').length ? 'gave up' : 'segments');
+    expect(state()).toBe(shown);
+    await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+    expect(routes.detailCalls.length - before).toBe(readsAfter);
+    // The reads end (Strava done): so does the loading block.
+    routes.next = (id) => ride(Number(id), { remote: { id: '9', status: 'DONE' } });
+    if (state() === 'loading') await vi.advanceTimersByTimeAsync(STRAVA_CHECK_MS);
+    fixture.detectChanges();
+    expect(all('.zor-route-block__loading')).toHaveLength(0);
+  });
+
+  it('after Strava gave up, the notice and Retry stand alone: no "no segments" text beside them', async () => {
+    routes.next = (id) => ride(Number(id), START);
+    open();
+    routes.activeRoute.next(ride(1, START));
+    component.segmentsBlock.stravaChecks = STRAVA_CHECK_LIMIT;
+    routes.activeRoute.next(ride(1, START));
+    fixture.detectChanges();
+    expect(text()).toContain('route.telemetry.segmentos_sin_respuesta');
+    expect(text()).not.toContain('route.telemetry.segmentos_texto');
+    expect(all('.zor-route-block__strava-again')).toHaveLength(1);
   });
 
   it('the telemetry tab shows only pictures that pass the picture rule', () => {

@@ -14,8 +14,6 @@ import type { User } from '../core/auth/user.model';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { FigurePipe } from '../core/pipes/figure.pipe';
-import { parseUtc } from '../core/dates/date-format';
-import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { HoursPipe } from '../core/pipes/hours.pipe';
 import { MinutesPipe } from '../core/pipes/minutes.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
@@ -32,7 +30,7 @@ import { GhostEffort, Route, RouteBase, Segment, TelemetryItem, isRouteV1 as rou
 import { RouteDetailFailure, RouteService } from './route.service';
 import { figureOrDash, routeBlocks, setupRows } from './route-figures';
 import { RideSegmentsBlock } from './ride-segments-block';
-import { keptGhost } from './segment-compare-rules';
+import { ghostOffset, keptGhost } from './segment-compare-rules';
 import { StatsRouteComponent } from './stats-route.component';
 import { TelemetryService } from './telemetry.service';
 import { telemetryPictureSrc } from './telemetry-picture';
@@ -60,7 +58,6 @@ export interface TelemetryView {
     IonSelect,
     IonSelectOption,
     TranslatePipe,
-    DateFormatPipe,
     HeaderNavComponent,
     AdviceComponent,
     StatsRouteComponent,
@@ -154,7 +151,10 @@ export class ActivityRouteComponent implements OnInit {
     this.selectedTab.set('data');
     if (this.isSegment()) {
       this.segments.set([]);
-      this.lifeSubscriptions.push(this.telemetryService.telemetrySegment.subscribe((t) => this.telemetry.set(t)));
+      this.lifeSubscriptions.push(
+        this.telemetryService.telemetrySegment.subscribe((t) => this.telemetry.set(t)),
+        this.routeService.activeSegmentFailure.subscribe((failure) => this.loadFailure.set(this.ownFailure(failure))),
+      );
       return;
     }
     this.routeService.clearSegments();
@@ -163,12 +163,14 @@ export class ActivityRouteComponent implements OnInit {
       this.routeService.segments.subscribe((list) => this.segmentsBlock.onSegments(list)),
       this.challengesService.challengesRoute.subscribe((c) => this.challenges.set(c)),
       this.telemetryService.telemetryRoute.subscribe((t) => this.telemetry.set(t)),
-      this.routeService.activeRouteFailure.subscribe((failure) => {
-        // A list opening names its ride: another ride's failure is not this page's.
-        const expected = this.routeParam()?.id;
-        this.loadFailure.set(failure && (expected === undefined || expected === null || sameRouteId(failure.id, expected)) ? failure : null);
-      }),
+      this.routeService.activeRouteFailure.subscribe((failure) => this.loadFailure.set(this.ownFailure(failure))),
     );
+  }
+
+  /** A list opening (or a segment row) names its record: another one's failure is not this page's. */
+  private ownFailure(failure: RouteDetailFailure | null): RouteDetailFailure | null {
+    const expected = this.routeParam()?.id;
+    return failure && (expected === undefined || expected === null || sameRouteId(failure.id, expected)) ? failure : null;
   }
 
   ionViewDidEnter(): void {
@@ -335,10 +337,16 @@ export class ActivityRouteComponent implements OnInit {
 
   // ---- handlers ----
 
-  /** Reads the ride that failed again; the page waits for it as it did when it opened. */
+  /** Reads the ride (or segment effort) that failed again; the page waits for it as it did when it opened. */
   clickRetryLoad(): void {
     const failure = this.loadFailure();
     if (!failure) return;
+    if (this.isSegment()) {
+      const rideId = failure.rideId ?? this.routeParent()?.id;
+      if (rideId === undefined || rideId === null) return;
+      this.routeService.getSegmentDetail(rideId, failure.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle segmento', e) });
+      return;
+    }
     this.routeService.getRouteDetail(failure.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
   }
 
@@ -416,9 +424,9 @@ export class ActivityRouteComponent implements OnInit {
     return figureOrDash(value, this.translate.getCurrentLang());
   }
 
-  /** An earlier effort's start comes in UTC without an offset of its own: the rider reads it on the phone's clock. */
-  protected onPhoneClock(start: string | null | undefined): Date | null {
-    return parseUtc(start);
+  /** Earlier efforts are read on the segment's place's clock, as its own start is. */
+  protected ghostOffset(effort: GhostEffort | null | undefined): number | string {
+    return ghostOffset(effort, this.route());
   }
 
   protected isMapStreet(): boolean {

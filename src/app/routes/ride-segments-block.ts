@@ -32,6 +32,8 @@ export class RideSegmentsBlock {
   checkRouteInterval: ReturnType<typeof setTimeout> | null = null;
   /** Strava re-reads made by this page. */
   stravaChecks = 0;
+  /** Changes whenever the checks are stopped or started over: a read's late failure then schedules nothing. */
+  private checkRound = 0;
   private segmentTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -75,12 +77,31 @@ export class RideSegmentsBlock {
     }
     this.checkRouteInterval = setTimeout(() => {
       this.checkRouteInterval = null;
-      this.stravaChecks++;
-      this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
+      this.readRide(route);
     }, STRAVA_CHECK_MS);
   }
 
+  /**
+   * One read of the ride, counted as a check. A delivery goes through `onRide`; a failed read ends the
+   * loading it stood for (`endsLoading`: the read after sharing), and while Strava still processes the next check is scheduled (or, past the
+   * limit, the rider is told at once), so no spinner outlives the reads.
+   */
+  private readRide(route: RouteBase, endsLoading = false): void {
+    this.stravaChecks++;
+    const round = this.checkRound;
+    this.routeService.getRouteDetail(route.id).subscribe({
+      error: (e: unknown) => {
+        console.error('error obteniendo detalle ruta', e);
+        if (endsLoading) this.loadingSegments.set(false);
+        // A page left or a ride delivered since has its own checks.
+        if (round !== this.checkRound) return;
+        if (this.host.route()?.remote?.status === 'START') this.startStravaCheck(route);
+      },
+    });
+  }
+
   stopStravaCheck(): void {
+    this.checkRound++;
     if (this.checkRouteInterval !== null) {
       clearTimeout(this.checkRouteInterval);
       this.checkRouteInterval = null;
@@ -106,7 +127,8 @@ export class RideSegmentsBlock {
     if (!route) return;
     this.stravaChecks = 0;
     this.stravaGaveUp.set(false);
-    this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
+    this.stopStravaCheck();
+    this.readRide(route);
   }
 
   isErrorStravaSegments(): boolean {
@@ -132,7 +154,8 @@ export class RideSegmentsBlock {
     const route = this.host.route();
     if (!route) return;
     this.loadingSegments.set(true);
-    this.routeService.getRouteDetail(route.id).subscribe({ error: (e: unknown) => console.error('error obteniendo detalle ruta', e) });
+    this.stopStravaCheck();
+    this.readRide(route, true);
   }
 
   clickVerTodosSegmentos(event?: Event | null): void {
@@ -143,6 +166,8 @@ export class RideSegmentsBlock {
   clickSegmentDetail(segment: Segment): void {
     const ride = this.host.route();
     if (!ride) return;
+    // The new page waits for this read: an earlier read's failure is not its own.
+    this.routeService.clearSegmentFailure();
     void this.flows.push(this.host.nav, 'route-detail', { routeParent: ride as Route, route: segment, isSegment: true });
     if (this.segmentTimer !== null) clearTimeout(this.segmentTimer);
     this.segmentTimer = setTimeout(() => {

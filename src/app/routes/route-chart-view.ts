@@ -1,8 +1,8 @@
 import { Chart, ChartConfiguration, ChartDataset, LineController, LineElement, LinearScale, Plugin, PointElement, PointStyle } from 'chart.js';
 import zoomPlugin from 'chartjs-plugin-zoom';
 import type { RouteBase } from './route.model';
-import { ChartLine, LineLabels, XY, axisSetting, bottomOutIndexes, buildLines, decimate, linePoints, nearestSampleIndex, xTickStep } from './route-chart';
-import { localeDecimals, localeFigure } from '../core/pipes/figure-format';
+import { ChartLine, LineLabels, XY, axisSetting, bottomOutIndexes, buildLines, decimate, linePoints, nearestSampleIndex, xTickStep, yTickLabel } from './route-chart';
+import { localeDecimals } from '../core/pipes/figure-format';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, zoomPlugin);
 
@@ -191,8 +191,6 @@ export class RouteChartView {
       plugins: [this.decimation()],
       options: {
         events: ['click'],
-        // Figures Chart.js writes itself (the right axis) in the rider's language too.
-        ...(this.language ? { locale: this.language } : {}),
         animation: false,
         transitions: { resize: { animation: { duration: 0 } } },
         responsive: true,
@@ -223,9 +221,14 @@ export class RouteChartView {
             type: 'linear',
             position: 'left',
             grid: { display: false },
-            ticks: { font: { size: 8 }, color: '#808080', callback: (v, i, all) => (i === all.length - 1 ? '' : localeFigure(v, this.language)) },
+            ticks: { font: { size: 8 }, color: '#808080', callback: (v, i, all) => yTickLabel('left', v, i, all.length, this.language) },
           },
-          'y-axis-2': { type: 'linear', position: 'right', grid: { display: false }, ticks: { font: { size: 8 }, color: '#808080' } },
+          'y-axis-2': {
+            type: 'linear',
+            position: 'right',
+            grid: { display: false },
+            ticks: { font: { size: 8 }, color: '#808080', callback: (v, i, all) => yTickLabel('right', v, i, all.length, this.language) },
+          },
         },
         plugins: {
           legend: { display: false },

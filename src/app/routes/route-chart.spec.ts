@@ -1,5 +1,18 @@
 import { RouteBase, RouteChartPoint } from './route.model';
-import { axisSetting, bottomOutIndexes, buildLines, buildOptions, chooseOption, decimate, fitRange, nearestSampleIndex, xAxisEnd, linePoints, xTickStep } from './route-chart';
+import {
+  axisSetting,
+  bottomOutIndexes,
+  buildLines,
+  buildOptions,
+  chooseOption,
+  decimate,
+  fitRange,
+  nearestSampleIndex,
+  xAxisEnd,
+  linePoints,
+  xTickStep,
+  yTickLabel,
+} from './route-chart';
 import { figureOrDash, routeBlocks, setupRows } from './route-figures';
 
 const TEXTS = { fork: 'Front fork', shock: 'Rear shock', speed: 'Speed', altitude: 'Altitude', speedUnit: 'km/h', altitudeUnit: 'm' };
@@ -194,8 +207,9 @@ describe('figures', () => {
   });
 
   it.each([
-    [0, 'en', '0'],
-    ['0', 'en', '0'],
+    [0, 'en', '-'],
+    ['0', 'en', '-'],
+    [-0, 'en', '-'],
     [null, 'en', '-'],
     [undefined, 'en', '-'],
     ['', 'en', '-'],
@@ -203,7 +217,8 @@ describe('figures', () => {
     [25, 'en', '25'],
     [169.6, 'en', '169.6'],
     [169.6, 'de', '169,6'],
-    [0, 'fr', '0'],
+    [0, 'fr', '-'],
+    [0.4, 'en', '0.4'],
   ])('maximum or SAG %s in %s reads %s', (value, language, expected) => {
     expect(figureOrDash(value, language)).toBe(expected);
   });
@@ -221,6 +236,19 @@ describe('figures', () => {
   it('a ride without a rear-shock sensor shows the fork row only', () => {
     const setup = { fork: { bounce: 3, compression: 2, psi: 85 }, shock: { bounce: null, compression: null, psi: null } };
     expect(setupRows(setup, null, false).map((r) => r.key)).toEqual(['fork']);
+  });
+});
+
+describe('y axis labels', () => {
+  it.each([
+    ['left', 1700, 0, 5, 'en', '1700'],
+    ['right', 1700, 0, 5, 'en', '1700'],
+    ['right', 1700, 4, 5, 'en', '1700'],
+    ['left', 1700, 4, 5, 'en', ''],
+    ['left', 12.5, 1, 5, 'de', '12,5'],
+    ['right', 12.5, 1, 5, 'de', '12,5'],
+  ] as const)('the %s axis writes %s (label %s of %s, %s) as "%s"', (axis, value, index, count, language, expected) => {
+    expect(yTickLabel(axis, value, index, count, language)).toBe(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { localeFigure } from '../core/pipes/figure-format';
 import type { BottomOutEntry, RouteBase, RouteChartPoint } from './route.model';
 
 /**
@@ -348,6 +349,15 @@ export function decimate(line: Pick<ChartLine, 'xs' | 'ys'>, xMin: number, xMax:
   }
   if (end > from) out.push(point(end));
   return out;
+}
+
+/**
+ * A label of either y axis, both written alike: the language's decimal separator and no thousands
+ * grouping ("1700", as the figures beside the chart read). The left axis leaves out its top-most label.
+ */
+export function yTickLabel(axis: 'left' | 'right', value: number | string, index: number, count: number, language: string | null): string {
+  if (axis === 'left' && index === count - 1) return '';
+  return localeFigure(value, language);
 }
 
 /**

@@ -19,10 +19,13 @@ export function routeBlocks(stats: RouteStats | null | undefined, totalBlocksSet
   return countOf(stats?.shock ? stats.shock.blocks : stats?.fork?.blocks);
 }
 
-/** A maximum or percentage in the language's decimal separator: "-" when absent or unreadable; a real 0 reads 0. */
+/**
+ * A maximum travel or dynamic SAG in the language's decimal separator: "-" when absent, unreadable or 0,
+ * since a ride with no measured travel has nothing to show there (counts, unlike these, keep their 0).
+ */
 export function figureOrDash(value: unknown, language?: string | null): string {
   const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
-  return value === null || value === undefined || typeof value === 'boolean' || !Number.isFinite(n) ? '-' : localeFigure(n, language);
+  return value === null || value === undefined || typeof value === 'boolean' || !Number.isFinite(n) || n === 0 ? '-' : localeFigure(n, language);
 }
 
 /** A level of the set-up that the rider left out while giving the other. */

@@ -104,6 +104,8 @@ export interface Route extends RouteBase {
 /** An earlier effort on the same Strava segment. */
 export interface GhostEffort {
   start_at?: string | null;
+  /** Offset of the place's clock from UTC when the server names it; else the segment's stands for it. */
+  datetime_offset?: number | string | null;
   stats?: RouteStats | null;
 }
 

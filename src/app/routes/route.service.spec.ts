@@ -111,6 +111,24 @@ describe('RouteService', () => {
     expect(seen).toEqual([null, 82]);
   });
 
+  it.each([
+    ['a server error', (r: TestRequest) => r.flush({ status: 'server_error', message: 'Down' }, { status: 500, statusText: 'x' }), false, 'Down'],
+    ['not_found', (r: TestRequest) => r.flush({ status: 'not_found', message: 'No' }, { status: 404, statusText: 'x' }), true, 'No'],
+    ['another effort', (r: TestRequest) => r.flush(ride(99)), false, 'generic.error_unreadable'],
+  ])('a segment detail read meeting %s publishes its failure for that effort, cleared by the next read', async (_label, answer, notFound, message) => {
+    const failures: (RouteDetailFailure | null)[] = [];
+    service.activeSegmentFailure.subscribe((f) => failures.push(f));
+    const failed = run(service.getSegmentDetail(1, 81));
+    await flush();
+    answer(http.expectOne(API + 'route/1/segment-effort/81'));
+    expect(failed.error).toBeTruthy();
+    expect(failures.at(-1)).toEqual({ id: '81', rideId: '1', notFound, message });
+    run(service.getSegmentDetail(1, 81));
+    expect(failures.at(-1)).toBeNull();
+    await flush();
+    http.expectOne(API + 'route/1/segment-effort/81').flush(ride(81));
+  });
+
   it('uploads a ride file as a form with the bike, the name and the hexadecimal text', async () => {
     run(service.sendRoute(101, 'RIDE_1', '0AFF', 'key-1'));
     await flush();

@@ -18,9 +18,11 @@ export interface RouteStretch {
   to: number;
 }
 
-/** Why the latest detail read of a ride gave no ride to show. */
+/** Why the latest detail read of a ride (or of a segment effort) gave nothing to show. */
 export interface RouteDetailFailure {
   id: string;
+  /** For a segment effort: the ride it belongs to. */
+  rideId?: string;
   /** The ride is not on the server (or not the rider's): reading it again will not help. */
   notFound: boolean;
   message: string | null;
@@ -47,6 +49,7 @@ export class RouteService extends ResourceService {
   private readonly segment$ = new BehaviorSubject<Segment | null>(null);
   private readonly segments$ = new BehaviorSubject<Segment[] | null>(null);
   private readonly routeFailure$ = new BehaviorSubject<RouteDetailFailure | null>(null);
+  private readonly segmentFailure$ = new BehaviorSubject<RouteDetailFailure | null>(null);
   private readonly rideRequests = new LatestRequest();
   private readonly segmentRequests = new LatestRequest();
   private readonly listRequests = new LatestRequest();
@@ -57,6 +60,8 @@ export class RouteService extends ResourceService {
   readonly segments: Observable<Segment[] | null> = this.segments$.asObservable();
   /** The failure of the latest ride detail read, cleared when another read starts or another ride is set. */
   readonly activeRouteFailure: Observable<RouteDetailFailure | null> = this.routeFailure$.asObservable();
+  /** The failure of the latest segment detail read, cleared when another read starts. */
+  readonly activeSegmentFailure: Observable<RouteDetailFailure | null> = this.segmentFailure$.asObservable();
 
   constructor() {
     super(inject(CacheService), inject(ApiService), 'route');
@@ -102,14 +107,27 @@ export class RouteService extends ResourceService {
 
   getSegmentDetail(rideId: RouteId, segmentId: RouteId): Observable<Segment> {
     const ticket = this.segmentRequests.ask(String(rideId) + '/' + String(segmentId));
+    this.clearSegmentFailure();
     return this.api.get<Segment>(this.segmentPath(rideId, segmentId)).pipe(
-      map((answer) => inRiderUnits(answer, this.auth.getActiveUser())),
-      tap((segment) => {
-        if (this.segmentRequests.isLatest(ticket) && sameRouteId(segment?.id, segmentId)) {
-          this.segment$.next(segment);
-        }
+      map((answer) => {
+        // Not this effort's record: the page would wait for ever, so it fails like any other read.
+        if (!answer || typeof answer !== 'object' || Array.isArray(answer) || !sameRouteId(answer.id, segmentId)) throw this.api.unreadableAnswer();
+        return inRiderUnits(answer, this.auth.getActiveUser());
+      }),
+      tap({
+        next: (segment) => {
+          if (this.segmentRequests.isLatest(ticket)) this.segment$.next(segment);
+        },
+        error: (e: unknown) => {
+          if (this.segmentRequests.isLatest(ticket)) this.segmentFailure$.next({ ...detailFailure(String(segmentId), e), rideId: String(rideId) });
+        },
       }),
     );
+  }
+
+  /** A segment page about to read its effort shows no failure of an earlier read. */
+  clearSegmentFailure(): void {
+    if (this.segmentFailure$.value) this.segmentFailure$.next(null);
   }
 
   getSegments(route: Pick<Route, 'id'>): Observable<Segment[]> {

@@ -1,5 +1,5 @@
 import { roundedText } from '../core/pipes/divide.pipe';
-import type { GhostEffort } from './route.model';
+import type { GhostEffort, RouteBase } from './route.model';
 
 /** How a figure is compared: the time row and the speed row name theirs; the counts pass none. */
 export type CompareKind = 'time' | 'speed' | undefined;
@@ -46,4 +46,15 @@ export function getColorClassCompare(earlier: unknown, current: unknown, inverte
 export function keptGhost(chosen: GhostEffort | null, list: GhostEffort[]): GhostEffort | null {
   const same = chosen ? list.find((g) => g === chosen || (!!g?.start_at && g.start_at === chosen.start_at)) : undefined;
   return same ?? list[0] ?? null;
+}
+
+/**
+ * The clock an effort's start is read on: the place of the segment, as the current effort's is, so that
+ * efforts ridden at the same hour read the same wherever the phone is. An effort that names its own offset
+ * (another season's daylight saving) is read at that one.
+ */
+export function ghostOffset(effort: GhostEffort | null | undefined, segment: Pick<RouteBase, 'datetime_offset'> | null | undefined): number | string {
+  const own = effort?.datetime_offset;
+  if (own !== null && own !== undefined && own !== '') return own;
+  return segment?.datetime_offset ?? 0;
 }

@@ -7,32 +7,17 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { localeDecimals } from '../core/pipes/figure-format';
 import { FigurePipe } from '../core/pipes/figure.pipe';
-import { parseUtc } from '../core/dates/date-format';
-import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { DurationPipe } from '../core/pipes/duration.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import type { GhostEffort, Route, Segment } from './route.model';
-import { CompareKind, compare, getColorClassCompare } from './segment-compare-rules';
+import { CompareKind, compare, getColorClassCompare, ghostOffset } from './segment-compare-rules';
 
 /** A Strava segment effort beside an earlier effort of the same segment: time, speed, bottom-outs and jumps. */
 @Component({
   selector: 'zor-segment-compare-modal',
-  imports: [
-    IonHeader,
-    IonContent,
-    IonSelect,
-    IonSelectOption,
-    TranslatePipe,
-    HeaderNavComponent,
-    AdviceComponent,
-    FigurePipe,
-    UserMeasurePipe,
-    UtcDatePipe,
-    DateFormatPipe,
-    DurationPipe,
-  ],
+  imports: [IonHeader, IonContent, IonSelect, IonSelectOption, TranslatePipe, HeaderNavComponent, AdviceComponent, FigurePipe, UserMeasurePipe, UtcDatePipe, DurationPipe],
   templateUrl: './segment-compare.modal.html',
   styleUrl: './route-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,8 +57,8 @@ export class SegmentCompareModal implements OnInit {
     this.segmentGhostSelected.set(this.ghosts()[Number(index)] ?? null);
   }
 
-  /** An earlier effort's start comes in UTC without an offset of its own: the rider reads it on the phone's clock. */
-  protected onPhoneClock(start: string | null | undefined): Date | null {
-    return parseUtc(start);
+  /** Every time here is read on the segment's place's clock, the current effort's as the earlier ones'. */
+  protected ghostOffset(effort: GhostEffort | null | undefined): number | string {
+    return ghostOffset(effort, this.segment());
   }
 }
