@@ -217,6 +217,10 @@ test.describe('Track tab and ride sync', () => {
       const progress = page.locator('ion-modal zor-sync-progress-modal');
       await expect(progress.locator('[data-test="sync-ko-text"]')).toHaveText('The bluetooth connection with the device was lost.', { timeout: 30_000 });
       await progress.locator('[data-test="progress-done"]').click();
+      if (at === 0.1) {
+        await expect(syncPage(page).locator('[data-test="sync-error"]')).toBeVisible();
+        await screenshot(page, 'track-sync-link-lost');
+      }
       await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => (m as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss()));
       await expect(page.locator('ion-modal')).toHaveCount(0);
       expect((await unitFiles(demo)).find((f) => f.internalName === target.internalName)).toEqual(target);
