@@ -30,8 +30,8 @@ test('"Log in" stays busy while the rider\'s data loads: a second tap signs in n
   expect(demo.requests('user/auth')).toHaveLength(2);
 });
 
-test('"Sign up" stays busy while the new rider\'s data loads: one account request per intent', async ({ page, demo }) => {
-  demo.script(HELD_MEASURES);
+test('"Sign up" stays busy while the account is being created: one account request per intent', async ({ page, demo }) => {
+  demo.script({ method: 'POST', path: 'user/signup', status: 500, body: { status: 'server_error', message: 'Sign-up down' }, delayMs: 3000 });
   await page.goto('/');
   await page.locator('zor-welcome-page .zor-welcome__add').click();
   await chooseBikeBeforeSignUp(page);
@@ -44,9 +44,10 @@ test('"Sign up" stays busy while the new rider\'s data loads: one account reques
   await signup.locator('ion-checkbox[name="conditions"]').click();
   const submit = signup.locator('.zor-account__submit');
   await submit.click();
-  await waitForRequest(demo, 'measure');
+  await waitForRequest(demo, 'user/signup');
   await expect(submit.locator('ion-spinner')).toBeVisible();
   await submit.click();
+  await expect(signup.locator('.zor-account__error')).toHaveText('Sign-up down');
   await expect(submit).toHaveText('Sign up');
   expect(demo.requests('user/signup')).toHaveLength(1);
 });

@@ -137,10 +137,12 @@ test('fresh start: welcome, sign-up with each check in order, the unconfirmed ac
   await signup.locator('ion-checkbox[name="conditions"]').click();
   await signup.locator('.zor-account__submit').click();
 
-  // A new account is not confirmed yet: the status words of the next token request lead to user-confirm.
+  // A new account is not confirmed yet, as the sign-up answer says: user-confirm at once, and nothing that
+  // needs a confirmed session is asked for.
   const confirm = page.locator('zor-user-confirm-page');
   await expect(confirm.locator('.zor-user-confirm__send')).toBeVisible();
   expect(demo.requests('user/signup')).toHaveLength(1);
+  expect(demo.requests().filter((r) => header(r, 'Authorization') !== undefined)).toEqual([]);
   await confirm.locator('.zor-user-confirm__send').click();
   await expect(page.locator('ion-toast.zor-toast--ok')).toBeVisible();
   const resend = await waitForRequest(demo, 'user/confirm/resend');
@@ -363,6 +365,7 @@ test('signing in with an unconfirmed account lands on user-confirm, which resend
   await signIn(page, 'new.rider@example.com', RIDER.password);
   const confirm = page.locator('zor-user-confirm-page');
   await expect(confirm.locator('.zor-user-confirm__send')).toBeVisible();
+  expect(demo.requests().filter((r) => header(r, 'Authorization') !== undefined)).toEqual([]);
   await confirm.locator('.zor-user-confirm__send').click();
   const [resend] = await waitForRequest(demo, 'user/confirm/resend');
   expect(resend.body).toEqual({ email: 'new.rider@example.com' });

@@ -49,6 +49,10 @@ interface Screen {
   area: (page: Page) => Locator;
   /** For a held answer: what shows once the screen's own read is under way, before the clock is run on. */
   waiting?: (page: Page) => Locator;
+  /** Controls that act on the shown record: not offered when the screen ended in its failure. */
+  recordActions?: (page: Page) => Locator;
+  /** The failure the screen ended in, when it did. */
+  failure?: (page: Page) => Locator;
 }
 
 const bikesTab = (page: Page) => page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
@@ -134,6 +138,8 @@ const SCREENS: Screen[] = [
     ends: (page) =>
       rideDetail(page).locator('.zor-activity-route__name').or(rideDetail(page).locator('.zor-activity-route__retry')).or(rideDetail(page).locator('.zor-activity-route__back')),
     area: (page) => rideDetail(page).locator('ion-content'),
+    recordActions: (page) => rideDetail(page).locator('.zor-navbar__btn--share, .zor-navbar__btn--edit'),
+    failure: (page) => rideDetail(page).locator('.zor-activity-route__failure'),
   },
   {
     name: 'segment page',
@@ -185,6 +191,10 @@ async function runCase(page: Page, demo: Demo, screen: Screen, fault: Fault): Pr
   }
   await expect(screen.ends(page).first()).toBeVisible();
   await expect(screen.area(page).locator('ion-spinner:visible')).toHaveCount(0);
+  if (screen.failure && screen.recordActions && (fault === 'server error' || fault === 'not found')) {
+    await expect(screen.failure(page)).toBeVisible();
+    await expect(screen.recordActions(page)).toHaveCount(0);
+  }
   if (fault === 'server error' || fault === 'not found') await screenshot(page, `ends-${screen.name.replace(/ /g, '-')}-${fault.replace(/ /g, '-')}`);
   expect(errors).toEqual([]);
 }

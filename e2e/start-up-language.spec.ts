@@ -10,6 +10,9 @@ test("a German phone sees the failure page of a refused start-up step in German,
   await expect(failure.locator('.zor-start-failure__title')).toHaveText('Die App konnte nicht starten');
   await expect(failure.locator('.zor-start-failure__text')).toHaveText('Die App hat nicht erhalten, was sie zum Starten braucht. Bitte versuche es gleich noch einmal.');
   await expect(failure.locator('.zor-start-failure__reason')).toHaveText('Wartungsarbeiten');
+  // The server answered: the title speaks of the start-up, not of the connection; the document is German too.
+  await expect(failure.locator('.zor-navbar__title-text')).toHaveText('Startproblem');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
 
   await failure.locator('.zor-start-failure__retry').click();
   await expect(page.locator('zor-welcome-page')).toBeVisible();

@@ -163,10 +163,13 @@ test.describe('Track tab and ride sync', () => {
     expect(after).toHaveLength(before.length + 1);
     const recorded = after.find((f) => !before.some((b) => b.internalName === f.internalName))!;
     await expect(syncPage(page).locator('[data-test="sync-row"]')).toHaveCount(after.length);
+    await expect(page.locator('ion-modal zor-sync-intro-modal')).toHaveCount(0);
+    await screenshot(page, 'track-sync-list');
 
     await syncRow(page, recorded.name, '  Evening laps  ');
     const progress = page.locator('ion-modal zor-sync-progress-modal');
     await expect(progress.locator('[data-test="progress-label"]')).toBeVisible();
+    await screenshot(page, 'track-sync-progress');
     await expect(progress.locator('[data-test="sync-ok"], [data-test="sync-ko"]')).toBeVisible({ timeout: 30_000 });
     await expect(progress.locator('[data-test="sync-ok"]')).toBeVisible();
     await screenshot(page, 'track-sync-ok');
@@ -223,6 +226,10 @@ test.describe('Track tab and ride sync', () => {
       const progress = page.locator('ion-modal zor-sync-progress-modal');
       await expect(progress.locator('[data-test="sync-ko-text"]')).toHaveText('The bluetooth connection with the device was lost.', { timeout: 30_000 });
       await progress.locator('[data-test="progress-done"]').click();
+      if (at === 0.1) {
+        await expect(syncPage(page).locator('[data-test="sync-error"]')).toBeVisible();
+        await screenshot(page, 'track-sync-link-lost');
+      }
       await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => (m as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss()));
       await expect(page.locator('ion-modal')).toHaveCount(0);
       expect((await unitFiles(demo)).find((f) => f.internalName === target.internalName)).toEqual(target);
@@ -267,6 +274,7 @@ test.describe('Track tab and ride sync', () => {
       const done = progress.locator('[data-test="sync-ok"], [data-test="sync-ko"]');
       await expect(done).toBeVisible({ timeout: 30_000 });
       results.push((await done.getAttribute('data-test'))!);
+      if (results.length === 2) await screenshot(page, 'track-sync-ko');
       await progress.locator('[data-test="progress-done"]').click();
       await expect(progress).toHaveCount(0);
     }
@@ -279,6 +287,7 @@ test.describe('Track tab and ride sync', () => {
     // "Remove" → "Yes, delete": the ride leaves the list once the unit removed it.
     await syncPage(page).locator('[data-test="sync-remove-mode"]').click();
     await rows.filter({ hasText: files[1].name }).first().locator('[data-test="sync-pick"]').click();
+    await screenshot(page, 'track-sync-select');
     await syncPage(page).locator('[data-test="sync-remove"]').click();
     await page.locator('ion-modal zor-confirm .zor-confirm__btn--accept').click();
     await expect(rows).toHaveCount(held - 1);

@@ -70,7 +70,7 @@ describe('BikeDetailPage', () => {
             mergeDataBike,
             configuration: { bike_calibration_fork_app: '1' },
             setActiveBike: (b: unknown) => calls.push('setActiveBike:' + String((b as { user_bike_id?: unknown }).user_bike_id)),
-            getWifiBike: () => of(wifiState),
+            getWifiBike: (id: unknown) => (calls.push('getWifiBike:' + String(id)), of(wifiState)),
             checkAlarmaCanActivate: allowance.fn,
             sendStatusAlarmBike: store.fn,
             setRouteMode: routeStore.fn,
@@ -601,6 +601,15 @@ describe('BikeDetailPage', () => {
   });
 
   describe('options list', () => {
+    it.each([
+      ['first edition, no zor_version', {}, false],
+      ['first edition, zor_version 1', { zor_version: 1 }, false],
+      ['second edition', { zor_version: 2 }, true],
+    ])('reads the Wi-Fi state for a second-edition bike only: %s', async (_label, serial, reads) => {
+      await open(detailAnswer({}, {}, serial));
+      expect(calls.some((c) => c.startsWith('getWifiBike'))).toBe(reads);
+    });
+
     it('reads the Wi-Fi state again once the Wi-Fi flow has closed', async () => {
       await open(detailAnswer({}, {}, { zor_version: 2 }));
       expect(page.bike()?.wifi_config).toBe(0);

@@ -233,7 +233,8 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
 
   getWifiStatusBike(): void {
     const bike = this.bike();
-    if (!bike?.user_bike_id) {
+    // Only a second-edition unit has Wi-Fi: a first-edition bike has no state to read.
+    if (!bike?.user_bike_id || !isVoraV2(bike)) {
       return;
     }
     this.addSubscription(

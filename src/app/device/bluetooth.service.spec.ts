@@ -9,7 +9,7 @@ import { FakeSecureStorage } from '../platform/secure-storage.testing';
 import { BluetoothService } from './bluetooth.service';
 import { RealTimeBleService } from './real-time-ble.service';
 import { ScriptedUnit, provideFakeUnitLink } from './unit-link.testing';
-import { CMD, CODE, REPORT, bytesToHex, decodeBase64Frame, encodeFrameBase64, passwordToKey } from './unit-protocol';
+import { CMD, CODE, LAYOUT, REPORT, bytesToHex, decodeBase64Frame, encodeFrameBase64, passwordToKey } from './unit-protocol';
 import { BleDataMessage, BleDevice, BluetoothStatus } from './unit.model';
 
 const PASSWORD = 'A1B2C3D4E5F60718';
@@ -370,6 +370,25 @@ describe('BluetoothService', () => {
       await connectAccepted();
       await tick(60_000);
       expect(polls()).toBe(2);
+    });
+
+    it('polls no battery while the unit has not accepted the key, and starts at the acceptance', async () => {
+      const polls = () => unit.receivedIds.filter((id) => id === CMD.GET_BATTERY).length;
+      unit.muted.add(CMD.PASS_CONNECT);
+      link.startIntervalBattery();
+      link.connectDevice(device());
+      await tick(4_000);
+      expect(last(statuses)).toMatchObject({ connected: true });
+      expect(await firstValueFrom(link.connectedAccepted)).toBe(false);
+      expect(polls()).toBe(0);
+      unit.send(CMD.PASS_CONNECT, LAYOUT.ack.encode({ code: CODE.OK }));
+      await tick();
+      expect(await firstValueFrom(link.connectedAccepted)).toBe(true);
+      // The period counts from the acceptance, not from the link-up 4 s earlier.
+      await tick(17_000);
+      expect(polls()).toBe(0);
+      await tick(3_000);
+      expect(polls()).toBe(1);
     });
 
     it.each([

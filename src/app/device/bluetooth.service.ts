@@ -258,7 +258,7 @@ export class BluetoothService {
     this.channel.send(CMD.GET_BATTERY);
   }
 
-  /** Polls the batteries while a link is up; asked for without one, polling starts when the link comes up. */
+  /** Polls the batteries while an accepted link is up; asked for before, polling starts when the unit accepts the key. */
   startIntervalBattery(): void {
     this.batteryWanted = true;
     this.runBatteryTimer();
@@ -271,8 +271,8 @@ export class BluetoothService {
 
   private runBatteryTimer(): void {
     // The bike page calls this on every state emission, also those its own polling causes; without a
-    // link every request would be refused.
-    if (this.batteryTimer || !this.batteryWanted || !this.session.isUp) return;
+    // link, or before the unit has accepted the key, every request would be refused.
+    if (this.batteryTimer || !this.batteryWanted || !this.session.isUp || !this.session.accepted$.value) return;
     this.batteryTimer = setInterval(() => this.checkBattery(), BATTERY_PERIOD_MS);
   }
 
@@ -387,7 +387,6 @@ export class BluetoothService {
 
   private linkUp(device: BleDevice, mode: LinkMode): void {
     if (mode !== 'normal') return;
-    this.runBatteryTimer();
     if (isKey(device.mask_key)) {
       this.channel.send(CMD.PASS_CONNECT, LAYOUT.key.encode({ key: device.mask_key }), true);
     } else {
@@ -454,6 +453,7 @@ export class BluetoothService {
     if (ack.code === CODE.OK) {
       this.session.accept();
       this.memory.accepted(device);
+      this.runBatteryTimer();
       this.publish({ success: true, id, code: ack.code, action: ack.action, isFileData: false, value: 'key accepted' });
       this.channel.send(CMD.DEVICE_TYPE, LAYOUT.deviceType.encode({ deviceType: DEVICE_TYPE_RIDER_APP, protocolVersion: PROTOCOL_VERSION }), true);
       return;

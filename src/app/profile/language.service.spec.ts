@@ -31,10 +31,12 @@ describe('LanguageService key files', () => {
     ['de-DE', ['en', 'de']],
     ['it_IT', ['en']],
     ['en-GB', ['en']],
-  ])('applying %s asks for each key file it needs once', (locale, files) => {
+  ])('applying %s asks for each key file it needs once; the document takes the language of the texts', (locale, files) => {
     const service = create();
+    document.documentElement.lang = 'xx';
     service.setInterfaceLanguage(locale);
     expect(asked).toEqual(files);
     expect(TestBed.inject(TranslateService).instant('hello')).toBe(files[files.length - 1]);
+    expect(document.documentElement.lang).toBe(files[files.length - 1]);
   });
 });

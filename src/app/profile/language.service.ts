@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, map, take, tap } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
@@ -16,6 +16,7 @@ const INTERFACE_LANGUAGES = ['de', 'en', 'es', 'fr'];
 export class LanguageService extends ResourceService {
   readonly DEFAULT_LANG = 'en';
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
   private readonly latest = new LatestRequest();
 
   constructor() {
@@ -33,6 +34,8 @@ export class LanguageService extends ResourceService {
       .pipe(take(1))
       .subscribe({ error: () => undefined });
     const chosen = this.keyFileFor(normalized);
+    // The document speaks the language of its texts: the browser hyphenates long words by it.
+    this.document.documentElement.lang = chosen;
     this.translate
       .use(chosen)
       .pipe(take(1))

@@ -141,11 +141,16 @@ describe('ActivityRouteComponent', () => {
     routes.activeRouteFailure.next({ id: '2', notFound: false, message: 'The server could not be reached.' });
     fixture.detectChanges();
     expect(text()).toContain('route.activity.load_error');
+    // Share and Edit act on the ride: without it they are not offered.
+    const header = () => (fixture.nativeElement as HTMLElement).querySelector('zor-header-nav') as HTMLElement & { isShowShare: boolean; isShowEdit: boolean };
+    expect([header().isShowShare, header().isShowEdit]).toEqual([false, false]);
     expect(text()).toContain('The server could not be reached.');
     expect(all('ion-spinner')).toHaveLength(0);
     routes.next = (id) => ride(Number(id));
     (all('.zor-activity-route__retry')[0] as HTMLElement).click();
     expect(routes.detailCalls).toEqual(['2']);
+    fixture.detectChanges();
+    expect([header().isShowShare, header().isShowEdit]).toEqual([true, true]);
 
     routes.activeRoute.next(null);
     routes.activeRouteFailure.next({ id: '2', notFound: true, message: 'Not found' });

@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cloudOutline, phonePortraitOutline } from 'ionicons/icons';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subject, Subscription } from 'rxjs';
@@ -18,9 +22,9 @@ const BACK_BUTTON_PRIORITY = 200;
  */
 @Component({
   selector: 'zor-sync-progress-modal',
-  imports: [IonContent, IonFooter, TranslatePipe, ProgressBarComponent],
+  imports: [IonContent, IonFooter, IonButton, IonIcon, TranslatePipe, ProgressBarComponent],
   templateUrl: './sync-progress.modal.html',
-  styleUrl: './sync-progress.modal.scss',
+  styleUrls: ['../../ui-kit/dialog/dialog.scss', './sync-progress.modal.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SyncProgressModal implements OnInit, OnDestroy {
@@ -48,6 +52,10 @@ export class SyncProgressModal implements OnInit, OnDestroy {
   private keepAwake = false;
   private destroyed = false;
   private backButton: Subscription | null = null;
+
+  constructor() {
+    addIcons({ cloudOutline, phonePortraitOutline });
+  }
 
   ngOnInit(): void {
     // Subscribed at once: a transfer that ends while the keep-awake request is still pending must be shown.

@@ -293,6 +293,25 @@ describe('SyncPage', () => {
     expect(link.calls.filter((c) => c.startsWith('delete'))).toHaveLength(2);
   });
 
+  it("selection mode: each row shows a checkbox ticked by the row's tap; the footer's Remove is in the danger colour", async () => {
+    open();
+    rt.setListFiles([
+      { name: 'a', internalName: 'R1' },
+      { name: 'b', internalName: 'R2' },
+    ]);
+    const el = fixture.nativeElement as HTMLElement;
+    const find = (test: string) => el.querySelector(`[data-test="${test}"]`) as HTMLElement | null;
+    fixture.detectChanges();
+    expect(el.querySelectorAll('ion-checkbox')).toHaveLength(0);
+    find('sync-remove-mode')!.click();
+    fixture.detectChanges();
+    (el.querySelectorAll('[data-test="sync-pick"]')[1] as HTMLElement).click();
+    fixture.detectChanges();
+    const boxes = Array.from(el.querySelectorAll('ion-checkbox')) as (HTMLElement & { checked: boolean })[];
+    expect(boxes.map((b) => b.checked)).toEqual([false, true]);
+    expect(find('sync-remove')!.getAttribute('color')).toBe('danger');
+  });
+
   it('a ride leaves the list once the server has it, and once the unit removed it', async () => {
     open();
     rt.setListFiles([
@@ -366,6 +385,37 @@ describe('SyncPage', () => {
       rt.setFinishSendFiles(true);
       await vi.advanceTimersByTimeAsync(260);
       expect(stored()).toEqual([other, ['AA:01', 'R2', 'Ride 2', 200]]);
+    });
+
+    it("a complete listing drops the in-flight records of that unit's files it no longer lists; a quiet unit's listing drops none", async () => {
+      const inFlight = () => Object.keys(JSON.parse(localStorage.getItem('syncUploadsInFlight') ?? '{}') as object).map((k) => JSON.parse(k) as unknown[]);
+      const other = JSON.stringify(['BB:02', 'R9', 'Ride 9', 5]);
+      new UploadsInFlight().keyFor(other, '0A');
+      open();
+      for (const entry of [
+        { name: 'Ride 1', internalName: 'R1', size: 100 },
+        { name: 'Ride 2', internalName: 'R2', size: 200 },
+      ]) {
+        page.startTransfer(entry);
+        link.data$.next(file('00'));
+        uploads.at(-1)!.answer.error(new Error('answer lost'));
+        await vi.advanceTimersByTimeAsync(400);
+      }
+      expect(inFlight()).toHaveLength(3);
+      fixture.destroy();
+      open();
+      rt.setListFiles([{ name: 'Ride 2', internalName: 'R2', size: 200 }]);
+      await vi.advanceTimersByTimeAsync(NO_NEWS_MS);
+      expect(inFlight()).toHaveLength(3);
+      fixture.destroy();
+      open();
+      rt.setListFiles([{ name: 'Ride 2', internalName: 'R2', size: 200 }]);
+      rt.setFinishSendFiles(true);
+      await vi.advanceTimersByTimeAsync(260);
+      expect(inFlight()).toEqual([
+        ['BB:02', 'R9', 'Ride 9', 5],
+        ['AA:01', 'R2', 'Ride 2', 200],
+      ]);
     });
   });
 });

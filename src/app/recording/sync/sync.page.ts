@@ -1,8 +1,13 @@
 import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, OnDestroy, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeOutline, cloudUploadOutline, phonePortraitOutline, trashOutline } from 'ionicons/icons';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription, take } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
@@ -33,9 +38,9 @@ const DELETE_SPACING_MS = 150;
 /** Lists the ride files on the unit and moves them to the server one at a time, or removes the selected ones. */
 @Component({
   selector: 'zor-sync-page',
-  imports: [IonHeader, IonContent, IonFooter, TranslatePipe, HeaderNavComponent],
+  imports: [IonHeader, IonContent, IonFooter, IonButton, IonCheckbox, IonIcon, TranslatePipe, HeaderNavComponent],
   templateUrl: './sync.page.html',
-  styleUrl: './sync.page.scss',
+  styleUrls: ['../../ui-kit/dialog/dialog.scss', './sync.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SyncPage implements AfterViewInit, OnDestroy {
@@ -93,6 +98,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   private relinking = false;
 
   constructor() {
+    addIcons({ closeOutline, cloudUploadOutline, phonePortraitOutline, trashOutline });
     this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
       this.statusBluetooth = status;
       this.updateChangeConnect();
@@ -153,7 +159,7 @@ export class SyncPage implements AfterViewInit, OnDestroy {
       if (done)
         setTimeout(() => {
           this.stopIntervalNoResponse();
-          this.pruneUploadedMarks();
+          this.pruneSyncRecords();
           this.finishGetFilesZOR();
         }, FINISH_DELAY_MS);
     });
@@ -327,14 +333,13 @@ export class SyncPage implements AfterViewInit, OnDestroy {
     this.transfer.onEndProcessRoute(success, linkLost, downloadFailed);
   }
 
-  /** A complete listing tells which marked files the unit no longer holds. */
-  private pruneUploadedMarks(): void {
+  /** A complete listing tells which marked or in-flight files the unit no longer holds. */
+  private pruneSyncRecords(): void {
     const unit = this.bluetoothService.deviceConnected?.address;
     if (unit === undefined || unit === null) return;
-    this.uploaded.prune(
-      unit,
-      this.listFilesZOR.map((e) => this.transfer.fileKey(e)),
-    );
+    const listed = this.listFilesZOR.map((e) => this.transfer.fileKey(e));
+    this.uploaded.prune(unit, listed);
+    this.inFlight.prune(unit, listed);
   }
 
   private dropFromList(internalName: string | undefined): void {

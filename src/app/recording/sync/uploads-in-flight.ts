@@ -35,6 +35,24 @@ export class UploadsInFlight {
     if (records.delete(file)) this.write(records);
   }
 
+  /**
+   * Keeps, of that unit's records, only those of the files it listed; a complete listing only. A file the
+   * unit no longer holds cannot be sent again, so its record would only grow the store.
+   */
+  prune(unitAddress: unknown, listed: readonly string[]): void {
+    const unit = String(unitAddress ?? '');
+    const keep = new Set(listed);
+    const records = new Map(this.read());
+    let changed = false;
+    for (const file of records.keys()) {
+      if (!keep.has(file) && unitOf(file) === unit) {
+        records.delete(file);
+        changed = true;
+      }
+    }
+    if (changed) this.write(records);
+  }
+
   private read(): [string, InFlight][] {
     try {
       const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(KEY) ?? '{}');
@@ -54,6 +72,16 @@ export class UploadsInFlight {
     } catch (e) {
       console.error('The uploads in flight could not be stored', e);
     }
+  }
+}
+
+/** The unit address of a file key (an upload mark), or null for a key of another form. */
+function unitOf(file: string): string | null {
+  try {
+    const mark: unknown = JSON.parse(file);
+    return Array.isArray(mark) && typeof mark[0] === 'string' ? mark[0] : null;
+  } catch {
+    return null;
   }
 }
 

@@ -339,6 +339,29 @@ describe('AppRootComponent', () => {
       expect(runner.replayQueued).toHaveBeenCalledTimes(1);
     });
 
+    it('an account the sign-in answer calls unconfirmed goes to the user-confirm page without a request of the session', async () => {
+      user = { ...user, confirmed_at: null };
+      create();
+      events.broadcast('enterApp');
+      await settle(2000);
+      expect(configuration.getMeasures).not.toHaveBeenCalled();
+      expect(users.getProfile).not.toHaveBeenCalled();
+      expect(auth.logout).toHaveBeenCalled();
+      expect(setRoot).toHaveBeenLastCalledWith('userConfirm', { userEmail: 'rider@example.com' });
+    });
+
+    it.each([
+      ['without the field', {}],
+      ['with a date', { confirmed_at: '2026-01-02T10:00:00Z' }],
+    ])('an account record %s enters the app', async (_label, extra) => {
+      user = { ...user, ...extra };
+      create();
+      events.broadcast('enterApp');
+      await settle(0);
+      expect(configuration.getMeasures).toHaveBeenCalledTimes(1);
+      expect(roots()).toEqual(['mainTabs']);
+    });
+
     it('puts a factory account on the factory page without refresh or warm-up', async () => {
       user = { ...user, factory: true };
       create();

@@ -8,6 +8,16 @@ import { AfterSignInChainService } from './after-sign-in-chain.service';
 import { RootNavService } from './root-nav.service';
 import { log } from '../../core/log/log';
 
+/**
+ * The rider record says its e-mail address is not confirmed. Only an explicit empty `confirmed_at` counts:
+ * a record without the field (an older or partial answer) leaves the decision to the server's refusal.
+ */
+export function awaitsConfirmation(user: unknown): boolean {
+  if (!user || typeof user !== 'object' || !('confirmed_at' in user)) return false;
+  const at = (user as { confirmed_at?: unknown }).confirmed_at;
+  return at === null || at === '';
+}
+
 /** Chooses the root page from the session events; they can come at any time of the run. */
 @Injectable({ providedIn: 'root' })
 export class SessionRouterService {
@@ -50,6 +60,12 @@ export class SessionRouterService {
 
   onEnterApp(): void {
     log.debug('Enter app event recived');
+    // A sign-in answer that says the account is not confirmed yet: every request of the rider's session
+    // would be refused for it, so the confirmation page comes at once instead of after a refused read.
+    if (awaitsConfirmation(this.authService.getActiveUser())) {
+      this.onUserConfirm();
+      return;
+    }
     const locale = this.authService.getActiveUser()?.language?.locale;
     if (locale) {
       this.languageService.setInterfaceLanguage(locale);

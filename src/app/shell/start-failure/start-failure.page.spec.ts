@@ -19,11 +19,14 @@ describe('StartFailurePage', () => {
     fixture.componentRef.setInput('message', 'Internal error');
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('.zor-start-failure__reason')?.textContent).toBe('Internal error');
+    const header = () => (fixture.nativeElement as HTMLElement).querySelector('zor-header-nav') as HTMLElement & { title: string };
     expect((fixture.nativeElement as HTMLElement).querySelector('.zor-start-failure__text')?.textContent).toBe('start_failure.text');
-    // The server answered with that message: the text does not say it could not be reached.
+    expect(header().title).toBe('start_failure.main_title');
+    // The server answered with that message: neither the title nor the text speaks of a connection problem.
     fixture.componentRef.setInput('serverAnswered', true);
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('.zor-start-failure__text')?.textContent).toBe('start_failure.text_server_answered');
+    expect(header().title).toBe('start_failure.main_title_server_answered');
     fakes.network.setConnected(true);
     expect(retry).toHaveBeenCalledTimes(1);
     fixture.componentInstance.clickRetry();

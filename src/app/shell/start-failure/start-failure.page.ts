@@ -18,7 +18,7 @@ import { UtilsService } from '../../core/utils/utils.service';
   imports: [IonHeader, IonContent, IonButton, IonSpinner, TranslatePipe, HeaderNavComponent, AdviceComponent],
   template: `
     <ion-header>
-      <zor-header-nav [title]="'start_failure.main_title' | translate" [isShowBack]="false"></zor-header-nav>
+      <zor-header-nav [title]="(serverAnswered() ? 'start_failure.main_title_server_answered' : 'start_failure.main_title') | translate" [isShowBack]="false"></zor-header-nav>
       <zor-advice></zor-advice>
     </ion-header>
     <ion-content class="zor-start-failure ion-padding">
@@ -58,7 +58,7 @@ export class StartFailurePage extends SubscriptionBase implements OnInit {
 
   /** The server's text of the failure, when it sent one. */
   readonly message = input<string | null | undefined>(null);
-  /** The server answered with its own error: "could not be reached" would contradict the message below. */
+  /** The server answered with its own error: "could not be reached" or a connection problem would contradict the message below. */
   readonly serverAnswered = input(false);
   /** Starts the start-up again; given by the app root. */
   readonly retry = input<(() => void) | null>(null);
