@@ -24,12 +24,13 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 // The date language is one module-wide setting: a test that switches it must not change how the next file's dates read.
 beforeEach(() => setDateLocale(null));
 
-// A read a test left unanswered fails at the app's 20 s read limit, long after that test has ended and
-// with nobody listening any more; it must not fail whichever test runs then. Every other unhandled error
-// still does.
+// A read or write a test left unanswered fails at the app's time limit (20 s, 30 s), long after that test
+// has ended and with nobody listening any more; it must not fail whichever test runs then. Every other
+// unhandled error still does.
 rxConfig.onUnhandledError = (e: unknown) => {
-  if ((e as { reason?: unknown } | null)?.reason === 'unreachable') {
-    console.error('A read left unanswered by an earlier test reached its time limit', e);
+  const reason = (e as { reason?: unknown } | null)?.reason;
+  if (reason === 'unreachable' || reason === 'unanswered') {
+    console.error('A request left unanswered by an earlier test reached its time limit', e);
     return;
   }
   throw e;

@@ -2,15 +2,16 @@ import { HttpErrorResponse } from '@angular/common/http';
 
 /**
  * Why a request got no answer the app could use, when the server gave no error body of its own:
- * no network, no server at the other end (or one failing without a body), or an answer that is not
- * the JSON the app reads.
+ * no network, no server at the other end (or one failing without a body), a write whose answer did not
+ * come within its time limit (the server may have applied it), or an answer that is not the JSON the app reads.
  */
-export type FailureReason = 'offline' | 'unreachable' | 'unreadable';
+export type FailureReason = 'offline' | 'unreachable' | 'unanswered' | 'unreadable';
 
 /** The translated text each reason is shown with. */
 export const FAILURE_MESSAGE_KEYS: Readonly<Record<FailureReason, string>> = {
   offline: 'generic.error_offline',
   unreachable: 'generic.error_unreachable',
+  unanswered: 'generic.error_unanswered',
   unreadable: 'generic.error_unreadable',
 };
 
@@ -38,7 +39,7 @@ export class ApiError {
   /** True when the request never reached a server that answered it: a write may wait for the network. */
   static isTransport(failure: unknown): boolean {
     const reason = (failure as { reason?: unknown } | null)?.reason;
-    return reason === 'offline' || reason === 'unreachable';
+    return reason === 'offline' || reason === 'unreachable' || reason === 'unanswered';
   }
 
   /** From an answer's body; a body that is not JSON gives an empty error. */
