@@ -85,13 +85,16 @@ describe('ApiService writes', () => {
       const download = (url: string) => new HttpRequest('GET', API + url, { responseType: 'blob' });
       const silent = run(api.request(download('firmware/1/download'), { transferLimit: transferTimeLimit }));
       const large = run(api.request(download('firmware/2/download'), { transferLimit: transferTimeLimit }));
+      const tokenFree = run(api.request(download('text/terms'), { transferLimit: transferTimeLimit }));
       await vi.advanceTimersByTimeAsync(0);
       http.expectOne(API + 'firmware/1/download');
+      http.expectOne(API + 'text/terms');
       const sized = http.expectOne(API + 'firmware/2/download');
       await vi.advanceTimersByTimeAsync(10_000);
       sized.event(new HttpHeaderResponse({ headers: new HttpHeaders({ 'Content-Length': String(1024 * 1024) }), status: 200, url: API + 'firmware/2/download' }));
       await vi.advanceTimersByTimeAsync(WRITE_TIME_LIMIT_MS - 10_000);
       expect({ ...(silent.error as ApiError) }).toEqual(UNANSWERED);
+      expect({ ...(tokenFree.error as ApiError) }).toEqual(UNANSWERED);
       expect(large.error).toBeUndefined();
       await vi.advanceTimersByTimeAsync(64_000);
       expect({ ...(large.error as ApiError) }).toEqual(UNANSWERED);
