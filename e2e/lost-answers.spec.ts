@@ -1,4 +1,4 @@
-import { Demo, expect, mainTab, RIDER, test } from './fixtures';
+import { Demo, expect, mainTab, RIDER, screenshot, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /**
@@ -25,6 +25,7 @@ test('a sign-in without an answer says the server did not answer, and a second t
   await runPastTheLimit(page, demo, 'user/auth');
   await expect(page.locator('zor-login-page .zor-account__error')).toHaveText(UNANSWERED);
   await expect(page.locator('zor-login-page ion-spinner:visible')).toHaveCount(0);
+  await screenshot(page, 'sign-in-unanswered');
 
   await page.locator('zor-login-page .zor-account__submit').click();
   await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
