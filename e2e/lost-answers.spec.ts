@@ -46,7 +46,7 @@ test('a contact message the server kept whose answer was lost is sent again with
   demo.script({ method: 'POST', path: 'user/contact', status: 200, run: true, delayMs: 10 * 60_000 });
   await contact.locator('.zor-profile-page__submit').click();
   await runPastTheLimit(page, demo, 'user/contact');
-  await expect(contact.locator('.zor-profile-page__error')).toBeVisible();
+  await expect(contact.locator('.zor-profile-page__error')).toHaveText(UNANSWERED);
   await expect(contact.locator('ion-spinner:visible')).toHaveCount(0);
 
   await contact.locator('.zor-profile-page__submit').click();

@@ -69,3 +69,13 @@ export function parseJsonBody(body: unknown): Record<string, unknown> | null {
   if (value instanceof Error) return null;
   return value as Record<string, unknown>;
 }
+
+/**
+ * What a screen with a fixed failure text of its own shows for a failed write: the gateway's "the server
+ * did not answer" when the write got no answer in time (it may have been applied, and sending it again
+ * is safe), else its own text.
+ */
+export function writeFailureText(failure: unknown, own: string): string {
+  const f = failure as { reason?: unknown; message?: unknown } | null;
+  return f?.reason === 'unanswered' && typeof f.message === 'string' && f.message ? f.message : own;
+}
