@@ -145,8 +145,9 @@ export class ApiService extends TokenApiClient {
   catchError(failure: unknown): Observable<never> {
     // Already mapped (and its action already broadcast) by the request a replay went through.
     if (failure instanceof ApiError) return throwError(() => failure);
-    if (failure instanceof HttpErrorResponse || failure instanceof TransferTimeLimitError) {
-      return throwError(() => (failure instanceof HttpErrorResponse && parseJsonBody(failure.error) ? ApiError.newFromResponse(failure) : this.unreadableFailure(failure)));
+    if (failure instanceof TransferTimeLimitError) return throwError(() => this.failureError('unanswered'));
+    if (failure instanceof HttpErrorResponse) {
+      return throwError(() => (parseJsonBody(failure.error) ? ApiError.newFromResponse(failure) : this.unreadableFailure(failure)));
     }
     const action = (failure as { action?: unknown } | null)?.action;
     if (action === 'logout' || action === 'no_confirm_user') {
