@@ -171,6 +171,17 @@ describe('ApiService writes', () => {
       [patch.req, put.req].forEach((r) => r.flush({}));
     });
 
+    it('a PATCH that is not safe to send twice (the password change) carries a key, kept after a lost answer', async () => {
+      await start();
+      const change = () => api.patch('user/password', { old_password: 'a', password: 'b', password_confirmation: 'b' }, false, { keyed: true });
+      const first = await sent(change, 'user/password');
+      expect(keyOf(first.req)).toBeTruthy();
+      lose(first.req);
+      const again = await sent(change, 'user/password');
+      expect(keyOf(again.req)).toBe(keyOf(first.req));
+      again.req.flush({});
+    });
+
     it("the replay after a token refresh carries the write's key; a caller's own key is sent as it is", async () => {
       await start();
       const write = await sent(() => api.post('user/bike/101/found', { comment_cancel: 'Back' }), 'user/bike/101/found');

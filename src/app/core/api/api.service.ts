@@ -123,7 +123,7 @@ export class ApiService extends TokenApiClient {
     if (queue && !this.utilsService.isConnectedNetwork) {
       return this.queueWrite(path, body) as Observable<T>;
     }
-    const sent = this.withinWriteLimit(super.patch<T>(this.buildUrl(path), body), options);
+    const sent = options.keyed ? this.keyedWrite<T>('PATCH', path, body, options) : this.withinWriteLimit(super.patch<T>(this.buildUrl(path), body), options);
     if (!queue) return sent;
     // It never reached a server that answered (or its session could not be renewed): it waits for the network too.
     return sent.pipe(catchError((failure) => (ApiError.isTransport(failure) ? (this.queueWrite(path, body) as Observable<T>) : throwError(() => failure))));
@@ -201,12 +201,12 @@ export class ApiService extends TokenApiClient {
    * an answer it could read (no answer in time, a dropped line, a gateway failing without a body) may
    * have been applied, and the same write sent again carries the same key.
    */
-  private keyedWrite<T>(method: 'POST' | 'DELETE', path: string, body: unknown, options: WriteOptions): Observable<T> {
+  private keyedWrite<T>(method: 'POST' | 'PATCH' | 'DELETE', path: string, body: unknown, options: WriteOptions): Observable<T> {
     const url = this.buildUrl(path);
     return defer(() => {
       const own = options.requestKey;
       const { key, write } = own ? { key: own, write: null } : this.writesInFlight.keyFor(this.sessionSubject(), method, url, body);
-      const sent = method === 'POST' ? this.sendBody<T>('POST', url, body, { requestKey: key }) : this.sendDelete<T>(url, { requestKey: key });
+      const sent = method === 'DELETE' ? this.sendDelete<T>(url, { requestKey: key }) : this.sendBody<T>(method, url, body, { requestKey: key });
       return this.withinWriteLimit(sent, options).pipe(
         tap({
           next: () => this.writesInFlight.done(write),

@@ -22,6 +22,8 @@ export interface WriteOptions {
   readonly timeLimitMs?: number;
   /** The caller's own key for this write (the ride upload's, kept across restarts), in place of one the gateway keeps. */
   readonly requestKey?: string;
+  /** A PATCH that is not safe to send twice (it checks what it replaces, as the password change does) carries a key as a POST does. */
+  readonly keyed?: boolean;
 }
 
 /** The header that names one write, so that the server applies it once however often it arrives. */
