@@ -5,8 +5,9 @@ import './page-hooks';
 
 /**
  * Every main screen ends, whatever the server does: its content, or a failure with a way on, within the
- * app's read time limit; never a spinner for ever and never a page error. Held answers ("slow past the
- * limit", "no answer") run the page's clock past the app's 20 s limit instead of waiting it out.
+ * app's time limit (20 s for a read, 30 s for a write); never a spinner for ever and never a page error.
+ * Held answers ("slow past the limit", "no answer") run the page's clock past the limit instead of
+ * waiting it out.
  */
 
 type Fault = 'server error' | 'slow past the limit' | 'no answer' | 'malformed JSON' | 'wrong types' | 'not found';
