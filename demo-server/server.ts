@@ -7,7 +7,8 @@ import type { DemoArea } from './area';
 import { DemoHttpError, DemoRequest, DemoResponse } from './http';
 import { parseMultipart } from './multipart';
 import { Router } from './router';
-import { DemoSettings, DemoState, tokenFingerprint } from './state';
+import { REQUEST_KEY, writeDigest } from './request-keys';
+import { DemoSettings, DemoState, ScriptedAnswer, tokenFingerprint } from './state';
 import { controlRoutes } from './control';
 import { badRequest } from './fields';
 import { byteRange } from './byte-range';
@@ -140,6 +141,18 @@ function secretMatches(given: string | string[] | undefined, secret: Buffer): bo
   return g.length === secret.length && timingSafeEqual(g, secret);
 }
 
+/** The header that names a write (lower case, as Node hands headers over). */
+const REQUEST_KEY_HEADER = 'idempotency-key';
+
+/** Whose keys a write's key is among: its account when its token is good, else the signed-out callers'. */
+function keyScope(state: DemoState, req: DemoRequest): string {
+  try {
+    return 'user:' + state.userIdOf(req);
+  } catch {
+    return 'anonymous';
+  }
+}
+
 function closeAfterBody(req: IncomingMessage): void {
   const close = () => req.socket.end();
   if (req.readableEnded) close();
@@ -207,6 +220,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       }
     }
     const method = (req.method ?? 'GET').toUpperCase();
+    let script: ScriptedAnswer | null = null;
     if (log) {
       const headers: [string, string][] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push(loggedHeader(req.rawHeaders[i], req.rawHeaders[i + 1]));
@@ -221,9 +235,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         headers,
         body: Object.keys(fileNote).length ? { ...(logged as object), __files: fileNote } : logged,
       });
-      const script = state.takeScript(method, path);
-      if (script) {
-        if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+      script = state.takeScript(method, path);
+      if (script && !script.run) {
+        if (script.delayMs) await new Promise((r) => setTimeout(r, script!.delayMs));
         if (script.drop) {
           req.socket.destroy();
           return;
@@ -263,16 +277,35 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       files,
       signal: gone.signal,
     };
-    try {
-      send(res, await found.handler(request, state));
-    } catch (e) {
-      if (e instanceof DemoHttpError) {
-        send(res, { status: e.code, body: { status: e.statusWord, message: e.message, ...e.extra } });
-      } else {
+    const carryOut = async (): Promise<DemoResponse> => {
+      try {
+        return await found.handler(request, state);
+      } catch (e) {
+        if (e instanceof DemoHttpError) return { status: e.code, body: { status: e.statusWord, message: e.message, ...e.extra } };
         console.error('demo server: handler failed', method, path, e);
-        send(res, { status: 500, body: { status: 'server_error', message: 'Internal error' } });
+        return { status: 500, body: { status: 'server_error', message: 'Internal error' } };
+      }
+    };
+    const key = log && method !== 'GET' ? req.headers[REQUEST_KEY_HEADER] : undefined;
+    let answer: DemoResponse;
+    if (key === undefined) answer = await carryOut();
+    else if (typeof key !== 'string' || !REQUEST_KEY.test(key)) {
+      answer = {
+        status: 422,
+        body: { status: 'validation_error', message: 'The Idempotency-Key header is not a key', errors: { 'Idempotency-Key': ['1 to 100 visible characters'] } },
+      };
+    } else {
+      answer = await state.requestKeys.once(keyScope(state, request), key, { method, path, digest: writeDigest(body, files) }, carryOut);
+    }
+    // A write carried out whose answer is held or lost on the way back.
+    if (script?.run) {
+      if (script.delayMs) await new Promise((r) => setTimeout(r, script!.delayMs));
+      if (script.drop) {
+        req.socket.destroy();
+        return;
       }
     }
+    send(res, answer);
   }
 
   async function handleStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {

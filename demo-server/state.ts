@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { DemoHttpError, DemoRequest } from './http';
+import { RequestKeys } from './request-keys';
 
 export interface RecordedRequest {
   readonly seq: number;
@@ -25,6 +26,11 @@ export interface ScriptedAnswer {
   /** Drop the connection instead of answering, as a lost network would. */
   drop?: boolean;
   delayMs?: number;
+  /**
+   * The request is carried out as usual and only its answer is held (`delayMs`) or lost (`drop`): a write
+   * the server applied whose answer never arrived. `status`, `body` and `rawBody` are not used.
+   */
+  run?: boolean;
 }
 
 interface TokenRecord {
@@ -57,6 +63,8 @@ export class DemoState {
   private readonly initialSettings: DemoSettings;
   requests: RecordedRequest[] = [];
   scripts: ScriptedAnswer[] = [];
+  /** The answers of keyed writes, so that a write sent again after a lost answer is not applied twice. */
+  readonly requestKeys = new RequestKeys();
   private tokens = new Map<string, TokenRecord>();
   private slices = new Map<string, unknown>();
   private seq = 0;
@@ -73,6 +81,7 @@ export class DemoState {
     Object.assign(this.settings, this.initialSettings);
     this.requests = [];
     this.scripts = [];
+    this.requestKeys.clear();
     this.tokens.clear();
     this.slices.clear();
     this.seq = 0;

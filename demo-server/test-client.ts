@@ -14,6 +14,8 @@ export interface CallOptions {
   body?: unknown;
   lang?: string;
   form?: FormData;
+  /** Further request headers. */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -27,7 +29,7 @@ export function useDemoServer(options: DemoServerOptions = {}, lang?: string) {
     origin: '',
 
     async call(method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
-      const headers: Record<string, string> = { Accept: 'application/json' };
+      const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
       const language = opts.lang ?? lang;
       if (language) headers['Accept-Language'] = language;
       if (opts.token) headers['Authorization'] = 'Bearer ' + opts.token;

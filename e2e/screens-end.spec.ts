@@ -5,8 +5,9 @@ import './page-hooks';
 
 /**
  * Every main screen ends, whatever the server does: its content, or a failure with a way on, within the
- * app's read time limit; never a spinner for ever and never a page error. Held answers ("slow past the
- * limit", "no answer") run the page's clock past the app's 20 s limit instead of waiting it out.
+ * app's time limit (20 s for a read, 30 s for a write); never a spinner for ever and never a page error.
+ * Held answers ("slow past the limit", "no answer") run the page's clock past the limit instead of
+ * waiting it out.
  */
 
 type Fault = 'server error' | 'slow past the limit' | 'no answer' | 'malformed JSON' | 'wrong types' | 'not found';
@@ -14,6 +15,8 @@ const FAULTS: Fault[] = ['server error', 'slow past the limit', 'no answer', 'ma
 const HELD: Fault[] = ['slow past the limit', 'no answer'];
 /** The app's read limit and a little more. */
 const PAST_TIME_LIMIT = 21_000;
+/** The app's write limit and a little more. */
+const PAST_WRITE_TIME_LIMIT = 31_000;
 
 /** The scripted answer for a fault on one path; `wrong` is the path's answer with the wrong types. */
 function answerFor(fault: Fault, method: string, path: string, wrong: unknown, times = 3): ScriptedAnswer {
@@ -53,6 +56,8 @@ interface Screen {
   recordActions?: (page: Page) => Locator;
   /** The failure the screen ended in, when it did. */
   failure?: (page: Page) => Locator;
+  /** How far the clock is run on for a held answer: a write's limit is longer than a read's. */
+  pastLimit?: number;
 }
 
 const bikesTab = (page: Page) => page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page');
@@ -173,6 +178,39 @@ const SCREENS: Screen[] = [
     ends: (page) => page.locator('zor-profile-page .zor-profile__name'),
     area: (page) => page.locator('zor-profile-page'),
   },
+  {
+    name: 'sign-in write',
+    method: 'POST',
+    path: 'user/auth',
+    wrong: { token: 42, user: 'x' },
+    before: async (page) => {
+      await page.goto('/');
+      await page.locator('zor-welcome-page .zor-welcome__login').click();
+      await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
+      await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
+    },
+    open: (page) => page.locator('zor-login-page .zor-account__submit').click(),
+    ends: (page) => page.locator('zor-login-page .zor-account__error'),
+    area: (page) => page.locator('zor-login-page ion-content'),
+    pastLimit: PAST_WRITE_TIME_LIMIT,
+  },
+  {
+    name: 'profile save',
+    method: 'PATCH',
+    path: 'user/profile',
+    wrong: { id: 'x', name: 5, profile: 'y' },
+    before: async (page) => {
+      await signInAsRider(page);
+      await mainTab(page, 4).click();
+      await page.locator('zor-profile-page .zor-profile__edit').click();
+      await expect(page.locator('zor-profile-edit-page ion-input[name="name"] input')).toHaveValue('Sam');
+    },
+    open: (page) => page.locator('zor-profile-edit-page .zor-profile-page__submit').click(),
+    // A failure stays on the form with its text and the button to try again; a save goes back with its toast.
+    ends: (page) => page.locator('zor-profile-edit-page .zor-profile-page__error').or(page.locator('ion-toast', { hasText: 'Your profile was saved successfully' })),
+    area: (page) => page.locator('zor-profile-edit-page ion-content'),
+    pastLimit: PAST_WRITE_TIME_LIMIT,
+  },
 ];
 
 async function runCase(page: Page, demo: Demo, screen: Screen, fault: Fault): Promise<void> {
@@ -187,7 +225,7 @@ async function runCase(page: Page, demo: Demo, screen: Screen, fault: Fault): Pr
   if (held) {
     await expect.poll(() => demo.requests(screen.path).length).toBeGreaterThan(seen);
     if (screen.waiting) await expect(screen.waiting(page)).toBeVisible();
-    await page.clock.fastForward(PAST_TIME_LIMIT);
+    await page.clock.fastForward(screen.pastLimit ?? PAST_TIME_LIMIT);
   }
   await expect(screen.ends(page).first()).toBeVisible();
   await expect(screen.area(page).locator('ion-spinner:visible')).toHaveCount(0);

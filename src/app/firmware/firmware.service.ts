@@ -4,6 +4,7 @@ import { Observable, defer, from, switchMap, take } from 'rxjs';
 import { ApiError } from '../core/api/api-error.model';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
+import { transferTimeLimit } from '../core/api/write-limits';
 import { CacheService } from '../core/storage/cache.service';
 import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../platform/device-info';
@@ -164,7 +165,8 @@ export class FirmwareService extends ResourceService {
     const req = new HttpRequest('GET', address, { headers: new HttpHeaders({ Accept: 'application/octet-stream' }), responseType: 'blob' });
     const blob = await new Promise<Blob | null>((resolve, reject) =>
       this.api
-        .request(req, {})
+        // Not a read's limit: a large file on a slow line takes longer, though not for ever.
+        .request(req, { transferLimit: transferTimeLimit })
         .pipe(take(1))
         .subscribe({ next: (b) => resolve(b as Blob | null), error: reject }),
     );

@@ -12,6 +12,7 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { showTopToast, ToastController } from '../ui-kit/toast/top-toast';
 import { UserService } from './user.service';
+import { writeFailureText } from '../core/api/api-error.model';
 
 /** The page closes this long after a message was sent. */
 export const CLOSE_DELAY_MS = 400;
@@ -86,8 +87,8 @@ export class ContactPage implements OnDestroy {
         this.resetForm();
         if (!this.gone) this.closeTimer = setTimeout(() => void this.nav?.pop(), CLOSE_DELAY_MS);
       },
-      error: () => {
-        this.error.set(this.translate.instant('contact.msg_ko'));
+      error: (e: unknown) => {
+        this.error.set(writeFailureText(e, this.translate.instant('contact.msg_ko')));
         this.submitting.set(false);
       },
     });

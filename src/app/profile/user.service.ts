@@ -76,7 +76,8 @@ export class UserService implements UserAccount {
   }
 
   changePass(oldPassword: string, newPassword: string, confirmation: string): Observable<unknown> {
-    return this.api.patch('user/password', { old_password: oldPassword, password: newPassword, password_confirmation: confirmation }).pipe(take(1));
+    // Sent again after a lost answer, the old password no longer holds: the key lets the server answer the first change.
+    return this.api.patch('user/password', { old_password: oldPassword, password: newPassword, password_confirmation: confirmation }, false, { keyed: true }).pipe(take(1));
   }
 
   /** Uploads the picture (a JPEG data address); the record with the new `avatar` reaches the active user. */

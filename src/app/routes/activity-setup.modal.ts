@@ -19,6 +19,7 @@ import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 import { IMAGES_LEVELS, Level, PSI_MAX_LENGTH, SetupFields, buildSetup, initialFields, setupError, withoutSetupQuestion } from './activity-setup-rules';
 import type { Route } from './route.model';
 import { RouteService } from './route.service';
+import { writeFailureText } from '../core/api/api-error.model';
 
 type LevelField = 'fork_bounce' | 'fork_compression' | 'shock_bounce' | 'shock_compression';
 
@@ -102,7 +103,7 @@ export class ActivitySetupModal implements OnInit {
       error: (e: unknown) => {
         console.error('bike setup', (e as { status?: unknown })?.status ?? e);
         this.saving.set(false);
-        this.error.set(this.translate.instant('routes_setup.msg_error_save'));
+        this.error.set(writeFailureText(e, this.translate.instant('routes_setup.msg_error_save')));
       },
     });
   }

@@ -44,6 +44,7 @@ import {
 } from './route-edit-rules';
 import { Route, RouteBase, Segment } from './route.model';
 import { RouteService } from './route.service';
+import { writeFailureText } from '../core/api/api-error.model';
 
 export const EDIT_MAP_DELAY_MS = 300;
 /** The map follows the knobs once they rest this long. */
@@ -280,7 +281,7 @@ export class RouteEditPage implements OnInit {
       error: (e: unknown) => {
         console.error('route edit', (e as { status?: unknown })?.status ?? e);
         this.saving.set(false);
-        this.error.set(this.translate.instant(this.texts().failure));
+        this.error.set(writeFailureText(e, this.translate.instant(this.texts().failure)));
       },
     });
   }
@@ -324,7 +325,7 @@ export class RouteEditPage implements OnInit {
       },
       error: (e: unknown) => {
         console.error('route delete', (e as { status?: unknown })?.status ?? e);
-        this.error.set(this.translate.instant('route.remove.error'));
+        this.error.set(writeFailureText(e, this.translate.instant('route.remove.error')));
       },
     });
   }

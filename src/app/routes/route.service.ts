@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, map, tap } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
+import { transferTimeLimit } from '../core/api/write-limits';
 import { AuthService } from '../core/auth/auth.service';
 import { AppConfiguration } from '../core/configuration/configuration.model';
 import { ConfigurationService } from '../core/configuration/configuration.service';
@@ -234,7 +235,8 @@ export class RouteService extends ResourceService {
     form.append('name', name);
     form.append('content', content);
     if (uploadKey) form.append('upload_key', uploadKey);
-    return this.api.post(this.resourceName, form);
+    // Its time grows with the file; its own key also names the write, so none is derived from the large body.
+    return this.api.post(this.resourceName, form, { timeLimitMs: transferTimeLimit(content.length), requestKey: uploadKey });
   }
 
   deleteRoute(id: number | string): Observable<unknown> {

@@ -2,15 +2,16 @@ import { HttpErrorResponse } from '@angular/common/http';
 
 /**
  * Why a request got no answer the app could use, when the server gave no error body of its own:
- * no network, no server at the other end (or one failing without a body), or an answer that is not
- * the JSON the app reads.
+ * no network, no server at the other end (or one failing without a body), a write whose answer did not
+ * come within its time limit (the server may have applied it), or an answer that is not the JSON the app reads.
  */
-export type FailureReason = 'offline' | 'unreachable' | 'unreadable';
+export type FailureReason = 'offline' | 'unreachable' | 'unanswered' | 'unreadable';
 
 /** The translated text each reason is shown with. */
 export const FAILURE_MESSAGE_KEYS: Readonly<Record<FailureReason, string>> = {
   offline: 'generic.error_offline',
   unreachable: 'generic.error_unreachable',
+  unanswered: 'generic.error_unanswered',
   unreadable: 'generic.error_unreadable',
 };
 
@@ -38,7 +39,7 @@ export class ApiError {
   /** True when the request never reached a server that answered it: a write may wait for the network. */
   static isTransport(failure: unknown): boolean {
     const reason = (failure as { reason?: unknown } | null)?.reason;
-    return reason === 'offline' || reason === 'unreachable';
+    return reason === 'offline' || reason === 'unreachable' || reason === 'unanswered';
   }
 
   /** From an answer's body; a body that is not JSON gives an empty error. */
@@ -67,4 +68,14 @@ export function parseJsonBody(body: unknown): Record<string, unknown> | null {
   if (typeof Event !== 'undefined' && value instanceof Event) return null;
   if (value instanceof Error) return null;
   return value as Record<string, unknown>;
+}
+
+/**
+ * What a screen with a fixed failure text of its own shows for a failed write: the gateway's "the server
+ * did not answer" when the write got no answer in time (it may have been applied, and sending it again
+ * is safe), else its own text.
+ */
+export function writeFailureText(failure: unknown, own: string): string {
+  const f = failure as { reason?: unknown; message?: unknown } | null;
+  return f?.reason === 'unanswered' && typeof f.message === 'string' && f.message ? f.message : own;
 }

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, catchError, map, of, take, tap, throwError, timeout } from 'rxjs';
+import { Observable, catchError, defer, map, of, take, tap, throwError, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { EventsService } from '../events/events.service';
 import { OfflineService } from '../offline/offline.service';
@@ -9,8 +9,10 @@ import { PushService } from '../push/push.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
 import { ApiError, FAILURE_MESSAGE_KEYS, FailureReason, parseJsonBody } from './api-error.model';
-import { ApiRequestOptions } from './json-api-client';
+import { ApiRequestOptions, TransferTimeLimitError } from './json-api-client';
 import { TokenApiClient } from './token-api-client';
+import { REQUEST_KEY_HEADER, WRITE_TIME_LIMIT_MS, WriteOptions } from './write-limits';
+import { WritesInFlight } from './writes-in-flight';
 
 /** Paths that never carry the token (compared whole, ignoring case, relative to the API base). */
 export const TOKEN_FREE_PATTERNS: readonly string[] = [
@@ -53,6 +55,7 @@ export class ApiService extends TokenApiClient {
   readonly utilsService = inject(UtilsService);
   readonly dataService = inject(DataService);
   readonly offlineService = inject(OfflineService);
+  private readonly writesInFlight = inject(WritesInFlight);
 
   /** Two letters of the language the rider's texts are asked in, also where the app shows English for want of a key file. */
   private requestLanguage: string | null = null;
@@ -101,24 +104,26 @@ export class ApiService extends TokenApiClient {
     return answer.pipe(tap((body) => this.offlineService.saveInfoCache(jsonCopy(body), key, cache, further1, further2, further3)));
   }
 
-  override post<T = unknown>(path: string, body: unknown = null): Observable<T> {
-    return super.post<T>(this.buildUrl(path), body);
+  /** A creating write: sent again after a lost answer it carries the same key, and the server does not apply it twice. */
+  override post<T = unknown>(path: string, body: unknown = null, options: WriteOptions = {}): Observable<T> {
+    return this.keyedWrite<T>('POST', path, body, options);
   }
 
-  override put<T = unknown>(path: string, body: unknown = null): Observable<T> {
-    return super.put<T>(this.buildUrl(path), body);
+  override put<T = unknown>(path: string, body: unknown = null, options: WriteOptions = {}): Observable<T> {
+    return this.withinWriteLimit(super.put<T>(this.buildUrl(path), body), options);
   }
 
-  override delete<T = unknown>(path: string): Observable<T> {
-    return super.delete<T>(this.buildUrl(path));
+  /** Keyed like a creating write: a second delete after a lost answer gets the first one's answer, not "not found". */
+  override delete<T = unknown>(path: string, options: WriteOptions = {}): Observable<T> {
+    return this.keyedWrite<T>('DELETE', path, null, options);
   }
 
-  override patch<T = unknown>(path: string, body: unknown = null, queue = false): Observable<T> {
+  override patch<T = unknown>(path: string, body: unknown = null, queue = false, options: WriteOptions = {}): Observable<T> {
     // A caller that queues names the queued marker in its answer type.
     if (queue && !this.utilsService.isConnectedNetwork) {
       return this.queueWrite(path, body) as Observable<T>;
     }
-    const sent = super.patch<T>(this.buildUrl(path), body);
+    const sent = options.keyed ? this.keyedWrite<T>('PATCH', path, body, options) : this.withinWriteLimit(super.patch<T>(this.buildUrl(path), body), options);
     if (!queue) return sent;
     // It never reached a server that answered (or its session could not be renewed): it waits for the network too.
     return sent.pipe(catchError((failure) => (ApiError.isTransport(failure) ? (this.queueWrite(path, body) as Observable<T>) : throwError(() => failure))));
@@ -132,13 +137,15 @@ export class ApiService extends TokenApiClient {
 
   override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
     // Position, device and push identifiers are for the maker's server only.
-    const withHeaders = req.url.startsWith(this.apiBase) ? req.clone({ setHeaders: this.commonHeaders() }) : req;
+    const key: Record<string, string> = options.requestKey ? { [REQUEST_KEY_HEADER]: options.requestKey } : {};
+    const withHeaders = req.url.startsWith(this.apiBase) ? req.clone({ setHeaders: { ...this.commonHeaders(), ...key } }) : req;
     return super.request(withHeaders, options).pipe(catchError((failure) => this.catchError(failure)));
   }
 
   catchError(failure: unknown): Observable<never> {
     // Already mapped (and its action already broadcast) by the request a replay went through.
     if (failure instanceof ApiError) return throwError(() => failure);
+    if (failure instanceof TransferTimeLimitError) return throwError(() => this.failureError('unanswered'));
     if (failure instanceof HttpErrorResponse) {
       return throwError(() => (parseJsonBody(failure.error) ? ApiError.newFromResponse(failure) : this.unreadableFailure(failure)));
     }
@@ -159,6 +166,7 @@ export class ApiService extends TokenApiClient {
    * JSON) "unreadable". Each carries its translated message, so every page has a text to show.
    */
   protected override unreadableFailure(failure: unknown): ApiError {
+    if (failure instanceof TransferTimeLimitError) return this.failureError('unanswered');
     const code = failure instanceof HttpErrorResponse ? failure.status : 0;
     const reason: FailureReason = !this.utilsService.isConnectedNetwork ? 'offline' : code === 0 || code >= 500 ? 'unreachable' : 'unreadable';
     return this.failureError(reason);
@@ -181,6 +189,33 @@ export class ApiService extends TokenApiClient {
     const key = FAILURE_MESSAGE_KEYS[reason];
     const text: unknown = this.translateService.instant(key);
     return typeof text === 'string' && text ? text : key;
+  }
+
+  /** No answer within the write's limit: the server may have applied it, so the rider is told it did not answer. */
+  private withinWriteLimit<T>(sent: Observable<T>, options: WriteOptions): Observable<T> {
+    return sent.pipe(timeout({ first: options.timeLimitMs ?? WRITE_TIME_LIMIT_MS, with: () => throwError(() => this.failureError('unanswered')) }));
+  }
+
+  /**
+   * The key is taken when the write leaves and kept until the server answers: a write that ended without
+   * an answer it could read (no answer in time, a dropped line, a gateway failing without a body) may
+   * have been applied, and the same write sent again carries the same key.
+   */
+  private keyedWrite<T>(method: 'POST' | 'PATCH' | 'DELETE', path: string, body: unknown, options: WriteOptions): Observable<T> {
+    const url = this.buildUrl(path);
+    return defer(() => {
+      const own = options.requestKey;
+      const { key, write } = own ? { key: own, write: null } : this.writesInFlight.keyFor(this.sessionSubject(), method, url, body);
+      const sent = method === 'DELETE' ? this.sendDelete<T>(url, { requestKey: key }) : this.sendBody<T>(method, url, body, { requestKey: key });
+      return this.withinWriteLimit(sent, options).pipe(
+        tap({
+          next: () => this.writesInFlight.done(write),
+          error: (failure: unknown) => {
+            if (!ApiError.isTransport(failure)) this.writesInFlight.done(write);
+          },
+        }),
+      );
+    });
   }
 
   private queueWrite(path: string, body: unknown): Observable<OfflineRequestAnswer> {

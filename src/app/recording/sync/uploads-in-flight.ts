@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { newRequestKey, textFingerprint } from '../../core/api/writes-in-flight';
 
 const KEY = 'syncUploadsInFlight';
 
@@ -18,12 +19,12 @@ interface InFlight {
 export class UploadsInFlight {
   /** The upload key for this file and content: the one of an earlier, unanswered upload of it, else a new one (recorded). */
   keyFor(file: string, content: string): string {
-    const digest = fingerprint(content);
+    const digest = textFingerprint(content);
     // Read afresh each time: another tab of the app may have recorded or finished an upload.
     const records = new Map(this.read());
     const known = records.get(file);
     if (known && known.digest === digest) return known.key;
-    const key = newUploadKey();
+    const key = newRequestKey();
     records.set(file, { digest, key });
     this.write(records);
     return key;
@@ -83,21 +84,4 @@ function unitOf(file: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** Length and two 32-bit hashes of the text: enough to tell two ride files apart, and computed at once. */
-function fingerprint(text: string): string {
-  let fnv = 0x811c9dc5;
-  let djb = 5381;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    fnv = Math.imul(fnv ^ c, 0x01000193);
-    djb = (Math.imul(djb, 33) + c) | 0;
-  }
-  return text.length.toString(36) + '-' + (fnv >>> 0).toString(36) + '-' + (djb >>> 0).toString(36);
-}
-
-function newUploadKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
