@@ -4,7 +4,9 @@
 // here from the written files so the figures do not depend on the CLI's table layout.
 // The production build's "initial" budget in angular.json fails `ng build` when the raw total grows past
 // it. This script builds with that budget lifted ("size-report"), so that the figures print even then,
-// and applies the same limit itself; budgets cannot weigh compressed files, so the transfer limit is here.
+// and applies the same limit itself. The transfer figure is printed, not limited: the phone build reads
+// the bundle from the app package, so the time to the first screen (`npm run bench:start`) and the raw
+// size are what count.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +14,6 @@ import { brotliCompressSync } from 'node:zlib';
 import { ensureDependencies, npxBin, root, run } from './setup.mjs';
 
 ensureDependencies();
-const TRANSFER_LIMIT = 150_000;
 const RAW_LIMIT = rawBudget();
 
 const out = mkdtempSync(join(tmpdir(), 'size-'));
@@ -22,12 +23,9 @@ try {
   const statsFile = join(out, 'stats.json');
   if (existsSync(statsFile)) {
     const { raw, transfer } = report(JSON.parse(readFileSync(statsFile, 'utf8')), join(out, 'browser'));
-    const over = [
-      raw > RAW_LIMIT && `raw ${(raw / 1000).toFixed(2)} kB is over the production budget of ${RAW_LIMIT / 1000} kB (angular.json)`,
-      transfer > TRANSFER_LIMIT && `estimated transfer ${(transfer / 1000).toFixed(2)} kB is over the limit of ${TRANSFER_LIMIT / 1000} kB`,
-    ].filter(Boolean);
+    const over = [raw > RAW_LIMIT && `raw ${(raw / 1000).toFixed(2)} kB is over the production budget of ${RAW_LIMIT / 1000} kB (angular.json)`].filter(Boolean);
     for (const line of over) console.error(`size: ${line}`);
-    if (!over.length) console.log(`size: within ${RAW_LIMIT / 1000} kB raw and ${TRANSFER_LIMIT / 1000} kB estimated transfer`);
+    if (!over.length) console.log(`size: within ${RAW_LIMIT / 1000} kB raw (${(transfer / 1000).toFixed(2)} kB estimated transfer)`);
     if (code !== 0) console.error(`size: the production build failed (exit code ${code}), see above`);
     if (over.length) code ||= 1;
   } else {

@@ -54,10 +54,19 @@ console.log('\n== Phone build: the adapters in the native build, the stand-ins i
   const demoStats = join(root, 'www', 'stats.json');
   const r = spawnSync(process.execPath, [join(root, 'scripts', 'check-native-build.mjs'), demoStats], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
   process.stdout.write(r.stdout ?? '');
-  // The demo server serves www/: the build's statistics are no page of it.
-  rmSync(demoStats, { force: true });
   const m = /native build: (\d+) passed, (\d+) failed/.exec(r.stdout ?? '');
   summary('native build', Number(m?.[1] ?? 0), m ? Number(m[2]) : 1);
+}
+
+console.log('\n== Private pieces of dependencies the app relies on ==');
+{
+  const demoStats = join(root, 'www', 'stats.json');
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'check-internals.mjs'), demoStats], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  process.stdout.write(r.stdout ?? '');
+  // The demo server serves www/: the build's statistics are no page of it.
+  rmSync(demoStats, { force: true });
+  const m = /internals: (\d+) passed, (\d+) failed/.exec(r.stdout ?? '');
+  summary('internals', Number(m?.[1] ?? 0), m ? Number(m[2]) : 1);
 }
 
 console.log('\n== Unit tests ==');

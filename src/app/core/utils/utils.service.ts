@@ -78,8 +78,8 @@ export class UtilsService {
     if (!host) {
       return false;
     }
-    // The scrolling box of an ion-content sits in its shadow root.
-    const scroller = (host.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null) ?? host;
+    // The scrolling box of an ion-content sits in its shadow root, named by its published "scroll" part.
+    const scroller = (host.shadowRoot?.querySelector('[part~="scroll"]') as HTMLElement | null) ?? host;
     return scroller.scrollHeight > scroller.clientHeight;
   }
 

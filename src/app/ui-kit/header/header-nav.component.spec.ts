@@ -237,11 +237,8 @@ describe('HeaderNavComponent', () => {
     document.body.appendChild(outer);
     const { el } = create({ forceShowBack: true });
     inner.appendChild(el);
-    const back = el.querySelector('ion-back-button') as HTMLElement;
-    expect(el.querySelector('.zor-navbar--show-back')).not.toBeNull();
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    back.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
+    expect(el.querySelector('ion-back-button')).toBeNull();
+    (el.querySelector('.zor-navbar__back--outer') as HTMLElement).click();
     expect(pop).toHaveBeenCalledTimes(1);
     outer.remove();
   });

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,7 +29,7 @@ import { UtilsService } from '../../core/utils/utils.service';
   styleUrl: './header-nav.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HeaderNavComponent extends SubscriptionBase implements AfterViewInit, OnDestroy {
+export class HeaderNavComponent extends SubscriptionBase {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly generalService = inject(GeneralService);
@@ -69,8 +69,6 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
   readonly connectedAccepted = signal(false);
   protected readonly env = environment;
 
-  private backListener?: (ev: Event) => void;
-
   constructor() {
     super();
     addIcons({ arrowBack, chevronBack, close, personOutline });
@@ -81,23 +79,9 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
     this.addSubscription(this.link.connectedAccepted.subscribe((a) => this.connectedAccepted.set(a === true)));
   }
 
-  ngAfterViewInit(): void {
-    if (this.forceShowBack()) {
-      // The page sits in a navigation inside another page: back leaves the outer navigation.
-      this.backListener = (ev: Event) => {
-        ev.stopPropagation();
-        ev.preventDefault();
-        void this.outerNav()?.pop();
-      };
-      this.backButton()?.addEventListener('click', this.backListener, true);
-    }
-  }
-
-  override ngOnDestroy(): void {
-    if (this.backListener) {
-      this.backButton()?.removeEventListener('click', this.backListener, true);
-    }
-    super.ngOnDestroy();
+  /** The page sits in a navigation inside another page: back leaves the outer navigation. */
+  protected clickOuterBack(): void {
+    void this.outerNav()?.pop();
   }
 
   protected getTitle(): string {
@@ -197,11 +181,6 @@ export class HeaderNavComponent extends SubscriptionBase implements AfterViewIni
     this.flows.push(this.nav, name, {}).catch((e: unknown) => console.error('Page not opened: ' + name, e));
   }
 
-  private backButton(): HTMLElement | null {
-    return this.host.nativeElement.querySelector('ion-back-button');
-  }
-
-  /** The navigation that holds the page whose own navigation hosts this bar. */
   private outerNav(): HTMLIonNavElement | null {
     const hosting = this.host.nativeElement.closest('ion-nav');
     return (hosting?.parentElement?.closest('ion-nav') as HTMLIonNavElement | null) ?? null;
