@@ -30,7 +30,7 @@ test('"Log in" stays busy while the rider\'s data loads: a second tap signs in n
   expect(demo.requests('user/auth')).toHaveLength(2);
 });
 
-test('"Sign up" stays busy while the new rider\'s data loads: one account request per intent', async ({ page, demo }) => {
+test('"Sign up" stays busy while the new rider\'s data loads; a failed step says why, and the next tap gets in without a second account', async ({ page, demo }) => {
   demo.script(HELD_MEASURES);
   await page.goto('/');
   await page.locator('zor-welcome-page .zor-welcome__add').click();
@@ -48,5 +48,14 @@ test('"Sign up" stays busy while the new rider\'s data loads: one account reques
   await expect(submit.locator('ion-spinner')).toBeVisible();
   await submit.click();
   await expect(submit).toHaveText('Sign up');
+  await expect(signup.locator('.zor-account__error')).toHaveText('You are signed in, but your data could not be loaded (Measures down). Please try again.');
   expect(demo.requests('user/signup')).toHaveLength(1);
+
+  // The account exists and is signed in: the tap runs the way in again, not the sign-up. Confirmed
+  // meanwhile from its e-mail, it gets into the app (unconfirmed, the way in ends on user-confirm).
+  await demo.control('POST', 'account/confirm', { email, confirmed: true });
+  await submit.click();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+  expect(demo.requests('user/signup')).toHaveLength(1);
+  expect(demo.requests('measure')).toHaveLength(2);
 });
