@@ -163,3 +163,21 @@ test('"More info" of a site that cannot be reached says so and offers the browse
   await view.locator('.zor-browser-view__open').click();
   await expect.poll(() => pagesAsked.slice(before)).toEqual(['https://bikes.example.com/ridge-29-carbon']);
 });
+
+test('the "User weight" row opens "Adjust weight", whose saved weight the bike page then shows', async ({ page, demo }) => {
+  await signInAsRider(page);
+  const detail = await openBike(page, BIKE.id);
+  const row = detail.locator('[data-test="weight-row"]');
+  await expect(row.locator('[data-test="weight"]')).not.toHaveText('');
+  await row.click();
+  const weight = page.locator('ion-modal zor-set-bike-weight-page');
+  await expect(weight.locator('zor-header-nav')).toContainText('Adjust weight');
+  const field = weight.locator('input[name="weight"]');
+  await field.fill('80');
+  await field.blur();
+  await weight.locator('[data-action="save"]').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const [saved] = await waitForRequest(demo, `user/bike/${BIKE.id}/bike-mode`);
+  expect(saved.body).toMatchObject({ weight: 80 });
+  await expect(row.locator('[data-test="weight"]')).toHaveText(/^80 kg/);
+});

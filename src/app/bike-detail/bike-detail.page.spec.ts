@@ -171,6 +171,7 @@ describe('BikeDetailPage', () => {
       openPopupSetupBike: vi.fn(() => void calls.push('power-up mode')),
       showPopupAssociateStore: vi.fn(),
       openConfirm: vi.fn(async () => confirmAnswer),
+      openFlow: vi.fn(async (name: string) => void calls.push('flow:' + name)),
     };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -558,6 +559,18 @@ describe('BikeDetailPage', () => {
       expect(routeStore.calls).toEqual([]);
       await settle();
       expect(calls).toContain('toast');
+    });
+
+    it.each([
+      ['every guard passes', true, ['flow:set-bike-weight']],
+      ['a guard refuses', false, []],
+    ])('the User weight row opens the weight page with the rider and the bike when %s', async (_case, pass, opened) => {
+      await open();
+      guardsPass = pass;
+      el('weight-row')!.click();
+      expect(calls.filter((c) => c.startsWith('guard:'))).toEqual(['guard:bike-detail.change-mode']);
+      expect(calls.filter((c) => c.startsWith('flow:'))).toEqual(opened);
+      if (pass) expect(general['openFlow']).toHaveBeenCalledWith('set-bike-weight', { user: page.user(), bike: page.bike() });
     });
 
     it('the second-edition Change button shows without a link', async () => {

@@ -11,6 +11,8 @@ export abstract class DevicePosition {
   abstract getCurrentPosition(): Promise<PositionFix>;
   /** Follows the position; returns the function that stops following. Failures go to `onError`. */
   abstract watchPosition(onFix: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void;
+  /** Whether a position may be read now without asking the rider; asks nothing. False when location is off. */
+  abstract isGranted(): Promise<boolean>;
 }
 
 const OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 };
@@ -41,19 +43,37 @@ export class BrowserDevicePosition extends DevicePosition {
     );
     return () => geo.clearWatch(id);
   }
+
+  async isGranted(): Promise<boolean> {
+    const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+    if (!permissions?.query) return false;
+    try {
+      return (await permissions.query({ name: 'geolocation' })).state === 'granted';
+    } catch {
+      return false;
+    }
+  }
 }
 
 function toFix(p: GeolocationPosition): PositionFix {
   return { latitude: p.coords.latitude, longitude: p.coords.longitude };
 }
 
-/** Test double: `fix` answers, `error` (when set) makes every request fail; `emit` sends a fix to watchers. */
+/**
+ * Test double: `fix` answers, `error` (when set) makes every request fail, `pending` leaves requests
+ * unanswered; `emit` sends a fix to watchers; `granted` is the permission state.
+ */
 export class FakeDevicePosition extends DevicePosition {
   fix: PositionFix | null = null;
   error: unknown = null;
+  pending = false;
+  granted = false;
   private watchers = new Set<(fix: PositionFix) => void>();
 
   getCurrentPosition(): Promise<PositionFix> {
+    if (this.pending) {
+      return new Promise(() => undefined);
+    }
     if (this.error || !this.fix) {
       return Promise.reject(this.error ?? new Error('Position unavailable'));
     }
@@ -63,6 +83,10 @@ export class FakeDevicePosition extends DevicePosition {
   watchPosition(onFix: (fix: PositionFix) => void): () => void {
     this.watchers.add(onFix);
     return () => this.watchers.delete(onFix);
+  }
+
+  isGranted(): Promise<boolean> {
+    return Promise.resolve(this.granted);
   }
 
   get watching(): number {

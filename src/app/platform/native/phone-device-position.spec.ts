@@ -37,4 +37,14 @@ describe('PhoneDevicePosition', () => {
     expect(fixes).toEqual([{ latitude: 1, longitude: 2 }]);
     expect(errors).toEqual([{ message: 'no fix' }]);
   });
+
+  it.each([
+    ['both granted', () => ({ location: 'granted', coarseLocation: 'granted' }), true],
+    ['approximate only', () => ({ location: 'denied', coarseLocation: 'granted' }), true],
+    ['not yet asked', () => ({ location: 'prompt', coarseLocation: 'prompt' }), false],
+    ['location services off', () => Promise.reject(new Error('Location services are not enabled')), false],
+  ])('position granted when %s: %s', async (_case, checkPermissions, granted) => {
+    const { position } = setUp({ checkPermissions });
+    expect(await position.isGranted()).toBe(granted);
+  });
 });
