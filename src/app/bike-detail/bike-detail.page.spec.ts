@@ -588,7 +588,7 @@ describe('BikeDetailPage', () => {
   });
 
   describe('options list', () => {
-    it('reads the Wi-Fi state again once the Wi-Fi flow has closed', async () => {
+    it('reads the Wi-Fi state and the firmware offer again once the Wi-Fi flow has closed', async () => {
       await open(detailAnswer({}, {}, { zor_version: 2 }));
       expect(page.bike()?.wifi_config).toBe(0);
       let close!: () => void;
@@ -597,9 +597,13 @@ describe('BikeDetailPage', () => {
       wifiState = 1;
       await settle();
       expect(page.bike()?.wifi_config).toBe(0);
+      firmware.getUpdateNewVersionV2.mockReturnValue(of({ shock: { version: '2.2.0' } }));
       close();
       await settle();
       expect(page.bike()?.wifi_config).toBe(1);
+      // The set-up reported the unit's firmware: the row shows what the server now offers.
+      fixture.detectChanges();
+      expect(el('firmware-badge')!.textContent!.trim()).toBe('1');
     });
 
     const FIRST = ['more-info', 'calibrate-fork', 'calibrate-shock', 'maps-update', 'setup', 'stolen'];
