@@ -169,6 +169,8 @@ test('the "User weight" row opens "Adjust weight", whose saved weight the bike p
   const detail = await openBike(page, BIKE.id);
   const row = detail.locator('[data-test="weight-row"]');
   await expect(row.locator('[data-test="weight"]')).not.toHaveText('');
+  await row.scrollIntoViewIfNeeded();
+  await screenshot(page, 'bike-detail-weight-row');
   await row.click();
   const weight = page.locator('ion-modal zor-set-bike-weight-page');
   await expect(weight.locator('zor-header-nav')).toContainText('Adjust weight');
@@ -206,4 +208,6 @@ test('the second-edition bike page shows the firmware its Wi-Fi set-up reported 
   // The unit reported shock firmware 2.1.4, older than the 2.2.0 the server offers; the fork is current.
   await expect(detail.locator('[data-test="firmware-badge"]')).toHaveText('1');
   await expect(detail.locator('[data-test="firmware-news"]')).toHaveText('VORA 2 has a new firmware update available');
+  await detail.locator('[data-test="firmware"]').scrollIntoViewIfNeeded();
+  await screenshot(page, 'bike-detail-v2-after-wifi');
 });
