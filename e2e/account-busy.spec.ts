@@ -51,3 +51,33 @@ test('"Sign up" stays busy while the account is being created: one account reque
   await expect(submit).toHaveText('Sign up');
   expect(demo.requests('user/signup')).toHaveLength(1);
 });
+
+test('"Sign up" stays busy while the new rider\'s data loads; a failed step says why, and the next tap gets in without a second account', async ({ page, demo }) => {
+  // A confirmed account runs the whole way in after its sign-up (an unconfirmed one goes to user-confirm).
+  await demo.control('POST', 'account/sign-up-confirmed', { confirmed: true });
+  demo.script(HELD_MEASURES);
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__add').click();
+  await chooseBikeBeforeSignUp(page);
+  const signup = page.locator('zor-signup-page');
+  const email = 'lea.busy@example.com';
+  for (const [f, v] of Object.entries({ name: 'Lea', surname: 'Busy', email, reemail: email, password: '12345678' })) {
+    await fill(page, 'zor-signup-page', f, v);
+  }
+  await signup.locator('ion-checkbox[name="age"]').click();
+  await signup.locator('ion-checkbox[name="conditions"]').click();
+  const submit = signup.locator('.zor-account__submit');
+  await submit.click();
+  await waitForRequest(demo, 'measure');
+  await expect(submit.locator('ion-spinner')).toBeVisible();
+  await submit.click();
+  await expect(submit).toHaveText('Sign up');
+  await expect(signup.locator('.zor-account__error')).toHaveText('You are signed in, but your data could not be loaded (Measures down). Please try again.');
+  expect(demo.requests('user/signup')).toHaveLength(1);
+
+  // The account exists and is signed in: the tap runs the way in again, not the sign-up.
+  await submit.click();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+  expect(demo.requests('user/signup')).toHaveLength(1);
+  expect(demo.requests('measure')).toHaveLength(2);
+});

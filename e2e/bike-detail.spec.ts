@@ -163,3 +163,51 @@ test('"More info" of a site that cannot be reached says so and offers the browse
   await view.locator('.zor-browser-view__open').click();
   await expect.poll(() => pagesAsked.slice(before)).toEqual(['https://bikes.example.com/ridge-29-carbon']);
 });
+
+test('the "User weight" row opens "Adjust weight", whose saved weight the bike page then shows', async ({ page, demo }) => {
+  await signInAsRider(page);
+  const detail = await openBike(page, BIKE.id);
+  const row = detail.locator('[data-test="weight-row"]');
+  await expect(row.locator('[data-test="weight"]')).not.toHaveText('');
+  await row.scrollIntoViewIfNeeded();
+  await screenshot(page, 'bike-detail-weight-row');
+  await row.click();
+  const weight = page.locator('ion-modal zor-set-bike-weight-page');
+  await expect(weight.locator('zor-header-nav')).toContainText('Adjust weight');
+  const field = weight.locator('input[name="weight"]');
+  await field.fill('80');
+  await field.blur();
+  await weight.locator('[data-action="save"]').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const [saved] = await waitForRequest(demo, `user/bike/${BIKE.id}/bike-mode`);
+  expect(saved.body).toMatchObject({ weight: 80 });
+  await expect(row.locator('[data-test="weight"]')).toHaveText(/^80 kg/);
+});
+
+test('the second-edition bike page shows the firmware its Wi-Fi set-up reported as outdated once the flow has closed', async ({ page, demo }) => {
+  await signInAsRider(page);
+  const detail = await openBike(page, V2_BIKE);
+  await waitForRequest(demo, `user/bike/${V2_BIKE}/hardware-firmware`);
+  await expect(detail.locator('[data-test="firmware"]')).toBeVisible();
+  await expect(detail.locator('[data-test="firmware-badge"]')).toHaveCount(0);
+
+  await detail.locator('[data-test="wifi-row"]').click();
+  const intro = page.locator('ion-modal zor-wifi-intro-page');
+  await intro.locator('.zor-wifi__main-btn').click();
+  const list = page.locator('ion-modal zor-wifi-list-page');
+  await list.locator('.zor-wifi-list__network', { hasText: 'Workshop' }).click({ timeout: 20_000 });
+  await list.locator('.zor-wifi-list__continue').click();
+  const setup = page.locator('ion-modal zor-wifi-setup-page');
+  await setup.locator('ion-input[name="password"] input').fill('workshop-pass-24');
+  await setup.locator('.zor-wifi-setup__add').click();
+  const result = page.locator('ion-modal zor-wifi-result-page');
+  await expect(result).toContainText('WIFI has been successfully added to VORA 2!', { timeout: 15_000 });
+  await result.locator('.zor-wifi-result__ok').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // The unit reported shock firmware 2.1.4, older than the 2.2.0 the server offers; the fork is current.
+  await expect(detail.locator('[data-test="firmware-badge"]')).toHaveText('1');
+  await expect(detail.locator('[data-test="firmware-news"]')).toHaveText('VORA 2 has a new firmware update available');
+  await detail.locator('[data-test="firmware"]').scrollIntoViewIfNeeded();
+  await screenshot(page, 'bike-detail-v2-after-wifi');
+});

@@ -21,7 +21,7 @@ async function userBikes(demo: Demo, userId: number) {
   return demo.control<{ id: number; alias: string; bike_serial: { serial: string } }[]>('GET', `bikes/user-bikes?user_id=${userId}`);
 }
 
-test('a new rider is led from the empty Bikes tab through the catalogue to "Bike added"', async ({ page, demo }) => {
+test('a new rider is led from the empty Bikes tab through the catalogue to "Bike added", then asked for the position', async ({ page, context, demo }) => {
   await demo.control('POST', 'account/confirm', { email: NEW_RIDER, confirmed: true });
   await signIn(page, NEW_RIDER);
   const modal = page.locator('ion-modal');
@@ -70,7 +70,41 @@ test('a new rider is led from the empty Bikes tab through the catalogue to "Bike
   expect(await userBikes(demo, 2)).toEqual([expect.objectContaining({ alias: 'My first trail', bike_serial: expect.objectContaining({ serial: 'ZR9100001' }) })]);
 
   await result.locator('.zor-add-bike-result__ok').click();
+  // Rides need the position, which this browser has not granted: "Save your routes" asks for it.
+  const location = page.locator('ion-modal zor-stolen-fake-page');
+  await expect(location.locator('.zor-bikes__title')).toHaveText('Save your routes');
+  await expect(result).toHaveCount(0);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 41.39, longitude: 2.17 });
+  await location.locator('.bike-add-stolen-fake__ok').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('a rider whose position is granted closes "Bike added" without being asked again', async ({ page, context, demo }) => {
+  await context.grantPermissions(['geolocation']);
+  await demo.control('POST', 'account/confirm', { email: NEW_RIDER, confirmed: true });
+  await signIn(page, NEW_RIDER);
+  const modal = page.locator('ion-modal');
+  const intro = modal.locator('zor-add-bike-intro-page');
+  await showBikesTab(page, intro);
+  await intro.locator('.zor-add-bike-intro__add').click();
+  const catalogue = modal.locator('zor-add-bike-page');
+  await catalogue.locator('.zor-add-bike__item', { hasText: 'Trail' }).click();
+  await catalogue.locator('.zor-add-bike__item', { hasText: 'Ridge 29' }).first().click();
+  await catalogue.locator('.zor-add-bike__item', { hasText: 'Graphite' }).click();
+  const serialPage = modal.locator('zor-category-serial-page');
+  await serialPage.locator('ion-input[name="serial"] input').fill('ZR9100002');
+  await serialPage.locator('ion-input[name="alias"] input').fill('Granted');
+  await serialPage.locator('.zor-category-serial__next').click();
+  const sizePage = modal.locator('zor-characteristic-page');
+  await sizePage.locator('ion-select[name="size"]').click();
+  await page.locator('ion-action-sheet button', { hasText: 'M' }).first().click();
+  await sizePage.locator('.zor-characteristic__add').click();
+  const result = modal.locator('zor-add-bike-result-page');
+  await expect(result.locator('.zor-add-bike-result__msg')).toHaveText('Bike added');
+  await result.locator('.zor-add-bike-result__ok').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('zor-stolen-fake-page')).toHaveCount(0);
 });
 
 test('a scanned unit code finds a serial linked to another rider, which leads to a transfer request', async ({ page, demo }) => {

@@ -40,6 +40,7 @@ async function openFirmwareOfLinkedUnit(page: Page, demo: Demo) {
   const detail = await openBike(page, BIKE.id);
   await connectUnit(page, detail);
   await scrollDown(detail);
+  await expect(detail.locator('[data-test="firmware-badge"]')).toHaveText('1');
   await detail.locator('[data-test="firmware"]').click();
   const firmware = page.locator('ion-nav[data-tab="tab1"] zor-firmware-page');
   await expect(firmware.locator('[data-test="firmware-outdated"]')).toBeVisible();
@@ -66,8 +67,14 @@ test('a second-edition bike authorizes the new fork and shock firmware, fork fir
     { type: 'shock', firmware_version: '2.2.0', hardware_version: 'S2' },
   ]);
   expect(await demo.control('GET', 'firmware/authorized')).toEqual({ '102': { fork: { version: '2.1.4', hardware: 'F2' }, shock: { version: '2.2.0', hardware: 'S2' } } });
+  // Authorized is not installed: the offer stands, and so do the badge and line, once the page checks again.
+  await demo.control('POST', 'firmware/v2-report', { user_bike_id: V2_BIKE, fork: { firmware: '2.1.4', hardware: 'F2' }, shock: { firmware: '2.1.0', hardware: 'S2' } });
+  await page.reload();
+  const again = await openBike(page, V2_BIKE);
+  await expect(again.locator('[data-test="firmware-badge"]')).toHaveText('1');
+  await expect(again.locator('[data-test="firmware-news"]')).toBeVisible();
+  await again.locator('[data-test="firmware"]').click();
   // Opened again, the page shows the authorization already made.
-  await detail.locator('[data-test="firmware"]').click();
   await expect(page.locator('ion-nav[data-tab="tab1"] zor-firmware-page [data-test="firmware-authorized"]')).toBeVisible();
   await screenshot(page, 'firmware-v2-authorized');
 });
@@ -89,6 +96,10 @@ test('a first-edition bike updates through the unit firmware-update mode, with p
   await result.locator('[data-test="firmware-result-accept"]').click();
   const detail = page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
   await expect(detail.locator('.bike-header__title')).toBeVisible();
+  // The offer is installed: the row's badge and line leave without waiting for the unit to link again.
+  await expect(detail.locator('[data-test="firmware"]')).toBeVisible();
+  await expect(detail.locator('[data-test="firmware-badge"]')).toHaveCount(0);
+  await expect(detail.locator('[data-test="firmware-news"]')).toHaveCount(0);
   // Back at the top of the bike page, each time the result page returns to it.
   await expect.poll(() => scrollTop(detail)).toBe(0);
   await screenshot(page, 'firmware-v1-back-on-bike');

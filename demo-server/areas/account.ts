@@ -38,6 +38,8 @@ export interface AccountSlice {
   accounts: Account[];
   nextId: number;
   outbox: Mail[];
+  /** New sign-ups start confirmed (a test control): the way in after a sign-up then runs in full. */
+  signUpConfirmed: boolean;
 }
 
 interface AccountSettings {
@@ -239,7 +241,12 @@ function routes(router: Router): void {
     if (!conditions) p.add('conditions', 'conditions_required');
     p.throwIfAny();
     if (findByEmail(state, email)) throw new DemoHttpError(409, 'user_exists', message(req, 'user_exists'));
-    const a: Account = { user: newUser(state, req, { email, name, surname, confirmed: false }), password: await hashPassword(password), googleSub: null, unread: 0 };
+    const a: Account = {
+      user: newUser(state, req, { email, name, surname, confirmed: slice(state).signUpConfirmed }),
+      password: await hashPassword(password),
+      googleSub: null,
+      unread: 0,
+    };
     slice(state).accounts.push(a);
     mail(state, a.user.email, 'confirmation');
     return ok(session(state, a), 201);
@@ -353,6 +360,11 @@ function control(router: Router): void {
     return ok({ user: userOut(a) });
   });
 
+  router.post('account/sign-up-confirmed', (req, state) => {
+    slice(state).signUpConfirmed = req.body?.confirmed !== false;
+    return ok({ confirmed: slice(state).signUpConfirmed });
+  });
+
   router.post('account/revoke-tokens', (req, state) => {
     const id = req.body?.email ? byEmail(state, req.body.email).user.id : undefined;
     return ok({ revoked: state.revokeTokens(id) });
@@ -394,6 +406,7 @@ export const accountArea: DemoArea = {
       // Well above the fixtures' ids, so a new account never takes an id other areas' fixtures use.
       nextId: 1001,
       outbox: [],
+      signUpConfirmed: false,
     });
     state.accountGate = gate(state);
   },

@@ -18,7 +18,7 @@ import { ConditionsModal } from '../ui-kit/legal/conditions.modal';
 import { PrivacyModal } from '../ui-kit/legal/privacy.modal';
 import { UtilsService } from '../core/utils/utils.service';
 import { LoginPage } from './login/login.page';
-import { SignInStepFailure } from './login/sign-in-step-failure';
+import { SignInStepFailure } from './sign-in-step-failure';
 import { RememberPasswordPage } from './remember-password/remember-password.page';
 import { firstSignupError, SignupPage } from './signup/signup.page';
 import { UserConfirmPage } from './user-confirm/user-confirm.page';
@@ -72,7 +72,7 @@ describe('account pages', () => {
     fakes = createFakePlatform();
     fakes.network.setConnected(online);
     nav = { push: vi.fn(), pop: vi.fn() };
-    auth = { login: vi.fn(), loginGoogle: vi.fn(), remember: vi.fn(), setActiveUser: vi.fn() };
+    auth = { login: vi.fn(), loginGoogle: vi.fn(), remember: vi.fn(), setActiveUser: vi.fn(), isLoggedInBoolean: vi.fn(() => true) };
     api = { signup: vi.fn() };
     users = { resendUserConfirm: vi.fn() };
     bikes = { setBikeAfterLogin: vi.fn() };
@@ -132,8 +132,26 @@ describe('account pages', () => {
       expect(page.loading()).toBe(true);
       page.clickSignUpEmail();
       expect(api.signup).toHaveBeenCalledTimes(1);
-      events.broadcast(events.AFTER_SIGN_IN_FAILED, { message: 'no' });
+    });
+
+    it('a step after the sign-up that failed gives the form back with its text; the next tap retries the way in, not the sign-up', () => {
+      const { page, fixture, el } = create(SignupPage);
+      api.signup.mockReturnValue(of({ token: 't', user: { email: VALID.email } }));
+      Object.assign(page.credentials, VALID);
+      page.clickSignUpEmail();
+      TestBed.inject(SignInStepFailure).report({ failure: { message: 'no' }, text: 'You are signed in, but your data could not be loaded (no). Please try again.' });
+      fixture.detectChanges();
       expect(page.loading()).toBe(false);
+      expect(el.querySelector('.zor-account__error')?.textContent).toBe('You are signed in, but your data could not be loaded (no). Please try again.');
+      page.clickSignUpEmail();
+      expect(api.signup).toHaveBeenCalledTimes(1);
+      expect(entered).toBe(2);
+      expect([page.loading(), page.error()]).toEqual([true, null]);
+      // A session that ended meanwhile (signed out in another tab) leaves only the form: it is sent again.
+      auth['isLoggedInBoolean'].mockReturnValue(false);
+      TestBed.inject(SignInStepFailure).report({ failure: null, text: 'x' });
+      page.clickSignUpEmail();
+      expect(api.signup).toHaveBeenCalledTimes(2);
     });
 
     it('sends the name and surname without the spaces around them', () => {
@@ -220,7 +238,7 @@ describe('account pages', () => {
       expect(page.loading()).toBe(true);
       page.submit(new Event('submit'));
       expect(auth['login']).toHaveBeenCalledTimes(1);
-      events.broadcast(events.AFTER_SIGN_IN_FAILED, { message: 'no' });
+      TestBed.inject(SignInStepFailure).report({ failure: { message: 'no' }, text: 'failed' });
       expect(page.loading()).toBe(false);
     });
 
@@ -243,7 +261,7 @@ describe('account pages', () => {
       const { page, fixture, el } = create(LoginPage);
       auth['login'].mockReturnValue(of({}));
       page.submit();
-      TestBed.inject(SignInStepFailure).report('You are signed in, but your data could not be loaded.');
+      TestBed.inject(SignInStepFailure).report({ failure: { message: 'no' }, text: 'You are signed in, but your data could not be loaded.' });
       fixture.detectChanges();
       expect(el.querySelector('.zor-account__error')?.textContent).toBe('You are signed in, but your data could not be loaded.');
     });

@@ -40,5 +40,6 @@ export abstract class BikeDetailContext {
   abstract getWifiStatusBike(): void;
   abstract clickConnectDisconnectBluetooth(): void;
   abstract clickFirmware(): void;
+  abstract checkUpdateFirmware(): void;
   abstract clickStore(): void;
 }

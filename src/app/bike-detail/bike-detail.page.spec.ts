@@ -3,7 +3,7 @@ import { IonNav } from '../core/nav/ion-nav';
 import { ModalController } from '../core/modal/modal-controller';
 import { ToastController } from '../ui-kit/toast/top-toast';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of, throwError } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { mergeDataBike } from '../bikes/bike-merge';
 import { BikeService } from '../bikes/bike.service';
 import { UserBike } from '../bikes/user-bike.model';
@@ -171,6 +171,7 @@ describe('BikeDetailPage', () => {
       openPopupSetupBike: vi.fn(() => void calls.push('power-up mode')),
       showPopupAssociateStore: vi.fn(),
       openConfirm: vi.fn(async () => confirmAnswer),
+      openFlow: vi.fn(async (name: string) => void calls.push('flow:' + name)),
     };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -586,6 +587,18 @@ describe('BikeDetailPage', () => {
       expect(calls).toContain('toast');
     });
 
+    it.each([
+      ['every guard passes', true, ['flow:set-bike-weight']],
+      ['a guard refuses', false, []],
+    ])('the User weight row opens the weight page with the rider and the bike when %s', async (_case, pass, opened) => {
+      await open();
+      guardsPass = pass;
+      el('weight-row')!.click();
+      expect(calls.filter((c) => c.startsWith('guard:'))).toEqual(['guard:bike-detail.change-mode']);
+      expect(calls.filter((c) => c.startsWith('flow:'))).toEqual(opened);
+      if (pass) expect(general['openFlow']).toHaveBeenCalledWith('set-bike-weight', { user: page.user(), bike: page.bike() });
+    });
+
     it('the second-edition Change button shows without a link', async () => {
       link.link(null);
       await open(detailAnswer({}, {}, { zor_version: 2 }));
@@ -610,7 +623,7 @@ describe('BikeDetailPage', () => {
       expect(calls.some((c) => c.startsWith('getWifiBike'))).toBe(reads);
     });
 
-    it('reads the Wi-Fi state again once the Wi-Fi flow has closed', async () => {
+    it('reads the Wi-Fi state and the firmware offer again once the Wi-Fi flow has closed', async () => {
       await open(detailAnswer({}, {}, { zor_version: 2 }));
       expect(page.bike()?.wifi_config).toBe(0);
       let close!: () => void;
@@ -619,9 +632,13 @@ describe('BikeDetailPage', () => {
       wifiState = 1;
       await settle();
       expect(page.bike()?.wifi_config).toBe(0);
+      firmware.getUpdateNewVersionV2.mockReturnValue(of({ shock: { version: '2.2.0' } }));
       close();
       await settle();
       expect(page.bike()?.wifi_config).toBe(1);
+      // The set-up reported the unit's firmware: the row shows what the server now offers.
+      fixture.detectChanges();
+      expect(el('firmware-badge')!.textContent!.trim()).toBe('1');
     });
 
     const FIRST = ['more-info', 'calibrate-fork', 'calibrate-shock', 'maps-update', 'setup', 'stolen'];
@@ -695,21 +712,37 @@ describe('BikeDetailPage', () => {
       expect(el('firmware-news')).not.toBeNull();
     });
 
-    it('the badge leaves out what the rider has authorized at the offered version; an unreadable authorization leaves the offer', async () => {
-      firmware.getUpdateNewVersionV2.mockReturnValue(of({ fork: { version: '2.1.4' }, shock: { version: '2.2.0' } }));
-      firmware.getAuthorizeVersionV2.mockReturnValue(of({ fork: { version: '2.1.4' }, shock: { version: '2.1.0' } }));
+    it('the badge follows the offer also for a part the rider has authorized: the unit has yet to install it', async () => {
+      firmware.getUpdateNewVersionV2.mockReturnValue(of({ shock: { version: '2.2.0' } }));
+      firmware.getAuthorizeVersionV2.mockReturnValue(of({ shock: { version: '2.2.0' } }));
       await open(detailAnswer({}, {}, { zor_version: 2 }));
       expect(el('firmware-badge')!.textContent!.trim()).toBe('1');
+      expect(el('firmware-news')).not.toBeNull();
+    });
 
-      firmware.getAuthorizeVersionV2.mockReturnValue(of({ fork: { version: '2.1.4' }, shock: { version: '2.2.0' } }));
-      page.checkUpdateFirmware();
+    it.each([
+      ['an offer with an id', { id: 31, version: '2.5.0' }, '1'],
+      ['a version without an id', { version: '2.4.1' }, null],
+      ['an id of 0', { id: 0, version: '2.5.0' }, null],
+      ['nothing', {}, null],
+    ])('a first-edition check answering %s shows badge %s', async (_case, answer, badge) => {
+      firmware.checkUpdate.mockReturnValue(of(answer));
+      await open(detailAnswer({}, {}, { zor_version: 1 }));
+      TestBed.inject(RealTimeBleService).setVersions('2.4.1', 'H3');
+      fixture.detectChanges();
+      expect(el('firmware-badge')?.textContent?.trim() ?? null).toBe(badge);
+      expect(el('firmware-news') !== null).toBe(badge !== null);
+    });
+
+    it('the badge leaves once the unit runs the offered version', async () => {
+      firmware.checkUpdate.mockImplementation((_id: unknown, fw: string) => of(fw === '2.4.1' ? { id: 31, version: '2.5.0' } : {}));
+      await open(detailAnswer({}, {}, { zor_version: 1 }));
+      TestBed.inject(RealTimeBleService).setVersions('2.4.1', 'H3');
+      fixture.detectChanges();
+      expect(el('firmware-badge')!.textContent!.trim()).toBe('1');
+      TestBed.inject(RealTimeBleService).setVersions('2.5.0', 'H3');
       fixture.detectChanges();
       expect(el('firmware-badge')).toBeNull();
-
-      firmware.getAuthorizeVersionV2.mockReturnValue(throwError(() => ({ status: 'server_error' })));
-      page.checkUpdateFirmware();
-      fixture.detectChanges();
-      expect(el('firmware-badge')!.textContent!.trim()).toBe('2');
     });
 
     it('a bike without zor_version checks the unit’s own versions once both are known', async () => {

@@ -29,8 +29,12 @@ export class BikeOptionsComponent {
   private readonly modalCtrl = inject(ModalController);
 
   clickWifiConfig(): void {
-    // The flow stores the unit's new Wi-Fi state on the server; the page shows what the server now holds.
-    void this.general.showPopupSetupWifi(this.page.bike()).then(() => this.page.getWifiStatusBike());
+    // The flow stores the unit's new Wi-Fi state and its firmware report on the server; the page shows
+    // what the server now holds, the firmware it now offers among it.
+    void this.general.showPopupSetupWifi(this.page.bike()).then(() => {
+      this.page.getWifiStatusBike();
+      this.page.checkUpdateFirmware();
+    });
   }
 
   clickHelp(): void {

@@ -60,6 +60,16 @@ export class BikeSuspensionComponent {
     this.general.showPopupSetBike(bike, this.page.user(), bike.zor === 0);
   }
 
+  /** The weight row opens the weight page on its own: the setting of the current mode follows the weight. */
+  clickWeight(): void {
+    const bike = this.page.bike();
+    const user = this.page.user();
+    if (!bike || !user || !this.page.pass('bike-detail.change-mode')) {
+      return;
+    }
+    void this.general.openFlow('set-bike-weight', { user, bike });
+  }
+
   clickWarrantyWarning(): void {
     const url = warrantyAddress(this.bikeCheck.configuration, this.page.user()?.language?.iso);
     if (!url) {

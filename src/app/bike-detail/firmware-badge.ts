@@ -1,5 +1,4 @@
 import type { FirmwareCheckResult } from '../firmware/firmware.service';
-import type { AuthorizedFirmwareVersions } from '../firmware/firmware.model';
 import type { NewFirmwareVersions } from '../firmware/hardware-firmware.model';
 
 /** The last answer of the bike page's firmware check, in either of its two forms. */
@@ -26,12 +25,8 @@ export function firmwareBadge(answer: FirmwareCheckAnswer): number | null {
   return Math.max(1, parts);
 }
 
-/** The second edition's offer without the parts the rider has already authorized at the offered version. */
-export function withoutAuthorized(news: NewFirmwareVersions | null | undefined, authorized: AuthorizedFirmwareVersions | null | undefined): NewFirmwareVersions {
-  const left: NewFirmwareVersions = { ...(news ?? {}) };
-  for (const part of ['fork', 'shock'] as const) {
-    const offered = left[part]?.version;
-    if (set(offered) && String(authorized?.[part]?.version ?? '') === String(offered)) delete left[part];
-  }
-  return left;
+/** A first-edition check answer offers an update only with an id: without one the unit's firmware is current, whatever version it names. */
+export function offeredUpdate(answer: FirmwareCheckResult | null | undefined): FirmwareCheckResult | null {
+  const id = answer?.id;
+  return answer && id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0' ? answer : null;
 }

@@ -1,11 +1,11 @@
 import { Signal, computed, inject, signal } from '@angular/core';
-import { Subscription, catchError, forkJoin, of } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { Bike, isStampSet } from '../bikes/bike.model';
 import { opensFirmwarePage, usesServerFirmwareCheck } from '../bikes/bike-edition';
 import { UtilsService } from '../core/utils/utils.service';
 import { FirmwareService } from '../firmware/firmware.service';
 import type { BikeDetailFlow } from './bike-detail-types';
-import { FirmwareCheckAnswer, firmwareBadge, isUpdateKnown, withoutAuthorized } from './firmware-badge';
+import { FirmwareCheckAnswer, firmwareBadge, isUpdateKnown, offeredUpdate } from './firmware-badge';
 
 /** What the firmware row needs of the bike page. */
 export interface FirmwareRowHost {
@@ -37,16 +37,12 @@ export class FirmwareRow {
     const hw = this.host.versionHW();
     const failed = (e: { message?: unknown } | null) => console.error('ERROR firmware check', e?.message ?? '');
     if (bike && usesServerFirmwareCheck(bike) && bike.user_bike_id !== undefined) {
-      // An update the rider has authorized waits for the unit: the badge counts only what is left to authorize.
-      const authorized = this.firmwareService.getAuthorizeVersionV2(bike.user_bike_id).pipe(catchError(() => of(null)));
-      this.host.addSubscription(
-        forkJoin([this.firmwareService.getUpdateNewVersionV2(bike.user_bike_id), authorized]).subscribe({
-          next: ([news, done]) => this.versionUpdateData.set(withoutAuthorized(news, done)),
-          error: failed,
-        }),
-      );
+      // The badge follows the offer: an update the rider has authorized is still to be installed by the unit.
+      this.host.addSubscription(this.firmwareService.getUpdateNewVersionV2(bike.user_bike_id).subscribe({ next: (a) => this.versionUpdateData.set(a), error: failed }));
     } else if (bike && fw && hw && bike.bike_serial_id !== undefined && bike.bike_serial_id !== null) {
-      this.host.addSubscription(this.firmwareService.checkUpdate(bike.bike_serial_id, fw, hw, 'fork').subscribe({ next: (a) => this.versionUpdateData.set(a), error: failed }));
+      this.host.addSubscription(
+        this.firmwareService.checkUpdate(bike.bike_serial_id, fw, hw, 'fork').subscribe({ next: (a) => this.versionUpdateData.set(offeredUpdate(a)), error: failed }),
+      );
     } else {
       this.versionUpdateData.set(null);
     }

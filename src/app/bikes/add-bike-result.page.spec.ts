@@ -8,6 +8,7 @@ import { Bike } from './bike.model';
 import { BikeService } from './bike.service';
 import { UserBike } from './user-bike.model';
 import { createBikesPage } from './bikes-pages.testing';
+import { FakeDevicePosition } from '../platform/device-position.testing';
 
 describe('add-bike outcome', () => {
   it.each<[string, { stolen_at?: string; linked_at?: string }, { status: string } | null, AddBikePhase]>([
@@ -53,6 +54,8 @@ describe('AddBikeResultPage', () => {
   let transfer: Subject<{ id: number; created_at: string }>;
   let service: Partial<BikeService>;
   let wifi: ReturnType<typeof vi.fn>;
+  let openFlow: ReturnType<typeof vi.fn>;
+  let position: FakeDevicePosition;
   let broadcasts: [string, unknown][];
 
   function open(bike: Partial<Bike>, inputs: Record<string, unknown> = {}) {
@@ -62,7 +65,8 @@ describe('AddBikeResultPage', () => {
       { bike: record, factory: false, addbike: true, ...inputs },
       {
         bikeService: service,
-        providers: [{ provide: GeneralService, useValue: { showPopupSetupWifi: wifi } }],
+        providers: [{ provide: GeneralService, useValue: { showPopupSetupWifi: wifi, openFlow } }],
+        platform: { position },
       },
     );
     const events = TestBed.inject(EventsService);
@@ -75,6 +79,8 @@ describe('AddBikeResultPage', () => {
     add = new Subject();
     transfer = new Subject();
     wifi = vi.fn();
+    openFlow = vi.fn(async () => undefined);
+    position = new FakeDevicePosition();
     broadcasts = [];
     service = {
       addBike: vi.fn(() => add.asObservable()),
@@ -96,6 +102,22 @@ describe('AddBikeResultPage', () => {
     expect(p.text('.zor-add-bike-result__content')).toBe('bike.result.added_ok_content Commuter');
     expect(p.has('.zor-add-bike-result__ok')).toBe(true);
     expect(broadcasts.map(([n]) => n)).toContain('UPDATE_LIST_BIKE');
+  });
+
+  it.each([
+    ['added, position not granted', 'added', false, false, true],
+    ['added, position granted', 'added', true, false, false],
+    ['refused', 'refused', false, false, false],
+    ['added on the factory line', 'added', false, true, false],
+  ])('OK once %s: the location request opens after the flow has closed: %s', async (_case, outcome, granted, factory, asked) => {
+    position.granted = granted;
+    const p = open({ serial: 'ZR1000201' }, { factory });
+    if (outcome === 'added') add.next({ id: 7001 } as never);
+    else add.error({ status: 'serial_not_found', message: 'No' });
+    p.render();
+    await p.page.clickOK();
+    expect(p.modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(openFlow.mock.calls).toEqual(asked ? [['location-request', {}]] : []);
   });
 
   it('linked to another rider: the transfer offer, one request at a time, then "Transfer requested" with OK', () => {

@@ -13,6 +13,7 @@ import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { GeneralService } from '../ui-kit/general.service';
+import { DevicePosition } from '../platform/device-position';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 import { AddBikePhase, phaseOfRecord, phaseOfRefusal, resultView } from './add-bike-outcome';
 import { isVoraV2 } from './bike-edition';
@@ -41,6 +42,7 @@ export class AddBikeResultPage implements OnInit, AfterViewInit {
   private readonly translate = inject(TranslateService);
   private readonly generalService = inject(GeneralService);
   private readonly utilsService = inject(UtilsService);
+  private readonly position = inject(DevicePosition);
 
   readonly bike = input<Bike | null>(null);
   readonly factory = input<boolean>(false);
@@ -157,8 +159,12 @@ export class AddBikeResultPage implements OnInit, AfterViewInit {
     void this.end();
   }
 
-  clickOK(): void {
-    void this.end();
+  /** A rider's bike now on the account records rides, which need the position: without it, the rider is asked. */
+  async clickOK(): Promise<void> {
+    const asks = this.bikeAdded() && !this.factory();
+    if ((await this.end()) && asks && !(await this.position.isGranted())) {
+      await this.generalService.openFlow('location-request', {});
+    }
   }
 
   /** The Wi-Fi set-up runs in a flow of its own once this one has ended. */

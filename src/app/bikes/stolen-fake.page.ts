@@ -11,6 +11,12 @@ import { DevicePosition } from '../platform/device-position';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 import { log } from '../core/log/log';
 
+/**
+ * How long OK waits for the position. The phone's own question, or a fix that never comes, would otherwise
+ * leave the button spinning; the page closes and the rider is asked again at the next bike.
+ */
+export const LOCATION_REQUEST_TIME_LIMIT_MS = 30_000;
+
 /** "Save your routes": asks the rider to turn on location, without which rides cannot be saved. */
 @Component({
   selector: 'zor-stolen-fake-page',
@@ -61,10 +67,16 @@ export class StolenFakePage implements AfterViewInit {
       return;
     }
     this.loading.set(true);
-    const granted = await this.position.getCurrentPosition().then(
-      () => true,
-      () => false,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), LOCATION_REQUEST_TIME_LIMIT_MS)));
+    const granted = await Promise.race([
+      this.position.getCurrentPosition().then(
+        () => true,
+        () => false,
+      ),
+      late,
+    ]);
+    clearTimeout(timer);
     this.loading.set(false);
     log.debug('Location for saving routes ' + (granted ? 'on' : 'still off'));
     await closeFlow(this.host.nativeElement, { success: granted });

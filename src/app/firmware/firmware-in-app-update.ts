@@ -174,14 +174,18 @@ export class FirmwareInAppUpdate {
 
   onUpdateFWOK(): void {
     this.dfuLinkToDrop = true;
+    const installed = this.host.versionUpdateData()?.version;
+    // What the unit runs now is read from it once it has linked again.
+    this.host.ignoreVersionReports();
+    // Until then its last report names the old firmware: the screens that offered the update (the bike
+    // page's badge) check again with the version just installed, also when the rider leaves at once.
+    if (installed) this.services.realTime.setVersions(installed, this.versionHWTemp ?? this.host.versionHW() ?? '');
     this.host.gotoResult(true);
     this.later(() => {
       this.block(false);
       this.updateResultOK.set(true);
-      this.host.versionFW.set(this.host.versionUpdateData()?.version ?? this.host.versionFW());
+      this.host.versionFW.set(installed ?? this.host.versionFW());
       this.host.isUpdateActive.set(false);
-      // What the unit runs now is read from it once it has linked again.
-      this.host.ignoreVersionReports();
       this.dropDfuLink();
     });
   }

@@ -60,7 +60,14 @@ describe('FirmwarePage', () => {
         { provide: BikeService, useValue: { getBikeDetail: detail.fn, mergeDataBike } },
         {
           provide: RealTimeBleService,
-          useValue: { activeVersionFW: versions.fw, activeVersionHW: versions.hw, getActiveRealTime: () => null, ID_SET_NEW_FW_DFU: NEW_FW, RESPONSE_OK: 0 },
+          useValue: {
+            activeVersionFW: versions.fw,
+            activeVersionHW: versions.hw,
+            setVersions: (fw: string, hw: string) => (versions.fw.next(fw), versions.hw.next(hw)),
+            getActiveRealTime: () => null,
+            ID_SET_NEW_FW_DFU: NEW_FW,
+            RESPONSE_OK: 0,
+          },
         },
         {
           provide: FirmwareService,
@@ -304,6 +311,10 @@ describe('FirmwarePage', () => {
       await vi.advanceTimersByTimeAsync(RESULT_CLEANUP_MS);
       expect(page.updating()).toBe(false);
       expect(page.versionFW()).toBe('2.5.0');
+      // Every screen following the unit's versions learns of the one installed (the bike page's badge leaves).
+      const told: (string | null)[] = [];
+      versions.fw.subscribe((v) => told.push(v)).unsubscribe();
+      expect(told).toEqual(['2.5.0']);
       // The old link's replayed report does not count; the unit's own report after it links again does.
       versions.fw.next('2.4.1');
       expect(page.versionFW()).toBe('2.5.0');

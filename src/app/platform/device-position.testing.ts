@@ -8,11 +8,16 @@ export class FakeDevicePosition extends DevicePosition {
   fix: PositionFix | null = null;
   error: unknown = null;
   granted = false;
+  /** Leaves every request unanswered. */
+  pending = false;
   asked = 0;
   private watchers = new Set<(fix: PositionFix) => void>();
 
   getCurrentPosition(): Promise<PositionFix> {
     this.asked++;
+    if (this.pending) {
+      return new Promise(() => undefined);
+    }
     if (this.error || !this.fix) {
       return Promise.reject(this.error ?? new Error('Position unavailable'));
     }

@@ -16,6 +16,7 @@ import { SetBikeModePage } from './set-bike-mode.page';
 import { BikeSetting, SetupService } from './setup.service';
 import { SetBikeWeightPage } from './set-bike-weight.page';
 import { ModalController } from '../core/modal/modal-controller';
+import { EventsService } from '../core/events/events.service';
 
 const KG = { id: 3, symbol: 'kg', code: 'kg', name: 'Kilograms' };
 const LB = { id: 4, symbol: 'lb', code: 'lb', name: 'Pounds' };
@@ -119,6 +120,27 @@ describe('SetBikeModePage', () => {
     expect(saves).toEqual([]);
     expect(toasts).toEqual(['bike.set.mode.not_saved']);
     expect(pushed).toHaveLength(1);
+  });
+
+  it.each([
+    ['stored', { id: 101 }, ['UPDATE_DETAIL_BIKE']],
+    ['queued offline', { offline_request: true }, []],
+  ])('the weight page saves the weight with the bike mode and closes; a %s setting tells the bike page %j', async (_case, answer, told) => {
+    TestBed.overrideComponent(SetBikeWeightPage, { set: { template: '', imports: [] } });
+    withoutHeader(SetBikeWeightPage);
+    const heard: string[] = [];
+    const events = TestBed.inject(EventsService);
+    events.on(events.UPDATE_DETAIL_BIKE).subscribe(() => heard.push('UPDATE_DETAIL_BIKE'));
+    const fixture = TestBed.createComponent(SetBikeWeightPage);
+    fixture.componentRef.setInput('user', { id: 1, name: 'Sam', measure_weight: KG, profile: { weight: 72 } } as User);
+    fixture.componentRef.setInput('bike', Object.assign(new Bike(), { user_bike_id: 101, bike_mode: MODES[1] }));
+    fixture.detectChanges();
+    fixture.componentInstance.clickNext();
+    expect(saves).toEqual([['101', { bike_mode_id: '2', weight: 72 }]]);
+    answer$.next(answer);
+    await Promise.resolve();
+    expect(heard).toEqual(told);
+    expect(dismissed).toEqual([{ success: true }]);
   });
 
   it('the weight page without a bike mode saves nothing, says so and stays open', async () => {

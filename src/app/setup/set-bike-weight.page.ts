@@ -11,7 +11,8 @@ import { ModalController } from '../core/modal/modal-controller';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { DuoSelectComponent } from '../ui-kit/duo-select/duo-select.component';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
-import { SetupService } from './setup.service';
+import { EventsService } from '../core/events/events.service';
+import { SetupService, isQueuedSetting } from './setup.service';
 import { WeightPageBase } from './weight-page-base';
 import { WeightStepperComponent } from './weight-stepper.component';
 
@@ -67,6 +68,7 @@ export class SetBikeWeightPage extends WeightPageBase {
   private readonly authService = inject(AuthService);
   private readonly modalCtrl = inject(ModalController);
   private readonly injector = inject(Injector);
+  private readonly events = inject(EventsService);
 
   readonly bike = input<Bike | null | undefined>(null);
   readonly saving = signal(false);
@@ -87,10 +89,12 @@ export class SetBikeWeightPage extends WeightPageBase {
     this.setupService
       .saveBikeSetting(String(id), { bike_mode_id: String(mode), weight: this.weightKg, ...(this.unitChanged && unit ? { measure_weight_id: unit.id } : {}) })
       .subscribe({
-        next: () => {
+        next: (answer) => {
           this.saving.set(false);
           const saved = this.savedUser();
           if (saved && this.authService.getActiveUser()?.id === saved.id) this.authService.setActiveUser(saved);
+          // The bike's settings follow the weight: the bike page shows the server's new ones.
+          if (!isQueuedSetting(answer)) this.events.broadcast(this.events.UPDATE_DETAIL_BIKE);
           void this.close({ success: true });
         },
         error: () => {

@@ -21,7 +21,7 @@ import { UtilsService } from '../../core/utils/utils.service';
 import { AccountSubmitComponent } from '../account-submit.component';
 import { PasswordFieldComponent } from '../../ui-kit/password-field/password-field.component';
 import { RememberPasswordPage } from '../remember-password/remember-password.page';
-import { SignInStepFailure } from './sign-in-step-failure';
+import { SignInStepFailure } from '../sign-in-step-failure';
 
 /** Sign-in with e-mail and password, or with Google where the build offers it. */
 @Component({
@@ -61,9 +61,13 @@ export class LoginPage extends SubscriptionBase {
   constructor() {
     super();
     addIcons({ logoGoogle, arrowForward });
-    this.addSubscription(this.events.on(this.events.AFTER_SIGN_IN_FAILED).subscribe(() => this.loading.set(false)));
-    // The sign-in itself worked, but a step after it did not: the rider stays here and learns why.
-    this.addSubscription(inject(SignInStepFailure).failed.subscribe((text) => this.error.set(text || null)));
+    // The sign-in itself worked, but a step after it did not: the rider stays here, learns why, and may try again.
+    this.addSubscription(
+      inject(SignInStepFailure).failed.subscribe(({ text }) => {
+        this.loading.set(false);
+        this.error.set(text || null);
+      }),
+    );
   }
 
   submit(event?: Event): void {

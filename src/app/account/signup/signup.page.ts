@@ -22,6 +22,7 @@ import { ConditionsModal } from '../../ui-kit/legal/conditions.modal';
 import { PrivacyModal } from '../../ui-kit/legal/privacy.modal';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { AccountSubmitComponent } from '../account-submit.component';
+import { SignInStepFailure } from '../sign-in-step-failure';
 import { LoginPage } from '../login/login.page';
 import { PasswordFieldComponent } from '../../ui-kit/password-field/password-field.component';
 
@@ -98,11 +99,19 @@ export class SignupPage extends SubscriptionBase {
   readonly error = signal<string | null>(null);
   readonly loading = signal(false);
   protected readonly msgError = signal<string | null>(null);
+  /** The account was created and signed in: the form is not sent again, only the way into the app is retried. */
+  private signedUp = false;
 
   constructor() {
     super();
-    // Busy from the request until the app root replaces the page; a failure after sign-in gives the form back.
-    this.addSubscription(this.events.on(this.events.AFTER_SIGN_IN_FAILED).subscribe(() => this.loading.set(false)));
+    // Busy from the request until the app root replaces the page; a step after sign-in that failed gives the
+    // form back and says why, as the login page does.
+    this.addSubscription(
+      inject(SignInStepFailure).failed.subscribe(({ text }) => {
+        this.loading.set(false);
+        this.error.set(text || null);
+      }),
+    );
   }
 
   goToLogin(event?: Event): void {
@@ -130,6 +139,12 @@ export class SignupPage extends SubscriptionBase {
     if (this.loading()) {
       return;
     }
+    if (this.signedUp && this.authService.isLoggedInBoolean()) {
+      this.error.set(null);
+      this.loading.set(true);
+      this.events.broadcast('enterApp');
+      return;
+    }
     const fields = this.fields();
     const failed = firstSignupError(fields);
     if (failed) {
@@ -141,6 +156,7 @@ export class SignupPage extends SubscriptionBase {
     this.addSubscription(
       this.api.signup<{ user?: User } | null>(fields).subscribe({
         next: (answer: { user?: User } | null) => {
+          this.signedUp = true;
           if (answer?.user) {
             this.authService.setActiveUser(answer.user);
           }

@@ -59,12 +59,12 @@ describe('EventsService', () => {
     expect(heard).toEqual(['first']);
   });
 
-  it('has twenty distinct constants, none equal to a plain-text name', () => {
+  it('has nineteen distinct constants, none equal to a plain-text name', () => {
     const values = Object.entries(events)
       .filter(([key, value]) => /^[A-Z][A-Z_]+$/.test(key) && typeof value === 'string')
       .map(([, value]) => value as string);
-    expect(values).toHaveLength(20);
-    expect(new Set(values).size).toBe(20);
+    expect(values).toHaveLength(19);
+    expect(new Set(values).size).toBe(19);
     for (const plain of PLAIN_EVENT_NAMES) {
       expect(values).not.toContain(plain);
     }

@@ -18,8 +18,6 @@ export interface ChangeTabEvent {
 @Injectable({ providedIn: 'root' })
 export class EventsService {
   // Upper-snake values cannot meet the camel-case plain names.
-  /** The after-sign-in chain stopped at a failing step; the page the rider signed in from is still shown. */
-  readonly AFTER_SIGN_IN_FAILED = 'AFTER_SIGN_IN_FAILED';
   readonly CHANGE_TAB = 'CHANGE_TAB';
   readonly CLICK_HEADER_BTN_CONFIG = 'CLICK_HEADER_BTN_CONFIG';
   readonly CLICK_HEADER_BTN_CUSTOM_BACK = 'CLICK_HEADER_BTN_CUSTOM_BACK';

@@ -17,6 +17,16 @@ export class PhoneDevicePosition extends DevicePosition {
     return toFix(await this.plugin.getCurrentPosition(OPTIONS));
   }
 
+  /** Location services turned off make the permission check throw: no position can be read then either. */
+  async isGranted(): Promise<boolean> {
+    try {
+      const status = await this.plugin.checkPermissions();
+      return status.location === 'granted' || status.coarseLocation === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
   watchPosition(onFix: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void {
     let stopped = false;
     const id = this.plugin.watchPosition(OPTIONS, (position, error) => {
@@ -29,15 +39,6 @@ export class PhoneDevicePosition extends DevicePosition {
       stopped = true;
       void id.then((watchId) => this.plugin.clearWatch({ id: watchId })).catch(() => undefined);
     };
-  }
-
-  async isGranted(): Promise<boolean> {
-    try {
-      const status = await this.plugin.checkPermissions();
-      return status.location === 'granted' || status.coarseLocation === 'granted';
-    } catch {
-      return false;
-    }
   }
 }
 

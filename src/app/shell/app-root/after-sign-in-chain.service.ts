@@ -7,9 +7,8 @@ import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { UserBike } from '../../bikes/user-bike.model';
 import { AuthService } from '../../core/auth/auth.service';
-import { EventsService } from '../../core/events/events.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
-import { SignInStepFailure } from '../../account/login/sign-in-step-failure';
+import { SignInStepFailure } from '../../account/sign-in-step-failure';
 import { UserService } from '../../profile/user.service';
 import { NotificationsService } from '../../profile/notifications.service';
 import { GeneralService } from '../../ui-kit/general.service';
@@ -34,7 +33,6 @@ export class AfterSignInChainService {
   private readonly modalCtrl = inject(ModalController);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
-  private readonly events = inject(EventsService);
   private readonly stepFailure = inject(SignInStepFailure);
 
   /** The bike added at sign-in, kept until the Wi-Fi offer has looked at it. */
@@ -43,9 +41,8 @@ export class AfterSignInChainService {
   /** A failure leaves the page in place (the login page, for instance); only a start with no page shows the failure page. */
   readonly chain: StepChain = {
     keepsShownPage: true,
-    // The sign-in form stays busy until the main page replaces it; only a failure gives it back.
-    failed: (failure) => this.events.broadcast(this.events.AFTER_SIGN_IN_FAILED, failure),
-    onKeptPageFailure: (failure) => this.stepFailure.report(this.failureText(failure)),
+    // The sign-in or sign-up form stays busy until the main page replaces it; only a failure gives it back.
+    failed: (failure) => this.stepFailure.report({ failure, text: this.failureText(failure) }),
     steps: [
       { failureLine: 'error obteniendo measures', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getMeasures() },
       { failureLine: 'error obteniendo countries', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getCountries() },

@@ -21,6 +21,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { GoogleService } from '../../core/auth/google.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { EventsService } from '../../core/events/events.service';
+import { SignInStepFailed, SignInStepFailure } from '../../account/sign-in-step-failure';
 import { UNIT_LINK } from '../../core/ports/unit-link.port';
 import { DataService } from '../../core/storage/data.service';
 import { MenuService } from '../tabs/menu.service';
@@ -376,15 +377,16 @@ describe('AppRootComponent', () => {
     it('leaves the page in place when a step fails, and shows the failure page only when no page is set yet', async () => {
       configuration.getMeasures.mockReturnValue(throwError(() => ({ message: 'no' })));
       create();
-      const failures: unknown[] = [];
-      events.on(events.AFTER_SIGN_IN_FAILED).subscribe((f) => failures.push(f));
+      const failures: SignInStepFailed[] = [];
+      TestBed.inject(SignInStepFailure).failed.subscribe((f) => failures.push(f));
       events.broadcast('enterApp');
       expect(roots()).toEqual(['startFailure']);
+      expect(failures).toEqual([]);
       events.broadcast('exitApp');
       events.broadcast('enterApp');
       expect(roots()).toEqual(['startFailure', 'welcome']);
-      // The form the rider signed in from is told, so that it can be used again.
-      expect(failures).toEqual([{ message: 'no' }, { message: 'no' }]);
+      // The form the rider signed in from is told, so that it can be used again and say why.
+      expect(failures).toEqual([{ failure: { message: 'no' }, text: 'login.error_after_sign_in' }]);
       configuration.getMeasures.mockReturnValue(of({}));
     });
 

@@ -93,7 +93,7 @@ describe('StepRunner', () => {
 
   it('a chain run under a page the rider sees leaves that page in place when a step fails, and tells it why', () => {
     const told: unknown[] = [];
-    const chain: StepChain = { keepsShownPage: true, onKeptPageFailure: (f) => told.push(f), steps: [step('a', () => throwError(() => ({ message: 'no' })))] };
+    const chain: StepChain = { keepsShownPage: true, failed: (f) => told.push(f), steps: [step('a', () => throwError(() => ({ message: 'no' })))] };
     vi.spyOn(rootNav, 'hasPage', 'get').mockReturnValue(true);
     runner.run(chain);
     expect(shown).toEqual([]);

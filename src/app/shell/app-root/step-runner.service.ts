@@ -33,10 +33,11 @@ export interface StepChain {
    * place when a step fails; the failure page is only shown while there is no page yet.
    */
   readonly keepsShownPage?: boolean;
-  /** Told of a failing step, after the chain has stopped. */
+  /**
+   * Told of a failing step that left the shown page in place, after the chain has stopped, so that page can
+   * say what happened and be used again. A failure page shown instead replaced whatever was waiting.
+   */
   readonly failed?: (failure: unknown) => void;
-  /** Told of a failure that left the shown page in place, so that page can say what happened. */
-  readonly onKeptPageFailure?: (failure: unknown) => void;
 }
 
 /** The failure of a step that did not answer in time: the failure page says so in its own words. */
@@ -101,9 +102,8 @@ export class StepRunner {
   private fail(chain: StepChain, step: ChainStep, failure: unknown, run: Subscription): void {
     console.error(step.failureLine, failure);
     this.end(chain, run);
-    chain.failed?.(failure);
     if (chain.keepsShownPage && this.rootNav.hasPage) {
-      chain.onKeptPageFailure?.(failure);
+      chain.failed?.(failure);
       return;
     }
     this.rootNav.showStartFailure(failure, () => this.run(chain));
