@@ -119,11 +119,15 @@ export async function linkUnitInConnectModal(page: Page, unit: string, password:
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
+/** The Activity tab's cards of the rides of that name, the newest first. */
+export function rideCard(page: Page, name: string): Locator {
+  return page.locator('ion-nav[data-tab="tab0"] zor-route-list-page .zor-route-list__item', { hasText: name }).first();
+}
+
 /** The Activity tab, then the card of the newest ride of that name: its page, as a rider opens it. */
 export async function openRide(page: Page, name: string): Promise<Locator> {
   await mainTab(page, 0).click();
-  const card = page.locator('ion-nav[data-tab="tab0"] zor-route-list-page .zor-route-list__item', { hasText: name });
-  await card.first().click();
+  await rideCard(page, name).click();
   const ride = page.locator('zor-route-detail-page').last();
   await expect(ride).toBeVisible();
   return ride;
