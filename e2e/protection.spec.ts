@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, linkUnitInConnectModal, openBike, screenshot, sendPush, signInAsRider, test } from './fixtures';
+import { expect, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test } from './fixtures';
 
 const BIKE = 101;
 // A picture as small as a PNG file can be.
@@ -32,7 +32,7 @@ test.describe('alarm', () => {
     await expect(page.locator('zor-main-tabs-page ion-tab-button').first()).toBeVisible();
     // Pushes naming a bike that is not the rider's, or another rider, ring nothing; they come first.
     for (const userdata of [{ related_id: 999 }, {}, { related_id: BIKE, user_id: 3 }]) {
-      await sendPush(demo, { code: 'user-bike.alarm', ...userdata });
+      await demo.control('POST', 'push', { user_id: 1, userdata: { code: 'user-bike.alarm', ...userdata } });
     }
     // As a rider trying the demo fires it, from outside the app.
     await demo.control('POST', 'protection/alarm-push', { user_bike_id: BIKE });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openRide, screenshot, signInAsRider as signIn, test, waitForRequest } from './fixtures';
+import { expect, openRide, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 
 /** Two fingers moving apart (or together) on one spot, as a pinch on a phone. */
 async function pinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
@@ -32,7 +32,7 @@ test.describe('analysed rides', () => {
       if (!url.host.startsWith('127.0.0.1')) throw new Error('Request left the machine: ' + r.url());
       if (url.pathname.startsWith('/tiles/')) tiles.push(url.pathname);
     });
-    await signIn(page);
+    await signInAsRider(page);
     await openRide(page, 'Sunday enduro loop');
     await waitForRequest(demo, 'route/7001');
     const ride = detail(page);
@@ -107,7 +107,7 @@ test.describe('analysed rides', () => {
   });
 
   test('telemetry pictures, the enlarged view, and a Strava segment with its earlier efforts', async ({ page, demo }) => {
-    await signIn(page);
+    await signInAsRider(page);
     await openRide(page, 'Sunday enduro loop');
     const ride = detail(page);
     await ride.locator('.zor-activity-route__tab--gaming').click();
@@ -157,7 +157,7 @@ test.describe('analysed rides', () => {
   });
 
   test('the short ride without a rear sensor: no shock, three chart options, the set-up question by itself', async ({ page }) => {
-    await signIn(page);
+    await signInAsRider(page);
     await openRide(page, 'Polder spin');
     const ride = detail(page);
     await expect(ride.locator('.zor-activity-route__name')).toHaveText('Polder spin');
@@ -177,7 +177,7 @@ test.describe('analysed rides', () => {
   });
 
   test('a first-edition ride: data and stats tabs only, no dynamic SAG, the sensor warning', async ({ page }) => {
-    await signIn(page);
+    await signInAsRider(page);
     await openRide(page, 'First unit test ride');
     const ride = detail(page);
     await expect(ride.locator('.zor-activity-route__name')).toHaveText('First unit test ride');
@@ -193,7 +193,7 @@ test.describe('analysed rides', () => {
   test('Strava processing: the loading texts until a re-read finds it over, then the segments', async ({ page, demo }) => {
     // The re-reads are timed by the app: a busy machine can take the whole past the default time limit.
     test.setTimeout(120_000);
-    await signIn(page);
+    await signInAsRider(page);
     await openRide(page, 'Lunch ride to the lake');
     const ride = detail(page);
     await expect(ride.locator('.zor-route-block__loading')).toContainText('Getting Strava segments...');
@@ -207,7 +207,7 @@ test.describe('analysed rides', () => {
   });
 
   test('opened from a notification while offline: the offline notice', async ({ page, context }) => {
-    await signIn(page);
+    await signInAsRider(page);
     // The page's code is on the phone; the browser has to fetch it once while online.
     await openRide(page, 'First unit test ride');
     await expect(detail(page).locator('.zor-activity-route__name')).toHaveText('First unit test ride');
@@ -227,7 +227,7 @@ test.describe('analysed rides', () => {
   });
 
   test('the 30,000-sample ride charts, zooms and pans like a short one', async ({ page }) => {
-    await signIn(page);
+    await signInAsRider(page);
     await openRide(page, 'Eight-hour endurance');
     const ride = detail(page);
     // The whole ride is read and reduced before its page shows; a busy machine takes a while.
