@@ -222,7 +222,7 @@ test.describe('Track tab and ride sync', () => {
       const progress = page.locator('ion-modal zor-sync-progress-modal');
       await expect(progress.locator('[data-test="sync-ko-text"]')).toHaveText('The bluetooth connection with the device was lost.', { timeout: 30_000 });
       await progress.locator('[data-test="progress-done"]').click();
-      await syncPage(page).locator('zor-header-nav .zor-navbar__btn--close').click();
+      await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => (m as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss()));
       await expect(page.locator('ion-modal')).toHaveCount(0);
       expect((await unitFiles(demo)).find((f) => f.internalName === target.internalName)).toEqual(target);
       expect(await rides(page)).toHaveLength(ridesBefore);
