@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, mainTab, RIDER, screenshot, showBikesTab, signInAsRider, test } from './fixtures';
+import { expect, mainTab, RIDER, screenshot, sendPush, showBikesTab, signInAsRider, test } from './fixtures';
 import type { Demo } from './fixtures';
 
 const NEW_RIDER = 'new.rider@example.com';
@@ -160,7 +160,8 @@ test('a transfer request is accepted and the Bikes tab reloads without the bike,
   const list = bikesTab(page).locator('zor-bike-list-page');
   await showBikesTab(page, list.locator('[data-bike="102"]'));
 
-  await page.evaluate(() => window.__bikes.openTransfer(501));
+  // The request's push, tapped in the phone's list.
+  await sendPush(demo, { code: 'user-bike.transfer-from-start', related_id: 501 }, true);
   const transfer = page.locator('zor-bike-transfer-page');
   await expect(transfer.locator('.response-transfer__title')).toHaveText('Marta Lopez has requested the transfer of your bike Enduro V2 - Gravity V2');
   await expect(transfer.locator('.response-transfer__question')).toHaveText('Do you wish to transfer the bike?');
@@ -173,7 +174,7 @@ test('a transfer request is accepted and the Bikes tab reloads without the bike,
   expect((await userBikes(demo, 9)).map((b) => b.id)).toContain(102);
 
   // An answered request shows its outcome with OK only.
-  await page.evaluate(() => window.__bikes.openTransfer(503));
+  await sendPush(demo, { code: 'user-bike.transfer-from-start', related_id: 503 }, true);
   await expect(transfer.locator('.response-transfer__answered')).toHaveText('You rejected the transfer request');
   await expect(transfer.locator('.response-transfer__accept')).toHaveCount(0);
   await transfer.locator('.response-transfer__ok').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Demo, expect, screenshot, signInAsRider, test } from './fixtures';
+import { Demo, expect, mainTab, openBike, screenshot, signInAsRider, test } from './fixtures';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, serial: 'ZR1000101', unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
@@ -7,10 +7,16 @@ const GET_VERSIONS = 0x35;
 
 async function signIn(page: Page): Promise<void> {
   await signInAsRider(page);
-  await page.waitForFunction(() => !!window.__connectFlow && !!window.__unitLink);
+  await page.waitForFunction(() => !!window.__unitLink);
 }
 
-const openConnect = (page: Page, id?: number) => page.evaluate((bikeId) => window.__connectFlow.connect(bikeId), id);
+/** The bike's page and its Connect button. */
+async function openConnect(page: Page): Promise<void> {
+  const detail = await openBike(page, BIKE.id);
+  await detail.locator('[data-test="connect"]').click();
+}
+
+const bikePage = (page: Page) => page.locator('ion-nav[data-tab="tab1"] zor-bike-detail-page');
 const linkState = (page: Page) => page.evaluate(() => window.__unitLink.snapshot());
 
 /** The scan page for the bike: conditions met, search, and the demo unit in the list. */
@@ -29,7 +35,7 @@ async function typePassword(page: Page, password: string): Promise<void> {
 }
 
 async function connectWithPassword(page: Page): Promise<void> {
-  await openConnect(page, BIKE.id);
+  await openConnect(page);
   await searchUnit(page);
   await page.locator('ion-modal .zor-connect__device', { hasText: BIKE.unit }).click();
   await typePassword(page, BIKE.password);
@@ -49,7 +55,7 @@ async function unitLink(demo: Demo): Promise<{ accepted: boolean } | null> {
 test.describe('connect flow against the demo unit', () => {
   test('connects the demo bike unit with its password', async ({ page, demo }) => {
     await signIn(page);
-    await openConnect(page, BIKE.id);
+    await openConnect(page);
     await searchUnit(page);
     await screenshot(page, 'connect-scan');
     await page.locator('ion-modal .zor-connect__device', { hasText: BIKE.unit }).click();
@@ -69,7 +75,7 @@ test.describe('connect flow against the demo unit', () => {
 
   test('a wrong password shows "Connection error"; Retry keeps the password, and a scanned code connects', async ({ page }) => {
     await signIn(page);
-    await openConnect(page, BIKE.id);
+    await openConnect(page);
     await searchUnit(page);
     await page.locator('ion-modal .zor-connect__device', { hasText: BIKE.unit }).click();
     await typePassword(page, '0000000000000000');
@@ -93,7 +99,7 @@ test.describe('connect flow against the demo unit', () => {
 
   test('a password of the wrong length or not hexadecimal is refused on the password page', async ({ page, demo }) => {
     await signIn(page);
-    await openConnect(page, BIKE.id);
+    await openConnect(page);
     await searchUnit(page);
     await page.locator('ion-modal .zor-connect__device', { hasText: BIKE.unit }).click();
     const form = page.locator('ion-modal zor-connect-password-page');
@@ -122,7 +128,8 @@ test.describe('connect flow against the demo unit', () => {
     await connectWithPassword(page);
     await acceptResult(page);
 
-    await page.evaluate((id) => window.__connectFlow.disconnect(id), BIKE.id);
+    // Linked, the bike page's Bluetooth button offers to drop the link.
+    await bikePage(page).locator('[data-test="bluetooth"]').click();
     const question = page.locator('ion-modal zor-disconnect-page .zor-disconnect__question');
     await expect(question).toContainText('Do you want to disconnect your');
     // "Stay connected" is the quiet action: the theme's grey, not the orange of "Disconnect".
@@ -133,7 +140,7 @@ test.describe('connect flow against the demo unit', () => {
     await expect.poll(() => unitLink(demo)).toBeNull();
 
     // The key is held and the unit is the bike's previous one: the search goes on with it by itself.
-    await openConnect(page, BIKE.id);
+    await bikePage(page).locator('[data-test="connect"]').click();
     const scan = page.locator('ion-modal zor-connect-page');
     await scan.locator('.zor-connect__main').click();
     await expect(page.locator('ion-modal .zor-connect-result__status--connected')).toHaveText('Connected!');
@@ -144,7 +151,10 @@ test.describe('connect flow against the demo unit', () => {
 
   test('without a bike the rider chooses one, then searches for its unit', async ({ page }) => {
     await signIn(page);
-    await openConnect(page);
+    // The Track tab's connect button names no bike (the first-edition tab set is built once the Activity tab shows).
+    await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
+    await mainTab(page, 2).click();
+    await page.locator('zor-track-page [data-test="connect"]').click();
     const choose = page.locator('ion-modal zor-connect-select-bike-page');
     await expect(choose).toContainText('Which bike would you like to connect?');
     await choose.locator('.zor-connect-select__item').first().click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, mainTab as tab, signInAsRider, test, waitForRequest } from './fixtures';
+import { expect, mainTab as tab, openRide, signInAsRider, test, waitForRequest } from './fixtures';
 
 /** One tap on the Account tab, and its settings. */
 async function showAccountTab(page: Page): Promise<void> {
@@ -28,9 +28,7 @@ test('a rider who switches to miles and German reads converted, localised figure
   await tab(page, 0).click();
   await expect(distance).toHaveText(/^25,63\s+mi$/);
 
-  await page.waitForFunction(() => !!window.__rides);
-  await page.evaluate((id) => window.__rides.open(id), 7001);
-  const ride = page.locator('zor-route-detail-page zor-activity-route');
+  const ride = (await openRide(page, 'Sunday enduro loop')).locator('zor-activity-route');
   await expect(ride.locator('.zor-activity-route__name')).toHaveText('Sunday enduro loop');
   const value = (figure: string) => ride.locator(`.zor-route-data__figure--${figure} .zor-route-data__value`);
   await expect(value('distance')).toHaveText(/^\d+,\d{1,2} mi$/);

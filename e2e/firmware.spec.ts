@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type {} from './page-hooks';
-import { expect, linkUnitInConnectModal, openBike, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
+import { expect, linkUnitInConnectModal, openBike, screenshot, showBikesTab, signInAsRider, test, waitForRequest } from './fixtures';
 import type { Demo } from './fixtures';
 
 // The demo rider's bikes: 101 first edition (unit VORA_000101, password in docs/unit-protocol.md), 102 second edition.
@@ -170,9 +170,10 @@ test('a reset whose check the server lacks shows the server text and Retry, whic
 test('a rear device waiting in its firmware-update mode is written afresh from the reset page', async ({ page, demo }) => {
   await demo.control('POST', 'unit/dfu', { part: 'shock', dfu: true });
   await signInAsRider(page);
-  await openBike(page, BIKE.id);
-  await page.waitForFunction(() => !!window.__firmware);
-  await page.evaluate((id) => window.__firmware.open(id), BIKE.id);
+  // Its unit does not link while a part waits in that mode: the firmware notification opens the page.
+  await showBikesTab(page, page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page .zor-navbar__btn--notifications'));
+  await page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page .zor-navbar__btn--notifications').click();
+  await page.locator('ion-nav[data-tab="tab1"] zor-notifications-list-page .zor-notifications__item[data-id="9006"]').click();
   const firmware = page.locator('ion-nav[data-tab="tab1"] zor-firmware-page');
   await firmware.locator('[data-test="firmware-reset-entry"]').click();
   const reset = page.locator('ion-nav[data-tab="tab1"] zor-firmware-reset-page');

@@ -118,3 +118,39 @@ export async function linkUnitInConnectModal(page: Page, unit: string, password:
   await page.locator('ion-modal .zor-connect-result__accept').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
+
+/** The Activity tab's cards of the rides of that name, the newest first. */
+export function rideCard(page: Page, name: string): Locator {
+  return page.locator('ion-nav[data-tab="tab0"] zor-route-list-page .zor-route-list__item', { hasText: name }).first();
+}
+
+/** The Activity tab, then the card of the newest ride of that name: its page, as a rider opens it. */
+export async function openRide(page: Page, name: string): Promise<Locator> {
+  await mainTab(page, 0).click();
+  await rideCard(page, name).click();
+  const ride = page.locator('zor-route-detail-page').last();
+  await expect(ride).toBeVisible();
+  return ride;
+}
+
+/** A unit and the password that links it to its bike. */
+export interface LinkedBike {
+  id: number;
+  unit: string;
+  password: string;
+}
+
+/** The bike's page, its Connect button and the connect flow, then back to the bike list with the tab bar. */
+export async function connectFromBikePage(page: Page, bike: LinkedBike): Promise<void> {
+  const detail = await openBike(page, bike.id);
+  await detail.locator('[data-test="connect"]').click();
+  await linkUnitInConnectModal(page, bike.unit, bike.password);
+  await expect(detail.locator('[data-test="bluetooth"]')).not.toHaveClass(/bike-header__btn--disconnected/);
+  await detail.locator('ion-back-button.zor-navbar__back').click();
+  await expect(page.locator('ion-nav[data-tab="tab1"] zor-bike-list-page')).toBeVisible();
+}
+
+/** A push from the demo server to the demo rider, through the app's push stand-in; `opened` as tapped in the phone's list. */
+export async function sendPush(demo: Demo, userdata: Record<string, unknown>, opened = false): Promise<void> {
+  await demo.control('POST', 'push', { email: RIDER.email, userdata, opened });
+}

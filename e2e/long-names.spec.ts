@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, mainTab, openBike, signInAsRider, test } from './fixtures';
+import { expect, mainTab, openBike, openRide, signInAsRider, test } from './fixtures';
 
 // Forty capitals without a break: as long as the server takes a bike or ride name.
 const LONG = 'W'.repeat(40);
@@ -68,7 +68,7 @@ test.describe('long unbroken names stay on the screen', () => {
     await expect(page.locator('zor-profile-page .zor-profile__name')).toContainText(LONG);
     expect(await overflowing(page)).toEqual([]);
 
-    await page.evaluate(() => window.__rides.open(7001));
+    await openRide(page, LONG);
     await expect(page.locator('zor-route-detail-page').getByText(LONG).first()).toBeVisible();
     expect(await overflowing(page)).toEqual([]);
   });

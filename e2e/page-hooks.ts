@@ -72,11 +72,6 @@ export interface UnitLinkHook {
   snapshot(): LinkSnapshot;
 }
 
-export interface ConnectFlowHook {
-  connect(userBikeId?: number): Promise<void>;
-  disconnect(userBikeId: number): Promise<void>;
-}
-
 /** A call of the demo's API hooks settles to the server's body, or to `{ failed, error }`; typed as far as the tests read it. */
 export interface DemoApiAnswer {
   token?: string;
@@ -92,28 +87,6 @@ export interface DemoApiHook {
   patch(path: string, body: unknown, queue?: boolean): Promise<unknown>;
 }
 
-/** `window.__guards`: runs a caller's guard chain on a bike, as its page would, then the caller's action. */
-export interface GuardsHook {
-  readonly callers: string[];
-  run(caller: string, userBikeId: number): Promise<boolean>;
-}
-
-/** `window.__rides`: opens a ride as an opened "route.processed" notification does. */
-export interface RidesHook {
-  open(rideId: number | string): void;
-}
-
-/** `window.__bikes`: opens a transfer request as its notification does. */
-export interface BikesHook {
-  openTransfer(idTransfer: number | string): Promise<void>;
-}
-
-/** `window.__push`: hands a push to the phone's push stand-in; `alarm` has the demo server fire a bike's alarm (its push comes through the feed). */
-export interface PushHook {
-  deliver(notification: { userdata?: Record<string, unknown> }): void;
-  alarm(userBikeId: number): Promise<void>;
-}
-
 export interface HeaderLogEntry {
   url: string;
   names: string[];
@@ -122,13 +95,6 @@ export interface HeaderLogEntry {
 declare global {
   interface Window {
     __unitLink: UnitLinkHook;
-    __connectFlow: ConnectFlowHook;
-    __guards: GuardsHook;
-    __rides: RidesHook;
-    /** Pushes the bike's firmware page on the Bikes tab. */
-    __firmware: { open(idBike: number | string): Promise<void> };
-    __bikes: BikesHook;
-    __push: PushHook;
     /** Filled by a test: each request's header names, in the order the app set them. */
     __headerOrder: HeaderLogEntry[];
     /** Filled by a test: every route indicator the unit reported, in order. */

@@ -30,10 +30,9 @@ test.describe('alarm', () => {
   test('the demo server\'s alarm push reaches the open app: the ringing modal, and "Understood" stops the ringing', async ({ page, demo }) => {
     await signInAsRider(page);
     await expect(page.locator('zor-main-tabs-page ion-tab-button').first()).toBeVisible();
-    await page.waitForFunction(() => !!(window as unknown as { __push?: unknown }).__push);
     // Pushes naming a bike that is not the rider's, or another rider, ring nothing; they come first.
     for (const userdata of [{ related_id: 999 }, {}, { related_id: BIKE, user_id: 3 }]) {
-      await page.evaluate((u) => window.__push.deliver({ userdata: { code: 'user-bike.alarm', ...u } } as never), userdata);
+      await demo.control('POST', 'push', { user_id: 1, userdata: { code: 'user-bike.alarm', ...userdata } });
     }
     // As a rider trying the demo fires it, from outside the app.
     await demo.control('POST', 'protection/alarm-push', { user_bike_id: BIKE });

@@ -2,12 +2,11 @@ import { RIDER, expect, test } from './fixtures';
 
 const BIKE = 101;
 
-test('an alarm push that arrived before sign-in, minutes ago, is shown once the rider has signed in', async ({ page }) => {
+test('an alarm push that arrived before sign-in, minutes ago, is shown once the rider has signed in', async ({ page, demo }) => {
   await page.clock.install();
   await page.goto('/');
   await expect(page.locator('zor-welcome-page .zor-welcome__login')).toBeVisible();
-  await page.waitForFunction(() => !!(window as unknown as { __push?: unknown }).__push);
-  await page.evaluate((id) => window.__push.alarm(id), BIKE);
+  await demo.control('POST', 'protection/alarm-push', { user_bike_id: BIKE });
   await page.clock.fastForward(5 * 60_000);
   await expect(page.locator('ion-modal zor-alarm-fired-modal')).toHaveCount(0);
 

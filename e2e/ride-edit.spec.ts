@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
+import { expect, openRide, screenshot, signInAsRider as signIn, test, waitForRequest } from './fixtures';
 
-async function signIn(page: Page): Promise<void> {
-  await signInAsRider(page);
-  await page.waitForFunction(() => !!window.__rides);
-}
-
-const openRide = (page: Page, id: number) => page.evaluate((rideId) => window.__rides.open(rideId), id);
 const detail = (page: Page) => page.locator('zor-route-detail-page zor-activity-route').last();
 const setupModal = (page: Page) => page.locator('ion-modal zor-activity-setup-modal');
 
@@ -28,7 +22,7 @@ async function authorizeStrava(page: Page): Promise<void> {
 test.describe('ride edit, sharing and the ride screens', () => {
   test('rename a ride, then cut a segment out of it; an empty name is refused', async ({ page, demo }) => {
     await signIn(page);
-    await openRide(page, 7001);
+    await openRide(page, 'Sunday enduro loop');
     await rideShown(page, 'Sunday enduro loop');
 
     await detail(page).locator('zor-header-nav .zor-navbar__btn--edit').click();
@@ -79,7 +73,7 @@ test.describe('ride edit, sharing and the ride screens', () => {
     const rides = demo.server.state.slice<{ rides: { plan: { id: number; name: string } }[] }>('rides').rides;
     rides.find((r) => r.plan.id === 7001)!.plan.name = 'Loop <img src=x onerror="window.__hit=1">';
     await signIn(page);
-    await openRide(page, 7001);
+    await openRide(page, 'Loop <img src=x onerror="window.__hit=1">');
     await rideShown(page, 'Loop <img src=x onerror="window.__hit=1">');
     await detail(page).locator('zor-header-nav .zor-navbar__btn--edit').click();
     const edit = page.locator('zor-route-edit-page');
@@ -99,7 +93,7 @@ test.describe('ride edit, sharing and the ride screens', () => {
 
   test("a rider's own segment: renamed on its page, then deleted back to the ride", async ({ page, demo }) => {
     await signIn(page);
-    await openRide(page, 7001);
+    await openRide(page, 'Sunday enduro loop');
     await rideShown(page, 'Sunday enduro loop');
     await detail(page).locator('.zor-route-block__all-segments').click();
     await detail(page).locator('.zor-route-segments__row', { hasText: 'Rider line A' }).click();
@@ -133,7 +127,7 @@ test.describe('ride edit, sharing and the ride screens', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await signIn(page);
-    await openRide(page, 7002);
+    await openRide(page, 'Polder spin');
     await expect(setupModal(page)).toBeVisible();
     await setupModal(page).locator('zor-header-nav ion-button').first().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -173,7 +167,7 @@ test.describe('ride edit, sharing and the ride screens', () => {
 
   test("get a ride's Strava segments: the question, the link, the request and its end", async ({ page, demo }) => {
     await signIn(page);
-    await openRide(page, 7005);
+    await openRide(page, 'Eight-hour endurance');
     await rideShown(page, 'Eight-hour endurance');
     await detail(page).locator('.zor-route-block__strava-get').click();
     const question = page.locator('ion-modal zor-activity-segments-modal');
@@ -197,7 +191,7 @@ test.describe('ride edit, sharing and the ride screens', () => {
 
   test('the header pencil opens the edit page from the telemetry tab too', async ({ page }) => {
     await signIn(page);
-    await openRide(page, 7001);
+    await openRide(page, 'Sunday enduro loop');
     await rideShown(page, 'Sunday enduro loop');
     await detail(page).locator('.zor-activity-route__tab--gaming').click();
     await expect(detail(page).locator('.zor-activity-route__tab--gaming')).toHaveAttribute('aria-selected', 'true');
@@ -207,7 +201,7 @@ test.describe('ride edit, sharing and the ride screens', () => {
 
   test('answer the set-up question: checks first, then the setup in the ride; "do not ask again" stops it', async ({ page, demo }) => {
     await signIn(page);
-    await openRide(page, 7002);
+    await openRide(page, 'Polder spin');
     const modal = setupModal(page);
     await expect(modal).toBeVisible();
     // No rear sensor on this ride: the fork only.
@@ -236,14 +230,14 @@ test.describe('ride edit, sharing and the ride screens', () => {
 
     // Another ride without a set-up: "Skip, Do not ask again", and the question no longer comes.
     await detail(page).locator('zor-header-nav ion-back-button').click();
-    await openRide(page, 7003);
+    await openRide(page, 'First unit test ride');
     await expect(modal).toBeVisible();
     await modal.locator('.route-detail-setup__no-ask').click();
     await expect(modal).toHaveCount(0);
     const [prefs] = await waitForRequest(demo, 'user/preferences');
     expect(prefs.body).toMatchObject({ preferences: { route: { bike_setup: false } } });
     await detail(page).locator('zor-header-nav ion-back-button').click();
-    await openRide(page, 7002);
+    await openRide(page, 'Polder spin');
     await expect(detail(page).locator('.zor-activity-route__name')).toHaveText('Polder spin');
     // Checks that nothing more happens: the question does not come.
     await page.waitForTimeout(1000);
@@ -252,7 +246,7 @@ test.describe('ride edit, sharing and the ride screens', () => {
 
   test('compare a Strava segment effort with an earlier one', async ({ page, demo }) => {
     await signIn(page);
-    await openRide(page, 7001);
+    await openRide(page, 'Sunday enduro loop');
     await rideShown(page, 'Sunday enduro loop');
     await detail(page).locator('.zor-route-segments__row', { hasText: 'Roots and rocks' }).click();
     await waitForRequest(demo, 'route/7001/segment-effort/81/ghost');

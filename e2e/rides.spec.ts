@@ -1,10 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
-
-async function signIn(page: Page): Promise<void> {
-  await signInAsRider(page);
-  await page.waitForFunction(() => !!window.__rides);
-}
+import { expect, openRide, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 
 /** Two fingers moving apart (or together) on one spot, as a pinch on a phone. */
 async function pinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
@@ -19,9 +14,6 @@ async function pinch(page: Page, x: number, y: number, from: number, to: number)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
-
-/** Opens a ride the way an opened "route.processed" notification does. */
-const openRide = (page: Page, id: number) => page.evaluate((rideId) => window.__rides.open(rideId), id);
 
 /** Rides without a set-up ask for it by themselves (the demo rider asks to be asked); "Skip" closes the question. */
 async function skipSetupQuestion(page: Page): Promise<void> {
@@ -40,8 +32,8 @@ test.describe('analysed rides', () => {
       if (!url.host.startsWith('127.0.0.1')) throw new Error('Request left the machine: ' + r.url());
       if (url.pathname.startsWith('/tiles/')) tiles.push(url.pathname);
     });
-    await signIn(page);
-    await openRide(page, 7001);
+    await signInAsRider(page);
+    await openRide(page, 'Sunday enduro loop');
     await waitForRequest(demo, 'route/7001');
     const ride = detail(page);
     await expect(ride.locator('.zor-activity-route__name')).toHaveText('Sunday enduro loop');
@@ -115,8 +107,8 @@ test.describe('analysed rides', () => {
   });
 
   test('telemetry pictures, the enlarged view, and a Strava segment with its earlier efforts', async ({ page, demo }) => {
-    await signIn(page);
-    await openRide(page, 7001);
+    await signInAsRider(page);
+    await openRide(page, 'Sunday enduro loop');
     const ride = detail(page);
     await ride.locator('.zor-activity-route__tab--gaming').click();
     const items = ride.locator('.zor-route-gaming__item');
@@ -165,8 +157,8 @@ test.describe('analysed rides', () => {
   });
 
   test('the short ride without a rear sensor: no shock, three chart options, the set-up question by itself', async ({ page }) => {
-    await signIn(page);
-    await openRide(page, 7002);
+    await signInAsRider(page);
+    await openRide(page, 'Polder spin');
     const ride = detail(page);
     await expect(ride.locator('.zor-activity-route__name')).toHaveText('Polder spin');
     await skipSetupQuestion(page);
@@ -185,8 +177,8 @@ test.describe('analysed rides', () => {
   });
 
   test('a first-edition ride: data and stats tabs only, no dynamic SAG, the sensor warning', async ({ page }) => {
-    await signIn(page);
-    await openRide(page, 7003);
+    await signInAsRider(page);
+    await openRide(page, 'First unit test ride');
     const ride = detail(page);
     await expect(ride.locator('.zor-activity-route__name')).toHaveText('First unit test ride');
     // Asked for the first edition too, as for every ride without a set-up.
@@ -201,8 +193,8 @@ test.describe('analysed rides', () => {
   test('Strava processing: the loading texts until a re-read finds it over, then the segments', async ({ page, demo }) => {
     // The re-reads are timed by the app: a busy machine can take the whole past the default time limit.
     test.setTimeout(120_000);
-    await signIn(page);
-    await openRide(page, 7004);
+    await signInAsRider(page);
+    await openRide(page, 'Lunch ride to the lake');
     const ride = detail(page);
     await expect(ride.locator('.zor-route-block__loading')).toContainText('Getting Strava segments...');
     await screenshot(page, 'ride-strava-running');
@@ -232,23 +224,28 @@ test.describe('analysed rides', () => {
   });
 
   test('opened from a notification while offline: the offline notice', async ({ page, context }) => {
-    await signIn(page);
+    await signInAsRider(page);
     // The page's code is on the phone; the browser has to fetch it once while online.
-    await openRide(page, 7003);
+    await openRide(page, 'First unit test ride');
     await expect(detail(page).locator('.zor-activity-route__name')).toHaveText('First unit test ride');
     await skipSetupQuestion(page);
     await detail(page).locator('zor-header-nav ion-back-button').click();
     await expect(page.locator('zor-route-detail-page')).toHaveCount(0);
+    // The notification centre lists the analysed ride's notification; the rider taps it once offline.
+    await page.locator('zor-route-list-page .zor-navbar__btn--notifications').click();
+    const entry = page.locator('zor-notifications-list-page .zor-notifications__item[data-id="9008"]');
+    await expect(entry).toBeVisible();
     await context.setOffline(true);
-    await openRide(page, 7001);
+    await entry.click();
+    await expect(detail(page)).toBeVisible();
     await expect(detail(page).locator('ion-spinner')).toHaveCount(0);
     await expect(detail(page).locator('.zor-activity-route__offline')).toContainText('No internet connection');
     await screenshot(page, 'ride-offline');
   });
 
   test('the 30,000-sample ride charts, zooms and pans like a short one', async ({ page }) => {
-    await signIn(page);
-    await openRide(page, 7005);
+    await signInAsRider(page);
+    await openRide(page, 'Eight-hour endurance');
     const ride = detail(page);
     // The whole ride is read and reduced before its page shows; a busy machine takes a while.
     await expect(ride.locator('.zor-activity-route__name')).toHaveText('Eight-hour endurance', { timeout: 30_000 });

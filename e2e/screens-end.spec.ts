@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ScriptedAnswer } from '../demo-server/state';
-import { Demo, expect, linkUnitInConnectModal, mainTab, RIDER, screenshot, showBikesTab, signInAsRider, test, waitForRequest } from './fixtures';
+import { connectFromBikePage, Demo, expect, mainTab, rideCard, RIDER, screenshot, showBikesTab, signInAsRider, test, waitForRequest } from './fixtures';
 import './page-hooks';
 
 /**
@@ -137,9 +137,9 @@ const SCREENS: Screen[] = [
     wrong: { id: 7001, name: 5, start_at: 3, stats: 'x', dataChart: null, segment_efforts: null, bike: 9 },
     before: async (page) => {
       await signInAsRider(page);
-      await page.waitForFunction(() => !!window.__rides);
+      await expect(rideCard(page, 'Sunday enduro loop')).toBeVisible();
     },
-    open: (page) => page.evaluate(() => window.__rides.open(7001)),
+    open: (page) => rideCard(page, 'Sunday enduro loop').click(),
     ends: (page) =>
       rideDetail(page).locator('.zor-activity-route__name').or(rideDetail(page).locator('.zor-activity-route__retry')).or(rideDetail(page).locator('.zor-activity-route__back')),
     area: (page) => rideDetail(page).locator('ion-content'),
@@ -257,9 +257,8 @@ async function openSync(page: Page, demo: Demo): Promise<void> {
   await demo.control('POST', 'unit/files', { count: 1, seconds: 60 });
   await signInAsRider(page);
   await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
-  await page.waitForFunction(() => !!window.__connectFlow);
-  await page.evaluate((id) => window.__connectFlow.connect(id), UNIT.bike);
-  await linkUnitInConnectModal(page, UNIT.name, UNIT.password);
+  await connectFromBikePage(page, { id: UNIT.bike, unit: UNIT.name, password: UNIT.password });
+  await mainTab(page, 0).click();
   await page.locator('ion-nav[data-tab="tab0"] zor-route-list-page .zor-navbar__btn--sync').click();
   await expect(syncPage(page).locator('[data-test="sync-row"]').first()).toBeVisible();
 }

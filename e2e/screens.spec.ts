@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, RIDER, screenshot, signInAsRider, test } from './fixtures';
+import { expect, openBike, RIDER, screenshot, signInAsRider, test } from './fixtures';
 
 const box = async (l: Locator) => (await l.boundingBox())!;
 
@@ -76,7 +76,8 @@ test.describe('forced update', () => {
 
 test("the connect flow's buttons keep 16 px side margins and its cancel is a full-width clear button", async ({ page }) => {
   await signInAsRider(page);
-  await page.evaluate(() => (window as unknown as { __connectFlow: { connect(id: number): Promise<void> } }).__connectFlow.connect(101));
+  const bike = await openBike(page, 101);
+  await bike.locator('[data-test="connect"]').click();
   const connect = page.locator('zor-connect-page');
   const main = connect.locator('.zor-connect__main');
   await expect(main).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, linkUnitInConnectModal, mainTab, RIDER, screenshot, signInAsRider, test } from './fixtures';
+import { connectFromBikePage, expect, mainTab, RIDER, screenshot, signInAsRider, test } from './fixtures';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
@@ -19,13 +19,9 @@ async function signIn(page: Page): Promise<void> {
   await signInAsRider(page);
   // Activity on the first tab: the tab set is the first-edition one, so no rebuild takes the Track tab away later.
   await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
-  await page.waitForFunction(() => !!window.__connectFlow);
 }
 
-async function connectBike(page: Page): Promise<void> {
-  await page.evaluate((id) => window.__connectFlow.connect(id), BIKE.id);
-  await linkUnitInConnectModal(page, BIKE.unit, BIKE.password);
-}
+const connectBike = (page: Page) => connectFromBikePage(page, BIKE);
 
 async function unitFiles(demo: { control: <T>(m: string, p: string, b?: unknown) => Promise<T> }): Promise<UnitFile[]> {
   const [unit] = await demo.control<{ files: UnitFile[] }[]>('GET', 'unit/state');
@@ -69,9 +65,10 @@ async function holdToStop(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** After a dropped link: the connect flow again; a unit it remembers is linked without the list and the password. */
+/** After a dropped link: the Track tab's connect button and the bike; a unit it remembers is linked without the list and the password. */
 async function relink(page: Page): Promise<void> {
-  await page.evaluate((id) => window.__connectFlow.connect(id), BIKE.id);
+  await page.locator('zor-track-page [data-test="connect"]').click();
+  await page.locator('ion-modal zor-connect-select-bike-page .zor-connect-select__item', { hasText: 'Trail bike' }).click();
   const connected = page.locator('ion-modal .zor-connect-result__status--connected');
   const main = page.locator('ion-modal zor-connect-page .zor-connect__main');
   await expect(connected.or(main)).toBeVisible({ timeout: 10_000 });
@@ -183,8 +180,10 @@ test.describe('Track tab and ride sync', () => {
     expect(uploaded).toBeTruthy();
     await expect.poll(async () => (await rides(page)).find((r) => r.id === uploaded.id)?.processed, { timeout: 10_000 }).toBe(true);
 
-    await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => (m as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss()));
-    await page.evaluate((id) => window.__rides.open(id), uploaded.id);
+    await syncPage(page).locator('zor-header-nav .zor-navbar__btn--close').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // Analysed: the server's "route.processed" push, opened, brings its page.
+    await demo.control('POST', 'rides/processed', { id: uploaded.id });
     await expect(page.locator('zor-route-detail-page').getByText('Evening laps').first()).toBeVisible({ timeout: 10_000 });
   });
 

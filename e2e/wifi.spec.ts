@@ -1,21 +1,34 @@
 import type { Page } from '@playwright/test';
-import { Demo, expect, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
+import { Demo, expect, RIDER, screenshot, test, waitForRequest } from './fixtures';
 import type { BikesSlice } from '../demo-server/areas/bikes';
 
 const SERIAL = 'ZR2000102';
 
 /**
  * The app root offers the Wi-Fi set-up for a second-edition bike chosen before sign-in once its start-up
- * has added it. The rider signs in, the demo rider's second-edition bike is taken off the account and
- * kept as the pending bike, and the app starts again with the session, as after a restart.
+ * has added it. The demo rider's second-edition bike has left the account; on the welcome page's add-bike
+ * path the rider picks it again, then signs in from the sign-up page instead of registering.
  */
 async function signInWithPendingSecondEditionBike(page: Page, demo: Demo): Promise<void> {
-  await signInAsRider(page);
-  const token = demo.server.state.issueToken(1);
-  const removed = await fetch(`${demo.url}/v1/user/bike/102`, { method: 'DELETE', headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } });
-  expect(removed.status).toBe(200);
-  await page.evaluate((serial) => localStorage.setItem('bikeAfterLogin', JSON.stringify({ serial, alias: 'Enduro V2' })), SERIAL);
-  await page.reload();
+  await demo.control('POST', 'bikes/remove', { user_bike_id: 102 });
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__add').click();
+  const catalogue = page.locator('zor-add-bike-page');
+  await catalogue.locator('.zor-add-bike__item', { hasText: 'Enduro' }).click();
+  await catalogue.locator('.zor-add-bike__item', { hasText: 'Gravity V2' }).click();
+  await catalogue.locator('.zor-add-bike__item', { hasText: 'Gravity V2' }).click();
+  const serialPage = page.locator('zor-category-serial-page');
+  await serialPage.locator('ion-input[name="serial"] input').fill(SERIAL);
+  await serialPage.locator('ion-input[name="alias"] input').fill('Enduro V2');
+  await serialPage.locator('.zor-category-serial__next').click();
+  const sizePage = page.locator('zor-characteristic-page');
+  await sizePage.locator('ion-select[name="size"]').click();
+  await page.locator('ion-action-sheet button', { hasText: 'M' }).first().click();
+  await sizePage.locator('.zor-characteristic__add').click();
+  await page.locator('zor-signup-page .zor-signup__member').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill(RIDER.email);
+  await page.locator('zor-login-page ion-input[name="password"] input').fill(RIDER.password);
+  await page.locator('zor-login-page .zor-account__submit').click();
 }
 
 function addedBike(demo: Demo) {

@@ -8,9 +8,6 @@ export function provideDeviceDevPages(): Provider[] {
       { name: 'console', label: 'Device console', load: () => import('./console/device-test.page').then((m) => m.DeviceTestPage) },
       { name: 'wifi-demo', label: 'Wi-Fi demo', load: () => import('./wifi/wifi-demo-list.page').then((m) => m.WifiDemoListPage) },
     ),
-    ...provideDemoHooks(
-      () => import('./unit-link-demo-hook').then((m) => m.installUnitLinkDemoHook),
-      () => import('./connect/connect-demo-hook').then((m) => m.installConnectDemoHook),
-    ),
+    ...provideDemoHooks(() => import('./unit-link-demo-hook').then((m) => m.installUnitLinkDemoHook)),
   ];
 }

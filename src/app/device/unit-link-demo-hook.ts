@@ -21,8 +21,8 @@ function current<T>(source: Observable<T>): T | undefined {
 }
 
 /**
- * Demo flavour only (loaded from main.ts when `environment.demo`): lets browser tests drive the unit
- * link through the simulated unit and the emulator before the connect screens exist.
+ * Demo flavour only (loaded from main.ts when `environment.demo`): lets browser tests read the unit link's
+ * state and drive the link's own protocol, which no screen shows, through the simulated unit and the emulator.
  */
 export function installUnitLinkDemoHook(injector: Injector): void {
   const link = injector.get(BluetoothService);

@@ -1,19 +1,11 @@
 import { Provider } from '@angular/core';
 import { provideBikeDetailDevPanel } from '../bike-detail/bike-detail-dev-panel';
-import { provideBikesDevPages } from '../bikes/bikes.dev-pages';
 import { provideDeviceDevPages } from '../device/device.dev-pages';
-import { provideFirmwareDevPages } from '../firmware/firmware.dev-pages';
-import { provideProtectionDevPages } from '../protection/protection.dev-pages';
-import { provideRoutesDevPages } from '../routes/routes.dev-pages';
 import { provideDemoHooks } from '../ui-kit/dev/dev-pages';
 
 /** The developer pages and demo hooks of the subsystems, in non-production builds. */
 export const devProviders: Provider[] = [
   ...provideDemoHooks(() => import('../core/app/demo-hooks').then((m) => m.installDemoHooks)),
   ...provideDeviceDevPages(),
-  ...provideProtectionDevPages(),
   ...provideBikeDetailDevPanel(),
-  ...provideRoutesDevPages(),
-  ...provideFirmwareDevPages(),
-  ...provideBikesDevPages(),
 ];
