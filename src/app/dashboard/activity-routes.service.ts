@@ -24,9 +24,14 @@ export const ROUTES_PAGE_SIZE = 10;
 export class ActivityRoutesService {
   private readonly api = inject(ApiService);
 
+  /** Asks for the first page now; the Activity tab's first read takes this answer. */
+  prefetchFirstPage(): void {
+    this.api.prefetch('activity', pageParams(1));
+  }
+
   /** Page `page` (from 1); with a search text, of the rides whose name holds it. The text travels as a query parameter. */
   getRoutes(page: number, search?: string | null): Observable<RoutesPage> {
-    const params: Record<string, unknown> = { page, per_page: ROUTES_PAGE_SIZE };
+    const params = pageParams(page);
     if (search) params['search'] = search;
     return this.api.get<PageAnswer>('activity', params).pipe(
       map((answer) => {
@@ -37,4 +42,8 @@ export class ActivityRoutesService {
       }),
     );
   }
+}
+
+function pageParams(page: number): Record<string, unknown> {
+  return { page, per_page: ROUTES_PAGE_SIZE };
 }

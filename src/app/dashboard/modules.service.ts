@@ -5,6 +5,8 @@ import { ResourceService } from '../core/api/resource.service';
 import { CacheService } from '../core/storage/cache.service';
 import { DashboardModule } from './dashboard-module.model';
 
+const DASHBOARD_PATH = 'module/app/dashboard';
+
 /** The module lists the server composes for the Activity tab and the maker content tab; no offline copy. */
 @Injectable({ providedIn: 'root' })
 export class ModulesService extends ResourceService {
@@ -13,7 +15,12 @@ export class ModulesService extends ResourceService {
   }
 
   getModulesDashboard(): Observable<DashboardModule[]> {
-    return this.read('module/app/dashboard');
+    return this.read(DASHBOARD_PATH);
+  }
+
+  /** Asks for the Activity tab's modules now; the tab's first read takes this answer. */
+  prefetchDashboard(): void {
+    this.api.prefetch(DASHBOARD_PATH, {});
   }
 
   getModulesCorvane(): Observable<DashboardModule[]> {

@@ -6,6 +6,7 @@ import { UNIT_LINK } from '../../core/ports/unit-link.port';
 import { LanguageService } from '../../profile/language.service';
 import { AfterSignInChainService } from './after-sign-in-chain.service';
 import { RootNavService } from './root-nav.service';
+import { SignedInReadsService } from './signed-in-reads.service';
 import { log } from '../../core/log/log';
 
 /** Chooses the root page from the session events; they can come at any time of the run. */
@@ -17,6 +18,7 @@ export class SessionRouterService {
   private readonly languageService = inject(LanguageService);
   private readonly afterSignIn = inject(AfterSignInChainService);
   private readonly rootNav = inject(RootNavService);
+  private readonly signedInReads = inject(SignedInReadsService);
   private readonly destroyRef = inject(DestroyRef);
   private listening = false;
 
@@ -54,6 +56,8 @@ export class SessionRouterService {
     if (locale) {
       this.languageService.setInterfaceLanguage(locale);
     }
+    // After a sign-in nothing was asked for yet; at start only what came in another language is asked again.
+    this.signedInReads.askAll();
     this.afterSignIn.afterSignIn();
   }
 }
