@@ -19,7 +19,8 @@ import { PushService } from '../../core/push/push.service';
 import { UtilsService } from '../../core/utils/utils.service';
 import { MenuItem, TabKey } from './menu-item.model';
 import { MenuService } from './menu.service';
-import { loadTabPages } from './tab-pages';
+import { loadStartTabPage, loadTabPages } from './tab-pages';
+import { whenIdle } from '../../core/utils/when-idle';
 
 export const PUSH_ADVICE_KEY = 'pushNotificationAdviseShowed';
 /** The tab set of this rider's last session, so that the next start shows the right set at once. */
@@ -89,14 +90,13 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private setKnown = false;
   /** The challenges page hides the tab bar while it is shown. */
   private challengesPage: Type<unknown> | null = null;
-  /** The tab root pages load with this page; a build waits for them. */
-  private readonly tabPages = loadTabPages(this.flows).then(
-    (pages) => {
-      this.challengesPage = pages.challenges;
-      this.menuService.usePages(pages);
-    },
-    (e: unknown) => console.error('The tab pages could not be loaded', e),
+  /** The start tab's page loads with this page (it is asked for with the start-up's reads); a build waits for it. */
+  private readonly startPage = loadStartTabPage(this.flows).then(
+    (page) => this.menuService.usePages({ [START_TAB]: page }),
+    (e: unknown) => console.error('The start tab page could not be loaded', e),
   );
+  /** The other tabs' pages load once the start tab has been drawn: a tab chosen before waits for them. */
+  private tabPages: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -188,7 +188,24 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   initMain(): void {
-    void this.tabPages.then(() => this.build());
+    void this.startPage.then(() => this.build());
+  }
+
+  /** Every tab's page, loaded once; the tabs shown get theirs. */
+  private loadOtherPages(): Promise<void> {
+    this.tabPages ??= loadTabPages(this.flows).then(
+      (pages) => {
+        this.challengesPage = pages.challenges;
+        this.menuService.usePages(pages);
+        this.menuItems.set(this.menuItems().map((item) => ({ ...item, page: pages[item.key] })));
+      },
+      (e: unknown) => {
+        console.error('The tab pages could not be loaded', e);
+        // Asked for again by the next tab chosen.
+        this.tabPages = null;
+      },
+    );
+    return this.tabPages;
   }
 
   /**
@@ -217,6 +234,13 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
       this.generalService.isTabInit = true;
     }
     this.later(3000, () => void this.checkPushNotifications());
+    afterNextRender(
+      () =>
+        void whenIdle().then(() => {
+          if (!this.destroyed) void this.loadOtherPages();
+        }),
+      { injector: this.injector },
+    );
   }
 
   /** New menu texts (a language chosen): the tabs are relabelled in place, every stack stays. */
@@ -265,6 +289,12 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   select(index: number): void {
     const item = this.inizializated() ? this.menuItems()[index] : undefined;
     if (!item) {
+      return;
+    }
+    if (!item.page) {
+      void this.loadOtherPages().then(() => {
+        if (!this.destroyed && this.menuItems()[index]?.page) this.select(index);
+      });
       return;
     }
     const from = this.selectedKey();
