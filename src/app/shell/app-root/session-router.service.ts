@@ -9,6 +9,18 @@ import { RootNavService } from './root-nav.service';
 import { SignedInReadsService } from './signed-in-reads.service';
 import { log } from '../../core/log/log';
 
+/** Local-storage mark of a session, read by index.html before any script to preload only the first screen's pictures. */
+export const SIGNED_IN_START_KEY = 'signedInStart';
+
+function markSignedIn(signedIn: boolean): void {
+  try {
+    if (signedIn) localStorage.setItem(SIGNED_IN_START_KEY, '1');
+    else localStorage.removeItem(SIGNED_IN_START_KEY);
+  } catch {
+    // Only a hint for the next start.
+  }
+}
+
 /** Chooses the root page from the session events; they can come at any time of the run. */
 @Injectable({ providedIn: 'root' })
 export class SessionRouterService {
@@ -36,12 +48,14 @@ export class SessionRouterService {
   }
 
   onExitApp(): void {
+    markSignedIn(false);
     this.afterSignIn.cancel();
     this.link.disconnect();
     this.rootNav.setRoot('welcome', { shownIntro: false });
   }
 
   onUserConfirm(): void {
+    markSignedIn(false);
     this.afterSignIn.cancel();
     this.link.disconnect();
     const userEmail = this.authService.getActiveUser()?.email ?? '';
@@ -52,6 +66,7 @@ export class SessionRouterService {
 
   onEnterApp(): void {
     log.debug('Enter app event recived');
+    markSignedIn(true);
     const locale = this.authService.getActiveUser()?.language?.locale;
     if (locale) {
       this.languageService.setInterfaceLanguage(locale);

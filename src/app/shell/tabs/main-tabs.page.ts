@@ -95,7 +95,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     (page) => this.menuService.usePages({ [START_TAB]: page }),
     (e: unknown) => console.error('The start tab page could not be loaded', e),
   );
-  /** The other tabs' pages load once the start tab has been drawn: a tab chosen before waits for them. */
+  /** The other tabs' pages load once the start tab has been drawn, or with the first of them chosen before. */
   private tabPages: Promise<void> | null = null;
 
   constructor() {
@@ -291,12 +291,8 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     if (!item) {
       return;
     }
-    if (!item.page) {
-      void this.loadOtherPages().then(() => {
-        if (!this.destroyed && this.menuItems()[index]?.page) this.select(index);
-      });
-      return;
-    }
+    // Its navigation takes the page as soon as it has loaded.
+    if (!item.page) void this.loadOtherPages();
     const from = this.selectedKey();
     if (from === item.key) {
       return;
