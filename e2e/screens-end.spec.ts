@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import type { ScriptedAnswer } from '../demo-server/state';
 import { Demo, expect, linkUnitInConnectModal, mainTab, RIDER, screenshot, showBikesTab, signInAsRider, test, waitForRequest } from './fixtures';
 import './page-hooks';
@@ -235,4 +235,51 @@ test.describe('sync ends', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+/** The app opened again while signed in: every request to the server is held by the test. */
+async function reopenWithServerHeld(page: Page, demo: Demo): Promise<{ held: Route[]; errors: string[] }> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.clock.install();
+  await signInAsRider(page);
+  await expect(startTabCard(page)).toBeVisible();
+  // The offline copies of the last sign-in are written by then.
+  await waitForRequest(demo, 'user/bike/102');
+  const held: Route[] = [];
+  await page.route('**/v1/**', (route) => void held.push(route));
+  await page.reload();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // Never the bare mark for more than 3 s: it says that it waits, or a page is there.
+  await page.clock.fastForward(3000);
+  await expect(page.locator('#zor-splash .zor-splash__waiting').or(page.locator('zor-start-failure-page')).or(page.locator('zor-main-tabs-page')).first()).toBeVisible();
+  return { held, errors };
+}
+
+const startTabCard = (page: Page) => page.locator('ion-nav[data-tab="tab0"] zor-route-list-page zor-dashboard-item-route').first();
+
+test.describe('the app opened again while signed in ends', () => {
+  test('with a silent server: in the start-failure page, whose Retry brings the start tab once the server answers', async ({ page, demo }) => {
+    const { held, errors } = await reopenWithServerHeld(page, demo);
+    await page.clock.fastForward(PAST_TIME_LIMIT);
+    const failure = page.locator('zor-start-failure-page');
+    await expect(failure.locator('.zor-start-failure__retry')).toBeVisible();
+    await expect(failure.locator('ion-spinner:visible')).toHaveCount(0);
+    await page.unroute('**/v1/**');
+    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+    await failure.locator('.zor-start-failure__retry').click();
+    await expect(startTabCard(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('with every answer 10 s late: in the start tab once the answers come', async ({ page, demo }) => {
+    const { held, errors } = await reopenWithServerHeld(page, demo);
+    await page.clock.fastForward(7000);
+    await page.unroute('**/v1/**');
+    await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+    await expect(startTabCard(page)).toBeVisible();
+    await expect(page.locator('#zor-splash')).toHaveCount(0);
+    await expect(page.locator('zor-start-failure-page')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });
