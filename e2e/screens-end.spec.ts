@@ -237,8 +237,11 @@ test.describe('sync ends', () => {
   }
 });
 
-/** The app opened again while signed in: every request to the server is held by the test. */
-async function reopenWithServerHeld(page: Page, demo: Demo): Promise<{ held: Route[]; errors: string[] }> {
+/**
+ * The app opened again while signed in: every request to the server is held by the test. `keptCopies` false
+ * takes the start tab's offline copies away first, as on a phone whose copies were never written.
+ */
+async function reopenWithServerHeld(page: Page, demo: Demo, keptCopies: boolean): Promise<{ held: Route[]; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.clock.install();
@@ -246,6 +249,13 @@ async function reopenWithServerHeld(page: Page, demo: Demo): Promise<{ held: Rou
   await expect(startTabCard(page)).toBeVisible();
   // The offline copies of the last sign-in are written by then.
   await waitForRequest(demo, 'user/bike/102');
+  if (!keptCopies) {
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => /^offline-copy:(activity|module)/.test(k))
+        .forEach((k) => localStorage.removeItem(k)),
+    );
+  }
   const held: Route[] = [];
   await page.route('**/v1/**', (route) => void held.push(route));
   await page.reload();
@@ -259,8 +269,19 @@ async function reopenWithServerHeld(page: Page, demo: Demo): Promise<{ held: Rou
 const startTabCard = (page: Page) => page.locator('ion-nav[data-tab="tab0"] zor-route-list-page zor-dashboard-item-route').first();
 
 test.describe('the app opened again while signed in ends', () => {
-  test('with a silent server: in the start-failure page, whose Retry brings the start tab once the server answers', async ({ page, demo }) => {
-    const { held, errors } = await reopenWithServerHeld(page, demo);
+  test('with a silent server and the copies kept: in the start tab drawn from them, which stays, and the notice that they are what was kept', async ({ page, demo }) => {
+    const { errors } = await reopenWithServerHeld(page, demo, true);
+    await expect(startTabCard(page)).toBeVisible();
+    await page.clock.fastForward(PAST_TIME_LIMIT);
+    await expect(page.locator('ion-toast', { hasText: 'The server did not answer.' })).toBeVisible();
+    await expect(startTabCard(page)).toBeVisible();
+    await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page ion-spinner:visible')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('with a silent server and no copies: in the start-failure page, whose Retry brings the start tab once the server answers', async ({ page, demo }) => {
+    const { held, errors } = await reopenWithServerHeld(page, demo, false);
+    await expect(page.locator('#zor-splash .zor-splash__waiting')).toHaveText('Waiting for the server…');
     await page.clock.fastForward(PAST_TIME_LIMIT);
     const failure = page.locator('zor-start-failure-page');
     await expect(failure.locator('.zor-start-failure__retry')).toBeVisible();
@@ -272,14 +293,17 @@ test.describe('the app opened again while signed in ends', () => {
     expect(errors).toEqual([]);
   });
 
-  test('with every answer 10 s late: in the start tab once the answers come', async ({ page, demo }) => {
-    const { held, errors } = await reopenWithServerHeld(page, demo);
-    await page.clock.fastForward(7000);
-    await page.unroute('**/v1/**');
-    await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
-    await expect(startTabCard(page)).toBeVisible();
-    await expect(page.locator('#zor-splash')).toHaveCount(0);
-    await expect(page.locator('zor-start-failure-page')).toHaveCount(0);
-    expect(errors).toEqual([]);
-  });
+  for (const keptCopies of [true, false]) {
+    test(`with every answer 10 s late${keptCopies ? '' : ' and no copies'}: in the start tab once the answers come`, async ({ page, demo }) => {
+      const { held, errors } = await reopenWithServerHeld(page, demo, keptCopies);
+      await page.clock.fastForward(7000);
+      await page.unroute('**/v1/**');
+      await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+      await expect(startTabCard(page)).toBeVisible();
+      await expect(page.locator('#zor-splash')).toHaveCount(0);
+      await expect(page.locator('zor-start-failure-page')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -186,6 +186,11 @@ export class ApiService extends TokenApiClient {
     return this.failureError(reason);
   }
 
+  /** The failure of a cached read made offline with no copy to answer from. */
+  offlineAnswer(): ApiError {
+    return this.failureError('offline');
+  }
+
   /** The failure of an answer that arrived but does not hold what the app reads (a list for a record, no token). */
   unreadableAnswer(): ApiError {
     return this.failureError('unreadable');

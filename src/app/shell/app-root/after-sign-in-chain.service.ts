@@ -16,6 +16,7 @@ import { GeneralService } from '../../ui-kit/general.service';
 import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
 import { OfflineWarmUpService } from './offline-warm-up.service';
 import { RootNavService } from './root-nav.service';
+import { SignedInReadsService } from './signed-in-reads.service';
 import { START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
 import { log } from '../../core/log/log';
 
@@ -36,6 +37,7 @@ export class AfterSignInChainService {
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
   private readonly stepFailure = inject(SignInStepFailure);
+  private readonly signedInReads = inject(SignedInReadsService);
 
   /** The bike added at sign-in, kept until the Wi-Fi offer has looked at it. */
   bikeAuxAddAfterLogin: Bike | null = null;
@@ -45,7 +47,8 @@ export class AfterSignInChainService {
     keepsShownPage: true,
     // The sign-in form stays busy until the main page replaces it; only a failure gives it back.
     failed: (failure) => this.events.broadcast(this.events.AFTER_SIGN_IN_FAILED, failure),
-    onKeptPageFailure: (failure) => this.stepFailure.report(this.failureText(failure)),
+    // The main page drawn from the offline copies at start stays; any other page (the login form) says what failed.
+    onKeptPageFailure: (failure) => (this.rootNav.shown === 'mainTabs' ? this.signedInReads.tellCopyShown() : this.stepFailure.report(this.failureText(failure))),
     steps: [
       { failureLine: 'error obteniendo measures', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getMeasures() },
       { failureLine: 'error obteniendo countries', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getCountries() },
@@ -122,7 +125,8 @@ export class AfterSignInChainService {
       this.rootNav.setRoot('factory', { user });
       return;
     }
-    this.rootNav.setRoot('mainTabs');
+    // Drawn already from the offline copies at start: kept, with the tab the rider may have chosen meanwhile.
+    if (this.rootNav.shown !== 'mainTabs') this.rootNav.setRoot('mainTabs');
     this.notificationService.startRefresh();
     this.warmUp.afterSignIn();
     setTimeout(() => {

@@ -88,7 +88,7 @@ describe('AppRootComponent', () => {
   const general = { showPopupSetupWifi: vi.fn() };
   const handler = { handlerClickNotification: vi.fn() };
   const runner = { replayQueued: vi.fn() };
-  const signedInReads = { askAll: vi.fn() };
+  const signedInReads = { askAll: vi.fn(), drawStartTabFromCopies: vi.fn(() => false), tellCopyShown: vi.fn() };
 
   function create(options: { native?: boolean; fakes?: Partial<FakePlatform>; before?: (app: AppRootComponent) => void } = {}) {
     fakes = createFakePlatform(options.fakes);

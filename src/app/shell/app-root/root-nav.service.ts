@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { IonNav } from '../../core/nav/ion-nav';
 import { ApiError } from '../../core/api/api-error.model';
@@ -19,7 +19,8 @@ const WAITING_FALLBACK = 'Waiting for the server…';
  */
 @Injectable({ providedIn: 'root' })
 export class RootNavService {
-  private readonly translate = inject(TranslateService);
+  // Reached only when the wait is long: a start that shows its page in time needs no texts here.
+  private readonly injector = inject(Injector);
   private navOf: (() => IonNav) | null = null;
   private slowStart?: ReturnType<typeof setTimeout>;
   private seq = 0;
@@ -51,8 +52,15 @@ export class RootNavService {
     return this.pageSet;
   }
 
+  /** The root page last asked for. */
+  get shown(): RootPage | null {
+    return this.current;
+  }
+  private current: RootPage | null = null;
+
   setRoot(page: RootPage, params?: Record<string, unknown>): void {
     this.pageSet = page !== 'startFailure';
+    this.current = page;
     // Pages load on first use; only the last root asked for is shown, whatever order the loads end in.
     const seq = ++this.seq;
     void ROOT_PAGES[page]().then(async (component) => {
@@ -67,7 +75,7 @@ export class RootNavService {
   private sayWaiting(): void {
     const splash = document.getElementById(SPLASH_ID);
     if (!splash || splash.querySelector('.zor-splash__waiting')) return;
-    const text: unknown = this.translate.instant(WAITING_KEY);
+    const text: unknown = this.injector.get(TranslateService, null)?.instant(WAITING_KEY);
     const line = document.createElement('p');
     line.className = 'zor-splash__waiting';
     line.setAttribute('role', 'status');

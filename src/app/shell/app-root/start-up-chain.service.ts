@@ -56,6 +56,9 @@ export class StartUpChainService {
   private earlyRequests = new Subscription();
 
   readonly chain: StepChain = {
+    // Only the main page drawn from the offline copies stays in place when a step fails.
+    keepsShownPage: () => this.rootNav.shown === 'mainTabs',
+    onKeptPageFailure: () => this.signedInReads.tellCopyShown(),
     steps: [
       // Local and never failing: first, so that a failure page of the steps below speaks the rider's language,
       // and every request below is asked for in it, with the time zone in its headers.
@@ -100,7 +103,9 @@ export class StartUpChainService {
         .loadToken()
         .pipe(take(1))
         .subscribe((token) => {
-          if (token) this.signedInReads.askAll();
+          if (!token) return;
+          this.signedInReads.askAll();
+          this.signedInReads.drawStartTabFromCopies();
         }),
     );
   }

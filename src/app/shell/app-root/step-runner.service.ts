@@ -32,7 +32,7 @@ export interface StepChain {
    * A chain run under a page the rider already sees (a sign-in from the login page) leaves that page in
    * place when a step fails; the failure page is only shown while there is no page yet.
    */
-  readonly keepsShownPage?: boolean;
+  readonly keepsShownPage?: boolean | (() => boolean);
   /** Told of a failing step, after the chain has stopped. */
   readonly failed?: (failure: unknown) => void;
   /** Told of a failure that left the shown page in place, so that page can say what happened. */
@@ -102,7 +102,8 @@ export class StepRunner {
     console.error(step.failureLine, failure);
     this.end(chain, run);
     chain.failed?.(failure);
-    if (chain.keepsShownPage && this.rootNav.hasPage) {
+    const keeps = typeof chain.keepsShownPage === 'function' ? chain.keepsShownPage() : chain.keepsShownPage;
+    if (keeps && this.rootNav.hasPage) {
       chain.onKeptPageFailure?.(failure);
       return;
     }

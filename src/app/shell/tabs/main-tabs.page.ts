@@ -20,11 +20,11 @@ import { UtilsService } from '../../core/utils/utils.service';
 import { MenuItem, TabKey } from './menu-item.model';
 import { MenuService } from './menu.service';
 import { loadStartTabPage, loadTabPages } from './tab-pages';
+import { TAB_SET_KEY, riderKeyOf, storedTabSet } from './tab-set';
 import { whenIdle } from '../../core/utils/when-idle';
 
 export const PUSH_ADVICE_KEY = 'pushNotificationAdviseShowed';
-/** The tab set of this rider's last session, so that the next start shows the right set at once. */
-export const TAB_SET_KEY = 'mainTabsHasBikeV1';
+export { TAB_SET_KEY } from './tab-set';
 /** Longest wait for the rider's bikes before the tab set is shown without knowing them. */
 export const FLAG_WAIT_MS = 3000;
 /** The Activity tab is the start tab in both sets. */
@@ -369,10 +369,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   private storedTabSet(): boolean | null {
-    const user = this.riderKey();
-    const stored = user ? localStorage.getItem(TAB_SET_KEY) : null;
-    if (!stored?.startsWith(user + ':')) return null;
-    return stored.endsWith(':1');
+    return storedTabSet(this.riderKey());
   }
 
   private rememberTabSet(v1: boolean): void {
@@ -381,8 +378,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   private riderKey(): string | null {
-    const id = this.authService.getActiveUser()?.id;
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+    return riderKeyOf(this.authService.getActiveUser());
   }
 
   private isNativeApp(): boolean {
