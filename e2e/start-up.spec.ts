@@ -36,7 +36,14 @@ test('a session check that never answers ends on the failure page too', async ({
   await page.locator('zor-login-page .zor-account__submit').click();
   await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
 
-  // With a stored session the start checks it against the profile; that answer never comes.
+  // With a stored session the start checks it against the profile; that answer never comes. Without the start
+  // tab's offline copies nothing can be drawn meanwhile.
+  await expect(page.locator('zor-route-list-page zor-dashboard-item-route').first()).toBeVisible();
+  await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => /^offline-copy:(activity|module)/.test(k))
+      .forEach((k) => localStorage.removeItem(k)),
+  );
   await page.clock.install();
   demo.script({ method: 'GET', path: 'user', status: 200, body: {}, delayMs: 10 * 60_000 });
   const before = demo.requests('user').length;

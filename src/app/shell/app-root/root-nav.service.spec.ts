@@ -25,6 +25,19 @@ describe('RootNavService', () => {
     expect(splash.hasAttribute('aria-hidden')).toBe(false);
   });
 
+  it('keeps the forced-update page for the rest of the run', async () => {
+    const setRoot = vi.fn(async () => undefined);
+    const rootNav = TestBed.inject(RootNavService);
+    rootNav.attach(() => ({ setRoot }) as unknown as IonNav);
+    rootNav.setRoot('update');
+    // A refused session answering late would set the welcome page.
+    rootNav.setRoot('welcome');
+    await vi.waitFor(() => expect(setRoot).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(setRoot).toHaveBeenCalledTimes(1);
+    expect(rootNav.shown).toBe('update');
+  });
+
   it('tells once the first root page is shown, whichever it is, and only then removes the splash; then once the browser is idle', async () => {
     let finish!: () => void;
     const setRoot = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));

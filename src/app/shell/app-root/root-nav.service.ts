@@ -59,6 +59,9 @@ export class RootNavService {
   private current: RootPage | null = null;
 
   setRoot(page: RootPage, params?: Record<string, unknown>): void {
+    // The forced-update page is final for the run: a late answer of a read asked for at start (a refused
+    // session among them) must not lead anywhere else.
+    if (this.current === 'update') return;
     this.pageSet = page !== 'startFailure';
     this.current = page;
     // Pages load on first use; only the last root asked for is shown, whatever order the loads end in.
