@@ -80,3 +80,17 @@ test('a write queued offline and not yet sent goes out on the next online start'
   await expect.poll(() => demo.requests('user/language').length).toBe(1);
   expect(demo.requests('user/language')[0].body).toEqual({ language_id: 2 });
 });
+
+test("the welcome page's pictures are preloaded only for a start without a session", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('zor-welcome-page')).toBeVisible();
+  await expect(page.locator('link[rel="preload"]')).toHaveCount(2);
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill('rider@example.com');
+  await page.locator('zor-login-page ion-input[name="password"] input').fill('Demo-Rider-2026');
+  await page.locator('zor-login-page .zor-account__submit').click();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+  await expect(page.locator('link[rel="preload"]')).toHaveCount(0);
+});

@@ -19,7 +19,7 @@
  * cold runs (no cached files, the stored data only) alternating with the blank app again. It prints the median
  * time until the tab bar shows and until the start tab's first ride card shows, the ratio of the card to the
  * blank app's first tab, the requests of each path in one such start (until the network has been quiet for a
- * moment after the card), and the preloaded files the browser reported unused. It fails when the card takes
+ * moment after the card), and the files the page preloads. It fails when the card takes
  * more than 1.4 times the blank app's first tab, or a start reads the rider's record more than once.
  *
  * `npm run bench:start [-- --runs 11] [-- --www dir] [-- --log] [-- --only welcome|signed-in]`: without
@@ -78,8 +78,8 @@ interface Run {
   marks: Record<string, number>;
   /** Every request of the whole start (signed-in runs only: until the network has been quiet after the screen). */
   allRequests: Request[];
-  /** The browser's warnings of preloaded files left unused. */
-  unusedPreloads: string[];
+  /** The files the page asked the browser to preload. */
+  preloads: string[];
 }
 
 function option(name: string): string | undefined {
@@ -149,11 +149,7 @@ async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, opti
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const sent = new Map<string, Sent>();
-    const unusedPreloads: string[] = [];
     let lastSentAt = Date.now();
-    page.on('console', (m) => {
-      if (/preloaded using link preload but not used/i.test(m.text())) unusedPreloads.push(m.text());
-    });
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!e.request.url.startsWith('http')) return;
       lastSentAt = Date.now();
@@ -177,14 +173,12 @@ async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, opti
     } else {
       await page.route(/\/v1\//, (route) => void hold(API_ROUND_TRIP_MS).then(() => route.continue()));
     }
-    const openedAt = Date.now();
     await page.goto(baseUrl, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __screenReady?: number }).__screenReady !== undefined, null, { timeout: 60_000, polling: 50 });
     if (options.untilQuiet) {
       // The start's later reads (the warm-up of the offline copies) belong to it too.
-      // The browser reports unused preloads a few seconds after the load.
       const until = Date.now() + 15_000;
-      while (Date.now() < until && (Date.now() - lastSentAt < QUIET_MS || Date.now() - openedAt < 4000)) await hold(100);
+      while (Date.now() < until && Date.now() - lastSentAt < QUIET_MS) await hold(100);
     }
     const markNames = Object.keys(options.marks ?? {});
     const timing = await page.evaluate(
@@ -192,6 +186,7 @@ async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, opti
         ready: (window as unknown as { __screenReady: number }).__screenReady,
         marks: Object.fromEntries(names.map((n) => [n, (window as unknown as Record<string, number | undefined>)['__mark_' + n] ?? NaN])),
         firstPaint: performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
+        preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => new URL(l.href).pathname),
         timeOrigin: performance.timeOrigin,
       }),
       markNames,
@@ -203,7 +198,14 @@ async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, opti
     const relative = (s: Sent): Request => ({ url: s.url, method: s.method, type: s.type, start: s.start - doc.start, end: (s.end ?? NaN) - doc.start });
     const ordered = [...sent.values()].filter((s) => s !== doc).sort((a, b) => a.start - b.start);
     const requests = ordered.filter((s) => s.end !== undefined && s.end <= readyAt).map(relative);
-    return { firstPaint: timing.firstPaint, ready: timing.ready, requests, marks: timing.marks, allRequests: options.untilQuiet ? ordered.map(relative) : [], unusedPreloads };
+    return {
+      firstPaint: timing.firstPaint,
+      ready: timing.ready,
+      requests,
+      marks: timing.marks,
+      allRequests: options.untilQuiet ? ordered.map(relative) : [],
+      preloads: timing.preloads,
+    };
   } finally {
     await context.close();
   }
@@ -384,8 +386,8 @@ function reportSignedIn(runs: Run[], blank: Run[], conditions: string): void {
   }
   console.log(`requests of each path in the median signed-in start (until ${QUIET_MS} ms without a request):`);
   for (const [path, n] of [...byPath].sort((a, b) => a[0].localeCompare(b[0]))) console.log(`  ${String(n).padStart(3)}  ${path}`);
-  const unused = new Set(runs.flatMap((r) => r.unusedPreloads));
-  console.log(`preloads the browser reported unused: ${unused.size ? [...unused].join(' | ') : 'none'}`);
+  const preloads = new Set(runs.flatMap((r) => r.preloads));
+  console.log(`files preloaded by the page: ${preloads.size ? [...preloads].join(', ') : 'none'} (the welcome page's pictures would go unused here)`);
   if (process.argv.includes('--log')) logRequests('every request of the median signed-in start:', middle.allRequests);
   if (ratio > MAX_SIGNED_IN_RATIO) {
     console.error(`Start-up benchmark out of bounds: the signed-in start's first ride card takes ${ratio.toFixed(2)} times the blank tabs app's first tab`);

@@ -8,18 +8,7 @@ import { AfterSignInChainService } from './after-sign-in-chain.service';
 import { RootNavService } from './root-nav.service';
 import { SignedInReadsService } from './signed-in-reads.service';
 import { log } from '../../core/log/log';
-
-/** Local-storage mark of a session, read by index.html before any script to preload only the first screen's pictures. */
-export const SIGNED_IN_START_KEY = 'signedInStart';
-
-function markSignedIn(signedIn: boolean): void {
-  try {
-    if (signedIn) localStorage.setItem(SIGNED_IN_START_KEY, '1');
-    else localStorage.removeItem(SIGNED_IN_START_KEY);
-  } catch {
-    // Only a hint for the next start.
-  }
-}
+import { markSignedIn } from './signed-in-mark';
 
 /** Chooses the root page from the session events; they can come at any time of the run. */
 @Injectable({ providedIn: 'root' })
