@@ -90,9 +90,11 @@ const SCREENS: Screen[] = [
     method: 'GET',
     path: 'user/bike',
     wrong: 'null',
-    before: async (page) => {
+    before: async (page, demo) => {
       await signInAsRider(page);
       await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
+      // The start's reads are shared until its warm-up has read the bikes: the held read must be the tab's own.
+      await waitForRequest(demo, 'user/bike/102');
     },
     open: (page) => mainTab(page, 1).click(),
     ends: (page) => bikesTab(page).locator('.zor-bike-list__failure .zor-bike-list__retry').or(bikesTab(page).locator('.zor-bike-list__item').first()),
@@ -140,9 +142,10 @@ const SCREENS: Screen[] = [
     method: 'GET',
     path: 'user',
     wrong: { id: 1, email: RIDER.email, name: 42, surname: 'Rider', language: { id: 2, locale: 'en_GB', name: 3 }, measure_weight: { id: 3, symbol: 7, code: 4 } },
-    before: async (page) => {
+    before: async (page, demo) => {
       await signInAsRider(page);
       await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
+      await waitForRequest(demo, 'user/bike/102');
     },
     open: (page) => mainTab(page, 4).click(),
     ends: (page) => page.locator('zor-profile-page .zor-profile__name'),

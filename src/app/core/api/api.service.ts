@@ -113,6 +113,11 @@ export class ApiService extends TokenApiClient {
     this.earlyReads.ask(key, this.languageOfRequests(), () => this.send(path, params, key, cache, true, [], 0));
   }
 
+  /** The start is over: what it read ahead is not shared any longer, so every later read asks the server. */
+  forgetEarlyReads(): void {
+    this.earlyReads.clear();
+  }
+
   private send<T>(path: string, params: unknown, key: string, cache: boolean, further1: unknown, further2: unknown, further3: unknown): Observable<T> {
     const url = this.buildUrl(path);
     const sent = super.get<T>(url, params);
