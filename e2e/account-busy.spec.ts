@@ -8,6 +8,8 @@ async function fill(page: Page, pageTag: string, name: string, value: string): P
 
 // The first request after sign-in is held, then refused, so the taps below surely land while it waits.
 const HELD_MEASURES = { method: 'GET', path: 'measure', status: 500, body: { status: 'server_error', message: 'Measures down' }, delayMs: 3000 };
+/** The reads sent with the measures, held alike: the new account is unconfirmed, and any of them answered would say so first. */
+const HELD_WITH_MEASURES = ['country', 'user', 'user/bike', 'module/app/dashboard', 'activity'].map((path) => ({ ...HELD_MEASURES, path }));
 
 test('"Log in" stays busy while the rider\'s data loads: a second tap signs in no second time; a failure gives the form back', async ({ page, demo }) => {
   demo.script(HELD_MEASURES);
@@ -55,7 +57,7 @@ test('"Sign up" stays busy while the account is being created: one account reque
 test('"Sign up" stays busy while the new rider\'s data loads; a failed step says why, and the next tap gets in without a second account', async ({ page, demo }) => {
   // A confirmed account runs the whole way in after its sign-up (an unconfirmed one goes to user-confirm).
   await demo.control('POST', 'account/sign-up-confirmed', { confirmed: true });
-  demo.script(HELD_MEASURES);
+  demo.script(HELD_MEASURES, ...HELD_WITH_MEASURES);
   await page.goto('/');
   await page.locator('zor-welcome-page .zor-welcome__add').click();
   await chooseBikeBeforeSignUp(page);

@@ -57,8 +57,13 @@ test.describe('Activity tab', () => {
 
   test('offline with no rides kept shows the offline state and no pull-to-refresh', async ({ page, demo }) => {
     await openActivity(page);
-    // Let the after-sign-in warm-up store its offline copies.
-    await waitForRequest(demo, 'user', 2);
+    // Let the after-sign-in warm-up store its offline copies, then take the tab's own away.
+    await waitForRequest(demo, 'user/bike/102');
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => /^offline-copy:(activity|module)/.test(k))
+        .forEach((k) => localStorage.removeItem(k)),
+    );
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true }));
     await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
     await page.reload();
@@ -68,6 +73,18 @@ test.describe('Activity tab', () => {
     await expect(list.locator('ion-refresher')).toHaveCount(0);
     await expect(list.locator('zor-advice')).toContainText('No internet connection');
     await screenshot(page, 'dashboard-offline');
+  });
+
+  test('offline with the rides kept shows them, with the offline notice', async ({ page, demo }) => {
+    await openActivity(page);
+    await waitForRequest(demo, 'user/bike/102');
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true }));
+    await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const list = activity(page);
+    await expect(list.locator('[data-route="7001"]')).toBeVisible();
+    await expect(list.locator('zor-advice')).toContainText('No internet connection');
+    await expect(list.locator('.zor-route-list__empty--offline')).toHaveCount(0);
   });
 
   test('the challenges page hides the tab bar; the hardware back button leaves it and the bar comes back', async ({ page, demo }) => {

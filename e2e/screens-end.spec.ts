@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import type { ScriptedAnswer } from '../demo-server/state';
 import { connectFromBikePage, Demo, expect, mainTab, rideCard, RIDER, screenshot, showBikesTab, signInAsRider, test, waitForRequest } from './fixtures';
 import './page-hooks';
@@ -99,9 +99,11 @@ const SCREENS: Screen[] = [
     method: 'GET',
     path: 'user/bike',
     wrong: 'null',
-    before: async (page) => {
+    before: async (page, demo) => {
       await signInAsRider(page);
       await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
+      // The start's reads are shared until its warm-up has read the bikes: the held read must be the tab's own.
+      await waitForRequest(demo, 'user/bike/102');
     },
     open: (page) => mainTab(page, 1).click(),
     ends: (page) => bikesTab(page).locator('.zor-bike-list__failure .zor-bike-list__retry').or(bikesTab(page).locator('.zor-bike-list__item').first()),
@@ -170,9 +172,10 @@ const SCREENS: Screen[] = [
     method: 'GET',
     path: 'user',
     wrong: { id: 1, email: RIDER.email, name: 42, surname: 'Rider', language: { id: 2, locale: 'en_GB', name: 3 }, measure_weight: { id: 3, symbol: 7, code: 4 } },
-    before: async (page) => {
+    before: async (page, demo) => {
       await signInAsRider(page);
       await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page')).toBeVisible();
+      await waitForRequest(demo, 'user/bike/102');
     },
     open: (page) => mainTab(page, 4).click(),
     ends: (page) => page.locator('zor-profile-page .zor-profile__name'),
@@ -298,6 +301,77 @@ test.describe('sync ends', () => {
       await progress(page).locator('[data-test="progress-cancel"]').click();
       await expect(progress(page)).toHaveCount(0);
       await expect(syncPage(page).locator('[data-test="sync-row"]').first()).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+/**
+ * The app opened again while signed in: every request to the server is held by the test. `keptCopies` false
+ * takes the start tab's offline copies away first, as on a phone whose copies were never written.
+ */
+async function reopenWithServerHeld(page: Page, demo: Demo, keptCopies: boolean): Promise<{ held: Route[]; errors: string[] }> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.clock.install();
+  await signInAsRider(page);
+  await expect(startTabCard(page)).toBeVisible();
+  // The offline copies of the last sign-in are written by then.
+  await waitForRequest(demo, 'user/bike/102');
+  if (!keptCopies) {
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => /^offline-copy:(activity|module)/.test(k))
+        .forEach((k) => localStorage.removeItem(k)),
+    );
+  }
+  const held: Route[] = [];
+  await page.route('**/v1/**', (route) => void held.push(route));
+  await page.reload();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // Never the bare mark for more than 3 s: it says that it waits, or a page is there.
+  await page.clock.fastForward(3000);
+  await expect(page.locator('#zor-splash .zor-splash__waiting').or(page.locator('zor-start-failure-page')).or(page.locator('zor-main-tabs-page')).first()).toBeVisible();
+  return { held, errors };
+}
+
+const startTabCard = (page: Page) => page.locator('ion-nav[data-tab="tab0"] zor-route-list-page zor-dashboard-item-route').first();
+
+test.describe('the app opened again while signed in ends', () => {
+  test('with a silent server and the copies kept: in the start tab drawn from them, which stays, and the notice that they are what was kept', async ({ page, demo }) => {
+    const { errors } = await reopenWithServerHeld(page, demo, true);
+    await expect(startTabCard(page)).toBeVisible();
+    await page.clock.fastForward(PAST_TIME_LIMIT);
+    await expect(page.locator('ion-toast', { hasText: 'The server did not answer.' })).toBeVisible();
+    await expect(startTabCard(page)).toBeVisible();
+    await expect(page.locator('ion-nav[data-tab="tab0"] zor-route-list-page ion-spinner:visible')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('with a silent server and no copies: in the start-failure page, whose Retry brings the start tab once the server answers', async ({ page, demo }) => {
+    const { held, errors } = await reopenWithServerHeld(page, demo, false);
+    await expect(page.locator('#zor-splash .zor-splash__waiting')).toHaveText('Waiting for the server…');
+    await page.clock.fastForward(PAST_TIME_LIMIT);
+    const failure = page.locator('zor-start-failure-page');
+    await expect(failure.locator('.zor-start-failure__retry')).toBeVisible();
+    await expect(failure.locator('ion-spinner:visible')).toHaveCount(0);
+    await page.unroute('**/v1/**');
+    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+    await failure.locator('.zor-start-failure__retry').click();
+    await expect(startTabCard(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  for (const keptCopies of [true, false]) {
+    test(`with every answer 10 s late${keptCopies ? '' : ' and no copies'}: in the start tab once the answers come`, async ({ page, demo }) => {
+      const { held, errors } = await reopenWithServerHeld(page, demo, keptCopies);
+      await page.clock.fastForward(7000);
+      await page.unroute('**/v1/**');
+      await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+      await expect(startTabCard(page)).toBeVisible();
+      await expect(page.locator('#zor-splash')).toHaveCount(0);
+      await expect(page.locator('zor-start-failure-page')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   }

@@ -36,7 +36,14 @@ test('a session check that never answers ends on the failure page too', async ({
   await page.locator('zor-login-page .zor-account__submit').click();
   await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
 
-  // With a stored session the start checks it against the profile; that answer never comes.
+  // With a stored session the start checks it against the profile; that answer never comes. Without the start
+  // tab's offline copies nothing can be drawn meanwhile.
+  await expect(page.locator('zor-route-list-page zor-dashboard-item-route').first()).toBeVisible();
+  await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => /^offline-copy:(activity|module)/.test(k))
+      .forEach((k) => localStorage.removeItem(k)),
+  );
   await page.clock.install();
   demo.script({ method: 'GET', path: 'user', status: 200, body: {}, delayMs: 10 * 60_000 });
   const before = demo.requests('user').length;
@@ -77,4 +84,18 @@ test('a write queued offline and not yet sent goes out on the next online start'
   await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
   await expect.poll(() => demo.requests('user/language').length).toBe(1);
   expect(demo.requests('user/language')[0].body).toEqual({ language_id: 2 });
+});
+
+test("the welcome page's pictures are preloaded only for a start without a session", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('zor-welcome-page')).toBeVisible();
+  await expect(page.locator('link[rel="preload"]')).toHaveCount(2);
+  await page.locator('zor-welcome-page .zor-welcome__login').click();
+  await page.locator('zor-login-page ion-input[name="email"] input').fill('rider@example.com');
+  await page.locator('zor-login-page ion-input[name="password"] input').fill('Demo-Rider-2026');
+  await page.locator('zor-login-page .zor-account__submit').click();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
+  await expect(page.locator('link[rel="preload"]')).toHaveCount(0);
 });

@@ -15,20 +15,28 @@
  * The server's answers are held for a phone network's round trip; the app's own files come at once, as
  * from the phone.
  *
- * `npm run bench:start [-- --runs 11] [-- --www dir] [-- --log]`: without `--www` it builds the demo flavour
- * first, into a folder of its own, so that `www/` is left as it is; the blank app is always built; `--log`
- * lists every request of the median run before the welcome page was ready.
+ * The signed-in start is measured beside it: the browser's stored data of one sign-in as the demo rider, then
+ * cold runs (no cached files, the stored data only) alternating with the blank app again. It prints the median
+ * time until the tab bar shows and until the start tab's first ride card shows, the ratio of the card to the
+ * blank app's first tab, the requests of each path in one such start (until the network has been quiet for a
+ * moment after the card), and the files the page preloads. It fails when the card takes
+ * more than 1.4 times the blank app's first tab, or a start reads the rider's record more than once.
+ *
+ * `npm run bench:start [-- --runs 11] [-- --www dir] [-- --log] [-- --only welcome|signed-in]`: without
+ * `--www` it builds the demo flavour first, into a folder of its own, so that `www/` is left as it is; the
+ * blank app is always built; `--log` lists every request of the median runs before the screen was ready.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
 import { chromiumPath } from './bench-browser';
 import { createDemoServer } from '../demo-server/server';
 
 const MAX_DEPTH = 2;
 const MAX_RATIO = 1.2;
+const MAX_SIGNED_IN_RATIO = 1.4;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 /**
@@ -46,9 +54,16 @@ interface ReadyWhen {
 }
 const WELCOME_READY: ReadyWhen = { selectors: ['.zor-welcome__claim-first', '.zor-welcome__member'], keyPrefix: 'welcome.' };
 const BLANK_TAB_READY: ReadyWhen = { selectors: ['.bench-tab__title', '.bench-explore__name'] };
+/** The signed-in start: the tab bar with its labels, then the start tab's first ride card. */
+const TAB_BAR_READY: ReadyWhen = { selectors: ['zor-main-tabs-page ion-tab-bar ion-tab-button ion-label'], keyPrefix: 'main_menu.' };
+const RIDE_CARD_READY: ReadyWhen = { selectors: ['zor-main-tabs-page zor-route-list-page zor-dashboard-item-route'], keyPrefix: 'route.' };
+const DEMO_RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
+/** After the ride card, a start counts as over once no request has been sent for this long. */
+const QUIET_MS = 1500;
 
 interface Request {
   url: string;
+  method: string;
   type: string;
   start: number;
   end: number;
@@ -59,6 +74,12 @@ interface Run {
   ready: number;
   /** Every request that had ended before the screen was ready, relative to the page's own request. */
   requests: Request[];
+  /** Further screens (by name) and when they were ready. */
+  marks: Record<string, number>;
+  /** Every request of the whole start (signed-in runs only: until the network has been quiet after the screen). */
+  allRequests: Request[];
+  /** The files the page asked the browser to preload. */
+  preloads: string[];
 }
 
 function option(name: string): string | undefined {
@@ -72,8 +93,8 @@ function option(name: string): string | undefined {
  * that paints them). Kept as text: the page must not receive the helpers the script runner adds to named
  * functions.
  */
-function watchReady(when: ReadyWhen): string {
-  return `
+function watchReady(when: ReadyWhen, name = '__screenReady'): string {
+  return `(() => {
   const selectors = ${JSON.stringify(when.selectors)};
   const keyPrefix = ${JSON.stringify(when.keyPrefix ?? null)};
   function shown() {
@@ -85,30 +106,54 @@ function watchReady(when: ReadyWhen): string {
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.__screenReady = performance.now()));
+    requestAnimationFrame(() => (window[${JSON.stringify(name)}] = performance.now()));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+})();
 `;
 }
 
 interface Sent {
   url: string;
+  method: string;
   type: string;
   start: number;
   wallTime: number;
   end?: number;
 }
 
-/** One cold run: a context of its own (no cache, no storage) in the one browser of the benchmark. */
-async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, held: number): Promise<Run> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-GB', timezoneId: 'Europe/Paris' });
+interface MeasureOptions {
+  /** Extra time every request is held (the runs that count the chain). */
+  held?: number;
+  /** The browser's stored data to start from (a signed-in start); none by default. */
+  storageState?: BrowserContextOptions['storageState'];
+  /** Further screens to time, by name. */
+  marks?: Record<string, ReadyWhen>;
+  /** Keep recording after the screen until the network has been quiet for a moment, for the whole start's requests. */
+  untilQuiet?: boolean;
+}
+
+/** One cold run: a context of its own (no cached files; no storage unless given) in the one browser of the benchmark. */
+async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, options: MeasureOptions = {}): Promise<Run> {
+  const held = options.held ?? 0;
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-GB',
+    timezoneId: 'Europe/Paris',
+    storageState: options.storageState,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const sent = new Map<string, Sent>();
+    let lastSentAt = Date.now();
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!e.request.url.startsWith('http')) return;
-      sent.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', start: e.timestamp * 1000, wallTime: e.wallTime * 1000 });
+      lastSentAt = Date.now();
+      sent.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type ?? 'Other', start: e.timestamp * 1000, wallTime: e.wallTime * 1000 });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const s = sent.get(e.requestId);
@@ -117,6 +162,7 @@ async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, held
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: watchReady(ready) });
+    for (const [name, when] of Object.entries(options.marks ?? {})) await page.addInitScript({ content: watchReady(when, '__mark_' + name) });
     const hold = (ms: number) => new Promise((r) => setTimeout(r, ms));
     if (held) {
       await page.route('**/*', async (route) => {
@@ -129,20 +175,57 @@ async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, held
     }
     await page.goto(baseUrl, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __screenReady?: number }).__screenReady !== undefined, null, { timeout: 60_000, polling: 50 });
-    const timing = await page.evaluate(() => ({
-      ready: (window as unknown as { __screenReady: number }).__screenReady,
-      firstPaint: performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
-      timeOrigin: performance.timeOrigin,
-    }));
+    if (options.untilQuiet) {
+      // The start's later reads (the warm-up of the offline copies) belong to it too.
+      const until = Date.now() + 15_000;
+      while (Date.now() < until && Date.now() - lastSentAt < QUIET_MS) await hold(100);
+    }
+    const markNames = Object.keys(options.marks ?? {});
+    const timing = await page.evaluate(
+      (names) => ({
+        ready: (window as unknown as { __screenReady: number }).__screenReady,
+        marks: Object.fromEntries(names.map((n) => [n, (window as unknown as Record<string, number | undefined>)['__mark_' + n] ?? NaN])),
+        firstPaint: performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
+        preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => new URL(l.href).pathname),
+        timeOrigin: performance.timeOrigin,
+      }),
+      markNames,
+    );
     const doc = [...sent.values()].find((s) => s.type === 'Document');
     if (!doc) throw new Error('bench-start: the page request was not seen');
     // The page's clock starts at its time origin; the requests are on the browser's monotonic clock.
     const readyAt = doc.start + (timing.timeOrigin + timing.ready - doc.wallTime);
-    const requests = [...sent.values()]
-      .filter((s) => s !== doc && s.end !== undefined && s.end <= readyAt)
-      .sort((a, b) => a.start - b.start)
-      .map((s) => ({ url: s.url, type: s.type, start: s.start - doc.start, end: s.end! - doc.start }));
-    return { firstPaint: timing.firstPaint, ready: timing.ready, requests };
+    const relative = (s: Sent): Request => ({ url: s.url, method: s.method, type: s.type, start: s.start - doc.start, end: (s.end ?? NaN) - doc.start });
+    const ordered = [...sent.values()].filter((s) => s !== doc).sort((a, b) => a.start - b.start);
+    const requests = ordered.filter((s) => s.end !== undefined && s.end <= readyAt).map(relative);
+    return {
+      firstPaint: timing.firstPaint,
+      ready: timing.ready,
+      requests,
+      marks: timing.marks,
+      allRequests: options.untilQuiet ? ordered.map(relative) : [],
+      preloads: timing.preloads,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The browser's stored data after one sign-in as the demo rider, once its warm-up has ended. */
+async function signedInState(browser: Browser, baseUrl: string): Promise<BrowserContextOptions['storageState']> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-GB', timezoneId: 'Europe/Paris' });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.locator('zor-welcome-page .zor-welcome__login').click();
+    await page.locator('zor-login-page ion-input[name="email"] input').fill(DEMO_RIDER.email);
+    await page.locator('zor-login-page ion-input[name="password"] input').fill(DEMO_RIDER.password);
+    await page.locator('zor-login-page .zor-account__submit').click();
+    await page.locator(RIDE_CARD_READY.selectors[0]).first().waitFor({ timeout: 60_000 });
+    // The offline copies are written by the reads that follow the main page.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(3000);
+    return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
   }
@@ -161,8 +244,25 @@ function build(project: string, configuration: string | null, out: string): void
   });
 }
 
+function pad(value: number, width: number, unit = ' ms'): string {
+  return (Number.isFinite(value) ? value.toFixed(0) : '-').padStart(width) + unit;
+}
+
+function logRequests(title: string, requests: Request[]): void {
+  console.log(title);
+  for (const r of requests) console.log(`  ${r.start.toFixed(0).padStart(5)}-${r.end.toFixed(0).padEnd(5)} ms  ${r.type.padEnd(10)} ${new URL(r.url).pathname}`);
+}
+
+/** The run whose figure is the median one. */
+function medianRun(runs: Run[], figure: (r: Run) => number): Run {
+  return runs.map((r) => [figure(r), r] as const).sort((a, b) => a[0] - b[0])[runs.length >> 1][1];
+}
+
 async function main(): Promise<void> {
   const runs = Math.max(1, Number(option('--runs') ?? 11));
+  const only = option('--only');
+  const welcomeRuns = only !== 'signed-in';
+  const signedInRuns = only !== 'welcome';
   const built = mkdtempSync(join(tmpdir(), 'bench-start-'));
   let www = option('--www');
   if (!www) {
@@ -173,8 +273,11 @@ async function main(): Promise<void> {
   console.log('Building the blank tabs app …');
   build('blank-tabs', null, join(built, 'blank'));
   const appServer = createDemoServer({ wwwDir: www });
+  // Never reset, so that the session of the stored data stays valid for the whole benchmark.
+  const signedInServer = createDemoServer({ wwwDir: www, tokenLifetimeMs: 24 * 3600_000 });
   const blankServer = createDemoServer({ wwwDir: join(built, 'blank', 'browser') });
   const appUrl = `http://127.0.0.1:${await appServer.listen(0)}/`;
+  const signedInUrl = `http://127.0.0.1:${await signedInServer.listen(0)}/`;
   const blankUrl = `http://127.0.0.1:${await blankServer.listen(0)}/`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -191,33 +294,48 @@ async function main(): Promise<void> {
   const app: Run[] = [];
   const blank: Run[] = [];
   const held: Run[] = [];
+  const signedIn: Run[] = [];
+  const blankBeside: Run[] = [];
+  const signedInOptions: MeasureOptions = { marks: { tabBar: TAB_BAR_READY }, untilQuiet: true };
   try {
+    if (signedInRuns) signedInOptions.storageState = await signedInState(browser, signedInUrl);
     // Not counted: the servers' first answers and the browser's first pages are slower.
-    await measure(browser, appUrl, WELCOME_READY, 0);
-    await measure(browser, blankUrl, BLANK_TAB_READY, 0);
+    if (welcomeRuns) await measure(browser, appUrl, WELCOME_READY);
+    if (signedInRuns) await measure(browser, signedInUrl, RIDE_CARD_READY, signedInOptions);
+    await measure(browser, blankUrl, BLANK_TAB_READY);
     for (let i = 0; i < runs; i++) {
-      appServer.reset();
-      app.push(await measure(browser, appUrl, WELCOME_READY, 0));
-      blank.push(await measure(browser, blankUrl, BLANK_TAB_READY, 0));
-      appServer.reset();
-      held.push(await measure(browser, appUrl, WELCOME_READY, HELD_MS));
+      if (welcomeRuns) {
+        appServer.reset();
+        app.push(await measure(browser, appUrl, WELCOME_READY));
+        blank.push(await measure(browser, blankUrl, BLANK_TAB_READY));
+        appServer.reset();
+        held.push(await measure(browser, appUrl, WELCOME_READY, { held: HELD_MS }));
+      }
+      if (signedInRuns) {
+        signedIn.push(await measure(browser, signedInUrl, RIDE_CARD_READY, signedInOptions));
+        blankBeside.push(await measure(browser, blankUrl, BLANK_TAB_READY));
+      }
     }
   } finally {
     await browser.close();
     await appServer.close();
+    await signedInServer.close();
     await blankServer.close();
     rmSync(built, { recursive: true, force: true });
   }
+  const conditions = `headless Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN} times, server answers after ${API_ROUND_TRIP_MS} ms, ${runs} cold runs of each`;
+  if (welcomeRuns) reportWelcome(app, blank, held, conditions);
+  if (signedInRuns) reportSignedIn(signedIn, blankBeside, conditions);
+}
 
+function reportWelcome(app: Run[], blank: Run[], held: Run[], conditions: string): void {
   const ratios = app.map((r, i) => r.ready / blank[i].ready);
   const depths = app.map((r, i) => (held[i].ready - r.ready) / HELD_MS);
-  console.log(
-    `Start-up, demo build beside a blank Ionic tabs app, headless Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN} times, server answers after ${API_ROUND_TRIP_MS} ms, ${runs} cold runs of each`,
-  );
+  console.log(`Start-up, demo build beside a blank Ionic tabs app, ${conditions}`);
   console.log('run   first paint   welcome ready   blank first tab   ratio   with requests held');
   app.forEach((r, i) =>
     console.log(
-      `${String(i + 1).padStart(3)}   ${r.firstPaint.toFixed(0).padStart(8)} ms   ${r.ready.toFixed(0).padStart(10)} ms   ${blank[i].ready.toFixed(0).padStart(12)} ms   ${ratios[i].toFixed(2).padStart(5)}   ${held[i].ready.toFixed(0).padStart(10)} ms (${depths[i].toFixed(1)} steps)`,
+      `${String(i + 1).padStart(3)}   ${pad(r.firstPaint, 8)}   ${pad(r.ready, 10)}   ${pad(blank[i].ready, 12)}   ${ratios[i].toFixed(2).padStart(5)}   ${pad(held[i].ready, 10)} (${depths[i].toFixed(1)} steps)`,
     ),
   );
   const depth = median(depths);
@@ -230,9 +348,7 @@ async function main(): Promise<void> {
   );
   console.log(`median request chain before the welcome page: ${depth.toFixed(1)} steps (each request held ${HELD_MS} ms longer; bound ${MAX_DEPTH}: the bundle, then the data)`);
   if (process.argv.includes('--log')) {
-    const middle = app.map((r, i) => [r.ready, i] as const).sort((a, b) => a[0] - b[0])[app.length >> 1][1];
-    console.log(`every request of run ${middle + 1} that had ended before the welcome page was ready:`);
-    for (const r of app[middle].requests) console.log(`  ${r.start.toFixed(0).padStart(5)}-${r.end.toFixed(0).padEnd(5)} ms  ${r.type.padEnd(10)} ${new URL(r.url).pathname}`);
+    logRequests('every request of the median welcome run that had ended before the welcome page was ready:', medianRun(app, (r) => r.ready).requests);
   }
   if (Math.round(depth) > MAX_DEPTH) {
     console.error(`Start-up benchmark out of bounds: the welcome page waits on a chain of ${depth.toFixed(1)} requests`);
@@ -242,6 +358,51 @@ async function main(): Promise<void> {
     console.error(`Start-up benchmark out of bounds: the welcome page takes ${ratio.toFixed(2)} times the blank tabs app's first tab`);
     process.exitCode = 1;
   }
+}
+
+function reportSignedIn(runs: Run[], blank: Run[], conditions: string): void {
+  const ratios = runs.map((r, i) => r.ready / blank[i].ready);
+  console.log(`Signed-in start (stored data of one sign-in), demo build beside the blank tabs app, ${conditions}`);
+  console.log('run   first paint      tab bar   first ride card   blank first tab   ratio   requests   rider record reads');
+  runs.forEach((r, i) =>
+    console.log(
+      `${String(i + 1).padStart(3)}   ${pad(r.firstPaint, 8)}   ${pad(r.marks['tabBar'], 7)}   ${pad(r.ready, 12)}   ${pad(blank[i].ready, 12)}   ${ratios[i].toFixed(2).padStart(5)}   ${String(r.allRequests.length).padStart(8)}   ${String(readsOf(r, 'user')).padStart(8)}`,
+    ),
+  );
+  const ratio = median(ratios);
+  const card = median(runs.map((r) => r.ready));
+  console.log(`median tab bar shown: ${median(runs.map((r) => r.marks['tabBar'])).toFixed(0)} ms`);
+  console.log(`median first ride card shown: ${card.toFixed(0)} ms`);
+  console.log(`median blank tabs app's first tab ready: ${median(blank.map((r) => r.ready)).toFixed(0)} ms`);
+  console.log(
+    `median ratio of the pairs (first ride card / blank first tab): ${ratio.toFixed(2)} (${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}; bound ${MAX_SIGNED_IN_RATIO}); ratio of the medians: ${(card / median(blank.map((r) => r.ready))).toFixed(2)}`,
+  );
+  const middle = medianRun(runs, (r) => r.ready);
+  const byPath = new Map<string, number>();
+  for (const r of middle.allRequests) {
+    const url = new URL(r.url);
+    const key = url.pathname.startsWith('/v1/') ? `${r.method} ${url.pathname}` : `${r.type} files`;
+    byPath.set(key, (byPath.get(key) ?? 0) + 1);
+  }
+  console.log(`requests of each path in the median signed-in start (until ${QUIET_MS} ms without a request):`);
+  for (const [path, n] of [...byPath].sort((a, b) => a[0].localeCompare(b[0]))) console.log(`  ${String(n).padStart(3)}  ${path}`);
+  const preloads = new Set(runs.flatMap((r) => r.preloads));
+  console.log(`files preloaded by the page: ${preloads.size ? [...preloads].join(', ') : 'none'} (the welcome page's pictures would go unused here)`);
+  if (process.argv.includes('--log')) logRequests('every request of the median signed-in start:', middle.allRequests);
+  if (ratio > MAX_SIGNED_IN_RATIO) {
+    console.error(`Start-up benchmark out of bounds: the signed-in start's first ride card takes ${ratio.toFixed(2)} times the blank tabs app's first tab`);
+    process.exitCode = 1;
+  }
+  const reads = Math.max(...runs.map((r) => readsOf(r, 'user')));
+  if (reads > 1) {
+    console.error(`Start-up benchmark out of bounds: a signed-in start read the rider's record ${reads} times`);
+    process.exitCode = 1;
+  }
+}
+
+/** How many times the start asked for that API path. */
+function readsOf(run: Run, path: string): number {
+  return run.allRequests.filter((r) => r.method === 'GET' && new URL(r.url).pathname === '/v1/' + path).length;
 }
 
 main().catch((e) => {

@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRootComponent } from './app/shell/app-root/app-root.component';
 import { RootNavService } from './app/shell/app-root/root-nav.service';
+import { signedInMarked } from './app/shell/app-root/signed-in-mark';
 import { devEntry } from './app/ui-kit/dev/dev-entry';
 
 async function start(): Promise<void> {
@@ -16,6 +17,13 @@ async function start(): Promise<void> {
     const installed = root === AppRootComponent ? ref.injector.get(RootNavService).firstPageSettled : Promise.resolve();
     void installed.then(() => dev.installDemoHooks(ref.injector));
   }
+}
+
+// A start after a sign-in most likely opens on the main tabs: their code and the start tab's are fetched while
+// the app itself starts, not once the session is known.
+if (signedInMarked()) {
+  void import('./app/shell/tabs/main-tabs.page').catch(() => undefined);
+  void import('./app/dashboard/route-list.page').catch(() => undefined);
 }
 
 start().catch((err) => console.error(err));

@@ -111,6 +111,11 @@ export class BikeService {
     );
   }
 
+  /** Asks for the rider's bikes now; the next `getBikes` shortly after takes this answer. */
+  prefetchBikes(): void {
+    this.api.prefetch('user/bike', null, true);
+  }
+
   /**
    * One bike, user-bike shaped ({bike, bike_serial, ...}). Offline: the copy of its last read, else
    * the bike page's stored copy of the bike, turned back into that shape.

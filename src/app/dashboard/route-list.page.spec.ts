@@ -37,6 +37,8 @@ describe('RouteListPage', () => {
   let guard: boolean;
   let popups: { show: ReturnType<typeof vi.fn> };
   let general: { showToastRefreshFailed: ReturnType<typeof vi.fn> };
+  let storedModules: DashboardModule[] | null;
+  let storedPage: RoutesPage | null;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const shown = () => [...el().querySelectorAll('zor-dashboard-item-route')].map((c) => c.classList.contains('zor-route-list__item--found'));
@@ -53,6 +55,8 @@ describe('RouteListPage', () => {
     guard = true;
     popups = { show: vi.fn() };
     general = { showToastRefreshFailed: vi.fn() };
+    storedModules = null;
+    storedPage = null;
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -64,9 +68,10 @@ describe('RouteListPage', () => {
               asked.push({ page: p, search, answer });
               return answer;
             },
+            storedFirstPage: () => storedPage,
           },
         },
-        { provide: ModulesService, useValue: { getModulesDashboard: () => (modules.push(new Subject()), modules.at(-1)!) } },
+        { provide: ModulesService, useValue: { getModulesDashboard: () => (modules.push(new Subject()), modules.at(-1)!), storedDashboard: () => storedModules } },
         { provide: RouteHandlerService, useValue: { clickItemRoute: vi.fn() } },
         { provide: RouteCheckService, useValue: { checkOptionDependenceInRoute: () => guard } },
         { provide: PopupOpener, useValue: popups },
@@ -118,6 +123,32 @@ describe('RouteListPage', () => {
     redraw();
     expect(list.routesServer().map((r) => r.id)).toEqual([1, 2, 3]);
     expect(more()).toBeNull();
+  });
+
+  it('draws the copy kept from the last answers at once, with no placeholder, and puts the answers in its place', () => {
+    fixture.destroy();
+    storedModules = [];
+    storedPage = page([1, 2], true);
+    fixture = TestBed.createComponent(RouteListPage);
+    list = fixture.componentInstance;
+    redraw();
+    expect(el().querySelector('.zor-route-list__placeholder')).toBeNull();
+    expect(shown()).toHaveLength(2);
+    // A failed read keeps the copy; the answer that comes replaces it.
+    last().answer.error({ message: 'down' });
+    redraw();
+    expect(shown()).toHaveLength(2);
+    expect(el().querySelector('.zor-route-list__retry')).toBeNull();
+    list.getModules();
+    last().answer.next(page([3], false));
+    redraw();
+    expect(list.routesServer().map((r) => r.id)).toEqual([3]);
+    // Without the dashboard's copy the tab cannot say what it is: one placeholder until the modules answer.
+    fixture.destroy();
+    storedModules = null;
+    fixture = TestBed.createComponent(RouteListPage);
+    redraw();
+    expect(el().querySelector('.zor-route-list__placeholder')).not.toBeNull();
   });
 
   it('a failed further page keeps the list and brings the button back', () => {

@@ -96,7 +96,26 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
     this.addSubscription(this.events.on(this.events.UPDATE_LIST_ROUTES).subscribe(() => this.getRoutes()));
     this.addSubscription(this.events.on(this.events.UPDATE_LIST_MODULES_DASHBOARD).subscribe(() => this.getModulesDashboard()));
     this.addSubscription(this.events.on(this.events.CLICK_HEADER_BTN_SYNC).subscribe(() => this.clickSync()));
+    this.drawStoredCopy();
     this.getModules();
+  }
+
+  /**
+   * What the tab showed last time, drawn at once; the answers replace it in place. Only the dashboard's copy
+   * says that the tab is a dashboard: without it the tab waits for the first modules answer as before.
+   */
+  private drawStoredCopy(): void {
+    const modules = this.modulesService.storedDashboard();
+    if (!modules) return;
+    this.modules.set(modules);
+    this.routesModule.set(routesOfModules(modules));
+    this.modulesSettled.set(true);
+    const page = this.routesApi.storedFirstPage();
+    if (!page) return;
+    this.serverPage = 1;
+    this.routesServer.set(page.routes);
+    this.moreRoutes.set(page.more);
+    if (page.routes.length) this.showSearch.set(true);
   }
 
   override ngOnDestroy(): void {

@@ -75,6 +75,11 @@ export class UserService implements UserAccount {
     );
   }
 
+  /** Asks for the rider's record now; the next `getProfile` shortly after takes this answer. */
+  prefetchProfile(): void {
+    this.api.prefetch(PROFILE_PATH, null, true);
+  }
+
   changePass(oldPassword: string, newPassword: string, confirmation: string): Observable<unknown> {
     // Sent again after a lost answer, the old password no longer holds: the key lets the server answer the first change.
     return this.api.patch('user/password', { old_password: oldPassword, password: newPassword, password_confirmation: confirmation }, false, { keyed: true }).pipe(take(1));

@@ -10,6 +10,8 @@ import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
 import { ApiError } from './api-error.model';
 import { ApiService, READ_TIME_LIMIT_MS } from './api.service';
+import { EARLY_READ_SHARED_MS } from './early-reads';
+import { OfflineService } from '../offline/offline.service';
 import { LanguageService } from '../../profile/language.service';
 import { TEST_TOKEN, flush, run, provideCoreTesting } from '../testing/core-testing';
 
@@ -45,6 +47,55 @@ describe('ApiService', () => {
   });
 
   afterEach(() => http?.verify());
+
+  describe('reads asked for early', () => {
+    it('are sent once and shared by every reader of the same read, each with its own copy, the offline copy kept', async () => {
+      await start();
+      api.prefetch('user', null, true);
+      api.prefetch('user', null, true);
+      await flush();
+      const first = run(api.get('user', null, true));
+      http.expectOne(API + 'user').flush({ id: 1, email: 'a@b.c' });
+      await flush();
+      const second = run(api.get('user', null, true));
+      expect(first.value).toEqual({ id: 1, email: 'a@b.c' });
+      (first.value as { email: string }).email = 'changed';
+      expect(second.value).toEqual({ id: 1, email: 'a@b.c' });
+      expect(TestBed.inject(OfflineService).existData('user')).toBe(true);
+      // Other parameters are another read; offline nothing is sent ahead.
+      run(api.get('user', { page: 2 }));
+      http.expectOne(API + 'user?page=2').flush({});
+      network.setConnected(false);
+      api.prefetch('activity');
+      await flush();
+      http.expectNone(API + 'activity');
+    });
+
+    it.each([
+      ['a write was sent since', () => run(api.post('user/logout'))],
+      ['the read failed', null],
+      ['the language changed', () => api.setRequestLanguage('de')],
+      ['the answer is older than its sharing time', () => vi.advanceTimersByTime(EARLY_READ_SHARED_MS)],
+    ])('are asked for again when %s', async (_case, change) => {
+      await start();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        api.prefetch('user/bike');
+        await vi.advanceTimersByTimeAsync(0);
+        const early = http.expectOne(API + 'user/bike');
+        if (change) early.flush([]);
+        else early.flush({ status: 'server_error', message: 'Down' }, { status: 500, statusText: 'Down' });
+        await vi.advanceTimersByTimeAsync(0);
+        change?.();
+        http.match(API + 'user/logout').forEach((r) => r.flush({}));
+        run(api.get('user/bike'));
+        await vi.advanceTimersByTimeAsync(0);
+        http.expectOne(API + 'user/bike').flush([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 
   describe('common headers', () => {
     it('go out in the fixed order, before the token, and empty while not known', async () => {

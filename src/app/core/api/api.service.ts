@@ -9,6 +9,7 @@ import { PushService } from '../push/push.service';
 import { DataService } from '../storage/data.service';
 import { UtilsService } from '../utils/utils.service';
 import { ApiError, FAILURE_MESSAGE_KEYS, FailureReason, parseJsonBody } from './api-error.model';
+import { EarlyReads } from './early-reads';
 import { ApiRequestOptions, TransferTimeLimitError } from './json-api-client';
 import { TokenApiClient } from './token-api-client';
 import { REQUEST_KEY_HEADER, WRITE_TIME_LIMIT_MS, WriteOptions } from './write-limits';
@@ -59,6 +60,7 @@ export class ApiService extends TokenApiClient {
 
   /** Two letters of the language the rider's texts are asked in, also where the app shows English for want of a key file. */
   private requestLanguage: string | null = null;
+  private readonly earlyReads = new EarlyReads();
 
   constructor() {
     super();
@@ -97,6 +99,29 @@ export class ApiService extends TokenApiClient {
       // The caller's answer type names the offline marker where it reads one.
       return (hasCopy ? this.readCopy(key) : of<OfflineResponse>({ offline_response: true })) as Observable<T>;
     }
+    // Each reader gets its own copy: callers may change the record they are handed.
+    const early = this.earlyReads.shared(key, this.languageOfRequests());
+    if (early) return early.pipe(map((body) => jsonCopy(body) as T));
+    return this.send<T>(path, params, key, cache, further1, further2, further3);
+  }
+
+  /**
+   * Sends a read now, before its reader asks for it; the reader that follows shortly (with the same path,
+   * parameters and offline-copy choice) takes its answer instead of sending it again. Nothing is sent
+   * offline, where the read answers from its copy anyway.
+   */
+  prefetch(path: string, params: unknown = null, cache = false): void {
+    if (!this.utilsService.isConnectedNetwork) return;
+    const key = this.buildKey(path, params);
+    this.earlyReads.ask(key, this.languageOfRequests(), () => this.send(path, params, key, cache, true, [], 0));
+  }
+
+  /** The start is over: what it read ahead is not shared any longer, so every later read asks the server. */
+  forgetEarlyReads(): void {
+    this.earlyReads.clear();
+  }
+
+  private send<T>(path: string, params: unknown, key: string, cache: boolean, further1: unknown, further2: unknown, further3: unknown): Observable<T> {
     const url = this.buildUrl(path);
     const sent = super.get<T>(url, params);
     const answer = url === this.refreshPath ? sent : sent.pipe(timeout({ first: READ_TIME_LIMIT_MS, with: () => throwError(() => this.failureError('unreachable')) }));
@@ -136,6 +161,8 @@ export class ApiService extends TokenApiClient {
   }
 
   override request(req: HttpRequest<unknown>, options: ApiRequestOptions): Observable<unknown> {
+    // A write (a sign-in among them) may change what an early read answered.
+    if (req.method !== 'GET') this.earlyReads.clear();
     // Position, device and push identifiers are for the maker's server only.
     const key: Record<string, string> = options.requestKey ? { [REQUEST_KEY_HEADER]: options.requestKey } : {};
     const withHeaders = req.url.startsWith(this.apiBase) ? req.clone({ setHeaders: { ...this.commonHeaders(), ...key } }) : req;
@@ -170,6 +197,11 @@ export class ApiService extends TokenApiClient {
     const code = failure instanceof HttpErrorResponse ? failure.status : 0;
     const reason: FailureReason = !this.utilsService.isConnectedNetwork ? 'offline' : code === 0 || code >= 500 ? 'unreachable' : 'unreadable';
     return this.failureError(reason);
+  }
+
+  /** The failure of a cached read made offline with no copy to answer from. */
+  offlineAnswer(): ApiError {
+    return this.failureError('offline');
   }
 
   /** The failure of an answer that arrived but does not hold what the app reads (a list for a record, no token). */
@@ -223,10 +255,14 @@ export class ApiService extends TokenApiClient {
     return of<OfflineRequestAnswer>({ offline_request: true });
   }
 
+  private languageOfRequests(): string {
+    return this.requestLanguage ?? text(this.translateService.getCurrentLang());
+  }
+
   /** In the order the server reads them; a value not known yet goes out empty. */
   private commonHeaders(): Record<string, string> {
     return {
-      'Accept-Language': this.requestLanguage ?? text(this.translateService.getCurrentLang()),
+      'Accept-Language': this.languageOfRequests(),
       Location: text(this.utilsService.getLastPositionDevice()),
       'Accept-Datetime': text(this.utilsService.getDateTime()),
       'Time-Zone': text(this.dataService.get('timezone')),

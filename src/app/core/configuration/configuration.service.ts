@@ -55,6 +55,12 @@ export class ConfigurationService {
     return this.cachedRead<Country[]>('country', () => undefined, 'list');
   }
 
+  /** Asks for the unit catalogue and the countries now; the reads shortly after take these answers. */
+  prefetchSignedInLists(): void {
+    this.api.prefetch('measure', null, true);
+    this.api.prefetch('country', null, true);
+  }
+
   /** The full list, for the theft report form; online only. */
   getCountriesAll(): Observable<Country[]> {
     return this.api.get('country/all').pipe(take(1), expectAnswer<Country[]>(this.api, 'list'));

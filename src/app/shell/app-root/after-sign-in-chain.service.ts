@@ -15,6 +15,7 @@ import { GeneralService } from '../../ui-kit/general.service';
 import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
 import { OfflineWarmUpService } from './offline-warm-up.service';
 import { RootNavService } from './root-nav.service';
+import { SignedInReadsService } from './signed-in-reads.service';
 import { START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
 import { log } from '../../core/log/log';
 
@@ -34,6 +35,7 @@ export class AfterSignInChainService {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly stepFailure = inject(SignInStepFailure);
+  private readonly signedInReads = inject(SignedInReadsService);
 
   /** The bike added at sign-in, kept until the Wi-Fi offer has looked at it. */
   bikeAuxAddAfterLogin: Bike | null = null;
@@ -42,7 +44,8 @@ export class AfterSignInChainService {
   readonly chain: StepChain = {
     keepsShownPage: true,
     // The sign-in or sign-up form stays busy until the main page replaces it; only a failure gives it back.
-    failed: (failure) => this.stepFailure.report({ failure, text: this.failureText(failure) }),
+    // The main page drawn from the offline copies at start stays, and says it shows them.
+    failed: (failure) => (this.rootNav.shown === 'mainTabs' ? this.signedInReads.tellCopyShown() : this.stepFailure.report({ failure, text: this.failureText(failure) })),
     steps: [
       { failureLine: 'error obteniendo measures', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getMeasures() },
       { failureLine: 'error obteniendo countries', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getCountries() },
@@ -119,7 +122,8 @@ export class AfterSignInChainService {
       this.rootNav.setRoot('factory', { user });
       return;
     }
-    this.rootNav.setRoot('mainTabs');
+    // Drawn already from the offline copies at start: kept, with the tab the rider may have chosen meanwhile.
+    if (this.rootNav.shown !== 'mainTabs') this.rootNav.setRoot('mainTabs');
     this.notificationService.startRefresh();
     this.warmUp.afterSignIn();
     setTimeout(() => {

@@ -20,6 +20,8 @@ import { AddBikeResultPage } from '../../bikes/add-bike-result.page';
 import { AuthService } from '../../core/auth/auth.service';
 import { GoogleService } from '../../core/auth/google.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
+import { ApiService } from '../../core/api/api.service';
+import { SignedInReadsService } from './signed-in-reads.service';
 import { EventsService } from '../../core/events/events.service';
 import { SignInStepFailed, SignInStepFailure } from '../../account/sign-in-step-failure';
 import { UNIT_LINK } from '../../core/ports/unit-link.port';
@@ -89,6 +91,7 @@ describe('AppRootComponent', () => {
   const general = { showPopupSetupWifi: vi.fn() };
   const handler = { handlerClickNotification: vi.fn() };
   const runner = { replayQueued: vi.fn() };
+  const signedInReads = { askAll: vi.fn(), drawStartTabFromCopies: vi.fn(() => false), tellCopyShown: vi.fn() };
 
   function create(options: { native?: boolean; fakes?: Partial<FakePlatform>; before?: (app: AppRootComponent) => void } = {}) {
     fakes = createFakePlatform(options.fakes);
@@ -99,6 +102,7 @@ describe('AppRootComponent', () => {
         provideNativeShell(),
         provideTranslateService(),
         { provide: OfflineRequestRunner, useValue: runner },
+        { provide: SignedInReadsService, useValue: signedInReads },
         { provide: StatusBar, useValue: new FakeStatusBar() },
         { provide: Keyboard, useValue: new FakeKeyboard() },
         {
@@ -204,6 +208,19 @@ describe('AppRootComponent', () => {
       expect(app.configuration).toEqual(config);
       expect(auth.checkLogin).toHaveBeenCalledTimes(1);
       expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a stored session', 'stored-token', 1],
+      ['none', null, 0],
+    ])('with %s, asks for the signed-in reads with the legal texts and the configuration, before either has answered', async (_case, stored, asked) => {
+      configuration.getLegalTexts.mockReturnValueOnce(new Subject());
+      configuration.getConfiguration.mockReturnValueOnce(new Subject());
+      create({ before: () => vi.spyOn(TestBed.inject(ApiService), 'loadToken').mockReturnValue(of(stored)) });
+      await settle();
+      expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
+      expect(signedInReads.askAll).toHaveBeenCalledTimes(asked);
+      expect(auth.checkLogin).not.toHaveBeenCalled();
     });
 
     it('falls back to Europe/Madrid and English when the phone answers nothing', async () => {
@@ -322,6 +339,9 @@ describe('AppRootComponent', () => {
       create();
       events.broadcast('enterApp');
       expect(language.setInterfaceLanguage).toHaveBeenCalledWith('en_GB');
+      // In the rider's language: the chain's reads and the start tab's are all asked for before the first step.
+      expect(language.setInterfaceLanguage.mock.invocationCallOrder.at(-1)).toBeLessThan(signedInReads.askAll.mock.invocationCallOrder[0]);
+      expect(signedInReads.askAll.mock.invocationCallOrder[0]).toBeLessThan(configuration.getMeasures.mock.invocationCallOrder[0]);
       expect(roots()).toEqual(['mainTabs']);
       expect(notifications.startRefresh).toHaveBeenCalled();
       users.getProfile.mockClear();

@@ -5,6 +5,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { EventsService } from '../../core/events/events.service';
 import { OfflineRequestRunner } from '../../core/offline/offline-request-runner.service';
 import { UserService } from '../../profile/user.service';
+import { ApiService } from '../../core/api/api.service';
 
 /**
  * Keeps the offline copies fresh: the profile, the riding modes, the bike list and each bike's detail are
@@ -19,6 +20,7 @@ export class OfflineWarmUpService {
   private readonly bikeService = inject(BikeService);
   private readonly offlineRequestRunner = inject(OfflineRequestRunner);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly api = inject(ApiService);
   private listening = false;
 
   start(): void {
@@ -52,6 +54,8 @@ export class OfflineWarmUpService {
       () =>
         this.bikeService.getBikes().subscribe({
           next: (bikes: unknown) => {
+            // The last reader of what the start asked for ahead: a page opened from now on reads afresh.
+            this.api.forgetEarlyReads();
             (Array.isArray(bikes) ? bikes : []).forEach((entry: { id: number }, i: number) => {
               const detail = () => this.bikeService.getBikeDetail(entry.id).subscribe(ignore);
               if (i === 0) {
@@ -61,7 +65,10 @@ export class OfflineWarmUpService {
               }
             });
           },
-          error: (e: unknown) => console.error('error obteniendo bikes en app', e),
+          error: (e: unknown) => {
+            this.api.forgetEarlyReads();
+            console.error('error obteniendo bikes en app', e);
+          },
         }),
       900,
     );

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { IonNav } from '../../core/nav/ion-nav';
 import { ApiError } from '../../core/api/api-error.model';
 import { whenIdle } from '../../core/utils/when-idle';
@@ -6,6 +7,11 @@ import { ROOT_PAGES, RootPage } from './root-pages';
 
 /** Id of the app's mark that index.html paints before the app runs. */
 export const SPLASH_ID = 'zor-splash';
+/** A start that has shown no page by then says that it waits, rather than leave the bare mark. */
+export const SLOW_START_MS = 3000;
+const WAITING_KEY = 'start_failure.waiting';
+/** For a start whose texts could not be loaded either. */
+const WAITING_FALLBACK = 'Waiting for the server…';
 
 /**
  * The app root's one navigation: every root page is set here, whichever service chooses it. The root
@@ -13,7 +19,10 @@ export const SPLASH_ID = 'zor-splash';
  */
 @Injectable({ providedIn: 'root' })
 export class RootNavService {
+  // Reached only when the wait is long: a start that shows its page in time needs no texts here.
+  private readonly injector = inject(Injector);
   private navOf: (() => IonNav) | null = null;
+  private slowStart?: ReturnType<typeof setTimeout>;
   private seq = 0;
   /** True once a page other than the failure page was asked for. */
   private pageSet = false;
@@ -25,6 +34,9 @@ export class RootNavService {
 
   attach(nav: () => IonNav): void {
     this.navOf = nav;
+    clearTimeout(this.slowStart);
+    this.slowStart = setTimeout(() => this.sayWaiting(), SLOW_START_MS);
+    void this.firstPageShown.then(() => clearTimeout(this.slowStart));
   }
 
   /** The root navigation stack; only there once the root component has started. */
@@ -40,8 +52,18 @@ export class RootNavService {
     return this.pageSet;
   }
 
+  /** The root page last asked for. */
+  get shown(): RootPage | null {
+    return this.current;
+  }
+  private current: RootPage | null = null;
+
   setRoot(page: RootPage, params?: Record<string, unknown>): void {
+    // The forced-update page is final for the run: a late answer of a read asked for at start (a refused
+    // session among them) must not lead anywhere else.
+    if (this.current === 'update') return;
     this.pageSet = page !== 'startFailure';
+    this.current = page;
     // Pages load on first use; only the last root asked for is shown, whatever order the loads end in.
     const seq = ++this.seq;
     void ROOT_PAGES[page]().then(async (component) => {
@@ -50,6 +72,19 @@ export class RootNavService {
       removeSplash();
       this.firstShown();
     });
+  }
+
+  /** Under the mark: the start waits on the server; its steps' own limits end the wait in a page. */
+  private sayWaiting(): void {
+    const splash = document.getElementById(SPLASH_ID);
+    if (!splash || splash.querySelector('.zor-splash__waiting')) return;
+    const text: unknown = this.injector.get(TranslateService, null)?.instant(WAITING_KEY);
+    const line = document.createElement('p');
+    line.className = 'zor-splash__waiting';
+    line.setAttribute('role', 'status');
+    line.textContent = typeof text === 'string' && text && text !== WAITING_KEY ? text : WAITING_FALLBACK;
+    splash.removeAttribute('aria-hidden');
+    splash.append(line);
   }
 
   /** A start-up step failed: rather than an empty screen, say so and offer to try again. */

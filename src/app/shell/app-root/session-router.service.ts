@@ -6,7 +6,9 @@ import { UNIT_LINK } from '../../core/ports/unit-link.port';
 import { LanguageService } from '../../profile/language.service';
 import { AfterSignInChainService } from './after-sign-in-chain.service';
 import { RootNavService } from './root-nav.service';
+import { SignedInReadsService } from './signed-in-reads.service';
 import { log } from '../../core/log/log';
+import { markSignedIn } from './signed-in-mark';
 
 /**
  * The rider record says its e-mail address is not confirmed. Only an explicit empty `confirmed_at` counts:
@@ -27,6 +29,7 @@ export class SessionRouterService {
   private readonly languageService = inject(LanguageService);
   private readonly afterSignIn = inject(AfterSignInChainService);
   private readonly rootNav = inject(RootNavService);
+  private readonly signedInReads = inject(SignedInReadsService);
   private readonly destroyRef = inject(DestroyRef);
   private listening = false;
 
@@ -44,12 +47,14 @@ export class SessionRouterService {
   }
 
   onExitApp(): void {
+    markSignedIn(false);
     this.afterSignIn.cancel();
     this.link.disconnect();
     this.rootNav.setRoot('welcome', { shownIntro: false });
   }
 
   onUserConfirm(): void {
+    markSignedIn(false);
     this.afterSignIn.cancel();
     this.link.disconnect();
     const userEmail = this.authService.getActiveUser()?.email ?? '';
@@ -66,10 +71,13 @@ export class SessionRouterService {
       this.onUserConfirm();
       return;
     }
+    markSignedIn(true);
     const locale = this.authService.getActiveUser()?.language?.locale;
     if (locale) {
       this.languageService.setInterfaceLanguage(locale);
     }
+    // After a sign-in nothing was asked for yet; at start only what came in another language is asked again.
+    this.signedInReads.askAll();
     this.afterSignIn.afterSignIn();
   }
 }

@@ -13,7 +13,9 @@ import { isUpdateRequired } from './app-version';
 import { PersistentDataService } from './persistent-data.service';
 import { RootNavService } from './root-nav.service';
 import { RouteModeReporterService } from './route-mode-reporter.service';
+import { SignedInReadsService } from './signed-in-reads.service';
 import { CHAIN_DONE, START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
+import { ApiService } from '../../core/api/api.service';
 import { log } from '../../core/log/log';
 
 export const FALLBACK_TIMEZONE = 'Europe/Madrid';
@@ -43,6 +45,8 @@ export class StartUpChainService {
   private readonly utilsService = inject(UtilsService);
   private readonly authService = inject(AuthService);
   private readonly events = inject(EventsService);
+  private readonly api = inject(ApiService);
+  private readonly signedInReads = inject(SignedInReadsService);
 
   /** The server configuration of the last run; kept for the version rule. */
   configuration: AppConfigurationLike | null = null;
@@ -52,19 +56,21 @@ export class StartUpChainService {
   private earlyRequests = new Subscription();
 
   readonly chain: StepChain = {
+    // Only the main page drawn from the offline copies stays in place when a step fails.
+    keepsShownPage: () => this.rootNav.shown === 'mainTabs',
+    failed: () => this.signedInReads.tellCopyShown(),
     steps: [
       // Local and never failing: first, so that a failure page of the steps below speaks the rider's language,
-      // and the texts below are asked for in it.
+      // and every request below is asked for in it, with the time zone in its headers.
       {
         failureLine: 'error detecting the language',
         run: async () => {
-          await this.languageDetect();
+          await Promise.all([this.languageDetect(), this.detectTimeZone()]);
           this.askAtOnce();
         },
       },
       { failureLine: 'error obteniendo textos legales', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getLegalTexts() },
       { failureLine: 'error obteniendo configuration', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.getConfig() },
-      { failureLine: 'error detecting the time zone', run: () => this.detectTimeZone() },
       { failureLine: 'No tiene conexión a internet y no tiene cache guardada', run: () => this.checkVersion() },
       { failureLine: 'error checking the session', timeLimitMs: START_STEP_TIME_LIMIT_MS, run: () => this.checkSession() },
     ],
@@ -83,13 +89,25 @@ export class StartUpChainService {
 
   /**
    * Nothing the first screen needs waits on another request: the legal texts and the configuration are
-   * asked for with the translations, as soon as the language is known. The steps still take the answers
-   * in their order, with their own time limits and failure rule.
+   * asked for with the translations, as soon as the language is known, and with a stored session the
+   * signed-in rider's reads and the main page's code too, before the configuration has said whether this
+   * version may go on (the forced-update page still wins then; those answers go unused). The steps still
+   * take the answers in their order, with their own time limits and failure rule.
    */
   private askAtOnce(): void {
     this.earlyRequests.unsubscribe();
     this.earlyRequests = new Subscription();
     this.early = { legalTexts: this.askNow(this.configurationService.getLegalTexts()), config: this.askNow(this.configurationService.getConfiguration()) };
+    this.earlyRequests.add(
+      this.api
+        .loadToken()
+        .pipe(take(1))
+        .subscribe((token) => {
+          if (!token) return;
+          this.signedInReads.askAll();
+          this.signedInReads.drawStartTabFromCopies();
+        }),
+    );
   }
 
   /** Starts the request now; its answer, or its failure, waits for the step that takes it. */

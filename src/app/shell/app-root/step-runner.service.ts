@@ -32,7 +32,7 @@ export interface StepChain {
    * A chain run under a page the rider already sees (a sign-in from the login page) leaves that page in
    * place when a step fails; the failure page is only shown while there is no page yet.
    */
-  readonly keepsShownPage?: boolean;
+  readonly keepsShownPage?: boolean | (() => boolean);
   /**
    * Told of a failing step that left the shown page in place, after the chain has stopped, so that page can
    * say what happened and be used again. A failure page shown instead replaced whatever was waiting.
@@ -102,7 +102,8 @@ export class StepRunner {
   private fail(chain: StepChain, step: ChainStep, failure: unknown, run: Subscription): void {
     console.error(step.failureLine, failure);
     this.end(chain, run);
-    if (chain.keepsShownPage && this.rootNav.hasPage) {
+    const keeps = typeof chain.keepsShownPage === 'function' ? chain.keepsShownPage() : chain.keepsShownPage;
+    if (keeps && this.rootNav.hasPage) {
       chain.failed?.(failure);
       return;
     }

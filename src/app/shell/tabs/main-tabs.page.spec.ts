@@ -280,6 +280,8 @@ describe('MainTabsPage', () => {
     await page.onNavChange('activity', { getActive: async () => ({ component: RouteListPage }), getLength: async () => 1 });
     expect(page.barHidden()).toBe(false);
     page.select(0);
+    // The other tabs' pages come after the start tab's; the challenges page hides the bar once it is there.
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.barHidden()).toBe(true);
     // While the tabs are not ready the challenges page leaves the bar alone.
     general.isTabInit = false;
@@ -287,6 +289,18 @@ describe('MainTabsPage', () => {
     general.isTabInit = true;
     page.select(1);
     expect(page.barHidden()).toBe(false);
+  });
+
+  it("is drawn with the start tab's page; the other pages follow, and a tab chosen before they came gets its page", async () => {
+    const page = create({ v1: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.inizializated()).toBe(true);
+    expect(page.menuItems().find((i) => i.key === 'activity')?.page).toBe(RouteListPage);
+    page.select(4);
+    expect(page.selectedIndex()).toBe(4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.menuItems().find((i) => i.key === 'profile')?.page).toBe(ProfilePage);
+    expect(page.menuItems().find((i) => i.key === 'track')?.page).toBe(TrackPage);
   });
 
   it('cancels every timer when destroyed', async () => {

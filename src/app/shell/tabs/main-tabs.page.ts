@@ -19,11 +19,12 @@ import { PushService } from '../../core/push/push.service';
 import { UtilsService } from '../../core/utils/utils.service';
 import { MenuItem, TabKey } from './menu-item.model';
 import { MenuService } from './menu.service';
-import { loadTabPages } from './tab-pages';
+import { loadStartTabPage, loadTabPages } from './tab-pages';
+import { TAB_SET_KEY, riderKeyOf, storedTabSet } from './tab-set';
+import { whenIdle } from '../../core/utils/when-idle';
 
 export const PUSH_ADVICE_KEY = 'pushNotificationAdviseShowed';
-/** The tab set of this rider's last session, so that the next start shows the right set at once. */
-export const TAB_SET_KEY = 'mainTabsHasBikeV1';
+export { TAB_SET_KEY } from './tab-set';
 /** Longest wait for the rider's bikes before the tab set is shown without knowing them. */
 export const FLAG_WAIT_MS = 3000;
 /** The Activity tab is the start tab in both sets. */
@@ -89,14 +90,13 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private setKnown = false;
   /** The challenges page hides the tab bar while it is shown. */
   private challengesPage: Type<unknown> | null = null;
-  /** The tab root pages load with this page; a build waits for them. */
-  private readonly tabPages = loadTabPages(this.flows).then(
-    (pages) => {
-      this.challengesPage = pages.challenges;
-      this.menuService.usePages(pages);
-    },
-    (e: unknown) => console.error('The tab pages could not be loaded', e),
+  /** The start tab's page loads with this page (it is asked for with the start-up's reads); a build waits for it. */
+  private readonly startPage = loadStartTabPage(this.flows).then(
+    (page) => this.menuService.usePages({ [START_TAB]: page }),
+    (e: unknown) => console.error('The start tab page could not be loaded', e),
   );
+  /** The other tabs' pages load once the start tab has been drawn, or with the first of them chosen before. */
+  private tabPages: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -188,7 +188,24 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   initMain(): void {
-    void this.tabPages.then(() => this.build());
+    void this.startPage.then(() => this.build());
+  }
+
+  /** Every tab's page, loaded once; the tabs shown get theirs. */
+  private loadOtherPages(): Promise<void> {
+    this.tabPages ??= loadTabPages(this.flows).then(
+      (pages) => {
+        this.challengesPage = pages.challenges;
+        this.menuService.usePages(pages);
+        this.menuItems.set(this.menuItems().map((item) => ({ ...item, page: pages[item.key] })));
+      },
+      (e: unknown) => {
+        console.error('The tab pages could not be loaded', e);
+        // Asked for again by the next tab chosen.
+        this.tabPages = null;
+      },
+    );
+    return this.tabPages;
   }
 
   /**
@@ -217,6 +234,13 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
       this.generalService.isTabInit = true;
     }
     this.later(3000, () => void this.checkPushNotifications());
+    afterNextRender(
+      () =>
+        void whenIdle().then(() => {
+          if (!this.destroyed) void this.loadOtherPages();
+        }),
+      { injector: this.injector },
+    );
   }
 
   /** New menu texts (a language chosen): the tabs are relabelled in place, every stack stays. */
@@ -267,6 +291,8 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     if (!item) {
       return;
     }
+    // Its navigation takes the page as soon as it has loaded.
+    if (!item.page) void this.loadOtherPages();
     const from = this.selectedKey();
     if (from === item.key) {
       return;
@@ -343,10 +369,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   private storedTabSet(): boolean | null {
-    const user = this.riderKey();
-    const stored = user ? localStorage.getItem(TAB_SET_KEY) : null;
-    if (!stored?.startsWith(user + ':')) return null;
-    return stored.endsWith(':1');
+    return storedTabSet(this.riderKey());
   }
 
   private rememberTabSet(v1: boolean): void {
@@ -355,8 +378,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   private riderKey(): string | null {
-    const id = this.authService.getActiveUser()?.id;
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+    return riderKeyOf(this.authService.getActiveUser());
   }
 
   private isNativeApp(): boolean {

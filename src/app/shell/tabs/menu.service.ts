@@ -31,10 +31,10 @@ export class MenuService {
   readonly tabsBuilt: Observable<void> = this.built.asObservable();
 
   private languageChanges?: Subscription;
-  private pages: TabPages | null = null;
+  private pages: Partial<TabPages> | null = null;
 
-  /** The main tabs hand over their pages when they load; the items already built get theirs. */
-  usePages(pages: TabPages): void {
+  /** The main tabs hand over their pages as they load; the items already built get theirs. */
+  usePages(pages: Partial<TabPages>): void {
     this.pages = pages;
     if (this.menuItems.length) this.initMenuItems();
   }

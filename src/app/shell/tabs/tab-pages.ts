@@ -1,3 +1,4 @@
+import { Type } from '@angular/core';
 import { FlowName } from '../../ui-kit/flows/flow-params';
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { TabPages } from './menu-item.model';
@@ -11,6 +12,11 @@ export const TAB_FLOWS: { readonly [K in keyof TabPages]: FlowName } = {
   corvane: 'corvane',
   profile: 'profile',
 };
+
+/** The start tab's page: the main tabs are drawn once it is there, the other tabs' pages follow. */
+export function loadStartTabPage(flows: FlowRegistry): Promise<Type<unknown>> {
+  return flows.load(TAB_FLOWS.activity);
+}
 
 /** Loads the six tab root pages; they load with the main tabs, never at start-up. */
 export async function loadTabPages(flows: FlowRegistry): Promise<TabPages> {
