@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -45,7 +44,6 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
   protected readonly utilsService = inject(UtilsService);
 
   readonly bike = input<Bike | null | undefined>(null);
@@ -73,11 +71,15 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
   private readonly wait = new SagCheckWait((a) => this.onAnswer(a));
 
   ngOnInit(): void {
-    this.realTimeBleService.activeSAGConnect.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => this.SAGConnected.set(v === true));
-    this.realTimeBleService.activeStatusSetupFrontSAG.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((c) => this.wait.onFront(c));
-    this.realTimeBleService.activeStatusSetupBackSAG.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((c) => this.wait.onBack(c));
-    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.wait.onLink(!!s?.connected));
-    this.destroyRef.onDestroy(() => this.wait.clear());
+    this.addSubscription(this.realTimeBleService.activeSAGConnect.subscribe((v) => this.SAGConnected.set(v === true)));
+    this.addSubscription(this.realTimeBleService.activeStatusSetupFrontSAG.subscribe((c) => this.wait.onFront(c)));
+    this.addSubscription(this.realTimeBleService.activeStatusSetupBackSAG.subscribe((c) => this.wait.onBack(c)));
+    this.addSubscription(this.bluetoothService.activeStatus.subscribe((s) => this.wait.onLink(!!s?.connected)));
+  }
+
+  override ngOnDestroy(): void {
+    this.wait.clear();
+    super.ngOnDestroy();
   }
 
   getTextStatusFrontSAG(): string {

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -40,7 +39,6 @@ export class SetBikeShockPage extends AdjustPageBase implements OnInit {
   private readonly nav = inject(IonNav, { optional: true });
   protected readonly screen = SHOCK_SCREEN;
   private readonly realTimeBleService = inject(RealTimeBleService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly values = computed(() => adjustValues(this.bike()?.bike_mode?.settings?.shock));
   readonly localVideoUrl = SHOCK_VIDEO.mp4;
@@ -53,7 +51,7 @@ export class SetBikeShockPage extends AdjustPageBase implements OnInit {
   }
 
   ngOnInit(): void {
-    this.realTimeBleService.activeSAGConnect.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => this.SAGConnected.set(v === true));
+    this.addSubscription(this.realTimeBleService.activeSAGConnect.subscribe((v) => this.SAGConnected.set(v === true)));
   }
 
   serverVideoUrl(): string {
