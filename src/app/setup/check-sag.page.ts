@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -55,7 +57,7 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
   readonly errorSAG = signal(false);
   readonly statusFrontSAG = signal(0);
   readonly statusBackSAG = signal(0);
-  readonly SAGConnected = signal(false);
+  readonly SAGConnected = toSignal(this.realTimeBleService.activeSAGConnect.pipe(map((v) => v === true)), { initialValue: false });
   protected readonly video = ANIMATE_BIKE_VIDEO;
 
   readonly hasBackSensor = computed(() => this.utilsService.hasBackSensor(this.bike()));
@@ -71,7 +73,6 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
   private readonly wait = new SagCheckWait((a) => this.onAnswer(a));
 
   ngOnInit(): void {
-    this.addSubscription(this.realTimeBleService.activeSAGConnect.subscribe((v) => this.SAGConnected.set(v === true)));
     this.addSubscription(this.realTimeBleService.activeStatusSetupFrontSAG.subscribe((c) => this.wait.onFront(c)));
     this.addSubscription(this.realTimeBleService.activeStatusSetupBackSAG.subscribe((c) => this.wait.onBack(c)));
     this.addSubscription(this.bluetoothService.activeStatus.subscribe((s) => this.wait.onLink(!!s?.connected)));

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -58,7 +59,7 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   protected readonly enabledBluetooth = signal(false);
   readonly permissionLocation = signal(false);
   protected readonly enabledLocation = signal(false);
-  protected readonly statusBluetooth = signal<BluetoothStatus | null>(null);
+  protected readonly statusBluetooth = toSignal<BluetoothStatus | null>(this.bluetoothService.activeStatus, { initialValue: null });
   protected readonly inScanScreen = signal(false);
   readonly deviceList = signal<BleDevice[]>([]);
   readonly devicePrevious = signal<BleDevice | null>(null);
@@ -81,7 +82,6 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.readPrevious();
-    this.addSubscription(this.bluetoothService.activeStatus.subscribe((status) => this.statusBluetooth.set(status)));
     this.readConditions();
   }
 

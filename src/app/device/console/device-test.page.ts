@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { Observable, Subscription, firstValueFrom, take } from 'rxjs';
+import { Observable, Subscription, firstValueFrom, map, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
@@ -69,9 +70,9 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   protected readonly isAndroid = signal(false);
   readonly info = signal('');
   protected readonly infoTime = signal('');
-  protected readonly listFiles = signal<DeviceFileEntry[]>([]);
+  protected readonly listFiles = toSignal(this.realTimeBleService.activeListFiles.pipe(map((files): DeviceFileEntry[] => files ?? [])), { initialValue: [] });
   protected readonly dataFile = signal('');
-  readonly dataRealTime = signal<RealTimeData | null>(null);
+  readonly dataRealTime = toSignal<RealTimeData | null>(this.realTimeBleService.activeRealTime, { initialValue: null });
 
   private isDataListener = false;
   private dataSubscription?: Subscription;
@@ -99,8 +100,6 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
         this.refreshView();
       }),
     );
-    this.addSubscription(this.realTimeBleService.activeRealTime.subscribe((data) => this.dataRealTime.set(data)));
-    this.addSubscription(this.realTimeBleService.activeListFiles.subscribe((files) => this.listFiles.set(files ?? [])));
     this.logStateStreams();
     this.firstCheck = setTimeout(() => this.readConditions(), CONSOLE_FIRST_CHECK_MS);
     this.checkTimer = setInterval(() => this.readConditions(), CONSOLE_CHECK_PERIOD_MS);
