@@ -29,6 +29,8 @@ import { conditionAnswer } from './link-condition';
 export const CONDITIONS_REFRESH_MS = 2000;
 /** A condition read still unanswered after this long is given up and asked again. */
 export const CONDITIONS_STALE_MS = 10_000;
+/** The scan runs until the page stops it or a new one replaces it. */
+const SCAN = 'scan';
 
 /**
  * The scan page of the connect modal: checks that the phone can search, runs the search, lists the
@@ -74,7 +76,7 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   protected readonly question = computed(() => connectQuestionEnds(this.translate.currentLang()));
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
-  private scanSubscription?: Subscription;
+  /** Read again every period: kept apart, so the page's subscription list does not grow with each read. */
   private conditionsRead?: Subscription;
   private conditionsReadAt = 0;
   private conditionsTimer?: ReturnType<typeof setInterval>;
@@ -100,7 +102,6 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   override ngOnDestroy(): void {
     this.stopConditions();
     this.conditionsRead?.unsubscribe();
-    this.stopScan();
     super.ngOnDestroy();
   }
 
@@ -116,11 +117,13 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
     this.inScanScreen.set(true);
     this.deviceList.set([]);
     this.stopScan();
-    this.scanSubscription = this.bluetoothService.scanDevices().subscribe({
-      next: (list) => this.onScanList(list ?? []),
-      error: (err) => console.error('scanDevices error', err?.message ?? err),
-    });
-    this.addSubscription(this.scanSubscription);
+    this.addSubscription(
+      this.bluetoothService.scanDevices().subscribe({
+        next: (list) => this.onScanList(list ?? []),
+        error: (err) => console.error('scanDevices error', err?.message ?? err),
+      }),
+      SCAN,
+    );
   }
 
   clickGetPermisionLocation(): void {
@@ -217,8 +220,7 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   }
 
   private stopScan(): void {
-    this.scanSubscription?.unsubscribe();
-    this.scanSubscription = undefined;
+    this.unsubscribe(SCAN);
   }
 
   private readConditions(): void {

@@ -34,6 +34,9 @@ export const CONSOLE_REDRAW_MS = 400;
 const TEST_SENSOR_TYPE = 20;
 const DEMO_FILE = 'demo.txt';
 const DEMO_LINES = ['primera linea', 'segunda linea', 'tercera linea', 'cuarta linea', 'ultima linea'];
+/** One listener of the unit's messages and one scan at a time. */
+const DATA_LISTENER = 'dataListener';
+const SCAN = 'scan';
 
 /**
  * Developer screen that drives a first-edition unit by hand: search, connect with a stored or typed
@@ -75,8 +78,6 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   readonly dataRealTime = toSignal<RealTimeData | null>(this.realTimeBleService.activeRealTime, { initialValue: null });
 
   private isDataListener = false;
-  private dataSubscription?: Subscription;
-  private scanSubscription?: Subscription;
   private conditionsRead = new Subscription();
   private firstCheck?: ReturnType<typeof setTimeout>;
   private checkTimer?: ReturnType<typeof setInterval>;
@@ -127,8 +128,8 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
 
   addDataListener(): void {
     this.isDataListener = true;
-    this.dataSubscription?.unsubscribe();
-    this.dataSubscription = this.bluetoothService.addDataListener().subscribe({
+    this.unsubscribe(DATA_LISTENER);
+    const listener = this.bluetoothService.addDataListener().subscribe({
       next: (message: BleDataMessage) => {
         if (message.isFileData) {
           this.dataFile.set((message.value ?? '').toUpperCase());
@@ -139,7 +140,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
       },
       error: (e) => console.error('DeviceTest data listener error', e?.message ?? e),
     });
-    this.addSubscription(this.dataSubscription);
+    this.addSubscription(listener, DATA_LISTENER);
   }
 
   private isFirstShownPage(): boolean {
@@ -205,12 +206,14 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
 
   clickScanDevices(): void {
     this.deviceList.set([]);
-    this.scanSubscription?.unsubscribe();
-    this.scanSubscription = this.bluetoothService.scanDevices().subscribe({
-      next: (list) => this.deviceList.set(list ?? []),
-      error: (e) => console.error('DeviceTest scan error', e?.message ?? e),
-    });
-    this.addSubscription(this.scanSubscription);
+    this.unsubscribe(SCAN);
+    this.addSubscription(
+      this.bluetoothService.scanDevices().subscribe({
+        next: (list) => this.deviceList.set(list ?? []),
+        error: (e) => console.error('DeviceTest scan error', e?.message ?? e),
+      }),
+      SCAN,
+    );
   }
 
   protected clickEnabled(): void {
