@@ -1,4 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, computed, forwardRef, inject, input, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NgComponentOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +24,7 @@ import { OfflineService } from '../core/offline/offline.service';
 import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
-import { BleDataMessage, BleDevice, BluetoothStatus, RealTimeData } from '../device/unit.model';
+import { BleDataMessage, RealTimeData } from '../device/unit.model';
 import { unitRouteModes } from '../device/unit-route-mode';
 import { GuardCaller, GuardChainService } from '../protection/guards/guard-chains';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
@@ -102,15 +103,15 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   isInit = false;
   /** Between its enter and its leave: what the page polls, it polls only while shown. */
   private onScreen = false;
-  readonly statusBluetooth = signal<BluetoothStatus | null>(null);
-  readonly deviceConnect = signal<BleDevice | null>(null);
+  readonly statusBluetooth = toSignal(this.link.activeStatus, { initialValue: null });
+  readonly deviceConnect = toSignal(this.link.activeDeviceConnected, { initialValue: null });
   readonly connectedAccepted = signal(false);
   readonly dataRealTime = signal<RealTimeData | null>(null);
   readonly loadingRealtimeData = signal(true);
   readonly SAGConnected = signal(false);
   readonly versionFW = signal<string | null>(null);
   readonly versionHW = signal<string | null>(null);
-  readonly configuration = signal<AppConfiguration | null>(null);
+  readonly configuration = toSignal<AppConfiguration | null>(this.configurationService.activeConfig, { initialValue: null });
   readonly recalibrateForkButtonVisible = signal(false);
   readonly alarm = new AlarmToggle(this);
   readonly firmware = new FirmwareRow(this);
@@ -150,11 +151,9 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   }
 
   ngOnInit(): void {
-    this.subscribeStatusBluetooth();
     this.subscribeRealTime();
     this.susbscribeVersionFW();
     this.susbscribeVersionHW();
-    this.susbscribeConnectBike();
     this.susbscribeUpdateDetailBike();
     this.susbscribeUpdateUser();
     this.susbscribeUser();
@@ -162,7 +161,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
     this.subscribeConnectedAccept();
     this.subscribeUnitRouteMode();
     this.subscribeUpdateContent();
-    this.susbscribeConfiguration();
     void devPanelFor(this.devPanelLoader, this.utils)
       .then((panel) => this.devPanel.set(panel))
       .catch((e: unknown) => console.error('Test panel not loaded', e));
@@ -326,10 +324,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
     this.addSubscription(this.link.activeData.subscribe((message) => this.onData(message)));
   }
 
-  subscribeStatusBluetooth(): void {
-    this.addSubscription(this.link.activeStatus.subscribe((status) => this.statusBluetooth.set(status)));
-  }
-
   subscribeRealTime(): void {
     this.addSubscription(
       this.realTime.activeRealTime.subscribe((data) => {
@@ -359,10 +353,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
         this.checkUpdateFirmware();
       }),
     );
-  }
-
-  susbscribeConnectBike(): void {
-    this.addSubscription(this.link.activeDeviceConnected.subscribe((device) => this.deviceConnect.set(device)));
   }
 
   susbscribeUpdateDetailBike(): void {
@@ -421,10 +411,6 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   subscribeUpdateContent(): void {
     // The header grows or shrinks with the offline banner; the content follows on the next redraw.
     this.addSubscription(this.events.on(this.events.UPDATE_CONTENT).subscribe(() => this.bike.set(this.bike())));
-  }
-
-  susbscribeConfiguration(): void {
-    this.addSubscription(this.configurationService.activeConfig.subscribe((config) => this.configuration.set(config)));
   }
 
   // ---- inner workings ----

@@ -7,7 +7,6 @@ import { IonNav } from '../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import type { Bike } from '../bikes/bike.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
@@ -31,6 +30,8 @@ import { sendToUnit } from './firmware-transfer';
 
 export const RESET_CLEANUP_MS = 1000;
 const BACK_BUTTON_PRIORITY = 200;
+/** Held while a transfer runs. */
+const BACK_BUTTON_HOLD = 'backButton';
 
 /** Writes firmware afresh to the front or rear device of a first-edition unit that advertises its firmware-update mode. */
 @Component({
@@ -118,7 +119,6 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
   hasShock = false;
   /** The firmware-update link this page opened, the only one its clean-up drops. */
   private dfuDevice: BleDevice | null = null;
-  private backButton: Subscription | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
   ngOnInit(): void {
@@ -136,7 +136,6 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
 
   override ngOnDestroy(): void {
     this.fake.dfu = false;
-    this.backButton?.unsubscribe();
     this.timers.forEach(clearTimeout);
     // The clean-up timer dies with the page: a firmware-update link it would have dropped goes now.
     this.dropOwnLink();
@@ -264,7 +263,11 @@ export class FirmwareResetPage extends SubscriptionBase implements OnInit, OnDes
   /** While a transfer runs the buttons, the header's back and the phone's back do nothing. */
   private block(on: boolean): void {
     this.updating.set(on);
-    this.backButton?.unsubscribe();
-    this.backButton = on ? this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => undefined) : null;
+    this.unsubscribe(BACK_BUTTON_HOLD);
+    if (on)
+      this.addSubscription(
+        this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => undefined),
+        BACK_BUTTON_HOLD,
+      );
   }
 }

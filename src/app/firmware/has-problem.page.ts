@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,7 +17,6 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
-import type { BleDevice } from '../device/unit.model';
 import { DeviceInfo } from '../platform/device-info';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
@@ -136,9 +137,9 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
   readonly loading = signal(true);
   /** The version check failed: never shown as up to date, and Retry checks again. */
   readonly checkFailed = signal(false);
-  readonly user = signal<{ shop?: unknown } | null>(null);
-  readonly deviceConnect = signal<BleDevice | null>(null);
-  readonly connectedAccepted = signal(false);
+  readonly user = toSignal<{ shop?: unknown } | null>(this.auth.activeUser, { initialValue: null });
+  readonly deviceConnect = toSignal(this.bluetoothService.activeDeviceConnected, { initialValue: null });
+  readonly connectedAccepted = toSignal(this.bluetoothService.connectedAccepted.pipe(map((a) => !!a)), { initialValue: false });
   readonly showVideo = signal(false);
   isCheckedVersion = false;
 
@@ -156,9 +157,6 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
     this.loading.set(true);
     this.susbscribeVersionFW();
     this.susbscribeVersionHW();
-    this.susbscribeUser();
-    this.subscribeConnectedAccept();
-    this.susbscribeConnectBike();
     this.getBikeDetail();
   }
 
@@ -188,18 +186,6 @@ export class HasProblemPage extends SubscriptionBase implements OnInit, OnDestro
         this.checkVersion();
       }),
     );
-  }
-
-  susbscribeUser(): void {
-    this.addSubscription(this.auth.activeUser.subscribe((u) => this.user.set(u as { shop?: unknown } | null)));
-  }
-
-  subscribeConnectedAccept(): void {
-    this.addSubscription(this.bluetoothService.connectedAccepted.subscribe((a) => this.connectedAccepted.set(!!a)));
-  }
-
-  susbscribeConnectBike(): void {
-    this.addSubscription(this.bluetoothService.activeDeviceConnected.subscribe((d) => this.deviceConnect.set(d)));
   }
 
   getBikeDetail(): void {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,7 +20,7 @@ import { TextApi } from './text.api';
 /** The server's help text as questions that open and close, with a search. */
 @Component({
   selector: 'zor-faq-page',
-  imports: [IonHeader, IonContent, IonSearchbar, IonIcon, IonSpinner, FormsModule, TranslatePipe, HeaderNavComponent, AdviceComponent, SearchFilterPipe],
+  imports: [IonHeader, IonContent, IonSearchbar, IonIcon, IonSpinner, TranslatePipe, HeaderNavComponent, AdviceComponent, SearchFilterPipe],
   template: `
     <ion-header>
       <zor-header-nav [title]="'profile.help.main_title' | translate" [isShowBack]="!inModal()" [isShowClose]="inModal()"></zor-header-nav>

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, map, take } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { EventsService } from '../core/events/events.service';
@@ -14,9 +15,10 @@ export class NotificationsService {
   readonly activeNotification: Observable<number> = this.unread$.asObservable();
 
   constructor() {
-    // The session ends with "exitApp"; the service lives as long as the app, so nothing is released.
+    // The session ends with "exitApp".
     inject(EventsService)
       .on('exitApp')
+      .pipe(takeUntilDestroyed())
       .subscribe(() => this.reset());
   }
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -56,17 +57,12 @@ export class ProfileSetupPage extends SubscriptionBase implements OnInit, OnDest
   readonly user = input<User | null | undefined>(undefined);
 
   readonly edited = signal<SetupUser>(setupCopy(null));
-  readonly measures = signal<Measures | null>(null);
+  readonly measures = toSignal<Measures | null>(this.configurationService.activeMeasures, { initialValue: null });
 
   ngOnInit(): void {
     const copy = setupCopy(this.user());
     this.edited.set(copy);
     this.offlineService.initUserOffline(copy);
-    this.susbscribeMeasures();
-  }
-
-  susbscribeMeasures(): void {
-    this.addSubscription(this.configurationService.activeMeasures.subscribe((m) => this.measures.set(m)));
   }
 
   override ngOnDestroy(): void {

@@ -9,7 +9,7 @@ import { IonNav } from '../core/nav/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencilOutline } from 'ionicons/icons';
-import { Subscription, take } from 'rxjs';
+import { take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { BikeService } from '../bikes/bike.service';
 import { AuthService } from '../core/auth/auth.service';
@@ -36,6 +36,8 @@ import { UserService } from './user.service';
 import { log } from '../core/log/log';
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+/** The header's configuration button opens the set-up only while this page is shown. */
+const HEADER_CONFIG = 'headerConfig';
 
 /** The background address of the avatar block: a checked web address, quoted and escaped for the style value. */
 export function avatarBackground(avatar: unknown, allowHttp: boolean): string | null {
@@ -75,7 +77,6 @@ export class ProfilePage extends SubscriptionBase implements OnInit {
   protected readonly env = environment;
   protected readonly statsWidget = signal<Type<unknown> | null>(null);
   private readonly avatarBlock = viewChild<ElementRef<HTMLElement>>('avatarBlock');
-  private configListener?: Subscription;
   private uploading = false;
 
   constructor() {
@@ -118,18 +119,15 @@ export class ProfilePage extends SubscriptionBase implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.configListener?.unsubscribe();
-    this.configListener = this.events.on(this.events.CLICK_HEADER_BTN_CONFIG).subscribe(() => this.clickSetup());
+    this.unsubscribe(HEADER_CONFIG);
+    this.addSubscription(
+      this.events.on(this.events.CLICK_HEADER_BTN_CONFIG).subscribe(() => this.clickSetup()),
+      HEADER_CONFIG,
+    );
   }
 
   ionViewWillLeave(): void {
-    this.configListener?.unsubscribe();
-    this.configListener = undefined;
-  }
-
-  override ngOnDestroy(): void {
-    this.configListener?.unsubscribe();
-    super.ngOnDestroy();
+    this.unsubscribe(HEADER_CONFIG);
   }
 
   protected get online(): boolean {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -87,19 +88,11 @@ export function statsBlock(user: User | null | undefined, key: keyof UserStats):
   styleUrl: './profile-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StatsPage extends SubscriptionBase implements OnInit {
+export class StatsPage extends SubscriptionBase {
   private readonly authService = inject(AuthService);
 
-  readonly user = signal<User | null>(null);
+  readonly user = toSignal<User | null>(this.authService.activeUser, { initialValue: null });
   protected readonly blocks = STATS_BLOCKS;
-
-  ngOnInit(): void {
-    this.susbscribeUser();
-  }
-
-  susbscribeUser(): void {
-    this.addSubscription(this.authService.activeUser.subscribe((u) => this.user.set(u)));
-  }
 
   protected block(key: keyof UserStats): UserStatsBlock {
     return statsBlock(this.user(), key);

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, map, of, switchMap, take, tap, throwError } from 'rxjs';
 import { isRecord } from '../core/api/api-answer';
@@ -53,6 +54,7 @@ export class UserService implements UserAccount {
     // A write queued offline that the server refused later: the rider was told it would be saved.
     inject(EventsService)
       .on<OfflineRequestRefusal>(OFFLINE_REQUEST_REFUSED)
+      .pipe(takeUntilDestroyed())
       .subscribe((refusal) => {
         if (refusal && QUEUED_PATHS.includes(refusal.url)) {
           const text: unknown = this.injector.get(TranslateService).instant('profile.offline_refused');

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Bike } from '../bikes/bike.model';
 import { BikeService } from '../bikes/bike.service';
+import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { BluetoothService } from '../device/bluetooth.service';
 import { RealTimeBleService } from '../device/real-time-ble.service';
@@ -95,13 +95,12 @@ export function routeModeIcon(id: unknown): string | null {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RouteModeSetupPage implements OnInit {
+export class RouteModeSetupPage extends SubscriptionBase implements OnInit {
   private readonly bluetoothService = inject(BluetoothService);
   private readonly realTimeBleService = inject(RealTimeBleService);
   private readonly bikeService = inject(BikeService);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly bike = input<Bike | null | undefined>(undefined);
   readonly routeModes = signal<RouteModeEntry[]>([]);
@@ -114,9 +113,13 @@ export class RouteModeSetupPage implements OnInit {
   ngOnInit(): void {
     this.currentModeSelected.set(this.bike()?.route_mode ?? null);
     this.loadModes();
-    this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.loadModes());
-    this.bluetoothService.activeData.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((m) => this.onData(m));
-    this.destroyRef.onDestroy(() => this.clearAck());
+    this.addSubscription(this.translate.onLangChange.subscribe(() => this.loadModes()));
+    this.addSubscription(this.bluetoothService.activeData.subscribe((m) => this.onData(m)));
+  }
+
+  override ngOnDestroy(): void {
+    this.clearAck();
+    super.ngOnDestroy();
   }
 
   private loadModes(): void {

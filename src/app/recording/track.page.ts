@@ -1,11 +1,10 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, Injector, OnDestroy, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { Bike } from '../bikes/bike.model';
+import { SubscriptionBase } from '../core/base/subscription-base';
 import { BikeService } from '../bikes/bike.service';
 import type { UserBike } from '../bikes/user-bike.model';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
@@ -28,6 +27,8 @@ import { log } from '../core/log/log';
 /** A start, pause or cancel the unit has not answered by then is no longer waited for. */
 export const WAITING_LIMIT_MS = 10_000;
 const RING_RADIUS = 47;
+/** The header's configuration button leads to the set-up only while this page is shown. */
+const HEADER_CONFIG = 'headerConfig';
 
 /**
  * Root page of the Track tab: the remote control and mirror of a recording on the connected unit. The unit
@@ -41,7 +42,7 @@ const RING_RADIUS = 47;
   styleUrl: './track.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrackPage implements AfterViewInit, OnDestroy {
+export class TrackPage extends SubscriptionBase implements AfterViewInit, OnDestroy {
   private readonly bluetoothService = inject(BluetoothService);
   private readonly realTimeBleService = inject(RealTimeBleService);
   private readonly bikeService = inject(BikeService);
@@ -54,7 +55,6 @@ export class TrackPage implements AfterViewInit, OnDestroy {
   private readonly backgroundMode = inject(BackgroundMode);
   private readonly injector = inject(Injector);
   private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** The bike of the connected unit (else the active bike): its power-up mode and its guards. */
   bike: Bike | null = null;
@@ -92,66 +92,67 @@ export class TrackPage implements AfterViewInit, OnDestroy {
   /** One sync page per stop, however often route state 0 is handled before it opens. */
   private syncOpening = false;
   private waitingTimer: ReturnType<typeof setTimeout> | null = null;
-  private subcriptionBtnHeaderConfig: Subscription | null = null;
   private viewLoaded = false;
   private accepted = false;
 
   constructor() {
-    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.refresh());
-    this.bluetoothService.connectedAccepted.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((accepted) => {
-      this.accepted = !!accepted;
-      this.refresh();
-    });
-    this.bikeService.activeBike.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((bike) => {
-      this.activeBike = bike;
-      this.chooseBike();
-    });
-    this.realTimeBleService.activeRealTime.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((data) => this.subscribeRealTime(data));
-    this.realTimeBleService.activeSecondsRoute.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.susbscribeSecondsRoute(s));
-    unitRouteModes(this.realTimeBleService, () => this.bluetoothService.deviceConnected)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reported) => {
+    super();
+    this.addSubscription(this.bluetoothService.activeStatus.subscribe(() => this.refresh()));
+    this.addSubscription(
+      this.bluetoothService.connectedAccepted.subscribe((accepted) => {
+        this.accepted = !!accepted;
+        this.refresh();
+      }),
+    );
+    this.addSubscription(
+      this.bikeService.activeBike.subscribe((bike) => {
+        this.activeBike = bike;
+        this.chooseBike();
+      }),
+    );
+    this.addSubscription(this.realTimeBleService.activeRealTime.subscribe((data) => this.subscribeRealTime(data)));
+    this.addSubscription(this.realTimeBleService.activeSecondsRoute.subscribe((s) => this.susbscribeSecondsRoute(s)));
+    this.addSubscription(
+      unitRouteModes(this.realTimeBleService, () => this.bluetoothService.deviceConnected).subscribe((reported) => {
         this.unitMode = reported;
         this.applyUnitMode();
         this.refresh();
-      });
-    this.realTimeBleService.activeSDFull.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((full) => {
-      this.isSDFull = !!full;
-      this.refresh();
-    });
-    this.events
-      .on(this.events.UPDATE_CONTENT)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.refresh());
+      }),
+    );
+    this.addSubscription(
+      this.realTimeBleService.activeSDFull.subscribe((full) => {
+        this.isSDFull = !!full;
+        this.refresh();
+      }),
+    );
+    this.addSubscription(this.events.on(this.events.UPDATE_CONTENT).subscribe(() => this.refresh()));
   }
 
   /** First load of the view. */
   ngAfterViewInit(): void {
     if (this.viewLoaded) return;
     this.viewLoaded = true;
-    this.bluetoothService.activeDeviceConnected.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((device) => this.susbscribeConnectBike(device));
-    this.events
-      .on(this.events.DEVICE_RETURN_TO_FOREGROUND)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.onReturnToForeground());
+    this.addSubscription(this.bluetoothService.activeDeviceConnected.subscribe((device) => this.susbscribeConnectBike(device)));
+    this.addSubscription(this.events.on(this.events.DEVICE_RETURN_TO_FOREGROUND).subscribe(() => this.onReturnToForeground()));
   }
 
   ionViewDidEnter(): void {
     this.backgroundMode.disable();
-    if (!this.subcriptionBtnHeaderConfig) {
-      this.subcriptionBtnHeaderConfig = this.events.on(this.events.CLICK_HEADER_BTN_CONFIG).subscribe(() => this.clickGoSetup());
-    }
+    this.unsubscribe(HEADER_CONFIG);
+    this.addSubscription(
+      this.events.on(this.events.CLICK_HEADER_BTN_CONFIG).subscribe(() => this.clickGoSetup()),
+      HEADER_CONFIG,
+    );
     this.getBikeList();
   }
 
   ionViewWillLeave(): void {
-    this.subcriptionBtnHeaderConfig?.unsubscribe();
-    this.subcriptionBtnHeaderConfig = null;
+    this.unsubscribe(HEADER_CONFIG);
     if (this.loadingGPS) this.backgroundMode.enable();
   }
 
-  ngOnDestroy(): void {
-    this.subcriptionBtnHeaderConfig?.unsubscribe();
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     this.timer.stop();
     this.stopHold.dispose();
     this.cancelHold.dispose();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,10 +7,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { TELEMETRY_ALLOW_HTTP, TELEMETRY_IMAGE_BASE } from '../../environments/telemetry';
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
+import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { FigurePipe } from '../core/pipes/figure.pipe';
@@ -39,6 +39,12 @@ export type RouteTab = 'data' | 'stats' | 'gaming' | 'suggestions';
 
 export { SEGMENTS_SHOWN, SEGMENT_DETAIL_DELAY_MS, STRAVA_CHECK_LIMIT, STRAVA_CHECK_MS } from './ride-segments-block';
 export const MAP_DELAY_MS = 400;
+/** What lives only while the page is shown: the header's buttons, the record on show and the rider's record. */
+const HEADER_SHARE = 'headerShare';
+const HEADER_EDIT = 'headerEdit';
+const DETAIL = 'detail';
+const USER = 'user';
+const VIEW_KEYS = [HEADER_SHARE, HEADER_EDIT, DETAIL, USER];
 
 /** A telemetry item with the picture sources that passed the picture rule. */
 export interface TelemetryView {
@@ -70,7 +76,7 @@ export interface TelemetryView {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page zor-activity-route' },
 })
-export class ActivityRouteComponent implements OnInit {
+export class ActivityRouteComponent extends SubscriptionBase implements OnInit, OnDestroy {
   private readonly routeService = inject(RouteService);
   private readonly telemetryService = inject(TelemetryService);
   private readonly challengesService = inject(ChallengesService);
@@ -110,10 +116,6 @@ export class ActivityRouteComponent implements OnInit {
   flagCheckSag = false;
 
   private readonly mapHolder = new RouteMapHolder('leafletmap');
-  private detailSubscription: Subscription | null = null;
-  private userSubscription: Subscription | null = null;
-  private headerSubscriptions: Subscription[] = [];
-  private lifeSubscriptions: Subscription[] = [];
   private destroyed = false;
   private setUp = false;
 
@@ -140,10 +142,6 @@ export class ActivityRouteComponent implements OnInit {
     })),
   );
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.onDestroy());
-  }
-
   /** Creation and set-up, once the opening parameters are known. */
   ngOnInit(): void {
     this.setUp = true;
@@ -151,14 +149,14 @@ export class ActivityRouteComponent implements OnInit {
     this.selectedTab.set('data');
     if (this.isSegment()) {
       this.segments.set([]);
-      this.lifeSubscriptions.push(
+      this.addBatchSubscriptions(
         this.telemetryService.telemetrySegment.subscribe((t) => this.telemetry.set(t)),
         this.routeService.activeSegmentFailure.subscribe((failure) => this.loadFailure.set(this.ownFailure(failure))),
       );
       return;
     }
     this.routeService.clearSegments();
-    this.lifeSubscriptions.push(
+    this.addBatchSubscriptions(
       this.events.on(this.events.UPDATE_LIST_SEGMENTS).subscribe(() => this.segmentsBlock.loadSegments(false)),
       this.routeService.segments.subscribe((list) => this.segmentsBlock.onSegments(list)),
       this.challengesService.challengesRoute.subscribe((c) => this.challenges.set(c)),
@@ -174,9 +172,15 @@ export class ActivityRouteComponent implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.headerSubscriptions.push(
+    this.unsubscribe(HEADER_SHARE);
+    this.unsubscribe(HEADER_EDIT);
+    this.addSubscription(
       this.events.on(this.events.CLICK_HEADER_BTN_SHARE).subscribe(() => this.routeService.openPopupShare(this.route() as Route | null)),
+      HEADER_SHARE,
+    );
+    this.addSubscription(
       this.events.on(this.events.CLICK_HEADER_BTN_EDIT).subscribe(() => this.onHeaderEdit()),
+      HEADER_EDIT,
     );
     this.isInit = true;
     // The framework marks the page it pushed; the header's back button sits one level deeper, in this view.
@@ -186,12 +190,7 @@ export class ActivityRouteComponent implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    for (const s of this.headerSubscriptions) s.unsubscribe();
-    this.headerSubscriptions = [];
-    this.detailSubscription?.unsubscribe();
-    this.detailSubscription = null;
-    this.userSubscription?.unsubscribe();
-    this.userSubscription = null;
+    for (const key of VIEW_KEYS) this.unsubscribe(key);
     // Nothing drawn or re-read for a page that is not shown.
     this.mapHolder.cancel();
     this.segmentsBlock.stopStravaCheck();
@@ -214,9 +213,12 @@ export class ActivityRouteComponent implements OnInit {
     const tab = this.selectedTab();
     if (tab === 'data') {
       if (this.utilsService.isConnectedNetwork) {
-        this.detailSubscription?.unsubscribe();
+        this.unsubscribe(DETAIL);
         const stream = this.isSegment() ? this.routeService.activeSegment : this.routeService.activeRoute;
-        this.detailSubscription = stream.subscribe((value) => (this.isSegment() ? this.handleSegment(value) : this.handleRide(value)));
+        this.addSubscription(
+          stream.subscribe((value) => (this.isSegment() ? this.handleSegment(value) : this.handleRide(value))),
+          DETAIL,
+        );
       } else {
         this.route.set(this.routeParam() ?? null);
       }
@@ -295,13 +297,17 @@ export class ActivityRouteComponent implements OnInit {
   }
 
   private followUser(): void {
-    if (this.userSubscription) {
+    const held = this.indexedSubscriptions[USER];
+    if (held && !held.closed) {
       return;
     }
-    this.userSubscription = this.authService.activeUser.subscribe((user) => {
-      this.user = user;
-      this.checkOpenSag();
-    });
+    this.addSubscription(
+      this.authService.activeUser.subscribe((user) => {
+        this.user = user;
+        this.checkOpenSag();
+      }),
+      USER,
+    );
   }
 
   /** Once per page, for a ride: the set-up question opens by itself when the rider asks for it and none is entered. */
@@ -476,12 +482,9 @@ export class ActivityRouteComponent implements OnInit {
     }
   }
 
-  private onDestroy(): void {
+  override ngOnDestroy(): void {
     this.destroyed = true;
-    for (const s of this.lifeSubscriptions) s.unsubscribe();
-    this.detailSubscription?.unsubscribe();
-    this.userSubscription?.unsubscribe();
-    for (const s of this.headerSubscriptions) s.unsubscribe();
+    super.ngOnDestroy();
     this.segmentsBlock.dispose();
     this.mapHolder.drop();
   }

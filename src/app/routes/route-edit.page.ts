@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,8 +7,9 @@ import { IonNav } from '../core/nav/ion-nav';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription } from 'rxjs';
+import { Observable } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
+import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
@@ -49,6 +50,8 @@ import { writeFailureText } from '../core/api/api-error.model';
 export const EDIT_MAP_DELAY_MS = 300;
 /** The map follows the knobs once they rest this long. */
 export const EDIT_MAP_FOLLOW_MS = 150;
+/** The header's bin asks to delete only while this page is shown. */
+const HEADER_REMOVE = 'headerRemove';
 
 /**
  * Renames a ride or segment effort, narrows it to a stretch, deletes it, or cuts a new segment out of a
@@ -61,7 +64,7 @@ export const EDIT_MAP_FOLLOW_MS = 150;
   styleUrl: './route-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RouteEditPage implements OnInit {
+export class RouteEditPage extends SubscriptionBase implements OnInit, OnDestroy {
   private readonly routeService = inject(RouteService);
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
@@ -104,17 +107,14 @@ export class RouteEditPage implements OnInit {
   protected readonly texts = computed(() => ROUTE_EDIT_MODES[this.mode()]);
 
   private readonly mapHolder = new RouteMapHolder('leafletmapedit');
-  private removeSubscription: Subscription | null = null;
   private followTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.removeSubscription?.unsubscribe();
-      if (this.followTimer !== null) clearTimeout(this.followTimer);
-      this.mapHolder.drop();
-    });
+  override ngOnDestroy(): void {
+    this.destroyed = true;
+    super.ngOnDestroy();
+    if (this.followTimer !== null) clearTimeout(this.followTimer);
+    this.mapHolder.drop();
   }
 
   ngOnInit(): void {
@@ -131,8 +131,11 @@ export class RouteEditPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.removeSubscription?.unsubscribe();
-    this.removeSubscription = this.events.on(this.events.CLICK_HEADER_BTN_REMOVE).subscribe(() => void this.confirmRemove());
+    this.unsubscribe(HEADER_REMOVE);
+    this.addSubscription(
+      this.events.on(this.events.CLICK_HEADER_BTN_REMOVE).subscribe(() => void this.confirmRemove()),
+      HEADER_REMOVE,
+    );
     const route = this.route();
     if (route) {
       this.mapHolder.show(
@@ -144,8 +147,7 @@ export class RouteEditPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    this.removeSubscription?.unsubscribe();
-    this.removeSubscription = null;
+    this.unsubscribe(HEADER_REMOVE);
   }
 
   getTitle(): string {

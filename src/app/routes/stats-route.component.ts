@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { IonNav } from '../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type * as Leaflet from 'leaflet';
-import { Subscription } from 'rxjs';
+import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
 import { ConversorMeasurePipe } from '../core/pipes/conversor-measure.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
@@ -33,7 +33,7 @@ export interface ChartSelect {
   styleUrl: './stats-route.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StatsRouteComponent implements OnInit {
+export class StatsRouteComponent extends SubscriptionBase implements OnInit, OnDestroy {
   private readonly routeService = inject(RouteService);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
@@ -69,7 +69,6 @@ export class StatsRouteComponent implements OnInit {
   private readonly mapHolder = new RouteMapHolder(this.ID_DIV_MAP);
   private chartTimer: ReturnType<typeof setTimeout> | null = null;
   private selectTimer: ReturnType<typeof setTimeout> | null = null;
-  private subscriptions: Subscription[] = [];
   private destroyed = false;
 
   get map(): RouteMap | null {
@@ -80,13 +79,9 @@ export class StatsRouteComponent implements OnInit {
     return this.lineChart?.maxScaleX ?? null;
   }
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.onDestroy());
-  }
-
   ngOnInit(): void {
     const stream = this.isSegment() ? this.routeService.activeSegment : this.routeService.activeRoute;
-    this.subscriptions.push(
+    this.addBatchSubscriptions(
       stream.subscribe((value) => this.receive(value)),
       this.events.on(this.events.CLICK_HEADER_BTN_EDIT).subscribe(() => {
         const route = this.route();
@@ -328,9 +323,9 @@ export class StatsRouteComponent implements OnInit {
     }, ms);
   }
 
-  private onDestroy(): void {
+  override ngOnDestroy(): void {
     this.destroyed = true;
-    for (const s of this.subscriptions) s.unsubscribe();
+    super.ngOnDestroy();
     if (this.chartTimer !== null) clearTimeout(this.chartTimer);
     if (this.selectTimer !== null) clearTimeout(this.selectTimer);
     if (this.showSelect()) this.setTabBar(true);

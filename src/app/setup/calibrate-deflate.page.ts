@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -55,7 +54,7 @@ export class CalibrateDeflatePage extends CalibrationStepBase {
   });
 
   protected watchAnswer(): void {
-    this.bluetoothService.activeData.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((m) => this.wait.onData(m));
+    this.addSubscription(this.bluetoothService.activeData.subscribe((m) => this.wait.onData(m)));
   }
 
   protected override goOnWithoutUnit(): boolean {

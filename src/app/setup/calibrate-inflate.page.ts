@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -47,7 +46,7 @@ export class CalibrateInflatePage extends CalibrationStepBase {
   );
 
   protected watchAnswer(): void {
-    this.realTimeBleService.activeStatusCalibrate.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.wait.onStatus(s));
+    this.addSubscription(this.realTimeBleService.activeStatusCalibrate.subscribe((s) => this.wait.onStatus(s)));
   }
 
   protected onOutcome(o: CalibrationOutcome): void {

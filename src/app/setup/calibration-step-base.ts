@@ -1,5 +1,4 @@
-import { DestroyRef, Directive, OnInit, Signal, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Directive, OnInit, Signal, inject, input, signal } from '@angular/core';
 import { IonNav } from '../core/nav/ion-nav';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
@@ -30,7 +29,6 @@ export interface CalibrationStepScreen {
 export abstract class CalibrationStepBase extends SubscriptionBase implements OnInit {
   protected readonly nav = inject(IonNav, { optional: true });
   protected readonly bluetoothService = inject(BluetoothService);
-  protected readonly destroyRef = inject(DestroyRef);
 
   readonly bike = input<Bike | null | undefined>(null);
   readonly type = input<string>('fork');
@@ -61,8 +59,12 @@ export abstract class CalibrationStepBase extends SubscriptionBase implements On
 
   ngOnInit(): void {
     this.watchAnswer();
-    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.wait.onLink(!!s?.connected));
-    this.destroyRef.onDestroy(() => this.wait.clear());
+    this.addSubscription(this.bluetoothService.activeStatus.subscribe((s) => this.wait.onLink(!!s?.connected)));
+  }
+
+  override ngOnDestroy(): void {
+    this.wait.clear();
+    super.ngOnDestroy();
   }
 
   /** Back on this page (Calibrate again, back from step 2, or the error page's Retry): the step starts afresh. */

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -45,7 +46,6 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
   protected readonly utilsService = inject(UtilsService);
 
   readonly bike = input<Bike | null | undefined>(null);
@@ -57,7 +57,7 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
   readonly errorSAG = signal(false);
   readonly statusFrontSAG = signal(0);
   readonly statusBackSAG = signal(0);
-  readonly SAGConnected = signal(false);
+  readonly SAGConnected = toSignal(this.realTimeBleService.activeSAGConnect.pipe(map((v) => v === true)), { initialValue: false });
   protected readonly video = ANIMATE_BIKE_VIDEO;
 
   readonly hasBackSensor = computed(() => this.utilsService.hasBackSensor(this.bike()));
@@ -73,11 +73,14 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
   private readonly wait = new SagCheckWait((a) => this.onAnswer(a));
 
   ngOnInit(): void {
-    this.realTimeBleService.activeSAGConnect.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => this.SAGConnected.set(v === true));
-    this.realTimeBleService.activeStatusSetupFrontSAG.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((c) => this.wait.onFront(c));
-    this.realTimeBleService.activeStatusSetupBackSAG.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((c) => this.wait.onBack(c));
-    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((s) => this.wait.onLink(!!s?.connected));
-    this.destroyRef.onDestroy(() => this.wait.clear());
+    this.addSubscription(this.realTimeBleService.activeStatusSetupFrontSAG.subscribe((c) => this.wait.onFront(c)));
+    this.addSubscription(this.realTimeBleService.activeStatusSetupBackSAG.subscribe((c) => this.wait.onBack(c)));
+    this.addSubscription(this.bluetoothService.activeStatus.subscribe((s) => this.wait.onLink(!!s?.connected)));
+  }
+
+  override ngOnDestroy(): void {
+    this.wait.clear();
+    super.ngOnDestroy();
   }
 
   getTextStatusFrontSAG(): string {

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -126,18 +125,17 @@ export class FactoryPage extends SubscriptionBase implements OnInit {
   constructor() {
     super();
     if (this.deviceInfo.isNativeShell()) this.bluetoothService.init();
-    this.bluetoothService.activeData.pipe(takeUntilDestroyed()).subscribe((m) => this.susbscribeDataBluetooth(m));
-    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed()).subscribe((s) => this.subscribeStatusBluetooth(s));
-    this.realTimeBleService.activeSystemInfo.pipe(takeUntilDestroyed()).subscribe((i) => this.subscribeSystemInfo(i));
-    this.realTimeBleService.activeSAGConnect.pipe(takeUntilDestroyed()).subscribe((v) => this.susbscribeSAGConnect(v));
-    this.events
-      .on<unknown>(this.events.LOADING_ADDBIKE_FACTORY)
-      .pipe(takeUntilDestroyed())
-      .subscribe((v) => this.loadingAddBike.set(v));
-    inject(DestroyRef).onDestroy(() => {
-      this.timers.forEach((t) => clearTimeout(t));
-      this.clearLinkWait();
-    });
+    this.addSubscription(this.bluetoothService.activeData.subscribe((m) => this.susbscribeDataBluetooth(m)));
+    this.addSubscription(this.bluetoothService.activeStatus.subscribe((s) => this.subscribeStatusBluetooth(s)));
+    this.addSubscription(this.realTimeBleService.activeSystemInfo.subscribe((i) => this.subscribeSystemInfo(i)));
+    this.addSubscription(this.realTimeBleService.activeSAGConnect.subscribe((v) => this.susbscribeSAGConnect(v)));
+    this.addSubscription(this.events.on<unknown>(this.events.LOADING_ADDBIKE_FACTORY).subscribe((v) => this.loadingAddBike.set(v)));
+  }
+
+  override ngOnDestroy(): void {
+    this.timers.forEach((t) => clearTimeout(t));
+    this.clearLinkWait();
+    super.ngOnDestroy();
   }
 
   ngOnInit(): void {

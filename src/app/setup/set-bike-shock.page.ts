@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -36,24 +37,19 @@ const SHOCK_SCREEN: AdjustScreen = {
   styleUrl: './setup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SetBikeShockPage extends AdjustPageBase implements OnInit {
+export class SetBikeShockPage extends AdjustPageBase {
   private readonly nav = inject(IonNav, { optional: true });
   protected readonly screen = SHOCK_SCREEN;
   private readonly realTimeBleService = inject(RealTimeBleService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly values = computed(() => adjustValues(this.bike()?.bike_mode?.settings?.shock));
   readonly localVideoUrl = SHOCK_VIDEO.mp4;
-  readonly SAGConnected = signal(false);
+  readonly SAGConnected = toSignal(this.realTimeBleService.activeSAGConnect.pipe(map((v) => v === true)), { initialValue: false });
   override readonly showSensorWarning = computed(() => this.SAGConnected() !== true && this.bike()?.zor === 1);
 
   constructor() {
     super();
     addIcons({ chevronForward, informationCircleOutline });
-  }
-
-  ngOnInit(): void {
-    this.realTimeBleService.activeSAGConnect.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => this.SAGConnected.set(v === true));
   }
 
   serverVideoUrl(): string {

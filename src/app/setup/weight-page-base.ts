@@ -1,5 +1,4 @@
-import { Directive, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Directive, OnInit, computed, inject, input, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { User } from '../core/auth/user.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
@@ -20,7 +19,6 @@ export type WeightOption = DuoSelectOption & Measure;
 export abstract class WeightPageBase extends SubscriptionBase implements OnInit {
   protected readonly configurationService = inject(ConfigurationService);
   protected readonly translate = inject(TranslateService);
-  protected readonly destroyRef = inject(DestroyRef);
   protected readonly utilsService = inject(UtilsService);
 
   readonly user = input<User | null | undefined>(null);
@@ -43,13 +41,12 @@ export abstract class WeightPageBase extends SubscriptionBase implements OnInit 
     this.measureWeight.set(user?.measure_weight ?? null);
     this.edit = new WeightEdit(user?.profile?.weight, isPounds(user?.measure_weight));
     this.revision.update((n) => n + 1);
-    this.configurationService
-      .getMeasures()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
+    this.addSubscription(
+      this.configurationService.getMeasures().subscribe({
         next: (m) => this.setOptions(isOfflineMarker(m) ? null : (m as Measures)),
         error: () => undefined,
-      });
+      }),
+    );
   }
 
   /** The weight to store, in kilograms. */

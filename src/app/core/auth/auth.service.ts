@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, EMPTY, Observable, Subscription, catchError, map, switchMap, take, tap } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { Credentials } from '../base/credentials.model';
@@ -64,9 +65,18 @@ export class AuthService {
   private lastEmail: string | null = null;
 
   constructor() {
-    this.events.on('logout').subscribe(() => this.answerLogout());
-    this.events.on('no_confirm_user').subscribe(() => this.answerNoConfirmUser());
-    this.events.on('enterApp').subscribe(() => (this.sessionHeld = true));
+    this.events
+      .on('logout')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.answerLogout());
+    this.events
+      .on('no_confirm_user')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.answerNoConfirmUser());
+    this.events
+      .on('enterApp')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => (this.sessionHeld = true));
     this.cacheService
       .get(LAST_EMAIL_KEY)
       .pipe(take(1))

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Injectable, inject, provideEnvironmentInitializer } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, catchError, filter, map, of } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { EventsService } from '../events/events.service';
@@ -22,7 +23,12 @@ export class OfflineRequestRunner {
   private running = false;
 
   constructor() {
-    this.utilsService.networkConnected.pipe(filter((up) => up)).subscribe(() => this.checkPendingRequest());
+    this.utilsService.networkConnected
+      .pipe(
+        filter((up) => up),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.checkPendingRequest());
   }
 
   /** True while a replay is under way; a network return meanwhile starts no second one. */

@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, OnDestroy, Pipe, PipeTransform, inject } from '@angular/core';
+import { ChangeDetectorRef, Pipe, PipeTransform, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { merge, skip } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
@@ -12,11 +13,15 @@ import { DEFAULT_MEASURE_DECIMALS, MeasureKind, convertMeasure, roundTo } from '
  * redrawn when the rider's units or the language change, also in views that check only on demand.
  */
 @Pipe({ name: 'figure', pure: false })
-export class FigurePipe implements PipeTransform, OnDestroy {
+export class FigurePipe implements PipeTransform {
   private readonly auth = inject(AuthService);
   private readonly translate = inject(TranslateService);
   private readonly ref = inject(ChangeDetectorRef);
-  private readonly changes = merge(this.auth.activeUser.pipe(skip(1)), this.translate.onLangChange).subscribe(() => this.ref.markForCheck());
+  constructor() {
+    merge(this.auth.activeUser.pipe(skip(1)), this.translate.onLangChange)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.ref.markForCheck());
+  }
 
   transform(value: number | string | null | undefined, kind?: MeasureKind | null, decimals?: number | null): string {
     const missing = value === null || value === undefined || value === '';
@@ -30,9 +35,5 @@ export class FigurePipe implements PipeTransform, OnDestroy {
       number = roundTo(number, decimals);
     }
     return localeFigure(number, this.translate.getCurrentLang());
-  }
-
-  ngOnDestroy(): void {
-    this.changes.unsubscribe();
   }
 }

@@ -1,4 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { PUSH_ACCOUNT } from '../../../environments/push-account';
 import { DeviceInfo } from '../../platform/device-info';
@@ -18,6 +19,7 @@ export class PushService {
   private readonly device = inject(DeviceInfo);
   // Taken only for the rare unknown-platform alert, so the service needs no screen services to exist.
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   readonly events = inject(EventsService);
 
   serviceInitialized = false;
@@ -80,10 +82,13 @@ export class PushService {
     if (!this.browserListening) {
       this.browserListening = true;
       this.listen();
-      this.events.on('exitApp').subscribe(() => {
-        this.followingRider = false;
-        this.sdk.follow(null);
-      });
+      this.events
+        .on('exitApp')
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => {
+          this.followingRider = false;
+          this.sdk.follow(null);
+        });
     }
     if (this.sessionToken && !this.followingRider) {
       this.followingRider = true;
@@ -97,8 +102,8 @@ export class PushService {
 
   private listen(): void {
     const ios = this.platform === 'iOS';
-    this.sdk.received.subscribe((notification) => this.events.broadcast('notificationReceivedBeforeOpen', notification));
-    this.sdk.opened.subscribe((notification) => {
+    this.sdk.received.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((notification) => this.events.broadcast('notificationReceivedBeforeOpen', notification));
+    this.sdk.opened.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((notification) => {
       this.events.broadcast('notificationReceived', notification);
       if (ios) {
         this.resetBadge();

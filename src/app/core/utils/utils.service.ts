@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, ElementRef, Injectable, Injector, ViewRef, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, ElementRef, Injectable, Injector, ViewRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import type { IonContent } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
@@ -27,6 +28,7 @@ export class UtilsService {
   private readonly systemBrowser = inject(SystemBrowser);
   // Reached only to tell the rider a link cannot be opened.
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   // A signal, so that every template reading the flag redraws on a change, whatever its change detection.
   private readonly connected = signal(true);
@@ -52,7 +54,7 @@ export class UtilsService {
       return;
     }
     this.networkFollowed = true;
-    this.network.changes.subscribe((up) => this.onNetworkNotice(up));
+    this.network.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((up) => this.onNetworkNotice(up));
   }
 
   initCDR(view: ChangeDetectorRef): void {

@@ -5,7 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '../../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, take } from 'rxjs';
+import { take } from 'rxjs';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
@@ -24,6 +24,8 @@ import { connectedTextValue } from './connect-texts';
 export const SERIAL_REQUEST_DELAY_MS = 400;
 /** Wait after a firmware-mode link came up before the modal closes. */
 export const DFU_CLOSE_DELAY_MS = 500;
+/** One listener of the unit's messages at a time. */
+const DATA_LISTENER = 'dataListener';
 
 export type ConnectDisplayState = 'connecting' | 'error' | 'connected';
 
@@ -85,7 +87,6 @@ export class ConnectResultPage extends SubscriptionBase implements OnInit, After
   readonly connectedValue = computed(() => connectedTextValue(this.bike()));
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
-  private dataSubscription?: Subscription;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private dfuClosing = false;
   private closed = false;
@@ -169,13 +170,15 @@ export class ConnectResultPage extends SubscriptionBase implements OnInit, After
 
   addDataListener(): void {
     this.isDataListener = true;
-    this.dataSubscription?.unsubscribe();
-    this.dataSubscription = this.bluetoothService.addDataListener().subscribe({
-      next: (message) => this.onUnitMessage(message),
-      // A broken message stream leaves the link unusable: drop it, the streams then show the error.
-      error: () => void this.bluetoothService.disconnect(),
-    });
-    this.addSubscription(this.dataSubscription);
+    this.unsubscribe(DATA_LISTENER);
+    this.addSubscription(
+      this.bluetoothService.addDataListener().subscribe({
+        next: (message) => this.onUnitMessage(message),
+        // A broken message stream leaves the link unusable: drop it, the streams then show the error.
+        error: () => void this.bluetoothService.disconnect(),
+      }),
+      DATA_LISTENER,
+    );
   }
 
   checkSerialNumber(serial: string): void {

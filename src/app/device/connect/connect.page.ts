@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -28,6 +29,8 @@ import { conditionAnswer } from './link-condition';
 export const CONDITIONS_REFRESH_MS = 2000;
 /** A condition read still unanswered after this long is given up and asked again. */
 export const CONDITIONS_STALE_MS = 10_000;
+/** The scan runs until the page stops it or a new one replaces it. */
+const SCAN = 'scan';
 
 /**
  * The scan page of the connect modal: checks that the phone can search, runs the search, lists the
@@ -58,7 +61,7 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   protected readonly enabledBluetooth = signal(false);
   readonly permissionLocation = signal(false);
   protected readonly enabledLocation = signal(false);
-  protected readonly statusBluetooth = signal<BluetoothStatus | null>(null);
+  protected readonly statusBluetooth = toSignal<BluetoothStatus | null>(this.bluetoothService.activeStatus, { initialValue: null });
   protected readonly inScanScreen = signal(false);
   readonly deviceList = signal<BleDevice[]>([]);
   readonly devicePrevious = signal<BleDevice | null>(null);
@@ -73,7 +76,7 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   protected readonly question = computed(() => connectQuestionEnds(this.translate.currentLang()));
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
-  private scanSubscription?: Subscription;
+  /** Read again every period: kept apart, so the page's subscription list does not grow with each read. */
   private conditionsRead?: Subscription;
   private conditionsReadAt = 0;
   private conditionsTimer?: ReturnType<typeof setInterval>;
@@ -81,7 +84,6 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.readPrevious();
-    this.addSubscription(this.bluetoothService.activeStatus.subscribe((status) => this.statusBluetooth.set(status)));
     this.readConditions();
   }
 
@@ -100,7 +102,6 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   override ngOnDestroy(): void {
     this.stopConditions();
     this.conditionsRead?.unsubscribe();
-    this.stopScan();
     super.ngOnDestroy();
   }
 
@@ -116,11 +117,13 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
     this.inScanScreen.set(true);
     this.deviceList.set([]);
     this.stopScan();
-    this.scanSubscription = this.bluetoothService.scanDevices().subscribe({
-      next: (list) => this.onScanList(list ?? []),
-      error: (err) => console.error('scanDevices error', err?.message ?? err),
-    });
-    this.addSubscription(this.scanSubscription);
+    this.addSubscription(
+      this.bluetoothService.scanDevices().subscribe({
+        next: (list) => this.onScanList(list ?? []),
+        error: (err) => console.error('scanDevices error', err?.message ?? err),
+      }),
+      SCAN,
+    );
   }
 
   clickGetPermisionLocation(): void {
@@ -217,8 +220,7 @@ export class ConnectPage extends SubscriptionBase implements OnInit, OnDestroy {
   }
 
   private stopScan(): void {
-    this.scanSubscription?.unsubscribe();
-    this.scanSubscription = undefined;
+    this.unsubscribe(SCAN);
   }
 
   private readConditions(): void {

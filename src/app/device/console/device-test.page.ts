@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { Observable, Subscription, firstValueFrom, take } from 'rxjs';
+import { Observable, Subscription, firstValueFrom, map, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
@@ -33,6 +34,9 @@ export const CONSOLE_REDRAW_MS = 400;
 const TEST_SENSOR_TYPE = 20;
 const DEMO_FILE = 'demo.txt';
 const DEMO_LINES = ['primera linea', 'segunda linea', 'tercera linea', 'cuarta linea', 'ultima linea'];
+/** One listener of the unit's messages and one scan at a time. */
+const DATA_LISTENER = 'dataListener';
+const SCAN = 'scan';
 
 /**
  * Developer screen that drives a first-edition unit by hand: search, connect with a stored or typed
@@ -69,13 +73,11 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
   protected readonly isAndroid = signal(false);
   readonly info = signal('');
   protected readonly infoTime = signal('');
-  protected readonly listFiles = signal<DeviceFileEntry[]>([]);
+  protected readonly listFiles = toSignal(this.realTimeBleService.activeListFiles.pipe(map((files): DeviceFileEntry[] => files ?? [])), { initialValue: [] });
   protected readonly dataFile = signal('');
-  readonly dataRealTime = signal<RealTimeData | null>(null);
+  readonly dataRealTime = toSignal<RealTimeData | null>(this.realTimeBleService.activeRealTime, { initialValue: null });
 
   private isDataListener = false;
-  private dataSubscription?: Subscription;
-  private scanSubscription?: Subscription;
   private conditionsRead = new Subscription();
   private firstCheck?: ReturnType<typeof setTimeout>;
   private checkTimer?: ReturnType<typeof setInterval>;
@@ -99,8 +101,6 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
         this.refreshView();
       }),
     );
-    this.addSubscription(this.realTimeBleService.activeRealTime.subscribe((data) => this.dataRealTime.set(data)));
-    this.addSubscription(this.realTimeBleService.activeListFiles.subscribe((files) => this.listFiles.set(files ?? [])));
     this.logStateStreams();
     this.firstCheck = setTimeout(() => this.readConditions(), CONSOLE_FIRST_CHECK_MS);
     this.checkTimer = setInterval(() => this.readConditions(), CONSOLE_CHECK_PERIOD_MS);
@@ -128,8 +128,8 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
 
   addDataListener(): void {
     this.isDataListener = true;
-    this.dataSubscription?.unsubscribe();
-    this.dataSubscription = this.bluetoothService.addDataListener().subscribe({
+    this.unsubscribe(DATA_LISTENER);
+    const listener = this.bluetoothService.addDataListener().subscribe({
       next: (message: BleDataMessage) => {
         if (message.isFileData) {
           this.dataFile.set((message.value ?? '').toUpperCase());
@@ -140,7 +140,7 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
       },
       error: (e) => console.error('DeviceTest data listener error', e?.message ?? e),
     });
-    this.addSubscription(this.dataSubscription);
+    this.addSubscription(listener, DATA_LISTENER);
   }
 
   private isFirstShownPage(): boolean {
@@ -206,12 +206,14 @@ export class DeviceTestPage extends SubscriptionBase implements OnInit, OnDestro
 
   clickScanDevices(): void {
     this.deviceList.set([]);
-    this.scanSubscription?.unsubscribe();
-    this.scanSubscription = this.bluetoothService.scanDevices().subscribe({
-      next: (list) => this.deviceList.set(list ?? []),
-      error: (e) => console.error('DeviceTest scan error', e?.message ?? e),
-    });
-    this.addSubscription(this.scanSubscription);
+    this.unsubscribe(SCAN);
+    this.addSubscription(
+      this.bluetoothService.scanDevices().subscribe({
+        next: (list) => this.deviceList.set(list ?? []),
+        error: (e) => console.error('DeviceTest scan error', e?.message ?? e),
+      }),
+      SCAN,
+    );
   }
 
   protected clickEnabled(): void {

@@ -1,4 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -70,7 +71,7 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
   protected readonly msgInfo = signal('');
   protected readonly msgError = signal('');
   /** The driver's step line, under the spinner: tells the rider which step a long wait is in. */
-  protected readonly msgOutput = signal('');
+  protected readonly msgOutput = toSignal(this.bleVoraV2.msgOutput.pipe(map((step) => step ?? '')), { initialValue: '' });
   readonly error = signal('');
   readonly wifiList = signal<WifiNetwork[]>([]);
   readonly wifiSelected = signal<WifiNetwork | null>(null);
@@ -150,7 +151,6 @@ export class WifiListPage extends SubscriptionBase implements OnInit, AfterViewI
       }),
     );
     this.addSubscription(this.bleVoraV2.closeOK.subscribe((closed) => (this.linkClosed = closed)));
-    this.addSubscription(this.bleVoraV2.msgOutput.subscribe((step) => this.msgOutput.set(step ?? '')));
     this.readConditions();
   }
 

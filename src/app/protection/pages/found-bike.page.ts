@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,7 +22,7 @@ export interface FoundBikeForm {
 /** Tells the server that a bike reported stolen has been found again. */
 @Component({
   selector: 'zor-found-bike-page',
-  imports: [IonHeader, IonContent, IonItem, IonLabel, IonTextarea, IonButton, IonSpinner, FormsModule, TranslatePipe, HeaderNavComponent],
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonTextarea, IonButton, IonSpinner, TranslatePipe, HeaderNavComponent],
   template: `
     <ion-header>
       <zor-header-nav [title]="'bike.find.main_title' | translate"></zor-header-nav>
@@ -31,10 +30,16 @@ export interface FoundBikeForm {
     <ion-content class="zor-found-bike ion-padding">
       <h2 class="zor-found__title">{{ 'bike.find.title' | translate }}</h2>
       <p class="zor-found__text">{{ 'bike.find.text' | translate }}</p>
-      <form class="zor-form" novalidate (ngSubmit)="onSubmit()">
+      <form class="zor-form" novalidate (submit)="onSubmit($event)">
         <ion-item class="zor-form__field">
           <ion-label position="stacked">{{ 'bike.find.comments' | translate }}</ion-label>
-          <ion-textarea name="comment_cancel" [autoGrow]="true" maxlength="2000" [(ngModel)]="dataForm.comment_cancel"></ion-textarea>
+          <ion-textarea
+            name="comment_cancel"
+            [autoGrow]="true"
+            maxlength="2000"
+            [value]="dataForm().comment_cancel"
+            (ionInput)="dataForm.set({ comment_cancel: $any($event).detail.value })"
+          ></ion-textarea>
         </ion-item>
         @if (error()) {
           <p class="zor-form__validation" role="alert">{{ error() }}</p>
@@ -58,24 +63,25 @@ export class FoundBikePage extends SubscriptionBase {
   private readonly translate = inject(TranslateService);
 
   readonly bike = input<Bike | null | undefined>(null);
-  dataForm: FoundBikeForm = {};
+  readonly dataForm = signal<FoundBikeForm>({});
   readonly submitting = signal(false);
   readonly error = signal('');
 
   validate(): boolean {
-    if (!this.dataForm.comment_cancel) {
+    if (!this.dataForm().comment_cancel) {
       this.error.set(this.translate.instant('bike.stolen.error_comments'));
       return false;
     }
     return true;
   }
 
-  onSubmit(): void {
+  onSubmit(event?: Event): void {
+    event?.preventDefault();
     sendStolenNotice(this, this.nav, {
       active: false,
-      send: (bike) => this.bikeService.sendFormStolenDesactive(bike?.user_bike_id ?? '', { ...this.dataForm }),
+      send: (bike) => this.bikeService.sendFormStolenDesactive(bike?.user_bike_id ?? '', { ...this.dataForm() }),
       // Going back from the result must not offer the same notice again.
-      sent: () => (this.dataForm = {}),
+      sent: () => this.dataForm.set({}),
     });
   }
 }

@@ -17,7 +17,7 @@ function open() {
   t.fixture.componentRef.setInput('bike', BIKE);
   t.render();
   const fill = () =>
-    Object.assign(t.page.dataForm, {
+    t.page.patch({
       images: [PICTURE],
       address: 'Calle del Prado, 8',
       postal_code: '28014',
@@ -57,7 +57,7 @@ describe('ReportTheftPage', () => {
     send.answer({ id: 101 });
     expect(world.nav.pushed).toEqual([{ page: StolenResultPage, params: { bike: BIKE, active: true } }]);
     expect(page.submitting()).toBe(false);
-    expect(Object.keys(page.dataForm)).toEqual(['date']);
+    expect(Object.keys(page.dataForm())).toEqual(['date']);
     // Back from the result, the same send stops at the first empty field instead of filing a second report.
     page.onSubmit();
     expect(send.calls).toHaveLength(1);
@@ -69,18 +69,35 @@ describe('ReportTheftPage', () => {
     page.onSubmit();
     send.fail({ message: 'Bike already reported' });
     expect(validation()).toBe('Bike already reported');
-    expect(page.dataForm.city).toBe('Madrid');
-    page.dataForm.city = 'Getafe';
+    expect(page.dataForm().city).toBe('Madrid');
+    page.patch({ city: 'Getafe' });
     expect(validation()).toBe('Bike already reported');
     page.onSubmit();
     send.fail({});
     expect(validation()).toBeNull();
   });
 
+  it('the fields write the record as the rider types, and show what the record holds', () => {
+    const { page, render } = open();
+    const el = render();
+    const field = (name: string) => el.querySelector(`[name="${name}"]`) as HTMLElement & { value?: unknown; checked?: unknown };
+    const fire = (name: string, type: string, detail: object) => field(name).dispatchEvent(new CustomEvent(type, { detail }));
+    fire('address', 'ionInput', { value: 'Calle Mayor, 1' });
+    fire('postal_code', 'ionInput', { value: '28013' });
+    fire('city', 'ionInput', { value: 'Madrid' });
+    fire('country_id', 'ionChange', { value: 68 });
+    fire('comment', 'ionInput', { value: 'At the station' });
+    fire('conditions', 'ionChange', { checked: true });
+    expect(page.dataForm()).toMatchObject({ address: 'Calle Mayor, 1', postal_code: '28013', city: 'Madrid', country_id: 68, comment: 'At the station', conditions: true });
+    page.patch({ city: 'Getafe', conditions: false });
+    render();
+    expect([field('city').value, field('conditions').checked, field('address').value]).toEqual(['Getafe', false, 'Calle Mayor, 1']);
+  });
+
   it('refuses a theft date in the future', () => {
     const { page, fill, validation } = open();
     fill();
-    page.dataForm.date = new Date(Date.now() + 3_600_000).toISOString();
+    page.patch({ date: new Date(Date.now() + 3_600_000).toISOString() });
     page.onSubmit();
     expect(validation()).toBe('bike.stolen.error_date_future');
   });
@@ -89,16 +106,16 @@ describe('ReportTheftPage', () => {
     const { page } = open();
     const pick = (v: string | null) => (page as unknown as { onDatePicked(v: string | null): void }).onDatePicked(v);
     pick('2026-07-14T21:30:00');
-    expect(page.dataForm.date).toBe('2026-07-14T21:30:00+02:00');
+    expect(page.dataForm().date).toBe('2026-07-14T21:30:00+02:00');
     pick(null);
-    expect(page.dataForm.date).toBe('2026-07-14T21:30:00+02:00');
+    expect(page.dataForm().date).toBe('2026-07-14T21:30:00+02:00');
   });
 
   it('keeps only pictures from the picker and says why a file was refused', () => {
     const { page, validation } = open();
     const pdf = Object.assign(new File(['%PDF'], 'report.pdf', { type: 'application/pdf' }), { isfile: true }) as PickedFile;
     (page as unknown as { onImagesChange(list: PickedFile[]): void }).onImagesChange([pdf]);
-    expect(page.dataForm.images).toEqual([]);
+    expect(page.dataForm().images).toEqual([]);
     expect(validation()).toBe('bike.pictures.error_type');
   });
 
@@ -122,10 +139,10 @@ describe('ReportTheftPage', () => {
           },
         ],
       };
-      page.dataForm.city = 'typed by the rider';
+      page.patch({ city: 'typed by the rider' });
       await page.clickGetAddress();
       expect(world.geocoder.calls).toEqual([[40.4146, -3.6966]]);
-      expect(page.dataForm).toMatchObject({ address: 'Calle del Prado, 8, 28014 Madrid, Spain', postal_code: '28014', city: 'Madrid', country_id: 68 });
+      expect(page.dataForm()).toMatchObject({ address: 'Calle del Prado, 8, 28014 Madrid, Spain', postal_code: '28014', city: 'Madrid', country_id: 68 });
       expect(world.utils.refreshView).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(GEOCODE_REFRESH_MS);
       expect(world.utils.refreshView).toHaveBeenCalledTimes(1);
@@ -142,9 +159,9 @@ describe('ReportTheftPage', () => {
     const { page, world, validation } = open();
     const toasts = vi.spyOn(TestBed.inject(ToastController), 'create').mockResolvedValue({ present: async () => undefined } as never);
     arrange(world);
-    page.dataForm.address = 'Mine';
+    page.patch({ address: 'Mine' });
     await page.clickGetAddress();
-    expect(page.dataForm.address).toBe('Mine');
+    expect(page.dataForm().address).toBe('Mine');
     expect(validation()).toBeNull();
     const key = label === 'no position' ? 'bike.stolen.locate_no_position' : 'bike.stolen.locate_failed';
     await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ message: key })));

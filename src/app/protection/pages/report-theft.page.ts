@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -57,7 +56,6 @@ export const GEOCODE_REFRESH_MS = 300;
     IonSpinner,
     IonModal,
     IonDatetime,
-    FormsModule,
     TranslatePipe,
     HeaderNavComponent,
     AdviceComponent,
@@ -79,7 +77,7 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
   private readonly view = inject(ChangeDetectorRef);
 
   readonly bike = input<Bike | null | undefined>(null);
-  dataForm: TheftReportForm = newTheftReport(new Date());
+  readonly dataForm = signal<TheftReportForm>(newTheftReport(new Date()));
   readonly countries = signal<Country[] | undefined>(undefined);
   readonly countriesFailed = signal(false);
   readonly submitting = signal(false);
@@ -97,7 +95,12 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
   }
 
   resetForm(): void {
-    this.dataForm = newTheftReport(new Date());
+    this.dataForm.set(newTheftReport(new Date()));
+  }
+
+  /** A field the rider (or the locate button) changed. */
+  patch(change: Partial<TheftReportForm>): void {
+    this.dataForm.update((form) => ({ ...form, ...change }));
   }
 
   getContries(): void {
@@ -116,12 +119,12 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
   // ---- date ----
 
   protected dateLabel(): string {
-    return theftDateLabel(this.dataForm.date);
+    return theftDateLabel(this.dataForm().date);
   }
 
   /** The picker's value and latest moment, as local wall-clock texts without offset. */
   protected pickerValue(): string {
-    const at = new Date(this.dataForm.date);
+    const at = new Date(this.dataForm().date);
     return Number.isNaN(at.getTime()) ? this.pickerMax() : localIsoWithOffset(at).slice(0, 19);
   }
 
@@ -133,7 +136,7 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
     const text = Array.isArray(value) ? value[0] : value;
     const at = text ? new Date(text) : null;
     if (at && !Number.isNaN(at.getTime())) {
-      this.dataForm.date = localIsoWithOffset(at);
+      this.patch({ date: localIsoWithOffset(at) });
     }
     this.datePickerOpen.set(false);
   }
@@ -142,7 +145,7 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
 
   protected onImagesChange(list: PickedFile[]): void {
     const { kept, problem } = checkPictures(list);
-    this.dataForm.images = kept;
+    this.patch({ images: kept });
     if (problem) {
       this.error.set(this.translate.instant(problem, { max: '2.5 MB' }));
     }
@@ -178,11 +181,9 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
       this.notice('bike.stolen.locate_failed');
       return;
     }
-    this.dataForm.address = located.address;
-    this.dataForm.postal_code = located.postal_code;
-    this.dataForm.city = located.city;
+    this.patch({ address: located.address, postal_code: located.postal_code, city: located.city });
     if (located.country_id !== undefined) {
-      this.dataForm.country_id = located.country_id;
+      this.patch({ country_id: located.country_id });
     }
     setTimeout(() => this.utilsService.refreshView(this.view), GEOCODE_REFRESH_MS);
   }
@@ -211,7 +212,7 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
   // ---- sending ----
 
   validate(): boolean {
-    const failed = firstTheftError(this.dataForm, new Date());
+    const failed = firstTheftError(this.dataForm(), new Date());
     if (failed) {
       this.error.set(this.translate.instant(failed));
       return false;
@@ -223,7 +224,7 @@ export class ReportTheftPage extends SubscriptionBase implements OnInit {
     event?.preventDefault();
     sendStolenNotice(this, this.nav, {
       active: true,
-      send: (bike) => this.bikeService.sendFormStolenActive(bike?.user_bike_id ?? '', { ...this.dataForm }),
+      send: (bike) => this.bikeService.sendFormStolenActive(bike?.user_bike_id ?? '', { ...this.dataForm() }),
       // Going back from the result must not offer the same report again.
       sent: () => this.resetForm(),
     });

@@ -21,7 +21,7 @@ describe('SatRequestPage', () => {
     const t = setUpPage(SatRequestPage, { getSAT, sendFormSAT: send.fn });
     t.fixture.componentRef.setInput('bike', BIKE);
     t.render();
-    const fill = () => Object.assign(t.page.dataForm, { type: 7, images_incident: [picture('a.png')], images_budget: [picture('b.png')], comments: 'Secret words of the rider' });
+    const fill = () => t.page.patch({ type: 7, images_incident: [picture('a.png')], images_budget: [picture('b.png')], comments: 'Secret words of the rider' });
     return { ...t, send, fill, getSAT };
   }
 
@@ -51,9 +51,21 @@ describe('SatRequestPage', () => {
     page.clickSend();
     send.answer({ id: 123 });
     expect(world.nav.pushed).toEqual([{ page: SatResultPage, params: { result: true, dataResult: { id: 123 } } }]);
-    expect(page.dataForm).toEqual({ mode: { id: 1, name: 'bike.sat.warranty' } });
+    expect(page.dataForm()).toEqual({ mode: { id: 1, name: 'bike.sat.warranty' } });
     page.clickSend();
     expect(send.calls).toHaveLength(1);
+  });
+
+  it('the incident type and comments are written as the rider picks and types, and shown back', () => {
+    const { page, render } = open();
+    const el = render();
+    const field = (name: string) => el.querySelector(`[name="${name}"]`) as HTMLElement & { value?: unknown };
+    field('type').dispatchEvent(new CustomEvent('ionChange', { detail: { value: 7 } }));
+    field('comments').dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Noise at the rear' } }));
+    expect(page.dataForm()).toMatchObject({ mode: { id: 1 }, type: 7, comments: 'Noise at the rear' });
+    page.patch({ comments: '' });
+    render();
+    expect([field('type').value, field('comments').value]).toEqual([7, '']);
   });
 
   it('a failed request pushes the failure result and shows no message on the form', () => {
@@ -69,7 +81,7 @@ describe('SatRequestPage', () => {
 
   it('without incident types every send stops at the incident type', () => {
     const { page, validation } = open(vi.fn(() => throwError(() => ({ status: 'server_error' }))));
-    Object.assign(page.dataForm, { images_incident: [picture('a.png')], images_budget: [picture('b.png')], comments: 'x' });
+    page.patch({ images_incident: [picture('a.png')], images_budget: [picture('b.png')], comments: 'x' });
     page.clickSend();
     expect(validation()).toBe('bike.sat.error_type');
   });

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -44,7 +43,6 @@ export const SAT_PICKERS: readonly { field: PictureField; key: string }[] = [
     IonTextarea,
     IonButton,
     IonSpinner,
-    FormsModule,
     TranslatePipe,
     HeaderNavComponent,
     AdviceComponent,
@@ -65,13 +63,13 @@ export class SatRequestPage extends SubscriptionBase implements OnInit {
     { id: 1, name: this.translate.instant('bike.sat.warranty') },
     { id: 2, name: this.translate.instant('bike.sat.repair') },
   ];
-  dataForm: SatRequestForm = this.newForm();
+  readonly dataForm = signal<SatRequestForm>(this.newForm());
   readonly typesIncidents = signal<{ id: ServerId; name: string }[]>([]);
   readonly submitting = signal(false);
   readonly error = signal('');
   protected readonly pickers = SAT_PICKERS;
   protected readonly pictureAccept = PICTURE_ACCEPT;
-  protected readonly mode = signal<SatTypeOption | undefined>(this.dataForm.mode);
+  protected readonly mode = computed(() => this.dataForm().mode);
 
   ngOnInit(): void {
     this.getSAT();
@@ -93,14 +91,18 @@ export class SatRequestPage extends SubscriptionBase implements OnInit {
   changeSatTypeOption(option: DuoSelectOption): void {
     const chosen = this.satTypeOptions.find((o) => String(o.id) === String(option?.id));
     if (chosen) {
-      this.dataForm.mode = chosen;
-      this.mode.set(chosen);
+      this.patch({ mode: chosen });
     }
+  }
+
+  /** A field the rider changed. */
+  patch(change: Partial<SatRequestForm>): void {
+    this.dataForm.update((form) => ({ ...form, ...change }));
   }
 
   protected onPicturesChange(field: PictureField, list: PickedFile[]): void {
     const { kept, problem } = checkPictures(list);
-    this.dataForm[field] = kept;
+    this.patch({ [field]: kept });
     if (problem) {
       this.error.set(this.translate.instant(problem, { max: '2.5 MB' }));
     }
@@ -113,8 +115,8 @@ export class SatRequestPage extends SubscriptionBase implements OnInit {
 
   validate(): boolean {
     // Ids only: the form holds the rider's words and pictures.
-    log.debug('Service request for bike ' + String(this.bike()?.user_bike_id ?? '') + ', incident type ' + String(this.dataForm.type ?? ''));
-    const failed = firstSatError(this.dataForm);
+    log.debug('Service request for bike ' + String(this.bike()?.user_bike_id ?? '') + ', incident type ' + String(this.dataForm().type ?? ''));
+    const failed = firstSatError(this.dataForm());
     if (failed) {
       this.error.set(this.translate.instant(failed));
       return false;
@@ -133,11 +135,10 @@ export class SatRequestPage extends SubscriptionBase implements OnInit {
     this.submitting.set(true);
     const nav = this.nav;
     // Not tied to the page: the answer still leads to the result when the rider has gone back meanwhile.
-    this.bikeService.sendFormSAT(this.bike()?.user_bike_id ?? '', { ...this.dataForm }).subscribe({
+    this.bikeService.sendFormSAT(this.bike()?.user_bike_id ?? '', { ...this.dataForm() }).subscribe({
       next: (answer) => {
         // Going back from the result must not offer the same request again.
-        this.dataForm = this.newForm();
-        this.mode.set(this.dataForm.mode);
+        this.dataForm.set(this.newForm());
         this.submitting.set(false);
         this.goToResult(true, answer, nav);
       },

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -58,26 +59,18 @@ import { shopOf, storeMapAddress } from '../forms/store-map';
   styleUrl: './protection-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SatResultPage extends DialogBase implements OnInit {
+export class SatResultPage extends DialogBase {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly authService = inject(AuthService);
   private readonly utils = inject(UtilsService);
 
   readonly result = input<boolean | null | undefined>(false);
   readonly dataResult = input<unknown>(null);
-  readonly user = signal<User | null>(null);
+  readonly user = toSignal<User | null>(this.authService.activeUser, { initialValue: null });
 
   protected readonly outcome = computed(() => satOutcome(this.result(), this.dataResult()));
   protected readonly shop = computed(() => shopOf(this.user()));
   protected readonly mapAddress = computed(() => storeMapAddress(PUBLIC_WEB_MAP, this.shop(), environment.demo));
-
-  ngOnInit(): void {
-    this.susbscribeUser();
-  }
-
-  susbscribeUser(): void {
-    this.addSubscription(this.authService.activeUser.subscribe((user) => this.user.set(user ?? null)));
-  }
 
   clickHowToGet(event?: Event): void {
     event?.stopPropagation();

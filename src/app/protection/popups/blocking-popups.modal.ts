@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Subscription } from 'rxjs';
 import { Bike, isStampSet } from '../../bikes/bike.model';
 import { BLOCKING_POPUP_IMPORTS, BLOCKING_POPUP_TEMPLATE, BlockingPopup, ICON_ADJUST_ERROR, PopupButton } from './blocking-popup';
 
@@ -196,6 +195,8 @@ export class WarrantyPopup extends BlockingPopup {
  * does nothing while the maps are written.
  */
 export const BACK_BUTTON_BLOCK_PRIORITY = 101;
+/** The phone's back button does nothing until the rider has read the notice. */
+const BACK_BUTTON_HOLD = 'backButton';
 
 /** The unit's maps update runs; the hardware back button does nothing while this is shown. */
 @Component({
@@ -205,14 +206,16 @@ export const BACK_BUTTON_BLOCK_PRIORITY = 101;
   styleUrl: './blocking-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UpdatingAlmanacPopup extends BlockingPopup implements OnInit, OnDestroy {
+export class UpdatingAlmanacPopup extends BlockingPopup implements OnInit {
   private readonly platform = inject(Platform);
   readonly prefix = 'msg_updating_almanac.';
   override readonly showBack = false;
-  private backButton?: Subscription;
 
   ngOnInit(): void {
-    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_BLOCK_PRIORITY, () => undefined);
+    this.addSubscription(
+      this.platform.backButton.subscribeWithPriority(BACK_BUTTON_BLOCK_PRIORITY, () => undefined),
+      BACK_BUTTON_HOLD,
+    );
   }
 
   buttons(): PopupButton[] {
@@ -220,17 +223,7 @@ export class UpdatingAlmanacPopup extends BlockingPopup implements OnInit, OnDes
   }
 
   clickOK(): void {
-    this.releaseBackButton();
+    this.unsubscribe(BACK_BUTTON_HOLD);
     void this.close(true);
-  }
-
-  override ngOnDestroy(): void {
-    this.releaseBackButton();
-    super.ngOnDestroy();
-  }
-
-  private releaseBackButton(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = undefined;
   }
 }

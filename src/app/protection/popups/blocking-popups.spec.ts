@@ -4,7 +4,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, Subscription, of, throwError } from 'rxjs';
 import { Bike } from '../../bikes/bike.model';
 import { BikeService } from '../../bikes/bike.service';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
@@ -33,7 +33,9 @@ const BIKE = Object.assign(new Bike(), { user_bike_id: 101, serial: 'ZR1000101',
 
 function setup<T>(component: Type<T>, inputs: Record<string, unknown> = {}, link: Partial<Record<string, unknown>> = {}) {
   const dismiss = vi.fn(async (_value?: unknown) => true);
-  const backSubscription = { unsubscribe: vi.fn() };
+  // A real subscription: once released it is closed, as the platform's are.
+  const backSubscription = new Subscription();
+  vi.spyOn(backSubscription, 'unsubscribe');
   const subscribeWithPriority = vi.fn(() => backSubscription);
   const data = new BehaviorSubject<BleDataMessage | null>({ success: true, id: ID_SET_ALARM, code: RESPONSE_OK, action: null, isFileData: false, value: '' });
   const store = vi.fn((): Observable<unknown> => of({ alarm_at: null }));

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -8,7 +7,8 @@ import { addIcons } from 'ionicons';
 import { cloudOutline, phonePortraitOutline } from 'ionicons/icons';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
+import { SubscriptionBase } from '../../core/base/subscription-base';
 import { ModalController } from '../../core/modal/modal-controller';
 import { KeepAwake } from '../../platform/keep-awake';
 import { ProgressBarComponent } from '../../ui-kit/progress-bar/progress-bar.component';
@@ -27,11 +27,10 @@ const BACK_BUTTON_PRIORITY = 200;
   styleUrls: ['../../ui-kit/dialog/dialog.scss', './sync-progress.modal.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SyncProgressModal implements OnInit, OnDestroy {
+export class SyncProgressModal extends SubscriptionBase implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly keepAwakeService = inject(KeepAwake);
   private readonly platform = inject(Platform);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly type = input<string>('PHONE_SERVER');
   readonly MAX_PERCENT_TRNASFER_FILE_ZOR = input<number>(95);
@@ -51,30 +50,21 @@ export class SyncProgressModal implements OnInit, OnDestroy {
   readonly cancelDisabled = signal(false);
   private keepAwake = false;
   private destroyed = false;
-  private backButton: Subscription | null = null;
 
   constructor() {
+    super();
     addIcons({ cloudOutline, phonePortraitOutline });
   }
 
   ngOnInit(): void {
     // Subscribed at once: a transfer that ends while the keep-awake request is still pending must be shown.
-    this.finish()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((v) => this.isFinish.set(!!v));
-    this.success()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((v) => this.isSuccess.set(!!v));
-    this.errorDisconnectBLE()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((v) => this.linkLost.set(!!v));
-    this.errorDownload()
-      ?.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((v) => this.downloadFailed.set(!!v));
-    this.progress()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((p) => this.onProgress(p));
-    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.disabledBackButton());
+    this.addSubscription(this.finish().subscribe((v) => this.isFinish.set(!!v)));
+    this.addSubscription(this.success().subscribe((v) => this.isSuccess.set(!!v)));
+    this.addSubscription(this.errorDisconnectBLE().subscribe((v) => this.linkLost.set(!!v)));
+    const errorDownload = this.errorDownload();
+    if (errorDownload) this.addSubscription(errorDownload.subscribe((v) => this.downloadFailed.set(!!v)));
+    this.addSubscription(this.progress().subscribe((p) => this.onProgress(p)));
+    this.addSubscription(this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.disabledBackButton()));
     this.keepAwakeService.keepAwake().then(
       () => {
         if (this.destroyed) void this.keepAwakeService.allowSleepAgain();
@@ -84,9 +74,9 @@ export class SyncProgressModal implements OnInit, OnDestroy {
     );
   }
 
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     this.destroyed = true;
-    this.backButton?.unsubscribe();
+    super.ngOnDestroy();
     if (this.keepAwake) {
       this.keepAwake = false;
       void this.keepAwakeService.allowSleepAgain();

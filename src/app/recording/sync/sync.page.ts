@@ -1,5 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, OnDestroy, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,8 +8,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeOutline, cloudUploadOutline, phonePortraitOutline, trashOutline } from 'ionicons/icons';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subscription, take } from 'rxjs';
+import { BehaviorSubject, take } from 'rxjs';
 import { BikeService } from '../../bikes/bike.service';
+import { SubscriptionBase } from '../../core/base/subscription-base';
 import { EventsService } from '../../core/events/events.service';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { ModalController } from '../../core/modal/modal-controller';
@@ -34,6 +34,9 @@ const FINISH_DELAY_MS = 250;
 const SETTLE_MS = 500;
 const NO_UNIT_MS = 50;
 const DELETE_SPACING_MS = 150;
+/** Each replaced whenever it is made again, so one listener of each kind is open at a time. */
+const FINISH_KEY = 'finishSendFiles';
+const CONFIRM_KEY = 'confirmDelete';
 
 /** Lists the ride files on the unit and moves them to the server one at a time, or removes the selected ones. */
 @Component({
@@ -43,7 +46,7 @@ const DELETE_SPACING_MS = 150;
   styleUrls: ['../../ui-kit/dialog/dialog.scss', './sync.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SyncPage implements AfterViewInit, OnDestroy {
+export class SyncPage extends SubscriptionBase implements AfterViewInit, OnDestroy {
   private readonly bluetoothService = inject(BluetoothService);
   private readonly bikeService = inject(BikeService);
   private readonly realTimeBleService = inject(RealTimeBleService);
@@ -54,7 +57,6 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly uploaded = inject(UploadedFiles);
   private readonly inFlight = inject(UploadsInFlight);
   protected readonly utilsService = inject(UtilsService);
@@ -91,37 +93,41 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   private noNewsTimer: ReturnType<typeof setTimeout> | null = null;
   private introModal: HTMLIonModalElement | null = null;
   private confirmModal: HTMLIonModalElement | null = null;
-  private finishSub: Subscription | null = null;
-  private confirmSub: Subscription | null = null;
   private destroyed = false;
   /** The rider asked to link again after a drop. */
   private relinking = false;
 
   constructor() {
+    super();
     addIcons({ closeOutline, cloudUploadOutline, phonePortraitOutline, trashOutline });
-    this.bluetoothService.activeStatus.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
-      this.statusBluetooth = status;
-      this.updateChangeConnect();
-    });
-    this.realTimeBleService.activeListFiles.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
-      this.listFilesZOR = [...(list ?? [])];
-      if (!this.loadingZORFiles || this.isInit) this.startIntervalNoResponse();
-      this.refresh();
-    });
-    this.bluetoothService.activeData.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((m) => this.susbscribeDataBluetooth(m));
-    this.bluetoothService.progressReceivedFile.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((p) => {
-      if (this.isInit) this.transfer.onDownloadProgress(p);
-    });
+    this.addSubscription(
+      this.bluetoothService.activeStatus.subscribe((status) => {
+        this.statusBluetooth = status;
+        this.updateChangeConnect();
+      }),
+    );
+    this.addSubscription(
+      this.realTimeBleService.activeListFiles.subscribe((list) => {
+        this.listFilesZOR = [...(list ?? [])];
+        if (!this.loadingZORFiles || this.isInit) this.startIntervalNoResponse();
+        this.refresh();
+      }),
+    );
+    this.addSubscription(this.bluetoothService.activeData.subscribe((m) => this.susbscribeDataBluetooth(m)));
+    this.addSubscription(
+      this.bluetoothService.progressReceivedFile.subscribe((p) => {
+        if (this.isInit) this.transfer.onDownloadProgress(p);
+      }),
+    );
     this.subscribeConfirm();
-    this.bluetoothService.connectedAccepted.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((accepted) => {
-      this.connectedAccepted = !!accepted;
-      this.updateChangeConnect();
-    });
-    this.events
-      .on(this.events.ON_ERROR_TRANSFER_FILE)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.transfer.onDownloadFailed());
-    this.cancelTransfer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.transfer.onCancelTransfer());
+    this.addSubscription(
+      this.bluetoothService.connectedAccepted.subscribe((accepted) => {
+        this.connectedAccepted = !!accepted;
+        this.updateChangeConnect();
+      }),
+    );
+    this.addSubscription(this.events.on(this.events.ON_ERROR_TRANSFER_FILE).subscribe(() => this.transfer.onDownloadFailed()));
+    this.addSubscription(this.cancelTransfer$.subscribe(() => this.transfer.onCancelTransfer()));
   }
 
   ngAfterViewInit(): void {
@@ -142,11 +148,10 @@ export class SyncPage implements AfterViewInit, OnDestroy {
     this.stopIntervalNoResponse();
   }
 
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     this.destroyed = true;
     this.stopIntervalNoResponse();
-    this.finishSub?.unsubscribe();
-    this.confirmSub?.unsubscribe();
+    super.ngOnDestroy();
     if (this.introModal) void this.introModal.dismiss(undefined, undefined);
   }
 
@@ -154,15 +159,18 @@ export class SyncPage implements AfterViewInit, OnDestroy {
 
   private listUnitFiles(): void {
     void this.getRoutesZOR();
-    this.finishSub?.unsubscribe();
-    this.finishSub = this.realTimeBleService.activeFinishSendFiles.subscribe((done) => {
-      if (done)
-        setTimeout(() => {
-          this.stopIntervalNoResponse();
-          this.pruneSyncRecords();
-          this.finishGetFilesZOR();
-        }, FINISH_DELAY_MS);
-    });
+    this.unsubscribe(FINISH_KEY);
+    this.addSubscription(
+      this.realTimeBleService.activeFinishSendFiles.subscribe((done) => {
+        if (done)
+          setTimeout(() => {
+            this.stopIntervalNoResponse();
+            this.pruneSyncRecords();
+            this.finishGetFilesZOR();
+          }, FINISH_DELAY_MS);
+      }),
+      FINISH_KEY,
+    );
   }
 
   updateChangeConnect(): void {
@@ -400,11 +408,14 @@ export class SyncPage implements AfterViewInit, OnDestroy {
   }
 
   private subscribeConfirm(): void {
-    this.confirmSub?.unsubscribe();
+    this.unsubscribe(CONFIRM_KEY);
     this.confirmDeletFiles$ = new BehaviorSubject<boolean>(false);
-    this.confirmSub = this.confirmDeletFiles$.subscribe((yes) => {
-      if (yes) this.deleteMultipleZOR();
-    });
+    this.addSubscription(
+      this.confirmDeletFiles$.subscribe((yes) => {
+        if (yes) this.deleteMultipleZOR();
+      }),
+      CONFIRM_KEY,
+    );
   }
 
   deleteMultipleZOR(): void {

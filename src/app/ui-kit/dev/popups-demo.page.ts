@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '../../core/modal/modal-controller';
-import { Subject, Subscription } from 'rxjs';
+import { Subject } from 'rxjs';
+import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../header/header-nav.component';
 import { AdviceComponent } from '../advice/advice.component';
 import { MODE_ADVANCED } from '../confirm/confirm.component';
@@ -30,12 +31,11 @@ const WORK_MS = 800;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PopupsDemoPage implements OnDestroy {
+export class PopupsDemoPage extends SubscriptionBase {
   private readonly generalService = inject(GeneralService);
   private readonly modalCtrl = inject(ModalController);
 
   protected readonly answer = signal('-');
-  private work?: Subscription;
 
   protected async ask(): Promise<void> {
     const answer = await this.generalService.openConfirm({
@@ -55,9 +55,12 @@ export class PopupsDemoPage implements OnDestroy {
 
   protected async askAndWork(): Promise<void> {
     const confirm = new Subject<boolean>();
-    this.work?.unsubscribe();
+    this.unsubscribe('work');
     // The caller closes the dialog itself once its work is done.
-    this.work = confirm.subscribe(() => setTimeout(() => void this.modalCtrl.dismiss(), WORK_MS));
+    this.addSubscription(
+      confirm.subscribe(() => setTimeout(() => void this.modalCtrl.dismiss(), WORK_MS)),
+      'work',
+    );
     const answer = await this.generalService.openConfirm({
       title: 'Delete files',
       message: 'Delete the selected files?',
@@ -82,10 +85,6 @@ export class PopupsDemoPage implements OnDestroy {
 
   protected openFlow(): void {
     this.generalService.showPopupChooseCategoryAddBike(true);
-  }
-
-  ngOnDestroy(): void {
-    this.work?.unsubscribe();
   }
 }
 

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -61,22 +63,17 @@ export class HeaderNavComponent extends SubscriptionBase {
   /** Accepted and ignored (the device console passes its content area). */
   readonly content = input<unknown>();
 
-  protected readonly notificationsCount = signal(0);
-  readonly numFilesSync = signal(0);
-  readonly bike = signal<CurrentBike | null>(null);
+  protected readonly notificationsCount = toSignal(this.unread.activeNotification.pipe(map((n) => Number(n) || 0)), { initialValue: 0 });
+  readonly numFilesSync = toSignal(this.link.activeNumFilesSync.pipe(map((n) => Number(n) || 0)), { initialValue: 0 });
+  readonly bike = toSignal(this.bikes.activeBike.pipe(map((b): CurrentBike | null => b ?? null)), { initialValue: null });
   /** The linked unit's record, followed on the link's stream so the connected-only button keeps up. */
-  readonly deviceConnected = signal<LinkedUnit | null>(null);
-  readonly connectedAccepted = signal(false);
+  readonly deviceConnected = toSignal(this.link.activeDeviceConnected.pipe(map((d): LinkedUnit | null => d ?? null)), { initialValue: null });
+  readonly connectedAccepted = toSignal(this.link.connectedAccepted.pipe(map((a) => a === true)), { initialValue: false });
   protected readonly env = environment;
 
   constructor() {
     super();
     addIcons({ arrowBack, chevronBack, close, personOutline });
-    this.addSubscription(this.unread.activeNotification.subscribe((n) => this.notificationsCount.set(Number(n) || 0)));
-    this.addSubscription(this.bikes.activeBike.subscribe((b) => this.bike.set(b ?? null)));
-    this.addSubscription(this.link.activeNumFilesSync.subscribe((n) => this.numFilesSync.set(Number(n) || 0)));
-    this.addSubscription(this.link.activeDeviceConnected.subscribe((d) => this.deviceConnected.set(d ?? null)));
-    this.addSubscription(this.link.connectedAccepted.subscribe((a) => this.connectedAccepted.set(a === true)));
   }
 
   /** The page sits in a navigation inside another page: back leaves the outer navigation. */

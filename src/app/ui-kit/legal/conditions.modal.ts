@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { AdviceComponent } from '../advice/advice.component';
 import { LegalText } from '../../core/configuration/configuration.model';
 import { HeaderNavComponent } from '../header/header-nav.component';
@@ -17,20 +16,13 @@ import { LegalTextModalBase } from './legal-text-modal-base';
   templateUrl: './legal-text.modal.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ConditionsModal extends LegalTextModalBase implements OnInit, OnDestroy {
+export class ConditionsModal extends LegalTextModalBase implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly platform = inject(Platform);
   protected readonly title = 'conditions.main_title';
-  private backButton?: Subscription;
 
-  override ngOnInit(): void {
-    super.ngOnInit();
-    this.backButton = this.platform.backButton.subscribeWithPriority(200, () => void this.clickClose());
-  }
-
-  override ngOnDestroy(): void {
-    this.backButton?.unsubscribe();
-    super.ngOnDestroy();
+  ngOnInit(): void {
+    this.addSubscription(this.platform.backButton.subscribeWithPriority(200, () => void this.clickClose()));
   }
 
   protected textOf(legal: LegalText): string {

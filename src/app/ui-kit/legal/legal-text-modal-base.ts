@@ -1,4 +1,5 @@
-import { Directive, OnInit, inject, signal } from '@angular/core';
+import { Directive, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { LegalText } from '../../core/configuration/configuration.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
@@ -8,17 +9,17 @@ import { ConfigurationService } from '../../core/configuration/configuration.ser
  * record, which follows the record while the modal is open and is empty while none is loaded.
  */
 @Directive()
-export abstract class LegalTextModalBase extends SubscriptionBase implements OnInit {
+export abstract class LegalTextModalBase extends SubscriptionBase {
   private readonly configurationService = inject(ConfigurationService);
 
-  protected readonly contentSection = signal('');
+  private readonly legal = toSignal<LegalText | null>(this.configurationService.activeLegalTexts, { initialValue: null });
+  protected readonly contentSection = computed(() => {
+    const legal = this.legal();
+    return (legal && this.textOf(legal)) ?? '';
+  });
   /** The header's title (a key). */
   protected abstract readonly title: string;
 
   /** The record's text this modal shows. */
   protected abstract textOf(legal: LegalText): string | undefined;
-
-  ngOnInit(): void {
-    this.addSubscription(this.configurationService.activeLegalTexts.subscribe((legal) => this.contentSection.set((legal && this.textOf(legal)) ?? '')));
-  }
 }

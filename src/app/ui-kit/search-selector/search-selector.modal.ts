@@ -1,11 +1,10 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '../../core/modal/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Subscription } from 'rxjs';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { UtilsService } from '../../core/utils/utils.service';
 import { SearchSelectorGroup, SearchSelectorItem, SearchSelectorSelection } from './search-selector-item.model';
@@ -27,7 +26,7 @@ type Shown = SearchSelectorItem | SearchSelectorGroup;
   styleUrl: './search-selector.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SearchSelectorModal extends SubscriptionBase implements OnInit, AfterViewInit, OnDestroy {
+export class SearchSelectorModal extends SubscriptionBase implements OnInit, AfterViewInit {
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly modalCtrl = inject(ModalController);
   private readonly platform = inject(Platform);
@@ -47,21 +46,14 @@ export class SearchSelectorModal extends SubscriptionBase implements OnInit, Aft
   /** Working copy of the selection: the caller's list is never touched. */
   readonly selection = signal<SearchSelectorSelection>(null);
 
-  private backButton?: Subscription;
-
   ngOnInit(): void {
     const given = this.currentSelection();
     this.selection.set(given ? structuredClone([...given]) : null);
-    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => void this.close());
+    this.addSubscription(this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => void this.close()));
   }
 
   ngAfterViewInit(): void {
     this.search('');
-  }
-
-  override ngOnDestroy(): void {
-    this.backButton?.unsubscribe();
-    super.ngOnDestroy();
   }
 
   search(query: string | null | undefined): void {

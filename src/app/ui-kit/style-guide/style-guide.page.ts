@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -41,7 +40,6 @@ const BACK_BUTTON_PRIORITY = 200;
 @Component({
   selector: 'zor-style-guide-page',
   imports: [
-    FormsModule,
     IonHeader,
     IonContent,
     IonButton,
