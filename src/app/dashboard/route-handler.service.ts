@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { UtilsService } from '../core/utils/utils.service';
-import type { Route, RouteId } from '../routes/route.model';
-import { RouteService } from '../routes/route.service';
+import type { Route, RouteId } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 import { FlowRegistry, PushTarget } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { isSet } from './dashboard-module.model';

@@ -15,7 +15,7 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { LatestRequest } from '../core/utils/latest-request';
 import { UtilsService } from '../core/utils/utils.service';
 import { RouteCheckService } from '../recording/route-check.service';
-import type { Route } from '../routes/route.model';
+import type { Route } from '../domain/rides/route.model';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { ActivityRoutesService, RoutesPage } from './activity-routes.service';

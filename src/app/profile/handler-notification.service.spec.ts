@@ -3,7 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { of, throwError } from 'rxjs';
 import { EventsService } from '../core/events/events.service';
-import { RouteService } from '../routes/route.service';
+import { RouteService } from '../domain/rides/route.service';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { HandlerNotificationService, MARK_READ_DELAY_MS, ROUTE_DETAIL_DELAY_MS, RouterNav } from './handler-notification.service';

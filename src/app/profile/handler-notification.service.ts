@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { EventsService } from '../core/events/events.service';
 import { RouteHandlerService } from '../dashboard/route-handler.service';
-import type { RouteId } from '../routes/route.model';
-import { RouteService } from '../routes/route.service';
+import type { RouteId } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 import { FlowName, FlowParams } from '../ui-kit/flows/flow-params';
 import { FlowRegistry, PushTarget } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
-import { Notification, NotificationCode, hasId } from './notification.model';
+import { Notification, NotificationCode, hasId } from '../domain/rider/notification.model';
 import { NotificationsService } from './notifications.service';
 
 export { ROUTE_DETAIL_DELAY_MS } from '../dashboard/route-handler.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EventsService } from '../core/events/events.service';
-import { BluetoothService } from '../device/bluetooth.service';
-import { RealTimeBleService } from '../device/real-time-ble.service';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { log } from '../core/log/log';
 

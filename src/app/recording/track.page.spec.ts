@@ -1,13 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
-import { Bike } from '../bikes/bike.model';
-import { BikeService } from '../bikes/bike.service';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
 import { EventsService } from '../core/events/events.service';
 import { ModalController } from '../core/modal/modal-controller';
-import { BluetoothService } from '../device/bluetooth.service';
-import { RealTimeBleService } from '../device/real-time-ble.service';
-import type { BleDevice, BluetoothStatus } from '../device/unit.model';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
+import type { BleDevice, BluetoothStatus } from '../domain/unit/unit.model';
 import { withoutHeader } from '../device/connect/connect-flow.testing';
 import { FakeBackgroundMode } from '../platform/background-mode.testing';
 import { BackgroundMode } from '../platform/background-mode';

@@ -11,12 +11,12 @@ import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
-import { UserService } from '../profile/user.service';
+import { UserService } from '../domain/rider/user.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
-import { StravaService } from './strava.service';
+import { StravaService } from '../domain/rides/strava.service';
 
 interface Preferences {
   strava_auto?: unknown;

@@ -24,7 +24,7 @@ export function provideRoutesFlows(): Provider[] {
       provide: RIDE_DELETION,
       deps: [Injector],
       useFactory: (injector: Injector): RideDeletion => ({
-        deleteRoute: (id) => from(import('./route.service')).pipe(switchMap((m) => injector.get(m.RouteService).deleteRoute(id))),
+        deleteRoute: (id) => from(import('../domain/rides/route.service')).pipe(switchMap((m) => injector.get(m.RouteService).deleteRoute(id))),
       }),
     },
   ];

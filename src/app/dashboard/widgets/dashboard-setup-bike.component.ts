@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BikeService } from '../../bikes/bike.service';
-import { Bike } from '../../bikes/bike.model';
+import { BikeService } from '../../domain/bikes/bike.service';
+import { Bike } from '../../domain/bikes/bike.model';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';

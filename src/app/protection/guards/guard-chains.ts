@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Bike } from '../../bikes/bike.model';
+import { Bike } from '../../domain/bikes/bike.model';
 import { User } from '../../core/auth/user.model';
 import { RouteCheckService } from '../../recording/route-check.service';
 import { PushTarget } from '../../ui-kit/flows/flow-registry';
