@@ -17,7 +17,7 @@ import { ownsFirstEditionBike } from './bike-edition';
 import { mergeDataBike, userBikeFromBike } from './bike-merge';
 import { BikeTransfer } from './bike-transfer.model';
 import { BikeSerialRecord, CatalogBikeRecord, UserBike } from './user-bike.model';
-import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
+import { showTopToastFrom } from '../../core/toast/top-toast';
 
 /** Storage key of the bike chosen in the add-bike flow before sign-in. */
 export const PENDING_BIKE_KEY = 'bikeAfterLogin';

@@ -10,7 +10,7 @@ import { isOfflineMarker } from '../../core/configuration/configuration.service'
 import { EventsService } from '../../core/events/events.service';
 import { OFFLINE_REQUEST_REFUSED, OfflineRequestRefusal } from '../../core/offline/offline-request.model';
 import { OfflineService } from '../../core/offline/offline.service';
-import { showTopToastFrom } from '../../ui-kit/toast/top-toast';
+import { showTopToastFrom } from '../../core/toast/top-toast';
 import { User, measureId } from './user.model';
 
 /** The rider's path on the server; its answer is also the offline copy an offline reload answers from. */

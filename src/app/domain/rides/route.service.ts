@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, map, tap } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { ResourceService } from '../../core/api/resource.service';
@@ -8,9 +8,8 @@ import { AppConfiguration } from '../../core/configuration/configuration.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { CacheService } from '../../core/storage/cache.service';
 import { LatestRequest } from '../../core/utils/latest-request';
-import { ModalController } from '../../core/modal/modal-controller';
-import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { BikeSetup, GhostEffort, Route, RouteId, RouteRemote, Segment, sameRouteId } from './route.model';
+import { RideShareOpener } from './ride-share.port';
 import { inRiderUnits } from './route-units';
 
 /** A stretch of a ride or segment effort, in metres from its start. */
@@ -43,8 +42,7 @@ export interface SharedRoute {
 @Injectable({ providedIn: 'root' })
 export class RouteService extends ResourceService {
   private readonly auth = inject(AuthService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly flows = inject(FlowRegistry);
+  private readonly injector = inject(Injector);
   private sharing = false;
   private readonly route$ = new BehaviorSubject<Route | null>(null);
   private readonly segment$ = new BehaviorSubject<Segment | null>(null);
@@ -217,11 +215,8 @@ export class RouteService extends ResourceService {
 
   private async presentShare(route: Route): Promise<void> {
     try {
-      // By its flow name: the modal uses this service to share.
-      const component = await this.flows.load('share-route');
-      const modal = await this.modalCtrl.create({ component, componentProps: { route } });
-      await modal.present();
-      await modal.onDidDismiss();
+      // The modal is the routes area's and uses this service to share: its opener is provided from there.
+      await this.injector.get(RideShareOpener).open(route);
     } catch (e) {
       console.error('The share modal could not be opened', e);
     }
