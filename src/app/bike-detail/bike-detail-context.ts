@@ -5,7 +5,7 @@ import type { User } from '../core/auth/user.model';
 import type { AppConfiguration } from '../core/configuration/configuration.model';
 import type { UtilsService } from '../core/utils/utils.service';
 import type { RealTimeData } from '../domain/unit/unit.model';
-import type { GuardCaller } from '../protection/guards/guard-chains';
+import type { GuardCaller } from '../domain/guards/guard-chains';
 import type { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import type { AlarmToggle } from './alarm-toggle';
 import type { BikeDetailFlow } from './bike-detail-types';

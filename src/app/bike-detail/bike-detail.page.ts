@@ -25,7 +25,7 @@ import { BluetoothService } from '../domain/unit/bluetooth.service';
 import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
 import { BleDataMessage, BleDevice, BluetoothStatus, RealTimeData } from '../domain/unit/unit.model';
 import { unitRouteModes } from '../domain/unit/unit-route-mode';
-import { GuardCaller, GuardChainService } from '../protection/guards/guard-chains';
+import { GuardCaller, GuardChainService } from '../domain/guards/guard-chains';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { BIKE_DETAIL_VIEW, GeneralService } from '../ui-kit/general.service';

@@ -7,7 +7,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
-import { RouteCheckService } from '../recording/route-check.service';
+import { RouteCheckService } from '../domain/guards/route-check.service';
 import type { Route } from '../domain/rides/route.model';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';

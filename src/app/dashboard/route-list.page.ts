@@ -14,7 +14,7 @@ import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { LatestRequest } from '../core/utils/latest-request';
 import { UtilsService } from '../core/utils/utils.service';
-import { RouteCheckService } from '../recording/route-check.service';
+import { RouteCheckService } from '../domain/guards/route-check.service';
 import type { Route } from '../domain/rides/route.model';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';

@@ -12,7 +12,7 @@ import { withoutHeader } from '../device/connect/connect-flow.testing';
 import { FakeBackgroundMode } from '../platform/background-mode.testing';
 import { BackgroundMode } from '../platform/background-mode';
 import { provideFakePlatform } from '../platform/platform.testing';
-import { GuardChainService } from '../protection/guards/guard-chains';
+import { GuardChainService } from '../domain/guards/guard-chains';
 import { GeneralService } from '../ui-kit/general.service';
 import { HoldCounter } from './track/hold-control';
 import { TrackPage, WAITING_LIMIT_MS } from './track.page';

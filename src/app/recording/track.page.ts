@@ -17,7 +17,7 @@ import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
 import type { BleDevice, RealTimeData } from '../domain/unit/unit.model';
 import { UnitRouteMode, currentUnitMode, linkedBikeId, unitRouteModes } from '../domain/unit/unit-route-mode';
 import { BackgroundMode } from '../platform/background-mode';
-import { GuardChainService, trackActionCaller } from '../protection/guards/guard-chains';
+import { GuardChainService, trackActionCaller } from '../domain/guards/guard-chains';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { GeneralService } from '../ui-kit/general.service';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';

@@ -6,7 +6,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { OfflineService } from '../../core/offline/offline.service';
-import { RouteCheckService } from '../../recording/route-check.service';
+import { RouteCheckService } from '../../domain/guards/route-check.service';
 import { GeneralService } from '../../ui-kit/general.service';
 
 /** Getting started: adjust the suspension of the current bike. */

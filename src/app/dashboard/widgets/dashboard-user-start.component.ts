@@ -11,7 +11,7 @@ import { User } from '../../core/auth/user.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { OfflineService } from '../../core/offline/offline.service';
 import { LinkedUnit, UNIT_LINK } from '../../core/ports/unit-link.port';
-import { RouteCheckService } from '../../recording/route-check.service';
+import { RouteCheckService } from '../../domain/guards/route-check.service';
 import { GeneralService } from '../../ui-kit/general.service';
 import { isSet } from '../dashboard-module.model';
 

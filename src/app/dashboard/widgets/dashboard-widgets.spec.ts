@@ -10,7 +10,7 @@ import { User } from '../../core/auth/user.model';
 import { OfflineService } from '../../core/offline/offline.service';
 import { LinkedUnit, UNIT_LINK } from '../../core/ports/unit-link.port';
 import { UtilsService } from '../../core/utils/utils.service';
-import { RouteCheckService } from '../../recording/route-check.service';
+import { RouteCheckService } from '../../domain/guards/route-check.service';
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { GeneralService } from '../../ui-kit/general.service';

@@ -1,4 +1,4 @@
-import { Bike } from '../../domain/bikes/bike.model';
+import { Bike } from '../bikes/bike.model';
 
 /** How a guard names a bike in the console: its id only, never the record (it carries the rider's data). */
 export function bikeRef(bike: Bike | null | undefined): string {

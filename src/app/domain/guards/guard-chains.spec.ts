@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { Bike } from '../../domain/bikes/bike.model';
+import { Bike } from '../bikes/bike.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { EventsService } from '../../core/events/events.service';
-import { BluetoothService } from '../../domain/unit/bluetooth.service';
-import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
+import { BluetoothService } from '../unit/bluetooth.service';
+import { RealTimeBleService } from '../unit/real-time-ble.service';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { GUARD_CHAINS, GuardCaller, GuardChainService, trackActionCaller } from './guard-chains';
 

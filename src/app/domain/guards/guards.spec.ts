@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Bike } from '../../domain/bikes/bike.model';
+import { Bike } from '../bikes/bike.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
-import { BluetoothService } from '../../domain/unit/bluetooth.service';
-import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
+import { BluetoothService } from '../unit/bluetooth.service';
+import { RealTimeBleService } from '../unit/real-time-ble.service';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { AlarmCheckService } from './alarm-check.service';
 import { AlmanacCheckService } from './almanac-check.service';

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { EventsService } from '../core/events/events.service';
-import { BluetoothService } from '../domain/unit/bluetooth.service';
-import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
-import { PopupOpener } from '../ui-kit/flows/popup-opener';
-import { log } from '../core/log/log';
+import { EventsService } from '../../core/events/events.service';
+import { BluetoothService } from '../unit/bluetooth.service';
+import { RealTimeBleService } from '../unit/real-time-ble.service';
+import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { log } from '../../core/log/log';
 
 /** Route states of the unit during which nothing may disturb it: recording, paused, waiting for the GPS fix. */
 export const ROUTE_STATES_IN_PROGRESS: readonly number[] = [1, 2, 3];

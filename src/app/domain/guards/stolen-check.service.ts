@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Bike, isStampSet } from '../../domain/bikes/bike.model';
-import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
+import { Bike, isStampSet } from '../bikes/bike.model';
+import { RealTimeBleService } from '../unit/real-time-ble.service';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { bikeRef } from './bike-ref';
 import { log } from '../../core/log/log';

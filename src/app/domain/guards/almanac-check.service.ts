@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BluetoothService } from '../../domain/unit/bluetooth.service';
+import { BluetoothService } from '../unit/bluetooth.service';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { log } from '../../core/log/log';
 

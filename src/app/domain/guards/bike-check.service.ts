@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { environment } from '../../../environments/environment';
-import { Bike, isStampSet } from '../../domain/bikes/bike.model';
+import { Bike, isStampSet } from '../bikes/bike.model';
 import { User } from '../../core/auth/user.model';
 import { AppConfiguration } from '../../core/configuration/configuration.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Bike, isStampSet } from '../../domain/bikes/bike.model';
+import { Bike, isStampSet } from '../bikes/bike.model';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { bikeRef } from './bike-ref';
 import { log } from '../../core/log/log';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Bike } from '../../domain/bikes/bike.model';
+import { Bike } from '../bikes/bike.model';
 import { User } from '../../core/auth/user.model';
-import { RouteCheckService } from '../../recording/route-check.service';
+import { RouteCheckService } from './route-check.service';
 import { PushTarget } from '../../ui-kit/flows/flow-registry';
 import { AlarmCheckService } from './alarm-check.service';
 import { AlmanacCheckService } from './almanac-check.service';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { EventsService } from '../core/events/events.service';
-import { BluetoothService } from '../domain/unit/bluetooth.service';
-import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
-import { PopupOpener } from '../ui-kit/flows/popup-opener';
+import { EventsService } from '../../core/events/events.service';
+import { BluetoothService } from '../unit/bluetooth.service';
+import { RealTimeBleService } from '../unit/real-time-ble.service';
+import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { RouteCheckService } from './route-check.service';
 
 describe('RouteCheckService', () => {
