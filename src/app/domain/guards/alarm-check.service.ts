@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Bike, isStampSet } from '../bikes/bike.model';
-import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { GuardScreens } from './guard-screens.port';
 import { bikeRef } from './bike-ref';
 import { log } from '../../core/log/log';
 
 /** The alarm guard: nothing may disturb a unit whose alarm is armed. */
 @Injectable({ providedIn: 'root' })
 export class AlarmCheckService {
-  private readonly popups = inject(PopupOpener);
+  private readonly popups = inject(GuardScreens);
 
   /**
    * True while the bike's alarm is off; otherwise opens the in-alarm popup and answers false. `showToast`

@@ -1,14 +1,14 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BluetoothService } from '../unit/bluetooth.service';
-import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { GuardScreens } from './guard-screens.port';
 import { log } from '../../core/log/log';
 
 /** The maps-update guard: the unit takes no other action while its maps (almanac) data is written. */
 @Injectable({ providedIn: 'root' })
 export class AlmanacCheckService {
   private readonly link = inject(BluetoothService);
-  private readonly popups = inject(PopupOpener);
+  private readonly popups = inject(GuardScreens);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Unset until the link publishes the flag, which lets actions pass. */

@@ -6,8 +6,8 @@ import { User } from '../../core/auth/user.model';
 import { AppConfiguration } from '../../core/configuration/configuration.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { webAddress } from '../../platform/web-address';
-import { PushTarget } from '../../ui-kit/flows/flow-registry';
-import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import type { PushTarget } from '../../core/nav/push-target';
+import { GuardScreens } from './guard-screens.port';
 import { bikeRef } from './bike-ref';
 import { log } from '../../core/log/log';
 
@@ -55,7 +55,7 @@ function readTable(text: unknown): Record<string, unknown> | null {
 @Injectable({ providedIn: 'root' })
 export class BikeCheckService {
   private readonly configurationService = inject(ConfigurationService);
-  private readonly popups = inject(PopupOpener);
+  private readonly popups = inject(GuardScreens);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The last server configuration; the bike page reads its warranty addresses too. */
@@ -95,8 +95,7 @@ export class BikeCheckService {
       console.error('No warranty page to open');
       return;
     }
-    const { BrowserViewPage } = await import('../../ui-kit/browser-view/browser-view.page');
-    await nav.push(BrowserViewPage, { url, detailBike: false, updateBikeInDestroy: true });
+    await this.popups.openWebPage(nav, url);
   }
 
   susbscribeConfiguration(): void {

@@ -5,7 +5,7 @@ import { ConfigurationService } from '../../core/configuration/configuration.ser
 import { EventsService } from '../../core/events/events.service';
 import { BluetoothService } from '../unit/bluetooth.service';
 import { RealTimeBleService } from '../unit/real-time-ble.service';
-import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { GuardScreens } from './guard-screens.port';
 import { GUARD_CHAINS, GuardCaller, GuardChainService, trackActionCaller } from './guard-chains';
 
 type Cause = 'ride' | 'alarm' | 'stolen-mark' | 'stolen-unit' | 'maps' | 'no-warranty';
@@ -25,7 +25,7 @@ function setup(causes: Cause[]) {
       { provide: ConfigurationService, useValue: { activeConfig: new BehaviorSubject({}) } },
       { provide: EventsService, useValue: { broadcast: vi.fn() } },
       {
-        provide: PopupOpener,
+        provide: GuardScreens,
         useValue: {
           show: (name: string, _params: unknown, onClose?: (value: unknown) => void) => {
             shown.push(name);

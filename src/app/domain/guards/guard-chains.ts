@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Bike } from '../bikes/bike.model';
 import { User } from '../../core/auth/user.model';
 import { RouteCheckService } from './route-check.service';
-import { PushTarget } from '../../ui-kit/flows/flow-registry';
+import type { PushTarget } from '../../core/nav/push-target';
 import { AlarmCheckService } from './alarm-check.service';
 import { AlmanacCheckService } from './almanac-check.service';
 import { AlarmTogglePage, BikeCheckService } from './bike-check.service';

@@ -4,7 +4,9 @@ import { Bike } from '../bikes/bike.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { BluetoothService } from '../unit/bluetooth.service';
 import { RealTimeBleService } from '../unit/real-time-ble.service';
+import { GuardScreensService } from '../../ui-kit/flows/guard-screens.service';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { GuardScreens } from './guard-screens.port';
 import { AlarmCheckService } from './alarm-check.service';
 import { AlmanacCheckService } from './almanac-check.service';
 import { BikeCheckService, warrantyAddress } from './bike-check.service';
@@ -29,6 +31,8 @@ function setup(answer: unknown = undefined) {
           answer: async (name: string, params: unknown) => (shown.push({ name, params }), answer),
         },
       },
+      // The app's own screens port, so the warranty page is pushed as in the app.
+      { provide: GuardScreens, useExisting: GuardScreensService },
     ],
   });
   return { stolen, updating, config, shown };

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { EventsService } from '../../core/events/events.service';
 import { BluetoothService } from '../unit/bluetooth.service';
 import { RealTimeBleService } from '../unit/real-time-ble.service';
-import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { GuardScreens } from './guard-screens.port';
 import { RouteCheckService } from './route-check.service';
 
 describe('RouteCheckService', () => {
@@ -13,7 +13,7 @@ describe('RouteCheckService', () => {
       providers: [
         { provide: BluetoothService, useValue: { deviceConnected: linked ? { address: 'AA', serial: 'ZR1' } : null } },
         { provide: RealTimeBleService, useValue: { getActiveRealTime: () => (routeIndicator === null ? null : { routeIndicator }) } },
-        { provide: PopupOpener, useValue: { show: (name: string, _p: unknown, onClose?: (v: unknown) => void) => shown.push({ name, onClose }) } },
+        { provide: GuardScreens, useValue: { show: (name: string, _p: unknown, onClose?: (v: unknown) => void) => shown.push({ name, onClose }) } },
         { provide: EventsService, useValue: { CHANGE_TAB: 'CHANGE_TAB', broadcast } },
       ],
     });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { EventsService } from '../../core/events/events.service';
 import { BluetoothService } from '../unit/bluetooth.service';
 import { RealTimeBleService } from '../unit/real-time-ble.service';
-import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { GuardScreens } from './guard-screens.port';
 import { log } from '../../core/log/log';
 
 /** Route states of the unit during which nothing may disturb it: recording, paused, waiting for the GPS fix. */
@@ -19,7 +19,7 @@ export const TRACK_TAB_ID = 2;
 export class RouteCheckService {
   private readonly realTime = inject(RealTimeBleService);
   private readonly link = inject(BluetoothService);
-  private readonly popups = inject(PopupOpener);
+  private readonly popups = inject(GuardScreens);
   private readonly events = inject(EventsService);
 
   /**

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Bike, isStampSet } from '../bikes/bike.model';
 import { RealTimeBleService } from '../unit/real-time-ble.service';
-import { PopupOpener } from '../../ui-kit/flows/popup-opener';
+import { GuardScreens } from './guard-screens.port';
 import { bikeRef } from './bike-ref';
 import { log } from '../../core/log/log';
 
@@ -10,7 +10,7 @@ import { log } from '../../core/log/log';
 @Injectable({ providedIn: 'root' })
 export class StolenCheckService {
   private readonly realTime = inject(RealTimeBleService);
-  private readonly popups = inject(PopupOpener);
+  private readonly popups = inject(GuardScreens);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The unit's last stolen-mode report; unset until it reports, which lets actions pass. */

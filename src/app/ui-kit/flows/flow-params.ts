@@ -1,3 +1,4 @@
+import type { GuardPopupParams } from '../../domain/guards/guard-screens.port';
 import type { ConfirmParams } from '../confirm/confirm-params';
 
 /** Where the connect flow was opened from. */
@@ -8,9 +9,10 @@ export type NoParams = Record<string, never>;
 
 /**
  * Every page another subsystem may open, by name, with the parameters its first page takes. A name
- * missing here cannot be opened: the registry's methods only take these keys.
+ * missing here cannot be opened: the registry's methods only take these keys. The popups the guards open
+ * take what the guards give them (`GuardPopupParams`).
  */
-export interface FlowParams {
+export interface FlowParams extends GuardPopupParams {
   // ui-kit
   confirm: ConfirmParams;
   // account
@@ -72,15 +74,9 @@ export interface FlowParams {
   /** The help page; the dashboard's ride-warning widget opens it as a modal with `inModal`. */
   faq: NoParams | { inModal: true; itemsVisible: number[] };
   // protection: the blocking popups, each a modal of its own that answers with the value it closes with
-  'in-route-popup': NoParams;
   'bike-no-calibrated-popup': NoParams;
-  'mode-auto-popup': NoParams;
   'mode-auto-sag-popup': NoParams;
-  'in-alarm-popup': { bike: unknown; showToast: boolean };
   'alarm-disabled-popup': { msg: string };
-  'in-stolen-popup': { bike: unknown };
-  'warranty-popup': { bike: unknown };
-  'updating-almanac-popup': NoParams;
   // protection: the pages the bike page pushes on its own navigation
   'report-theft': { bike: unknown };
   'found-bike': { bike: unknown };
