@@ -16,6 +16,7 @@ import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
+import type { Route } from '../domain/rides/route.model';
 import { StravaService } from '../domain/rides/strava.service';
 
 interface Preferences {
@@ -85,7 +86,7 @@ export class ActivitySegmentsModal {
 
   /** The ride detail component that asked; the progress step calls its `finishSharedStrava()`. */
   readonly component = input<unknown>();
-  readonly route = input<unknown>();
+  readonly route = input<Route | null | undefined>();
   readonly content = viewChild(IonContent);
 
   readonly user = toSignal(this.auth.activeUser, { initialValue: this.auth.getActiveUser() });

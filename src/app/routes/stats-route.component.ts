@@ -14,7 +14,7 @@ import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { RouteMapHolder } from './route-map-holder';
 import { ChartMetricOption, LineLabels, buildOptions, chooseOption, fitRange, xAxisEnd } from '../domain/rides/route-chart';
 import { RouteChartView } from './route-chart-view';
-import { RouteBase, RouteChartPoint } from '../domain/rides/route.model';
+import { Route, RouteBase, RouteChartPoint } from '../domain/rides/route.model';
 import { RouteService } from '../domain/rides/route.service';
 
 export const STATS_MAP_DELAY_MS = 300;
@@ -45,7 +45,7 @@ export class StatsRouteComponent implements OnInit {
   private readonly routeMap = inject(RouteMapService);
 
   readonly isSegment = input<boolean>(false);
-  readonly routeParent = input<unknown>(null);
+  readonly routeParent = input<Route | null | undefined>(null);
   readonly ID_DIV_MAP = 'leafletmapstats';
 
   readonly lineCanvas = viewChild<ElementRef<HTMLCanvasElement>>('lineCanvas');
