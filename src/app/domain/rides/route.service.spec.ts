@@ -5,6 +5,7 @@ import { ApiService } from '../../core/api/api.service';
 import { TEST_TOKEN, flush, provideCoreTesting, run } from '../../core/testing/core-testing';
 import { Route } from './route.model';
 import { inRiderUnits } from './route-units';
+import { RideShareOpener } from './ride-share.port';
 import { RouteDetailFailure, RouteService } from './route.service';
 import { TelemetryService } from '../../routes/telemetry.service';
 
@@ -235,5 +236,37 @@ describe('TelemetryService', () => {
     await flush();
     http.expectOne(API + 'route/3/telemetry').flush([]);
     expect(seen).toEqual([null, null, [{ name: 'a' }], null, null, []]);
+  });
+});
+
+describe('RouteService.openPopupShare', () => {
+  function setup(open: (route: Route) => Promise<void>) {
+    TestBed.configureTestingModule({ providers: [...provideCoreTesting(), { provide: RideShareOpener, useValue: { open: vi.fn(open) } }] });
+    return { service: TestBed.inject(RouteService), opener: TestBed.inject(RideShareOpener) as unknown as { open: ReturnType<typeof vi.fn> } };
+  }
+
+  it('opens the share modal once while it is open, and again once it has closed or failed to open', async () => {
+    let close = () => undefined as void;
+    const { service, opener } = setup(() => new Promise<void>((resolve) => (close = resolve)));
+    service.openPopupShare(ride(1));
+    service.openPopupShare(ride(1));
+    expect(opener.open).toHaveBeenCalledTimes(1);
+    close();
+    await flush();
+    opener.open.mockImplementationOnce(async () => {
+      throw new Error('no modal');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    service.openPopupShare(ride(2));
+    await flush();
+    expect(error).toHaveBeenCalledWith('The share modal could not be opened', expect.any(Error));
+    service.openPopupShare(ride(3));
+    expect(opener.open.mock.calls.map(([r]) => (r as Route).id)).toEqual([1, 2, 3]);
+  });
+
+  it('opens nothing for no ride', () => {
+    const { service, opener } = setup(async () => undefined);
+    service.openPopupShare(null);
+    expect(opener.open).not.toHaveBeenCalled();
   });
 });
