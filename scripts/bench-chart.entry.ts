@@ -1,8 +1,8 @@
 // Runs in the browser page of the chart benchmark: the app's own chart view on a ride of n samples.
 import { generateRide } from '../demo-server/areas/rides.fixtures';
 import { RouteChartView } from '../src/app/routes/route-chart-view';
-import { inRiderUnits } from '../src/app/routes/route-units';
-import type { Route } from '../src/app/routes/route.model';
+import { inRiderUnits } from '../src/app/domain/rides/route-units';
+import type { Route } from '../src/app/domain/rides/route.model';
 
 export interface ChartFigures {
   samples: number;

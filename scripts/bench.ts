@@ -7,8 +7,8 @@
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { FileAssembler } from '../src/app/device/unit-file-assembler';
-import { CHUNK_DATA_MAX, CODE, LAYOUT, REPORT, crc32, FrameDecodeResult, decodeBase64Frame, decodeFrameBytes, encodeFrameBase64 } from '../src/app/device/unit-protocol';
+import { FileAssembler } from '../src/app/domain/unit/unit-file-assembler';
+import { CHUNK_DATA_MAX, CODE, LAYOUT, REPORT, crc32, FrameDecodeResult, decodeBase64Frame, decodeFrameBytes, encodeFrameBase64 } from '../src/app/domain/unit/unit-protocol';
 
 setFlagsFromString('--expose-gc');
 const gc: () => void = runInNewContext('gc');

@@ -1,5 +1,7 @@
 // Checks that the app's imports run one way:
-//   platform <- core <- ui-kit <- subsystem folders (account/ among them) <- composition root (shell/, app.config.ts, main.ts).
+//   platform <- core <- domain <- ui-kit <- areas (account/ among them) <- composition root (shell/, app.config.ts, main.ts),
+// that no area imports another (pages open each other by flow name; what several areas share sits in domain/),
+// and that every folder under `src/app/` is one of those layers.
 // Test doubles (`x.testing.ts`, `testing/` folders) are imported by tests and other test kits only.
 // Prints each offending import with its file and line and exits 1; `node scripts/check-boundaries.mjs [dir]`
 // checks another tree laid out like `src/` (the tests use small fixture trees).
@@ -12,12 +14,15 @@ import ts from 'typescript';
 
 export const SUBSYSTEMS = ['device', 'bikes', 'bike-detail', 'setup', 'recording', 'routes', 'firmware', 'protection', 'dashboard', 'profile', 'account'];
 
+/** The layers below the areas, lowest first: each may import only those before it. */
+const LOWER_LAYERS = ['platform', 'core', 'domain', 'ui-kit'];
+
 const PAGE_FILE = /\.(page|modal|component)(\.ts)?$/;
 
 // Test doubles and test kits: `x.testing.ts` beside the file they stand in for, or a `testing/` folder.
 const TEST_KIT = /(\.testing(\.ts)?$)|(^|\/)testing\//;
 
-/** The layer a path under `src/` belongs to. */
+/** The layer a path under `src/` belongs to; 'unknown' for a folder under `app/` no rule names. */
 function layerOf(path) {
   const parts = path.split('/');
   // Build settings (environments) are read by every layer.
@@ -25,9 +30,8 @@ function layerOf(path) {
   if (parts.length === 2) return 'root';
   const top = parts[1];
   if (top === 'shell') return 'root';
-  if (top === 'platform' || top === 'core' || top === 'ui-kit') return top;
-  if (SUBSYSTEMS.includes(top)) return top;
-  return 'other';
+  if (LOWER_LAYERS.includes(top) || SUBSYSTEMS.includes(top)) return top;
+  return 'unknown';
 }
 
 /** Why importing `target` from `source` breaks the rules, or null. Both are paths under `src/`. */
@@ -35,18 +39,39 @@ export function violation(source, target) {
   if (TEST_KIT.test(target) && !TEST_KIT.test(source)) return 'app code never imports a test double or test kit (the build would carry it)';
   const from = layerOf(source);
   const to = layerOf(target);
-  if (from === 'root' || from === to || to === 'settings' || to === 'other') return null;
+  if (to === 'unknown') return `"${target.split('/')[1]}" is a folder no layer rule names (add it to scripts/check-boundaries.mjs or move it)`;
+  if (from === 'root' || from === to || to === 'settings') return null;
   if (to === 'root') return 'only the composition root imports the composition root';
   const toSubsystem = SUBSYSTEMS.includes(to);
   if (from === 'platform') return 'platform imports nothing of the app';
-  if (from === 'core' && to === 'ui-kit') return 'core never imports ui-kit (declare a port in core and let the composition root provide it)';
-  if ((from === 'core' || from === 'ui-kit') && toSubsystem) {
-    return `${from} never imports a subsystem folder (declare a port in core or ui-kit and let "${to}" provide it)`;
+  if (LOWER_LAYERS.includes(from) && toSubsystem) {
+    return `${from} never imports an area (declare a port in ${from === 'ui-kit' ? 'ui-kit or domain' : from} and let "${to}" provide it)`;
   }
-  if (SUBSYSTEMS.includes(from) && toSubsystem && PAGE_FILE.test(target)) {
-    return `a subsystem opens another's pages through the flow registry, never by import ("${to}")`;
+  if (LOWER_LAYERS.includes(from) && LOWER_LAYERS.indexOf(to) > LOWER_LAYERS.indexOf(from)) {
+    return `${from} never imports ${to} (declare a port in ${from} and let the layer above provide it)`;
+  }
+  if (SUBSYSTEMS.includes(from) && toSubsystem) {
+    if (PAGE_FILE.test(target)) return `an area opens another's pages through the flow registry, never by import ("${to}")`;
+    // A test kit may set up another area's pages for a screen test, as specs do.
+    if (TEST_KIT.test(source)) return null;
+    return `no area imports another ("${to}"): move what both use into domain/, or declare a port there that "${to}" provides`;
   }
   return null;
+}
+
+/** Each file under `srcDir/app/` whose top folder no layer rule names, as { file, line, specifier, reason }. */
+function unknownFolders(srcDir, files) {
+  const seen = new Set();
+  const found = [];
+  for (const file of files) {
+    const source = relative(srcDir, file).split(sep).join('/');
+    const folder = source.split('/')[1];
+    if (layerOf(source) !== 'unknown' || seen.has(folder)) continue;
+    seen.add(folder);
+    const reason = `"${folder}" is a folder no layer rule names (add it to scripts/check-boundaries.mjs or move it)`;
+    found.push({ file: relative(process.cwd(), file).split(sep).join('/'), line: 1, specifier: null, reason });
+  }
+  return found;
 }
 
 function walk(dir, out = []) {
@@ -60,8 +85,9 @@ function walk(dir, out = []) {
 
 /** Every forbidden import under `srcDir`, as { file, line, specifier, reason }. */
 export function checkBoundaries(srcDir) {
-  const found = [];
-  for (const file of walk(srcDir)) {
+  const files = walk(srcDir);
+  const found = unknownFolders(srcDir, files);
+  for (const file of files) {
     const source = relative(srcDir, file).split(sep).join('/');
     const text = readFileSync(file, 'utf8');
     // Type-only imports and dynamic import() count as imports too.
@@ -141,7 +167,7 @@ if (isMain) {
   const circleDirs = process.argv.length > 2 ? process.argv.slice(2).map((dir) => resolve(dir)) : [srcDir, join(repo, 'demo-server')];
   const found = checkBoundaries(srcDir);
   for (const v of found) {
-    console.error(`${v.file}:${v.line}: import '${v.specifier}': ${v.reason}`);
+    console.error(v.specifier === null ? `${v.file}: ${v.reason}` : `${v.file}:${v.line}: import '${v.specifier}': ${v.reason}`);
   }
   const circles = findCircles(circleDirs);
   for (const circle of circles) {

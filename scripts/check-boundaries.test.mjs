@@ -58,7 +58,11 @@ describe('check-boundaries', () => {
           "import { GeneralService } from '../general.service';\nimport { AuthService } from '../../core/auth/auth.service';\n// import { BikeService } from '../../bikes/bike.service';\n",
         'app/account/login/login.page.ts': "import { PasswordFieldComponent } from '../../ui-kit/password-field/password-field.component';\n",
         'app/device/connect.page.ts':
-          "import { BikeService } from '../bikes/bike.service';\nimport { Bike } from '../bikes/bike.model';\nimport { AdviceComponent } from '../ui-kit/advice/advice.component';\n",
+          "import { BikeService } from '../domain/bikes/bike.service';\nimport { Bike } from '../domain/bikes/bike.model';\nimport { AdviceComponent } from '../ui-kit/advice/advice.component';\n",
+        'app/domain/bikes/bike.service.ts': "import { ApiService } from '../../core/api/api.service';\nimport { BleCentral } from '../../platform/ble-central';\n",
+        'app/ui-kit/flows/flow-params.ts': "import type { Bike } from '../../domain/bikes/bike.model';\n",
+        // A test kit sets up another area's pages for a screen test, as a spec does.
+        'app/bikes/bikes-pages.testing.ts': "import { provideAccountFlows } from '../account/account.flows';\n",
         'app/platform/network.ts': "import { environment } from '../../environments/environment';\n",
         // Tests may reach anything.
         'app/core/header/bar.spec.ts': "import { ProfilePage } from '../../profile/profile.page';\n",
@@ -78,12 +82,51 @@ describe('check-boundaries', () => {
       }).sort(),
       [
         'account/welcome/welcome.page.ts:1 ../../bikes/add-bike.page',
+        'account/welcome/welcome.page.ts:2 ../../bikes/bike.service',
         'bikes/hand-over.ts:1 ../account/signup/signup.page',
         'core/auth/auth.service.ts:1 ../../ui-kit/confirm/confirm-params',
         'core/start/hooks.ts:1 ../../account/login/login.page',
         'core/utils/utils.service.ts:1 ../../ui-kit/toast/top-toast',
       ],
     );
+  });
+
+  it('keeps domain below ui-kit and the areas, above core, and every area apart from the others', () => {
+    assert.deepEqual(
+      found({
+        'app/domain/bikes/bike.service.ts': "import { showTopToastFrom } from '../../ui-kit/toast/top-toast';\n",
+        'app/domain/rides/route.service.ts': "export const share = () => import('../../routes/share-route.modal');\n",
+        'app/core/auth/auth.ts': "import type { Bike } from '../../domain/bikes/bike.model';\n",
+        'app/profile/notifications.ts': "import { RouteHandlerService } from '../dashboard/route-handler.service';\n",
+        'app/recording/track.ts': "import type { GuardCaller } from '../protection/guards/guard-chains';\n",
+      }).sort(),
+      [
+        'core/auth/auth.ts:1 ../../domain/bikes/bike.model',
+        'domain/bikes/bike.service.ts:1 ../../ui-kit/toast/top-toast',
+        'domain/rides/route.service.ts:1 ../../routes/share-route.modal',
+        'profile/notifications.ts:1 ../dashboard/route-handler.service',
+        'recording/track.ts:1 ../protection/guards/guard-chains',
+      ],
+    );
+  });
+
+  it('fails on a folder under app/ that no layer rule names, and on an import of it', () => {
+    const unknown = tree({
+      'app/helpers/format.ts': 'export const format = (x: number) => String(x);\n',
+      'app/bikes/list.ts': "import { format } from '../helpers/format';\n",
+    });
+    assert.deepEqual(
+      checkBoundaries(unknown)
+        .map((v) => `${v.file.split('/app/').pop()} ${v.specifier} ${v.reason}`)
+        .sort(),
+      [
+        'bikes/list.ts ../helpers/format "helpers" is a folder no layer rule names (add it to scripts/check-boundaries.mjs or move it)',
+        'helpers/format.ts null "helpers" is a folder no layer rule names (add it to scripts/check-boundaries.mjs or move it)',
+      ],
+    );
+    const failed = spawnSync(process.execPath, [script, unknown], { encoding: 'utf8' });
+    assert.equal(failed.status, 1);
+    assert.match(failed.stderr, /app\/helpers\/format\.ts: "helpers" is a folder no layer rule names/);
   });
 
   it('keeps test doubles and test kits out of app code, whatever the layer, and lets tests and kits use them', () => {

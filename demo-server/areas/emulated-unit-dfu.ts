@@ -1,7 +1,7 @@
 import { DemoHttpError, ok } from '../http';
 import type { Router } from '../router';
 import type { DemoState } from '../state';
-import { DFU_NAME_PREFIX } from '../../src/app/device/unit-protocol';
+import { DFU_NAME_PREFIX } from '../../src/app/domain/unit/unit-protocol';
 import type { UnitState } from './emulated-unit-state';
 
 /**

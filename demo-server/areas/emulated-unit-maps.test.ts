@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CMD, CODE, LAYOUT, ackChunkSeq, crc32, decodeBase64Frame } from '../../src/app/device/unit-protocol';
+import { CMD, CODE, LAYOUT, ackChunkSeq, crc32, decodeBase64Frame } from '../../src/app/domain/unit/unit-protocol';
 import { MapsSession, MapsUpdate, answerMapsFrame } from './emulated-unit-maps';
 
 function unitSide() {

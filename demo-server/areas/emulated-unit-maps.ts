@@ -1,4 +1,4 @@
-import { CMD, CODE, LAYOUT, UnitFrame, crc32Final, crc32Update, encodeFrameBase64, u16Bytes } from '../../src/app/device/unit-protocol';
+import { CMD, CODE, LAYOUT, UnitFrame, crc32Final, crc32Update, encodeFrameBase64, u16Bytes } from '../../src/app/domain/unit/unit-protocol';
 
 /** A maps update the unit took whole. */
 export interface MapsUpdate {

@@ -2,7 +2,7 @@ import type { DemoRequest } from '../http';
 import { DemoHttpError, ok } from '../http';
 import type { Router } from '../router';
 import type { DemoState } from '../state';
-import { CALIBRATE_STATUS } from '../../src/app/device/unit-protocol';
+import { CALIBRATE_STATUS } from '../../src/app/domain/unit/unit-protocol';
 import type { ReceivedCommand, UnitState } from './emulated-unit-state';
 import type { EmulatorSettings, UnitFixture } from './unit-emulator.fixtures';
 

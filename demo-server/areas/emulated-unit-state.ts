@@ -1,4 +1,4 @@
-import { CMD, LAYOUT, REPORT, UnitFrame, encodeFrameBase64 } from '../../src/app/device/unit-protocol';
+import { CMD, LAYOUT, REPORT, UnitFrame, encodeFrameBase64 } from '../../src/app/domain/unit/unit-protocol';
 
 /**
  * What every part of an emulated first-edition unit shares: the link to the app (its session), the unit's

@@ -13,7 +13,7 @@ import {
   isAckId,
   passwordToKey,
   u32Bytes,
-} from '../../src/app/device/unit-protocol';
+} from '../../src/app/domain/unit/unit-protocol';
 import { linksRearSensor, nextCalibrationStatus } from './emulated-unit-setup';
 import type { EmulatorSettings, UnitFixture } from './unit-emulator.fixtures';
 import { dfuName } from './emulated-unit-dfu';

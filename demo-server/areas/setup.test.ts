@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
-import { CMD, CODE, LAYOUT, REPORT, UnitFrame, decodeBase64Frame, encodeFrameBase64, passwordToKey } from '../../src/app/device/unit-protocol';
-import { UnitEmulatorClient, UnitEmulatorLink } from '../../src/app/device/unit-emulator-client';
+import { CMD, CODE, LAYOUT, REPORT, UnitFrame, decodeBase64Frame, encodeFrameBase64, passwordToKey } from '../../src/app/domain/unit/unit-protocol';
+import { UnitEmulatorClient, UnitEmulatorLink } from '../../src/app/domain/unit/unit-emulator-client';
 import { useDemoServer } from '../test-client';
 
 const server = useDemoServer({}, 'en');

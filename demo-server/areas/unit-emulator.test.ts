@@ -17,9 +17,9 @@ import {
   encodeFrameBase64,
   passwordToKey,
   u16Bytes,
-} from '../../src/app/device/unit-protocol';
-import { FileAssembler } from '../../src/app/device/unit-file-assembler';
-import { UnitEmulatorClient, UnitEmulatorLink } from '../../src/app/device/unit-emulator-client';
+} from '../../src/app/domain/unit/unit-protocol';
+import { FileAssembler } from '../../src/app/domain/unit/unit-file-assembler';
+import { UnitEmulatorClient, UnitEmulatorLink } from '../../src/app/domain/unit/unit-emulator-client';
 
 const ADDRESS = 'C4:7F:51:00:01:01';
 const PASSWORD = 'A1B2C3D4E5F60718';

@@ -2,7 +2,7 @@ import type { DemoArea } from '../area';
 import { DemoHttpError, DemoRequest, ok } from '../http';
 import type { Router } from '../router';
 import type { DemoState } from '../state';
-import { CODE, isAckId } from '../../src/app/device/unit-protocol';
+import { CODE, isAckId } from '../../src/app/domain/unit/unit-protocol';
 import { EmulatedUnit } from './emulated-unit';
 import type { FailMode, ReceivedCommand } from './emulated-unit-state';
 import { dfuRoutes } from './emulated-unit-dfu';

@@ -1,4 +1,4 @@
-import { RealTimeData } from '../device/unit.model';
+import { RealTimeData } from '../domain/unit/unit.model';
 
 /** The unit reports this value for a side it has no reading of. */
 export const BATTERY_ABSENT = 255;

@@ -2,11 +2,11 @@ import { Signal, inject } from '@angular/core';
 import type { IonNav } from '../core/nav/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { Bike } from '../bikes/bike.model';
-import { BikeService } from '../bikes/bike.service';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
 import { EventsService } from '../core/events/events.service';
 import { escapeHtml } from '../core/utils/escape-html';
-import { BluetoothService } from '../device/bluetooth.service';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
 import { GeneralService } from '../ui-kit/general.service';
 
 /** What deleting the bike needs of the bike page. */

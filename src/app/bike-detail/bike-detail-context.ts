@@ -1,11 +1,11 @@
 import { Signal, WritableSignal } from '@angular/core';
 import type { IonNav } from '../core/nav/ion-nav';
-import type { Bike } from '../bikes/bike.model';
+import type { Bike } from '../domain/bikes/bike.model';
 import type { User } from '../core/auth/user.model';
 import type { AppConfiguration } from '../core/configuration/configuration.model';
 import type { UtilsService } from '../core/utils/utils.service';
-import type { RealTimeData } from '../device/unit.model';
-import type { GuardCaller } from '../protection/guards/guard-chains';
+import type { RealTimeData } from '../domain/unit/unit.model';
+import type { GuardCaller } from '../domain/guards/guard-chains';
 import type { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import type { AlarmToggle } from './alarm-toggle';
 import type { BikeDetailFlow } from './bike-detail-types';

@@ -2,13 +2,13 @@ import { Signal, WritableSignal, inject, signal } from '@angular/core';
 import type { IonNav } from '../core/nav/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { Bike } from '../bikes/bike.model';
-import { BikeService } from '../bikes/bike.service';
-import { UserBike } from '../bikes/user-bike.model';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
+import { UserBike } from '../domain/bikes/user-bike.model';
 import { User } from '../core/auth/user.model';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { OfflineService } from '../core/offline/offline.service';
-import { UserService } from '../profile/user.service';
+import { UserService } from '../domain/rider/user.service';
 
 /** What the loads need of the bike page. */
 export interface BikeDetailLoadHost {

@@ -3,10 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '../core/nav/ion-nav';
-import type { Bike } from '../bikes/bike.model';
+import type { Bike } from '../domain/bikes/bike.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
-import { BluetoothService } from '../device/bluetooth.service';
-import type { BleDevice } from '../device/unit.model';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
+import type { BleDevice } from '../domain/unit/unit.model';
 import { GeneralService } from '../ui-kit/general.service';
 import { log } from '../core/log/log';
 

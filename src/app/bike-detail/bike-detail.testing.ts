@@ -1,7 +1,7 @@
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
-import { UnitAlarmMemory } from '../device/link/unit-alarm-memory';
-import type { BleDataMessage, BleDevice, BluetoothStatus } from '../device/unit.model';
-import type { UserBike } from '../bikes/user-bike.model';
+import { UnitAlarmMemory } from '../domain/unit/link/unit-alarm-memory';
+import type { BleDataMessage, BleDevice, BluetoothStatus } from '../domain/unit/unit.model';
+import type { UserBike } from '../domain/bikes/user-bike.model';
 
 /** The unit link as the bike page uses it, scriptable from a test; every command is kept in `sent`. */
 export class FakeBikeLink {

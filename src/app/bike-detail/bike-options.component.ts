@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalController } from '../core/modal/modal-controller';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
-import { BluetoothService } from '../device/bluetooth.service';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { GeneralService } from '../ui-kit/general.service';
 import { BikeDetailContext } from './bike-detail-context';

@@ -3,10 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { hasUnit, isVoraV2 } from '../bikes/bike-edition';
+import { hasUnit, isVoraV2 } from '../domain/bikes/bike-edition';
 import { FigurePipe } from '../core/pipes/figure.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
-import { BikeCheckService, warrantyAddress } from '../protection/guards/bike-check.service';
+import { BikeCheckService, warrantyAddress } from '../domain/guards/bike-check.service';
 import { GeneralService } from '../ui-kit/general.service';
 import { BikeDetailContext } from './bike-detail-context';
 

@@ -1,5 +1,5 @@
-import type { FirmwareCheckResult } from '../firmware/firmware.service';
-import type { NewFirmwareVersions } from '../firmware/hardware-firmware.model';
+import type { FirmwareCheckResult } from '../domain/firmware/firmware.service';
+import type { NewFirmwareVersions } from '../domain/firmware/hardware-firmware.model';
 
 /** The last answer of the bike page's firmware check, in either of its two forms. */
 export type FirmwareCheckAnswer = (NewFirmwareVersions & FirmwareCheckResult) | null | undefined;

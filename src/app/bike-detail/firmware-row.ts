@@ -1,9 +1,9 @@
 import { Signal, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { Bike, isStampSet } from '../bikes/bike.model';
-import { opensFirmwarePage, usesServerFirmwareCheck } from '../bikes/bike-edition';
+import { Bike, isStampSet } from '../domain/bikes/bike.model';
+import { opensFirmwarePage, usesServerFirmwareCheck } from '../domain/bikes/bike-edition';
 import { UtilsService } from '../core/utils/utils.service';
-import { FirmwareService } from '../firmware/firmware.service';
+import { FirmwareService } from '../domain/firmware/firmware.service';
 import type { BikeDetailFlow } from './bike-detail-types';
 import { FirmwareCheckAnswer, firmwareBadge, isUpdateKnown, offeredUpdate } from './firmware-badge';
 

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '../core/nav/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { Bike } from '../bikes/bike.model';
+import type { Bike } from '../domain/bikes/bike.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { HelpItem, helpItems } from './help-item.model';

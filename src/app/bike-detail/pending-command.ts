@@ -1,4 +1,4 @@
-import { BleDataMessage } from '../device/unit.model';
+import { BleDataMessage } from '../domain/unit/unit.model';
 
 /** A command this page sent (or had a popup send) to its bike's unit and waits the answer of. */
 export interface PendingCommand<T> {

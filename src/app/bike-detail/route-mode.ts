@@ -1,11 +1,11 @@
 import { Signal, WritableSignal, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { Bike } from '../bikes/bike.model';
-import { BikeService } from '../bikes/bike.service';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
 import { User } from '../core/auth/user.model';
-import { BluetoothService } from '../device/bluetooth.service';
-import { RealTimeBleService } from '../device/real-time-ble.service';
-import { UnitRouteMode, currentUnitMode } from '../device/unit-route-mode';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
+import { UnitRouteMode, currentUnitMode } from '../domain/unit/unit-route-mode';
 import { PopupOpener } from '../ui-kit/flows/popup-opener';
 import { GeneralService } from '../ui-kit/general.service';
 import { COMMAND_ANSWER_LIMIT_MS } from './alarm-toggle';

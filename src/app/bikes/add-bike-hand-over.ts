@@ -1,6 +1,6 @@
 import type { FlowRegistry, PushTarget } from '../ui-kit/flows/flow-registry';
 import { AddBikeResultPage } from './add-bike-result.page';
-import type { Bike } from './bike.model';
+import type { Bike } from '../domain/bikes/bike.model';
 
 /** How a page of the add-bike flow hands the bike on, and who runs the flow. */
 export interface AddBikeMode {

@@ -1,4 +1,4 @@
-import { isStampSet } from './bike.model';
+import { isStampSet } from '../domain/bikes/bike.model';
 
 /**
  * Where the add-bike result stands. One phase instead of separate flags, so that no two outcomes can

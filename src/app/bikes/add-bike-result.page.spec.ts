@@ -4,9 +4,9 @@ import { EventsService } from '../core/events/events.service';
 import { GeneralService } from '../ui-kit/general.service';
 import { AddBikePhase, phaseOfRefusal, resultView } from './add-bike-outcome';
 import { ADD_BIKE_TIME_LIMIT_MS, AddBikeResultPage } from './add-bike-result.page';
-import { Bike } from './bike.model';
-import { BikeService } from './bike.service';
-import { UserBike } from './user-bike.model';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
+import { UserBike } from '../domain/bikes/user-bike.model';
 import { createBikesPage } from './bikes-pages.testing';
 import { FakeDevicePosition } from '../platform/device-position.testing';
 

@@ -16,10 +16,10 @@ import { GeneralService } from '../ui-kit/general.service';
 import { DevicePosition } from '../platform/device-position';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 import { AddBikePhase, phaseOfRecord, phaseOfRefusal, resultView } from './add-bike-outcome';
-import { isVoraV2 } from './bike-edition';
-import { Bike } from './bike.model';
-import { BikeService } from './bike.service';
-import { UserBike } from './user-bike.model';
+import { isVoraV2 } from '../domain/bikes/bike-edition';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
+import { UserBike } from '../domain/bikes/user-bike.model';
 
 /** An add or a transfer request that has not answered by then is told as failed. */
 export const ADD_BIKE_TIME_LIMIT_MS = 20_000;

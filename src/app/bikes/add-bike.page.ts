@@ -13,9 +13,9 @@ import { ApiError } from '../core/api/api-error.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import { CatalogBike, CatalogModel, CatalogRange } from './bike-catalog.model';
-import { Bike } from './bike.model';
-import { BikeService } from './bike.service';
+import { CatalogBike, CatalogModel, CatalogRange } from '../domain/bikes/bike-catalog.model';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
 import { CategorySerialPage } from './category-serial.page';
 import { SerialEnterPage } from './serial-enter.page';
 

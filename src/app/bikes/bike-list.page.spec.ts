@@ -3,13 +3,13 @@ import { BehaviorSubject, Subject, of, take } from 'rxjs';
 import { EventsService } from '../core/events/events.service';
 import { OfflineService } from '../core/offline/offline.service';
 import { UNIT_LINK } from '../core/ports/unit-link.port';
-import { RealTimeBleService } from '../device/real-time-ble.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { BikeListPage } from './bike-list.page';
-import { BikeService } from './bike.service';
+import { BikeService } from '../domain/bikes/bike.service';
 import { createBikesPage } from './bikes-pages.testing';
-import { UserBike } from './user-bike.model';
+import { UserBike } from '../domain/bikes/user-bike.model';
 
 const entry = (id: number, serial: string, stamps: Partial<UserBike> = {}): UserBike => ({
   id,

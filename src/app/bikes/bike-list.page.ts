@@ -15,13 +15,13 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { OfflineService } from '../core/offline/offline.service';
 import { LinkedUnit, UNIT_LINK } from '../core/ports/unit-link.port';
 import { UtilsService } from '../core/utils/utils.service';
-import { RealTimeBleService } from '../device/real-time-ble.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
-import { isStampSet } from './bike.model';
-import { BikeService } from './bike.service';
-import { UserBike } from './user-bike.model';
+import { isStampSet } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
+import { UserBike } from '../domain/bikes/user-bike.model';
 
 /**
  * The Bikes tab: the rider's bikes with their badges; a rider with one bike is taken to it, one with none

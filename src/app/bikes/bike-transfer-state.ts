@@ -1,4 +1,4 @@
-import { BikeTransfer, isTransferOpen } from './bike-transfer.model';
+import { BikeTransfer, isTransferOpen } from '../domain/bikes/bike-transfer.model';
 
 /**
  * The transfer page's state. The request shows as open only once it was read and is open; a request

@@ -14,8 +14,8 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import { BikeService } from './bike.service';
-import { BikeTransfer } from './bike-transfer.model';
+import { BikeService } from '../domain/bikes/bike.service';
+import { BikeTransfer } from '../domain/bikes/bike-transfer.model';
 import { TransferAction, TransferPhase, answersEnabled, phaseOfTransfer } from './bike-transfer-state';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 

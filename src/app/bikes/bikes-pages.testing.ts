@@ -8,7 +8,7 @@ import { UtilsService } from '../core/utils/utils.service';
 import { createFakePlatform, FakePlatform, provideFakePlatform } from '../platform/platform.testing';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { provideAccountFlows } from '../account/account.flows';
-import { BikeService } from './bike.service';
+import { BikeService } from '../domain/bikes/bike.service';
 
 /** Header bar stand-in: shows whether the page asked for a close button. */
 @Component({

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { ACTIVE_BIKE } from '../core/ports/active-bike.port';
 import { PENDING_BIKE } from '../core/ports/pending-bike.port';
 import { provideFlowPages } from '../ui-kit/flows/flow-registry';
-import { BikeService } from './bike.service';
+import { BikeService } from '../domain/bikes/bike.service';
 
 /** The bikes area's pages other areas open, the current bike as the header bar reads it and the bike held for the next sign-in. */
 export function provideBikesFlows(): Provider[] {

@@ -13,9 +13,9 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { handOverBike } from './add-bike-hand-over';
-import { CatalogSize } from './bike-catalog.model';
-import { Bike, ServerId } from './bike.model';
-import { BikeService } from './bike.service';
+import { CatalogSize } from '../domain/bikes/bike-catalog.model';
+import { Bike, ServerId } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
 
 /** The last page of the catalogue path: the summary of the bike and its frame size. */
 @Component({

@@ -2,14 +2,14 @@ import { of, throwError } from 'rxjs';
 import { FakeBarcodeScanner } from '../platform/barcode-scanner.testing';
 import { FakeDeviceInfo } from '../platform/device-info.testing';
 import { provideFlowPages } from '../ui-kit/flows/flow-registry';
-import { Bike } from './bike.model';
-import { BikeService } from './bike.service';
-import { mergeDataBike } from './bike-merge';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
+import { mergeDataBike } from '../domain/bikes/bike-merge';
 import { createBikesPage } from './bikes-pages.testing';
 import { SCAN_SUBMIT_DELAY_MS, SerialEnterPage } from './serial-enter.page';
 import { SerialHelpModal } from './serial-help.modal';
 import { SerialResumePage } from './serial-resume.page';
-import type { BikeSerialRecord } from './user-bike.model';
+import type { BikeSerialRecord } from '../domain/bikes/user-bike.model';
 
 const CATALOGUE = { id: 112, name: 'Ridge 29 Alloy', season: { name: '2024' }, color: { name: 'Sand' }, diameter: { name: '29' } };
 

@@ -18,12 +18,12 @@ import { BarcodeScanner } from '../platform/barcode-scanner';
 import { DeviceInfo } from '../platform/device-info';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
-import { Bike } from './bike.model';
-import { BikeService } from './bike.service';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
 import { askSerialOfUnit, readSerialScan, scanStickerText } from './serial-scan';
 import { SerialHelpModal } from './serial-help.modal';
 import { SerialResumePage } from './serial-resume.page';
-import type { BikeSerialRecord } from './user-bike.model';
+import type { BikeSerialRecord } from '../domain/bikes/user-bike.model';
 
 /** After a scan outside the factory line, Next runs by itself this much later. */
 export const SCAN_SUBMIT_DELAY_MS = 500;

@@ -1,6 +1,6 @@
 import { SignupPage } from '../account/signup/signup.page';
 import { AddBikeResultPage } from './add-bike-result.page';
-import { Bike } from './bike.model';
+import { Bike } from '../domain/bikes/bike.model';
 import { createBikesPage } from './bikes-pages.testing';
 import { CharacteristicPage } from './characteristic.page';
 import { SerialResumePage } from './serial-resume.page';

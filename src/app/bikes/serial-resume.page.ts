@@ -13,8 +13,8 @@ import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { handOverBike } from './add-bike-hand-over';
-import { Bike, isStampSet } from './bike.model';
-import { BikeService } from './bike.service';
+import { Bike, isStampSet } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
 import { CharacteristicPage } from './characteristic.page';
 
 /** "Is this your bike?": the bike the server holds for a serial, confirmed and named before it is added. */

@@ -1,6 +1,6 @@
 import type { ApiError } from '../core/api/api-error.model';
 import { BarcodeScanner, riderScanOptions } from '../platform/barcode-scanner';
-import type { BikeService } from './bike.service';
+import type { BikeService } from '../domain/bikes/bike.service';
 
 /** What a scanned sticker text stands for on the serial entry page. */
 export type SerialScan =

@@ -4,7 +4,7 @@ import { ApiService } from '../core/api/api.service';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { OfflineService } from '../core/offline/offline.service';
 import { storedCopy } from './stored-copy';
-import type { Route } from '../routes/route.model';
+import type { Route } from '../domain/rides/route.model';
 
 /** One page of the rider's rides, newest first. */
 export interface RoutesPage {

@@ -8,7 +8,7 @@ import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { formatLocal } from '../core/dates/date-format';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import { BudgetItem, ChallengesService } from './challenges.service';
+import { BudgetItem, ChallengesService } from '../domain/challenges/challenges.service';
 import { pictureAddress } from './content-links';
 
 /** Badge shown for a budget that comes without a picture of its own. */

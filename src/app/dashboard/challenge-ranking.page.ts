@@ -13,7 +13,7 @@ import { localeFigure } from '../core/pipes/figure-format';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { GeneralService } from '../ui-kit/general.service';
-import { ChallengesService, RankingEntry, RankingType } from './challenges.service';
+import { ChallengesService, RankingEntry, RankingType } from '../domain/challenges/challenges.service';
 import { avatarAddress } from './content-links';
 
 export const RANKING_TYPES: readonly { type: RankingType; key: string }[] = [

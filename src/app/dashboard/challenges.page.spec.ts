@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '../core/nav/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, of } from 'rxjs';
-import { BikeService } from '../bikes/bike.service';
+import { BikeService } from '../domain/bikes/bike.service';
 import { AuthService } from '../core/auth/auth.service';
 import { setDateLocale } from '../core/dates/date-format';
 import { EventsService } from '../core/events/events.service';
@@ -12,7 +12,7 @@ import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { GeneralService } from '../ui-kit/general.service';
 import { ChallengeBudgetsPage } from './challenge-budgets.page';
 import { ChallengeRankingPage } from './challenge-ranking.page';
-import { BudgetItem, ChallengesService, RankingEntry, RankingType } from './challenges.service';
+import { BudgetItem, ChallengesService, RankingEntry, RankingType } from '../domain/challenges/challenges.service';
 import { ChallengesPage } from './challenges.page';
 
 describe('challenges pages', () => {

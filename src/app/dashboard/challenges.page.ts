@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { IonNav } from '../core/nav/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
-import { BikeService } from '../bikes/bike.service';
+import { BikeService } from '../domain/bikes/bike.service';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
 import { GeneralService } from '../ui-kit/general.service';

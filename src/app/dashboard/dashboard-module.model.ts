@@ -1,4 +1,4 @@
-import type { Route } from '../routes/route.model';
+import type { Route } from '../domain/rides/route.model';
 
 /** One block of the server-composed dashboard; `type.code` picks its widget. */
 export interface DashboardModule {

@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { Injector, Provider } from '@angular/core';
+import { RideOpener } from '../domain/rides/ride-opener.port';
 import { EMBEDDED_WIDGETS, EmbeddedWidgets } from '../ui-kit/flows/embedded-widgets.port';
 import { provideFlowPages } from '../ui-kit/flows/flow-registry';
 
@@ -6,7 +7,7 @@ const WIDGETS: EmbeddedWidgets = {
   weeklyStats: () => import('./widgets/dashboard-stats.component').then((m) => m.DashboardStatsComponent),
 };
 
-/** The dashboard area's pages other areas open, and the weekly stats widget the profile page places. */
+/** The dashboard area's pages other areas open, the weekly stats widget the profile page places and the ride opener. */
 export function provideDashboardFlows(): Provider[] {
   return [
     ...provideFlowPages({
@@ -17,5 +18,17 @@ export function provideDashboardFlows(): Provider[] {
       'news-detail': () => import('./news-detail.page').then((m) => m.NewsDetailPage),
     }),
     { provide: EMBEDDED_WIDGETS, useValue: WIDGETS },
+    // The opener and the ride service load with the first ride opened so, outside the start-up bundle.
+    {
+      provide: RideOpener,
+      deps: [Injector],
+      useFactory: (injector: Injector): RideOpener => ({
+        openRouteById: (id, nav) =>
+          void import('./route-handler.service').then(
+            (m) => injector.get(m.RouteHandlerService).openRouteById(id, nav),
+            (e: unknown) => console.error('The ride opener did not load', e),
+          ),
+      }),
+    },
   ];
 }

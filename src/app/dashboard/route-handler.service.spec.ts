@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { UtilsService } from '../core/utils/utils.service';
-import type { Route } from '../routes/route.model';
-import { RouteService } from '../routes/route.service';
+import type { Route } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { ROUTE_DETAIL_DELAY_MS, RouteHandlerService, routeTapAction } from './route-handler.service';

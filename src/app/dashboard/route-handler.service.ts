@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { UtilsService } from '../core/utils/utils.service';
-import type { Route, RouteId } from '../routes/route.model';
-import { RouteService } from '../routes/route.service';
+import { RideOpener } from '../domain/rides/ride-opener.port';
+import type { Route, RouteId } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 import { FlowRegistry, PushTarget } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { isSet } from './dashboard-module.model';
@@ -23,7 +24,7 @@ export function routeTapAction(route: Pick<Route, 'processed' | 'failed'> | null
 
 /** The one ride opener: every ride list, dashboard card and notification opens a ride through it. */
 @Injectable({ providedIn: 'root' })
-export class RouteHandlerService {
+export class RouteHandlerService implements RideOpener {
   private readonly generalService = inject(GeneralService);
   private readonly routeService = inject(RouteService);
   private readonly utilsService = inject(UtilsService);

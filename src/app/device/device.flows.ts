@@ -1,7 +1,7 @@
 import { Provider, inject } from '@angular/core';
 import { UNIT_LINK } from '../core/ports/unit-link.port';
 import { provideFlowPages } from '../ui-kit/flows/flow-registry';
-import { UnitLinkHandle } from './unit-link-handle';
+import { UnitLinkHandle } from '../domain/unit/unit-link-handle';
 
 /**
  * The device area's pages other areas open, and the link as the shared screens see it. Listed in the app's

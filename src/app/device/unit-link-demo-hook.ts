@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
 import { Observable, take } from 'rxjs';
-import { BluetoothService } from './bluetooth.service';
-import { RealTimeBleService } from './real-time-ble.service';
-import { passwordToKey } from './unit-protocol';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
+import { passwordToKey } from '../domain/unit/unit-protocol';
 
 /** What the demo flavour puts on `window.__unitLink`: the link and its state store, for browser tests. */
 export interface UnitLinkDemoHook {

@@ -1,13 +1,13 @@
 import { Signal, WritableSignal, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, take } from 'rxjs';
-import { BluetoothService } from '../device/bluetooth.service';
-import { RealTimeBleService } from '../device/real-time-ble.service';
-import type { BleDataMessage, BleDevice } from '../device/unit.model';
-import type { ServerId } from '../bikes/bike.model';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
+import type { BleDataMessage, BleDevice } from '../domain/unit/unit.model';
+import type { ServerId } from '../domain/bikes/bike.model';
 import { FirmwareUpdater } from '../platform/firmware-updater';
 import { sendToUnit } from './firmware-transfer';
-import { FirmwareCheckResult, FirmwareService, preparationFailureText } from './firmware.service';
+import { FirmwareCheckResult, FirmwareService, preparationFailureText } from '../domain/firmware/firmware.service';
 import { log } from '../core/log/log';
 
 export const DFU_RECONNECT_DELAY_MS = 100;

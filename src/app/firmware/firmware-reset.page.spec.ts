@@ -3,14 +3,14 @@ import { IonNav } from '../core/nav/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Answer, FakeBikeLink } from '../bike-detail/bike-detail.testing';
-import { Bike } from '../bikes/bike.model';
+import { Bike } from '../domain/bikes/bike.model';
 import { ConfigurationService } from '../core/configuration/configuration.service';
 import { ModalController } from '../core/modal/modal-controller';
 import { UtilsService } from '../core/utils/utils.service';
-import { BleFakeService } from '../device/ble-fake.service';
-import { BluetoothService } from '../device/bluetooth.service';
+import { BleFakeService } from '../domain/unit/ble-fake.service';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
 import { FakeNav, withoutHeader } from '../device/connect/connect-flow.testing';
-import type { BleDevice } from '../device/unit.model';
+import type { BleDevice } from '../domain/unit/unit.model';
 import { FirmwareUpdater } from '../platform/firmware-updater';
 import { FakeFirmwareUpdater } from '../platform/firmware-updater.testing';
 import { provideFakePlatform } from '../platform/platform.testing';
@@ -18,7 +18,7 @@ import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { FirmwareResetPage, RESET_CLEANUP_MS } from './firmware-reset.page';
 import { FirmwareResultPage } from './firmware-result.page';
 import { ApiError } from '../core/api/api-error.model';
-import { FirmwareImageRefused, FirmwareService } from './firmware.service';
+import { FirmwareImageRefused, FirmwareService } from '../domain/firmware/firmware.service';
 
 class ResetLink extends FakeBikeLink {
   simulated = true;

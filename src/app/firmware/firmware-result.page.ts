@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import type { FirmwareCheckResult } from './firmware.service';
+import type { FirmwareCheckResult } from '../domain/firmware/firmware.service';
 import { resultTexts } from './firmware-rules';
 
 /** Minimal face of the navigation the page returns on. */

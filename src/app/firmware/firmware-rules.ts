@@ -1,5 +1,5 @@
 import { DFU_FINISHED } from '../platform/firmware-updater';
-import { AuthorizedFirmwareVersions, FIRMWARE_PARTS, FirmwarePart, NewFirmwareVersions } from './firmware.model';
+import { AuthorizedFirmwareVersions, FIRMWARE_PARTS, FirmwarePart, NewFirmwareVersions } from '../domain/firmware/firmware.model';
 
 /** At or below this fork battery (per cent) the unit must not be updated. */
 export const MIN_BATTERY_UPDATE = 15;

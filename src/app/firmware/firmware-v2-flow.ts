@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import type { ServerId } from '../bikes/bike.model';
+import type { ServerId } from '../domain/bikes/bike.model';
 import { EventsService } from '../core/events/events.service';
 import { newVersionOf, partsToAuthorize } from './firmware-rules';
-import { AuthorizedFirmwareVersions, CurrentFirmwareVersions, FirmwarePart, NewFirmwareVersions } from './firmware.model';
-import { FirmwareService } from './firmware.service';
+import { AuthorizedFirmwareVersions, CurrentFirmwareVersions, FirmwarePart, NewFirmwareVersions } from '../domain/firmware/firmware.model';
+import { FirmwareService } from '../domain/firmware/firmware.service';
 
 /** What the second-edition path needs of the firmware page. */
 export interface FirmwareV2Host {

@@ -10,7 +10,7 @@ import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { showTopToast, ToastController } from '../ui-kit/toast/top-toast';
 import { passwordError } from './change-password.rules';
-import { UserService } from './user.service';
+import { UserService } from '../domain/rider/user.service';
 
 /** Replaces the account password after the page's four checks. */
 @Component({

@@ -11,7 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { showTopToast, ToastController } from '../ui-kit/toast/top-toast';
-import { UserService } from './user.service';
+import { UserService } from '../domain/rider/user.service';
 import { writeFailureText } from '../core/api/api-error.model';
 
 /** The page closes this long after a message was sent. */

@@ -3,10 +3,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { of, throwError } from 'rxjs';
 import { EventsService } from '../core/events/events.service';
-import { RouteService } from '../routes/route.service';
+import { RouteService } from '../domain/rides/route.service';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
-import { HandlerNotificationService, MARK_READ_DELAY_MS, ROUTE_DETAIL_DELAY_MS, RouterNav } from './handler-notification.service';
+import { ROUTE_DETAIL_DELAY_MS, RouteHandlerService } from '../dashboard/route-handler.service';
+import { RideOpener } from '../domain/rides/ride-opener.port';
+import { HandlerNotificationService, MARK_READ_DELAY_MS, RouterNav } from './handler-notification.service';
 import { NotificationsService } from './notifications.service';
 
 const calls: unknown[][] = [];
@@ -16,6 +18,7 @@ function providers() {
   return [
     provideTranslateService(),
     ...provideFakePlatform(),
+    { provide: RideOpener, useExisting: RouteHandlerService },
     {
       provide: RouteService,
       useValue: { setRouteActive: (r: unknown) => calls.push(['clear', r]), getRouteDetail: (id: unknown) => (calls.push(['detail', id]), of(null)) },

@@ -1,15 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { EventsService } from '../core/events/events.service';
-import { RouteHandlerService } from '../dashboard/route-handler.service';
-import type { RouteId } from '../routes/route.model';
-import { RouteService } from '../routes/route.service';
+import { RideOpener } from '../domain/rides/ride-opener.port';
+import type { RouteId } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 import { FlowName, FlowParams } from '../ui-kit/flows/flow-params';
 import { FlowRegistry, PushTarget } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
-import { Notification, NotificationCode, hasId } from './notification.model';
+import { Notification, NotificationCode, hasId } from '../domain/rider/notification.model';
 import { NotificationsService } from './notifications.service';
 
-export { ROUTE_DETAIL_DELAY_MS } from '../dashboard/route-handler.service';
 /** A tapped notification is marked read this long after the tap. */
 export const MARK_READ_DELAY_MS = 800;
 
@@ -28,7 +27,7 @@ export class HandlerNotificationService {
   private readonly events = inject(EventsService);
   private readonly flows = inject(FlowRegistry);
   private readonly routeService = inject(RouteService);
-  private readonly routeHandler = inject(RouteHandlerService);
+  private readonly routeHandler = inject(RideOpener);
   private readonly notificationsService = inject(NotificationsService);
   private readonly generalService = inject(GeneralService);
 

@@ -18,8 +18,8 @@ import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { GeneralService } from '../ui-kit/general.service';
 import { LanguageService } from './language.service';
 import { SiteService } from './site.service';
-import { Language, Market, User } from './user.model';
-import { UserService } from './user.service';
+import { Language, Market, User } from '../domain/rider/user.model';
+import { UserService } from '../domain/rider/user.service';
 
 /** The interface language and the market (shown as the country), each saved as soon as it is chosen. */
 @Component({

@@ -6,7 +6,7 @@ import { ResourceService } from '../core/api/resource.service';
 import { setDateLocale } from '../core/dates/date-locale';
 import { CacheService } from '../core/storage/cache.service';
 import { LatestRequest } from '../core/utils/latest-request';
-import { Language } from './user.model';
+import { Language } from '../domain/rider/user.model';
 
 /** Interface languages with a key file; anything else falls back to English. */
 const INTERFACE_LANGUAGES = ['de', 'en', 'es', 'fr'];

@@ -15,7 +15,7 @@ import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { tappedWebLink } from './notification-links';
-import { NotificationDetail, hasId } from './notification.model';
+import { NotificationDetail, hasId } from '../domain/rider/notification.model';
 import { NotificationsService } from './notifications.service';
 
 /** The text of one notification. */

@@ -12,7 +12,7 @@ import { parseUtc } from '../core/dates/date-format';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { HandlerNotificationService, RouterNav } from './handler-notification.service';
-import { Notification, notificationRing } from './notification.model';
+import { Notification, notificationRing } from '../domain/rider/notification.model';
 import { NotificationsService } from './notifications.service';
 
 /** Entries asked for per page. */

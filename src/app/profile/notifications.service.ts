@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, map, take } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { EventsService } from '../core/events/events.service';
-import { Notification, NotificationDetail, hasId } from './notification.model';
+import { Notification, NotificationDetail, hasId } from '../domain/rider/notification.model';
 
 /** The rider's notifications: the paged list, one entry's text, marking read, and the unread count the header bell shows. */
 @Injectable({ providedIn: 'root' })

@@ -23,10 +23,10 @@ import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { DuoSelectComponent } from '../ui-kit/duo-select/duo-select.component';
 import { showTopToast, ToastController } from '../ui-kit/toast/top-toast';
-import { HoldRepeat } from '../setup/hold-repeat';
+import { HoldRepeat } from '../ui-kit/hold-repeat/hold-repeat';
 import { EditableUser, GENDERS, baseWeight, clampWeight, displayWeight, editableCopy, profileError } from './profile-edit.rules';
-import { User } from './user.model';
-import { ProfileFields, UserService, isQueuedAnswer } from './user.service';
+import { User } from '../domain/rider/user.model';
+import { ProfileFields, UserService, isQueuedAnswer } from '../domain/rider/user.service';
 
 /** The rider's personal details: every field online, the weight alone offline. Edits a copy, applied when the save succeeds. */
 @Component({

@@ -1,6 +1,6 @@
 import type { User } from '../core/auth/user.model';
 import { convertMeasure, roundTo } from '../core/pipes/measure-units';
-import { UserAddress, UserProfileData } from './user.model';
+import { UserAddress, UserProfileData } from '../domain/rider/user.model';
 
 /** The edit page's working record: a deep copy with every sub-record the form writes into. */
 export type EditableUser = User & { profile: UserProfileData; address: UserAddress; country: { id?: number | null } };

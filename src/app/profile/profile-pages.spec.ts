@@ -20,8 +20,8 @@ import { FIRST_PAGE_DELAY_MS, NotificationsListPage } from './notifications-list
 import { NotificationsService } from './notifications.service';
 import { ProfileSetupPage } from './profile-setup.page';
 import { SiteService } from './site.service';
-import { User } from './user.model';
-import { UserService } from './user.service';
+import { User } from '../domain/rider/user.model';
+import { UserService } from '../domain/rider/user.service';
 import { formatLocal } from '../core/dates/date-format';
 
 const log: string[] = [];

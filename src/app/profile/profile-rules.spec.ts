@@ -5,7 +5,7 @@ import { parseFaqItems } from './faq-items';
 import { tappedWebLink } from './notification-links';
 import { baseWeight, clampWeight, displayWeight, editableCopy, profileError } from './profile-edit.rules';
 import { avatarBackground } from './profile.page';
-import { User } from './user.model';
+import { User } from '../domain/rider/user.model';
 
 const KG: User = { email: 'a@b.c', measure_weight: { id: 3, symbol: 'kg', code: 'kg' } };
 const LB: User = { email: 'a@b.c', measure_weight: { id: 4, symbol: 'lb', code: 'lb' } };

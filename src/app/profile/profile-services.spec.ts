@@ -10,8 +10,8 @@ import { OfflineService } from '../core/offline/offline.service';
 import { UtilsService } from '../core/utils/utils.service';
 import { FakeNetworkInfo } from '../platform/network-info.testing';
 import { LanguageService } from './language.service';
-import { User } from './user.model';
-import { UserService } from './user.service';
+import { User } from '../domain/rider/user.model';
+import { UserService } from '../domain/rider/user.service';
 import { TEST_TOKEN, flush, run, provideCoreTesting } from '../core/testing/core-testing';
 
 const API = environment.api;

@@ -18,8 +18,8 @@ import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { DuoSelectComponent } from '../ui-kit/duo-select/duo-select.component';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
-import { User, UserPreferences } from './user.model';
-import { UserService, isQueuedAnswer } from './user.service';
+import { User, UserPreferences } from '../domain/rider/user.model';
+import { UserService, isQueuedAnswer } from '../domain/rider/user.service';
 
 /** The rider's record as the page edits it: preferences always carry `notifications` and `route`. */
 export type SetupUser = User & { preferences: UserPreferences & { route: { bike_setup?: boolean } } };

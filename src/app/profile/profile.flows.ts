@@ -3,7 +3,7 @@ import { USER_ACCOUNT } from '../core/auth/user-account.port';
 import { UNREAD_NOTIFICATIONS } from '../core/ports/unread-notifications.port';
 import { provideFlowPages } from '../ui-kit/flows/flow-registry';
 import { NotificationsService } from './notifications.service';
-import { UserService } from './user.service';
+import { UserService } from '../domain/rider/user.service';
 
 /** The profile area's pages other areas open, the rider's account for the session and the unread count. */
 export function provideProfileFlows(): Provider[] {

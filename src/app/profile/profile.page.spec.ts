@@ -4,18 +4,18 @@ import { ToastController } from '../ui-kit/toast/top-toast';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
-import { BikeService } from '../bikes/bike.service';
+import { BikeService } from '../domain/bikes/bike.service';
 import { AuthService } from '../core/auth/auth.service';
 import { ConfigurationService } from '../core/configuration/configuration.service';
 import { EventsService } from '../core/events/events.service';
 import { OfflineService } from '../core/offline/offline.service';
 import { FakePhotoSource } from '../platform/photo-source.testing';
 import { provideFakePlatform } from '../platform/platform.testing';
-import { RouteService } from '../routes/route.service';
+import { RouteService } from '../domain/rides/route.service';
 import { GeneralService } from '../ui-kit/general.service';
 import { ProfilePage } from './profile.page';
-import { User } from './user.model';
-import { UserService } from './user.service';
+import { User } from '../domain/rider/user.model';
+import { UserService } from '../domain/rider/user.service';
 
 describe('ProfilePage', () => {
   const log: string[] = [];

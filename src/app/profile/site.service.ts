@@ -3,7 +3,7 @@ import { Observable, map, take } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
 import { CacheService } from '../core/storage/cache.service';
-import { Market } from './user.model';
+import { Market } from '../domain/rider/user.model';
 
 /** The markets the server offers and the rider's market choice. */
 @Injectable({ providedIn: 'root' })

@@ -16,7 +16,7 @@ import { HoursPipe } from '../core/pipes/hours.pipe';
 import { MinutesPipe } from '../core/pipes/minutes.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import { User, UserStats, UserStatsBlock } from './user.model';
+import { User, UserStats, UserStatsBlock } from '../domain/rider/user.model';
 
 /** The three blocks of the page, in screen order. */
 export const STATS_BLOCKS: { key: keyof UserStats; label: string }[] = [

@@ -2,12 +2,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ToastController } from '../ui-kit/toast/top-toast';
 import { BehaviorSubject, of } from 'rxjs';
-import { Bike } from '../bikes/bike.model';
-import { BikeService } from '../bikes/bike.service';
-import { BluetoothService } from '../device/bluetooth.service';
+import { Bike } from '../domain/bikes/bike.model';
+import { BikeService } from '../domain/bikes/bike.service';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
 import { withoutHeader } from '../device/connect/connect-flow.testing';
-import { RealTimeBleService } from '../device/real-time-ble.service';
-import type { BleDataMessage } from '../device/unit.model';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
+import type { BleDataMessage } from '../domain/unit/unit.model';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { MODE_ACK_LIMIT_MS, RouteModeSetupPage, routeModeIcon } from './route-mode-setup.page';
 

@@ -8,15 +8,15 @@ import type { User } from '../core/auth/user.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { RouteMapService } from './route-map.service';
-import { ChallengesService } from '../dashboard/challenges.service';
+import { ChallengesService } from '../domain/challenges/challenges.service';
 import { FakeNetworkInfo } from '../platform/network-info.testing';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { ActivityRouteComponent, MAP_DELAY_MS, STRAVA_CHECK_LIMIT, STRAVA_CHECK_MS } from './activity-route.component';
-import { Route, Segment } from './route.model';
-import { RouteDetailFailure, RouteService } from './route.service';
+import { Route, Segment } from '../domain/rides/route.model';
+import { RouteDetailFailure, RouteService } from '../domain/rides/route.service';
 import { StatsRouteComponent } from './stats-route.component';
 import { TelemetryService } from './telemetry.service';
 

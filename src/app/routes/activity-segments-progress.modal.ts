@@ -9,8 +9,8 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
-import type { Route } from './route.model';
-import { RouteService } from './route.service';
+import type { Route } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 
 /** What the segments flow needs of the ride detail that opened it. */
 export interface SharedStravaHost {

@@ -11,12 +11,13 @@ import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
-import { UserService } from '../profile/user.service';
+import { UserService } from '../domain/rider/user.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { GeneralService } from '../ui-kit/general.service';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
-import { StravaService } from './strava.service';
+import type { Route } from '../domain/rides/route.model';
+import { StravaService } from '../domain/rides/strava.service';
 
 interface Preferences {
   strava_auto?: unknown;
@@ -85,7 +86,7 @@ export class ActivitySegmentsModal {
 
   /** The ride detail component that asked; the progress step calls its `finishSharedStrava()`. */
   readonly component = input<unknown>();
-  readonly route = input<unknown>();
+  readonly route = input<Route | null | undefined>();
   readonly content = viewChild(IonContent);
 
   readonly user = toSignal(this.auth.activeUser, { initialValue: this.auth.getActiveUser() });

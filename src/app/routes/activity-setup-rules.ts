@@ -1,4 +1,4 @@
-import type { BikeSetup, SetupPart } from './route.model';
+import type { BikeSetup, SetupPart } from '../domain/rides/route.model';
 
 /** The opening levels a row offers, each drawn as "assets/img/bar-level-<n>.svg". */
 export const IMAGES_LEVELS: readonly number[] = [1, 2, 3, 4, 5];

@@ -11,14 +11,14 @@ import { AuthService } from '../core/auth/auth.service';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
 import { UtilsService } from '../core/utils/utils.service';
-import { UserService } from '../profile/user.service';
+import { UserService } from '../domain/rider/user.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { GeneralService } from '../ui-kit/general.service';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';
 import { IMAGES_LEVELS, Level, PSI_MAX_LENGTH, SetupFields, buildSetup, initialFields, setupError, withoutSetupQuestion } from './activity-setup-rules';
-import type { Route } from './route.model';
-import { RouteService } from './route.service';
+import type { Route } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 import { writeFailureText } from '../core/api/api-error.model';
 
 type LevelField = 'fork_bounce' | 'fork_compression' | 'shock_bounce' | 'shock_compression';

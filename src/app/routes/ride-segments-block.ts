@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { IonNav } from '../core/nav/ion-nav';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
-import { Route, RouteBase, Segment } from './route.model';
-import { RouteService } from './route.service';
+import { Route, RouteBase, Segment } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 
 /** Strava processing is re-read this often while it runs… */
 export const STRAVA_CHECK_MS = 6000;

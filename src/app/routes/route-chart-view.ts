@@ -1,7 +1,7 @@
 import { Chart, ChartConfiguration, ChartDataset, LineController, LineElement, LinearScale, Plugin, PointElement, PointStyle } from 'chart.js';
 import zoomPlugin from 'chartjs-plugin-zoom';
-import type { RouteBase } from './route.model';
-import { ChartLine, LineLabels, XY, axisSetting, bottomOutIndexes, buildLines, decimate, linePoints, nearestSampleIndex, xTickStep, yTickLabel } from './route-chart';
+import type { RouteBase } from '../domain/rides/route.model';
+import { ChartLine, LineLabels, XY, axisSetting, bottomOutIndexes, buildLines, decimate, linePoints, nearestSampleIndex, xTickStep, yTickLabel } from '../domain/rides/route-chart';
 import { localeDecimals } from '../core/pipes/figure-format';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, zoomPlugin);

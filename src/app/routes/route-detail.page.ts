@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
 import { ActivityRouteComponent } from './activity-route.component';
-import type { Route, Segment } from './route.model';
+import type { Route, Segment } from '../domain/rides/route.model';
 
 /** The page of one ride or segment effort; its whole view is the route detail component. */
 @Component({

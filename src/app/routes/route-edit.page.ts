@@ -43,8 +43,8 @@ import {
   routeEditMode,
   stretchOf,
 } from './route-edit-rules';
-import { Route, RouteBase, Segment } from './route.model';
-import { RouteService } from './route.service';
+import { Route, RouteBase, Segment } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 import { writeFailureText } from '../core/api/api-error.model';
 
 export const EDIT_MAP_DELAY_MS = 300;

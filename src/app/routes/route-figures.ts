@@ -1,5 +1,5 @@
 import { localeFigure } from '../core/pipes/figure-format';
-import type { BikeSetup, RouteStats, SetupPart } from './route.model';
+import type { BikeSetup, RouteStats, SetupPart } from '../domain/rides/route.model';
 
 /** A count to show: 0 when absent or unreadable. */
 export function countOf(value: unknown): number {

@@ -4,7 +4,7 @@ import { IonNav } from '../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RouteMapService } from './route-map.service';
 import { RouteMapHolder } from './route-map-holder';
-import type { RouteBase } from './route.model';
+import type { RouteBase } from '../domain/rides/route.model';
 
 export const FULL_MAP_DELAY_MS = 600;
 

@@ -1,9 +1,11 @@
-import { Injector, Provider } from '@angular/core';
+import { Injector, Provider, inject } from '@angular/core';
 import { from, switchMap } from 'rxjs';
-import { provideFlowPages } from '../ui-kit/flows/flow-registry';
+import { ModalController } from '../core/modal/modal-controller';
+import { RideShareOpener } from '../domain/rides/ride-share.port';
+import { FlowRegistry, provideFlowPages } from '../ui-kit/flows/flow-registry';
 import { RIDE_DELETION, RideDeletion } from '../ui-kit/flows/ride-deletion.port';
 
-/** The ride analysis area's pages and modals other areas open, and the ride deletion the launcher offers. */
+/** The ride analysis area's pages and modals other areas open, the ride deletion the launcher offers and the share modal's opener. */
 export function provideRoutesFlows(): Provider[] {
   return [
     ...provideFlowPages({
@@ -19,13 +21,27 @@ export function provideRoutesFlows(): Provider[] {
       'route-edit-result': () => import('./route-edit-result.page').then((m) => m.RouteEditResultPage),
       'share-route': () => import('./share-route.modal').then((m) => m.ShareRouteModal),
     }),
+    { provide: RideShareOpener, useFactory: rideShareOpener },
     // The ride service loads with the first deletion, so it stays out of the start-up bundle.
     {
       provide: RIDE_DELETION,
       deps: [Injector],
       useFactory: (injector: Injector): RideDeletion => ({
-        deleteRoute: (id) => from(import('./route.service')).pipe(switchMap((m) => injector.get(m.RouteService).deleteRoute(id))),
+        deleteRoute: (id) => from(import('../domain/rides/route.service')).pipe(switchMap((m) => injector.get(m.RouteService).deleteRoute(id))),
       }),
     },
   ];
+}
+
+function rideShareOpener(): RideShareOpener {
+  const flows = inject(FlowRegistry);
+  const modals = inject(ModalController);
+  return {
+    open: async (route) => {
+      const component = await flows.load('share-route');
+      const modal = await modals.create({ component, componentProps: { route } });
+      await modal.present();
+      await modal.onDidDismiss();
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { roundedText } from '../core/pipes/divide.pipe';
-import type { GhostEffort, RouteBase } from './route.model';
+import type { GhostEffort, RouteBase } from '../domain/rides/route.model';
 
 /** How a figure is compared: the time row and the speed row name theirs; the counts pass none. */
 export type CompareKind = 'time' | 'speed' | undefined;

@@ -11,7 +11,7 @@ import { DurationPipe } from '../core/pipes/duration.pipe';
 import { UserMeasurePipe } from '../core/pipes/user-measure.pipe';
 import { UtcDatePipe } from '../core/pipes/utc-date.pipe';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import type { GhostEffort, Route, Segment } from './route.model';
+import type { GhostEffort, Route, Segment } from '../domain/rides/route.model';
 import { CompareKind, compare, getColorClassCompare, ghostOffset } from './segment-compare-rules';
 
 /** A Strava segment effort beside an earlier effort of the same segment: time, speed, bottom-outs and jumps. */

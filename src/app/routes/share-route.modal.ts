@@ -14,9 +14,9 @@ import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { UtilsService } from '../core/utils/utils.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { showTopToastFrom } from '../ui-kit/toast/top-toast';
-import type { Route } from './route.model';
-import { RouteService } from './route.service';
-import { StravaService } from './strava.service';
+import type { Route } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
+import { StravaService } from '../domain/rides/strava.service';
 
 /** The longest description the server keeps. */
 export const DESCRIPTION_MAX = 2000;

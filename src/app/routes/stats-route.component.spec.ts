@@ -9,8 +9,8 @@ import { RouteMapService } from './route-map.service';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { BottomSelectorComponent } from '../ui-kit/bottom-selector/bottom-selector.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
-import { RouteBase } from './route.model';
-import { RouteService } from './route.service';
+import { RouteBase } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 import { STATS_CHART_DELAY_MS, StatsRouteComponent } from './stats-route.component';
 
 const withShock: RouteBase = {

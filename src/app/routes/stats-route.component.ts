@@ -12,10 +12,10 @@ import { RouteMap, RouteMapService } from './route-map.service';
 import { BottomSelectorComponent } from '../ui-kit/bottom-selector/bottom-selector.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { RouteMapHolder } from './route-map-holder';
-import { ChartMetricOption, LineLabels, buildOptions, chooseOption, fitRange, xAxisEnd } from './route-chart';
+import { ChartMetricOption, LineLabels, buildOptions, chooseOption, fitRange, xAxisEnd } from '../domain/rides/route-chart';
 import { RouteChartView } from './route-chart-view';
-import { RouteBase, RouteChartPoint } from './route.model';
-import { RouteService } from './route.service';
+import { Route, RouteBase, RouteChartPoint } from '../domain/rides/route.model';
+import { RouteService } from '../domain/rides/route.service';
 
 export const STATS_MAP_DELAY_MS = 300;
 export const STATS_CHART_DELAY_MS = 900;
@@ -45,7 +45,7 @@ export class StatsRouteComponent extends SubscriptionBase implements OnInit, OnD
   private readonly routeMap = inject(RouteMapService);
 
   readonly isSegment = input<boolean>(false);
-  readonly routeParent = input<unknown>(null);
+  readonly routeParent = input<Route | null | undefined>(null);
   readonly ID_DIV_MAP = 'leafletmapstats';
 
   readonly lineCanvas = viewChild<ElementRef<HTMLCanvasElement>>('lineCanvas');

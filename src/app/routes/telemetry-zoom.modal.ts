@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TELEMETRY_ALLOW_HTTP, TELEMETRY_IMAGE_BASE } from '../../environments/telemetry';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
-import type { TelemetryItem } from './route.model';
+import type { TelemetryItem } from '../domain/rides/route.model';
 import { telemetryPictureSrc } from './telemetry-picture';
 
 /** One telemetry picture of a ride, enlarged to the screen's width: square upright, full width sideways. */

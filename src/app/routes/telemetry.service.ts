@@ -4,7 +4,7 @@ import { ApiService } from '../core/api/api.service';
 import { ResourceService } from '../core/api/resource.service';
 import { CacheService } from '../core/storage/cache.service';
 import { LatestRequest } from '../core/utils/latest-request';
-import { RouteId, TelemetryItem } from './route.model';
+import { RouteId, TelemetryItem } from '../domain/rides/route.model';
 
 /** Telemetry pictures of the ride and of the segment effort last asked for. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { Directive, Signal, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
-import type { Bike, SuspensionSetting } from '../bikes/bike.model';
+import type { Bike, SuspensionSetting } from '../domain/bikes/bike.model';
 import type { User } from '../core/auth/user.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { ModalController } from '../core/modal/modal-controller';

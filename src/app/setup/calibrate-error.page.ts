@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Bike } from '../bikes/bike.model';
+import type { Bike } from '../domain/bikes/bike.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
-import { RealTimeBleService } from '../device/real-time-ble.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { CalibrateErrorPage } from './calibrate-error.page';
 import { CalibrationStepBase, CalibrationStepScreen } from './calibration-step-base';

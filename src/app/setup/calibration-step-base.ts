@@ -2,9 +2,9 @@ import { Directive, OnInit, Signal, inject, input, signal } from '@angular/core'
 import { IonNav } from '../core/nav/ion-nav';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import type { Bike } from '../bikes/bike.model';
+import type { Bike } from '../domain/bikes/bike.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
-import { BluetoothService } from '../device/bluetooth.service';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
 import type { LocalVideo } from './setup-video';
 import { CalibrationOutcome, CalibrationWait } from './unit-answer-wait';
 

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { Bike } from '../bikes/bike.model';
-import { BluetoothService } from '../device/bluetooth.service';
+import { Bike } from '../domain/bikes/bike.model';
+import { BluetoothService } from '../domain/unit/bluetooth.service';
 import { fakeModalHost, withoutHeader } from '../device/connect/connect-flow.testing';
-import { RealTimeBleService } from '../device/real-time-ble.service';
-import { BluetoothStatus, IDLE_STATUS } from '../device/unit.model';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
+import { BluetoothStatus, IDLE_STATUS } from '../domain/unit/unit.model';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { CheckSagPage } from './check-sag.page';
 

@@ -7,7 +7,7 @@ import { IonNav } from '../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
-import { Bike } from '../bikes/bike.model';
+import { Bike } from '../domain/bikes/bike.model';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { BarcodeScanner, riderScanOptions } from '../platform/barcode-scanner';

@@ -5,7 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Bike } from '../bikes/bike.model';
+import type { Bike } from '../domain/bikes/bike.model';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { closeFlow } from '../ui-kit/modal-nav/modal-nav.component';

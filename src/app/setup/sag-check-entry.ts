@@ -1,4 +1,4 @@
-import type { Bike } from '../bikes/bike.model';
+import type { Bike } from '../domain/bikes/bike.model';
 import type { PushTarget } from '../ui-kit/flows/flow-registry';
 
 /**

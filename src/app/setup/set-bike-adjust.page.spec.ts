@@ -1,9 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Bike } from '../bikes/bike.model';
+import { Bike } from '../domain/bikes/bike.model';
 import { withoutHeader } from '../device/connect/connect-flow.testing';
-import { RealTimeBleService } from '../device/real-time-ble.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
 import { provideFakePlatform } from '../platform/platform.testing';
 import { AdjustPageBase } from './adjust-page-base';
 import { SetBikeForkPage } from './set-bike-fork.page';

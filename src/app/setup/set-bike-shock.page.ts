@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
-import { RealTimeBleService } from '../device/real-time-ble.service';
+import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
 import { AdjustPageBase, AdjustScreen, adjustValues } from './adjust-page-base';
 import { pushSagCheck } from './sag-check-entry';

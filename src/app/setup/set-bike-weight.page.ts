@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, input, signal } from '@angular/core';
-import type { Bike } from '../bikes/bike.model';
+import type { Bike } from '../domain/bikes/bike.model';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

@@ -1,10 +1,10 @@
-import { CMD, CODE, SETUP_ANSWER_MS } from '../device/unit-protocol';
-import type { BleDataMessage } from '../device/unit.model';
+import { CMD, CODE, SETUP_ANSWER_MS } from '../domain/unit/unit-protocol';
+import type { BleDataMessage } from '../domain/unit/unit.model';
 import { calibrateErrorMessage } from './calibrate-error.page';
 import { deflateForm } from './calibration-flow';
 import { FactoryLineState, canFinish, factoryRows } from './factory-line';
 import { factoryResultKey } from './factory-result.page';
-import { HOLD_REPEAT_MS, HOLD_START_MS, HoldRepeat } from './hold-repeat';
+import { HOLD_REPEAT_MS, HOLD_START_MS, HoldRepeat } from '../ui-kit/hold-repeat/hold-repeat';
 import { sagOutcome, sagStatusKey } from './sag-result';
 import { chooseAdjustVideo, forkLocalVideo, pointAtCue } from './setup-video';
 import { parseUnitCode, unitCodeError } from './unit-code';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, take } from 'rxjs';
-import type { ServerId } from '../bikes/bike.model';
-import type { UserBike } from '../bikes/user-bike.model';
+import type { ServerId } from '../domain/bikes/bike.model';
+import type { UserBike } from '../domain/bikes/user-bike.model';
 import { ApiService, OfflineRequestAnswer } from '../core/api/api.service';
 
 /** What the set-bike flow stores when the rider leaves its first page. */

@@ -1,5 +1,5 @@
-import { CALIBRATE_STATUS, CMD, RESPONSE_OK, SETUP_ANSWER_MS } from '../device/unit-protocol';
-import type { BleDataMessage } from '../device/unit.model';
+import { CALIBRATE_STATUS, CMD, RESPONSE_OK, SETUP_ANSWER_MS } from '../domain/unit/unit-protocol';
+import type { BleDataMessage } from '../domain/unit/unit.model';
 
 /** How one calibration command ended: done, refused by the unit with a calibration status, or no usable answer. */
 export type CalibrationOutcome = { kind: 'ok' } | { kind: 'status'; status: number } | { kind: 'failed' };

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
-import { HoldRepeat } from './hold-repeat';
+import { HoldRepeat } from '../ui-kit/hold-repeat/hold-repeat';
 
 /** The weight field between its minus and plus buttons; held buttons repeat. The host owns the value. */
 @Component({

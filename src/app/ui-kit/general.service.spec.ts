@@ -172,6 +172,8 @@ describe('GeneralService', () => {
   describe('launchers', () => {
     const bike = { serial: 'ZR1000101', user_bike_id: 101 };
     const route = { id: 7 };
+    const rider = { id: 1, email: 'rider@example.com' };
+    const effort = { start_at: '2026-05-01 08:00:00' };
     it.each<[string, (s: GeneralService) => void, unknown, Record<string, unknown>]>([
       ['connect with a bike', (s) => s.showPopupConnect(bike, null, 'detail'), ConnectPage, { bike, from: 'detail' }],
       ['connect without a bike', (s) => s.showPopupConnect(null, [], 'track'), ConnectSelectBikePage, { bikes: [], from: 'track' }],
@@ -179,8 +181,8 @@ describe('GeneralService', () => {
       ['add bike with intro', (s) => s.showPopupChooseCategoryAddBike(true), AddBikeIntroPage, {}],
       ['add bike with false', (s) => s.showPopupChooseCategoryAddBike(false), AddBikePage, {}],
       ['add bike without argument', (s) => s.showPopupChooseCategoryAddBike(), AddBikePage, {}],
-      ['set bike', (s) => s.showPopupSetBike(bike, { id: 1 }), SetBikeModePage, { bike, user: { id: 1 }, noUnit: false }],
-      ['set bike without unit', (s) => s.showPopupSetBike(bike, { id: 1 }, true), SetBikeModePage, { bike, user: { id: 1 }, noUnit: true }],
+      ['set bike', (s) => s.showPopupSetBike(bike, rider), SetBikeModePage, { bike, user: rider, noUnit: false }],
+      ['set bike without unit', (s) => s.showPopupSetBike(bike, rider, true), SetBikeModePage, { bike, user: rider, noUnit: true }],
       ['power-up mode', (s) => s.openPopupSetupBike(bike), RouteModeSetupPage, { bike }],
       ['SAG check', (s) => s.showPopupCheckSag(bike), CheckSagPage, { bike }],
       ['Wi-Fi set-up', (s) => s.showPopupSetupWifi(bike), WifiIntroPage, { bike }],
@@ -191,9 +193,9 @@ describe('GeneralService', () => {
       ['suggestion', (s) => s.showPopupSuggestionDetail(), SuggestionDetailModal, {}],
       [
         'segment compare',
-        (s) => s.showPopupSegmentCompare(route, { id: 8 }, [{ id: 3 }], { id: 3 }),
+        (s) => s.showPopupSegmentCompare(route, { id: 8 }, [effort], effort),
         SegmentCompareModal,
-        { routeParent: route, segment: { id: 8 }, segmentsGhost: [{ id: 3 }], segmentGhostSelected: { id: 3 } },
+        { routeParent: route, segment: { id: 8 }, segmentsGhost: [effort], segmentGhostSelected: effort },
       ],
     ])('%s opens its first page in a modal of its own navigation', async (_case, launch, page, params) => {
       const { service, opened } = setup();

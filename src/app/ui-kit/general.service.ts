@@ -4,7 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { EventsService } from '../core/events/events.service';
 import { escapeHtml } from '../core/utils/escape-html';
 import { UtilsService } from '../core/utils/utils.service';
+import type { User } from '../core/auth/user.model';
 import { UNIT_LINK } from '../core/ports/unit-link.port';
+import type { Bike } from '../domain/bikes/bike.model';
+import type { UserBike } from '../domain/bikes/user-bike.model';
+import type { GhostEffort, Route, Segment, TelemetryItem } from '../domain/rides/route.model';
 import type { ConfirmParams } from './confirm/confirm-params';
 import { ConnectFrom, FlowName, FlowParams } from './flows/flow-params';
 import { FlowRegistry } from './flows/flow-registry';
@@ -102,7 +106,7 @@ export class GeneralService {
     return String(view.bikeId) === String(bikeId);
   }
 
-  showPopupConnect(bike: unknown | null, bikes: unknown[] | null, from: ConnectFrom): void {
+  showPopupConnect(bike: Bike | null | undefined, bikes: UserBike[] | null | undefined, from: ConnectFrom): void {
     if (bike) {
       this.openFlow('connect', { bike, from });
     } else {
@@ -110,7 +114,7 @@ export class GeneralService {
     }
   }
 
-  showPopupDisonnect(bike: unknown): void {
+  showPopupDisonnect(bike: Bike | null | undefined): void {
     this.openFlow('disconnect', { bike });
   }
 
@@ -122,20 +126,20 @@ export class GeneralService {
     }
   }
 
-  showPopupSetBike(bike: unknown, user: unknown, noUnit?: boolean): void {
+  showPopupSetBike(bike: Bike | null | undefined, user: User | null | undefined, noUnit?: boolean): void {
     this.openFlow('set-bike', { bike, user, noUnit: noUnit === true });
   }
 
-  openPopupSetupBike(bike: unknown): void {
+  openPopupSetupBike(bike: Bike | null | undefined): void {
     this.openFlow('route-mode-setup', { bike });
   }
 
-  showPopupCheckSag(bike: unknown): void {
+  showPopupCheckSag(bike: Bike | null | undefined): void {
     this.openFlow('check-sag', { bike });
   }
 
   /** Resolves once the Wi-Fi flow has closed, so the opener can read what it changed. */
-  showPopupSetupWifi(bike: unknown): Promise<void> {
+  showPopupSetupWifi(bike: Bike | null): Promise<void> {
     return this.openFlow('wifi', { bike });
   }
 
@@ -172,15 +176,15 @@ export class GeneralService {
     });
   }
 
-  showPopupActivitySetup(route: unknown, firstOpen: boolean): void {
+  showPopupActivitySetup(route: Route | null | undefined, firstOpen: boolean): void {
     this.openFlow('activity-setup', { route, firstOpen: firstOpen === true });
   }
 
-  showPopupActivitySegments(component: unknown, route: unknown): void {
+  showPopupActivitySegments(component: unknown, route: Route | null | undefined): void {
     this.openFlow('activity-segments', { component, route });
   }
 
-  showPopupTelemetryZoom(item: unknown): void {
+  showPopupTelemetryZoom(item: TelemetryItem | null | undefined): void {
     this.openFlow('telemetry-zoom', { item });
   }
 
@@ -188,7 +192,12 @@ export class GeneralService {
     this.openFlow('suggestion-detail', {});
   }
 
-  showPopupSegmentCompare(routeParent: unknown, route: unknown, segmentGhost: unknown[] | null, segmentGhostSelected: unknown): void {
+  showPopupSegmentCompare(
+    routeParent: Route | null | undefined,
+    route: Segment | null | undefined,
+    segmentGhost: GhostEffort[] | null | undefined,
+    segmentGhostSelected: GhostEffort | null | undefined,
+  ): void {
     this.openFlow('segment-compare', {
       routeParent,
       segment: route,

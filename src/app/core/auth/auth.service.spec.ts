@@ -10,7 +10,7 @@ import { FakeNativeStorage } from '../../platform/native-storage.testing';
 import { FakeSecureStorage } from '../../platform/secure-storage.testing';
 import { NotificationsService } from '../../profile/notifications.service';
 import { User } from './user.model';
-import { UserService } from '../../profile/user.service';
+import { UserService } from '../../domain/rider/user.service';
 import { USER_ACCOUNT } from './user-account.port';
 import { ApiService } from '../api/api.service';
 import { Credentials } from '../base/credentials.model';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
-import { User } from '../../profile/user.model';
+import { User } from '../../domain/rider/user.model';
 import { decimalSeparator, localeFigure } from './figure-format';
 import { FigurePipe } from './figure.pipe';
 import { UserMeasurePipe } from './user-measure.pipe';

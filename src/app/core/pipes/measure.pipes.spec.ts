@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../auth/auth.service';
-import { User } from '../../profile/user.model';
+import { User } from '../../domain/rider/user.model';
 import { ConversorMeasurePipe } from './conversor-measure.pipe';
 import { roundTo } from './measure-units';
 import { UserMeasurePipe } from './user-measure.pipe';

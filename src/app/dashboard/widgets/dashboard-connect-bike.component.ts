@@ -3,9 +3,9 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNav } from '../../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isVoraV2, toNumber } from '../../bikes/bike-edition';
-import { Bike } from '../../bikes/bike.model';
-import { BikeService } from '../../bikes/bike.service';
+import { isVoraV2, toNumber } from '../../domain/bikes/bike-edition';
+import { Bike } from '../../domain/bikes/bike.model';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { isOfflineMarker } from '../../core/configuration/configuration.service';
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';

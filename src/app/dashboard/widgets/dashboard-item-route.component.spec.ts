@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import type { Route } from '../../routes/route.model';
+import type { Route } from '../../domain/rides/route.model';
 import { DashboardItemRouteComponent, routeCardBody } from './dashboard-item-route.component';
 
 describe('routeCardBody', () => {

@@ -5,7 +5,7 @@ import { HoursPipe } from '../../core/pipes/hours.pipe';
 import { MinutesPipe } from '../../core/pipes/minutes.pipe';
 import { UserMeasurePipe } from '../../core/pipes/user-measure.pipe';
 import { UtcDatePipe } from '../../core/pipes/utc-date.pipe';
-import type { Route } from '../../routes/route.model';
+import type { Route } from '../../domain/rides/route.model';
 import { isSet } from '../dashboard-module.model';
 import { pictureAddress } from '../content-links';
 

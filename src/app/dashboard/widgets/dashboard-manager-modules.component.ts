@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input,
 import { IonNav } from '../../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Bike } from '../../bikes/bike.model';
-import { BikeService } from '../../bikes/bike.service';
+import { Bike } from '../../domain/bikes/bike.model';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { LinkedUnit, UNIT_LINK } from '../../core/ports/unit-link.port';
-import type { Route } from '../../routes/route.model';
+import type { Route } from '../../domain/rides/route.model';
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
 import { DashboardModule, ModuleWidget, isBikeForAjustSAG, moduleWidget } from '../dashboard-module.model';

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { syncOutline } from 'ionicons/icons';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { UtilsService } from '../../core/utils/utils.service';
-import { RouteCheckService } from '../../recording/route-check.service';
+import { RouteCheckService } from '../../domain/guards/route-check.service';
 import { PopupOpener } from '../../ui-kit/flows/popup-opener';
 import { log } from '../../core/log/log';
 

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BikeService } from '../../bikes/bike.service';
-import { Bike } from '../../bikes/bike.model';
+import { BikeService } from '../../domain/bikes/bike.service';
+import { Bike } from '../../domain/bikes/bike.model';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { OfflineService } from '../../core/offline/offline.service';
-import { RouteCheckService } from '../../recording/route-check.service';
+import { RouteCheckService } from '../../domain/guards/route-check.service';
 import { GeneralService } from '../../ui-kit/general.service';
 
 /** Getting started: adjust the suspension of the current bike. */

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '../../core/nav/ion-nav';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
-import { BikeService } from '../../bikes/bike.service';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
 import { EventsService } from '../../core/events/events.service';

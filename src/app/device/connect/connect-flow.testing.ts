@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, ReplaySubject, Subject, of, switchMap, throwError, timer } from 'rxjs';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
-import { BleDataMessage, BleDevice, BluetoothStatus, IDLE_STATUS } from '../unit.model';
+import { BleDataMessage, BleDevice, BluetoothStatus, IDLE_STATUS } from '../../domain/unit/unit.model';
 
 /** The part of the unit link the connect pages and the console use, scriptable from a test. */
 export class FakeLink {

@@ -2,13 +2,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '../../core/nav/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
-import { BikeService } from '../../bikes/bike.service';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { SerialResumePage } from '../../bikes/serial-resume.page';
 import { provideFlowPages } from '../../ui-kit/flows/flow-registry';
 import { provideFakePlatform } from '../../platform/platform.testing';
-import { BluetoothService } from '../bluetooth.service';
-import { RealTimeBleService } from '../real-time-ble.service';
-import { BleDataMessage, BleDevice, BluetoothStatus } from '../unit.model';
+import { BluetoothService } from '../../domain/unit/bluetooth.service';
+import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
+import { BleDataMessage, BleDevice, BluetoothStatus } from '../../domain/unit/unit.model';
 import { FakeLink, FakeNav, fakeModalHost, withoutHeader } from './connect-flow.testing';
 import { ConnectResultPage, DFU_CLOSE_DELAY_MS, SERIAL_REQUEST_DELAY_MS, connectDisplayState } from './connect-result.page';
 

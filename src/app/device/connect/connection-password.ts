@@ -1,4 +1,4 @@
-import { passwordToKey } from '../unit-protocol';
+import { passwordToKey } from '../../domain/unit/unit-protocol';
 
 /** Length of a unit's connection password: 16 hexadecimal digits, two per key byte. */
 export const CONNECTION_PASSWORD_LENGTH = 16;

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../core/modal/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../../platform/platform.testing';
-import { BluetoothService } from '../bluetooth.service';
+import { BluetoothService } from '../../domain/unit/bluetooth.service';
 import { FakeLink, withoutHeader } from './connect-flow.testing';
 import { DisconnectPage } from './disconnect.page';
 

@@ -5,11 +5,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '../../core/modal/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Bike } from '../../bikes/bike.model';
+import { Bike } from '../../domain/bikes/bike.model';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
-import { BluetoothService } from '../bluetooth.service';
+import { BluetoothService } from '../../domain/unit/bluetooth.service';
 
 /** Asks the rider to confirm that the link to the bike's unit is dropped. The unit stays remembered. */
 @Component({

@@ -7,10 +7,10 @@ import { FakeDeviceInfo } from '../../platform/device-info.testing';
 import { FakeBatteryStatus } from '../../platform/battery-status.testing';
 import { FakeFirmwareUpdater } from '../../platform/firmware-updater.testing';
 import { createFakePlatform, provideFakePlatform } from '../../platform/platform.testing';
-import { BluetoothService } from '../bluetooth.service';
+import { BluetoothService } from '../../domain/unit/bluetooth.service';
 import { FakeLink, withoutHeader } from '../connect/connect-flow.testing';
-import { RealTimeBleService } from '../real-time-ble.service';
-import { BleDevice } from '../unit.model';
+import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
+import { BleDevice } from '../../domain/unit/unit.model';
 import { CONSOLE_CHECK_PERIOD_MS, CONSOLE_FIRST_CHECK_MS, DeviceTestPage } from './device-test.page';
 
 const UNIT: BleDevice = { name: 'VORA_000101', address: 'C4:7F:51:00:01:01' };

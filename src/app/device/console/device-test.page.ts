@@ -16,12 +16,12 @@ import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { BatteryStatus } from '../../platform/battery-status';
 import { DeviceInfo } from '../../platform/device-info';
 import { FirmwareUpdater } from '../../platform/firmware-updater';
-import { BluetoothService } from '../bluetooth.service';
+import { BluetoothService } from '../../domain/unit/bluetooth.service';
 import { connectionKeyOf } from '../connect/connection-password';
 import { conditionAnswer } from '../connect/link-condition';
-import { RealTimeBleService } from '../real-time-ble.service';
-import { BleDataMessage, BleDevice, BluetoothStatus, DeviceFileEntry, RealTimeData } from '../unit.model';
-import { keyToHex } from '../unit-protocol';
+import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
+import { BleDataMessage, BleDevice, BluetoothStatus, DeviceFileEntry, RealTimeData } from '../../domain/unit/unit.model';
+import { keyToHex } from '../../domain/unit/unit-protocol';
 import { log } from '../../core/log/log';
 
 /** First read of the three conditions after the page starts, then the period of the next ones. */

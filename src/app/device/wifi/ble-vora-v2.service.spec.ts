@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
-import { Bike } from '../../bikes/bike.model';
-import { FirmwareService } from '../../firmware/firmware.service';
+import { Bike } from '../../domain/bikes/bike.model';
+import { FirmwareService } from '../../domain/firmware/firmware.service';
 import { Vorav2le } from '../../platform/vorav2le';
 import { FakeVorav2le } from '../../platform/vorav2le.testing';
 import {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, of } from 'rxjs';
-import type { Bike } from '../../bikes/bike.model';
-import { FirmwareService } from '../../firmware/firmware.service';
+import type { Bike } from '../../domain/bikes/bike.model';
+import { FirmwareService } from '../../domain/firmware/firmware.service';
 import { Vorav2le, Vorav2leNetworkAnswer, Vorav2leProvisionAnswer, Vorav2leRegisterAnswer, Vorav2leScanRecord, Vorav2leUnitEvent } from '../../platform/vorav2le';
 import { REGISTRATION_UNKNOWN, VoraV2Unit, VoraV2UnitData, byStrength, looseStatus, registrationOutcome, voraV2UnitOf } from './vora-v2-unit.model';
 import { VoraV2State, VoraV2StateStore } from './vora-v2-state';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Bike } from '../../bikes/bike.model';
+import type { Bike } from '../../domain/bikes/bike.model';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 
 /** Developer walk-through: the outcome, drawn like the real result page without storing anything. */

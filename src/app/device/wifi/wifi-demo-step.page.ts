@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '../../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Bike } from '../../bikes/bike.model';
+import type { Bike } from '../../domain/bikes/bike.model';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 

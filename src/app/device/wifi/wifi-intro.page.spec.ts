@@ -1,4 +1,4 @@
-import { Bike } from '../../bikes/bike.model';
+import { Bike } from '../../domain/bikes/bike.model';
 import { WifiIntroPage } from './wifi-intro.page';
 import { WifiListPage } from './wifi-list.page';
 import { createWifiPage } from './wifi-pages.testing';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../core/modal/modal-controller';
-import { Bike } from '../../bikes/bike.model';
+import { Bike } from '../../domain/bikes/bike.model';
 import { ERROR_NO_VORAS, ERROR_NO_WIFI_LIST, ERROR_NOT_PREPARED } from './ble-vora-v2.service';
 import { WifiHelpPage } from './wifi-help.page';
 import { CONDITION_RECHECK_MS, WifiListPage } from './wifi-list.page';

@@ -15,7 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { Observable, Subscription, catchError, forkJoin, map, of, take, timeout } from 'rxjs';
-import type { Bike } from '../../bikes/bike.model';
+import type { Bike } from '../../domain/bikes/bike.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
-import { Bike } from '../../bikes/bike.model';
-import { BikeService } from '../../bikes/bike.service';
+import { Bike } from '../../domain/bikes/bike.model';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { createWifiPage } from './wifi-pages.testing';
 import { WifiResultPage } from './wifi-result.page';
 

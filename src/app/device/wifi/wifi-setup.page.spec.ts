@@ -1,4 +1,4 @@
-import { Bike } from '../../bikes/bike.model';
+import { Bike } from '../../domain/bikes/bike.model';
 import { createWifiPage } from './wifi-pages.testing';
 import { WifiResultPage } from './wifi-result.page';
 import { BROWSER_SEND_MS, WifiSetupPage } from './wifi-setup.page';

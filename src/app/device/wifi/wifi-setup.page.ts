@@ -12,7 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import type { Bike } from '../../bikes/bike.model';
+import type { Bike } from '../../domain/bikes/bike.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';

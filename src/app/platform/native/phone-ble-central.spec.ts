@@ -1,10 +1,10 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { BluetoothService } from '../../device/bluetooth.service';
-import { UNIT_LINK_CENTRAL, UNIT_LINK_SIMULATED } from '../../device/unit-link-central';
-import { ScriptedUnit } from '../../device/unit-link.testing';
-import { CMD, bytesToHex, passwordToKey } from '../../device/unit-protocol';
+import { BluetoothService } from '../../domain/unit/bluetooth.service';
+import { UNIT_LINK_CENTRAL, UNIT_LINK_SIMULATED } from '../../domain/unit/unit-link-central';
+import { ScriptedUnit } from '../../domain/unit/unit-link.testing';
+import { CMD, bytesToHex, passwordToKey } from '../../domain/unit/unit-protocol';
 import { FakeBleCentral } from '../ble-central.testing';
 import { NativeStorage } from '../native-storage';
 import { FakeNativeStorage } from '../native-storage.testing';

@@ -1,4 +1,4 @@
-import type { ServerId } from '../../bikes/bike.model';
+import type { ServerId } from '../../domain/bikes/bike.model';
 import type { DuoSelectOption } from '../../ui-kit/duo-select/duo-select.component';
 import type { PickedFile } from '../../ui-kit/select-file/picked-file.model';
 

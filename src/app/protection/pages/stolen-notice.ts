@@ -1,6 +1,6 @@
 import type { WritableSignal } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { Bike } from '../../bikes/bike.model';
+import type { Bike } from '../../domain/bikes/bike.model';
 import type { PushTarget } from '../../ui-kit/flows/flow-registry';
 import { StolenResultPage } from './stolen-result.page';
 

@@ -5,7 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '../../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Bike } from '../../bikes/bike.model';
+import { Bike } from '../../domain/bikes/bike.model';
 import { EventsService } from '../../core/events/events.service';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { DialogBase } from '../../ui-kit/dialog/dialog-base';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Bike, isStampSet } from '../../bikes/bike.model';
+import { Bike, isStampSet } from '../../domain/bikes/bike.model';
 import { BLOCKING_POPUP_IMPORTS, BLOCKING_POPUP_TEMPLATE, BlockingPopup, ICON_ADJUST_ERROR, PopupButton } from './blocking-popup';
 
 /** A ride is being recorded. "Stop current route" closes with true (the route guard then leads to the track tab). */

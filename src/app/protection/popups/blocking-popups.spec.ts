@@ -5,13 +5,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER, Observable, Subscription, of, throwError } from 'rxjs';
-import { Bike } from '../../bikes/bike.model';
-import { BikeService } from '../../bikes/bike.service';
+import { Bike } from '../../domain/bikes/bike.model';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
 import { UtilsService } from '../../core/utils/utils.service';
-import { BluetoothService } from '../../device/bluetooth.service';
-import { RealTimeBleService } from '../../device/real-time-ble.service';
-import { BleDataMessage } from '../../device/unit.model';
+import { BluetoothService } from '../../domain/unit/bluetooth.service';
+import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
+import { BleDataMessage } from '../../domain/unit/unit.model';
 import { GeneralService } from '../../ui-kit/general.service';
 import { HeaderNavStubComponent } from '../../ui-kit/testing/header-nav.stub';
 import {

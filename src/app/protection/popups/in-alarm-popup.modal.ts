@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { timeout } from 'rxjs';
-import { Bike } from '../../bikes/bike.model';
-import { BikeService } from '../../bikes/bike.service';
-import { BluetoothService } from '../../device/bluetooth.service';
-import { RealTimeBleService } from '../../device/real-time-ble.service';
-import { BleDataMessage } from '../../device/unit.model';
+import { Bike } from '../../domain/bikes/bike.model';
+import { BikeService } from '../../domain/bikes/bike.service';
+import { BluetoothService } from '../../domain/unit/bluetooth.service';
+import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
+import { BleDataMessage } from '../../domain/unit/unit.model';
 import { GeneralService } from '../../ui-kit/general.service';
 import { BLOCKING_POPUP_IMPORTS, BLOCKING_POPUP_TEMPLATE, BlockingPopup, PopupButton } from './blocking-popup';
 import { log } from '../../core/log/log';

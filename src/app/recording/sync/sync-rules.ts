@@ -1,4 +1,4 @@
-import type { DeviceFileEntry } from '../../device/unit.model';
+import type { DeviceFileEntry } from '../../domain/unit/unit.model';
 
 /** The longest ride name sent to the server. */
 export const MAX_RIDE_NAME = 80;

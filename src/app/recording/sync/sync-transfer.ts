@@ -1,8 +1,8 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { EventsService } from '../../core/events/events.service';
-import { BluetoothService } from '../../device/bluetooth.service';
-import type { BleDataMessage, DeviceFileEntry } from '../../device/unit.model';
-import { RouteService } from '../../routes/route.service';
+import { BluetoothService } from '../../domain/unit/bluetooth.service';
+import type { BleDataMessage, DeviceFileEntry } from '../../domain/unit/unit.model';
+import { RouteService } from '../../domain/rides/route.service';
 import { UploadedFiles, uploadMark } from './uploaded-files';
 import { UploadsInFlight } from './uploads-in-flight';
 import { downloadShare } from './sync-rules';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { DeviceFileEntry } from '../../device/unit.model';
+import type { DeviceFileEntry } from '../../domain/unit/unit.model';
 
 const KEY = 'syncUploadedFiles';
 

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '../../core/nav/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
-import { Bike } from '../../bikes/bike.model';
+import { Bike } from '../../domain/bikes/bike.model';
 import { GoogleService } from '../../core/auth/google.service';
 import { NativeReadyBase } from '../../core/base/native-ready-base';
 import { EventsService } from '../../core/events/events.service';

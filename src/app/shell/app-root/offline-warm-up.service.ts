@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BikeService } from '../../bikes/bike.service';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { EventsService } from '../../core/events/events.service';
 import { OfflineRequestRunner } from '../../core/offline/offline-request-runner.service';
-import { UserService } from '../../profile/user.service';
+import { UserService } from '../../domain/rider/user.service';
 import { ApiService } from '../../core/api/api.service';
 
 /**

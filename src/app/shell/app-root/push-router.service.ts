@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { ModalController } from '../../core/modal/modal-controller';
-import { BikeService } from '../../bikes/bike.service';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { EventsService } from '../../core/events/events.service';
 import { MenuService } from '../tabs/menu.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of } from 'rxjs';
-import { BikeService } from '../../bikes/bike.service';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { LinkedUnit, UNIT_LINK } from '../../core/ports/unit-link.port';
 import { RouteModeReporterService } from './route-mode-reporter.service';
 

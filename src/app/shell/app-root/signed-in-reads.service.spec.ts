@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BikeService } from '../../bikes/bike.service';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { OfflineService } from '../../core/offline/offline.service';
 import { ActivityRoutesService } from '../../dashboard/activity-routes.service';
 import { ModulesService } from '../../dashboard/modules.service';
-import { UserService } from '../../profile/user.service';
+import { UserService } from '../../domain/rider/user.service';
 import { TAB_SET_KEY } from '../tabs/tab-set';
 import { provideFakePlatform } from '../../platform/platform.testing';
 import { RootNavService } from './root-nav.service';

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { BikeService } from '../../bikes/bike.service';
+import { BikeService } from '../../domain/bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
 import { OfflineService } from '../../core/offline/offline.service';
@@ -11,7 +11,7 @@ import { RootNavService } from './root-nav.service';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { ActivityRoutesService } from '../../dashboard/activity-routes.service';
 import { ModulesService } from '../../dashboard/modules.service';
-import { UserService } from '../../profile/user.service';
+import { UserService } from '../../domain/rider/user.service';
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { loadStartTabPage } from '../tabs/tab-pages';
 import { ROOT_PAGES } from './root-pages';

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, Provider, Type, inject } from '@angular/core';
+import type { PushTarget } from '../../core/nav/push-target';
 import { FlowName, FlowParams } from './flow-params';
 
 /** Pages load when first opened, so the opener and the opened subsystem never import each other. */
@@ -17,10 +18,8 @@ export function provideFlowPages(pages: Partial<Record<FlowName, PageLoader>>): 
   return Object.entries(pages).map(([name, load]) => ({ provide: FLOW_PAGES, multi: true, useValue: { name, load } as FlowRegistration }));
 }
 
-/** A navigation a page can be pushed on (the Angular nav or its element). */
-export interface PushTarget {
-  push(component: Type<unknown>, params?: object | null): Promise<unknown>;
-}
+// Declared in core, where the domain reaches it too.
+export type { PushTarget } from '../../core/nav/push-target';
 
 /** The pages registered by the subsystems, looked up by name. */
 @Injectable({ providedIn: 'root' })
