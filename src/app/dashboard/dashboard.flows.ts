@@ -18,17 +18,27 @@ export function provideDashboardFlows(): Provider[] {
       'news-detail': () => import('./news-detail.page').then((m) => m.NewsDetailPage),
     }),
     { provide: EMBEDDED_WIDGETS, useValue: WIDGETS },
-    // The opener and the ride service load with the first ride opened so, outside the start-up bundle.
+    // The opener and the ride service stay out of the start-up bundle: their code is asked for when the
+    // notification router that needs them is made, so the first tap does not wait on the network.
     {
       provide: RideOpener,
       deps: [Injector],
-      useFactory: (injector: Injector): RideOpener => ({
-        openRouteById: (id, nav) =>
-          void import('./route-handler.service').then(
-            (m) => injector.get(m.RouteHandlerService).openRouteById(id, nav),
-            (e: unknown) => console.error('The ride opener did not load', e),
-          ),
-      }),
+      useFactory: (injector: Injector): RideOpener => {
+        let loading: Promise<typeof import('./route-handler.service')> | null = null;
+        const load = () =>
+          (loading ??= import('./route-handler.service').catch((e: unknown) => {
+            loading = null;
+            throw e;
+          }));
+        load().catch(() => undefined);
+        return {
+          openRouteById: (id, nav) =>
+            void load().then(
+              (m) => injector.get(m.RouteHandlerService).openRouteById(id, nav),
+              (e: unknown) => console.error('The ride opener did not load', e),
+            ),
+        };
+      },
     },
   ];
 }
