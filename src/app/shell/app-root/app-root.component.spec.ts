@@ -30,6 +30,7 @@ import { MenuService } from '../tabs/menu.service';
 import { provideTranslateService } from '@ngx-translate/core';
 import { OfflineRequestRunner } from '../../core/offline/offline-request-runner.service';
 import { AppRootComponent } from './app-root.component';
+import { StartUpChainService } from './start-up-chain.service';
 import { provideNativeShell } from './native-shell.service';
 import { mergeSensible } from './persistent-data.service';
 import { RootNavService } from './root-nav.service';
@@ -194,7 +195,7 @@ describe('AppRootComponent', () => {
       configuration.getLegalTexts.mockReturnValueOnce(legal);
       configuration.getConfiguration.mockReturnValueOnce(answer);
       localStorage.setItem('sensible', JSON.stringify({ language: 'de-DE' }));
-      const app = create();
+      create();
       await settle();
       expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
       expect(language.setInterfaceLanguage).toHaveBeenCalledWith('de-DE');
@@ -202,10 +203,10 @@ describe('AppRootComponent', () => {
       answer.next(config);
       answer.complete();
       await settle();
-      expect(app.configuration).toBeNull();
+      expect(TestBed.inject(StartUpChainService).configuration).toBeNull();
       legal.next({ text: '' });
       await settle();
-      expect(app.configuration).toEqual(config);
+      expect(TestBed.inject(StartUpChainService).configuration).toEqual(config);
       expect(auth.checkLogin).toHaveBeenCalledTimes(1);
       expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
     });
@@ -254,10 +255,10 @@ describe('AppRootComponent', () => {
 
     it("shows the failure page when a step fails, in the phone's language, and Retry runs the chain again", async () => {
       configuration.getLegalTexts.mockReturnValueOnce(throwError(() => ({ message: 'down' })));
-      const app = create({ before: () => (fakes.globalization.language = 'de-DE') });
+      create({ before: () => (fakes.globalization.language = 'de-DE') });
       await settle();
       // The configuration was asked for at once, but its step never ran.
-      expect(app.configuration).toBeNull();
+      expect(TestBed.inject(StartUpChainService).configuration).toBeNull();
       expect(auth.checkLogin).not.toHaveBeenCalled();
       expect(language.setInterfaceLanguage).toHaveBeenCalledWith('de-DE');
       expect(setRoot).toHaveBeenCalledWith('startFailure', expect.objectContaining({ message: 'down' }));
@@ -265,7 +266,7 @@ describe('AppRootComponent', () => {
       retry();
       await settle();
       expect(configuration.getConfiguration).toHaveBeenCalledTimes(2);
-      expect(app.configuration).toEqual(config);
+      expect(TestBed.inject(StartUpChainService).configuration).toEqual(config);
       expect(auth.checkLogin).toHaveBeenCalledTimes(1);
     });
 

@@ -235,7 +235,7 @@ describe('MainTabsPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     const host = hostElement;
     const steps: string[] = [];
-    const tabPage = (key: string) => {
+    const tabPage = async (key: 'activity' | 'bikes') => {
       const nav = document.createElement('ion-nav');
       nav.setAttribute('data-key', key);
       const root = document.createElement('div');
@@ -246,13 +246,15 @@ describe('MainTabsPage', () => {
         root.addEventListener(step, () => steps.push(`${key} root ${step}`));
       }
       host.append(nav);
+      // The navigation tells which page is on top, as it does after each change.
+      await page.onNavChange(key, { getActive: async () => ({ element: top }) });
     };
-    tabPage('activity');
+    await tabPage('activity');
     page.choose(1);
     TestBed.tick();
     // The Bikes tab enters through its own navigation the first time.
     expect(steps).toEqual(['activity ionViewWillLeave', 'activity ionViewDidLeave']);
-    tabPage('bikes');
+    await tabPage('bikes');
     steps.length = 0;
     page.choose(0);
     expect(steps).toEqual(['bikes ionViewWillLeave', 'activity ionViewWillEnter']);

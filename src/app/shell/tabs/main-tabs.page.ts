@@ -81,6 +81,8 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   });
   /** The page on top of each opened tab's navigation, and how many pages its stack holds, once it reported them. */
   readonly topPages = signal<ReadonlyMap<TabKey, unknown>>(new Map());
+  /** Each tab's top page element, for the enter and leave steps a tab switch gives (not drawn, so no signal). */
+  private readonly topElements = new Map<TabKey, HTMLElement>();
   readonly stackDepths = signal<ReadonlyMap<TabKey, number>>(new Map());
 
   /** Build and push-advice timers not yet run: all are cancelled when the page goes. */
@@ -321,11 +323,9 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     fire(page, 'ionViewDidLeave');
   }
 
-  /** The page on top of a tab's navigation: the navigation keeps its pages as children, the top one last. */
+  /** The page on top of a tab's navigation, as its navigation last reported it. */
   private topElement(key: TabKey): HTMLElement | null {
-    const nav = this.host.nativeElement.querySelector(`ion-nav[data-key="${key}"]`);
-    const top = nav?.lastElementChild;
-    return top instanceof HTMLElement ? top : null;
+    return this.topElements.get(key) ?? null;
   }
 
   protected selectedTabName(): string | undefined {
@@ -353,8 +353,10 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     return !!this.challengesPage && top === this.challengesPage && this.generalService.isTabInit;
   }
 
-  async onNavChange(key: TabKey, nav: { getActive(): Promise<{ component?: unknown } | undefined>; getLength?(): Promise<number> }): Promise<void> {
+  async onNavChange(key: TabKey, nav: { getActive(): Promise<{ component?: unknown; element?: HTMLElement } | undefined>; getLength?(): Promise<number> }): Promise<void> {
     const [view, depth] = await Promise.all([nav.getActive(), nav.getLength?.() ?? Promise.resolve(1)]);
+    if (view?.element) this.topElements.set(key, view.element);
+    else this.topElements.delete(key);
     this.topPages.set(new Map(this.topPages()).set(key, view?.component));
     this.stackDepths.set(new Map(this.stackDepths()).set(key, depth));
   }
