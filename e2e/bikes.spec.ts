@@ -159,6 +159,8 @@ test('a transfer request is accepted and the Bikes tab reloads without the bike,
   await signInAsRider(page);
   const list = bikesTab(page).locator('zor-bike-list-page');
   await showBikesTab(page, list.locator('[data-bike="102"]'));
+  const activityCard = page.locator('ion-nav[data-tab="tab0"] zor-dashboard-connect-bike [data-bike="102"]');
+  await expect(activityCard).toHaveCount(1);
 
   // The request's push, tapped in the phone's list.
   await sendPush(demo, { code: 'user-bike.transfer-from-start', related_id: 501 }, true);
@@ -172,6 +174,8 @@ test('a transfer request is accepted and the Bikes tab reloads without the bike,
   await expect(list.locator('[data-bike="102"]')).toHaveCount(0);
   await expect(bikesTab(page).locator('zor-bike-detail-page .bike-header__title')).toHaveText('Trail bike');
   expect((await userBikes(demo, 9)).map((b) => b.id)).toContain(102);
+  // The Activity tab's bike cards leave the bike given away too.
+  await expect(activityCard).toHaveCount(0);
 
   // An answered request shows its outcome with OK only.
   await sendPush(demo, { code: 'user-bike.transfer-from-start', related_id: 503 }, true);

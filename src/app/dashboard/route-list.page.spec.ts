@@ -260,6 +260,10 @@ describe('RouteListPage', () => {
     events.broadcast(events.UPDATE_LIST_MODULES_DASHBOARD);
     expect(asked).toHaveLength(2);
     expect(modules).toHaveLength(2);
+    // A changed bike list (a transfer accepted, a bike deleted) reloads the modules, whose cards name the bikes.
+    events.broadcast(events.UPDATE_LIST_BIKE);
+    expect(modules).toHaveLength(3);
+    expect(asked).toHaveLength(2);
     guard = false;
     events.broadcast(events.CLICK_HEADER_BTN_SYNC);
     guard = true;

@@ -95,6 +95,8 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   ngOnInit(): void {
     this.addSubscription(this.events.on(this.events.UPDATE_LIST_ROUTES).subscribe(() => this.getRoutes()));
     this.addSubscription(this.events.on(this.events.UPDATE_LIST_MODULES_DASHBOARD).subscribe(() => this.getModulesDashboard()));
+    // The modules show the rider's bikes: a bike given away by a transfer or deleted must leave its card too.
+    this.addSubscription(this.events.on(this.events.UPDATE_LIST_BIKE).subscribe(() => this.getModulesDashboard()));
     this.addSubscription(this.events.on(this.events.CLICK_HEADER_BTN_SYNC).subscribe(() => this.clickSync()));
     this.drawStoredCopy();
     this.getModules();
