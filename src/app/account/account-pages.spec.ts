@@ -110,7 +110,7 @@ describe('account pages', () => {
       const { page } = create(SignupPage);
       page.clickSignUpEmail(new Event('submit'));
       expect(page.error()).toBe('You need to enter your Name');
-      page.credentials.name = 'Ana';
+      page.patch({ name: 'Ana' });
       page.clickSignUpEmail();
       expect(page.error()).toBe('You must enter your Surname');
       expect(api.signup).not.toHaveBeenCalled();
@@ -120,7 +120,7 @@ describe('account pages', () => {
       const answer = new Subject<unknown>();
       const { page } = create(SignupPage);
       api.signup.mockReturnValue(answer);
-      Object.assign(page.credentials, VALID);
+      page.patch(VALID);
       page.clickSignUpEmail();
       page.clickSignUpEmail();
       expect(api.signup).toHaveBeenCalledExactlyOnceWith(VALID);
@@ -137,7 +137,7 @@ describe('account pages', () => {
     it('a step after the sign-up that failed gives the form back with its text; the next tap retries the way in, not the sign-up', () => {
       const { page, fixture, el } = create(SignupPage);
       api.signup.mockReturnValue(of({ token: 't', user: { email: VALID.email } }));
-      Object.assign(page.credentials, VALID);
+      page.patch(VALID);
       page.clickSignUpEmail();
       TestBed.inject(SignInStepFailure).report({ failure: { message: 'no' }, text: 'You are signed in, but your data could not be loaded (no). Please try again.' });
       fixture.detectChanges();
@@ -157,7 +157,7 @@ describe('account pages', () => {
     it('sends the name and surname without the spaces around them', () => {
       const { page } = create(SignupPage);
       api.signup.mockReturnValue(new Subject());
-      Object.assign(page.credentials, { ...VALID, name: '  Ana ', surname: 'Ruiz  ' });
+      page.patch({ ...VALID, name: '  Ana ', surname: 'Ruiz  ' });
       page.clickSignUpEmail();
       expect(api.signup).toHaveBeenCalledExactlyOnceWith(VALID);
     });
@@ -166,7 +166,7 @@ describe('account pages', () => {
       const { page, fixture, el } = create(SignupPage, false);
       expect(el.querySelector('zor-advice')?.textContent).toContain('No internet connection');
       api.signup.mockReturnValue(throwError(() => ({ reason: 'offline', message: 'No internet connection. Check your connection and try again.' })));
-      Object.assign(page.credentials, VALID);
+      page.patch(VALID);
       page.clickSignUpEmail();
       fixture.detectChanges();
       expect(el.querySelector('.zor-account__error')?.textContent).toBe('No internet connection. Check your connection and try again.');
@@ -176,10 +176,10 @@ describe('account pages', () => {
     it('shows the server message and keeps the values on failure', () => {
       const { page } = create(SignupPage);
       api.signup.mockReturnValue(throwError(() => ({ status: 'user_exists', message: 'This e-mail address is already registered.' })));
-      Object.assign(page.credentials, VALID);
+      page.patch(VALID);
       page.clickSignUpEmail();
       expect(page.error()).toBe('This e-mail address is already registered.');
-      expect(page.credentials.email).toBe(VALID.email);
+      expect(page.credentials().email).toBe(VALID.email);
       expect(entered).toBe(0);
     });
 
@@ -212,6 +212,19 @@ describe('account pages', () => {
       expect(auth['login']).not.toHaveBeenCalled();
     });
 
+    it('what the rider types and ticks on the sign-up form is what is sent', () => {
+      const { el } = create(SignupPage);
+      api.signup.mockReturnValue(new Subject());
+      for (const name of ['name', 'surname', 'email', 'reemail', 'password'] as const) {
+        el.querySelector(`ion-input[name="${name}"]`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: VALID[name] } }));
+      }
+      for (const name of ['age', 'conditions']) {
+        el.querySelector(`ion-checkbox[name="${name}"]`)!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      }
+      el.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      expect(api.signup).toHaveBeenCalledExactlyOnceWith(VALID);
+    });
+
     it('the password typed reaches the credentials that are sent', () => {
       const { page, el } = create(LoginPage);
       auth['login'].mockReturnValue(new Subject());
@@ -227,8 +240,7 @@ describe('account pages', () => {
       const answer = new Subject<unknown>();
       const { page } = create(LoginPage);
       auth['login'].mockReturnValue(answer);
-      page.credentials.email = 'rider@example.com';
-      page.credentials.password = 'secret';
+      page.patch({ email: 'rider@example.com', password: 'secret' });
       page.submit(new Event('submit'));
       page.submit(new Event('submit'));
       expect(auth['login']).toHaveBeenCalledExactlyOnceWith({ email: 'rider@example.com', password: 'secret' });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,13 +8,13 @@ import { IonNav } from '../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { take } from 'rxjs';
+import { map, take } from 'rxjs';
 import { isOfflineMarker } from '../core/configuration/configuration.service';
 import { SubscriptionBase } from '../core/base/subscription-base';
 import { EventsService } from '../core/events/events.service';
 import { HeaderNavComponent } from '../ui-kit/header/header-nav.component';
 import { OfflineService } from '../core/offline/offline.service';
-import { LinkedUnit, UNIT_LINK } from '../core/ports/unit-link.port';
+import { UNIT_LINK } from '../core/ports/unit-link.port';
 import { UtilsService } from '../core/utils/utils.service';
 import { RealTimeBleService } from '../domain/unit/real-time-ble.service';
 import { AdviceComponent } from '../ui-kit/advice/advice.component';
@@ -54,9 +55,9 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
   /** The last read failed: the failure's text, shown with Retry, or over the stored copy. */
   readonly loadFailure = signal<string | null>(null);
   isInit = false;
-  readonly deviceConnect = signal<LinkedUnit | null | undefined>(null);
-  readonly connectedAccepted = signal(false);
-  readonly SAGConnected = signal(false);
+  readonly deviceConnect = toSignal(this.link.activeDeviceConnected, { initialValue: null });
+  readonly connectedAccepted = toSignal(this.link.connectedAccepted.pipe(map((accepted) => accepted === true)), { initialValue: false });
+  readonly SAGConnected = toSignal(this.realTime.activeSAGConnect.pipe(map((linked) => linked === true)), { initialValue: false });
 
   /** Between the enter and leave steps: the rider sees this page. */
   private entered = false;
@@ -83,9 +84,6 @@ export class BikeListPage extends SubscriptionBase implements OnInit {
     );
     // The content box measures itself; a redraw is all it needs.
     this.addSubscription(this.events.on(this.events.UPDATE_CONTENT).subscribe(() => this.cdr.markForCheck()));
-    this.addSubscription(this.link.activeDeviceConnected.subscribe((device) => this.deviceConnect.set(device)));
-    this.addSubscription(this.link.connectedAccepted.subscribe((accepted) => this.connectedAccepted.set(accepted === true)));
-    this.addSubscription(this.realTime.activeSAGConnect.subscribe((linked) => this.SAGConnected.set(linked === true)));
   }
 
   ngOnInit(): void {

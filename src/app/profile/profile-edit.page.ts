@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -43,7 +42,6 @@ import { ProfileFields, UserService, isQueuedAnswer } from '../domain/rider/user
     IonSelectOption,
     IonDatetime,
     IonModal,
-    FormsModule,
     TranslatePipe,
     HeaderNavComponent,
     AdviceComponent,
@@ -119,29 +117,46 @@ export class ProfileEditPage extends SubscriptionBase implements OnInit, OnDestr
   changeGenderTypeOption(option: { id?: unknown } | null): void {
     const user = this.edited();
     if (!user || !this.isOnline || typeof option?.id !== 'string') return;
-    this.edited.set({ ...user, profile: { ...user.profile, gender: option.id } });
+    this.patch({ profile: { gender: option.id } });
+  }
+
+  /** A change to the record being edited; the nested parts given are merged into the ones held. */
+  patch(change: {
+    name?: string;
+    surname?: string;
+    address?: Partial<EditableUser['address']>;
+    profile?: Partial<EditableUser['profile']>;
+    country?: Partial<EditableUser['country']>;
+  }): void {
+    this.edited.update((user) => {
+      if (!user) return user;
+      const { address, profile, country, ...top } = change;
+      return {
+        ...user,
+        ...top,
+        address: { ...user.address, ...address },
+        profile: { ...user.profile, ...profile },
+        country: { ...user.country, ...country },
+      };
+    });
   }
 
   protected setField(field: 'name' | 'surname', value: unknown): void {
-    const user = this.edited();
-    if (user) this.edited.set({ ...user, [field]: String(value ?? '') });
+    this.patch({ [field]: String(value ?? '') });
   }
 
   protected setAddress(field: 'phone' | 'address' | 'postal_code' | 'city', value: unknown): void {
-    const user = this.edited();
-    if (user) this.edited.set({ ...user, address: { ...user.address, [field]: String(value ?? '') } });
+    this.patch({ address: { [field]: String(value ?? '') } });
   }
 
   protected setBornAt(value: unknown): void {
-    const user = this.edited();
     const text = typeof value === 'string' ? value.slice(0, 10) : '';
-    if (user && /^\d{4}-\d{2}-\d{2}$/.test(text)) this.edited.set({ ...user, profile: { ...user.profile, born_at: text } });
+    if (/^\d{4}-\d{2}-\d{2}$/.test(text)) this.patch({ profile: { born_at: text } });
   }
 
   protected setCountry(value: unknown): void {
-    const user = this.edited();
     const id = Number(value);
-    if (user && Number.isInteger(id)) this.edited.set({ ...user, country: { ...user.country, id } });
+    if (Number.isInteger(id)) this.patch({ country: { id } });
   }
 
   /** "DD MM YYYY" of the birth date, or "". */
@@ -177,7 +192,8 @@ export class ProfileEditPage extends SubscriptionBase implements OnInit, OnDestr
     this.weight.set(typed);
   }
 
-  onSubmitProfile(): void {
+  onSubmitProfile(event?: Event): void {
+    event?.preventDefault();
     // The keyboard's Go key submits while the weight field still has the focus: take what it holds.
     if (this.typedWeight !== undefined) this.onChangeInputWeight(this.typedWeight);
     const user = this.edited();

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,7 +12,6 @@ import { addIcons } from 'ionicons';
 import { arrowForward, logoGoogle } from 'ionicons/icons';
 import { AdviceComponent } from '../../ui-kit/advice/advice.component';
 import { AuthService } from '../../core/auth/auth.service';
-import { Credentials } from '../../core/base/credentials.model';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { EventsService } from '../../core/events/events.service';
 import { HeaderNavComponent } from '../../ui-kit/header/header-nav.component';
@@ -22,6 +20,11 @@ import { AccountSubmitComponent } from '../account-submit.component';
 import { PasswordFieldComponent } from '../../ui-kit/password-field/password-field.component';
 import { RememberPasswordPage } from '../remember-password/remember-password.page';
 import { SignInStepFailure } from '../sign-in-step-failure';
+
+export interface LoginFields {
+  email: string;
+  password: string;
+}
 
 /** Sign-in with e-mail and password, or with Google where the build offers it. */
 @Component({
@@ -34,7 +37,6 @@ import { SignInStepFailure } from '../sign-in-step-failure';
     IonInput,
     IonButton,
     IonIcon,
-    FormsModule,
     TranslatePipe,
     HeaderNavComponent,
     AdviceComponent,
@@ -52,7 +54,8 @@ export class LoginPage extends SubscriptionBase {
   private readonly translate = inject(TranslateService);
   protected readonly utilsService = inject(UtilsService);
 
-  credentials = new Credentials({ email: '', password: '' });
+  /** What the rider has typed; the fields write back through `patch`. */
+  readonly credentials = signal<LoginFields>({ email: '', password: '' });
   readonly error = signal<string | null>(null);
   readonly loading = signal(false);
   readonly loginKO = signal(false);
@@ -70,6 +73,10 @@ export class LoginPage extends SubscriptionBase {
     );
   }
 
+  patch(change: Partial<LoginFields>): void {
+    this.credentials.update((fields) => ({ ...fields, ...change }));
+  }
+
   submit(event?: Event): void {
     event?.preventDefault();
     // One sign-in at a time: a second chain would enter the app twice.
@@ -80,7 +87,7 @@ export class LoginPage extends SubscriptionBase {
     this.loading.set(true);
     this.loginKO.set(false);
     this.addSubscription(
-      this.authService.login({ email: this.credentials['email'] ?? '', password: this.credentials['password'] ?? '' }).subscribe({
+      this.authService.login({ ...this.credentials() }).subscribe({
         // Still busy: the app root replaces this page once the rider's data is loaded, and gives the form
         // back only when that fails.
         next: () => this.events.broadcast('enterApp'),

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormBuilder, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,7 +18,7 @@ import { AccountSubmitComponent } from '../account-submit.component';
 /** Asks the server for a password-reset e-mail; the page then shows that the message was sent. */
 @Component({
   selector: 'zor-remember-password-page',
-  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonButton, FormsModule, ReactiveFormsModule, TranslatePipe, HeaderNavComponent, AccountSubmitComponent],
+  imports: [IonHeader, IonContent, IonItem, IonLabel, IonInput, IonButton, ReactiveFormsModule, TranslatePipe, HeaderNavComponent, AccountSubmitComponent],
   templateUrl: './remember-password.page.html',
   styleUrl: '../account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormsModule } from '@angular/forms';
+import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { User } from '../../core/auth/user.model';
 import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/auth/auth.service';
-import { Credentials } from '../../core/base/credentials.model';
 import { EmailValidator } from '../../core/base/email.validator';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { EventsService } from '../../core/events/events.service';
@@ -74,7 +73,6 @@ function text(value: unknown): string {
     IonInput,
     IonCheckbox,
     IonButton,
-    FormsModule,
     TranslatePipe,
     HeaderNavComponent,
     AdviceComponent,
@@ -94,7 +92,8 @@ export class SignupPage extends SubscriptionBase {
   private readonly translate = inject(TranslateService);
 
   readonly title = 'Registro';
-  credentials = new Credentials({ name: '', surname: '', email: '', reemail: '', password: '', age: false, conditions: false });
+  /** What the rider has entered; the fields write back through `patch`. */
+  readonly credentials = signal<SignupFields>({ name: '', surname: '', email: '', reemail: '', password: '', age: false, conditions: false });
   readonly showPassword = signal(false);
   readonly error = signal<string | null>(null);
   readonly loading = signal(false);
@@ -127,6 +126,10 @@ export class SignupPage extends SubscriptionBase {
   async clickPrivacy(): Promise<void> {
     const modal = await this.modalCtrl.create({ component: PrivacyModal });
     await modal.present();
+  }
+
+  patch(change: Partial<SignupFields>): void {
+    this.credentials.update((fields) => ({ ...fields, ...change }));
   }
 
   protected togglePassword(): void {
@@ -172,7 +175,7 @@ export class SignupPage extends SubscriptionBase {
   }
 
   private fields(): SignupFields {
-    const c = this.credentials as unknown as SignupFields;
+    const c = this.credentials();
     return {
       name: trimmed(c.name),
       surname: trimmed(c.surname),

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, catchError, defer, filter, map, of, switchMap, take, tap } from 'rxjs';
 import { expectAnswer, expectListOrMarker } from '../../core/api/api-answer';
@@ -81,16 +82,22 @@ export class BikeService {
   private pendingBike: Bike | null | undefined;
 
   constructor() {
-    this.configurationService.activeConfig.subscribe((config) => (this.configuration = config));
+    this.configurationService.activeConfig.pipe(takeUntilDestroyed()).subscribe((config) => (this.configuration = config));
     // The next rider of this run must not be shown the last rider's bike, and gets their own flags published.
-    this.events.on('exitApp').subscribe(() => {
-      this.activeBike$.next(null);
-      this.lastHasBikeV1 = undefined;
-      this.lastHasBikes = undefined;
-      this.hasBikeV1$.next(undefined);
-      this.activeHasBikes$.next(undefined);
-    });
-    this.events.on<OfflineRequestRefusal>(OFFLINE_REQUEST_REFUSED).subscribe((refusal) => this.tellRefusedLater(refusal));
+    this.events
+      .on('exitApp')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        this.activeBike$.next(null);
+        this.lastHasBikeV1 = undefined;
+        this.lastHasBikes = undefined;
+        this.hasBikeV1$.next(undefined);
+        this.activeHasBikes$.next(undefined);
+      });
+    this.events
+      .on<OfflineRequestRefusal>(OFFLINE_REQUEST_REFUSED)
+      .pipe(takeUntilDestroyed())
+      .subscribe((refusal) => this.tellRefusedLater(refusal));
   }
 
   // ---- list and detail ----

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, map, tap } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { ResourceService } from '../../core/api/resource.service';
@@ -64,7 +65,9 @@ export class RouteService extends ResourceService {
 
   constructor() {
     super(inject(CacheService), inject(ApiService), 'route');
-    inject(ConfigurationService).activeConfig.subscribe((c) => (this.lastConfiguration = c ?? null));
+    inject(ConfigurationService)
+      .activeConfig.pipe(takeUntilDestroyed())
+      .subscribe((c) => (this.lastConfiguration = c ?? null));
   }
 
   /** The last server configuration published. */

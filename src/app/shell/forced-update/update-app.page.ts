@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, HostListener, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, HostListener, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -63,9 +63,9 @@ export class UpdateAppPage extends SubscriptionBase implements AfterViewInit {
 
   protected readonly floating = signal(false);
 
-  constructor() {
-    super();
-    inject(DestroyRef).onDestroy(() => this.resizes?.disconnect());
+  override ngOnDestroy(): void {
+    this.resizes?.disconnect();
+    super.ngOnDestroy();
   }
 
   ngAfterViewInit(): void {
