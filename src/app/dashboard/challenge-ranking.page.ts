@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -65,15 +67,11 @@ export class ChallengeRankingPage extends SubscriptionBase {
   readonly loading = signal(true);
   /** The load of the selected measure failed: an error with Retry instead of a spinner for ever. */
   readonly failed = signal(false);
-  readonly user = signal<User | null>(null);
+  readonly user = toSignal(this.authService.activeUser.pipe(map((user): User | null => user ?? null)), { initialValue: null });
   protected readonly types = RANKING_TYPES;
 
   constructor() {
     super();
-    this.addSubscription(
-      this.authService.activeUser.subscribe((user) => this.user.set(user)),
-      'susbscribeUser',
-    );
     this.addSubscription(
       this.challengesService.ranking.subscribe((list) => {
         if (list === null) return;

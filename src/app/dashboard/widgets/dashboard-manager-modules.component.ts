@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonNav } from '../../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -65,11 +67,11 @@ export class DashboardManagerModulesComponent extends SubscriptionBase implement
   readonly search = input<string | null | undefined>('');
 
   readonly loading = signal(true);
-  readonly bike = signal<Bike | null>(null);
-  readonly deviceConnect = signal<LinkedUnit | null>(null);
-  readonly connectedAccepted = signal(false);
+  readonly bike = toSignal(this.bikeService.activeBike.pipe(map((bike): Bike | null => bike ?? null)), { initialValue: null });
+  readonly deviceConnect = toSignal(this.link.activeDeviceConnected.pipe(map((device): LinkedUnit | null => device ?? null)), { initialValue: null });
+  readonly connectedAccepted = toSignal(this.link.connectedAccepted.pipe(map((accepted) => accepted === true)), { initialValue: false });
   readonly numFilesSync = signal(0);
-  readonly hasBikeV1 = signal(false);
+  readonly hasBikeV1 = toSignal(this.bikeService.hasBikeV1.pipe(map((has) => has === true)), { initialValue: false });
 
   /** The widgets drawn now, in module order. */
   readonly widgets = computed<ModuleWidget[]>(() => {
@@ -82,9 +84,6 @@ export class DashboardManagerModulesComponent extends SubscriptionBase implement
 
   constructor() {
     super();
-    this.addSubscription(this.bikeService.activeBike.subscribe((bike) => this.bike.set(bike ?? null)));
-    this.addSubscription(this.link.activeDeviceConnected.subscribe((device) => this.deviceConnect.set(device ?? null)));
-    this.addSubscription(this.link.connectedAccepted.subscribe((accepted) => this.connectedAccepted.set(accepted === true)));
     this.addSubscription(
       this.link.activeNumFilesSync.subscribe((count) => {
         const n = Number(count) || 0;
@@ -92,7 +91,6 @@ export class DashboardManagerModulesComponent extends SubscriptionBase implement
         this.numFilesSync.set(n);
       }),
     );
-    this.addSubscription(this.bikeService.hasBikeV1.subscribe((has) => this.hasBikeV1.set(has === true)));
   }
 
   override ngOnDestroy(): void {

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '../../core/nav/ion-nav';
@@ -58,8 +60,8 @@ export class DashboardStatsComponent extends SubscriptionBase implements OnInit 
   private readonly userStats = signal<StatsRecord | null>(null);
   /** The module's figures as the container holds them now (it reuses a widget when the modules reload). */
   readonly stats = computed<StatsRecord | null>(() => this.statsContent() || this.userStats());
-  readonly hasBikes = signal<boolean | null>(null);
-  readonly hasBikeV1 = signal(false);
+  readonly hasBikes = toSignal(this.bikeService.activeHasBikes.pipe(map((has): boolean | null => has === true)), { initialValue: null });
+  readonly hasBikeV1 = toSignal(this.bikeService.hasBikeV1.pipe(map((has) => has === true)), { initialValue: false });
   protected readonly state = computed(() => statsState(this.loading(), this.hasBikes(), this.stats()));
 
   constructor() {
@@ -76,8 +78,6 @@ export class DashboardStatsComponent extends SubscriptionBase implements OnInit 
         }),
       );
     }
-    this.addSubscription(this.bikeService.activeHasBikes.subscribe((has) => this.hasBikes.set(has === true)));
-    this.addSubscription(this.bikeService.hasBikeV1.subscribe((has) => this.hasBikeV1.set(has === true)));
   }
 
   get hasRoutes(): boolean {

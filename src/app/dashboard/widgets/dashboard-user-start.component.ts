@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -33,10 +35,10 @@ export class DashboardUserStartComponent extends SubscriptionBase {
 
   readonly dataModule = input<Record<string, unknown> | null | undefined>(null);
 
-  readonly bike = signal<Bike | null>(null);
+  readonly bike = toSignal(this.bikeService.activeBike.pipe(map((bike): Bike | null => bike ?? null)), { initialValue: null });
   readonly user = signal<User | null>(null);
-  readonly deviceConnect = signal<LinkedUnit | null>(null);
-  readonly connectedAccepted = signal(false);
+  readonly deviceConnect = toSignal(this.link.activeDeviceConnected.pipe(map((device): LinkedUnit | null => device ?? null)), { initialValue: null });
+  readonly connectedAccepted = toSignal(this.link.connectedAccepted.pipe(map((accepted) => accepted === true)), { initialValue: false });
   /** Unset until the list arrives. */
   readonly bikes = signal<UserBike[] | null>(null);
 
@@ -48,15 +50,12 @@ export class DashboardUserStartComponent extends SubscriptionBase {
   constructor() {
     super();
     addIcons({ addOutline, bluetooth, checkmark });
-    this.addSubscription(this.bikeService.activeBike.subscribe((bike) => this.bike.set(bike ?? null)));
     this.addSubscription(
       this.authService.activeUser.subscribe((user) => {
         this.user.set(user);
         if (user) this.offlineService.initUserOffline(user);
       }),
     );
-    this.addSubscription(this.link.activeDeviceConnected.subscribe((device) => this.deviceConnect.set(device ?? null)));
-    this.addSubscription(this.link.connectedAccepted.subscribe((accepted) => this.connectedAccepted.set(accepted === true)));
     this.addSubscription(
       this.bikeService.getBikes().subscribe({
         next: (list) => this.bikes.set(Array.isArray(list) ? list : null),
