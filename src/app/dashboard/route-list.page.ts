@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '../core/nav/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, finalize } from 'rxjs';
@@ -37,6 +37,10 @@ export interface RefresherControl {
   complete(): void | Promise<void>;
 }
 
+// Ionic's own element: its Angular wrapper is a forms control, which would bring the forms module with the
+// start tab; the page binds the element's properties and events itself.
+defineSearchbar();
+
 /** The Activity tab: the server's dashboard modules, then the rider's rides as cards, paged and searchable. */
 @Component({
   selector: 'zor-route-list-page',
@@ -45,7 +49,6 @@ export interface RefresherControl {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
     IonButton,
     IonSpinner,
     TranslatePipe,
@@ -54,6 +57,7 @@ export interface RefresherControl {
     DashboardManagerModulesComponent,
     DashboardItemRouteComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './route-list.page.html',
   styleUrl: './route-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,7 +9,6 @@ import { BikeService } from '../../domain/bikes/bike.service';
 import { BluetoothService } from '../../domain/unit/bluetooth.service';
 import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
 import { DeviceInfo } from '../../platform/device-info';
-import { NotificationsCheckModal } from '../../profile/notifications-check.modal';
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
@@ -364,6 +363,8 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
       return;
     }
     localStorage.setItem(PUSH_ADVICE_KEY, '1');
+    // Shown once, seconds after the start: its page (and the header it carries) is not part of the first screen.
+    const { NotificationsCheckModal } = await import('../../profile/notifications-check.modal');
     const modal = await this.modalCtrl.create({ component: NotificationsCheckModal });
     await modal.present();
   }
