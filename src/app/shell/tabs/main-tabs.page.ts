@@ -6,8 +6,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { ModalController } from '../../core/modal/modal-controller';
 import { BikeService } from '../../domain/bikes/bike.service';
-import { BluetoothService } from '../../domain/unit/bluetooth.service';
-import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
 import { DeviceInfo } from '../../platform/device-info';
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
@@ -50,8 +48,6 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private readonly menuService = inject(MenuService);
   private readonly events = inject(EventsService);
   private readonly bikeService = inject(BikeService);
-  private readonly bluetoothService = inject(BluetoothService);
-  private readonly realTimeBleService = inject(RealTimeBleService);
   private readonly pushService = inject(PushService);
   private readonly generalService = inject(GeneralService);
   private readonly utilsService = inject(UtilsService);
@@ -96,6 +92,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   );
   /** The other tabs' pages load once the start tab has been drawn, or with the first of them chosen before. */
   private tabPages: Promise<void> | null = null;
+  private unitLink: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -104,9 +101,6 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   private init(): void {
-    if (this.isNativeApp()) {
-      this.bluetoothService.init();
-    }
     // In a browser this follows the rider's pushes only where a stand-in brings them (the demo flavour).
     if (this.utilsService.isConnectedNetwork) {
       this.pushService.init();
@@ -116,18 +110,6 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
         if (up) {
           this.pushService.init();
         }
-      }),
-    );
-    this.addSubscription(
-      this.realTimeBleService.activeRealTime.subscribe((data) => {
-        if (data) {
-          this.routeIndicator.set(data.routeIndicator);
-        }
-      }),
-    );
-    this.addSubscription(
-      this.bluetoothService.activeDeviceConnected.subscribe((device) => {
-        this.deviceConnected.set(device ?? null);
       }),
     );
     // Followed whatever the network state at creation: a page built offline must still switch tabs and
@@ -236,10 +218,41 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     afterNextRender(
       () =>
         void whenIdle().then(() => {
-          if (!this.destroyed) void this.loadOtherPages();
+          if (this.destroyed) return;
+          void this.loadOtherPages();
+          void this.followUnitLink();
         }),
       { injector: this.injector },
     );
+  }
+
+  /**
+   * The unit link and its real-time feed, with the unit protocol they bring, load once the start tab has been
+   * drawn: no unit can be linked before the link exists, and the bar's marks wait for its first record.
+   */
+  private followUnitLink(): Promise<void> {
+    this.unitLink ??= Promise.all([import('../../domain/unit/bluetooth.service'), import('../../domain/unit/real-time-ble.service')]).then(
+      ([{ BluetoothService }, { RealTimeBleService }]) => {
+        if (this.destroyed) return;
+        const bluetooth = this.injector.get(BluetoothService);
+        if (this.isNativeApp()) {
+          bluetooth.init();
+        }
+        this.addSubscription(
+          this.injector.get(RealTimeBleService).activeRealTime.subscribe((data) => {
+            if (data) {
+              this.routeIndicator.set(data.routeIndicator);
+            }
+          }),
+        );
+        this.addSubscription(bluetooth.activeDeviceConnected.subscribe((device) => this.deviceConnected.set(device ?? null)));
+      },
+      (e: unknown) => {
+        console.error('The unit link could not be loaded', e);
+        this.unitLink = null;
+      },
+    );
+    return this.unitLink;
   }
 
   /** New menu texts (a language chosen): the tabs are relabelled in place, every stack stays. */
