@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, Type, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, Type, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '../../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -56,6 +56,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private readonly flows = inject(FlowRegistry);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly menuItems = signal<MenuItem[]>([]);
   protected readonly hasBikeV1 = signal(false);
@@ -214,6 +215,9 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     } else {
       this.generalService.isTabInit = true;
     }
+    // Drawn now, with the start tab inside: the next scheduled check would come only after every task queued
+    // meanwhile, among them the handling of the start's answers, which the copies shown do not wait for.
+    this.changeDetector.detectChanges();
     this.later(3000, () => void this.checkPushNotifications());
     afterNextRender(
       () =>
