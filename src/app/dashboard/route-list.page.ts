@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,6 +27,8 @@ import { DashboardItemRouteComponent } from './widgets/dashboard-item-route.comp
 import { DashboardManagerModulesComponent } from './widgets/dashboard-manager-modules.component';
 import { log } from '../core/log/log';
 
+/** Ride cards drawn with the tab's first frame (a phone's screen holds fewer); the others follow it. */
+export const FIRST_CARDS = 3;
 /** A search waits this long after the last keystroke, so a word typed is one request. */
 export const SEARCH_PAUSE_MS = 300;
 /** Longest search text sent. */
@@ -73,6 +75,8 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   private readonly nav = inject(IonNav, { optional: true });
   protected readonly utilsService = inject(UtilsService);
   protected readonly searchMax = SEARCH_MAX;
+  /** How many of the rides' cards are drawn: the first few with the tab's first frame, all of them after it. */
+  protected readonly cardsDrawn = signal(FIRST_CARDS);
 
   readonly modules = signal<DashboardModule[] | undefined>(undefined);
   /** Until the first modules answer says whether the tab is a dashboard or a plain list, one placeholder shows. */
@@ -95,6 +99,12 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   private readonly serverRequests = new LatestRequest();
   private readonly searchRequests = new LatestRequest();
   private searchTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    const injector = inject(Injector);
+    afterNextRender(() => setTimeout(() => this.cardsDrawn.set(Infinity)), { injector });
+  }
 
   ngOnInit(): void {
     this.addSubscription(this.events.on(this.events.UPDATE_LIST_ROUTES).subscribe(() => this.getRoutes()));
