@@ -21,9 +21,13 @@ async function start(): Promise<void> {
 
 // A start after a sign-in most likely opens on the main tabs: their code and the start tab's are fetched while
 // the app itself starts, not once the session is known.
+// The two small files the ride cards' figures share with other pages are files of their own that the browser
+// would only find once it has read the start tab's files, a third round trip before the tab can be drawn.
 if (signedInMarked()) {
   void import('./app/shell/tabs/main-tabs.page').catch(() => undefined);
   void import('./app/dashboard/route-list.page').catch(() => undefined);
+  void import('./app/core/pipes/figure-format').catch(() => undefined);
+  void import('./app/core/pipes/measure-units').catch(() => undefined);
 }
 
 start().catch((err) => console.error(err));

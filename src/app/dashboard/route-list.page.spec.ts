@@ -16,7 +16,7 @@ import { ActivityRoutesService, RoutesPage } from './activity-routes.service';
 import { DashboardModule } from './dashboard-module.model';
 import { ModulesService } from './modules.service';
 import { RouteHandlerService } from './route-handler.service';
-import { RouteListPage, SEARCH_PAUSE_MS } from './route-list.page';
+import { FIRST_CARDS, RouteListPage, SEARCH_PAUSE_MS } from './route-list.page';
 import { DashboardManagerModulesComponent } from './widgets/dashboard-manager-modules.component';
 
 interface Asked {
@@ -123,6 +123,20 @@ describe('RouteListPage', () => {
     redraw();
     expect(list.routesServer().map((r) => r.id)).toEqual([1, 2, 3]);
     expect(more()).toBeNull();
+  });
+
+  it('draws the first few ride cards with its first frame and the others right after it, in their order', async () => {
+    fixture.destroy();
+    storedModules = [];
+    storedPage = page([1, 2, 3, 4, 5, 6], false);
+    fixture = TestBed.createComponent(RouteListPage);
+    list = fixture.componentInstance;
+    redraw();
+    expect(shown()).toHaveLength(FIRST_CARDS);
+    await vi.advanceTimersByTimeAsync(0);
+    redraw();
+    expect(shown()).toHaveLength(6);
+    expect(list.routesServer().map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('draws the copy kept from the last answers at once, with no placeholder, and puts the answers in its place', () => {

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '../core/nav/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, finalize } from 'rxjs';
@@ -27,6 +27,8 @@ import { DashboardItemRouteComponent } from './widgets/dashboard-item-route.comp
 import { DashboardManagerModulesComponent } from './widgets/dashboard-manager-modules.component';
 import { log } from '../core/log/log';
 
+/** Ride cards drawn with the tab's first frame (a phone's screen holds fewer); the others follow it. */
+export const FIRST_CARDS = 3;
 /** A search waits this long after the last keystroke, so a word typed is one request. */
 export const SEARCH_PAUSE_MS = 300;
 /** Longest search text sent. */
@@ -37,6 +39,10 @@ export interface RefresherControl {
   complete(): void | Promise<void>;
 }
 
+// Ionic's own element: its Angular wrapper is a forms control, which would bring the forms module with the
+// start tab; the page binds the element's properties and events itself.
+defineSearchbar();
+
 /** The Activity tab: the server's dashboard modules, then the rider's rides as cards, paged and searchable. */
 @Component({
   selector: 'zor-route-list-page',
@@ -45,7 +51,6 @@ export interface RefresherControl {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
     IonButton,
     IonSpinner,
     TranslatePipe,
@@ -54,6 +59,7 @@ export interface RefresherControl {
     DashboardManagerModulesComponent,
     DashboardItemRouteComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './route-list.page.html',
   styleUrl: './route-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,6 +75,8 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   private readonly nav = inject(IonNav, { optional: true });
   protected readonly utilsService = inject(UtilsService);
   protected readonly searchMax = SEARCH_MAX;
+  /** How many of the rides' cards are drawn: the first few with the tab's first frame, all of them after it. */
+  protected readonly cardsDrawn = signal(FIRST_CARDS);
 
   readonly modules = signal<DashboardModule[] | undefined>(undefined);
   /** Until the first modules answer says whether the tab is a dashboard or a plain list, one placeholder shows. */
@@ -91,6 +99,12 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   private readonly serverRequests = new LatestRequest();
   private readonly searchRequests = new LatestRequest();
   private searchTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    const injector = inject(Injector);
+    afterNextRender(() => setTimeout(() => this.cardsDrawn.set(Infinity)), { injector });
+  }
 
   ngOnInit(): void {
     this.addSubscription(this.events.on(this.events.UPDATE_LIST_ROUTES).subscribe(() => this.getRoutes()));

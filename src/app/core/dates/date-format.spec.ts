@@ -73,6 +73,9 @@ describe('date adapter', () => {
       ['2026-06-01 01:00:00', 'DD/MM/YYYY HH:mm', -300, '31/05/2026 20:00'],
       ['2026-06-01 12:00:00', 'DD/MM/YYYY HH:mm', 5.5, '01/06/2026 17:30'],
       ['2026-06-01 12:00:00', 'DD/MM/YYYY - HH:mm', '+02:00', '01/06/2026 - 14:00'],
+      // Day names, ordinals, the 12-hour clock and the offset written out follow the offset's clock too.
+      ['2026-06-01 23:30:00', 'dddd Do MMMM hh:mm A', 2, 'Tuesday 2nd June 01:30 AM'],
+      ['2026-06-01 01:00:00', 'ddd D HH:mm ZZ', -3.5, 'Sun 31 21:30 -0330'],
     ])('%s in %s at offset %s gives %s', (value, pattern, offset, text) => {
       expect(formatUtc(value, pattern, offset)).toBe(text);
     });

@@ -1,9 +1,9 @@
 import { format as formatFns, Locale } from 'date-fns';
+import { constructFromSymbol } from 'date-fns/constants';
 import { de } from 'date-fns/locale/de';
 import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 import { fr } from 'date-fns/locale/fr';
-import { TZDate } from '@date-fns/tz';
 import { dateLanguage } from './date-locale';
 
 export { setDateLocale } from './date-locale';
@@ -125,12 +125,55 @@ export function utcOffsetMinutes(offset: number | string | null | undefined): nu
   return value > -16 && value < 16 ? Math.round(value * 60) : Math.round(value);
 }
 
-function offsetZone(minutes: number): string {
-  const sign = minutes < 0 ? '-' : '+';
-  const abs = Math.abs(minutes);
-  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
-  const mm = String(abs % 60).padStart(2, '0');
-  return `${sign}${hh}:${mm}`;
+/**
+ * An instant whose calendar fields read at a fixed UTC offset, whatever the device's zone, for the formatter:
+ * a named or offset zone would be looked up in the zone database on every date made, which a list of ride
+ * cards pays for on the start's first screen. Only the readers the formatter uses are given; nothing sets it.
+ */
+class FixedOffsetDate extends Date {
+  constructor(
+    time: number,
+    private readonly offsetMinutes: number,
+  ) {
+    super(time);
+  }
+
+  /** The formatter makes its working copies through this, so they keep the offset. */
+  [constructFromSymbol](value: Date | number | string): FixedOffsetDate {
+    return new FixedOffsetDate(new Date(value).getTime(), this.offsetMinutes);
+  }
+
+  private wall(): Date {
+    return new Date(this.getTime() + this.offsetMinutes * 60000);
+  }
+
+  override getFullYear(): number {
+    return this.wall().getUTCFullYear();
+  }
+  override getMonth(): number {
+    return this.wall().getUTCMonth();
+  }
+  override getDate(): number {
+    return this.wall().getUTCDate();
+  }
+  override getDay(): number {
+    return this.wall().getUTCDay();
+  }
+  override getHours(): number {
+    return this.wall().getUTCHours();
+  }
+  override getMinutes(): number {
+    return this.wall().getUTCMinutes();
+  }
+  override getSeconds(): number {
+    return this.wall().getUTCSeconds();
+  }
+  override getMilliseconds(): number {
+    return this.wall().getUTCMilliseconds();
+  }
+  override getTimezoneOffset(): number {
+    return -this.offsetMinutes;
+  }
 }
 
 // "2026-03-29 01:30:00", "2026-03-29T01:30:00.123", optionally followed by Z, "+02:00" or " UTC".
@@ -213,7 +256,7 @@ export function formatUtc(value: DateInput, pattern = 'DD/MM/YYYY', offset: numb
   if (!instant) {
     return '';
   }
-  const zoned = new TZDate(instant.getTime(), offsetZone(utcOffsetMinutes(offset)));
+  const zoned = new FixedOffsetDate(instant.getTime(), utcOffsetMinutes(offset));
   return formatFns(zoned, toDateFnsPattern(pattern), { locale: currentLocale() });
 }
 
@@ -233,7 +276,7 @@ export function formatLocal(value: DateInput, pattern: string): string {
       return '';
     }
     if (wc.zone === null) {
-      return formatFns(new TZDate(wallClockAsUtc(wc), 'UTC'), toDateFnsPattern(pattern), { locale: currentLocale() });
+      return formatFns(new FixedOffsetDate(wallClockAsUtc(wc), 0), toDateFnsPattern(pattern), { locale: currentLocale() });
     }
   }
   const instant = parseUtc(value);

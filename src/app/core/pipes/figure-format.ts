@@ -1,4 +1,16 @@
-const separators = new Map<string, string>();
+// The app's own languages are known: asking the browser's number formats for them would load its locale data
+// on the start's first screen (the ride cards), which costs more than the cards themselves.
+const separators = new Map<string, string>([
+  ['en', '.'],
+  ['en-gb', '.'],
+  ['en-us', '.'],
+  ['de', ','],
+  ['de-de', ','],
+  ['es', ','],
+  ['es-es', ','],
+  ['fr', ','],
+  ['fr-fr', ','],
+]);
 
 /** The decimal separator of a language ("," for de, es and fr); "." when the language is unknown. */
 export function decimalSeparator(language: string | null | undefined): string {

@@ -37,8 +37,9 @@ describe('figures', () => {
     expect(localeFigure(value, language)).toBe(expected);
   });
 
-  it('knows the separators of the four languages', () => {
-    expect(['de', 'en', 'es', 'fr'].map(decimalSeparator)).toEqual([',', '.', ',', ',']);
+  it('knows the separators of the four languages, and asks the browser for a region of its own', () => {
+    expect(['de', 'en', 'es', 'fr', 'de_DE', 'en-GB', 'fr-FR'].map(decimalSeparator)).toEqual([',', '.', ',', ',', ',', '.', ',']);
+    expect(['de-CH', 'es_MX', 'pt-BR'].map(decimalSeparator)).toEqual(['.', '.', ',']);
   });
 
   it('a view that checks on demand follows a change of units and of language', async () => {

@@ -4,6 +4,7 @@ import { Bike } from '../bikes/bike.model';
 import { ConfigurationService } from '../../core/configuration/configuration.service';
 import { EventsService } from '../../core/events/events.service';
 import { BluetoothService } from '../unit/bluetooth.service';
+import { UNIT_LINK, UnitLinkPort } from '../../core/ports/unit-link.port';
 import { RealTimeBleService } from '../unit/real-time-ble.service';
 import { GuardScreens } from './guard-screens.port';
 import { GUARD_CHAINS, GuardCaller, GuardChainService, trackActionCaller } from './guard-chains';
@@ -18,6 +19,7 @@ function setup(causes: Cause[]) {
   TestBed.configureTestingModule({
     providers: [
       { provide: BluetoothService, useValue: { deviceConnected: { address: 'AA' }, updatingAlamanc: new BehaviorSubject(has('maps')) } },
+      { provide: UNIT_LINK, useValue: { getCurrentDeviceConnect: () => ({ serial: 'ZR1' }) } as Partial<UnitLinkPort> },
       {
         provide: RealTimeBleService,
         useValue: { getActiveRealTime: () => ({ routeIndicator: has('ride') ? 1 : 0 }), activeStolenStatus: new BehaviorSubject(has('stolen-unit')) },

@@ -266,11 +266,14 @@ describe('MainTabsPage', () => {
     expect(steps).toEqual([]);
   });
 
-  it('marks the bar while a unit is connected and while it records', async () => {
+  it('marks the bar while a unit is connected and while it records, once the link has loaded after the first draw', async () => {
     const page = create({ v1: true });
     deviceConnected.next({ serial: 'ZR1000101' });
     realTime.next({ routeIndicator: 1 });
-    expect(page.deviceConnected()).toEqual({ serial: 'ZR1000101' });
+    expect(page.deviceConnected()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    TestBed.tick();
+    await vi.waitFor(() => expect(page.deviceConnected()).toEqual({ serial: 'ZR1000101' }));
     expect(page.routeIndicator()).toBe(1);
   });
 
@@ -315,10 +318,12 @@ describe('MainTabsPage', () => {
 
   it('on Android offers the push advice once per installation, 3000 ms after the build', async () => {
     create({ native: 'Android', v1: true });
-    expect(bluetooth.init).toHaveBeenCalled();
     expect(push.init).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(0);
+    TestBed.tick();
+    await vi.waitFor(() => expect(bluetooth.init).toHaveBeenCalled());
     await vi.advanceTimersByTimeAsync(3100);
-    expect(modal.create).toHaveBeenCalledExactlyOnceWith({ component: NotificationsCheckModal });
+    await vi.waitFor(() => expect(modal.create).toHaveBeenCalledExactlyOnceWith({ component: NotificationsCheckModal }));
     expect(localStorage.getItem(PUSH_ADVICE_KEY)).toBe('1');
     hasBikeV1.next(false);
     await vi.advanceTimersByTimeAsync(3100);

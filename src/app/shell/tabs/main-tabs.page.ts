@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, Type, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, Type, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '../../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -6,10 +6,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { ModalController } from '../../core/modal/modal-controller';
 import { BikeService } from '../../domain/bikes/bike.service';
-import { BluetoothService } from '../../domain/unit/bluetooth.service';
-import { RealTimeBleService } from '../../domain/unit/real-time-ble.service';
 import { DeviceInfo } from '../../platform/device-info';
-import { NotificationsCheckModal } from '../../profile/notifications-check.modal';
 import { FlowRegistry } from '../../ui-kit/flows/flow-registry';
 import { GeneralService } from '../../ui-kit/general.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
@@ -51,8 +48,6 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private readonly menuService = inject(MenuService);
   private readonly events = inject(EventsService);
   private readonly bikeService = inject(BikeService);
-  private readonly bluetoothService = inject(BluetoothService);
-  private readonly realTimeBleService = inject(RealTimeBleService);
   private readonly pushService = inject(PushService);
   private readonly generalService = inject(GeneralService);
   private readonly utilsService = inject(UtilsService);
@@ -61,6 +56,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   private readonly flows = inject(FlowRegistry);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly menuItems = signal<MenuItem[]>([]);
   protected readonly hasBikeV1 = signal(false);
@@ -99,6 +95,7 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   );
   /** The other tabs' pages load once the start tab has been drawn, or with the first of them chosen before. */
   private tabPages: Promise<void> | null = null;
+  private unitLink: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -107,9 +104,6 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
   }
 
   private init(): void {
-    if (this.isNativeApp()) {
-      this.bluetoothService.init();
-    }
     // In a browser this follows the rider's pushes only where a stand-in brings them (the demo flavour).
     if (this.utilsService.isConnectedNetwork) {
       this.pushService.init();
@@ -119,18 +113,6 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
         if (up) {
           this.pushService.init();
         }
-      }),
-    );
-    this.addSubscription(
-      this.realTimeBleService.activeRealTime.subscribe((data) => {
-        if (data) {
-          this.routeIndicator.set(data.routeIndicator);
-        }
-      }),
-    );
-    this.addSubscription(
-      this.bluetoothService.activeDeviceConnected.subscribe((device) => {
-        this.deviceConnected.set(device ?? null);
       }),
     );
     // Followed whatever the network state at creation: a page built offline must still switch tabs and
@@ -235,14 +217,48 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
     } else {
       this.generalService.isTabInit = true;
     }
+    // Drawn now, with the start tab inside: the next scheduled check would come only after every task queued
+    // meanwhile, among them the handling of the start's answers, which the copies shown do not wait for.
+    this.changeDetector.detectChanges();
     this.later(3000, () => void this.checkPushNotifications());
     afterNextRender(
       () =>
         void whenIdle().then(() => {
-          if (!this.destroyed) void this.loadOtherPages();
+          if (this.destroyed) return;
+          void this.loadOtherPages();
+          void this.followUnitLink();
         }),
       { injector: this.injector },
     );
+  }
+
+  /**
+   * The unit link and its real-time feed, with the unit protocol they bring, load once the start tab has been
+   * drawn: no unit can be linked before the link exists, and the bar's marks wait for its first record.
+   */
+  private followUnitLink(): Promise<void> {
+    this.unitLink ??= Promise.all([import('../../domain/unit/bluetooth.service'), import('../../domain/unit/real-time-ble.service')]).then(
+      ([{ BluetoothService }, { RealTimeBleService }]) => {
+        if (this.destroyed) return;
+        const bluetooth = this.injector.get(BluetoothService);
+        if (this.isNativeApp()) {
+          bluetooth.init();
+        }
+        this.addSubscription(
+          this.injector.get(RealTimeBleService).activeRealTime.subscribe((data) => {
+            if (data) {
+              this.routeIndicator.set(data.routeIndicator);
+            }
+          }),
+        );
+        this.addSubscription(bluetooth.activeDeviceConnected.subscribe((device) => this.deviceConnected.set(device ?? null)));
+      },
+      (e: unknown) => {
+        console.error('The unit link could not be loaded', e);
+        this.unitLink = null;
+      },
+    );
+    return this.unitLink;
   }
 
   /** New menu texts (a language chosen): the tabs are relabelled in place, every stack stays. */
@@ -366,6 +382,8 @@ export class MainTabsPage extends SubscriptionBase implements OnDestroy {
       return;
     }
     localStorage.setItem(PUSH_ADVICE_KEY, '1');
+    // Shown once, seconds after the start: its page (and the header it carries) is not part of the first screen.
+    const { NotificationsCheckModal } = await import('../../profile/notifications-check.modal');
     const modal = await this.modalCtrl.create({ component: NotificationsCheckModal });
     await modal.present();
   }

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,10 +23,15 @@ import { LinkedUnit, UNIT_LINK } from '../../core/ports/unit-link.port';
 import { UNREAD_NOTIFICATIONS } from '../../core/ports/unread-notifications.port';
 import { UtilsService } from '../../core/utils/utils.service';
 
+// Ionic's own element: its Angular wrapper serves the router's outlet, which the app does not use (the element
+// itself goes back in the navigation it sits in), and it would bring the router and forms with every page.
+defineBackButton();
+
 /** The navigation bar at the top of every page: title, back and close, badges, and the action buttons. */
 @Component({
   selector: 'zor-header-nav',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './header-nav.component.html',
   styleUrl: './header-nav.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
