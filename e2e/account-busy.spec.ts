@@ -1,9 +1,26 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chooseBikeBeforeSignUp } from './bikes-catalogue';
 import { RIDER, expect, test, waitForRequest } from './fixtures';
 
 async function fill(page: Page, pageTag: string, name: string, value: string): Promise<void> {
   await page.locator(`${pageTag} ion-input[name="${name}"] input`).fill(value);
+}
+
+/** From the welcome page through the catalogue to a filled sign-up form, sent with one tap. */
+async function signUpAndSend(page: Page): Promise<{ signup: Locator; submit: Locator }> {
+  await page.goto('/');
+  await page.locator('zor-welcome-page .zor-welcome__add').click();
+  await chooseBikeBeforeSignUp(page);
+  const signup = page.locator('zor-signup-page');
+  const email = 'lea.busy@example.com';
+  for (const [f, v] of Object.entries({ name: 'Lea', surname: 'Busy', email, reemail: email, password: '12345678' })) {
+    await fill(page, 'zor-signup-page', f, v);
+  }
+  await signup.locator('ion-checkbox[name="age"]').click();
+  await signup.locator('ion-checkbox[name="conditions"]').click();
+  const submit = signup.locator('.zor-account__submit');
+  await submit.click();
+  return { signup, submit };
 }
 
 // The first request after sign-in is held, then refused, so the taps below surely land while it waits.
@@ -34,18 +51,7 @@ test('"Log in" stays busy while the rider\'s data loads: a second tap signs in n
 
 test('"Sign up" stays busy while the account is being created: one account request per intent', async ({ page, demo }) => {
   demo.script({ method: 'POST', path: 'user/signup', status: 500, body: { status: 'server_error', message: 'Sign-up down' }, delayMs: 3000 });
-  await page.goto('/');
-  await page.locator('zor-welcome-page .zor-welcome__add').click();
-  await chooseBikeBeforeSignUp(page);
-  const signup = page.locator('zor-signup-page');
-  const email = 'lea.busy@example.com';
-  for (const [f, v] of Object.entries({ name: 'Lea', surname: 'Busy', email, reemail: email, password: '12345678' })) {
-    await fill(page, 'zor-signup-page', f, v);
-  }
-  await signup.locator('ion-checkbox[name="age"]').click();
-  await signup.locator('ion-checkbox[name="conditions"]').click();
-  const submit = signup.locator('.zor-account__submit');
-  await submit.click();
+  const { signup, submit } = await signUpAndSend(page);
   await waitForRequest(demo, 'user/signup');
   await expect(submit.locator('ion-spinner')).toBeVisible();
   await submit.click();
@@ -58,18 +64,7 @@ test('"Sign up" stays busy while the new rider\'s data loads; a failed step says
   // A confirmed account runs the whole way in after its sign-up (an unconfirmed one goes to user-confirm).
   await demo.control('POST', 'account/sign-up-confirmed', { confirmed: true });
   demo.script(HELD_MEASURES, ...HELD_WITH_MEASURES);
-  await page.goto('/');
-  await page.locator('zor-welcome-page .zor-welcome__add').click();
-  await chooseBikeBeforeSignUp(page);
-  const signup = page.locator('zor-signup-page');
-  const email = 'lea.busy@example.com';
-  for (const [f, v] of Object.entries({ name: 'Lea', surname: 'Busy', email, reemail: email, password: '12345678' })) {
-    await fill(page, 'zor-signup-page', f, v);
-  }
-  await signup.locator('ion-checkbox[name="age"]').click();
-  await signup.locator('ion-checkbox[name="conditions"]').click();
-  const submit = signup.locator('.zor-account__submit');
-  await submit.click();
+  const { signup, submit } = await signUpAndSend(page);
   await waitForRequest(demo, 'measure');
   await expect(submit.locator('ion-spinner')).toBeVisible();
   await submit.click();
