@@ -8,6 +8,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { initialFiles } from './build-stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -181,18 +182,7 @@ export function checkRelied(repo) {
 
 /** The start-up scripts of a build, from its statistics: the entry points and what they import statically. */
 export function initialScripts(stats) {
-  const outputs = stats.outputs ?? {};
-  const seen = new Set();
-  const pending = Object.entries(outputs)
-    .filter(([, o]) => o.entryPoint && /(^|\/)(main|polyfills)\.ts$/.test(o.entryPoint))
-    .map(([file]) => file);
-  while (pending.length) {
-    const file = pending.pop();
-    if (seen.has(file) || !outputs[file]) continue;
-    seen.add(file);
-    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') pending.push(i.path);
-  }
-  return [...seen].filter((f) => f.endsWith('.js'));
+  return initialFiles(stats.outputs ?? {}).filter((f) => f.endsWith('.js'));
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

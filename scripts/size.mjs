@@ -11,6 +11,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
+import { initialFiles } from './build-stats.mjs';
 import { ensureDependencies, npxBin, root, run } from './setup.mjs';
 
 ensureDependencies();
@@ -36,21 +37,6 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 process.exit(code);
-
-/** Initial files: the entry scripts, everything they import statically, and the global styles. */
-function initialFiles(outputs) {
-  const seen = new Set();
-  const pending = Object.entries(outputs)
-    .filter(([file, o]) => (o.entryPoint && /(^|\/)(main|polyfills)\.ts$/.test(o.entryPoint)) || /^styles-[^/]*\.css$/.test(file))
-    .map(([file]) => file);
-  while (pending.length) {
-    const file = pending.pop();
-    if (seen.has(file) || !outputs[file]) continue;
-    seen.add(file);
-    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') pending.push(i.path);
-  }
-  return [...seen];
-}
 
 function packageOf(input) {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);

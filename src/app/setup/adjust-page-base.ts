@@ -10,6 +10,7 @@ import { UtilsService } from '../core/utils/utils.service';
 import type { CueTime } from '../ui-kit/cue-points/cue-points';
 import { FlowRegistry } from '../ui-kit/flows/flow-registry';
 import { ADJUST_CUE_TIMES, LocalVideo, VideoChoice, chooseAdjustVideo, pointAtCue } from './setup-video';
+import { openConnectHelp } from './connect-help';
 
 /** The five values of a suspension as shown: exactly as the record holds them, empty when absent. */
 export interface AdjustValues {
@@ -105,14 +106,8 @@ export abstract class AdjustPageBase extends SubscriptionBase {
     return this.currentPoint() === point;
   }
 
-  async clickHelpConnectSAG(): Promise<void> {
-    try {
-      const component = await this.flows.load('connect-help');
-      const modal = await this.modalCtrl.create({ component });
-      await modal.present();
-    } catch (e) {
-      console.error('The connection help could not be opened', e);
-    }
+  clickHelpConnectSAG(): Promise<void> {
+    return openConnectHelp(this.flows, this.modalCtrl);
   }
 
   protected async openMoreInfo(titleKey: string, contentKey: string): Promise<void> {

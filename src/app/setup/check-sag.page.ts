@@ -24,6 +24,7 @@ import { SagOutcome, isSagError, sagOutcome, sagStatusKey } from './sag-result';
 import { ANIMATE_BIKE_VIDEO } from './setup-video';
 import { SetupVideoComponent } from './setup-video.component';
 import { SagAnswer, SagCheckWait } from './unit-answer-wait';
+import { openConnectHelp } from './connect-help';
 
 /**
  * "Check SAG setting": with the rider on the bike the unit measures how far fork and shock sink and says,
@@ -135,14 +136,8 @@ export class CheckSagPage extends SubscriptionBase implements OnInit {
     await this.nav?.push(RecalibrateConfirmModal, { bike: this.bike(), type: 'shock' });
   }
 
-  async clickHelpConnectSAG(): Promise<void> {
-    try {
-      const component = await this.flows.load('connect-help');
-      const modal = await this.modalCtrl.create({ component });
-      await modal.present();
-    } catch (e) {
-      console.error('The connection help could not be opened', e);
-    }
+  clickHelpConnectSAG(): Promise<void> {
+    return openConnectHelp(this.flows, this.modalCtrl);
   }
 
   private onAnswer(answer: SagAnswer): void {
