@@ -23,6 +23,8 @@ export interface UnitLinkPort {
   readonly activeModeRoute: Observable<number>;
   /** The record of the unit linked at the call, or null. */
   getCurrentDeviceConnect(): LinkedUnit | null | undefined;
+  /** The route state in the unit's last real-time record (recording, paused, …), none before one came. */
+  routeState(): number | null | undefined;
   /** Drops the link; acts at the call, whether or not anything subscribes. */
   disconnect(): Observable<unknown>;
 }
@@ -36,6 +38,7 @@ export const UNIT_LINK = new InjectionToken<UnitLinkPort>('UNIT_LINK', {
     activeNumFilesSync: of(0),
     activeModeRoute: of(-1),
     getCurrentDeviceConnect: () => null,
+    routeState: () => null,
     disconnect: () => of(undefined),
   }),
 });

@@ -19,7 +19,7 @@ function setup(causes: Cause[]) {
   TestBed.configureTestingModule({
     providers: [
       { provide: BluetoothService, useValue: { deviceConnected: { address: 'AA' }, updatingAlamanc: new BehaviorSubject(has('maps')) } },
-      { provide: UNIT_LINK, useValue: { getCurrentDeviceConnect: () => ({ serial: 'ZR1' }) } as Partial<UnitLinkPort> },
+      { provide: UNIT_LINK, useValue: { getCurrentDeviceConnect: () => ({ serial: 'ZR1' }), routeState: () => (has('ride') ? 1 : 0) } as Partial<UnitLinkPort> },
       {
         provide: RealTimeBleService,
         useValue: { getActiveRealTime: () => ({ routeIndicator: has('ride') ? 1 : 0 }), activeStolenStatus: new BehaviorSubject(has('stolen-unit')) },

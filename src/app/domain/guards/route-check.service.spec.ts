@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { EventsService } from '../../core/events/events.service';
 import { UNIT_LINK, UnitLinkPort } from '../../core/ports/unit-link.port';
-import { RealTimeBleService } from '../unit/real-time-ble.service';
 import { GuardScreens } from './guard-screens.port';
 import { RouteCheckService } from './route-check.service';
 
@@ -11,8 +10,10 @@ describe('RouteCheckService', () => {
     const broadcast = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        { provide: UNIT_LINK, useValue: { getCurrentDeviceConnect: () => (linked ? { serial: 'ZR1' } : null) } as Partial<UnitLinkPort> },
-        { provide: RealTimeBleService, useValue: { getActiveRealTime: () => (routeIndicator === null ? null : { routeIndicator }) } },
+        {
+          provide: UNIT_LINK,
+          useValue: { getCurrentDeviceConnect: () => (linked ? { serial: 'ZR1' } : null), routeState: () => routeIndicator } as Partial<UnitLinkPort>,
+        },
         { provide: GuardScreens, useValue: { show: (name: string, _p: unknown, onClose?: (v: unknown) => void) => shown.push({ name, onClose }) } },
         { provide: EventsService, useValue: { CHANGE_TAB: 'CHANGE_TAB', broadcast } },
       ],

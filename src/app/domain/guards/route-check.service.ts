@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EventsService } from '../../core/events/events.service';
 import { UNIT_LINK } from '../../core/ports/unit-link.port';
-import { RealTimeBleService } from '../unit/real-time-ble.service';
 import { GuardScreens } from './guard-screens.port';
 import { log } from '../../core/log/log';
 
@@ -17,8 +16,8 @@ export const TRACK_TAB_ID = 2;
  */
 @Injectable({ providedIn: 'root' })
 export class RouteCheckService {
-  private readonly realTime = inject(RealTimeBleService);
-  // Through the port, so that the start tab's cards, which ask before opening, do not bring the link's code.
+  // Through the port, so that the start tab's cards, which ask before opening, bring neither the link's code
+  // nor the unit protocol.
   private readonly link = inject(UNIT_LINK);
   private readonly popups = inject(GuardScreens);
   private readonly events = inject(EventsService);
@@ -28,7 +27,7 @@ export class RouteCheckService {
    * passes true) changes nothing: a ride in progress blocks the toggle as it blocks every other caller.
    */
   checkOptionDependenceInRoute(flag?: boolean): boolean {
-    const state = this.link.getCurrentDeviceConnect() ? this.realTime.getActiveRealTime()?.routeIndicator : undefined;
+    const state = this.link.getCurrentDeviceConnect() ? this.link.routeState() : undefined;
     if (state === undefined || state === null || !ROUTE_STATES_IN_PROGRESS.includes(state)) {
       return true;
     }

@@ -90,6 +90,7 @@ export class BluetoothService {
       activeNumFilesSync: this.realTime.activeNumFilesSync,
       activeModeRoute: this.realTime.activeModeRoute,
       getCurrentDeviceConnect: () => this.getCurrentDeviceConnect(),
+      routeState: () => this.realTime.getActiveRealTime()?.routeIndicator,
       disconnect: () => this.disconnect(),
     });
   }

@@ -44,6 +44,7 @@ describe('the unit link port', () => {
     expect(await firstValueFrom(port.activeNumFilesSync)).toBe(0);
     expect(await firstValueFrom(port.activeModeRoute)).toBe(-1);
     expect(port.getCurrentDeviceConnect()).toBeNull();
+    expect(port.routeState()).toBeNull();
     expect(await firstValueFrom(port.disconnect())).toEqual({ status: 'disconnected' });
     expect(central.calls).toEqual([]);
   });
@@ -62,6 +63,8 @@ describe('the unit link port', () => {
     expect(units.at(-1)).toMatchObject({ id_bike: 101 });
     TestBed.inject(RealTimeBleService).setModeRoute(1);
     expect(modes.at(-1)).toBe(1);
+    TestBed.inject(RealTimeBleService).updateRealTime({ routeIndicator: 2 });
+    expect(port.routeState()).toBe(2);
 
     port.disconnect();
     // Synchronous, as the page-hide handler needs: the link is gone before the web view is.

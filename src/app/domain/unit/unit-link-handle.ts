@@ -23,6 +23,7 @@ export class UnitLinkHandle {
     activeNumFilesSync: this.follow<number | null | undefined>((l) => l.activeNumFilesSync, 0),
     activeModeRoute: this.follow<number>((l) => l.activeModeRoute, -1),
     getCurrentDeviceConnect: () => this.link$.value?.getCurrentDeviceConnect() ?? null,
+    routeState: () => this.link$.value?.routeState() ?? null,
     disconnect: () => this.link$.value?.disconnect() ?? of({ status: 'disconnected' }),
   };
 

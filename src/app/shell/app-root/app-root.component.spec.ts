@@ -34,6 +34,7 @@ import { StartUpChainService } from './start-up-chain.service';
 import { provideNativeShell } from './native-shell.service';
 import { mergeSensible } from './persistent-data.service';
 import { RootNavService } from './root-nav.service';
+import { SIGNED_IN_START_KEY } from './signed-in-mark';
 import { START_STEP_TIME_LIMIT_MS } from './step-runner.service';
 
 /** Lets promise callbacks and zero-delay work run under fake timers. */
@@ -222,6 +223,28 @@ describe('AppRootComponent', () => {
       expect(configuration.getConfiguration).toHaveBeenCalledTimes(1);
       expect(signedInReads.askAll).toHaveBeenCalledTimes(asked);
       expect(auth.checkLogin).not.toHaveBeenCalled();
+    });
+
+    it('with the mark of an open session, draws the copies before the stored token is read; a store holding none keeps nothing on a failure', async () => {
+      localStorage.setItem(SIGNED_IN_START_KEY, '1');
+      const stored = new Subject<string | null>();
+      const answer = new Subject<Record<string, unknown>>();
+      configuration.getConfiguration.mockReturnValueOnce(answer);
+      signedInReads.drawStartTabFromCopies.mockImplementationOnce(() => {
+        (TestBed.inject(RootNavService) as unknown as { current: string }).current = 'mainTabs';
+        return true;
+      });
+      create({ before: () => vi.spyOn(TestBed.inject(ApiService), 'loadToken').mockReturnValue(stored) });
+      await settle();
+      expect(signedInReads.drawStartTabFromCopies).toHaveBeenCalledTimes(1);
+      expect(signedInReads.askAll).not.toHaveBeenCalled();
+      stored.next(null);
+      answer.error({ message: 'down' });
+      await settle();
+      expect(signedInReads.askAll).not.toHaveBeenCalled();
+      // The page drawn for a session that is not there is not kept: the failure page shows.
+      expect(roots()).toEqual(['startFailure']);
+      expect(signedInReads.tellCopyShown).not.toHaveBeenCalled();
     });
 
     it('falls back to Europe/Madrid and English when the phone answers nothing', async () => {

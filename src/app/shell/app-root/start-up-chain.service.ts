@@ -14,6 +14,7 @@ import { PersistentDataService } from './persistent-data.service';
 import { RootNavService } from './root-nav.service';
 import { RouteModeReporterService } from './route-mode-reporter.service';
 import { SignedInReadsService } from './signed-in-reads.service';
+import { signedInMarked } from './signed-in-mark';
 import { CHAIN_DONE, START_STEP_TIME_LIMIT_MS, StepChain, StepRunner } from './step-runner.service';
 import { ApiService } from '../../core/api/api.service';
 import { log } from '../../core/log/log';
@@ -54,10 +55,12 @@ export class StartUpChainService {
   /** The answers asked for at the start of the current run, each taken once by its step. */
   private early: { legalTexts?: Observable<unknown>; config?: Observable<unknown> } = {};
   private earlyRequests = new Subscription();
+  /** The protected store held no session although the main page was drawn from the copies of the last one. */
+  private sessionMissing = false;
 
   readonly chain: StepChain = {
     // Only the main page drawn from the offline copies stays in place when a step fails.
-    keepsShownPage: () => this.rootNav.shown === 'mainTabs',
+    keepsShownPage: () => this.rootNav.shown === 'mainTabs' && !this.sessionMissing,
     failed: () => this.signedInReads.tellCopyShown(),
     steps: [
       // Local and never failing: first, so that a failure page of the steps below speaks the rider's language,
@@ -98,12 +101,20 @@ export class StartUpChainService {
     this.earlyRequests.unsubscribe();
     this.earlyRequests = new Subscription();
     this.early = { legalTexts: this.askNow(this.configurationService.getLegalTexts()), config: this.askNow(this.configurationService.getConfiguration()) };
+    // With the mark of a session left open, the copies are drawn now: the protected store answers only a few
+    // tasks later, and nothing drawn needs the token. Should it hold none after all, the session check
+    // leads to the signed-out pages as it would have.
+    this.sessionMissing = false;
+    if (signedInMarked()) this.signedInReads.drawStartTabFromCopies();
     this.earlyRequests.add(
       this.api
         .loadToken()
         .pipe(take(1))
         .subscribe((token) => {
-          if (!token) return;
+          if (!token) {
+            this.sessionMissing = true;
+            return;
+          }
           this.signedInReads.askAll();
           this.signedInReads.drawStartTabFromCopies();
         }),
