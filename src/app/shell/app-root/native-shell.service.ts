@@ -7,6 +7,7 @@ import { StatusBar } from '../../platform/status-bar';
 import { NativeReadyBase } from '../../core/base/native-ready-base';
 import { UNIT_LINK } from '../../core/ports/unit-link.port';
 import { log } from '../../core/log/log';
+import { afterStartYield } from '../start-yield';
 
 /**
  * The phone's shell around the web view: status bar, keyboard, orientation, the hardware back button and
@@ -141,5 +142,8 @@ export class NativeShellService extends NativeReadyBase {
 
 /** Wires the phone's shell when the app starts, before the root component is shown. */
 export function provideNativeShell(): EnvironmentProviders {
-  return provideAppInitializer(() => inject(NativeShellService).start());
+  return provideAppInitializer(() => {
+    const shell = inject(NativeShellService);
+    return afterStartYield(() => shell.start());
+  });
 }
