@@ -3,7 +3,6 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { AngularDelegate } from '@ionic/angular/dist/common/providers/angular-delegate.js';
 import { ConfigToken } from '@ionic/angular/dist/common/providers/config.js';
 import { IonicConfig, initialize } from '@ionic/core/components';
-import { afterStartYield } from './start-yield';
 
 /**
  * Ionic's own providers, as its `provideIonicAngular` gives them, less its two overlay controllers, which
@@ -16,12 +15,9 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
-      const root = inject(DOCUMENT).documentElement;
-      return afterStartYield(() => {
-        // Ionic hides elements that are not hydrated unless told that its custom-elements build is in use.
-        root.classList.add('ion-ce');
-        initialize(config);
-      });
+      // Ionic hides elements that are not hydrated unless told that its custom-elements build is in use.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
     }),
     AngularDelegate,
   ]);

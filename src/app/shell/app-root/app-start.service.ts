@@ -2,7 +2,6 @@ import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders, pro
 import { Platform } from '@ionic/angular/platform';
 import { NativeReadyBase } from '../../core/base/native-ready-base';
 import { UtilsService } from '../../core/utils/utils.service';
-import { START_YIELD } from '../start-yield';
 import { PersistentDataService } from './persistent-data.service';
 import { SessionRouterService } from './session-router.service';
 import { StartUpChainService } from './start-up-chain.service';
@@ -37,13 +36,11 @@ export class AppStartService extends NativeReadyBase {
 /**
  * The start begins with the app's injector, and the root component is built one turn of the event loop
  * later: in a browser the chain's first step chains promises only, so by then its requests are on their
- * way, and the root's view is built while they travel instead of before they are sent. Ionic's set-up and
- * the native shell's wiring wait for that turn too.
+ * way, and the root's view is built while they travel instead of before they are sent.
  */
 export function provideEarlyStart(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideEnvironmentInitializer(() => inject(AppStartService).begin()),
-    { provide: START_YIELD, useFactory: () => new Promise<void>((resolve) => setTimeout(resolve)) },
-    provideAppInitializer(() => inject(START_YIELD)),
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ]);
 }

@@ -7,7 +7,6 @@ import { StatusBar } from '../../platform/status-bar';
 import { NativeReadyBase } from '../../core/base/native-ready-base';
 import { UNIT_LINK } from '../../core/ports/unit-link.port';
 import { log } from '../../core/log/log';
-import { afterStartYield } from '../start-yield';
 
 /**
  * The phone's shell around the web view: status bar, keyboard, orientation, the hardware back button and
@@ -142,8 +141,5 @@ export class NativeShellService extends NativeReadyBase {
 
 /** Wires the phone's shell when the app starts, before the root component is shown. */
 export function provideNativeShell(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const shell = inject(NativeShellService);
-    return afterStartYield(() => shell.start());
-  });
+  return provideAppInitializer(() => inject(NativeShellService).start());
 }
