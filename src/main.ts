@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRootComponent } from './app/shell/app-root/app-root.component';
+import { provideEarlyStart } from './app/shell/app-root/app-start.service';
 import { RootNavService } from './app/shell/app-root/root-nav.service';
 import { signedInMarked } from './app/shell/app-root/signed-in-mark';
 import { devEntry } from './app/ui-kit/dev/dev-entry';
@@ -9,7 +10,9 @@ import { devEntry } from './app/ui-kit/dev/dev-entry';
 async function start(): Promise<void> {
   // Non-production builds open their developer pages with "?dev" instead of the app.
   const root: Type<unknown> = (devEntry ? await devEntry.rootFor(location.search) : null) ?? AppRootComponent;
-  const ref = await bootstrapApplication(root, appConfig);
+  // The app's own start begins before its root is drawn; the developer pages have none.
+  const config = root === AppRootComponent ? { providers: [provideEarlyStart(), ...appConfig.providers] } : appConfig;
+  const ref = await bootstrapApplication(root, config);
   // Only non-production builds have a developer entry, and with it the demo flavour's test hooks. They load
   // once the first page is shown and the browser is idle, so that they do not compete with it.
   const dev = devEntry;

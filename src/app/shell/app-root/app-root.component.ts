@@ -9,17 +9,17 @@ import { EventsService } from '../../core/events/events.service';
 import { MenuService } from '../tabs/menu.service';
 import { UtilsService } from '../../core/utils/utils.service';
 import { loadTopToast } from '../../core/toast/top-toast';
+import { AppStartService } from './app-start.service';
 import { OfflineWarmUpService } from './offline-warm-up.service';
 import { PersistentDataService } from './persistent-data.service';
 import { PushRouterService } from './push-router.service';
 import { RootNavService } from './root-nav.service';
-import { SessionRouterService } from './session-router.service';
-import { StartUpChainService } from './start-up-chain.service';
 
 /**
- * The app's root: one root navigation on which every root page is set. It starts the services that run
- * the start-up chain, choose the root page from the session events, run the after-sign-in chain, warm the
- * offline copies, keep the device id and route pushes; the native shell is wired by an app initializer.
+ * The app's root: one root navigation on which every root page is set. It begins the start (the start-up
+ * chain and the session events' router, which chooses the root page; already begun by the app's
+ * initializer), and starts the services that warm the offline copies and route pushes; the native shell
+ * is wired by an app initializer.
  */
 @Component({
   selector: 'zor-root',
@@ -37,8 +37,7 @@ export class AppRootComponent extends NativeReadyBase implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly rootNav = inject(RootNavService);
   private readonly persistentData = inject(PersistentDataService);
-  private readonly startUp = inject(StartUpChainService);
-  private readonly sessionRouter = inject(SessionRouterService);
+  private readonly appStart = inject(AppStartService);
   private readonly pushRouter = inject(PushRouterService);
   private readonly warmUp = inject(OfflineWarmUpService);
 
@@ -46,22 +45,19 @@ export class AppRootComponent extends NativeReadyBase implements OnInit {
 
   ngOnInit(): void {
     this.rootNav.attach(() => this.nav());
-    this.persistentData.expectFirstRestore();
+    this.appStart.begin();
     if (!this.available) {
       this.initServices();
     }
     this.onNativeReady()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.initServices());
-    void this.platform.ready().then(() => this.startUp.init());
     this.platform.resume.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onResume());
-    this.sessionRouter.start();
     this.pushRouter.start();
     this.warmUp.start();
     // Fetched once the first page is shown, not with the first notice: the offline notice must show when
     // nothing can be fetched, and the first page must not wait for it.
     void this.rootNav.firstPageSettled.then(() => loadTopToast()).catch((e: unknown) => console.error('Toast code not loaded', e));
-    void this.persistentData.checkDeviceID();
   }
 
   private initServices(): void {

@@ -25,6 +25,18 @@ describe('RootNavService', () => {
     expect(splash.hasAttribute('aria-hidden')).toBe(false);
   });
 
+  it('shows a page asked for before the root has handed over its nav once it has, and only the last one asked for', async () => {
+    const setRoot = vi.fn(async () => undefined);
+    const rootNav = TestBed.inject(RootNavService);
+    rootNav.showStartFailure({ message: 'down' }, () => undefined);
+    rootNav.setRoot('welcome');
+    await new Promise((r) => setTimeout(r, 50));
+    rootNav.attach(() => ({ setRoot }) as unknown as IonNav);
+    await rootNav.firstPageShown;
+    expect(setRoot).toHaveBeenCalledTimes(1);
+    expect(rootNav.shown).toBe('welcome');
+  });
+
   it('keeps the forced-update page for the rest of the run', async () => {
     const setRoot = vi.fn(async () => undefined);
     const rootNav = TestBed.inject(RootNavService);

@@ -27,6 +27,9 @@ export class RootNavService {
   /** True once a page other than the failure page was asked for. */
   private pageSet = false;
   private firstShown!: () => void;
+  private attached!: () => void;
+  /** The start may ask for a page before the root component has handed over its nav. */
+  private readonly navAttached = new Promise<void>((resolve) => (this.attached = resolve));
   /** Resolves once the first root page, whichever it is, is shown. */
   readonly firstPageShown = new Promise<void>((resolve) => (this.firstShown = resolve));
   /** Resolves once the first root page is shown and the browser has a moment with nothing else to do. */
@@ -34,6 +37,7 @@ export class RootNavService {
 
   attach(nav: () => IonNav): void {
     this.navOf = nav;
+    this.attached();
     clearTimeout(this.slowStart);
     this.slowStart = setTimeout(() => this.sayWaiting(), SLOW_START_MS);
     void this.firstPageShown.then(() => clearTimeout(this.slowStart));
@@ -66,7 +70,7 @@ export class RootNavService {
     this.current = page;
     // Pages load on first use; only the last root asked for is shown, whatever order the loads end in.
     const seq = ++this.seq;
-    void ROOT_PAGES[page]().then(async (component) => {
+    void Promise.all([ROOT_PAGES[page](), this.navAttached]).then(async ([component]) => {
       if (seq !== this.seq) return;
       await this.nav().setRoot(component, params);
       removeSplash();

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../../core/auth/auth.service';
 import { EventsService } from '../../core/events/events.service';
@@ -27,7 +27,9 @@ export class SessionRouterService {
   private readonly authService = inject(AuthService);
   private readonly link = inject(UNIT_LINK);
   private readonly languageService = inject(LanguageService);
-  private readonly afterSignIn = inject(AfterSignInChainService);
+  private readonly injector = inject(Injector);
+  // Made with the first session that enters: a start that ends on the welcome page has no use for it.
+  private afterSignInChain: AfterSignInChainService | null = null;
   private readonly rootNav = inject(RootNavService);
   private readonly signedInReads = inject(SignedInReadsService);
   private readonly destroyRef = inject(DestroyRef);
@@ -48,14 +50,14 @@ export class SessionRouterService {
 
   onExitApp(): void {
     markSignedIn(false);
-    this.afterSignIn.cancel();
+    this.afterSignInChain?.cancel();
     this.link.disconnect();
     this.rootNav.setRoot('welcome', { shownIntro: false });
   }
 
   onUserConfirm(): void {
     markSignedIn(false);
-    this.afterSignIn.cancel();
+    this.afterSignInChain?.cancel();
     this.link.disconnect();
     const userEmail = this.authService.getActiveUser()?.email ?? '';
     // Any "exitApp" the sign-out raises is handled inside this call, so the page set below stays the root.
@@ -78,6 +80,7 @@ export class SessionRouterService {
     }
     // After a sign-in nothing was asked for yet; at start only what came in another language is asked again.
     this.signedInReads.askAll();
-    this.afterSignIn.afterSignIn();
+    this.afterSignInChain ??= this.injector.get(AfterSignInChainService);
+    this.afterSignInChain.afterSignIn();
   }
 }
