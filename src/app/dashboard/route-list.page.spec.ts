@@ -125,7 +125,7 @@ describe('RouteListPage', () => {
     expect(more()).toBeNull();
   });
 
-  it('draws the first few ride cards with its first frame and the others right after it, in their order', async () => {
+  it('draws the first few ride cards with its first frame and the others, and the pull-to-refresh, right after it', async () => {
     fixture.destroy();
     storedModules = [];
     storedPage = page([1, 2, 3, 4, 5, 6], false);
@@ -133,9 +133,11 @@ describe('RouteListPage', () => {
     list = fixture.componentInstance;
     redraw();
     expect(shown()).toHaveLength(FIRST_CARDS);
+    expect(el().querySelector('ion-refresher')).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     redraw();
     expect(shown()).toHaveLength(6);
+    expect(el().querySelector('ion-refresher')).not.toBeNull();
     expect(list.routesServer().map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -75,8 +75,13 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   private readonly nav = inject(IonNav, { optional: true });
   protected readonly utilsService = inject(UtilsService);
   protected readonly searchMax = SEARCH_MAX;
+  /**
+   * Set once the tab's first frame is on screen: what that frame does not show is created after it (the cards
+   * below the screen; the pull-to-refresh control, which only a pull reaches).
+   */
+  protected readonly firstFrameDrawn = signal(false);
   /** How many of the rides' cards are drawn: the first few with the tab's first frame, all of them after it. */
-  protected readonly cardsDrawn = signal(FIRST_CARDS);
+  protected readonly cardsDrawn = computed(() => (this.firstFrameDrawn() ? Infinity : FIRST_CARDS));
 
   readonly modules = signal<DashboardModule[] | undefined>(undefined);
   /** Until the first modules answer says whether the tab is a dashboard or a plain list, one placeholder shows. */
@@ -103,7 +108,7 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   constructor() {
     super();
     const injector = inject(Injector);
-    afterNextRender(() => setTimeout(() => this.cardsDrawn.set(Infinity)), { injector });
+    afterNextRender(() => setTimeout(() => this.firstFrameDrawn.set(true)), { injector });
   }
 
   ngOnInit(): void {
