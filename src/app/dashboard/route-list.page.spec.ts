@@ -206,6 +206,25 @@ describe('RouteListPage', () => {
     expect(list.modules()).toEqual([]);
   });
 
+  it('the search field: typing searches, its clear button ends the search and keeps the focus in the field', async () => {
+    last().answer.next(page([1, 2], false));
+    redraw();
+    const field = el().querySelector('.zor-route-list__search input') as HTMLInputElement;
+    field.value = 'ridge';
+    field.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+    expect(asked.at(-1)).toMatchObject({ page: 1, search: 'ridge' });
+    redraw();
+    const clear = el().querySelector('.zor-search__clear') as HTMLButtonElement;
+    expect(clear.getAttribute('aria-label')).toBeTruthy();
+    clear.click();
+    redraw();
+    expect(list.search()).toBe('');
+    expect(field.value).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect(shown()).toEqual([false, false]);
+  });
+
   it('typing fast sends one search, after the pause', async () => {
     list.onSearchChange('s');
     list.onSearchChange('su');
