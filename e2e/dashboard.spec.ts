@@ -35,7 +35,7 @@ test.describe('Activity tab', () => {
     await expect(list.locator('[data-route="7013"]')).toContainText("The Activity didn't sync");
     await screenshot(page, 'dashboard-activity-states');
 
-    await list.locator('ion-searchbar input').fill('ridge');
+    await list.locator('.zor-route-list__search input').fill('ridge');
     await expect(list.locator('.zor-route-list__item--found')).toHaveCount(2);
     await expect(list.locator('.zor-route-list__item--found').first()).toContainText('Ridge traverse');
     await expect(list.locator('zor-dashboard-stats')).toHaveCount(0);
@@ -44,7 +44,7 @@ test.describe('Activity tab', () => {
     expect(searched.map((r) => new URLSearchParams(r.query).get('search'))).toEqual(['ridge']);
     await screenshot(page, 'dashboard-search');
 
-    await list.locator('ion-searchbar input').fill('');
+    await list.locator('.zor-route-list__search input').fill('');
     await expect(cards(page)).toHaveCount(25);
     await expect(list.locator('zor-dashboard-stats')).toBeVisible();
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { connectFromBikePage, expect, mainTab, RIDER, screenshot, signInAsRider, test } from './fixtures';
+import { connectFromBikePage, expect, mainTab, RIDER, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 
 // The demo rider's first-edition bike 101 and its unit (connection password: docs/unit-protocol.md).
 const BIKE = { id: 101, unit: 'VORA_000101', password: 'A1B2C3D4E5F60718' };
@@ -107,6 +107,8 @@ test('the Track tab reads the bikes again each time it is shown; on the Account 
   await mainTab(page, 4).click();
   const profile = page.locator('zor-profile-page');
   await expect(profile.locator('.zor-profile__name')).toHaveText('Sam Rider');
+  // Until the start's warm-up has read the bikes, a page shares what the start read ahead; from then on it reads.
+  await waitForRequest(demo, 'user/bike/101');
   const before = demo.requests('user/bike').length;
   await mainTab(page, 2).click();
   await expect(track.locator('ion-content.zor-track')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, mainTab, RIDER, screenshot, signInAsRider, test } from './fixtures';
+import { expect, mainTab, RIDER, screenshot, signInAsRider, test, waitForRequest } from './fixtures';
 
 const OTHER = { email: 'new.rider@example.com', password: RIDER.password };
 
@@ -18,6 +18,10 @@ test("a tab whose session another tab replaced by another account's signs out in
   const activity = page.locator('ion-nav[data-tab="tab0"] zor-route-list-page');
   await expect(activity.locator('.zor-route-list__item').first()).toBeVisible();
   await expect(activity.locator('img[src*="news-riders"]')).toHaveCount(1);
+  // And once its start's warm-up is over (its last reads are the bikes' details): a read of it still under way
+  // when tab B switches accounts would sign tab A out before the tap below.
+  await waitForRequest(demo, 'user/bike/101');
+  await waitForRequest(demo, 'user/bike/102');
   const sent: string[] = [];
   page.on('request', (r) => {
     const auth = r.headers()['authorization'];

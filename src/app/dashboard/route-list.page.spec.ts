@@ -125,7 +125,7 @@ describe('RouteListPage', () => {
     expect(more()).toBeNull();
   });
 
-  it('draws the first few ride cards with its first frame and the others right after it, in their order', async () => {
+  it('draws the first few ride cards with its first frame and the others, and the pull-to-refresh, right after it', async () => {
     fixture.destroy();
     storedModules = [];
     storedPage = page([1, 2, 3, 4, 5, 6], false);
@@ -133,9 +133,11 @@ describe('RouteListPage', () => {
     list = fixture.componentInstance;
     redraw();
     expect(shown()).toHaveLength(FIRST_CARDS);
+    expect(el().querySelector('ion-refresher')).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     redraw();
     expect(shown()).toHaveLength(6);
+    expect(el().querySelector('ion-refresher')).not.toBeNull();
     expect(list.routesServer().map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
@@ -202,6 +204,25 @@ describe('RouteListPage', () => {
     redraw();
     expect(shown()).toEqual([false, false]);
     expect(list.modules()).toEqual([]);
+  });
+
+  it('the search field: typing searches, its clear button ends the search and keeps the focus in the field', async () => {
+    last().answer.next(page([1, 2], false));
+    redraw();
+    const field = el().querySelector('.zor-route-list__search input') as HTMLInputElement;
+    field.value = 'ridge';
+    field.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+    expect(asked.at(-1)).toMatchObject({ page: 1, search: 'ridge' });
+    redraw();
+    const clear = el().querySelector('.zor-search__clear') as HTMLButtonElement;
+    expect(clear.getAttribute('aria-label')).toBeTruthy();
+    clear.click();
+    redraw();
+    expect(list.search()).toBe('');
+    expect(field.value).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect(shown()).toEqual([false, false]);
   });
 
   it('typing fast sends one search, after the pause', async () => {

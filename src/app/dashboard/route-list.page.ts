@@ -1,11 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '../core/nav/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, finalize } from 'rxjs';
@@ -39,10 +38,6 @@ export interface RefresherControl {
   complete(): void | Promise<void>;
 }
 
-// Ionic's own element: its Angular wrapper is a forms control, which would bring the forms module with the
-// start tab; the page binds the element's properties and events itself.
-defineSearchbar();
-
 /** The Activity tab: the server's dashboard modules, then the rider's rides as cards, paged and searchable. */
 @Component({
   selector: 'zor-route-list-page',
@@ -59,7 +54,6 @@ defineSearchbar();
     DashboardManagerModulesComponent,
     DashboardItemRouteComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './route-list.page.html',
   styleUrl: './route-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,8 +69,13 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   private readonly nav = inject(IonNav, { optional: true });
   protected readonly utilsService = inject(UtilsService);
   protected readonly searchMax = SEARCH_MAX;
+  /**
+   * Set once the tab's first frame is on screen: what that frame does not show is created after it (the cards
+   * below the screen; the pull-to-refresh control, which only a pull reaches).
+   */
+  protected readonly firstFrameDrawn = signal(false);
   /** How many of the rides' cards are drawn: the first few with the tab's first frame, all of them after it. */
-  protected readonly cardsDrawn = signal(FIRST_CARDS);
+  protected readonly cardsDrawn = computed(() => (this.firstFrameDrawn() ? Infinity : FIRST_CARDS));
 
   readonly modules = signal<DashboardModule[] | undefined>(undefined);
   /** Until the first modules answer says whether the tab is a dashboard or a plain list, one placeholder shows. */
@@ -103,7 +102,7 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
   constructor() {
     super();
     const injector = inject(Injector);
-    afterNextRender(() => setTimeout(() => this.cardsDrawn.set(Infinity)), { injector });
+    afterNextRender(() => setTimeout(() => this.firstFrameDrawn.set(true)), { injector });
   }
 
   ngOnInit(): void {
@@ -167,6 +166,13 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
     this.loadingRoutes.set(false);
     if (!value.trim()) return;
     this.searchTimer = setTimeout(() => this.getSearch(value), SEARCH_PAUSE_MS);
+  }
+
+  /** The field's clear button: the search ends and the field keeps the focus for a new text. */
+  protected clearSearch(field: HTMLInputElement): void {
+    field.value = '';
+    this.onSearchChange('');
+    field.focus();
   }
 
   clickMoreRoutes(): void {

@@ -1,18 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addCircleOutline } from 'ionicons/icons';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { GeneralService } from '../../ui-kit/general.service';
 
 /** Getting started: add a bike. */
 @Component({
   selector: 'zor-dashboard-add-bike',
-  imports: [IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
   template: `
     <button type="button" class="zor-dashboard-row zor-dashboard-add-bike" (click)="clickAddBike()">
-      <span class="zor-dashboard-row__icon"><ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon></span>
+      <span class="zor-dashboard-row__icon"><i class="zor-icon zor-icon-add" aria-hidden="true"></i></span>
       <span class="zor-dashboard-row__body">
         <span class="zor-dashboard-row__label">{{ 'route.list.bikes_label' | translate }}</span>
         <span class="zor-dashboard-row__title">{{ 'route.list.add_title' | translate }}</span>
@@ -26,11 +23,6 @@ import { GeneralService } from '../../ui-kit/general.service';
 })
 export class DashboardAddBikeComponent extends SubscriptionBase {
   private readonly generalService = inject(GeneralService);
-
-  constructor() {
-    super();
-    addIcons({ addCircleOutline });
-  }
 
   clickAddBike(): void {
     this.generalService.showPopupChooseCategoryAddBike();

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '../../core/nav/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { personOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { EventsService } from '../../core/events/events.service';
@@ -16,10 +13,10 @@ export const PROFILE_TAB_ID = 4;
 /** Getting started: confirm the account, or go on to the profile once it is confirmed. */
 @Component({
   selector: 'zor-dashboard-complete-profile',
-  imports: [IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
   template: `
     <button type="button" class="zor-dashboard-row zor-dashboard-complete-profile" (click)="clickProfileEdit()">
-      <span class="zor-dashboard-row__icon"><ion-icon name="person-outline" aria-hidden="true"></ion-icon></span>
+      <span class="zor-dashboard-row__icon"><i class="zor-icon zor-icon-person" aria-hidden="true"></i></span>
       <span class="zor-dashboard-row__body">
         <span class="zor-dashboard-row__label">{{ 'route.list.profile_title' | translate }}</span>
         @if (confirmed()) {
@@ -43,11 +40,6 @@ export class DashboardCompleteProfileComponent extends SubscriptionBase {
 
   readonly userContent = input<Record<string, unknown> | null | undefined>(null);
   protected readonly confirmed = computed(() => isSet(this.userContent()?.['confirmed_at']));
-
-  constructor() {
-    super();
-    addIcons({ personOutline });
-  }
 
   clickProfileEdit(): void {
     if (this.confirmed()) {

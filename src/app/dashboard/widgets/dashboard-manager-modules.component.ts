@@ -27,7 +27,7 @@ import { DashboardStatsComponent } from './dashboard-stats.component';
 import { DashboardUserStartComponent } from './dashboard-user-start.component';
 import { log } from '../../core/log/log';
 
-/** The container shows only its spinner this long after it is created. */
+/** The container shows only its spinner this long after it is created (unless its host says otherwise). */
 export const MODULES_LOADING_MS = 1000;
 
 /** One widget per server module, chosen by its code and, for some codes, by the live state of the bike and its unit. */
@@ -66,7 +66,14 @@ export class DashboardManagerModulesComponent extends SubscriptionBase implement
   readonly modules = input<DashboardModule[] | null | undefined>(null);
   readonly search = input<string | null | undefined>('');
 
-  readonly loading = signal(true);
+  /**
+   * Whether it shows only its spinner for its first second. A host that places it once its modules are known
+   * (the Activity tab, from its stored copy or the first answer) has shown its own placeholder until then: the
+   * modules are drawn at once there, not a second later above the rides already shown.
+   */
+  readonly holdFirst = input(true);
+  private readonly holding = signal(true);
+  readonly loading = computed(() => this.holding() && this.holdFirst());
   readonly bike = toSignal(this.bikeService.activeBike.pipe(map((bike): Bike | null => bike ?? null)), { initialValue: null });
   readonly deviceConnect = toSignal(this.link.activeDeviceConnected.pipe(map((device): LinkedUnit | null => device ?? null)), { initialValue: null });
   readonly connectedAccepted = toSignal(this.link.connectedAccepted.pipe(map((accepted) => accepted === true)), { initialValue: false });
@@ -80,7 +87,7 @@ export class DashboardManagerModulesComponent extends SubscriptionBase implement
     return (this.modules() ?? []).map((m) => moduleWidget(m, ctx)).filter((w): w is ModuleWidget => w !== null);
   });
 
-  private readonly loadingTimer = setTimeout(() => this.loading.set(false), MODULES_LOADING_MS);
+  private readonly loadingTimer = setTimeout(() => this.holding.set(false), MODULES_LOADING_MS);
 
   constructor() {
     super();

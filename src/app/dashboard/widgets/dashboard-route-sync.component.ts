@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { syncOutline } from 'ionicons/icons';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { UtilsService } from '../../core/utils/utils.service';
 import { RouteCheckService } from '../../domain/guards/route-check.service';
@@ -12,11 +9,11 @@ import { log } from '../../core/log/log';
 /** Ride files wait on the unit: a row that opens the sync page, shown only while online. */
 @Component({
   selector: 'zor-dashboard-route-sync',
-  imports: [IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
   template: `
     @if (utilsService.isConnectedNetwork) {
       <button type="button" class="zor-dashboard-row zor-dashboard-route-sync" (click)="clickSync()">
-        <span class="zor-dashboard-row__icon"><ion-icon name="sync-outline" aria-hidden="true"></ion-icon></span>
+        <span class="zor-dashboard-row__icon"><i class="zor-icon zor-icon-sync" aria-hidden="true"></i></span>
         <span class="zor-dashboard-row__body">
           <span class="zor-dashboard-row__label">{{ 'route.list.sync_label' | translate }}</span>
           <span class="zor-dashboard-row__title"
@@ -36,11 +33,6 @@ export class DashboardRouteSyncComponent extends SubscriptionBase {
   protected readonly utilsService = inject(UtilsService);
 
   readonly count = input<number>(0);
-
-  constructor() {
-    super();
-    addIcons({ syncOutline });
-  }
 
   clickSync(): void {
     if (!this.routeCheckService.checkOptionDependenceInRoute()) return;

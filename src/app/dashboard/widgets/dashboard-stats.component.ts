@@ -2,12 +2,9 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '../../core/nav/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { mapOutline, stopwatchOutline, trailSignOutline } from 'ionicons/icons';
 import { BikeService } from '../../domain/bikes/bike.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { SubscriptionBase } from '../../core/base/subscription-base';
@@ -40,7 +37,7 @@ export function hasRoutes(stats: StatsRecord | null | undefined): boolean {
 /** The rider's week: distance, activities and active time, or an invitation to add a bike or record a first ride. */
 @Component({
   selector: 'zor-dashboard-stats',
-  imports: [IonButton, IonIcon, IonSpinner, TranslatePipe, FigurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
+  imports: [IonButton, IonSpinner, TranslatePipe, FigurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
   templateUrl: './dashboard-stats.component.html',
   styleUrl: './dashboard-widgets.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,11 +60,6 @@ export class DashboardStatsComponent extends SubscriptionBase implements OnInit 
   readonly hasBikes = toSignal(this.bikeService.activeHasBikes.pipe(map((has): boolean | null => has === true)), { initialValue: null });
   readonly hasBikeV1 = toSignal(this.bikeService.hasBikeV1.pipe(map((has) => has === true)), { initialValue: false });
   protected readonly state = computed(() => statsState(this.loading(), this.hasBikes(), this.stats()));
-
-  constructor() {
-    super();
-    addIcons({ mapOutline, trailSignOutline, stopwatchOutline });
-  }
 
   ngOnInit(): void {
     if (!this.statsContent()) {

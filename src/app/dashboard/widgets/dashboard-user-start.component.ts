@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addOutline, bluetooth, checkmark } from 'ionicons/icons';
 import { Bike } from '../../domain/bikes/bike.model';
 import { BikeService } from '../../domain/bikes/bike.service';
 import { UserBike } from '../../domain/bikes/user-bike.model';
@@ -20,7 +17,7 @@ import { isSet } from '../dashboard-module.model';
 /** Getting started: add a bike, connect it, adjust its suspension; steps 2 and 3 follow the live link of the current bike. */
 @Component({
   selector: 'zor-dashboard-user-start',
-  imports: [IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
   templateUrl: './dashboard-user-start.component.html',
   styleUrl: './dashboard-widgets.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,7 +46,6 @@ export class DashboardUserStartComponent extends SubscriptionBase {
 
   constructor() {
     super();
-    addIcons({ addOutline, bluetooth, checkmark });
     this.addSubscription(
       this.authService.activeUser.subscribe((user) => {
         this.user.set(user);

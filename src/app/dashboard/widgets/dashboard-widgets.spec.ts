@@ -109,6 +109,13 @@ describe('modules container', () => {
     expect(el(f).querySelector('zor-dashboard-add-bike')).toBeNull();
   });
 
+  it('placed with its modules known (the Activity tab), it draws them at once, with no spinner over them', () => {
+    world();
+    const f = render(DashboardManagerModulesComponent, { modules: [{ type: { code: 'user-bike.add' } }], search: '', holdFirst: false });
+    expect(el(f).querySelector('ion-spinner')).toBeNull();
+    expect(el(f).querySelector('zor-dashboard-add-bike')).not.toBeNull();
+  });
+
   it('connect and set-up modules follow the live link of the current bike; sync follows the waiting files', async () => {
     const { state, link } = world();
     const f = render(DashboardManagerModulesComponent, {

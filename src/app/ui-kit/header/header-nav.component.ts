@@ -49,6 +49,7 @@ export class HeaderNavComponent extends SubscriptionBase {
   protected readonly utilsService = inject(UtilsService);
 
   readonly title = input<string | null | undefined>('');
+  /** A tab's root page, which never goes back, passes false: its bar then creates no back button at all. */
   readonly isShowBack = input<boolean>(true);
   readonly forceShowBack = input<boolean>(false);
   readonly isShowBackCustom = input<boolean>(false);
