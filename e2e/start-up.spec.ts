@@ -86,10 +86,13 @@ test('a write queued offline and not yet sent goes out on the next online start'
   expect(demo.requests('user/language')[0].body).toEqual({ language_id: 2 });
 });
 
-test("the welcome page's pictures are preloaded only for a start without a session", async ({ page }) => {
+test("the welcome page's pictures are preloaded only for a start without a session, the start tab's code only with one", async ({ page }) => {
+  const pictures = page.locator('link[rel="preload"][as="image"]');
+  const modules = page.locator('link[rel="modulepreload"]');
   await page.goto('/');
   await expect(page.locator('zor-welcome-page')).toBeVisible();
-  await expect(page.locator('link[rel="preload"]')).toHaveCount(2);
+  await expect(pictures).toHaveCount(2);
+  await expect(modules).toHaveCount(0);
   await page.locator('zor-welcome-page .zor-welcome__login').click();
   await page.locator('zor-login-page ion-input[name="email"] input').fill('rider@example.com');
   await page.locator('zor-login-page ion-input[name="password"] input').fill('Demo-Rider-2026');
@@ -97,5 +100,7 @@ test("the welcome page's pictures are preloaded only for a start without a sessi
   await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
   await page.reload();
   await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
-  await expect(page.locator('link[rel="preload"]')).toHaveCount(0);
+  await expect(pictures).toHaveCount(0);
+  // The build lists the main tabs' and the start tab's files, among them the tab page's own.
+  expect(await modules.count()).toBeGreaterThan(4);
 });

@@ -19,11 +19,13 @@
  * cold runs (no cached files, the stored data only) alternating with the blank app again. It prints the median
  * time until the tab bar shows and until the start tab's first ride card shows, the ratio of the card to the
  * blank app's first tab, the requests of each path in one such start (until the network has been quiet for a
- * moment after the card), and the files the page preloads. It fails when the card takes
- * more than 1.4 times the blank app's first tab, or a start reads the rider's record more than once.
+ * moment after the card), and the files the page preloads (pictures, and module files). It fails when the card
+ * takes more than 1.4 times the blank app's first tab, or a start reads the rider's record more than once; and
+ * when the welcome page preloads module files, which only a signed-in start uses.
  *
  * `npm run bench:start [-- --runs 11] [-- --www dir] [-- --log] [-- --only welcome|signed-in]`: without
- * `--www` it builds the demo flavour first, into a folder of its own, so that `www/` is left as it is; the
+ * `--www` it builds the demo flavour first (as `npm run build:demo` does), into a folder of its own, so that
+ * `www/` is left as it is; the
  * blank app is always built; `--log` lists every request of the median runs before the screen was ready.
  */
 import { execFileSync } from 'node:child_process';
@@ -78,8 +80,9 @@ interface Run {
   marks: Record<string, number>;
   /** Every request of the whole start (signed-in runs only: until the network has been quiet after the screen). */
   allRequests: Request[];
-  /** The files the page asked the browser to preload. */
+  /** The files the page asked the browser to preload: pictures and the like, and module files. */
   preloads: string[];
+  modulePreloads: string[];
 }
 
 function option(name: string): string | undefined {
@@ -187,6 +190,7 @@ async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, opti
         marks: Object.fromEntries(names.map((n) => [n, (window as unknown as Record<string, number | undefined>)['__mark_' + n] ?? NaN])),
         firstPaint: performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
         preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => new URL(l.href).pathname),
+        modulePreloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
         timeOrigin: performance.timeOrigin,
       }),
       markNames,
@@ -205,6 +209,7 @@ async function measure(browser: Browser, baseUrl: string, ready: ReadyWhen, opti
       marks: timing.marks,
       allRequests: options.untilQuiet ? ordered.map(relative) : [],
       preloads: timing.preloads,
+      modulePreloads: timing.modulePreloads,
     };
   } finally {
     await context.close();
@@ -237,8 +242,11 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** The app is built as `npm run build*` builds it, with the signed-in start's files listed in its page. */
 function build(project: string, configuration: string | null, out: string): void {
-  execFileSync('npx', ['ng', 'build', project, ...(configuration ? ['--configuration', configuration] : []), '--output-path', out], {
+  const args = [...(configuration ? ['--configuration', configuration] : []), '--output-path', out];
+  const [cmd, cmdArgs] = project === 'app' ? [process.execPath, [join(import.meta.dirname, 'build.mjs'), ...args]] : ['npx', ['ng', 'build', project, ...args]];
+  execFileSync(cmd, cmdArgs, {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
   });
@@ -350,6 +358,12 @@ function reportWelcome(app: Run[], blank: Run[], held: Run[], conditions: string
   if (process.argv.includes('--log')) {
     logRequests('every request of the median welcome run that had ended before the welcome page was ready:', medianRun(app, (r) => r.ready).requests);
   }
+  const modules = modulePreloadCount(app);
+  console.log(`module files preloaded by the welcome page: ${modules} (the signed-in start's own)`);
+  if (modules !== '0') {
+    console.error(`Start-up benchmark out of bounds: the welcome page preloads the signed-in start's module files`);
+    process.exitCode = 1;
+  }
   if (Math.round(depth) > MAX_DEPTH) {
     console.error(`Start-up benchmark out of bounds: the welcome page waits on a chain of ${depth.toFixed(1)} requests`);
     process.exitCode = 1;
@@ -388,6 +402,7 @@ function reportSignedIn(runs: Run[], blank: Run[], conditions: string): void {
   for (const [path, n] of [...byPath].sort((a, b) => a[0].localeCompare(b[0]))) console.log(`  ${String(n).padStart(3)}  ${path}`);
   const preloads = new Set(runs.flatMap((r) => r.preloads));
   console.log(`files preloaded by the page: ${preloads.size ? [...preloads].join(', ') : 'none'} (the welcome page's pictures would go unused here)`);
+  console.log(`module files preloaded by the page: ${modulePreloadCount(runs)}`);
   if (process.argv.includes('--log')) logRequests('every request of the median signed-in start:', middle.allRequests);
   if (ratio > MAX_SIGNED_IN_RATIO) {
     console.error(`Start-up benchmark out of bounds: the signed-in start's first ride card takes ${ratio.toFixed(2)} times the blank tabs app's first tab`);
@@ -398,6 +413,13 @@ function reportSignedIn(runs: Run[], blank: Run[], conditions: string): void {
     console.error(`Start-up benchmark out of bounds: a signed-in start read the rider's record ${reads} times`);
     process.exitCode = 1;
   }
+}
+
+/** How many module files the page preloaded, as the fewest and most of the runs. */
+function modulePreloadCount(runs: Run[]): string {
+  const counts = runs.map((r) => r.modulePreloads.length);
+  const [least, most] = [Math.min(...counts), Math.max(...counts)];
+  return least === most ? String(least) : `${least} to ${most}`;
 }
 
 /** How many times the start asked for that API path. */

@@ -56,7 +56,7 @@ export const RELIED = [
     pkg: '@angular/build',
     file: 'src/utils/environment-options.js',
     contains: ["process.env['NG_BUILD_OPTIMIZE_CHUNKS']"],
-    users: ['scripts/setup.mjs', 'package.json'],
+    users: ['scripts/setup.mjs', 'scripts/bench-start.ts'],
     why: 'the experimental switch that merges the start-up chunks into two files (checked on the build output too)',
   },
 ];

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildApp } from './build.mjs';
 import { ensureChromium, ensureDependencies, ensureWebKit, mustRun, npxBin, root, run } from './setup.mjs';
 
 ensureDependencies();
@@ -47,7 +48,10 @@ console.log('\n== Format (npm run format:check; npm run format rewrites) ==');
 }
 
 console.log('\n== Build (demo flavour, production optimisation) ==');
-mustRun(npxBin('ng'), ['build', '--configuration', 'demo', '--stats-json']);
+{
+  const code = buildApp(['--configuration', 'demo', '--stats-json']);
+  if (code !== 0) process.exit(code);
+}
 
 console.log('\n== Phone build: the adapters in the native build, the stand-ins in the demo flavour ==');
 {
