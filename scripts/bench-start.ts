@@ -10,14 +10,14 @@
  * many times a second later as there are requests one after the other before it (a request that is only sent
  * once another has answered). Requests that do not hold the page back (pictures, Ionic's deferred helpers)
  * add nothing. The script fails when that chain is deeper than two steps (the bundle, then the data), or
- * when the welcome page takes more than 1.2 times the blank app's first tab.
+ * when the welcome page takes more than 1.1 times the blank app's first tab.
  *
  * The server's answers are held for a phone network's round trip; the app's own files come at once, as
  * from the phone.
  *
  * The signed-in start is measured beside it: the browser's stored data of one sign-in as the demo rider, then
  * cold runs (no cached files, the stored data only) alternating with the blank app again. It prints the median
- * time until the tab bar shows and until the start tab's first ride card shows, the ratio of the card to the
+ * time until the tab bar shows, until the start tab's dashboard shows (above the rides) and until its first ride card shows, the ratio of the card to the
  * blank app's first tab, the requests of each path in one such start (until the network has been quiet for a
  * moment after the card), and the files the page preloads (pictures, and module files). It fails when the card
  * takes more than 1.4 times the blank app's first tab, or a start reads the rider's record more than once; and
@@ -37,7 +37,7 @@ import { chromiumPath } from './bench-browser';
 import { createDemoServer } from '../demo-server/server';
 
 const MAX_DEPTH = 2;
-const MAX_RATIO = 1.2;
+const MAX_RATIO = 1.1;
 const MAX_SIGNED_IN_RATIO = 1.4;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -58,6 +58,8 @@ const WELCOME_READY: ReadyWhen = { selectors: ['.zor-welcome__claim-first', '.zo
 const BLANK_TAB_READY: ReadyWhen = { selectors: ['.bench-tab__title', '.bench-explore__name'] };
 /** The signed-in start: the tab bar with its labels, then the start tab's first ride card. */
 const TAB_BAR_READY: ReadyWhen = { selectors: ['zor-main-tabs-page ion-tab-bar ion-tab-button ion-label'], keyPrefix: 'main_menu.' };
+/** The start tab's dashboard, drawn above the rides: for a rider with modules, most of the first screen. */
+const DASHBOARD_READY: ReadyWhen = { selectors: ['zor-main-tabs-page zor-route-list-page zor-dashboard-manager-modules'], keyPrefix: 'route.' };
 const RIDE_CARD_READY: ReadyWhen = { selectors: ['zor-main-tabs-page zor-route-list-page zor-dashboard-item-route'], keyPrefix: 'route.' };
 const DEMO_RIDER = { email: 'rider@example.com', password: 'Demo-Rider-2026' };
 /** After the ride card, a start counts as over once no request has been sent for this long. */
@@ -304,7 +306,7 @@ async function main(): Promise<void> {
   const held: Run[] = [];
   const signedIn: Run[] = [];
   const blankBeside: Run[] = [];
-  const signedInOptions: MeasureOptions = { marks: { tabBar: TAB_BAR_READY }, untilQuiet: true };
+  const signedInOptions: MeasureOptions = { marks: { tabBar: TAB_BAR_READY, dashboard: DASHBOARD_READY }, untilQuiet: true };
   try {
     if (signedInRuns) signedInOptions.storageState = await signedInState(browser, signedInUrl);
     // Not counted: the servers' first answers and the browser's first pages are slower.
@@ -377,15 +379,16 @@ function reportWelcome(app: Run[], blank: Run[], held: Run[], conditions: string
 function reportSignedIn(runs: Run[], blank: Run[], conditions: string): void {
   const ratios = runs.map((r, i) => r.ready / blank[i].ready);
   console.log(`Signed-in start (stored data of one sign-in), demo build beside the blank tabs app, ${conditions}`);
-  console.log('run   first paint      tab bar   first ride card   blank first tab   ratio   requests   rider record reads');
+  console.log('run   first paint      tab bar   dashboard   first ride card   blank first tab   ratio   requests   rider record reads');
   runs.forEach((r, i) =>
     console.log(
-      `${String(i + 1).padStart(3)}   ${pad(r.firstPaint, 8)}   ${pad(r.marks['tabBar'], 7)}   ${pad(r.ready, 12)}   ${pad(blank[i].ready, 12)}   ${ratios[i].toFixed(2).padStart(5)}   ${String(r.allRequests.length).padStart(8)}   ${String(readsOf(r, 'user')).padStart(8)}`,
+      `${String(i + 1).padStart(3)}   ${pad(r.firstPaint, 8)}   ${pad(r.marks['tabBar'], 7)}   ${pad(r.marks['dashboard'], 6)}   ${pad(r.ready, 12)}   ${pad(blank[i].ready, 12)}   ${ratios[i].toFixed(2).padStart(5)}   ${String(r.allRequests.length).padStart(8)}   ${String(readsOf(r, 'user')).padStart(8)}`,
     ),
   );
   const ratio = median(ratios);
   const card = median(runs.map((r) => r.ready));
   console.log(`median tab bar shown: ${median(runs.map((r) => r.marks['tabBar'])).toFixed(0)} ms`);
+  console.log(`median dashboard shown (above the rides): ${median(runs.map((r) => r.marks['dashboard'])).toFixed(0)} ms`);
   console.log(`median first ride card shown: ${card.toFixed(0)} ms`);
   console.log(`median blank tabs app's first tab ready: ${median(blank.map((r) => r.ready)).toFixed(0)} ms`);
   console.log(
