@@ -18,7 +18,10 @@ describe('icons drawn as masks', () => {
       assert.ok(existsSync(path), `${file}.svg is missing`);
       const svg = readFileSync(path, 'utf8');
       assert.doesNotMatch(svg, /class=/, `${file}.svg is styled by a class`);
-      if (file.endsWith('-outline')) assert.match(svg, /stroke="#000" stroke-width="32"/, `${file}.svg draws no stroke`);
+      if (file.endsWith('-outline')) {
+        assert.match(svg, /stroke="#000"/, `${file}.svg draws no stroke`);
+        assert.match(svg, /stroke-width="32"/, `${file}.svg draws no stroke of the set's width`);
+      }
     }
   });
 });
