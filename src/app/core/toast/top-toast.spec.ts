@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { TOAST_MS, ToastController, showTopToast } from './top-toast';
 
 describe('ToastController', () => {
-  afterEach(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+  // Other files' tests share the page: a toast of theirs must not count as this one's.
+  const clear = () => document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+  beforeEach(clear);
+  afterEach(clear);
 
   it('loads the toast element with the first toast and shows the message at the top with its close button', async () => {
     const toasts = TestBed.inject(ToastController);
@@ -13,6 +16,6 @@ describe('ToastController', () => {
     expect(toast?.buttons).toEqual([{ icon: 'close', role: 'cancel' }]);
     expect(await toasts.dismiss()).toBe(true);
     // The dismissed toast leaves the page once its leave step has run.
-    await vi.waitFor(async () => expect(await toasts.getTop()).toBeUndefined(), { timeout: 4000 });
+    await vi.waitFor(() => expect(toast?.isConnected).toBe(false), { timeout: 4000 });
   });
 });
