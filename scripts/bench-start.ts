@@ -17,16 +17,17 @@
  *
  * The signed-in start is measured beside it: the browser's stored data of one sign-in as the demo rider, then
  * cold runs (no cached files, the stored data only) alternating with the blank app again. It prints the median
- * time until the tab bar shows, until the start tab's dashboard shows (above the rides) and until its first ride card shows, the ratio of the card to the
- * blank app's first tab, the requests of each path in one such start (until the network has been quiet for a
- * moment after the card), and the files the page preloads (pictures, and module files). It fails when the card
- * takes more than 1.4 times the blank app's first tab, or a start reads the rider's record more than once; and
- * when the welcome page preloads module files, which only a signed-in start uses.
+ * time until the tab bar shows, until the start tab's dashboard shows (above the rides) and until its first
+ * ride card shows, the ratio of the card to the blank app's first tab, the requests of each path in one such
+ * start (until the network has been quiet for a moment after the card), and the files the page preloads
+ * (pictures, and module files). It fails when the card takes more than 1.4 times the blank app's first tab, or
+ * a start reads the rider's record more than once; and when the welcome page preloads module files, which
+ * only a signed-in start uses.
  *
  * `npm run bench:start [-- --runs 11] [-- --www dir] [-- --log] [-- --only welcome|signed-in]`: without
  * `--www` it builds the demo flavour first (as `npm run build:demo` does), into a folder of its own, so that
- * `www/` is left as it is; the
- * blank app is always built; `--log` lists every request of the median runs before the screen was ready.
+ * `www/` is left as it is; the blank app is always built; `--log` lists every request of the median runs
+ * before the screen was ready.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
