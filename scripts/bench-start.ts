@@ -94,27 +94,46 @@ function option(name: string): string | undefined {
 }
 
 /**
- * Set before the app's first script: records when the given elements have their texts (translated: no
- * key left) and their page is no longer hidden by the navigation, at the next frame after that (the one
- * that paints them). Kept as text: the page must not receive the helpers the script runner adds to named
- * functions.
+ * Set before the app's first script: records when the given elements are painted with their texts
+ * (translated: no key left), their page no longer hidden by the navigation and a height of their own. The
+ * time is that of the frame that lays them out for painting, as the browser reports it to an intersection
+ * observer: the page's changes only make the cheap checks and hand the elements to that observer, so the
+ * script neither lays the page out itself (which would slow the app it measures, the more the more elements
+ * it builds) nor waits for a later frame (which comes only after whatever tasks the page runs once it has
+ * painted). Kept as text: the page must not receive the helpers the script runner adds to named functions.
  */
 function watchReady(when: ReadyWhen, name = '__screenReady'): string {
   return `(() => {
   const selectors = ${JSON.stringify(when.selectors)};
   const keyPrefix = ${JSON.stringify(when.keyPrefix ?? null)};
-  function shown() {
+  function found() {
     const elements = selectors.map((s) => document.querySelector(s));
-    if (elements.some((e) => !e)) return false;
-    if (elements.some((e) => { const t = e.textContent || ''; return !t.trim() || (keyPrefix && t.includes(keyPrefix)); })) return false;
-    return elements.every((e) => !e.closest('.ion-page-invisible') && e.getBoundingClientRect().height > 0);
+    if (elements.some((e) => !e)) return null;
+    if (elements.some((e) => { const t = e.textContent || ''; return !t.trim() || (keyPrefix && t.includes(keyPrefix)); })) return null;
+    return elements.some((e) => e.closest('.ion-page-invisible')) ? null : elements;
   }
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (window[${JSON.stringify(name)}] = performance.now()));
+  const laidOut = new Map();
+  const frames = new IntersectionObserver((entries) => {
+    for (const entry of entries) laidOut.set(entry.target, entry);
+    const elements = found();
+    if (!elements) return;
+    const seen = elements.map((e) => laidOut.get(e));
+    if (seen.some((entry) => !entry || !(entry.boundingClientRect.height > 0))) return;
+    frames.disconnect();
+    changes.disconnect();
+    window[${JSON.stringify(name)}] = Math.max(...seen.map((entry) => entry.time));
   });
-  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+  const changes = new MutationObserver(() => {
+    const elements = found();
+    if (!elements) return;
+    // Observed anew, an element is reported at the next frame with the geometry that frame paints.
+    for (const e of elements) {
+      laidOut.delete(e);
+      frames.unobserve(e);
+      frames.observe(e);
+    }
+  });
+  changes.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
 })();
 `;
 }
