@@ -86,7 +86,7 @@ test('a write queued offline and not yet sent goes out on the next online start'
   expect(demo.requests('user/language')[0].body).toEqual({ language_id: 2 });
 });
 
-test("the welcome page's pictures are preloaded only for a start without a session, the start tab's code only with one", async ({ page }) => {
+test("the welcome page's pictures are preloaded only for a start without a session, the start tab's code only with one, marked for eager compilation with the start-up scripts", async ({ page }) => {
   const pictures = page.locator('link[rel="preload"][as="image"]');
   const modules = page.locator('link[rel="modulepreload"]');
   await page.goto('/');
@@ -103,4 +103,14 @@ test("the welcome page's pictures are preloaded only for a start without a sessi
   await expect(pictures).toHaveCount(0);
   // The build lists the main tabs' and the start tab's files, among them the tab page's own.
   expect(await modules.count()).toBeGreaterThan(4);
+  // The start's scripts carry the eager-compilation mark on their first line; a page opened later does not.
+  const firstLine = (path: string) => page.evaluate(async (p) => (await (await fetch(p)).text()).split('\n')[0], path);
+  const mainScript = await page.locator('script[type="module"][src*="main-"]').getAttribute('src');
+  const preloaded = await modules.first().getAttribute('href');
+  for (const path of [mainScript, preloaded]) expect(await firstLine(path ?? 'missing')).toBe('//# allFunctionsCalledOnLoad');
+  const listed = await modules.evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+  const later = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)));
+  const unlisted = later.find((p) => /^chunk-.*\.js$/.test(p) && !listed.includes(p));
+  expect(unlisted).toBeTruthy();
+  expect(await firstLine(unlisted ?? 'missing')).not.toBe('//# allFunctionsCalledOnLoad');
 });
