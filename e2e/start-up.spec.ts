@@ -86,7 +86,9 @@ test('a write queued offline and not yet sent goes out on the next online start'
   expect(demo.requests('user/language')[0].body).toEqual({ language_id: 2 });
 });
 
-test("the welcome page's pictures are preloaded only for a start without a session, the start tab's code only with one, marked for eager compilation with the start-up scripts", async ({ page }) => {
+test("the welcome page's pictures are preloaded only for a start without a session, the start tab's code only with one, marked for eager compilation with the start-up scripts", async ({
+  page,
+}) => {
   const pictures = page.locator('link[rel="preload"][as="image"]');
   const modules = page.locator('link[rel="modulepreload"]');
   await page.goto('/');

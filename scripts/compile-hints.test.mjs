@@ -38,7 +38,13 @@ describe('compile hints', () => {
   it("takes the start-up scripts and the signed-in start's, once each, no style sheet", () => {
     const stats = {
       outputs: {
-        'main-A.js': { entryPoint: 'src/main.ts', imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }, { path: 'chunk-tabs.js', kind: 'dynamic-import' }] },
+        'main-A.js': {
+          entryPoint: 'src/main.ts',
+          imports: [
+            { path: 'chunk-shared.js', kind: 'import-statement' },
+            { path: 'chunk-tabs.js', kind: 'dynamic-import' },
+          ],
+        },
         'chunk-shared.js': { imports: [] },
         'chunk-tabs.js': { imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }] },
         'chunk-later.js': { imports: [] },
