@@ -86,7 +86,7 @@ test('a write queued offline and not yet sent goes out on the next online start'
   expect(demo.requests('user/language')[0].body).toEqual({ language_id: 2 });
 });
 
-test("the welcome page's pictures are preloaded only for a start without a session, the start tab's code only with one, marked for eager compilation with the start-up scripts", async ({
+test("the welcome page's pictures are preloaded only for a start without a session, the start tab's code, in one file, only with one, marked for eager compilation with the start-up scripts", async ({
   page,
 }) => {
   const pictures = page.locator('link[rel="preload"][as="image"]');
@@ -103,12 +103,15 @@ test("the welcome page's pictures are preloaded only for a start without a sessi
   await page.reload();
   await expect(page.locator('zor-main-tabs-page .zor-tabs-menu')).toBeVisible();
   await expect(pictures).toHaveCount(0);
-  // The build lists the main tabs' and the start tab's files, among them the tab page's own.
-  expect(await modules.count()).toBeGreaterThan(4);
+  // The build groups the main tabs' and the start tab's code into one file, which the page preloads.
+  await expect(modules).toHaveCount(1);
+  const text = (path: string) => page.evaluate(async (p) => (await fetch(p)).text(), path);
+  const preloaded = (await modules.getAttribute('href')) ?? 'missing';
+  const grouped = await text(preloaded);
+  for (const page of ['zor-main-tabs-page', 'zor-route-list-page', 'zor-dashboard-item-route']) expect(grouped).toMatch(new RegExp(`["'\`]${page}["'\`]`));
   // The start's scripts carry the eager-compilation mark on their first line; a page opened later does not.
-  const firstLine = (path: string) => page.evaluate(async (p) => (await (await fetch(p)).text()).split('\n')[0], path);
+  const firstLine = async (path: string) => (await text(path)).split('\n')[0];
   const mainScript = await page.locator('script[type="module"][src*="main-"]').getAttribute('src');
-  const preloaded = await modules.first().getAttribute('href');
   for (const path of [mainScript, preloaded]) expect(await firstLine(path ?? 'missing')).toBe('//# allFunctionsCalledOnLoad');
   const listed = await modules.evaluateAll((links) => links.map((l) => l.getAttribute('href')));
   const later = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)));

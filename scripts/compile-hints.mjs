@@ -2,11 +2,10 @@
 // first time it is called, on the page's one thread, while the rider waits: at the start that is most of
 // these files' functions, one after the other. With the mark at the top of a file, Chromium-based browsers
 // compile the whole file on a background thread while it downloads; other browsers read a comment.
-// The marked files are the start-up files (the entry and what it imports statically) and the signed-in
-// start's own (scripts/start-files.mjs); the rest of the app is compiled as it is used.
+// The build marks the start-up files (the entry and what it imports statically) and the signed-in start's
+// grouped file (scripts/build.mjs); the rest of the app is compiled as it is used.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { initialFiles } from './build-stats.mjs';
 
 export const EAGER_MARK = '//# allFunctionsCalledOnLoad';
 
@@ -39,10 +38,4 @@ export function markFiles(dir, files) {
     if (hasMap) writeFileSync(mapPath, map);
   }
   return files;
-}
-
-/** The scripts to mark: the build's start-up scripts, from its statistics, and the signed-in start's files. */
-export function eagerFiles(stats, startFiles) {
-  const initial = initialFiles(stats.outputs ?? {}).filter((f) => f.endsWith('.js'));
-  return [...new Set([...initial, ...startFiles.filter((f) => f.endsWith('.js'))])];
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { EAGER_MARK, eagerFiles, markFiles, markScript } from './compile-hints.mjs';
+import { EAGER_MARK, markFiles, markScript } from './compile-hints.mjs';
 
 describe('compile hints', () => {
   it('puts the mark on the first line once, and moves the map one line down to match', () => {
@@ -33,24 +33,5 @@ describe('compile hints', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
-
-  it("takes the start-up scripts and the signed-in start's, once each, no style sheet", () => {
-    const stats = {
-      outputs: {
-        'main-A.js': {
-          entryPoint: 'src/main.ts',
-          imports: [
-            { path: 'chunk-shared.js', kind: 'import-statement' },
-            { path: 'chunk-tabs.js', kind: 'dynamic-import' },
-          ],
-        },
-        'chunk-shared.js': { imports: [] },
-        'chunk-tabs.js': { imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }] },
-        'chunk-later.js': { imports: [] },
-        'styles-C.css': { imports: [] },
-      },
-    };
-    assert.deepEqual(eagerFiles(stats, ['chunk-tabs.js', 'chunk-shared.js', 'tabs-D.css']).sort(), ['chunk-shared.js', 'chunk-tabs.js', 'main-A.js']);
   });
 });

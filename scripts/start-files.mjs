@@ -85,8 +85,8 @@ export function browserDir(out) {
   return existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
 }
 
-/** Writes the signed-in start's files into the build in `out`; returns them. */
-export function writeStartFiles(out, repo = root) {
+/** The signed-in start's files of the build in `out`, from its statistics. */
+export function listStartFiles(out, repo = root) {
   const statsFile = join(out, 'stats.json');
   if (!existsSync(statsFile)) throw new Error(`${statsFile}: no build statistics (build with --stats-json)`);
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
@@ -98,8 +98,19 @@ export function writeStartFiles(out, repo = root) {
   if (missing.length) {
     throw new Error(`the statistics name files the build did not write (${missing.slice(0, 3).join(', ')}): build with NG_BUILD_OPTIMIZE_CHUNKS=1, as every script does`);
   }
+  return files;
+}
+
+/** Writes the list into the index.html of the build folder `dir`. */
+export function writeIndexList(dir, files) {
   const index = join(dir, 'index.html');
   writeFileSync(index, fillIndex(readFileSync(index, 'utf8'), files));
+}
+
+/** Writes the signed-in start's files into the build in `out`; returns them. */
+export function writeStartFiles(out, repo = root) {
+  const files = listStartFiles(out, repo);
+  writeIndexList(browserDir(out), files);
   return files;
 }
 
