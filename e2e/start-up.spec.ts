@@ -112,10 +112,10 @@ test("the welcome page's pictures are preloaded only for a start without a sessi
   // The start's scripts carry the eager-compilation mark on their first line; a page opened later does not.
   const firstLine = async (path: string) => (await text(path)).split('\n')[0];
   const mainScript = await page.locator('script[type="module"][src*="main-"]').getAttribute('src');
-  for (const path of [mainScript, preloaded]) expect(await firstLine(path ?? 'missing')).toBe('//# allFunctionsCalledOnLoad');
-  const listed = await modules.evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+  expect(await firstLine(mainScript ?? 'missing')).toBe('//# allFunctionsCalledOnLoad');
+  expect(grouped.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
   const later = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)));
-  const unlisted = later.find((p) => /^chunk-.*\.js$/.test(p) && !listed.includes(p));
+  const unlisted = later.find((p) => /^chunk-.*\.js$/.test(p) && p !== preloaded);
   expect(unlisted).toBeTruthy();
   expect(await firstLine(unlisted ?? 'missing')).not.toBe('//# allFunctionsCalledOnLoad');
 });
