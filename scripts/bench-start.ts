@@ -113,10 +113,18 @@ function watchReady(when: ReadyWhen, name = '__screenReady'): string {
     return elements.some((e) => e.closest('.ion-page-invisible')) ? null : elements;
   }
   const laidOut = new Map();
+  const pending = new Set();
   const frames = new IntersectionObserver((entries) => {
-    for (const entry of entries) laidOut.set(entry.target, entry);
+    for (const entry of entries) {
+      pending.delete(entry.target);
+      laidOut.set(entry.target, entry);
+    }
     const elements = found();
-    if (!elements) return;
+    if (!elements) {
+      // Hidden again before the report came: the frame that shows them is a later one.
+      laidOut.clear();
+      return;
+    }
     const seen = elements.map((e) => laidOut.get(e));
     if (seen.some((entry) => !entry || !(entry.boundingClientRect.height > 0))) return;
     frames.disconnect();
@@ -126,9 +134,13 @@ function watchReady(when: ReadyWhen, name = '__screenReady'): string {
   const changes = new MutationObserver(() => {
     const elements = found();
     if (!elements) return;
-    // Observed anew, an element is reported at the next frame with the geometry that frame paints.
+    // Observed anew, an element is reported at the next frame with the geometry that frame paints. The
+    // browser delivers that report only after the page's next tasks and drops it when the element is
+    // observed again meanwhile, so an element waiting for its report is left alone: observing it again on
+    // each later change would date it by the page's last change instead of the frame that painted it.
     for (const e of elements) {
-      laidOut.delete(e);
+      if (pending.has(e) || laidOut.get(e)?.boundingClientRect.height > 0) continue;
+      pending.add(e);
       frames.unobserve(e);
       frames.observe(e);
     }
