@@ -99,6 +99,9 @@ describe('RouteListPage', () => {
     expect(el().querySelector('.zor-route-list__placeholder')).not.toBeNull();
     modules[0].next([]);
     redraw();
+    // Past the tab's first frame: every card is drawn from here on.
+    vi.advanceTimersByTime(0);
+    redraw();
   });
   afterEach(() => {
     fixture.destroy();
@@ -125,7 +128,7 @@ describe('RouteListPage', () => {
     expect(more()).toBeNull();
   });
 
-  it('draws the first few ride cards with its first frame and the others, and the pull-to-refresh, right after it', async () => {
+  it('draws the first ride card with its first frame and the others, and the pull-to-refresh, right after it', async () => {
     fixture.destroy();
     storedModules = [];
     storedPage = page([1, 2, 3, 4, 5, 6], false);
@@ -149,6 +152,9 @@ describe('RouteListPage', () => {
     list = fixture.componentInstance;
     redraw();
     expect(el().querySelector('.zor-route-list__placeholder')).toBeNull();
+    expect(shown()).toHaveLength(FIRST_CARDS);
+    vi.advanceTimersByTime(0);
+    redraw();
     expect(shown()).toHaveLength(2);
     // A failed read keeps the copy; the answer that comes replaces it.
     last().answer.error({ message: 'down' });

@@ -26,8 +26,8 @@ import { DashboardItemRouteComponent } from './widgets/dashboard-item-route.comp
 import { DashboardManagerModulesComponent } from './widgets/dashboard-manager-modules.component';
 import { log } from '../core/log/log';
 
-/** Ride cards drawn with the tab's first frame (a phone's screen holds fewer); the others follow it. */
-export const FIRST_CARDS = 3;
+/** Ride cards drawn with the tab's first frame: the dashboard above them fills a phone's screen; the others follow it. */
+export const FIRST_CARDS = 1;
 /** A search waits this long after the last keystroke, so a word typed is one request. */
 export const SEARCH_PAUSE_MS = 300;
 /** Longest search text sent. */
@@ -74,7 +74,7 @@ export class RouteListPage extends SubscriptionBase implements OnInit, OnDestroy
    * below the screen; the pull-to-refresh control, which only a pull reaches).
    */
   protected readonly firstFrameDrawn = signal(false);
-  /** How many of the rides' cards are drawn: the first few with the tab's first frame, all of them after it. */
+  /** How many of the rides' cards are drawn: the first with the tab's first frame, all of them after it. */
   protected readonly cardsDrawn = computed(() => (this.firstFrameDrawn() ? Infinity : FIRST_CARDS));
 
   readonly modules = signal<DashboardModule[] | undefined>(undefined);
