@@ -86,7 +86,7 @@ test('a write queued offline and not yet sent goes out on the next online start'
   expect(demo.requests('user/language')[0].body).toEqual({ language_id: 2 });
 });
 
-test("the welcome page's pictures are preloaded only for a start without a session, the start tab's code, in one file, only with one, marked for eager compilation with the start-up scripts", async ({
+test("the welcome page's pictures are preloaded only for a start without a session, the start tab's code, in one file, only with one, marked for eager compilation with the start-up scripts; the tab's icon comes once the first page is shown", async ({
   page,
 }) => {
   const pictures = page.locator('link[rel="preload"][as="image"]');
@@ -95,6 +95,7 @@ test("the welcome page's pictures are preloaded only for a start without a sessi
   await expect(page.locator('zor-welcome-page')).toBeVisible();
   await expect(pictures).toHaveCount(2);
   await expect(modules).toHaveCount(0);
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', 'assets/img/icon.svg');
   await page.locator('zor-welcome-page .zor-welcome__login').click();
   await page.locator('zor-login-page ion-input[name="email"] input').fill('rider@example.com');
   await page.locator('zor-login-page ion-input[name="password"] input').fill('Demo-Rider-2026');

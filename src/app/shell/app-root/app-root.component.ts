@@ -14,6 +14,7 @@ import { OfflineWarmUpService } from './offline-warm-up.service';
 import { PersistentDataService } from './persistent-data.service';
 import { PushRouterService } from './push-router.service';
 import { RootNavService } from './root-nav.service';
+import { showTabIcon } from './tab-icon';
 
 /**
  * The app's root: one root navigation on which every root page is set. It begins the start (the start-up
@@ -58,6 +59,7 @@ export class AppRootComponent extends NativeReadyBase implements OnInit {
     // Fetched once the first page is shown, not with the first notice: the offline notice must show when
     // nothing can be fetched, and the first page must not wait for it.
     void this.rootNav.firstPageSettled.then(() => loadTopToast()).catch((e: unknown) => console.error('Toast code not loaded', e));
+    void this.rootNav.firstPageSettled.then(() => showTabIcon());
   }
 
   private initServices(): void {
