@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, ViewEncapsulation } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { GeneralService } from '../../ui-kit/general.service';
@@ -19,6 +19,7 @@ import { GeneralService } from '../../ui-kit/general.service';
     </button>
   `,
   styleUrl: './dashboard-widgets.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardAddBikeComponent extends SubscriptionBase {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, ViewEncapsulation } from '@angular/core';
 import { IonNav } from '../../core/nav/ion-nav';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { Banner } from '../dashboard-module.model';
@@ -26,6 +26,7 @@ import { pictureAddress } from '../content-links';
     }
   `,
   styleUrl: './dashboard-widgets.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardMiniBannerSliderComponent extends SubscriptionBase {

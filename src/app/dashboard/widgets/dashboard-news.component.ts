@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Directive, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, inject, input, ViewEncapsulation } from '@angular/core';
 import { IonNav } from '../../core/nav/ion-nav';
 import { SubscriptionBase } from '../../core/base/subscription-base';
 import { Post } from '../dashboard-module.model';
@@ -34,6 +34,7 @@ abstract class NewsWidget extends SubscriptionBase {
     }
   `,
   styleUrl: './dashboard-widgets.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardNewComponent extends NewsWidget {}
@@ -60,6 +61,7 @@ export class DashboardNewComponent extends NewsWidget {}
     }
   `,
   styleUrl: './dashboard-widgets.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardNewSliderComponent extends NewsWidget {}
@@ -79,6 +81,7 @@ export class DashboardNewSliderComponent extends NewsWidget {}
     }
   `,
   styleUrl: './dashboard-widgets.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardNewListMiniComponent extends NewsWidget {}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, ViewEncapsulation } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BikeService } from '../../domain/bikes/bike.service';
 import { Bike } from '../../domain/bikes/bike.model';
@@ -24,6 +24,7 @@ import { GeneralService } from '../../ui-kit/general.service';
     </button>
   `,
   styleUrl: './dashboard-widgets.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardSetupBikeComponent extends SubscriptionBase {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, ViewEncapsulation } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -40,6 +40,7 @@ export function hasRoutes(stats: StatsRecord | null | undefined): boolean {
   imports: [IonButton, IonSpinner, TranslatePipe, FigurePipe, UserMeasurePipe, HoursPipe, MinutesPipe],
   templateUrl: './dashboard-stats.component.html',
   styleUrl: './dashboard-widgets.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardStatsComponent extends SubscriptionBase implements OnInit {

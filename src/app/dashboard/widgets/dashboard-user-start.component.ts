@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, ViewEncapsulation } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -20,6 +20,7 @@ import { isSet } from '../dashboard-module.model';
   imports: [TranslatePipe],
   templateUrl: './dashboard-user-start.component.html',
   styleUrl: './dashboard-widgets.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardUserStartComponent extends SubscriptionBase {
