@@ -128,6 +128,12 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
   protected readonly devPanel = signal<Type<unknown> | null>(null);
 
   private readonly content = viewChild(IonContent);
+  /**
+   * Where the rider was when a page was opened over this one. Shown again, the browser lays the page out
+   * anew and can clamp its place to a height the page has only for a moment on the way back (a busy phone):
+   * the place is put back as the page comes in and once it is in.
+   */
+  private leftAt: number | null = null;
   readonly pending = new PendingCommands<CommandDetail>((command) => this.commandExpired(command));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -182,7 +188,8 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
     this.goUpTaken = true;
     void askedToGoUp(page, fromInput)
       .then(async (up) => {
-        if (!up) return;
+        if (!up) return this.keepPlace();
+        this.leftAt = null;
         try {
           await this.content()?.scrollToTop(0);
         } finally {
@@ -192,13 +199,25 @@ export class BikeDetailPage extends SubscriptionBase implements BikeDetailContex
       .catch((e: unknown) => console.error('The bike page could not go to its top', e));
   }
 
+  private async keepPlace(): Promise<void> {
+    const at = this.leftAt;
+    if (at === null) return;
+    const area = await this.content()?.getScrollElement();
+    if (area && this.leftAt === at && Math.round(area.scrollTop) !== Math.round(at)) area.scrollTop = at;
+  }
+
   ionViewDidEnter(): void {
     this.onScreen = true;
     this.setCurrentView();
+    void this.keepPlace();
   }
 
   ionViewWillLeave(): void {
     this.onScreen = false;
+    void this.content()
+      ?.getScrollElement()
+      .then((area) => (this.leftAt = area.scrollTop))
+      .catch(() => undefined);
     this.general.setCurrentViewInfo(null);
     this.link.stopIntervalBattery();
   }
